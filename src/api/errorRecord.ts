@@ -1,0 +1,28 @@
+import { CombinedGraphQLErrors } from '@apollo/client';
+import type { GraphQLFormattedError } from 'graphql';
+
+/** A failed operation as screens see it. */
+export interface ErrorRecord {
+  /** Set when the transport failed: no connection, an HTTP failure status, an unreadable answer. */
+  networkError?: Error;
+  /** The entries of the answer's error list. */
+  graphQLErrors?: ReadonlyArray<GraphQLFormattedError>;
+  /** One text describing the failure. */
+  message: string;
+}
+
+/** Turns whatever the client or a step failed with into the error record. */
+export function toErrorRecord(error: unknown): ErrorRecord {
+  if (CombinedGraphQLErrors.is(error)) {
+    return { graphQLErrors: error.errors, message: error.message };
+  }
+  if (error instanceof Error) {
+    return { networkError: error, message: error.message };
+  }
+  return { message: String(error) };
+}
+
+/** A failure that did not come from the server or the transport (a bad metadata text, say). */
+export function toLocalErrorRecord(error: unknown): ErrorRecord {
+  return { message: error instanceof Error ? error.message : String(error) };
+}

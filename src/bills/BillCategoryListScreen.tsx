@@ -1,0 +1,3 @@
+export function BillCategoryListScreen() {
+  return null;
+}

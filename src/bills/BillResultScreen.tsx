@@ -1,0 +1,3 @@
+export function BillResultScreen() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function BillVoteScreen() {
+  return null;
+}

@@ -1,0 +1,33 @@
+import { useEffect, useState } from 'react';
+import { AppRegistry, Platform } from 'react-native';
+
+import type { ApiClient } from '../api/ApiClient';
+import { createApiClient } from '../api/ApiClient';
+import { AppRoot } from './AppRoot';
+import { BuildConfig } from './BuildConfig';
+import { DeviceId, readDeviceId } from './DeviceId';
+
+export const ROOT_NAME = 'VXL';
+
+/** Reads the device identifier once, then builds the one client and draws the root view. */
+function Bootstrap() {
+  const [client, setClient] = useState<ApiClient | null>(null);
+  useEffect(() => {
+    readDeviceId()
+      .catch(() => '')
+      .then(() =>
+        setClient(createApiClient({ uri: BuildConfig.serverUrl, deviceId: () => DeviceId })),
+      );
+  }, []);
+  // The splash screen stays up until the root view is drawn.
+  return client ? <AppRoot client={client} /> : null;
+}
+
+/** Registers the root under its name and, in a web page, mounts it. */
+export function registerApp(): void {
+  AppRegistry.registerComponent(ROOT_NAME, () => Bootstrap);
+  if (Platform.OS === 'web') {
+    const rootTag = document.getElementById('root') ?? document.getElementById('main');
+    AppRegistry.runApplication(ROOT_NAME, { rootTag });
+  }
+}

@@ -1,0 +1,5 @@
+import { RoutedContent } from './RouteTable';
+
+export function MainShell() {
+  return <RoutedContent />;
+}

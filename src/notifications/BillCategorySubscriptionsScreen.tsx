@@ -1,0 +1,3 @@
+export function BillCategorySubscriptionsScreen() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function NotificationsMenuScreen() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function TopicSubscriptionsScreen() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function QuestionListScreen() {
+  return null;
+}

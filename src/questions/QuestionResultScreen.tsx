@@ -1,0 +1,3 @@
+export function QuestionResultScreen() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function QuestionVoteScreen() {
+  return null;
+}

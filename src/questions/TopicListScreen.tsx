@@ -1,0 +1,3 @@
+export function TopicListScreen() {
+  return null;
+}
