@@ -1,0 +1,282 @@
+/**
+ * Browser-test harness: serves the static web build on 127.0.0.1, launches Chromium through
+ * playwright-core, and points the page's GraphQL endpoint at either the real reference server
+ * (temporary database with demo data), a fake handler in the test, or nothing at all.
+ */
+import { randomUUID } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
+
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import { chromium } from 'playwright-core';
+
+import type { RunningServer } from '../server/src/app';
+import { startServer } from '../server/src/app';
+
+const ROOT = resolve(__dirname, '..');
+
+export interface RecordedRequest {
+  headers: Record<string, string>;
+  body: { operationName?: string; query?: string; variables?: Record<string, unknown> };
+}
+
+export type GraphQLHandler = (
+  body: RecordedRequest['body'],
+  headers: Record<string, string>,
+) => unknown | Promise<unknown>;
+
+export interface ProfileInput {
+  country_cd: string;
+  profile_postcode: string;
+  profile_age: number;
+  profile_gender?: string;
+}
+
+export interface OpenAppOptions {
+  /** The web build to serve; defaults to E2E_WEB_DIR or dist. */
+  webDir?: string;
+  /** undefined: the real reference server; null: no server reachable; a function: a fake endpoint. */
+  graphql?: GraphQLHandler | null;
+  /** The browser's device identifier (kept in its storage); a fresh one when not given. */
+  deviceId?: string;
+  /** Saves a completed profile for the device on the real server before the page opens. */
+  profile?: Partial<ProfileInput> | true;
+  /** Opens the first page right away (default true). */
+  open?: boolean;
+}
+
+export interface OpenedApp {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  deviceId: string;
+  webUrl: string;
+  /** Every GraphQL request the pages sent, in order. */
+  requests: RecordedRequest[];
+  /** The real reference server, when one runs. */
+  server: RunningServer | null;
+  /** Sends one GraphQL operation straight to the real server as the given device. */
+  graphqlAs<T = Record<string, unknown>>(
+    deviceId: string,
+    query: string,
+    variables?: Record<string, unknown>,
+  ): Promise<{ data?: T; errors?: { message: string }[] }>;
+  newPage(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.svg': 'image/svg+xml',
+};
+
+async function serveStatic(dir: string): Promise<{ url: string; close(): Promise<void> }> {
+  const base = resolve(dir);
+  if (!existsSync(join(base, 'index.html'))) {
+    throw new Error(`No web build in ${dir}: run npm run build:web first`);
+  }
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    let file = normalize(join(base, path));
+    if (!file.startsWith(base + sep) && file !== base) {
+      res.statusCode = 403;
+      res.end();
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
+    res.setHeader('content-type', MIME[extname(file)] ?? 'application/octet-stream');
+    res.end(readFileSync(file));
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise<void>((done) => server.close(() => done())),
+  };
+}
+
+export function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const args = [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--no-first-run',
+    '--disable-sync',
+    '--disable-quic',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: findChromium(), headless: true, args });
+}
+
+const CORS_HEADERS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': 'authorization, content-type',
+  'access-control-allow-methods': 'POST, GET, OPTIONS',
+};
+
+async function postGraphQL<T>(
+  url: string,
+  deviceId: string,
+  query: string,
+  variables: Record<string, unknown> = {},
+): Promise<{ data?: T; errors?: { message: string }[] }> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `mob_${deviceId}` },
+    body: JSON.stringify({ query, variables }),
+  });
+  return (await response.json()) as { data?: T; errors?: { message: string }[] };
+}
+
+/** Saves a completed profile for the device (GB, NW2, age 30 and the first gender by default). */
+export async function registerProfile(
+  graphqlUrl: string,
+  deviceId: string,
+  profile: Partial<ProfileInput> = {},
+): Promise<void> {
+  let gender = profile.profile_gender;
+  if (!gender) {
+    const meta = await postGraphQL<{ allMetadata: { dictionaries: string } }>(
+      graphqlUrl,
+      deviceId,
+      '{ allMetadata { dictionaries } }',
+    );
+    const dictionaries = JSON.parse(meta.data?.allMetadata.dictionaries ?? '{}') as Record<
+      string,
+      { value: string }[]
+    >;
+    gender = dictionaries.gender?.[0]?.value;
+  }
+  const answer = await postGraphQL<{ updateMobClient: { id: string | null } | null }>(
+    graphqlUrl,
+    deviceId,
+    `mutation ($mobClient: mob_client_input!) { updateMobClient(mobClient: $mobClient) { id validation { field message } } }`,
+    {
+      mobClient: {
+        mob_client_id: '-1',
+        country_cd: profile.country_cd ?? 'GB',
+        profile_postcode: profile.profile_postcode ?? 'NW2',
+        profile_age: profile.profile_age ?? 30,
+        profile_gender: gender,
+        unique_device_id: deviceId,
+        device_type_cd: 'web',
+      },
+    },
+  );
+  if (!answer.data?.updateMobClient?.id) {
+    throw new Error(`Profile not saved: ${JSON.stringify(answer)}`);
+  }
+}
+
+export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> {
+  const webDir = options.webDir ?? process.env.E2E_WEB_DIR ?? join(ROOT, 'dist');
+  const deviceId = options.deviceId ?? `e2e-${randomUUID()}`;
+  const cleanups: Array<() => Promise<void> | void> = [];
+  const requests: RecordedRequest[] = [];
+  let server: RunningServer | null = null;
+
+  try {
+    const web = await serveStatic(webDir);
+    cleanups.push(web.close);
+
+    if (options.graphql === undefined) {
+      const dataDir = mkdtempSync(join(tmpdir(), 'voxlane-e2e-'));
+      cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
+      server = await startServer({
+        host: '127.0.0.1',
+        port: 0,
+        databaseFile: join(dataDir, 'voxlane.sqlite'),
+        seedDemoData: true,
+        staticDir: null,
+        corsOrigins: ['*'],
+        mutationsPerMinute: 10000,
+      });
+      const running = server;
+      cleanups.push(() => running.close());
+      if (options.profile) {
+        await registerProfile(
+          server.graphqlUrl,
+          deviceId,
+          options.profile === true ? {} : options.profile,
+        );
+      }
+    }
+
+    const browser = await launchBrowser();
+    cleanups.push(() => browser.close());
+    const context = await browser.newContext({ viewport: { width: 414, height: 860 } });
+    await context.addInitScript((id: string) => {
+      if (!window.localStorage.getItem('voxlane.deviceId')) {
+        window.localStorage.setItem('voxlane.deviceId', id);
+      }
+    }, deviceId);
+
+    await context.route(/\/graphql(\?.*)?$/, async (route: Route) => {
+      const request = route.request();
+      if (request.method() === 'OPTIONS') {
+        await route.fulfill({ status: 204, headers: CORS_HEADERS });
+        return;
+      }
+      const headers = request.headers();
+      const body = (request.postDataJSON() ?? {}) as RecordedRequest['body'];
+      requests.push({ headers, body });
+      if (options.graphql === null) {
+        await route.abort('connectionrefused');
+      } else if (typeof options.graphql === 'function') {
+        const json = await options.graphql(body, headers);
+        await route.fulfill({ status: 200, headers: CORS_HEADERS, json });
+      } else if (server) {
+        const response = await route.fetch({ url: server.graphqlUrl });
+        await route.fulfill({ response });
+      }
+    });
+
+    const newPage = async () => {
+      const page = await context.newPage();
+      await page.goto(web.url);
+      return page;
+    };
+    const page = options.open === false ? await context.newPage() : await newPage();
+
+    return {
+      browser,
+      context,
+      page,
+      deviceId,
+      webUrl: web.url,
+      requests,
+      server,
+      graphqlAs: (id, query, variables) => {
+        if (!server) throw new Error('No reference server in this run');
+        return postGraphQL(server.graphqlUrl, id, query, variables);
+      },
+      newPage,
+      close: async () => {
+        for (const cleanup of cleanups.reverse()) await cleanup();
+      },
+    };
+  } catch (error) {
+    for (const cleanup of cleanups.reverse()) await cleanup();
+    throw error;
+  }
+}
