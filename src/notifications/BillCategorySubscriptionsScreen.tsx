@@ -1,3 +1,7 @@
+import { SubscriptionListScreen } from './SubscriptionListScreen';
+import { BillCategorySubscriptions } from './subscriptionKinds';
+
+/** Alerts about new bills, chosen by category. */
 export function BillCategorySubscriptionsScreen() {
-  return null;
+  return <SubscriptionListScreen kind={BillCategorySubscriptions} />;
 }

@@ -1,3 +1,27 @@
+import { ScrollView } from 'react-native';
+import { useNavigate } from 'react-router-native';
+
+import { roles } from '../navigation/theme';
+import { createUrlParamsTile } from '../navigation/textHelpers';
+import { MenuRow } from '../settings/MenuRow';
+import { SETTINGS_BACK_URL, useStoredBackUrl } from '../settings/useStoredBackUrl';
+
+const listQuery = createUrlParamsTile('Subscribe', true);
+
+const entries: ReadonlyArray<{ title: string; path: string }> = [
+  { title: 'Subscribe to new question alerts', path: '/user-notifications/questions' + listQuery },
+  { title: 'Subscribe to new bill alerts', path: '/user-notifications/bills' + listQuery },
+];
+
+/** Leads to the two subscription lists. */
 export function NotificationsMenuScreen() {
-  return null;
+  const navigate = useNavigate();
+  useStoredBackUrl(SETTINGS_BACK_URL);
+  return (
+    <ScrollView contentContainerStyle={roles.contentContainer}>
+      {entries.map(({ title, path }) => (
+        <MenuRow key={path} title={title} onPress={() => navigate(path)} />
+      ))}
+    </ScrollView>
+  );
 }

@@ -1,3 +1,7 @@
+import { SubscriptionListScreen } from './SubscriptionListScreen';
+import { TopicSubscriptions } from './subscriptionKinds';
+
+/** Alerts about new questions, chosen by topic. */
 export function TopicSubscriptionsScreen() {
-  return null;
+  return <SubscriptionListScreen kind={TopicSubscriptions} />;
 }

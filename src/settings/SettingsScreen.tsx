@@ -1,3 +1,77 @@
+import Entypo from '@expo/vector-icons/Entypo';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { ScrollView } from 'react-native';
+import { useNavigate } from 'react-router-native';
+
+import { colors, roles } from '../navigation/theme';
+import { createUrlParamsTile } from '../navigation/textHelpers';
+import { inviteFriend } from './invite';
+import { MENU_ICON_SIZE, MenuRow } from './MenuRow';
+
+interface SettingsEntry {
+  title: string;
+  subtitle: string;
+  icon: ReactNode;
+  /** The route pushed on a tap; none for the invitation. */
+  route?: string;
+}
+
+const iconColor = colors.mainColor;
+
+const SettingsEntries: ReadonlyArray<SettingsEntry> = [
+  {
+    title: 'My Profile',
+    subtitle: 'No names and emails are asked. We protect anonymity of users.',
+    icon: <MaterialIcons name="perm-identity" size={MENU_ICON_SIZE} color={iconColor} />,
+    route: '/user-profile',
+  },
+  {
+    title: 'Subscribe',
+    subtitle: 'Choose Question and Bill categories to receive notifications on your mobile.',
+    icon: <MaterialIcons name="notifications" size={MENU_ICON_SIZE} color={iconColor} />,
+    route: '/user-notifications',
+  },
+  {
+    title: 'Invite a friend to Join',
+    subtitle: 'Copy link to this Application to the Clipboard of your mobile.',
+    icon: <MaterialIcons name="insert-link" size={MENU_ICON_SIZE} color={iconColor} />,
+  },
+  {
+    title: 'Our Promises',
+    subtitle: 'We will never ask you for information which could identify ...',
+    icon: <Entypo name="feather" size={MENU_ICON_SIZE} color={iconColor} />,
+    route: '/promises',
+  },
+  {
+    title: 'About Us',
+    subtitle: 'We are a group of people who believe that democracy matters ...',
+    icon: <Entypo name="info-with-circle" size={MENU_ICON_SIZE} color={iconColor} />,
+    route: '/about',
+  },
+];
+
+/** The settings menu of the third tab. It stores no back path: "/user" has no back button. */
 export function SettingsScreen() {
-  return null;
+  const navigate = useNavigate();
+  return (
+    <ScrollView contentContainerStyle={roles.contentContainer}>
+      {SettingsEntries.map(({ title, subtitle, icon, route }) => (
+        <MenuRow
+          key={title}
+          title={title}
+          subtitle={subtitle}
+          icon={icon}
+          chevron={route !== undefined}
+          onPress={() => {
+            if (route === undefined) {
+              void inviteFriend();
+            } else {
+              navigate(route + createUrlParamsTile(title));
+            }
+          }}
+        />
+      ))}
+    </ScrollView>
+  );
 }

@@ -1,0 +1,148 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useNavigate } from 'react-router-native';
+
+import { useQueryAndStateData } from '../api/queryHelpers';
+import { AppState } from '../core/AppState';
+import { StatusView } from '../core/StatusView';
+import { colors, fontSize, roles, space } from '../navigation/theme';
+import { createUrlParamsTile, cutLongText } from '../navigation/textHelpers';
+import { useStoredBackUrl } from '../settings/useStoredBackUrl';
+import { registerFCM } from './registerFCM';
+import type { SubscriptionKind, SubscriptionRow } from './subscriptionKinds';
+import { buildSubscriptionText, isSubscribed, toggleRow } from './subscriptionKinds';
+import { isAcceptedAnswer, useUpdateSubscription } from './useUpdateSubscription';
+
+/** The subscription menu, where the list screens lead back to. */
+export const SUBSCRIBE_MENU_PATH = '/user-notifications' + createUrlParamsTile('Subscribe');
+
+const NO_ROWS: ReadonlyArray<SubscriptionRow> = [];
+
+interface RowProps {
+  title: string;
+  checked: boolean;
+  onToggle: () => void;
+}
+
+function SubscriptionCheckRow({ title, checked, onToggle }: RowProps) {
+  return (
+    <Pressable
+      onPress={onToggle}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked }}
+      accessibilityLabel={title}
+      style={[roles.topicListItem, roles.checkBoxAsButton]}
+    >
+      <MaterialCommunityIcons
+        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        size={26}
+        color={checked ? colors.mainColor : colors.secondaryButtonTextColor}
+      />
+      <Text style={styles.rowText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** One list of subscription rows with a check box each, sent as a whole on Submit. */
+export function SubscriptionListScreen({ kind }: { kind: SubscriptionKind }) {
+  const navigate = useNavigate();
+  const [loading, queryError, data, setData, , refetch] = useQueryAndStateData(
+    kind.document,
+    { fetchPolicy: 'network-only' },
+    kind.resultField,
+  );
+  const [sendList, submit] = useUpdateSubscription();
+  const rows = (data as ReadonlyArray<SubscriptionRow> | null) ?? NO_ROWS;
+
+  // The rows as they stand now, also between a toggle and the redraw it causes.
+  const rowsRef = useRef(rows);
+  rowsRef.current = rows;
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await refetch();
+    setRefreshing(false);
+  }, [refetch]);
+
+  const toggle = (index: number) => {
+    const next = rowsRef.current.map((row, i) => (i === index ? toggleRow(row, kind) : row));
+    rowsRef.current = next;
+    setData(next as never);
+  };
+
+  const onSubmit = async () => {
+    if (submit.loading) return;
+    const text = buildSubscriptionText(rowsRef.current, kind);
+    const answer = await sendList({ [kind.variable]: text });
+    if (!isAcceptedAnswer(answer)) return;
+    if (rowsRef.current.some(isSubscribed)) {
+      // Started and left alone: its failures reach no one.
+      registerFCM().catch(() => undefined);
+    }
+    // An answer that comes after the person has left must not move them from elsewhere.
+    if (mounted.current) navigate(-1);
+  };
+
+  const showStatus = loading || queryError !== null || submit.error !== null;
+  useStoredBackUrl(SUBSCRIBE_MENU_PATH, !showStatus);
+
+  if (showStatus) {
+    return <StatusView loading={loading} error={queryError ?? submit.error} />;
+  }
+
+  return (
+    <ScrollView
+      contentContainerStyle={roles.contentContainer}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+    >
+      <Text style={roles.contentCaption} accessibilityRole="header">
+        {kind.caption}
+      </Text>
+      <Text style={roles.contentSubCaption}>{kind.subCaption}</Text>
+      {rows.map((row, index) => (
+        <SubscriptionCheckRow
+          key={`${String(row[kind.idMember])}:${index}`}
+          title={String(cutLongText(row[kind.nameMember] ?? ''))}
+          checked={isSubscribed(row)}
+          onToggle={() => toggle(index)}
+        />
+      ))}
+      <Button
+        mode="contained"
+        buttonColor={colors.mainColor}
+        uppercase
+        loading={submit.loading}
+        onPress={onSubmit}
+        style={roles.inRectBtnContainer}
+        accessibilityLabel="Submit"
+        accessibilityState={{ busy: submit.loading }}
+      >
+        {submit.loading ? '' : 'Submit'}
+      </Button>
+      <Button
+        mode="outlined"
+        textColor={colors.secondaryButtonTextColor}
+        uppercase
+        onPress={() => navigate(AppState.backUrl)}
+        style={roles.backToBtnContainer}
+        accessibilityLabel="Back to Subscribe"
+      >
+        Back to Subscribe
+      </Button>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  rowText: { flex: 1, marginLeft: space.s, fontSize: fontSize.body },
+});
