@@ -1,3 +1,78 @@
+import { Text } from 'react-native';
+import { useNavigate, useParams } from 'react-router-native';
+
+import { billResultQuery } from '../api/billDocuments';
+import { useQueryAndDecomposeData } from '../api/queryHelpers';
+import { StatusView } from '../core/StatusView';
+import { createUrlParamsTile } from '../navigation/textHelpers';
+import { roles } from '../navigation/theme';
+import { idVariable } from '../ui/vote/pathIds';
+import type { ResultTwin } from '../ui/vote/ResultLayout';
+import { ResultLayout } from '../ui/vote/ResultLayout';
+import { useBackUrl } from '../ui/vote/useBackUrl';
+import { VoteFrame } from '../ui/vote/VoteFrame';
+import { BillDetailsTable, billDetailsWithoutSummary } from './BillDetailsTable';
+import { billShares } from './billShares';
+
+/** Where the bill results differ from the question results. */
+export const billResultTwin: ResultTwin = {
+  heading: 'This bill is supported',
+  closedText: 'Voting closed',
+  backLabel: 'Back to Bills List',
+  revoteNeedsOwnVote: false,
+};
+
+/** The Yes and No shares of one bill, worked out here from the two counts. */
 export function BillResultScreen() {
-  return null;
+  const { billId, justVoted } = useParams();
+  const navigate = useNavigate();
+  const [loading, error, result, refetch] = useQueryAndDecomposeData(
+    billResultQuery,
+    { variables: { billId: idVariable(billId) }, fetchPolicy: 'network-only' },
+    'billResult',
+  );
+
+  const categId = result?.billCategoryId;
+  const drawn = !loading && !error && result !== null;
+  useBackUrl(
+    drawn
+      ? `/categs/${categId}/bill/${billId}/vote` + createUrlParamsTile('Thank you for voting', true)
+      : null,
+  );
+
+  if (loading || error) return <StatusView loading={loading} error={error} />;
+  // An answer without the record leaves nothing to draw; pulling down asks again.
+  if (!result) return <VoteFrame refetch={refetch} />;
+
+  const bill = result.bill;
+  const shares = billShares(result.supportsCount, result.notSupportsCount);
+  return (
+    <ResultLayout
+      twin={billResultTwin}
+      refetch={refetch}
+      caption={bill?.name}
+      intro={
+        bill ? (
+          <>
+            <BillDetailsTable bill={bill} showOnly={billDetailsWithoutSummary} />
+            <Text style={roles.billViewTableText}>{bill.summary}</Text>
+          </>
+        ) : null
+      }
+      justVoted={justVoted}
+      voted={result.voted === true}
+      closed={Boolean(result.voting_end_date)}
+      bars={[
+        { key: 'yes', label: 'Yes', percent: shares.yes, percentText: String(shares.yes) },
+        { key: 'no', label: 'No', percent: shares.no, percentText: String(shares.no) },
+      ]}
+      onRevote={() =>
+        navigate(
+          `/categs/${categId}/bill/${billId}/vote/revote` +
+            createUrlParamsTile('Please vote', true),
+        )
+      }
+      onBack={() => navigate(`/categs/${categId}/bills` + createUrlParamsTile('Bills'))}
+    />
+  );
 }

@@ -1,3 +1,70 @@
+import { Text } from 'react-native';
+import { useNavigate, useParams } from 'react-router-native';
+
+import { questionResultQuery } from '../api/questionDocuments';
+import { useQueryAndDecomposeData } from '../api/queryHelpers';
+import { StatusView } from '../core/StatusView';
+import { createUrlParamsTile } from '../navigation/textHelpers';
+import { roles } from '../navigation/theme';
+import { idVariable } from '../ui/vote/pathIds';
+import type { ResultTwin } from '../ui/vote/ResultLayout';
+import { ResultLayout } from '../ui/vote/ResultLayout';
+import { useBackUrl } from '../ui/vote/useBackUrl';
+import { VoteFrame } from '../ui/vote/VoteFrame';
+
+/** Where the question results differ from the bill results. */
+export const questionResultTwin: ResultTwin = {
+  heading: 'Voting Results',
+  closedText: 'Voting is over',
+  backLabel: 'Back to Question List',
+  revoteNeedsOwnVote: true,
+};
+
+/** The server's share of every option of one question, one bar each. */
 export function QuestionResultScreen() {
-  return null;
+  const { questionId, justVoted } = useParams();
+  const navigate = useNavigate();
+  const [loading, error, result, refetch] = useQueryAndDecomposeData(
+    questionResultQuery,
+    { variables: { questionId: idVariable(questionId) }, fetchPolicy: 'network-only' },
+    'questionResult',
+  );
+
+  const topicId = result?.questionTopicId;
+  const drawn = !loading && !error && result !== null;
+  useBackUrl(
+    drawn
+      ? `/q-topic/${topicId}/question/${questionId}/vote` +
+          createUrlParamsTile('Thank you for voting', true)
+      : null,
+  );
+
+  if (loading || error) return <StatusView loading={loading} error={error} />;
+  // An answer without the record leaves nothing to draw; pulling down asks again.
+  if (!result) return <VoteFrame refetch={refetch} />;
+
+  return (
+    <ResultLayout
+      twin={questionResultTwin}
+      refetch={refetch}
+      caption={result.questionTitle}
+      intro={<Text style={roles.questionFullText}>{result.questionText}</Text>}
+      justVoted={justVoted}
+      voted={result.voted === true}
+      closed={Boolean(result.voting_end_date)}
+      bars={(result.counts ?? []).map((count) => ({
+        key: String(count.question_option_id),
+        label: count.question_option_text ?? '',
+        percent: count.percent ?? 0,
+        percentText: String(count.percent ?? 0),
+      }))}
+      onRevote={() =>
+        navigate(
+          `/q-topic/${topicId}/question/${questionId}/vote/revote` +
+            createUrlParamsTile('Please vote', true),
+        )
+      }
+      onBack={() => navigate(`/q-topic/${topicId}/questions` + createUrlParamsTile('Questions'))}
+    />
+  );
 }

@@ -1,3 +1,104 @@
+import { useState } from 'react';
+import { Text } from 'react-native';
+import { useNavigate, useParams } from 'react-router-native';
+
+import { questionOptionsQuery } from '../api/questionDocuments';
+import { useQueryAndDecomposeData } from '../api/queryHelpers';
+import { StatusView } from '../core/StatusView';
+import { cutLongText, createUrlParamsTile } from '../navigation/textHelpers';
+import { roles } from '../navigation/theme';
+import type { OptionEntry } from '../ui/vote/OptionList';
+import { idVariable, parseId } from '../ui/vote/pathIds';
+import { useBackUrl } from '../ui/vote/useBackUrl';
+import { VoteFrame } from '../ui/vote/VoteFrame';
+import { VoteLayout } from '../ui/vote/VoteLayout';
+import { OutlineButton } from '../ui/vote/VoteButtons';
+import { VoteSections } from '../ui/vote/VoteSections';
+import { decideQuestionVote, findOwnOption } from './questionVoteDecision';
+import { useVoteQuestion } from './useVoteQuestion';
+
+const resultPath = (questionId: string | undefined, justVoted: '0' | '1') =>
+  `/question/${questionId}/result/${justVoted}` + createUrlParamsTile('Voting Results', true);
+
+const questionListPath = (topicId: string | undefined) =>
+  `/q-topic/${topicId}/questions` + createUrlParamsTile('Questions');
+
+/** One question with its options: vote, or see the own vote and the way to the results. */
 export function QuestionVoteScreen() {
-  return null;
+  const { topicId, questionId, revote } = useParams();
+  const navigate = useNavigate();
+  const [loading, error, record, refetch] = useQueryAndDecomposeData(
+    questionOptionsQuery,
+    { variables: { questionId: idVariable(questionId) }, fetchPolicy: 'network-only' },
+    'questionOptions',
+  );
+  const [pickedId, setPickedId] = useState<string | null>(null);
+  const [vote, voteState] = useVoteQuestion(parseId(topicId));
+
+  const showStatus = loading || Boolean(error) || Boolean(voteState.error);
+  const question = record?.question ?? null;
+  const drawn = !showStatus && question !== null;
+  useBackUrl(drawn ? questionListPath(topicId) : null);
+
+  if (showStatus) return <StatusView loading={loading} error={error ?? voteState.error} />;
+
+  const goBack = () => navigate(questionListPath(topicId));
+  if (!question) {
+    // An answer without the question: nothing to draw but the way back.
+    return (
+      <VoteFrame
+        refetch={refetch}
+        footer={<OutlineButton label="Back to Question List" onPress={goBack} />}
+      />
+    );
+  }
+
+  const options = record?.options ?? [];
+  const ownOptionId = question.question_vote?.question_option_id;
+  const plan = decideQuestionVote({
+    hasOptions: options.length > 0,
+    ownVote: Boolean(question.question_vote),
+    revote: revote !== undefined,
+    closed: Boolean(question.voting_end_date),
+  });
+  const preselected = plan.preselect ? findOwnOption(options, ownOptionId) : null;
+  const picked = pickedId === null ? null : findOwnOption(options, pickedId);
+  const markedId = pickedId ?? (preselected ? String(preselected.question_option_id) : null);
+  const entries: OptionEntry[] = options.map((o) => ({
+    id: String(o.question_option_id),
+    title: String(cutLongText(o.question_option_text ?? '')),
+  }));
+
+  const sendVote = async () => {
+    if (!picked) return;
+    const answer = await vote({
+      questionId: parseId(questionId),
+      optionId: parseId(String(picked.question_option_id)),
+    });
+    if (answer?.voteQuestion?.id) navigate(resultPath(questionId, '1'));
+  };
+
+  return (
+    <VoteLayout
+      refetch={refetch}
+      caption={question.question_title}
+      intro={<Text style={roles.questionFullText}>{question.question_text}</Text>}
+      backLabel="Back to Question List"
+      onBack={goBack}
+    >
+      <VoteSections
+        pieces={plan.pieces}
+        choices={entries}
+        readOnlyChoices={entries}
+        selectedId={markedId}
+        readOnlyMarkedId={markedId}
+        onPick={setPickedId}
+        voteEnabled={picked !== null}
+        sending={voteState.loading}
+        onVote={() => void sendVote()}
+        onResults={() => navigate(resultPath(questionId, '0'))}
+        texts={{ closed: 'Voting is over', noOptions: 'No options in this question' }}
+      />
+    </VoteLayout>
+  );
 }

@@ -1,0 +1,46 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, roles, space } from '../../navigation/theme';
+import { MARK_SIZE } from './OptionList';
+import { NoticeRow } from './VoteButtons';
+
+/** The card row shown right after a confirmed vote. */
+export function ThanksNotice() {
+  return (
+    <View style={[roles.topicListItem, styles.thanks]} accessible accessibilityRole="summary">
+      <MaterialIcons
+        name="check"
+        size={MARK_SIZE}
+        color={colors.mainColor}
+        style={styles.icon}
+        testID="thanks-check"
+      />
+      <View style={styles.lines}>
+        <Text style={roles.questionItemText}>ALL DONE! Thank you for voting.</Text>
+        <Text style={[roles.questionItemText, styles.bold]}>Your opinion was counted!</Text>
+      </View>
+    </View>
+  );
+}
+
+export function AlreadyVotedNotice() {
+  return <NoticeRow text="You already voted this question" />;
+}
+
+/**
+ * The notice under the text of a result screen: thanks after a vote ("1", whatever `voted`
+ * says), the reminder of an earlier vote ("0" with `voted`), else nothing.
+ */
+export function ResultNotice({ justVoted, voted }: { justVoted?: string; voted: boolean }) {
+  if (justVoted === '1') return <ThanksNotice />;
+  if (justVoted === '0' && voted) return <AlreadyVotedNotice />;
+  return null;
+}
+
+const styles = StyleSheet.create({
+  thanks: { flexDirection: 'row', alignItems: 'center', marginVertical: space.s },
+  icon: { marginRight: space.s },
+  lines: { flex: 1 },
+  bold: { fontWeight: 'bold' },
+});

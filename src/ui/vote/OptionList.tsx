@@ -1,0 +1,100 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, roles, space } from '../../navigation/theme';
+
+/** One entry of an option list: its identifier (as text) and its shown title. */
+export interface OptionEntry {
+  id: string;
+  title: string;
+}
+
+export type OptionListKind = 'selectable' | 'readOnly';
+
+export interface OptionListProps {
+  kind: OptionListKind;
+  options: ReadonlyArray<OptionEntry>;
+  /** The identifier of the marked entry, or null for none. */
+  markedId: string | null;
+  /** Called with the tapped entry's identifier (selectable lists only). */
+  onPick?: (id: string) => void;
+}
+
+/** Width of the check mark, and of the blank that stands in for it on unmarked rows. */
+export const MARK_SIZE = 24;
+
+function RadioRow({
+  entry,
+  checked,
+  onPick,
+}: {
+  entry: OptionEntry;
+  checked: boolean;
+  onPick?: (id: string) => void;
+}) {
+  return (
+    <Pressable
+      style={roles.checkBoxAsButton}
+      onPress={() => onPick?.(entry.id)}
+      accessibilityRole="radio"
+      accessibilityState={{ checked }}
+      accessibilityLabel={entry.title}
+    >
+      <FontAwesome
+        name={checked ? 'dot-circle-o' : 'circle-o'}
+        size={MARK_SIZE}
+        color={checked ? colors.mainColor : colors.secondaryButtonTextColor}
+        style={styles.mark}
+        testID={checked ? 'option-radio-on' : 'option-radio-off'}
+      />
+      <Text style={[roles.questionItemText, styles.title]}>{entry.title}</Text>
+    </Pressable>
+  );
+}
+
+function ReadOnlyRow({ entry, marked }: { entry: OptionEntry; marked: boolean }) {
+  return (
+    <View
+      style={roles.checkBoxAsButton}
+      accessible
+      accessibilityLabel={entry.title}
+      accessibilityState={{ selected: marked }}
+      testID="option-row"
+    >
+      {marked ? (
+        <MaterialIcons
+          name="check"
+          size={MARK_SIZE}
+          color={colors.mainColor}
+          style={styles.mark}
+          testID="option-check"
+        />
+      ) : (
+        <View style={[styles.blank, styles.mark]} testID="option-blank" />
+      )}
+      <Text style={[roles.questionItemText, styles.title]}>{entry.title}</Text>
+    </View>
+  );
+}
+
+/** Radio rows to choose from, or read-only rows with a check at the marked entry. */
+export function OptionList({ kind, options, markedId, onPick }: OptionListProps) {
+  return (
+    <View accessibilityRole={kind === 'selectable' ? 'radiogroup' : 'list'}>
+      {options.map((entry) =>
+        kind === 'selectable' ? (
+          <RadioRow key={entry.id} entry={entry} checked={entry.id === markedId} onPick={onPick} />
+        ) : (
+          <ReadOnlyRow key={entry.id} entry={entry} marked={entry.id === markedId} />
+        ),
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  mark: { marginRight: space.s },
+  blank: { width: MARK_SIZE, height: MARK_SIZE },
+  title: { flex: 1 },
+});

@@ -1,0 +1,79 @@
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { colors, roles } from '../../navigation/theme';
+import { ResultNotice } from './Notices';
+import { LabelledResultBar } from './ResultBar';
+import { NoticeRow, OutlineButton } from './VoteButtons';
+import { VoteFrame } from './VoteFrame';
+
+/** What tells the question results and the bill results apart. */
+export interface ResultTwin {
+  /** The caption above the bars. */
+  heading: string;
+  /** The notice shown while voting is closed. */
+  closedText: string;
+  /** The title of the button below the card. */
+  backLabel: string;
+  /** Whether "re-vote" also needs this device's own vote, or only open voting. */
+  revoteNeedsOwnVote: boolean;
+}
+
+export function showsRevote(twin: ResultTwin, voted: boolean, closed: boolean): boolean {
+  return !closed && (voted || !twin.revoteNeedsOwnVote);
+}
+
+export interface ResultBarEntry {
+  key: string;
+  label: string;
+  percent: number;
+  percentText: string;
+}
+
+export interface ResultLayoutProps {
+  twin: ResultTwin;
+  refetch: () => Promise<void>;
+  caption?: string | null;
+  /** Drawn between the caption and the notice: the question's or the bill's text. */
+  intro?: ReactNode;
+  justVoted?: string;
+  voted: boolean;
+  closed: boolean;
+  bars: ReadonlyArray<ResultBarEntry>;
+  onRevote: () => void;
+  onBack: () => void;
+}
+
+/** The card of a result screen and the back button below it. */
+export function ResultLayout(props: ResultLayoutProps) {
+  const { twin, voted, closed } = props;
+  return (
+    <VoteFrame
+      refetch={props.refetch}
+      footer={
+        <OutlineButton
+          label={twin.backLabel}
+          borderColor={colors.mainColor}
+          onPress={props.onBack}
+        />
+      }
+    >
+      {props.caption ? <Text style={roles.contentCaption}>{props.caption}</Text> : null}
+      {props.intro}
+      <ResultNotice justVoted={props.justVoted} voted={voted} />
+      <Text style={roles.contentCaption}>{twin.heading}</Text>
+      {props.bars.map(({ key, ...bar }) => (
+        <LabelledResultBar key={key} {...bar} />
+      ))}
+      {showsRevote(twin, voted, closed) ? (
+        <OutlineButton
+          label="re-vote"
+          borderColor={colors.mainColor}
+          place="inCard"
+          onPress={props.onRevote}
+        />
+      ) : null}
+      {closed ? <NoticeRow text={twin.closedText} /> : null}
+    </VoteFrame>
+  );
+}

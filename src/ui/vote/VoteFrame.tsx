@@ -1,0 +1,53 @@
+import type { ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, View } from 'react-native';
+
+import { colors, roles } from '../../navigation/theme';
+
+/** Pull-to-refresh state around an awaited refetch. */
+export function useRefreshing(refetch: () => Promise<void>): [boolean, () => void] {
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void refetch().finally(() => {
+      if (mounted.current) setRefreshing(false);
+    });
+  }, [refetch]);
+  return [refreshing, onRefresh];
+}
+
+export interface VoteFrameProps {
+  refetch: () => Promise<void>;
+  /** The card's content; without it only the footer is drawn. */
+  children?: ReactNode;
+  /** Drawn below the card (the back button). */
+  footer?: ReactNode;
+}
+
+/** The scrollable, refreshable column of the vote and result screens: a card and a footer. */
+export function VoteFrame({ refetch, children, footer }: VoteFrameProps) {
+  const [refreshing, onRefresh] = useRefreshing(refetch);
+  return (
+    <ScrollView
+      contentContainerStyle={roles.contentContainer}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[colors.mainColor]}
+          tintColor={colors.mainColor}
+        />
+      }
+    >
+      {children ? <View style={roles.questionListItem}>{children}</View> : null}
+      {footer}
+    </ScrollView>
+  );
+}
