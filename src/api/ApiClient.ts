@@ -5,9 +5,10 @@ import {
   HttpLink,
   InMemoryCache,
 } from '@apollo/client';
-import { ErrorLink } from '@apollo/client/link/error';
 import { SetContextLink } from '@apollo/client/link/context';
+import { ErrorLink } from '@apollo/client/link/error';
 import type { GraphQLFormattedError } from 'graphql';
+import { Platform } from 'react-native';
 
 export interface ApiClientOptions {
   uri: string;
@@ -21,18 +22,30 @@ function formatLocations(locations: GraphQLFormattedError['locations']): string 
   return locations.map((l) => `{"line":${l.line},"column":${l.column}}`).join(',');
 }
 
+/** The log line of one entry of an answer's error list. */
 export function graphQLErrorLine(entry: GraphQLFormattedError): string {
   const path = entry.path ? entry.path.join(',') : 'undefined';
   return `[GraphQL error]: Message: ${entry.message}, Location: ${formatLocations(entry.locations)}, Path: ${path}`;
 }
 
-/** Sets `authorization` over the request's headers, replacing any header of that name. */
+/** The log line of a transport failure. */
+export function networkErrorLine(error: unknown): string {
+  return `[Network error]: ${String(error)}`;
+}
+
+function headerEntries(headers: unknown): Array<[string, string]> {
+  if (!headers) return [];
+  if (typeof Headers !== 'undefined' && headers instanceof Headers) {
+    return Array.from(headers.entries());
+  }
+  return Object.entries(headers as Record<string, string>);
+}
+
+/** Sets `authorization` over the request's headers, replacing any header of that name in any case. */
 export function headerLink(deviceId: () => string): ApolloLink {
   return new SetContextLink((prevContext) => {
     const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(
-      (prevContext.headers ?? {}) as Record<string, string>,
-    )) {
+    for (const [name, value] of headerEntries(prevContext.headers)) {
       if (name.toLowerCase() !== 'authorization') headers[name] = value;
     }
     headers.authorization = `mob_${deviceId()}`;
@@ -46,11 +59,24 @@ export function errorLoggingLink(): ApolloLink {
     if (CombinedGraphQLErrors.is(error)) {
       for (const entry of error.errors) console.log(graphQLErrorLine(entry));
     } else {
-      console.log(`[Network error]: ${String(error)}`);
+      console.log(networkErrorLine(error));
     }
   });
 }
 
+/** The devtools hook reads the browser's user agent: only a web page in development has one. */
+function devtoolsWanted(): boolean {
+  return (
+    Platform.OS === 'web' &&
+    typeof __DEV__ !== 'undefined' &&
+    __DEV__ &&
+    typeof jest === 'undefined' &&
+    typeof navigator !== 'undefined' &&
+    typeof navigator.userAgent === 'string'
+  );
+}
+
+/** The one GraphQL client: header step, error logging, HTTP transport, in-memory cache. */
 export function createApiClient({ uri, deviceId, fetch: fetchImpl }: ApiClientOptions) {
   const link = ApolloLink.from([
     headerLink(deviceId),
@@ -60,7 +86,7 @@ export function createApiClient({ uri, deviceId, fetch: fetchImpl }: ApiClientOp
   return new ApolloClient({
     link,
     cache: new InMemoryCache(),
-    devtools: { enabled: false },
+    devtools: { enabled: devtoolsWanted() },
   });
 }
 

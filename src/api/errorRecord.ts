@@ -1,4 +1,4 @@
-import { CombinedGraphQLErrors } from '@apollo/client';
+import { CombinedGraphQLErrors, CombinedProtocolErrors, LocalStateError } from '@apollo/client';
 import type { GraphQLFormattedError } from 'graphql';
 
 /** A failed operation as screens see it. */
@@ -11,11 +11,16 @@ export interface ErrorRecord {
   message: string;
 }
 
-/** Turns whatever the client or a step failed with into the error record. */
+/** Turns whatever the client failed with into the error record. */
 export function toErrorRecord(error: unknown): ErrorRecord {
   if (CombinedGraphQLErrors.is(error)) {
     return { graphQLErrors: error.errors, message: error.message };
   }
+  if (CombinedProtocolErrors.is(error) || LocalStateError.is(error)) {
+    return { message: error.message };
+  }
+  // Everything else the client reports comes from the transport: a refused connection,
+  // an HTTP failure status (ServerError) or an answer that is not JSON (ServerParseError).
   if (error instanceof Error) {
     return { networkError: error, message: error.message };
   }

@@ -1,7 +1,7 @@
 import type { OperationVariables, TypedDocumentNode } from '@apollo/client';
 import { NetworkStatus } from '@apollo/client';
 import { useQuery } from '@apollo/client/react';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 import type { ErrorRecord } from './errorRecord';
 import { toErrorRecord } from './errorRecord';
@@ -54,8 +54,12 @@ function useHeldQuery<TData, TVariables extends OperationVariables, K extends ke
   const loading =
     result.networkStatus === NetworkStatus.loading ||
     result.networkStatus === NetworkStatus.setVariables;
-  const error: ErrorRecord | null = result.error ? toErrorRecord(result.error) : null;
-  return { loading, error, value, refetch };
+  const failure = result.error;
+  const error = useMemo<ErrorRecord | null>(
+    () => (failure ? toErrorRecord(failure) : null),
+    [failure],
+  );
+  return { loading, error, raw, value, refetch };
 }
 
 export function useQueryAndDecomposeData<
@@ -138,19 +142,27 @@ export function useQueryAndStateData<
   resultField: K,
   shape?: (value: TData[K] | null) => S,
 ) {
-  const { loading, error, value, refetch } = useHeldQuery(document, options, resultField, shape);
-  // Starts as the value at the first draw: the cached answer when the cache holds one.
-  const [working, setWorking] = useState<unknown>(() => value ?? null);
+  const { loading, error, raw, value, refetch } = useHeldQuery(
+    document,
+    options,
+    resultField,
+    shape,
+  );
+  // Starts as the value at the first draw: the cached answer when the cache holds one, else
+  // none (a shape's stand-in for a missing answer is not a working copy).
+  const [working, setWorking] = useState<unknown>(() => (raw === null ? null : (value ?? null)));
   const data = working ?? value ?? null;
-  const shownRef = useRef<unknown>(data);
-  shownRef.current = data;
+  const valueRef = useRef<unknown>(value);
+  valueRef.current = value;
 
   const setData = useCallback((next: unknown) => setWorking(next ?? null), []);
   const mergeData = useCallback((partial: Record<string, unknown> | null) => {
-    const shown = shownRef.current as Record<string, unknown> | null;
-    const next = partial === null ? shown : { ...(shown ?? {}), ...partial };
-    shownRef.current = next;
-    setWorking(next);
+    // Works from the copy as it stands after any update still queued in this event.
+    setWorking((current: unknown) => {
+      const shown = (current ?? valueRef.current ?? null) as Record<string, unknown> | null;
+      if (partial === null || partial === undefined) return shown;
+      return { ...(shown ?? {}), ...partial };
+    });
   }, []);
 
   return [loading, error, data, setData, mergeData, refetch];

@@ -1,27 +1,72 @@
 import { ApolloProvider } from '@apollo/client/react';
-import { useReducer } from 'react';
+import { useCallback, useEffect, useReducer, useState } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { MemoryRouter } from 'react-router-native';
 
 import type { ApiClient } from '../api/ApiClient';
+import { setApiClient } from '../api/clientHolder';
+import { MainShell } from '../navigation/MainShell';
 import { paperTheme, roles } from '../navigation/theme';
+import { networkService } from '../platform/network';
+import { WelcomeScreen } from '../profile/WelcomeScreen';
 import { AppState } from './AppState';
+import { getStartupError, runStartupSequence } from './startupSequence';
+import { StatusView } from './StatusView';
 
 export interface AppRootProps {
   client: ApiClient;
 }
 
+const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
+const FIRST_PATHS = ['/'];
+
+/**
+ * The root view: the loading view until a login answer is in, then the welcome screen or the
+ * main shell inside the router, or the error view for good once a start-up run failed.
+ */
 export function AppRoot({ client }: AppRootProps) {
-  const [, redraw] = useReducer((x: boolean) => !x, false);
+  const [, redraw] = useReducer((toggle: boolean) => !toggle, false);
+  const [loaded, setLoaded] = useState(false);
+  // Null until the network-status service first reports.
+  const [connected, setConnected] = useState<boolean | null>(null);
+
   AppState.forceRenderRoot = redraw;
-  return (
-    <PaperProvider theme={paperTheme}>
+  setApiClient(client);
+  const profileCompleted = AppState.profileCompleted;
+  const startupError = getStartupError();
+
+  useEffect(() => networkService.subscribeConnected(setConnected), []);
+
+  const markLoaded = useCallback(() => setLoaded(true), []);
+  // After the first draw and after every draw at which the connected flag changed.
+  useEffect(() => {
+    void runStartupSequence(client, { onLoaded: markLoaded });
+  }, [client, connected, markLoaded]);
+
+  let content;
+  if (startupError) {
+    content = (
+      <View style={roles.appRootContainer}>
+        <StatusView loading={false} error={startupError} />
+      </View>
+    );
+  } else if (!loaded) {
+    content = (
+      <View style={roles.appRootContainer}>
+        <StatusView loading />
+      </View>
+    );
+  } else {
+    content = (
       <ApolloProvider client={client}>
-        <MemoryRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-          <View style={roles.appRootContainer} />
+        <MemoryRouter initialEntries={FIRST_PATHS} future={ROUTER_FUTURE}>
+          <View style={roles.appRootContainer}>
+            {profileCompleted ? <MainShell /> : <WelcomeScreen />}
+          </View>
         </MemoryRouter>
       </ApolloProvider>
-    </PaperProvider>
-  );
+    );
+  }
+  return <PaperProvider theme={paperTheme}>{content}</PaperProvider>;
 }

@@ -13,6 +13,7 @@ export const ROOT_NAME = 'VXL';
 function Bootstrap() {
   const [client, setClient] = useState<ApiClient | null>(null);
   useEffect(() => {
+    // An identifier that cannot be read still lets the program start and show its errors.
     readDeviceId()
       .catch(() => '')
       .then(() =>
@@ -28,6 +29,6 @@ export function registerApp(): void {
   AppRegistry.registerComponent(ROOT_NAME, () => Bootstrap);
   if (Platform.OS === 'web') {
     const rootTag = document.getElementById('root') ?? document.getElementById('main');
-    AppRegistry.runApplication(ROOT_NAME, { rootTag });
+    if (rootTag) AppRegistry.runApplication(ROOT_NAME, { rootTag });
   }
 }

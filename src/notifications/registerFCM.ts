@@ -1,4 +1,52 @@
-/** Registers the device with the push service and uploads its token (being built). */
+import { getApiClient } from '../api/clientHolder';
+import { updateFcmTokenMutation } from '../api/generalDocuments';
+import { pushService } from '../platform/push';
+
+/** The push token is a credential: only its first characters ever reach the log. */
+export function shortenToken(token: string): string {
+  return `${token.slice(0, 6)}…`;
+}
+
+function describeFailure(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Uploads a push token through the one client. The request is started and not waited for;
+ * only a failure while starting it is logged, and nothing is retried.
+ */
+export function sendFcmToken(token: string): void {
+  try {
+    getApiClient()
+      .mutate({ mutation: updateFcmTokenMutation, variables: { fcmToken: token } })
+      // The client's own error logging has seen a failed answer; nothing more to do.
+      .catch(() => undefined);
+  } catch (error) {
+    console.log(`updateFcmToken - error: ${describeFailure(error)}`);
+  }
+}
+
+function handleToken(prefix: string, token: string | null | undefined): void {
+  if (!token) return;
+  const shown = shortenToken(token);
+  console.log(`${prefix}${shown}`);
+  sendFcmToken(token);
+}
+
+/**
+ * Registers the device for remote messages (the only step waited for; its failure is the
+ * result), then asks for the token without waiting and subscribes to token refresh at once.
+ * Resolves with the cancel handle of the refresh subscription.
+ */
 export async function registerFCM(): Promise<() => void> {
-  return () => undefined;
+  await pushService.registerForRemoteMessages();
+  try {
+    pushService.getToken().then(
+      (token) => handleToken('FCM token received:', token),
+      () => undefined,
+    );
+  } catch {
+    // A token request that fails at once uploads nothing; the subscription below still holds.
+  }
+  return pushService.onTokenRefresh((token) => handleToken('FCM token refreshed:', token));
 }
