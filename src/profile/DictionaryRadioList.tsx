@@ -1,0 +1,76 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { DictionaryValue } from '../core/MetadataStore';
+import { getDictionary } from '../core/MetadataStore';
+import { colors, fontSize, roles, space } from '../navigation/theme';
+
+export interface DictionaryRadioListProps {
+  /** Shown above the boxes. */
+  label: ReactNode;
+  /** The owner's current value; the boxes whose entry has exactly this value are checked. */
+  value: unknown;
+  dictionaryType: string;
+  /** Called with the tapped entry's value, also when that box is checked already. */
+  onChange?: (value: DictionaryValue) => void;
+  style?: StyleProp<ViewStyle>;
+  /** Accessible name of the group (the label's text). */
+  accessibilityLabel?: string;
+}
+
+/**
+ * One radio-style box per dictionary entry, for a single choice. Keeps nothing of its own:
+ * the mark follows the owner's value on every draw.
+ */
+export function DictionaryRadioList({
+  label,
+  value,
+  dictionaryType,
+  onChange,
+  style,
+  accessibilityLabel,
+}: DictionaryRadioListProps) {
+  const entries = getDictionary(dictionaryType);
+  return (
+    <View style={style} accessibilityRole="radiogroup" accessibilityLabel={accessibilityLabel}>
+      {label}
+      <View style={styles.boxes}>
+        {entries.map((entry, index) => {
+          const checked = entry.value === value;
+          return (
+            <Pressable
+              // Entries may share a value, so the position keys them.
+              key={index}
+              style={[roles.checkBoxAsButton, styles.box]}
+              onPress={() => onChange?.(entry.value)}
+              accessibilityRole="radio"
+              accessibilityState={{ checked }}
+              accessibilityLabel={entry.label}
+            >
+              <FontAwesome
+                name={checked ? 'dot-circle-o' : 'circle-o'}
+                size={iconSize}
+                color={checked ? colors.mainColor : colors.textDimmedColor}
+              />
+              <Text style={styles.title}>{entry.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const iconSize = 20;
+
+const styles = StyleSheet.create({
+  boxes: { marginTop: space.xs },
+  box: {
+    borderWidth: 0,
+    backgroundColor: 'transparent',
+    marginVertical: space.xxs,
+  },
+  title: { marginLeft: space.s, fontSize: fontSize.body },
+});
