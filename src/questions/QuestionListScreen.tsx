@@ -1,3 +1,37 @@
+import type { QuestionsQueryQuery, QuestionsQueryQueryVariables } from '../api/generated/graphql';
+import { questionsQuery } from '../api/questionDocuments';
+import type { ItemListTable } from '../ui/lists/ItemListScreen';
+import { ItemListScreen } from '../ui/lists/ItemListScreen';
+
+type InTopic = NonNullable<QuestionsQueryQuery['questionsInTopic']>;
+type Topic = NonNullable<InTopic['topic']>;
+type Question = NonNullable<InTopic['questions']>[number];
+
+const questionList: ItemListTable<
+  QuestionsQueryQuery,
+  QuestionsQueryQueryVariables,
+  'questionsInTopic',
+  Topic,
+  Question
+> = {
+  document: questionsQuery,
+  param: 'topicId',
+  variables: (topicId) => ({ topicId }),
+  field: 'questionsInTopic',
+  content: (inTopic) =>
+    inTopic?.topic && inTopic.questions ? { group: inTopic.topic, rows: inTopic.questions } : null,
+  caption: (topic) => topic.question_topic_text,
+  subCaption: 'Please choose to vote',
+  emptyText: 'No questions in this topic',
+  backTitle: 'Back to Topic List',
+  backPath: '/',
+  rowId: (question) => question.question_id,
+  rowTitle: (question) => question.question_title,
+  voted: (question) => Boolean(question.question_vote),
+  votePath: (topicId, questionId) => `/q-topic/${topicId}/question/${questionId}/vote`,
+};
+
+/** The questions of one topic, leading to their vote screens. */
 export function QuestionListScreen() {
-  return null;
+  return <ItemListScreen table={questionList} />;
 }

@@ -1,0 +1,88 @@
+import type { OperationVariables, TypedDocumentNode } from '@apollo/client';
+import { useCallback } from 'react';
+import type { ListRenderItem } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet } from 'react-native';
+import { useNavigate } from 'react-router-native';
+
+import { useQueryAndDecomposeData } from '../../api/queryHelpers';
+import { StatusView } from '../../core/StatusView';
+import { colors, roles } from '../../navigation/theme';
+import { ListCaptions } from './ListCaptions';
+import { ListRow } from './ListRow';
+import { usePullToRefresh } from './usePullToRefresh';
+
+/**
+ * What sets one top list of groups (question topics, bill categories) apart from the other.
+ * The query takes no variables; the group texts are shown whole.
+ */
+export interface GroupListTable<
+  TData,
+  TVariables extends OperationVariables,
+  K extends keyof TData,
+  Row,
+> {
+  document: TypedDocumentNode<TData, TVariables>;
+  /** The answer's member that holds the list. */
+  field: K;
+  /** The list out of that member; none when the answer carries no list. */
+  rows: (value: TData[K] | null) => ReadonlyArray<Row> | null | undefined;
+  caption: string;
+  subCaption: string;
+  rowId: (row: Row) => string;
+  rowText: (row: Row) => string | null | undefined;
+  /** The path pushed by a tap on the group with this identifier, query text included. */
+  rowPath: (id: string) => string;
+}
+
+export function GroupListScreen<
+  TData,
+  TVariables extends OperationVariables,
+  K extends keyof TData,
+  Row,
+>({ table }: { table: GroupListTable<TData, TVariables, K, Row> }) {
+  const navigate = useNavigate();
+  const [loading, error, rows, refetch] = useQueryAndDecomposeData(
+    table.document,
+    { fetchPolicy: 'network-only' },
+    table.field,
+    table.rows,
+  );
+  const { refreshing, onRefresh } = usePullToRefresh(refetch);
+
+  const renderItem = useCallback<ListRenderItem<Row>>(
+    ({ item }) => (
+      <ListRow
+        title={table.rowText(item)}
+        icon="chevron-right"
+        cardStyle={roles.topicListItem}
+        textStyle={roles.topicText}
+        onPress={() => navigate(table.rowPath(table.rowId(item)))}
+      />
+    ),
+    [navigate, table],
+  );
+
+  if (loading || error || !rows) return <StatusView loading={loading} error={error} />;
+
+  return (
+    <FlatList
+      testID="list"
+      style={styles.list}
+      contentContainerStyle={roles.contentContainer}
+      data={rows}
+      keyExtractor={table.rowId}
+      renderItem={renderItem}
+      ListHeaderComponent={<ListCaptions caption={table.caption} subCaption={table.subCaption} />}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[colors.mainColor]}
+          tintColor={colors.mainColor}
+        />
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({ list: { flex: 1 } });

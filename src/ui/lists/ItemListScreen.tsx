@@ -1,0 +1,198 @@
+import type { OperationVariables, TypedDocumentNode } from '@apollo/client';
+import { useCallback, useEffect } from 'react';
+import type { ListRenderItem } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useNavigate, useParams } from 'react-router-native';
+
+import { useQueryAndDecomposeData } from '../../api/queryHelpers';
+import { AppState } from '../../core/AppState';
+import { StatusView } from '../../core/StatusView';
+import { createUrlParamsTile, cutLongText } from '../../navigation/textHelpers';
+import { colors, roles, space } from '../../navigation/theme';
+import { ListCaptions } from './ListCaptions';
+import { ListRow } from './ListRow';
+import { usePullToRefresh } from './usePullToRefresh';
+
+/** The fields every votable row (a question, a bill) carries. */
+export interface VotableRow {
+  voting_end_date?: string | null;
+}
+
+/**
+ * What sets one list of votable items (questions of a topic, bills of a category) apart from
+ * the other.
+ */
+export interface ItemListTable<
+  TData,
+  TVariables extends OperationVariables,
+  K extends keyof TData,
+  Group,
+  Row extends VotableRow,
+> {
+  document: TypedDocumentNode<TData, TVariables>;
+  /** The route parameter that names the group. */
+  param: string;
+  /** The query's variables for the group's identifier, parsed from the path. */
+  variables: (groupId: number | null) => TVariables;
+  /** The answer's member that holds the group and its items. */
+  field: K;
+  /** The group and its items out of that member; none when either is missing. */
+  content: (value: TData[K] | null) => { group: Group; rows: ReadonlyArray<Row> } | null;
+  caption: (group: Group) => string | null | undefined;
+  subCaption: string;
+  emptyText: string;
+  backTitle: string;
+  /** The path of the back button, also stored for the header's back button. */
+  backPath: string;
+  rowId: (row: Row) => string;
+  rowTitle: (row: Row) => string | null | undefined;
+  /** Whether this device has voted on the item. */
+  voted: (row: Row) => boolean;
+  /** The vote route with the group's path text and the item's identifier filled in. */
+  votePath: (groupId: string, rowId: string) => string;
+}
+
+/** A route parameter read as a whole number in base 10; none when it is not one. */
+export function parseId(text: string | undefined): number | null {
+  const value = Number.parseInt(text ?? '', 10);
+  return Number.isNaN(value) ? null : value;
+}
+
+/** Voting counts as closed exactly when the record carries a non-empty end date. */
+export function isVotingClosed(row: VotableRow): boolean {
+  return Boolean(row.voting_end_date);
+}
+
+export function voteTitle(voted: boolean): string {
+  return voted ? 'Thank you for voting' : 'Please vote';
+}
+
+export function ItemListScreen<
+  TData,
+  TVariables extends OperationVariables,
+  K extends keyof TData,
+  Group,
+  Row extends VotableRow,
+>({ table }: { table: ItemListTable<TData, TVariables, K, Group, Row> }) {
+  const groupId = useParams()[table.param] ?? '';
+  const [loading, error, content, refetch] = useQueryAndDecomposeData(
+    table.document,
+    { variables: table.variables(parseId(groupId)), fetchPolicy: 'network-only' },
+    table.field,
+    table.content,
+  );
+
+  if (loading || error || !content) return <StatusView loading={loading} error={error} />;
+
+  return (
+    <ItemListContent
+      table={table}
+      groupId={groupId}
+      group={content.group}
+      rows={content.rows}
+      refetch={refetch}
+    />
+  );
+}
+
+interface ContentProps<
+  TData,
+  TVariables extends OperationVariables,
+  K extends keyof TData,
+  Group,
+  Row extends VotableRow,
+> {
+  table: ItemListTable<TData, TVariables, K, Group, Row>;
+  groupId: string;
+  group: Group;
+  rows: ReadonlyArray<Row>;
+  refetch: () => Promise<void>;
+}
+
+function ItemListContent<
+  TData,
+  TVariables extends OperationVariables,
+  K extends keyof TData,
+  Group,
+  Row extends VotableRow,
+>({ table, groupId, group, rows, refetch }: ContentProps<TData, TVariables, K, Group, Row>) {
+  const navigate = useNavigate();
+  const { refreshing, onRefresh } = usePullToRefresh(refetch);
+
+  // Stored on every draw of the content, so the header's back button leads to the group list.
+  useEffect(() => {
+    AppState.backUrl = table.backPath;
+  });
+
+  const renderItem = useCallback<ListRenderItem<Row>>(
+    ({ item }) => {
+      const voted = table.voted(item);
+      return (
+        <ListRow
+          title={cutLongText(table.rowTitle(item))}
+          icon={voted ? 'check' : 'chevron-right'}
+          cardStyle={[
+            roles.questionListItem,
+            isVotingClosed(item) && roles.closedVotingQuestionListItem,
+          ]}
+          textStyle={roles.questionItemText}
+          onPress={() =>
+            navigate(
+              table.votePath(groupId, table.rowId(item)) +
+                createUrlParamsTile(voteTitle(voted), true),
+            )
+          }
+        />
+      );
+    },
+    [groupId, navigate, table],
+  );
+
+  return (
+    <FlatList
+      testID="list"
+      style={styles.list}
+      contentContainerStyle={roles.contentContainer}
+      data={rows}
+      keyExtractor={table.rowId}
+      renderItem={renderItem}
+      ListHeaderComponent={
+        <ListCaptions
+          caption={table.caption(group)}
+          subCaption={rows.length > 0 ? table.subCaption : null}
+        />
+      }
+      ListEmptyComponent={<Text style={styles.empty}>{table.emptyText}</Text>}
+      ListFooterComponent={
+        <View style={roles.backToBtnContainer}>
+          <Button
+            mode="outlined"
+            uppercase
+            textColor={colors.secondaryButtonTextColor}
+            style={styles.backButton}
+            onPress={() => navigate(table.backPath)}
+            accessibilityRole="button"
+            accessibilityLabel={table.backTitle}
+          >
+            {table.backTitle}
+          </Button>
+        </View>
+      }
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[colors.mainColor]}
+          tintColor={colors.mainColor}
+        />
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  empty: { ...roles.questionItemText, marginVertical: space.s },
+  backButton: { borderColor: colors.secondaryButtonTextColor },
+});

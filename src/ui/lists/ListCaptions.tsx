@@ -1,0 +1,21 @@
+import { Text, View } from 'react-native';
+
+import { roles } from '../../navigation/theme';
+
+/** The heading of a list and, when given, the line under it. */
+export function ListCaptions({
+  caption,
+  subCaption,
+}: {
+  caption: string | null | undefined;
+  subCaption?: string | null;
+}) {
+  return (
+    <View>
+      <Text style={roles.contentCaption} accessibilityRole="header">
+        {caption}
+      </Text>
+      {subCaption ? <Text style={roles.contentSubCaption}>{subCaption}</Text> : null}
+    </View>
+  );
+}

@@ -1,0 +1,42 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors, space } from '../../navigation/theme';
+
+export type RowIcon = 'chevron-right' | 'check';
+
+export interface ListRowProps {
+  title: string | null | undefined;
+  icon: RowIcon;
+  cardStyle: StyleProp<ViewStyle>;
+  textStyle: StyleProp<TextStyle>;
+  onPress: () => void;
+}
+
+/** One pressable card of a list: the title, and an icon at its right end. */
+export const ListRow = memo(function ListRow({
+  title,
+  icon,
+  cardStyle,
+  textStyle,
+  onPress,
+}: ListRowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title ?? ''}
+      onPress={onPress}
+      style={[cardStyle, styles.row]}
+    >
+      <Text style={[textStyle, styles.title]}>{title}</Text>
+      <MaterialIcons name={icon} size={24} color={colors.secondaryButtonTextColor} testID={icon} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, marginRight: space.s },
+});
