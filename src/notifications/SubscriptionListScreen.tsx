@@ -18,6 +18,15 @@ import { isAcceptedAnswer, useUpdateSubscription } from './useUpdateSubscription
 /** The subscription menu, where the list screens lead back to. */
 export const SUBSCRIBE_MENU_PATH = '/user-notifications' + createUrlParamsTile('Subscribe');
 
+/** Started and left alone: neither its outcome nor its failure reaches the screen. */
+function startPushRegistration() {
+  try {
+    Promise.resolve(registerFCM()).catch(() => undefined);
+  } catch {
+    // Nothing to report.
+  }
+}
+
 const NO_ROWS: ReadonlyArray<SubscriptionRow> = [];
 
 interface RowProps {
@@ -85,10 +94,7 @@ export function SubscriptionListScreen({ kind }: { kind: SubscriptionKind }) {
     const text = buildSubscriptionText(rowsRef.current, kind);
     const answer = await sendList({ [kind.variable]: text });
     if (!isAcceptedAnswer(answer)) return;
-    if (rowsRef.current.some(isSubscribed)) {
-      // Started and left alone: its failures reach no one.
-      registerFCM().catch(() => undefined);
-    }
+    if (rowsRef.current.some(isSubscribed)) startPushRegistration();
     // An answer that comes after the person has left must not move them from elsewhere.
     if (mounted.current) navigate(-1);
   };
