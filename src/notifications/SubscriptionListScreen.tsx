@@ -7,7 +7,7 @@ import { useNavigate } from 'react-router-native';
 import { useQueryAndStateData } from '../api/queryHelpers';
 import { AppState } from '../core/AppState';
 import { StatusView } from '../core/StatusView';
-import { colors, fontSize, roles, space } from '../navigation/theme';
+import { colors, roles, space } from '../navigation/theme';
 import { createUrlParamsTile, cutLongText } from '../navigation/textHelpers';
 import { useStoredBackUrl } from '../settings/useStoredBackUrl';
 import { registerFCM } from './registerFCM';
@@ -150,5 +150,5 @@ export function SubscriptionListScreen({ kind }: { kind: SubscriptionKind }) {
 }
 
 const styles = StyleSheet.create({
-  rowText: { flex: 1, marginLeft: space.s, fontSize: fontSize.body },
+  rowText: { ...roles.topicText, flex: 1, marginLeft: space.s },
 });
