@@ -1,5 +1,29 @@
-import { RoutedContent } from './RouteTable';
+import { StyleSheet, View } from 'react-native';
+import { useLocation } from 'react-router-native';
 
+import { HeaderBar } from './HeaderBar';
+import { RoutedContent } from './RouteTable';
+import { tabBarShown, titleFromQuery } from './shellRules';
+import { SlideSwitch } from './SlideSwitch';
+import { TabBar } from './TabBar';
+
+/** The frame of a registered device: header, the current route's screen, and the tab bar. */
 export function MainShell() {
-  return <RoutedContent />;
+  const location = useLocation();
+  return (
+    <View style={styles.shell}>
+      <HeaderBar title={titleFromQuery(location.search)} />
+      <View style={styles.content}>
+        <SlideSwitch key={location.key}>
+          <RoutedContent />
+        </SlideSwitch>
+      </View>
+      {tabBarShown(location.search) ? <TabBar /> : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  shell: { flex: 1 },
+  content: { flex: 1, overflow: 'hidden' },
+});

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { Route, Routes } from 'react-router-native';
+import { Route, Routes, useLocation } from 'react-router-native';
 
 import { BillCategoryListScreen } from '../bills/BillCategoryListScreen';
 import { BillListScreen } from '../bills/BillListScreen';
@@ -17,7 +17,7 @@ import { AboutScreen } from '../settings/AboutScreen';
 import { PromisesScreen } from '../settings/PromisesScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 
-export type TabIndex = 0 | 1 | 2;
+export type { TabIndex } from './shellRules';
 
 export interface RouteEntry {
   pattern: string;
@@ -45,12 +45,17 @@ export const RouteTable: ReadonlyArray<RouteEntry> = [
   { pattern: '/about', Screen: AboutScreen },
 ];
 
-/** The screen of the current path; a path that matches no pattern shows nothing. */
+/**
+ * The screen of the current path; a path that matches no pattern shows nothing. Matching is
+ * exact: letter case counts and a trailing "/" makes a different path.
+ */
 export function RoutedContent() {
+  const { pathname } = useLocation();
+  if (pathname.length > 1 && pathname.endsWith('/')) return null;
   return (
     <Routes>
       {RouteTable.map(({ pattern, Screen }) => (
-        <Route key={pattern} path={pattern} element={<Screen />} />
+        <Route key={pattern} path={pattern} element={<Screen />} caseSensitive />
       ))}
       <Route path="*" element={null} />
     </Routes>

@@ -1,10 +1,21 @@
-/** Shortens a text for a list row; counts UTF-16 units and never splits a surrogate pair. */
+const isHighSurrogate = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
+const isLowSurrogate = (unit: number) => unit >= 0xdc00 && unit <= 0xdfff;
+
+/**
+ * Shortens a text for a list row: a text longer than `maxLength` UTF-16 units keeps its first
+ * `maxLength` units followed by `suffix`. A cut that would split a surrogate pair moves to the
+ * start of that character. Anything that is not a text comes back unchanged.
+ */
 export function cutLongText<T>(text: T, maxLength = 125, suffix = '...'): T | string {
   if (typeof text !== 'string' || text.length <= maxLength) return text;
-  let cut = maxLength;
-  const last = text.charCodeAt(cut - 1);
-  // A high surrogate as the last kept unit would leave half a character: cut before it.
-  if (last >= 0xd800 && last <= 0xdbff) cut -= 1;
+  let cut = Math.max(0, maxLength);
+  if (
+    cut > 0 &&
+    isHighSurrogate(text.charCodeAt(cut - 1)) &&
+    isLowSurrogate(text.charCodeAt(cut))
+  ) {
+    cut -= 1;
+  }
   return text.slice(0, cut) + suffix;
 }
 
@@ -15,13 +26,42 @@ export function createUrlParamsTile(title: string, noFooter = false): string {
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** Day/month/year: the device's calendar date, or the UTC date and time with the flag. */
+const ZONELESS_DATE_TIME = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2}(:\d{2}(\.\d+)?)?)$/;
+const EPOCH_MILLIS = /^-?\d+$/;
+
+/**
+ * Reads a server date as an instant: epoch milliseconds (number or digits), or an ISO text.
+ * A date-time text without a zone designator is read as UTC, as a date-only text is.
+ */
+function readInstant(date: unknown): Date | null {
+  let instant: Date;
+  if (date instanceof Date) {
+    instant = new Date(date.getTime());
+  } else if (typeof date === 'number') {
+    instant = new Date(date);
+  } else if (typeof date === 'string') {
+    const text = date.trim();
+    const zoneless = ZONELESS_DATE_TIME.exec(text);
+    if (EPOCH_MILLIS.test(text)) instant = new Date(Number(text));
+    else if (zoneless) instant = new Date(`${zoneless[1]}T${zoneless[2]}Z`);
+    else instant = new Date(text);
+  } else {
+    return null;
+  }
+  return Number.isNaN(instant.getTime()) ? null : instant;
+}
+
+/**
+ * Day/month/year of an instant: its calendar date in the device's time zone, or, with
+ * `withTime`, its UTC date followed by its UTC hours:minutes. An absent, empty or unreadable
+ * date comes back unchanged.
+ */
 export function toItalianDateString<T>(date: T, withTime = false): T | string {
   if (date === undefined || date === null || (date as unknown) === '' || (date as unknown) === 0) {
     return date;
   }
-  const instant = new Date(date as unknown as string | number);
-  if (Number.isNaN(instant.getTime())) return date;
+  const instant = readInstant(date);
+  if (!instant) return date;
   if (withTime) {
     return (
       `${pad2(instant.getUTCDate())}/${pad2(instant.getUTCMonth() + 1)}/${instant.getUTCFullYear()} ` +

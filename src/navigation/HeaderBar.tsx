@@ -1,0 +1,64 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useLocation, useNavigate } from 'react-router-native';
+
+import { AppState } from '../core/AppState';
+import { frameMetrics } from './frameMetrics';
+import { backButtonShown, headerTitle } from './shellRules';
+import { TitleBar, titleLineHeight } from './TitleBar';
+import { colors, iconSize, space } from './theme';
+
+export interface HeaderBarProps {
+  title: string;
+}
+
+/** The header: the title strip and, below the top screens, a back button. */
+export function HeaderBar({ title }: HeaderBarProps) {
+  const navigate = useNavigate();
+  const { pathname } = useLocation();
+
+  // Views drawn outside the router (the status view's HOME button) navigate through this.
+  useEffect(() => {
+    AppState.history = navigate;
+  });
+
+  const goBack = () => {
+    // Forward to the path the current screen stored; the history is never stepped back here.
+    navigate(AppState.backUrl);
+  };
+
+  return (
+    <View style={styles.bar}>
+      <TitleBar title={headerTitle(pathname, title, AppState.profileCompleted)} />
+      {backButtonShown(pathname) ? (
+        <Pressable
+          style={styles.back}
+          onPress={goBack}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={space.s}
+        >
+          <MaterialIcons name="chevron-left" size={iconSize.header} color={colors.mainColor} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: frameMetrics.headerHeight,
+    backgroundColor: colors.headerBackground,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.frameBorder,
+  },
+  back: {
+    position: 'absolute',
+    left: space.xs,
+    top: frameMetrics.backButtonTop,
+    height: titleLineHeight,
+    justifyContent: 'center',
+    paddingHorizontal: space.xs,
+  },
+});

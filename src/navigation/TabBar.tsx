@@ -1,0 +1,89 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useLocation, useNavigate } from 'react-router-native';
+
+import { frameMetrics } from './frameMetrics';
+import { chosenTab } from './shellRules';
+import type { TabIndex } from './shellRules';
+import { createUrlParamsTile } from './textHelpers';
+import { buttonTextTranform, colors, fontSize, iconSize, space } from './theme';
+
+interface TabEntry {
+  index: TabIndex;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  text: string;
+  label: string;
+  path: string;
+}
+
+/** The three tabs, left to right, with the path each one pushes. */
+export const Tabs: ReadonlyArray<TabEntry> = [
+  {
+    index: 0,
+    icon: 'question-answer',
+    text: 'Questions',
+    label: 'Questions',
+    path: '/' + createUrlParamsTile('Questions'),
+  },
+  {
+    index: 1,
+    icon: 'description',
+    text: 'bills',
+    label: 'Bills',
+    path: '/categs' + createUrlParamsTile('Bills'),
+  },
+  {
+    index: 2,
+    icon: 'settings',
+    text: 'settings',
+    label: 'Settings',
+    path: '/user' + createUrlParamsTile('Settings'),
+  },
+];
+
+/** The footer's tab bar. A press always pushes the tab's path, also on the chosen tab. */
+export function TabBar() {
+  const navigate = useNavigate();
+  const { pathname } = useLocation();
+  const chosen = chosenTab(pathname);
+
+  return (
+    <View style={styles.bar} accessibilityRole="tablist" testID="tab-bar">
+      {Tabs.map((tab) => {
+        const selected = tab.index === chosen;
+        const color = selected ? colors.navBtnSelected : colors.navBtn;
+        return (
+          <Pressable
+            key={tab.index}
+            style={styles.tab}
+            onPress={() => navigate(tab.path)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            accessibilityLabel={tab.label}
+          >
+            <MaterialIcons name={tab.icon} size={iconSize.tab} color={color} />
+            <Text style={[styles.text, { color }]}>{tab.text}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: frameMetrics.tabBarHeight,
+    flexDirection: 'row',
+    backgroundColor: colors.tabBarBackground,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.frameBorder,
+    paddingBottom: frameMetrics.tabBarBottomInset,
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  text: {
+    marginTop: space.xxs,
+    fontSize: fontSize.small,
+    textTransform: buttonTextTranform,
+  },
+});

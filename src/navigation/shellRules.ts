@@ -1,0 +1,59 @@
+import type { PlatformName } from '../platform/types';
+
+/** The tabs of the tab bar: 0 Questions, 1 Bills, 2 Settings. */
+export type TabIndex = 0 | 1 | 2;
+
+/** The tab shown as chosen: decided by the path's leading characters only. */
+export function chosenTab(pathname: string): TabIndex {
+  if (pathname.startsWith('/user')) return 2;
+  if (pathname.startsWith('/categs')) return 1;
+  return 0;
+}
+
+/** The screen title carried by the query text (the location's part from "?" on), undecoded. */
+export function titleFromQuery(search: string): string {
+  const second = search.split('=')[1];
+  if (!second) return '';
+  return second.replace('&no-footer', '');
+}
+
+/** The tab bar is drawn unless the query text asks for it to be hidden. */
+export function tabBarShown(search: string): boolean {
+  return !search.includes('no-footer');
+}
+
+/** The header's title: the given one, except on the top questions screen of a completed profile. */
+export function headerTitle(pathname: string, title: string, profileCompleted: boolean): string {
+  return pathname === '/' && profileCompleted ? 'Questions' : title;
+}
+
+const TOP_PATHS: ReadonlySet<string> = new Set(['/', '/categs', '/user']);
+
+/** The three top screens have no back button. */
+export function backButtonShown(pathname: string): boolean {
+  return !TOP_PATHS.has(pathname);
+}
+
+export interface ShellMetrics {
+  /** Height of the header bar and of its title strip. */
+  headerHeight: number;
+  /** Distance of the back button from the top of the header bar. */
+  backButtonTop: number;
+  tabBarHeight: number;
+  /** Room kept free at the bottom of the tab bar for a tall iPhone's home indicator. */
+  tabBarBottomInset: number;
+}
+
+/** Heights and placements of the frame, per platform and screen. */
+export function shellMetrics(platform: PlatformName, iphoneX: boolean): ShellMetrics {
+  switch (platform) {
+    case 'android':
+      return { headerHeight: 55, backButtonTop: 10, tabBarHeight: 67, tabBarBottomInset: 0 };
+    case 'ios':
+      return iphoneX
+        ? { headerHeight: 100, backButtonTop: 57, tabBarHeight: 90, tabBarBottomInset: 20 }
+        : { headerHeight: 60, backButtonTop: 20, tabBarHeight: 70, tabBarBottomInset: 0 };
+    default:
+      return { headerHeight: 60, backButtonTop: 10, tabBarHeight: 70, tabBarBottomInset: 0 };
+  }
+}
