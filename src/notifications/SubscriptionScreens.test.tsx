@@ -151,6 +151,22 @@ describe('TopicSubscriptionsScreen', () => {
     expect(registerFCMMock).toHaveBeenCalledTimes(1);
   });
 
+  it('shows the server list afresh on the next visit, not the earlier answer', async () => {
+    const submit = submitAnswer('-1');
+    await openList('questions', [
+      topicsAnswer([topicRow('3', 'Economy'), topicRow('5', 'Health')]),
+      submit.mock,
+      topicsAnswer([topicRow('3', 'Economy', '21'), topicRow('5', 'Health', '22')]),
+    ]);
+    fireEvent.press(box('Economy'));
+    fireEvent.press(box('Health'));
+    pressSubmit();
+    await backOnMenu();
+    fireEvent.press(screen.getByRole('button', { name: 'Subscribe to new question alerts' }));
+    await waitFor(() => expect(box('Economy')).toBeChecked());
+    expect(box('Health')).toBeChecked();
+  });
+
   it('shows an empty list with both buttons and sends "[]"', async () => {
     const submit = submitAnswer('-1');
     await openList('questions', [topicsAnswer([]), submit.mock]);
