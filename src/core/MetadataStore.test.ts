@@ -167,16 +167,17 @@ describe('dictionary lookups', () => {
 describe('getFieldLabel', () => {
   beforeEach(() => LoadMetadata(metadata()));
 
-  it.each([
-    ['entity and field', ['question', 'question_title'], 'Title'],
-    ['both names joined by a dot', ['question.question_title'], 'Title'],
-    ['pieces after the second ignored', ['question.question_title.extra'], 'Title'],
-    ['an empty entity', ['', 'question_title'], null],
-    ['no entity', [undefined, 'question_title'], null],
-    ['no descriptor', ['bill_vote', 'vote_yes'], 'vote_yes'],
-    ['no record for the field', ['question', 'question_end'], 'question_end'],
-  ] as const)('with %s', (_, args, label) => {
-    expect(getFieldLabel(...(args as [string | undefined, string?]))).toBe(label);
+  it.each<[string, string | undefined, string | undefined, string | null]>([
+    ['entity and field', 'question', 'question_title', 'Title'],
+    ['both names joined by a dot', 'question.question_title', undefined, 'Title'],
+    ['a dot and an empty field', 'question.question_title', '', 'Title'],
+    ['pieces after the second ignored', 'question.question_title.extra', undefined, 'Title'],
+    ['an empty entity', '', 'question_title', null],
+    ['no entity', undefined, 'question_title', null],
+    ['no descriptor', 'bill_vote', 'vote_yes', 'vote_yes'],
+    ['no record for the field', 'question', 'question_end', 'question_end'],
+  ])('with %s', (_, entity, field, label) => {
+    expect(getFieldLabel(entity, field)).toBe(label);
   });
 
   it('gives the field name when the joined entity has no descriptor', () => {
