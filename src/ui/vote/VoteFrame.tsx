@@ -36,6 +36,7 @@ export function VoteFrame({ refetch, children, footer }: VoteFrameProps) {
   const [refreshing, onRefresh] = useRefreshing(refetch);
   return (
     <ScrollView
+      testID="vote-frame"
       contentContainerStyle={roles.contentContainer}
       refreshControl={
         <RefreshControl
