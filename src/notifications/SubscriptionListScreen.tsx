@@ -140,7 +140,7 @@ export function SubscriptionListScreen({ kind }: { kind: SubscriptionKind }) {
         textColor={colors.secondaryButtonTextColor}
         uppercase
         onPress={() => navigate(AppState.backUrl)}
-        style={roles.backToBtnContainer}
+        style={[roles.backToBtnContainer, styles.outline]}
         accessibilityLabel="Back to Subscribe"
       >
         Back to Subscribe
@@ -150,5 +150,6 @@ export function SubscriptionListScreen({ kind }: { kind: SubscriptionKind }) {
 }
 
 const styles = StyleSheet.create({
+  outline: { borderColor: colors.secondaryButtonTextColor },
   rowText: { ...roles.topicText, flex: 1, marginLeft: space.s },
 });
