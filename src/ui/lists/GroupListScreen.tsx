@@ -49,17 +49,19 @@ export function GroupListScreen<
   );
   const { refreshing, onRefresh } = usePullToRefresh(refetch);
 
+  const openGroup = useCallback((id: string) => navigate(table.rowPath(id)), [navigate, table]);
   const renderItem = useCallback<ListRenderItem<Row>>(
     ({ item }) => (
       <ListRow
+        id={table.rowId(item)}
         title={table.rowText(item)}
         icon="chevron-right"
         cardStyle={roles.topicListItem}
         textStyle={roles.topicText}
-        onPress={() => navigate(table.rowPath(table.rowId(item)))}
+        onPress={openGroup}
       />
     ),
-    [navigate, table],
+    [openGroup, table],
   );
 
   if (loading || error || !rows) return <StatusView loading={loading} error={error} />;

@@ -211,6 +211,18 @@ describe.each(twins)('$name', (twin) => {
     expect(AppState.backUrl).toBe('/earlier');
   });
 
+  it('draws a long group a window at a time', async () => {
+    const rows = Array.from({ length: 3000 }, (_, i) => ({
+      id: String(i + 1),
+      title: `Item ${i + 1}`,
+    }));
+    show([twin.answer('Busy corner', rows)]);
+    expect(await screen.findByRole('button', { name: 'Item 1' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Item 3000' })).toBeNull();
+    expect(screen.getAllByRole('button').length).toBeLessThan(100);
+    await settleList();
+  });
+
   it('asks again with the same group on pull-to-refresh and shows the new answer', async () => {
     show([
       twin.answer('Local matters', [{ id: '1', title: 'The row' }]),

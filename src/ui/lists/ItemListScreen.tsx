@@ -1,5 +1,5 @@
 import type { OperationVariables, TypedDocumentNode } from '@apollo/client';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -125,28 +125,33 @@ function ItemListContent<
     AppState.backUrl = table.backPath;
   });
 
+  const rowsById = useMemo(
+    () => new Map(rows.map((row) => [table.rowId(row), row] as const)),
+    [rows, table],
+  );
+  const openItem = useCallback(
+    (rowId: string) => {
+      const row = rowsById.get(rowId);
+      const voted = row ? table.voted(row) : false;
+      navigate(table.votePath(groupId, rowId) + createUrlParamsTile(voteTitle(voted), true));
+    },
+    [groupId, navigate, rowsById, table],
+  );
   const renderItem = useCallback<ListRenderItem<Row>>(
     ({ item }) => {
       const voted = table.voted(item);
       return (
         <ListRow
+          id={table.rowId(item)}
           title={cutLongText(table.rowTitle(item))}
           icon={voted ? 'check' : 'chevron-right'}
-          cardStyle={[
-            roles.questionListItem,
-            isVotingClosed(item) && roles.closedVotingQuestionListItem,
-          ]}
+          cardStyle={isVotingClosed(item) ? closedCard : openCard}
           textStyle={roles.questionItemText}
-          onPress={() =>
-            navigate(
-              table.votePath(groupId, table.rowId(item)) +
-                createUrlParamsTile(voteTitle(voted), true),
-            )
-          }
+          onPress={openItem}
         />
       );
     },
-    [groupId, navigate, table],
+    [openItem, table],
   );
 
   return (
@@ -190,6 +195,9 @@ function ItemListContent<
     />
   );
 }
+
+const openCard = roles.questionListItem;
+const closedCard = [roles.questionListItem, roles.closedVotingQuestionListItem];
 
 const styles = StyleSheet.create({
   list: { flex: 1 },

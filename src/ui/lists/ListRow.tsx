@@ -8,15 +8,18 @@ import { colors, space } from '../../navigation/theme';
 export type RowIcon = 'chevron-right' | 'check';
 
 export interface ListRowProps {
+  /** Handed back to onPress, so one callback serves every row of a list. */
+  id: string;
   title: string | null | undefined;
   icon: RowIcon;
   cardStyle: StyleProp<ViewStyle>;
   textStyle: StyleProp<TextStyle>;
-  onPress: () => void;
+  onPress: (id: string) => void;
 }
 
 /** One pressable card of a list: the title, and an icon at its right end. */
 export const ListRow = memo(function ListRow({
+  id,
   title,
   icon,
   cardStyle,
@@ -27,7 +30,7 @@ export const ListRow = memo(function ListRow({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title ?? ''}
-      onPress={onPress}
+      onPress={() => onPress(id)}
       style={[cardStyle, styles.row]}
     >
       <Text style={[textStyle, styles.title]}>{title}</Text>
