@@ -29,7 +29,7 @@ export function HeaderBar({ title }: HeaderBarProps) {
   };
 
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} testID="header-bar">
       <TitleBar title={headerTitle(pathname, title, AppState.profileCompleted)} />
       {backButtonShown(pathname) ? (
         <Pressable

@@ -60,6 +60,8 @@ export function TabBar() {
             onPress={() => navigate(tab.path)}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            // The web layer reads only the aria form of the selected state.
+            aria-selected={selected}
             accessibilityLabel={tab.label}
           >
             <MaterialIcons name={tab.icon} size={iconSize.tab} color={color} />
