@@ -105,7 +105,7 @@ it('votes Yes on a bill, sees the shares, re-votes No, and finds a closed bill c
 
   // Bills tab → category → bill.
   await page.getByText('Question topics').waitFor();
-  await page.getByRole('button', { name: /^bills$/i }).click();
+  await page.getByRole('tab', { name: 'Bills' }).click();
   await page.getByText('Bill Categories').waitFor();
   await page.getByText('Please select bill category to view and support bills').waitFor();
   await rowButton(page, open.category.bill_category_text).click();
