@@ -1,3 +1,323 @@
-export function ProfileScreen() {
-  return null;
+import { useRef, useState } from 'react';
+import type { TextInput as NativeTextInput } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+import { useNavigate } from 'react-router-native';
+
+import { mobClientProfileQuery } from '../api/generalDocuments';
+import type { Mob_Client_Input, MobClientProfileQuery } from '../api/generated/graphql';
+import { useQueryAndStateData } from '../api/queryHelpers';
+import { AppState } from '../core/AppState';
+import { DeviceId } from '../core/DeviceId';
+import type { DictionaryValue } from '../core/MetadataStore';
+import { DictionaryTypes } from '../core/metadataTables';
+import { StatusView } from '../core/StatusView';
+import { createUrlParamsTile } from '../navigation/textHelpers';
+import { buttonTextTranform, colors, fontSize, roles, space } from '../navigation/theme';
+import { deviceInfoService } from '../platform/deviceInfo';
+import { ControlLabel } from './ControlLabel';
+import { checkPostcode, getCountryRule } from './CountryRules';
+import { DictionaryButtonGroup } from './DictionaryButtonGroup';
+import { DictionaryRadioList } from './DictionaryRadioList';
+import { checkAge, checkGender, readAge } from './profileChecks';
+import { currentTimeZoneShift } from './timeZoneShift';
+import { useUpdateMobClient } from './useUpdateMobClient';
+
+export type ProfileRecord = NonNullable<MobClientProfileQuery['mobClientProfile']>;
+
+/** `mob_client_id` of a device that has no saved profile yet. */
+export const NewRecordId = '-1';
+
+/** Stands in when the server sends no record: a new, empty profile. */
+const EmptyProfile: ProfileRecord = {
+  __typename: 'MobClient',
+  mob_client_id: NewRecordId,
+  country_cd: null,
+  profile_age: null,
+  profile_gender: null,
+  profile_postcode: null,
+  profile_voluntary: null,
+  profile_ethnicity: null,
+  profile_education: null,
+  profile_occupation: null,
+  profile_living_status: null,
+  profile_home_owner_or_rent: null,
+};
+
+/** The postcode field while the record's country has no postcode rule. */
+const NoCountryPostcodeField = {
+  label: 'Postcode',
+  labelOnDescr: 'postcode',
+  postcodeMaxLength: 8,
+};
+
+const SettingsBackUrl = '/user' + createUrlParamsTile('Settings');
+
+type ChoiceMember =
+  | 'profile_ethnicity'
+  | 'profile_education'
+  | 'profile_occupation'
+  | 'profile_living_status'
+  | 'profile_home_owner_or_rent';
+
+const OtherChoices: ReadonlyArray<{ member: ChoiceMember; label: string; type: string }> = [
+  { member: 'profile_ethnicity', label: 'Citizenship', type: DictionaryTypes.Ethnicity },
+  { member: 'profile_education', label: 'Education Level', type: DictionaryTypes.EducationLevel },
+  { member: 'profile_occupation', label: 'Occupation', type: DictionaryTypes.Occupation },
+  { member: 'profile_living_status', label: 'Living status', type: DictionaryTypes.LivingStatus },
+  {
+    member: 'profile_home_owner_or_rent',
+    label: 'Home Ownership',
+    type: DictionaryTypes.OwnerOrRenter,
+  },
+];
+
+/** The record as it goes to the server: the eleven profile members, the device, no type name. */
+export function toMobClientInput(record: ProfileRecord): Mob_Client_Input {
+  return {
+    mob_client_id: record.mob_client_id,
+    country_cd: record.country_cd,
+    profile_age: record.profile_age,
+    profile_gender: record.profile_gender,
+    profile_postcode: record.profile_postcode,
+    profile_voluntary: record.profile_voluntary,
+    profile_ethnicity: record.profile_ethnicity,
+    profile_education: record.profile_education,
+    profile_occupation: record.profile_occupation,
+    profile_living_status: record.profile_living_status,
+    profile_home_owner_or_rent: record.profile_home_owner_or_rent,
+    unique_device_id: DeviceId,
+    device_type_cd: deviceInfoService.platformName(),
+  };
 }
+
+/** Dictionary values arrive as text or number; the record's members are texts. */
+const asText = (value: DictionaryValue) => (typeof value === 'string' ? value : String(value));
+
+/**
+ * The anonymous profile form: registration for a new device (shown by the welcome screen),
+ * edit form for a saved profile (route "/user-profile").
+ */
+export function ProfileScreen() {
+  AppState.backUrl = SettingsBackUrl;
+  const navigate = useNavigate();
+  const variables = { deviceId: DeviceId, timeZoneShift: currentTimeZoneShift() };
+  const [loading, error, profile, , mergeData] = useQueryAndStateData(
+    mobClientProfileQuery,
+    { variables },
+    'mobClientProfile',
+  );
+  const [save, saveState] = useUpdateMobClient(variables);
+  const [ageError, setAgeError] = useState('');
+  const [genderError, setGenderError] = useState('');
+  const [postcodeError, setPostcodeError] = useState('');
+  const ageRef = useRef<NativeTextInput>(null);
+  const postcodeRef = useRef<NativeTextInput>(null);
+  const scrollRef = useRef<ScrollView>(null);
+  const savingRef = useRef(false);
+
+  if (loading || error || saveState.error) {
+    return <StatusView loading={loading} error={error ?? saveState.error} />;
+  }
+
+  const record = profile ?? EmptyProfile;
+  const isNew = record.mob_client_id === NewRecordId;
+  const countryRule = getCountryRule(record.country_cd);
+  const postcodeField = countryRule ?? NoCountryPostcodeField;
+  // A country without postcode rules is offered the list, so a supported one can be picked.
+  const showCountries = isNew || !countryRule;
+
+  const change = (partial: Partial<ProfileRecord>) =>
+    mergeData(profile ? partial : { ...EmptyProfile, ...partial });
+
+  const clearErrors = () => {
+    setAgeError('');
+    setGenderError('');
+    setPostcodeError('');
+  };
+
+  const onCountry = (value: DictionaryValue) => {
+    change({ country_cd: asText(value), profile_postcode: '' });
+    setPostcodeError('');
+  };
+
+  const onPostcode = (text: string) => {
+    change({ profile_postcode: text });
+    clearErrors();
+    setPostcodeError(checkPostcode(record.country_cd ?? '', text) ?? '');
+  };
+
+  const onAge = (text: string) => {
+    const age = readAge(text);
+    change({ profile_age: age });
+    clearErrors();
+    setAgeError(checkAge(age) ?? '');
+  };
+
+  const onGender = (value: DictionaryValue) => {
+    change({ profile_gender: asText(value) });
+    clearErrors();
+  };
+
+  const onSave = async () => {
+    if (savingRef.current || saveState.loading) return;
+    const ageMessage = checkAge(record.profile_age);
+    const genderMessage = checkGender(record.profile_gender);
+    const postcodeMessage = checkPostcode(record.country_cd ?? '', record.profile_postcode);
+    setAgeError(ageMessage ?? '');
+    setGenderError(genderMessage ?? '');
+    setPostcodeError(postcodeMessage ?? '');
+    if (ageMessage) {
+      ageRef.current?.focus();
+      return;
+    }
+    if (genderMessage) {
+      scrollRef.current?.scrollTo({ x: 0, y: 0, animated: true });
+      return;
+    }
+    if (postcodeMessage) {
+      postcodeRef.current?.focus();
+      return;
+    }
+    savingRef.current = true;
+    const answer = await save({ mobClient: toMobClientInput(record) });
+    savingRef.current = false;
+    if (!answer?.updateMobClient) return;
+    if (isNew) {
+      AppState.profileCompleted = true;
+      AppState.forceRenderRoot?.();
+    } else {
+      navigate(-1);
+    }
+  };
+
+  const ageText =
+    record.profile_age === null || record.profile_age === undefined || record.profile_age === 0
+      ? ''
+      : String(record.profile_age);
+  const saveTitle = isNew ? 'Submit' : 'Update';
+
+  return (
+    <ScrollView
+      ref={scrollRef}
+      style={styles.screen}
+      contentContainerStyle={roles.contentContainer}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text style={roles.contentCaption} accessibilityRole="header">
+        {isNew ? 'Tell us a bit about yourself' : 'User Profile edit'}
+      </Text>
+      <Text style={styles.note}>
+        * No names and emails are asked. We protect anonymity of users
+      </Text>
+
+      {showCountries ? (
+        <DictionaryRadioList
+          label={<ControlLabel text="Country" style={styles.choiceLabel} />}
+          accessibilityLabel="Country"
+          value={record.country_cd}
+          dictionaryType={DictionaryTypes.Country}
+          onChange={onCountry}
+          style={styles.control}
+        />
+      ) : null}
+
+      <View style={styles.control}>
+        <TextInput
+          ref={postcodeRef}
+          label={<ControlLabel text={postcodeField.label} required />}
+          accessibilityLabel={postcodeField.label}
+          value={record.profile_postcode ?? ''}
+          onChangeText={onPostcode}
+          maxLength={postcodeField.postcodeMaxLength}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          error={Boolean(postcodeError)}
+          style={styles.input}
+        />
+        <FieldError message={postcodeError} />
+      </View>
+      <Text style={styles.postcodeNote}>
+        {"It's important that you enter correct "}
+        {postcodeField.labelOnDescr}
+        {' details as this is how we identify your MP'}
+      </Text>
+
+      <View style={styles.control}>
+        <TextInput
+          ref={ageRef}
+          label={<ControlLabel text="Age" required />}
+          accessibilityLabel="Age"
+          value={ageText}
+          onChangeText={onAge}
+          keyboardType="numeric"
+          maxLength={3}
+          error={Boolean(ageError)}
+          style={styles.input}
+        />
+        <FieldError message={ageError} />
+      </View>
+
+      <DictionaryButtonGroup
+        label={<ControlLabel text="Gender" required style={styles.choiceLabel} />}
+        accessibilityLabel="Gender"
+        value={record.profile_gender}
+        dictionaryType={DictionaryTypes.Gender}
+        onChange={onGender}
+        errorMessage={genderError}
+        style={styles.control}
+      />
+
+      {OtherChoices.map(({ member, label, type }) => (
+        <DictionaryRadioList
+          key={member}
+          label={<ControlLabel text={label} style={styles.choiceLabel} />}
+          accessibilityLabel={label}
+          value={record[member]}
+          dictionaryType={type}
+          onChange={(value) => change({ [member]: asText(value) })}
+          style={styles.control}
+        />
+      ))}
+
+      <Button
+        mode="contained"
+        buttonColor={colors.mainColor}
+        uppercase={buttonTextTranform === 'uppercase'}
+        loading={saveState.loading}
+        onPress={() => void onSave()}
+        accessibilityRole="button"
+        accessibilityLabel={saveTitle}
+        accessibilityState={{ busy: saveState.loading }}
+      >
+        {saveState.loading ? '' : saveTitle}
+      </Button>
+      <View style={styles.bottomGap} />
+    </ScrollView>
+  );
+}
+
+/** A field's error text, over the field's bottom edge and into the gap below it. */
+function FieldError({ message }: { message: string }) {
+  if (!message) return null;
+  return (
+    <Text
+      style={[roles.textInputError, styles.fieldError]}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+    >
+      {message}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  note: { fontSize: fontSize.small, marginBottom: space.m },
+  postcodeNote: { fontSize: fontSize.small, marginTop: -space.s, marginBottom: space.xl },
+  control: { marginBottom: space.xl },
+  choiceLabel: { marginLeft: space.s },
+  input: { backgroundColor: 'transparent' },
+  fieldError: { position: 'absolute', top: '93%', left: space.s },
+  bottomGap: { height: space.l },
+});

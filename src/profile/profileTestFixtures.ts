@@ -1,0 +1,93 @@
+import type { MockLink } from '@apollo/client/testing';
+
+import { mobClientProfileQuery, updateMobClientMutation } from '../api/generalDocuments';
+import type { Mob_Client_Input } from '../api/generated/graphql';
+import { addDictionaries } from '../core/MetadataStore';
+import type { ProfileRecord } from './ProfileScreen';
+import { currentTimeZoneShift } from './timeZoneShift';
+
+export const TestDeviceId = 'device-test-1';
+
+export const profileRecord = (overrides: Partial<ProfileRecord> = {}): ProfileRecord => ({
+  __typename: 'MobClient',
+  mob_client_id: '-1',
+  country_cd: 'GB',
+  profile_age: null,
+  profile_gender: null,
+  profile_postcode: null,
+  profile_voluntary: 'kept-as-received',
+  profile_ethnicity: null,
+  profile_education: null,
+  profile_occupation: null,
+  profile_living_status: null,
+  profile_home_owner_or_rent: null,
+  ...overrides,
+});
+
+export const profileVariables = () => ({
+  deviceId: TestDeviceId,
+  timeZoneShift: currentTimeZoneShift(),
+});
+
+/** Counts the requests a mock answered. */
+export interface RequestCounter {
+  count: number;
+}
+
+export function profileMock(
+  record: ProfileRecord | null,
+  counter?: RequestCounter,
+): MockLink.MockedResponse {
+  return {
+    request: { query: mobClientProfileQuery, variables: profileVariables() },
+    result: () => {
+      if (counter) counter.count += 1;
+      return { data: { mobClientProfile: record } };
+    },
+  };
+}
+
+export function saveMock(
+  mobClient: Mob_Client_Input,
+  options: { counter?: RequestCounter; id?: string | null; delay?: number } = {},
+): MockLink.MockedResponse {
+  const { counter, id = '501', delay } = options;
+  return {
+    request: { query: updateMobClientMutation, variables: { mobClient } },
+    delay,
+    result: () => {
+      if (counter) counter.count += 1;
+      return {
+        data: {
+          updateMobClient:
+            id === null ? null : { __typename: 'MutationAnswer', id, validation: [] },
+        },
+      };
+    },
+  };
+}
+
+export function loadProfileDictionaries() {
+  const entries = (pairs: Array<[string, string]>) =>
+    pairs.map(([value, label]) => ({ value, label }));
+  addDictionaries({
+    country: entries([
+      ['AU', 'Australia'],
+      ['GB', 'United Kingdom'],
+      ['US', 'United States'],
+      ['FR', 'France'],
+    ]),
+    gender: entries([
+      ['M', 'Male'],
+      ['F', 'Female'],
+    ]),
+    ethnicity: entries([
+      ['1', 'Citizen'],
+      ['2', 'Permanent resident'],
+    ]),
+    education_level: entries([['3', 'University']]),
+    occupation: entries([['4', 'Employed']]),
+    living_status: entries([['5', 'Single']]),
+    owner_or_renter: entries([['6', 'Owner']]),
+  });
+}
