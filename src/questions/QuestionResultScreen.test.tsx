@@ -82,9 +82,9 @@ describe('QuestionResultScreen', () => {
   });
 
   it.each([
-    { percent: 0, text: '0%', width: '4%', color: 'red' },
-    { percent: 33.3, text: '33.3%', width: '33.3%', color: '#32cd32' },
-    { percent: 100, text: '100%', width: '100%', color: '#32cd32' },
+    { percent: 0, text: '0%', width: '4%' as const, color: 'red' },
+    { percent: 33.3, text: '33.3%', width: '33.3%' as const, color: '#32cd32' },
+    { percent: 100, text: '100%', width: '100%' as const, color: '#32cd32' },
   ])('draws the bar for $percent per cent', async ({ percent, text, width, color }) => {
     await renderResult(result({ counts: [count('1', 'Noon', percent)] }));
     const bar = screen.getByLabelText(`Noon: ${text}`);
