@@ -480,9 +480,11 @@ describe('QuestionVoteScreen choosing and voting', () => {
   });
 
   it('shows the error view in place of the screen when the vote fails', async () => {
+    const { sent, mocks } = refetchMocks();
     await renderVote([
       optionsMock(question()),
       voteMock(1, { result: { errors: [{ message: 'Vote refused' }] } }),
+      ...mocks,
     ]);
     fireEvent.press(radio('Yes, every Sunday'));
     fireEvent.press(voteButton());
@@ -491,6 +493,11 @@ describe('QuestionVoteScreen choosing and voting', () => {
     expect(screen.getByText('Vote refused')).toBeTruthy();
     expect(screen.queryByText('Library hours')).toBeNull();
     expect(currentPath()).toBe(VOTE_PATH);
+    // Nothing is asked again after a failed vote.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(sent.options).not.toHaveBeenCalled();
+    expect(sent.result).not.toHaveBeenCalled();
+    expect(sent.list).not.toHaveBeenCalled();
   });
 
   it.each([
