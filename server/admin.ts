@@ -1,0 +1,65 @@
+/**
+ * Administration of the server's database (DATABASE_FILE, default data/voxlane.sqlite):
+ *   admin import <file.json>      adds topics, questions, bill categories and bills
+ *   admin close-question <id>     closes voting on a question now
+ *   admin close-bill <id>         closes voting on a bill now
+ *   admin seed                    fills an empty database with the demo content
+ */
+import { readFileSync } from 'node:fs';
+
+import { closeVoting, ContentError, importContent } from './src/content/importContent';
+import { hasContent, seedDemoContent } from './src/content/seed';
+import { openDatabase } from './src/db/openDatabase';
+
+const Usage = `Usage:
+  npm run admin -- import <file.json>
+  npm run admin -- close-question <question id>
+  npm run admin -- close-bill <bill id>
+  npm run admin -- seed`;
+
+function idArgument(text: string | undefined): number {
+  if (!text || !/^[1-9]\d{0,14}$/.test(text)) throw new ContentError(`Not an identifier: ${text ?? ''}`);
+  return Number(text);
+}
+
+export async function runAdmin(args: string[], databaseFile: string): Promise<string> {
+  const [command, argument] = args;
+  if (!command || !['import', 'close-question', 'close-bill', 'seed'].includes(command)) {
+    throw new ContentError(Usage);
+  }
+  const { db, close } = await openDatabase(databaseFile);
+  try {
+    if (command === 'import') {
+      if (!argument) throw new ContentError(Usage);
+      let document: unknown;
+      try {
+        document = JSON.parse(readFileSync(argument, 'utf8'));
+      } catch (error) {
+        throw new ContentError(`${argument}: ${error instanceof Error ? error.message : String(error)}`);
+      }
+      const s = await importContent(db, document);
+      return `Imported ${s.topics} topics, ${s.questions} questions, ${s.options} options, ${s.billCategories} bill categories and ${s.bills} bills; ${s.skipped} already there.`;
+    }
+    if (command === 'seed') {
+      if (await hasContent(db)) return 'The database already has content; nothing seeded.';
+      await seedDemoContent(db);
+      return 'Demo content seeded.';
+    }
+    const kind = command === 'close-question' ? 'question' : 'bill';
+    const id = idArgument(argument);
+    if (!(await closeVoting(db, kind, id))) throw new ContentError(`No ${kind} ${id}.`);
+    return `Voting on ${kind} ${id} is closed.`;
+  } finally {
+    await close();
+  }
+}
+
+if (require.main === module) {
+  runAdmin(process.argv.slice(2), process.env.DATABASE_FILE || 'data/voxlane.sqlite').then(
+    (message) => console.log(message),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : String(error));
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,108 @@
+/** Fills an empty database with the demo content and the votes of a few demo devices. */
+import type { Kysely } from 'kysely';
+
+import type { Database } from '../db/types';
+import { DemoContent } from './demoContent';
+import { importContent } from './importContent';
+
+/** True once any topic or bill category exists. */
+export async function hasContent(db: Kysely<Database>): Promise<boolean> {
+  const [topic, category] = await Promise.all([
+    db.selectFrom('question_topic').select('question_topic_id').limit(1).executeTakeFirst(),
+    db.selectFrom('bill_category').select('bill_category_id').limit(1).executeTakeFirst(),
+  ]);
+  return topic !== undefined || category !== undefined;
+}
+
+/** A small deterministic random source, so that every fresh database gets the same votes. */
+function randomSource(seed: number) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const DemoProfiles: Record<string, { postcodes: string[] }> = {
+  AU: { postcodes: ['2000', '3000', '4000', '5000', '6000', '7000', '0800', '2600'] },
+  US: { postcodes: ['10001', '60601', '94103', '73301', '98101', '30301', '02108', '80202'] },
+  GB: { postcodes: ['NW2', 'E1', 'M1', 'B1', 'LS1', 'G1', 'EH1', 'CF10'] },
+};
+
+const DevicesPerCountry = 24;
+const SeedDate = '2025-10-15T09:00:00.000Z';
+
+export async function seedDemoContent(db: Kysely<Database>): Promise<void> {
+  await importContent(db, DemoContent, '2025-09-01T00:00:00.000Z');
+  const random = randomSource(20251015);
+  const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
+
+  await db.transaction().execute(async (trx) => {
+    for (const [country, { postcodes }] of Object.entries(DemoProfiles)) {
+      for (let n = 1; n <= DevicesPerCountry; n += 1) {
+        const { mob_client_id } = await trx
+          .insertInto('mob_client')
+          .values({
+            unique_device_id: `demo-${country.toLowerCase()}-${String(n).padStart(2, '0')}`,
+            device_type_cd: pick(['android', 'ios', 'web']),
+            country_cd: country,
+            profile_age: 18 + Math.floor(random() * 62),
+            profile_gender: pick(['M', 'F', 'X']),
+            profile_postcode: pick(postcodes),
+            profile_saved_at: SeedDate,
+            created_at: SeedDate,
+          })
+          .returning('mob_client_id')
+          .executeTakeFirstOrThrow();
+
+        const questions = await trx
+          .selectFrom('question')
+          .innerJoin('question_country', 'question_country.question_id', 'question.question_id')
+          .select('question.question_id')
+          .where('question_country.country_cd', '=', country)
+          .execute();
+        for (const { question_id } of questions) {
+          if (random() < 0.3) continue;
+          const options = await trx
+            .selectFrom('question_option')
+            .select('question_option_id')
+            .where('question_id', '=', question_id)
+            .orderBy('display_order')
+            .execute();
+          // Earlier options are a little more popular, so the bars differ.
+          const index = Math.min(options.length - 1, Math.floor(random() * random() * options.length * 1.6));
+          await trx
+            .insertInto('question_vote')
+            .values({
+              mob_client_id,
+              question_id,
+              question_option_id: options[index].question_option_id,
+              question_vote_date: SeedDate,
+            })
+            .execute();
+        }
+
+        const bills = await trx
+          .selectFrom('bill')
+          .select('bill_id')
+          .where('country_cd', '=', country)
+          .execute();
+        for (const { bill_id } of bills) {
+          if (random() < 0.35) continue;
+          await trx
+            .insertInto('bill_vote')
+            .values({
+              mob_client_id,
+              bill_id,
+              is_supported: random() < 0.6 ? 1 : 0,
+              bill_vote_date: SeedDate,
+            })
+            .execute();
+        }
+      }
+    }
+  });
+}

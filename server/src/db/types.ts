@@ -1,0 +1,156 @@
+/**
+ * Table types of the database. Column types are kept to what both SQLite and PostgreSQL
+ * store the same way: integers (Booleans as 0/1), texts, and dates as ISO 8601 texts in UTC.
+ */
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+/** Integers that PostgreSQL may hand back as texts (bigint counts); read them with Number(). */
+type Id = number;
+
+export interface MobClientTable {
+  mob_client_id: Generated<Id>;
+  unique_device_id: string;
+  device_type_cd: string | null;
+  country_cd: string | null;
+  profile_age: number | null;
+  profile_gender: string | null;
+  profile_postcode: string | null;
+  profile_voluntary: string | null;
+  profile_ethnicity: string | null;
+  profile_education: string | null;
+  profile_occupation: string | null;
+  profile_living_status: string | null;
+  profile_home_owner_or_rent: string | null;
+  /** Set when the device saved its profile; null while the device has none. */
+  profile_saved_at: string | null;
+  fcm_token: string | null;
+  fcm_token_updated_at: string | null;
+  created_at: string;
+}
+
+export interface CountryTable {
+  country_cd: string;
+  country_name: string;
+}
+
+export interface QuestionTopicTable {
+  question_topic_id: Generated<Id>;
+  question_topic_text: string;
+  display_order: number;
+}
+
+export interface QuestionTopicCountryTable {
+  question_topic_id: Id;
+  country_cd: string;
+}
+
+export interface QuestionTable {
+  question_id: Generated<Id>;
+  question_topic_id: Id;
+  question_title: string;
+  question_text: string;
+  publish_date: string;
+  /** When voting closes (or closed); shown to clients only once it has passed. */
+  voting_end_date: string | null;
+  display_order: number;
+}
+
+export interface QuestionCountryTable {
+  question_id: Id;
+  country_cd: string;
+}
+
+export interface QuestionOptionTable {
+  question_option_id: Generated<Id>;
+  question_id: Id;
+  question_option_text: string;
+  is_active: number;
+  display_order: number;
+}
+
+export interface QuestionVoteTable {
+  question_vote_id: Generated<Id>;
+  mob_client_id: Id;
+  question_id: Id;
+  question_option_id: Id;
+  question_vote_date: string;
+}
+
+export interface BillCategoryTable {
+  bill_category_id: Generated<Id>;
+  bill_category_text: string;
+  display_order: number;
+}
+
+export interface BillCategoryCountryTable {
+  bill_category_id: Id;
+  country_cd: string;
+}
+
+export interface ChamberTable {
+  chamber_id: Generated<Id>;
+  chamber_name: string;
+  country_cd: string;
+}
+
+export interface BillTable {
+  bill_id: Generated<Id>;
+  bill_category_id: Id;
+  chamber_id: Id | null;
+  country_cd: string;
+  name: string;
+  bill_date: string | null;
+  status: string | null;
+  sponsor: string | null;
+  link_url: string | null;
+  summary: string | null;
+  publish_date: string;
+  voting_end_date: string | null;
+  display_order: number;
+}
+
+export interface BillVoteTable {
+  bill_vote_id: Generated<Id>;
+  mob_client_id: Id;
+  bill_id: Id;
+  is_supported: number;
+  bill_vote_date: string;
+}
+
+export interface TopicSubscriptionTable {
+  topic_subscr_id: Generated<Id>;
+  mob_client_id: Id;
+  question_topic_id: Id;
+  created_at: string;
+}
+
+export interface BillCategSubscriptionTable {
+  bill_categ_subscr_id: Generated<Id>;
+  mob_client_id: Id;
+  bill_category_id: Id;
+  created_at: string;
+}
+
+export interface Database {
+  mob_client: MobClientTable;
+  country: CountryTable;
+  question_topic: QuestionTopicTable;
+  question_topic_country: QuestionTopicCountryTable;
+  question: QuestionTable;
+  question_country: QuestionCountryTable;
+  question_option: QuestionOptionTable;
+  question_vote: QuestionVoteTable;
+  bill_category: BillCategoryTable;
+  bill_category_country: BillCategoryCountryTable;
+  chamber: ChamberTable;
+  bill: BillTable;
+  bill_vote: BillVoteTable;
+  topic_subscription: TopicSubscriptionTable;
+  bill_categ_subscription: BillCategSubscriptionTable;
+}
+
+export type MobClientRow = Selectable<MobClientTable>;
+export type MobClientUpdate = Updateable<MobClientTable>;
+export type QuestionRow = Selectable<QuestionTable>;
+export type BillRow = Selectable<BillTable>;
+export type NewBill = Insertable<BillTable>;

@@ -1,0 +1,226 @@
+/** Bill categories, bills, votes and results, as one device sees them. */
+import type { Kysely, Transaction } from 'kysely';
+
+import type { Database, MobClientRow } from '../db/types';
+import type { CountryScope, MutationAnswer, ServiceContext } from './common';
+import { accepted, closedDate, countryScope, hasProfile, readId, refused } from './common';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+export interface CategoryRecord {
+  bill_category_id: string;
+  bill_category_text: string;
+  display_order: number;
+}
+
+function categoryRecord(row: {
+  bill_category_id: number;
+  bill_category_text: string;
+  display_order: number;
+}): CategoryRecord {
+  return {
+    bill_category_id: String(row.bill_category_id),
+    bill_category_text: row.bill_category_text,
+    display_order: Number(row.display_order),
+  };
+}
+
+/** Categories offered in the scope, in display order. */
+export async function visibleCategories(db: Db, scope: CountryScope): Promise<CategoryRecord[]> {
+  let query = db
+    .selectFrom('bill_category')
+    .select(['bill_category_id', 'bill_category_text', 'display_order']);
+  if (!scope.all) {
+    const { country } = scope;
+    query = query.where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('bill_category_country')
+          .select('bill_category_country.bill_category_id')
+          .whereRef('bill_category_country.bill_category_id', '=', 'bill_category.bill_category_id')
+          .where('bill_category_country.country_cd', '=', country),
+      ),
+    );
+  }
+  const rows = await query.orderBy('display_order').orderBy('bill_category_id').execute();
+  return rows.map(categoryRecord);
+}
+
+function billsWithOwnVote(db: Db, scope: CountryScope, now: string, clientId: number) {
+  let query = db
+    .selectFrom('bill')
+    .innerJoin('bill_category', 'bill_category.bill_category_id', 'bill.bill_category_id')
+    .leftJoin('chamber', 'chamber.chamber_id', 'bill.chamber_id')
+    .leftJoin('bill_vote', (join) =>
+      join.onRef('bill_vote.bill_id', '=', 'bill.bill_id').on('bill_vote.mob_client_id', '=', clientId),
+    )
+    .where('bill.publish_date', '<=', now);
+  if (!scope.all) query = query.where('bill.country_cd', '=', scope.country);
+  return query.select([
+    'bill.bill_id',
+    'bill.bill_category_id',
+    'bill.chamber_id',
+    'bill.country_cd',
+    'bill.name',
+    'bill.bill_date',
+    'bill.status',
+    'bill.sponsor',
+    'bill.link_url',
+    'bill.summary',
+    'bill.voting_end_date',
+    'bill_category.bill_category_text',
+    'bill_category.display_order as category_display_order',
+    'chamber.chamber_name',
+    'bill_vote.is_supported as own_is_supported',
+    'bill_vote.bill_vote_date as own_vote_date',
+  ]);
+}
+
+interface BillJoinRow {
+  bill_id: number;
+  bill_category_id: number;
+  chamber_id: number | null;
+  country_cd: string;
+  name: string;
+  bill_date: string | null;
+  status: string | null;
+  sponsor: string | null;
+  link_url: string | null;
+  summary: string | null;
+  voting_end_date: string | null;
+  bill_category_text: string;
+  category_display_order: number;
+  chamber_name: string | null;
+  own_is_supported: number | null;
+  own_vote_date: string | null;
+}
+
+function billRecord(row: BillJoinRow, now: string) {
+  return {
+    bill_id: String(row.bill_id),
+    name: row.name,
+    bill_date: row.bill_date,
+    chamber_id: row.chamber_id === null ? null : String(row.chamber_id),
+    status: row.status,
+    sponsor: row.sponsor,
+    link_url: row.link_url,
+    summary: row.summary,
+    voting_end_date: closedDate(row.voting_end_date, now),
+    country_cd: row.country_cd,
+    chamber:
+      row.chamber_id === null
+        ? null
+        : { chamber_id: String(row.chamber_id), chamber_name: row.chamber_name },
+    bill_vote:
+      row.own_is_supported === null
+        ? null
+        : {
+            bill_id: String(row.bill_id),
+            is_supported: Number(row.own_is_supported) === 1,
+            bill_vote_date: row.own_vote_date,
+          },
+    bill_category: categoryRecord({
+      bill_category_id: row.bill_category_id,
+      bill_category_text: row.bill_category_text,
+      display_order: row.category_display_order,
+    }),
+  };
+}
+
+export async function billCategories(ctx: ServiceContext, client: MobClientRow, country: unknown) {
+  return visibleCategories(ctx.db, countryScope(client, country));
+}
+
+export async function billsInCategory(
+  ctx: ServiceContext,
+  client: MobClientRow,
+  country: unknown,
+  categoryIdArg: unknown,
+) {
+  const categoryId = readId(categoryIdArg);
+  if (categoryId === null) return null;
+  const scope = countryScope(client, country);
+  const category = (await visibleCategories(ctx.db, scope)).find(
+    (entry) => entry.bill_category_id === String(categoryId),
+  );
+  if (!category) return null;
+  const now = ctx.now();
+  const rows = await billsWithOwnVote(ctx.db, scope, now, client.mob_client_id)
+    .where('bill.bill_category_id', '=', categoryId)
+    .orderBy('bill.display_order')
+    .orderBy('bill.bill_id')
+    .execute();
+  return { bills: rows.map((row) => billRecord(row, now)), category };
+}
+
+async function findBill(db: Db, client: MobClientRow, billId: number, now: string) {
+  const row = await billsWithOwnVote(db, countryScope(client, undefined), now, client.mob_client_id)
+    .where('bill.bill_id', '=', billId)
+    .executeTakeFirst();
+  return row ? billRecord(row, now) : null;
+}
+
+export async function billMob(ctx: ServiceContext, client: MobClientRow, idArg: unknown) {
+  const billId = readId(idArg);
+  return billId === null ? null : findBill(ctx.db, client, billId, ctx.now());
+}
+
+export async function billResult(ctx: ServiceContext, client: MobClientRow, billIdArg: unknown) {
+  const billId = readId(billIdArg);
+  if (billId === null) return null;
+  const bill = await findBill(ctx.db, client, billId, ctx.now());
+  if (!bill) return null;
+  const counts = await ctx.db
+    .selectFrom('bill_vote')
+    .select(({ fn }) => ['is_supported', fn.countAll().as('votes')])
+    .where('bill_id', '=', billId)
+    .groupBy('is_supported')
+    .execute();
+  const countOf = (supported: number) =>
+    Number(counts.find((row) => Number(row.is_supported) === supported)?.votes ?? 0);
+  return {
+    supportsCount: countOf(1),
+    notSupportsCount: countOf(0),
+    bill,
+    billCategoryText: bill.bill_category.bill_category_text,
+    billCategoryId: bill.bill_category.bill_category_id,
+    voted: bill.bill_vote !== null,
+    voting_end_date: bill.voting_end_date,
+  };
+}
+
+/** Takes or replaces the device's one vote on a bill. */
+export async function voteBill(
+  ctx: ServiceContext,
+  client: MobClientRow,
+  billIdArg: unknown,
+  supported: unknown,
+): Promise<MutationAnswer> {
+  if (!hasProfile(client)) return refused('mob_client', 'Please complete your profile first.');
+  const billId = readId(billIdArg);
+  if (billId === null) return refused('billId', 'Unknown bill.');
+  if (typeof supported !== 'boolean') return refused('supported', 'Please answer Yes or No.');
+  const isSupported = supported ? 1 : 0;
+
+  return ctx.db.transaction().execute(async (trx) => {
+    const now = ctx.now();
+    const bill = await findBill(trx, client, billId, now);
+    if (!bill) return refused('billId', 'Unknown bill.');
+    if (bill.voting_end_date) return refused('billId', 'Voting is over.');
+    const vote = await trx
+      .insertInto('bill_vote')
+      .values({
+        mob_client_id: client.mob_client_id,
+        bill_id: billId,
+        is_supported: isSupported,
+        bill_vote_date: now,
+      })
+      .onConflict((oc) =>
+        oc
+          .columns(['mob_client_id', 'bill_id'])
+          .doUpdateSet({ is_supported: isSupported, bill_vote_date: now }),
+      )
+      .returning('bill_vote_id')
+      .executeTakeFirstOrThrow();
+    return accepted(vote.bill_vote_id);
+  });
+}

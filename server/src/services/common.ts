@@ -1,0 +1,71 @@
+/** Shared pieces of the operations: the mutation answer, the clock, identifiers, countries. */
+import type { Kysely } from 'kysely';
+
+import { Countries } from '../metadata';
+import type { Database, MobClientRow } from '../db/types';
+
+export interface ValidationEntry {
+  field: string;
+  message: string;
+}
+
+/** The answer of every mutation: `id` is set exactly when the change was taken. */
+export interface MutationAnswer {
+  id: string | null;
+  validation: ValidationEntry[];
+}
+
+export function accepted(id: string | number): MutationAnswer {
+  return { id: String(id), validation: [] };
+}
+
+export function refused(field: string, message: string): MutationAnswer {
+  return { id: null, validation: [{ field, message }] };
+}
+
+export interface ServiceContext {
+  db: Kysely<Database>;
+  /** The current instant as an ISO 8601 text in UTC. */
+  now(): string;
+  defaultCountry: string;
+}
+
+export const KnownCountries: ReadonlySet<string> = new Set(Countries.map((entry) => entry.value));
+
+/**
+ * Reads an identifier as the client sends it: a whole number, or a text of decimal digits.
+ * Anything else (fractions, signs, blanks, huge numbers) gives null.
+ */
+export function readId(value: unknown): number | null {
+  if (typeof value === 'number') {
+    return Number.isSafeInteger(value) && value > 0 ? value : null;
+  }
+  if (typeof value === 'string' && /^[1-9]\d{0,14}$/.test(value)) return Number(value);
+  return null;
+}
+
+/**
+ * The country whose content a device sees: the `country` argument when one is given, else
+ * the country of the device's saved profile; null means every country (no profile yet).
+ * An unknown country argument sees nothing.
+ */
+export type CountryScope = { all: true } | { all: false; country: string };
+
+export function countryScope(client: MobClientRow, countryArg: unknown): CountryScope {
+  if (typeof countryArg === 'string' && countryArg !== '') {
+    return { all: false, country: countryArg };
+  }
+  if (client.profile_saved_at && client.country_cd) {
+    return { all: false, country: client.country_cd };
+  }
+  return { all: true };
+}
+
+export function hasProfile(client: MobClientRow): boolean {
+  return client.profile_saved_at !== null && client.profile_saved_at !== '';
+}
+
+/** A voting end date is shown only once it has passed; until then voting is open. */
+export function closedDate(end: string | null, now: string): string | null {
+  return end && end <= now ? end : null;
+}

@@ -1,0 +1,293 @@
+/** Question topics, questions, options, votes and results, as one device sees them. */
+import type { Kysely, Transaction } from 'kysely';
+
+import type { Database, MobClientRow } from '../db/types';
+import type { CountryScope, MutationAnswer, ServiceContext } from './common';
+import { accepted, closedDate, countryScope, hasProfile, readId, refused } from './common';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+export interface TopicRecord {
+  question_topic_id: string;
+  question_topic_text: string;
+  display_order: number;
+}
+
+export interface QuestionVoteRecord {
+  question_option_id: string;
+  question_vote_date: string;
+}
+
+export interface QuestionRecord {
+  question_id: string;
+  question_title: string;
+  question_text: string;
+  voting_end_date: string | null;
+  publish_date: string;
+  question_vote: QuestionVoteRecord | null;
+  question_topic: TopicRecord | null;
+}
+
+function topicRecord(row: {
+  question_topic_id: number;
+  question_topic_text: string;
+  display_order: number;
+}): TopicRecord {
+  return {
+    question_topic_id: String(row.question_topic_id),
+    question_topic_text: row.question_topic_text,
+    display_order: Number(row.display_order),
+  };
+}
+
+/** Topics offered in the scope, in display order. */
+export async function visibleTopics(db: Db, scope: CountryScope): Promise<TopicRecord[]> {
+  let query = db
+    .selectFrom('question_topic')
+    .select(['question_topic_id', 'question_topic_text', 'display_order']);
+  if (!scope.all) {
+    const { country } = scope;
+    query = query.where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('question_topic_country')
+          .select('question_topic_country.question_topic_id')
+          .whereRef('question_topic_country.question_topic_id', '=', 'question_topic.question_topic_id')
+          .where('question_topic_country.country_cd', '=', country),
+      ),
+    );
+  }
+  const rows = await query.orderBy('display_order').orderBy('question_topic_id').execute();
+  return rows.map(topicRecord);
+}
+
+async function findTopic(db: Db, scope: CountryScope, topicId: number) {
+  const topics = await visibleTopics(db, scope);
+  return topics.find((topic) => topic.question_topic_id === String(topicId)) ?? null;
+}
+
+/** The questions visible in the scope: published, offered in its country. */
+function visibleQuestions(db: Db, scope: CountryScope, now: string) {
+  let query = db.selectFrom('question').where('question.publish_date', '<=', now);
+  if (!scope.all) {
+    const { country } = scope;
+    query = query.where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('question_country')
+          .select('question_country.question_id')
+          .whereRef('question_country.question_id', '=', 'question.question_id')
+          .where('question_country.country_cd', '=', country),
+      ),
+    );
+  }
+  return query;
+}
+
+function questionsWithOwnVote(db: Db, scope: CountryScope, now: string, clientId: number) {
+  return visibleQuestions(db, scope, now)
+    .leftJoin('question_vote', (join) =>
+      join
+        .onRef('question_vote.question_id', '=', 'question.question_id')
+        .on('question_vote.mob_client_id', '=', clientId),
+    )
+    .select([
+      'question.question_id',
+      'question.question_topic_id',
+      'question.question_title',
+      'question.question_text',
+      'question.publish_date',
+      'question.voting_end_date',
+      'question_vote.question_option_id as own_option_id',
+      'question_vote.question_vote_date as own_vote_date',
+    ]);
+}
+
+interface QuestionJoinRow {
+  question_id: number;
+  question_title: string;
+  question_text: string;
+  publish_date: string;
+  voting_end_date: string | null;
+  own_option_id: number | null;
+  own_vote_date: string | null;
+}
+
+function questionRecord(row: QuestionJoinRow, now: string, topic: TopicRecord | null) {
+  return {
+    question_id: String(row.question_id),
+    question_title: row.question_title,
+    question_text: row.question_text,
+    voting_end_date: closedDate(row.voting_end_date, now),
+    publish_date: row.publish_date,
+    question_vote:
+      row.own_option_id === null
+        ? null
+        : {
+            question_option_id: String(row.own_option_id),
+            question_vote_date: row.own_vote_date ?? '',
+          },
+    question_topic: topic,
+  } satisfies QuestionRecord;
+}
+
+export async function questionTopics(ctx: ServiceContext, client: MobClientRow, country: unknown) {
+  return visibleTopics(ctx.db, countryScope(client, country));
+}
+
+export async function questionsInTopic(
+  ctx: ServiceContext,
+  client: MobClientRow,
+  country: unknown,
+  topicIdArg: unknown,
+) {
+  const topicId = readId(topicIdArg);
+  if (topicId === null) return null;
+  const scope = countryScope(client, country);
+  const topic = await findTopic(ctx.db, scope, topicId);
+  if (!topic) return null;
+  const now = ctx.now();
+  const rows = await questionsWithOwnVote(ctx.db, scope, now, client.mob_client_id)
+    .where('question.question_topic_id', '=', topicId)
+    .orderBy('question.display_order')
+    .orderBy('question.question_id')
+    .execute();
+  return { questions: rows.map((row) => questionRecord(row, now, topic)), topic };
+}
+
+/** A question that the device may see, with its own vote; null when there is none. */
+async function findQuestion(db: Db, client: MobClientRow, questionId: number, now: string) {
+  const scope = countryScope(client, undefined);
+  const row = await questionsWithOwnVote(db, scope, now, client.mob_client_id)
+    .where('question.question_id', '=', questionId)
+    .executeTakeFirst();
+  if (!row) return null;
+  const topic = await db
+    .selectFrom('question_topic')
+    .select(['question_topic_id', 'question_topic_text', 'display_order'])
+    .where('question_topic_id', '=', row.question_topic_id)
+    .executeTakeFirstOrThrow();
+  return questionRecord(row, now, topicRecord(topic));
+}
+
+export async function questionOptions(
+  ctx: ServiceContext,
+  client: MobClientRow,
+  questionIdArg: unknown,
+) {
+  const questionId = readId(questionIdArg);
+  if (questionId === null) return null;
+  const question = await findQuestion(ctx.db, client, questionId, ctx.now());
+  if (!question) return null;
+  const options = await ctx.db
+    .selectFrom('question_option')
+    .select(['question_option_id', 'question_id', 'question_option_text', 'is_active'])
+    .where('question_id', '=', questionId)
+    .where('is_active', '=', 1)
+    .orderBy('display_order')
+    .orderBy('question_option_id')
+    .execute();
+  return {
+    question,
+    options: options.map((option) => ({
+      question_option_id: String(option.question_option_id),
+      question_id: String(option.question_id),
+      question_option_text: option.question_option_text,
+      is_active: Number(option.is_active) === 1,
+    })),
+  };
+}
+
+/** A share with one decimal, from whole counts. */
+export function percentOf(count: number, total: number): number {
+  if (total <= 0 || count <= 0) return 0;
+  return Math.round((count * 1000) / total) / 10;
+}
+
+export async function questionResult(
+  ctx: ServiceContext,
+  client: MobClientRow,
+  questionIdArg: unknown,
+) {
+  const questionId = readId(questionIdArg);
+  if (questionId === null) return null;
+  const question = await findQuestion(ctx.db, client, questionId, ctx.now());
+  if (!question) return null;
+  const [options, counts] = await Promise.all([
+    ctx.db
+      .selectFrom('question_option')
+      .select(['question_option_id', 'question_option_text'])
+      .where('question_id', '=', questionId)
+      .orderBy('display_order')
+      .orderBy('question_option_id')
+      .execute(),
+    ctx.db
+      .selectFrom('question_vote')
+      .select(({ fn }) => ['question_option_id', fn.countAll().as('votes')])
+      .where('question_id', '=', questionId)
+      .groupBy('question_option_id')
+      .execute(),
+  ]);
+  const byOption = new Map(counts.map((row) => [Number(row.question_option_id), Number(row.votes)]));
+  const total = [...byOption.values()].reduce((sum, n) => sum + n, 0);
+  return {
+    counts: options.map((option) => {
+      const votesCount = byOption.get(option.question_option_id) ?? 0;
+      return {
+        question_option_id: String(option.question_option_id),
+        question_option_text: option.question_option_text,
+        votesCount,
+        percent: percentOf(votesCount, total),
+      };
+    }),
+    questionTopicText: question.question_topic?.question_topic_text ?? null,
+    questionTopicId: question.question_topic?.question_topic_id ?? null,
+    questionText: question.question_text,
+    voted: question.question_vote !== null,
+    voting_end_date: question.voting_end_date,
+    questionTitle: question.question_title,
+  };
+}
+
+/** Takes or replaces the device's one vote on a question. */
+export async function voteQuestion(
+  ctx: ServiceContext,
+  client: MobClientRow,
+  questionIdArg: unknown,
+  optionIdArg: unknown,
+): Promise<MutationAnswer> {
+  if (!hasProfile(client)) return refused('mob_client', 'Please complete your profile first.');
+  const questionId = readId(questionIdArg);
+  if (questionId === null) return refused('questionId', 'Unknown question.');
+  const optionId = readId(optionIdArg);
+  if (optionId === null) return refused('optionId', 'Unknown option.');
+
+  return ctx.db.transaction().execute(async (trx) => {
+    const now = ctx.now();
+    const question = await findQuestion(trx, client, questionId, now);
+    if (!question) return refused('questionId', 'Unknown question.');
+    if (question.voting_end_date) return refused('questionId', 'Voting is over.');
+    const option = await trx
+      .selectFrom('question_option')
+      .select('question_option_id')
+      .where('question_option_id', '=', optionId)
+      .where('question_id', '=', questionId)
+      .where('is_active', '=', 1)
+      .executeTakeFirst();
+    if (!option) return refused('optionId', 'Unknown option.');
+    const vote = await trx
+      .insertInto('question_vote')
+      .values({
+        mob_client_id: client.mob_client_id,
+        question_id: questionId,
+        question_option_id: optionId,
+        question_vote_date: now,
+      })
+      .onConflict((oc) =>
+        oc
+          .columns(['mob_client_id', 'question_id'])
+          .doUpdateSet({ question_option_id: optionId, question_vote_date: now }),
+      )
+      .returning('question_vote_id')
+      .executeTakeFirstOrThrow();
+    return accepted(vote.question_vote_id);
+  });
+}

@@ -1,0 +1,187 @@
+/** Starts a real server on a free port over a temporary database, for the server tests. */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Kysely } from 'kysely';
+
+import type { RunningServer, ServerOptions } from '../app';
+import { startServer } from '../app';
+import type { ContentFile, ImportSummary } from '../content/importContent';
+import { importContent } from '../content/importContent';
+import { openDatabase } from '../db/openDatabase';
+import type { Database } from '../db/types';
+
+export interface GraphQLAnswer<T = Record<string, unknown>> {
+  status: number;
+  data?: T;
+  errors?: { message: string; extensions?: { code?: string } }[];
+}
+
+export interface TestServer {
+  server: RunningServer;
+  content: ImportSummary | null;
+  /** Sends one operation as the given device (null: without an authorization header). */
+  gql<T = Record<string, any>>( // eslint-disable-line @typescript-eslint/no-explicit-any
+    deviceId: string | null,
+    query: string,
+    variables?: Record<string, unknown>,
+  ): Promise<GraphQLAnswer<T>>;
+  /** A second connection to the same database, for looking at what was stored. */
+  db: Kysely<Database>;
+  close(): Promise<void>;
+}
+
+const Past = '2025-01-01T00:00:00.000Z';
+const LongAgo = '2025-06-01T00:00:00.000Z';
+const FarFuture = '2099-01-01T00:00:00.000Z';
+
+/**
+ * Test content. Questions, in order: 0 open AU+GB; 1 closed AU; 2 open GB only;
+ * 3 open US (topic Parks); 4 not yet published; 5 closing in the future (still open).
+ * Bills, in order: 0 open AU with chamber; 1 closed AU; 2 open US without chamber.
+ */
+export const TestContent: ContentFile = {
+  topics: [
+    {
+      text: 'Roads',
+      countries: ['AU', 'GB'],
+      display_order: 2,
+      questions: [
+        { title: 'Open question', text: 'Pick one.', options: ['A', 'B', 'C'], publish_date: Past },
+        {
+          title: 'Closed question',
+          text: 'Over.',
+          options: ['Yes', 'No'],
+          countries: ['AU'],
+          publish_date: Past,
+          voting_end_date: LongAgo,
+        },
+        { title: 'GB question', text: 'GB only.', options: ['Yes', 'No'], countries: ['GB'], publish_date: Past },
+      ],
+    },
+    {
+      text: 'Parks',
+      countries: ['US'],
+      display_order: 1,
+      questions: [
+        { title: 'US question', text: 'US only.', options: ['Yes', 'No'], publish_date: Past },
+        { title: 'Later question', text: 'Not yet.', options: ['Yes', 'No'], publish_date: FarFuture },
+        {
+          title: 'Closing later',
+          text: 'Still open.',
+          options: ['Yes', 'No'],
+          publish_date: Past,
+          voting_end_date: FarFuture,
+        },
+      ],
+    },
+  ],
+  billCategories: [
+    {
+      text: 'Health',
+      countries: ['AU', 'US'],
+      bills: [
+        {
+          name: 'Open bill',
+          country: 'AU',
+          chamber: 'Senate',
+          bill_date: '2025-03-01',
+          status: 'Introduced',
+          sponsor: 'Someone',
+          link_url: 'https://example.org/bill',
+          summary: 'A bill.',
+          publish_date: Past,
+        },
+        { name: 'Closed bill', country: 'AU', publish_date: Past, voting_end_date: LongAgo },
+        { name: 'US bill', country: 'US', publish_date: Past },
+      ],
+    },
+  ],
+};
+
+export async function startTestServer(
+  options: { content?: ContentFile | null; server?: ServerOptions } = {},
+): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'voxlane-server-test-'));
+  const databaseFile = join(dir, 'test.sqlite');
+  const setup = await openDatabase(databaseFile);
+  const content =
+    options.content === null ? null : await importContent(setup.db, options.content ?? TestContent);
+  await setup.close();
+
+  const server = await startServer({
+    port: 0,
+    databaseFile,
+    staticDir: null,
+    corsOrigins: ['http://app.test'],
+    mutationsPerMinute: 100_000,
+    ...options.server,
+  });
+  const inspect = await openDatabase(databaseFile);
+
+  return {
+    server,
+    content,
+    db: inspect.db,
+    async gql(deviceId, query, variables = {}) {
+      const headers: Record<string, string> = { 'content-type': 'application/json' };
+      if (deviceId !== null) headers.authorization = `mob_${deviceId}`;
+      const response = await fetch(server.graphqlUrl, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ query, variables }),
+      });
+      const text = await response.text();
+      let json: Record<string, unknown> = {};
+      try {
+        json = JSON.parse(text) as Record<string, unknown>;
+      } catch {
+        json = {};
+      }
+      return { status: response.status, ...json } as GraphQLAnswer<never>;
+    },
+    async close() {
+      await inspect.close();
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const SaveProfile = `mutation ($m: mob_client_input!) {
+  updateMobClient(mobClient: $m) { id validation { field message } }
+}`;
+
+export function profileInput(deviceId: string, overrides: Record<string, unknown> = {}) {
+  return {
+    mob_client_id: '-1',
+    country_cd: 'AU',
+    profile_age: 30,
+    profile_gender: 'F',
+    profile_postcode: '2000',
+    profile_voluntary: null,
+    profile_ethnicity: null,
+    profile_education: null,
+    profile_occupation: null,
+    profile_living_status: null,
+    profile_home_owner_or_rent: null,
+    unique_device_id: deviceId,
+    device_type_cd: 'web',
+    ...overrides,
+  };
+}
+
+/** Saves a valid profile for the device (AU by default) and checks that it was taken. */
+export async function registerDevice(
+  t: TestServer,
+  deviceId: string,
+  overrides: Record<string, unknown> = {},
+): Promise<void> {
+  const answer = await t.gql<{ updateMobClient: { id: string | null } }>(deviceId, SaveProfile, {
+    m: profileInput(deviceId, overrides),
+  });
+  if (!answer.data?.updateMobClient.id) {
+    throw new Error(`Profile not saved: ${JSON.stringify(answer)}`);
+  }
+}
