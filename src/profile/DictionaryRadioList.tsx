@@ -47,6 +47,8 @@ export function DictionaryRadioList({
               onPress={() => onChange?.(entry.value)}
               accessibilityRole="radio"
               accessibilityState={{ checked }}
+              // The web layer reads the checked state from the aria prop only.
+              aria-checked={checked}
               accessibilityLabel={entry.label}
             >
               <FontAwesome
