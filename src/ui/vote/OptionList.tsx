@@ -39,6 +39,8 @@ function RadioRow({
       onPress={() => onPick?.(entry.id)}
       accessibilityRole="radio"
       accessibilityState={{ checked }}
+      // The web layer reads the checked state only from the aria prop.
+      aria-checked={checked}
       accessibilityLabel={entry.title}
     >
       <FontAwesome
@@ -60,6 +62,7 @@ function ReadOnlyRow({ entry, marked }: { entry: OptionEntry; marked: boolean })
       accessible
       accessibilityLabel={entry.title}
       accessibilityState={{ selected: marked }}
+      aria-selected={marked}
       testID="option-row"
     >
       {marked ? (

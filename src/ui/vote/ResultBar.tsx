@@ -35,7 +35,9 @@ export function ResultBar({ label, percent, percentText }: ResultBarProps) {
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={`${label}: ${percentText}%`}
-      accessibilityValue={{ min: 0, max: 100, now: Math.max(0, Math.min(percent, 100)) }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.max(0, Math.min(percent, 100))}
     >
       <Text style={styles.percent}>{`${percentText}%`}</Text>
       <View style={styles.room}>
