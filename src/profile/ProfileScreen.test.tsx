@@ -4,7 +4,7 @@ import { Route, Routes, useNavigate } from 'react-router-native';
 
 import { AppState, resetAppState } from '../core/AppState';
 import { setDeviceIdForTests } from '../core/DeviceId';
-import { clearMetadataStores } from '../core/MetadataStore';
+import { addDictionaryItem, clearMetadataStores } from '../core/MetadataStore';
 import type { ProviderOptions } from '../test/renderWithProviders';
 import { currentPath, renderWithProviders } from '../test/renderWithProviders';
 import { UnknownCountryMessage } from './CountryRules';
@@ -200,6 +200,20 @@ describe('ProfileScreen, new record', () => {
     await waitFor(() => expect(AppState.profileCompleted).toBe(true));
     expect(saves.count).toBe(1);
     expect(rootRedraws).toBe(1);
+  });
+
+  it('keeps a numeric dictionary value marked and sends it as text', async () => {
+    addDictionaryItem('occupation', { value: 9, label: 'Retired' });
+    const record = profileRecord({ profile_age: 30, profile_gender: 'F', profile_postcode: 'E1W' });
+    const saves: RequestCounter = { count: 0 };
+    await showNewForm(record, [
+      saveMock({ ...toMobClientInput(record), profile_occupation: '9' }, { counter: saves }),
+      profileMock(record),
+    ]);
+    fireEvent.press(screen.getByRole('radio', { name: 'Retired' }));
+    expect(screen.getByRole('radio', { name: 'Retired' })).toBeChecked();
+    submit();
+    await waitFor(() => expect(saves.count).toBe(1));
   });
 
   it('ignores a second tap while the save runs', async () => {

@@ -72,27 +72,34 @@ const OtherChoices: ReadonlyArray<{ member: ChoiceMember; label: string; type: s
   },
 ];
 
+/**
+ * Dictionary values are kept in the working copy exactly as the dictionary gives them, so the
+ * controls keep matching them; the server's members are texts, so a number goes as its digits.
+ */
+const asText = (value: string | number | null | undefined) =>
+  typeof value === 'number' ? String(value) : value;
+
+/** A dictionary value laid into a text member of the record. */
+const asMember = (value: DictionaryValue) => value as string;
+
 /** The record as it goes to the server: the eleven profile members, the device, no type name. */
 export function toMobClientInput(record: ProfileRecord): Mob_Client_Input {
   return {
     mob_client_id: record.mob_client_id,
-    country_cd: record.country_cd,
+    country_cd: asText(record.country_cd),
     profile_age: record.profile_age,
-    profile_gender: record.profile_gender,
+    profile_gender: asText(record.profile_gender),
     profile_postcode: record.profile_postcode,
     profile_voluntary: record.profile_voluntary,
-    profile_ethnicity: record.profile_ethnicity,
-    profile_education: record.profile_education,
-    profile_occupation: record.profile_occupation,
-    profile_living_status: record.profile_living_status,
-    profile_home_owner_or_rent: record.profile_home_owner_or_rent,
+    profile_ethnicity: asText(record.profile_ethnicity),
+    profile_education: asText(record.profile_education),
+    profile_occupation: asText(record.profile_occupation),
+    profile_living_status: asText(record.profile_living_status),
+    profile_home_owner_or_rent: asText(record.profile_home_owner_or_rent),
     unique_device_id: DeviceId,
     device_type_cd: deviceInfoService.platformName(),
   };
 }
-
-/** Dictionary values arrive as text or number; the record's members are texts. */
-const asText = (value: DictionaryValue) => (typeof value === 'string' ? value : String(value));
 
 /**
  * The anonymous profile form: registration for a new device (shown by the welcome screen),
@@ -137,7 +144,7 @@ export function ProfileScreen() {
   };
 
   const onCountry = (value: DictionaryValue) => {
-    change({ country_cd: asText(value), profile_postcode: '' });
+    change({ country_cd: asMember(value), profile_postcode: '' });
     setPostcodeError('');
   };
 
@@ -155,7 +162,7 @@ export function ProfileScreen() {
   };
 
   const onGender = (value: DictionaryValue) => {
-    change({ profile_gender: asText(value) });
+    change({ profile_gender: asMember(value) });
     clearErrors();
   };
 
@@ -275,7 +282,7 @@ export function ProfileScreen() {
           accessibilityLabel={label}
           value={record[member]}
           dictionaryType={type}
-          onChange={(value) => change({ [member]: asText(value) })}
+          onChange={(value) => change({ [member]: asMember(value) })}
           style={styles.control}
         />
       ))}
@@ -314,7 +321,7 @@ function FieldError({ message }: { message: string }) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   note: { fontSize: fontSize.small, marginBottom: space.m },
-  postcodeNote: { fontSize: fontSize.small, marginTop: -space.s, marginBottom: space.xl },
+  postcodeNote: { fontSize: fontSize.small, marginBottom: space.xl },
   control: { marginBottom: space.xl },
   choiceLabel: { marginLeft: space.s },
   input: { backgroundColor: 'transparent' },
