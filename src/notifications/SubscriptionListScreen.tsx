@@ -41,6 +41,8 @@ function SubscriptionCheckRow({ title, checked, onToggle }: RowProps) {
       onPress={onToggle}
       accessibilityRole="checkbox"
       accessibilityState={{ checked }}
+      // The web layer reads the checked state from here only.
+      aria-checked={checked}
       accessibilityLabel={title}
       style={[roles.topicListItem, roles.checkBoxAsButton]}
     >
