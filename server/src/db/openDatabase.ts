@@ -17,6 +17,30 @@ export interface OpenedDatabase {
   close(): Promise<void>;
 }
 
+const StatementCacheSize = 256;
+
+/**
+ * Kysely prepares every query anew; the same few texts come again and again, so prepared
+ * statements are kept by their text (a small least-recently-used cache).
+ */
+function withStatementCache(sqlite: SQLite.Database) {
+  const cache = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    prepare(text: string) {
+      let statement = cache.get(text);
+      if (statement) {
+        cache.delete(text);
+      } else {
+        statement = sqlite.prepare(text);
+        if (cache.size >= StatementCacheSize) cache.delete(cache.keys().next().value as string);
+      }
+      cache.set(text, statement);
+      return statement;
+    },
+  };
+}
+
 export async function openDatabase(file: string): Promise<OpenedDatabase> {
   const inMemory = file === ':memory:';
   if (!inMemory) mkdirSync(dirname(resolve(file)), { recursive: true });
@@ -28,7 +52,9 @@ export async function openDatabase(file: string): Promise<OpenedDatabase> {
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('synchronous = NORMAL');
   }
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+  });
   try {
     await migrateToLatest(db, 'sqlite');
   } catch (error) {
