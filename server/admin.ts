@@ -18,7 +18,8 @@ const Usage = `Usage:
   npm run admin -- seed`;
 
 function idArgument(text: string | undefined): number {
-  if (!text || !/^[1-9]\d{0,14}$/.test(text)) throw new ContentError(`Not an identifier: ${text ?? ''}`);
+  if (!text || !/^[1-9]\d{0,14}$/.test(text))
+    throw new ContentError(`Not an identifier: ${text ?? ''}`);
   return Number(text);
 }
 
@@ -35,7 +36,9 @@ export async function runAdmin(args: string[], databaseFile: string): Promise<st
       try {
         document = JSON.parse(readFileSync(argument, 'utf8'));
       } catch (error) {
-        throw new ContentError(`${argument}: ${error instanceof Error ? error.message : String(error)}`);
+        throw new ContentError(
+          `${argument}: ${error instanceof Error ? error.message : String(error)}`,
+        );
       }
       const s = await importContent(db, document);
       return `Imported ${s.topics} topics, ${s.questions} questions, ${s.options} options, ${s.billCategories} bill categories and ${s.bills} bills; ${s.skipped} already there.`;

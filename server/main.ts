@@ -10,8 +10,8 @@ import { existsSync } from 'node:fs';
 import type { ServerOptions } from './src/app';
 import { startServer } from './src/app';
 
-function numberSetting(name: string, fallback: number): number {
-  const text = process.env[name];
+function numberSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
   if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number`);
@@ -29,16 +29,16 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
   const seed = env.SEED_DEMO_DATA;
   return {
     host: env.HOST || '127.0.0.1',
-    port: numberSetting('PORT', 3002),
+    port: numberSetting(env, 'PORT', 3002),
     databaseFile: env.DATABASE_FILE || 'data/voxlane.sqlite',
     staticDir: staticDir && existsSync(staticDir) ? staticDir : null,
     corsOrigins: env.CORS_ORIGINS
       ? env.CORS_ORIGINS.split(',')
-          .map((origin) => origin.trim())
+          .map((origin: string) => origin.trim())
           .filter(Boolean)
       : undefined,
     production,
-    mutationsPerMinute: numberSetting('MUTATIONS_PER_MINUTE', 120),
+    mutationsPerMinute: numberSetting(env, 'MUTATIONS_PER_MINUTE', 120),
     defaultCountry: env.DEFAULT_COUNTRY || 'AU',
     seedDemoData: seed === undefined || seed === '' ? !production : seed === '1' || seed === 'true',
     tls: cert && key ? { certFile: cert, keyFile: key } : undefined,

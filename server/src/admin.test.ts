@@ -25,7 +25,9 @@ describe('admin command', () => {
           {
             text: 'Libraries',
             countries: ['GB'],
-            questions: [{ title: 'Open on Sundays?', text: 'Should they?', options: ['Yes', 'No'] }],
+            questions: [
+              { title: 'Open on Sundays?', text: 'Should they?', options: ['Yes', 'No'] },
+            ],
           },
         ],
         billCategories: [
@@ -38,7 +40,9 @@ describe('admin command', () => {
       }),
     );
     const database = join(dir, 'db.sqlite');
-    expect(await runAdmin(['import', file], database)).toMatch(/1 topics, 1 questions, 2 options, 1 bill categories and 1 bills/);
+    expect(await runAdmin(['import', file], database)).toMatch(
+      /1 topics, 1 questions, 2 options, 1 bill categories and 1 bills/,
+    );
     expect(await runAdmin(['import', file], database)).toMatch(/2 already there/);
 
     const { db, close } = await openDatabase(database);
@@ -47,16 +51,24 @@ describe('admin command', () => {
     await close();
     expect(question.voting_end_date).toBeNull();
 
-    expect(await runAdmin(['close-question', String(question.question_id)], database)).toMatch(/closed/);
+    expect(await runAdmin(['close-question', String(question.question_id)], database)).toMatch(
+      /closed/,
+    );
     expect(await runAdmin(['close-bill', String(bill.bill_id)], database)).toMatch(/closed/);
     await expect(runAdmin(['close-bill', '9999'], database)).rejects.toThrow('No bill 9999.');
 
     const t = await startTestServer({ content: null, server: { databaseFile: database } });
     try {
       await registerDevice(t, 'gb', { country_cd: 'GB', profile_postcode: 'SW1A' });
-      const vote = await t.gql('gb', `mutation { voteBill(billId: ${bill.bill_id}, supported: true) { id } }`);
+      const vote = await t.gql(
+        'gb',
+        `mutation { voteBill(billId: ${bill.bill_id}, supported: true) { id } }`,
+      );
       expect(vote.data?.voteBill.id).toBeNull();
-      const mob = await t.gql('gb', `{ billMob(id: ${bill.bill_id}) { voting_end_date chamber { chamber_name } } }`);
+      const mob = await t.gql(
+        'gb',
+        `{ billMob(id: ${bill.bill_id}) { voting_end_date chamber { chamber_name } } }`,
+      );
       expect(mob.data?.billMob.voting_end_date).toBeTruthy();
       expect(mob.data?.billMob.chamber.chamber_name).toBe('House of Lords');
     } finally {
@@ -65,10 +77,30 @@ describe('admin command', () => {
   });
 
   it.each([
-    ['an unknown country', { topics: [{ text: 'X', countries: ['FR'] }] }, 'topics[0].countries[0]'],
-    ['a question with one option', { topics: [{ text: 'X', countries: ['AU'], questions: [{ title: 'T', text: 'T', options: ['Only'] }] }] }, 'options'],
+    [
+      'an unknown country',
+      { topics: [{ text: 'X', countries: ['FR'] }] },
+      'topics[0].countries[0]',
+    ],
+    [
+      'a question with one option',
+      {
+        topics: [
+          {
+            text: 'X',
+            countries: ['AU'],
+            questions: [{ title: 'T', text: 'T', options: ['Only'] }],
+          },
+        ],
+      },
+      'options',
+    ],
     ['an unknown member', { topics: [], extra: 1 }, 'content.extra'],
-    ['a bill outside its category countries', { billCategories: [{ text: 'C', countries: ['AU'], bills: [{ name: 'B', country: 'US' }] }] }, 'country'],
+    [
+      'a bill outside its category countries',
+      { billCategories: [{ text: 'C', countries: ['AU'], bills: [{ name: 'B', country: 'US' }] }] },
+      'country',
+    ],
   ])('refuses a file with %s and writes nothing', async (_case, content, where) => {
     const file = join(dir, 'bad.json');
     writeFileSync(file, JSON.stringify(content));
@@ -90,24 +122,42 @@ describe('demo content', () => {
   afterAll(() => t.close());
 
   it('offers topics, questions and bills in each country, some closed, some voted by others', async () => {
-    for (const [country, postcode] of [['AU', '2000'], ['US', '10001'], ['GB', 'NW2']]) {
+    for (const [country, postcode] of [
+      ['AU', '2000'],
+      ['US', '10001'],
+      ['GB', 'NW2'],
+    ]) {
       const device = `demo-check-${country}`;
       await registerDevice(t, device, { country_cd: country, profile_postcode: postcode });
-      const topics = (await t.gql(device, '{ questionTopics { question_topic_id } }')).data?.questionTopics;
+      const topics = (await t.gql(device, '{ questionTopics { question_topic_id } }')).data
+        ?.questionTopics;
       expect(topics.length).toBeGreaterThan(2);
-      const categories = (await t.gql(device, '{ billCategories { bill_category_id } }')).data?.billCategories;
+      const categories = (await t.gql(device, '{ billCategories { bill_category_id } }')).data
+        ?.billCategories;
       expect(categories.length).toBeGreaterThan(2);
-      const bills = await t.gql(device, `{ billsInCategory(categoryId: ${categories[0].bill_category_id}) { bills { bill_id } } }`);
+      const bills = await t.gql(
+        device,
+        `{ billsInCategory(categoryId: ${categories[0].bill_category_id}) { bills { bill_id } } }`,
+      );
       expect(bills.data?.billsInCategory.bills.length).toBeGreaterThan(0);
     }
     const questions = await t.db.selectFrom('question').selectAll().execute();
     expect(questions.some((q) => q.voting_end_date)).toBe(true);
-    expect(questions.some((q) => q.question_title.length === 126 && q.question_title === LongQuestionTitle)).toBe(true);
+    expect(
+      questions.some(
+        (q) => q.question_title.length === 126 && q.question_title === LongQuestionTitle,
+      ),
+    ).toBe(true);
     const votes = await t.db.selectFrom('question_vote').select('question_vote_id').execute();
     expect(votes.length).toBeGreaterThan(100);
-    const result = await t.gql('demo-check-AU', `{ questionResult(questionId: ${questions[0].question_id}) { counts { votesCount percent } voted } }`);
+    const result = await t.gql(
+      'demo-check-AU',
+      `{ questionResult(questionId: ${questions[0].question_id}) { counts { votesCount percent } voted } }`,
+    );
     expect(result.data?.questionResult.voted).toBe(false);
-    expect(result.data?.questionResult.counts.some((c: { votesCount: number }) => c.votesCount > 0)).toBe(true);
+    expect(
+      result.data?.questionResult.counts.some((c: { votesCount: number }) => c.votesCount > 0),
+    ).toBe(true);
   });
 
   it('does not seed a database that has content', async () => {

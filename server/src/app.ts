@@ -149,7 +149,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     let body: Buffer | undefined;
     if (req.method === 'POST') {
       const type = String(req.headers['content-type'] ?? '').toLowerCase();
-      if (!type.startsWith('application/json') && !type.startsWith('application/graphql-response+json')) {
+      if (
+        !type.startsWith('application/json') &&
+        !type.startsWith('application/graphql-response+json')
+      ) {
         req.resume();
         sendError(res, 415, 'Send the request as JSON.', 'UNSUPPORTED_MEDIA_TYPE');
         return;

@@ -7,7 +7,10 @@ let categoryId: number;
 beforeAll(async () => {
   t = await startTestServer();
   b = t.content!.billIds;
-  const row = await t.db.selectFrom('bill_category').select('bill_category_id').executeTakeFirstOrThrow();
+  const row = await t.db
+    .selectFrom('bill_category')
+    .select('bill_category_id')
+    .executeTakeFirstOrThrow();
   categoryId = row.bill_category_id;
 });
 afterAll(() => t.close());
@@ -107,7 +110,10 @@ describe('bill voting and results', () => {
     expect(await votesOf('b-voter')).toEqual([{ bill_id: b[0], is_supported: 0 }]);
 
     const own = await t.gql('b-voter', BillMob, { id: String(b[0]) });
-    expect(own.data?.billMob.bill_vote).toMatchObject({ bill_id: String(b[0]), is_supported: false });
+    expect(own.data?.billMob.bill_vote).toMatchObject({
+      bill_id: String(b[0]),
+      is_supported: false,
+    });
 
     const { data } = await t.gql('b-voter', Result, { billId: b[0] });
     expect(data?.billResult).toEqual({

@@ -50,7 +50,6 @@ describe('votes under concurrent requests', () => {
     // Each device sends its ten votes at once, all for its own option, so whichever request
     // lands last the device holds one vote for that option.
     const finalOption = (d: number) => options[d % options.length];
-    const started = Date.now();
     const answers = await Promise.all(
       devices.flatMap((device, d) =>
         Array.from({ length: 10 }, () =>
@@ -60,7 +59,6 @@ describe('votes under concurrent requests', () => {
     );
     expect(answers).toHaveLength(2000);
     expect(answers.every((answer) => answer.data?.voteQuestion.id)).toBe(true);
-    console.log(`2000 votes in ${Date.now() - started} ms`);
 
     const { data } = await t.gql('c-many-0', Result, { questionId: question });
     const counts = Object.fromEntries(

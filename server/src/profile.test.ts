@@ -115,7 +115,12 @@ describe('login and profile', () => {
   it.each([
     ['age missing', { profile_age: null }, 'profile_age', 'Please input Age.'],
     ['age 17', { profile_age: 17 }, 'profile_age', 'Please input correct Age beatween 18 and 150.'],
-    ['age 151', { profile_age: 151 }, 'profile_age', 'Please input correct Age beatween 18 and 150.'],
+    [
+      'age 151',
+      { profile_age: 151 },
+      'profile_age',
+      'Please input correct Age beatween 18 and 150.',
+    ],
     ['gender missing', { profile_gender: '' }, 'profile_gender', 'Please input Gender.'],
     ['gender unknown', { profile_gender: 'Q' }, 'profile_gender', 'Incorrect Gender.'],
     ['country unknown', { country_cd: 'NZ' }, 'country_cd', 'Please choose your country.'],
@@ -133,7 +138,12 @@ describe('login and profile', () => {
       'profile_postcode',
       'First part of postcode is incorrect. ',
     ],
-    ['unknown choice', { profile_occupation: 'ASTRONAUT' }, 'profile_occupation', 'Unknown choice.'],
+    [
+      'unknown choice',
+      { profile_occupation: 'ASTRONAUT' },
+      'profile_occupation',
+      'Unknown choice.',
+    ],
     ['unknown device type', { device_type_cd: 'fridge' }, 'device_type_cd', 'Unknown device type.'],
     [
       'another device in the record',
@@ -167,11 +177,14 @@ describe('login and profile', () => {
 });
 
 describe('push token', () => {
-  const Upload = 'mutation ($t: String!) { updateFcmToken(fcmToken: $t) { id validation { field message } } }';
+  const Upload =
+    'mutation ($t: String!) { updateFcmToken(fcmToken: $t) { id validation { field message } } }';
 
   it('keeps the latest token of the device', async () => {
     expect((await t.gql('tok', Upload, { t: 'first:token' })).data?.updateFcmToken.id).toBeTruthy();
-    expect((await t.gql('tok', Upload, { t: 'second:token' })).data?.updateFcmToken.id).toBeTruthy();
+    expect(
+      (await t.gql('tok', Upload, { t: 'second:token' })).data?.updateFcmToken.id,
+    ).toBeTruthy();
     expect((await storedProfile('tok'))?.fcm_token).toBe('second:token');
   });
 

@@ -57,39 +57,51 @@ async function topicId(text: string): Promise<number> {
 describe('topic and question lists', () => {
   it('shows every country before a profile exists, in display order', async () => {
     const { data } = await t.gql('q-anon', Topics);
-    expect(data?.questionTopics.map((topic: { question_topic_text: string }) => topic.question_topic_text)).toEqual([
-      'Parks',
-      'Roads',
-    ]);
+    expect(
+      data?.questionTopics.map(
+        (topic: { question_topic_text: string }) => topic.question_topic_text,
+      ),
+    ).toEqual(['Parks', 'Roads']);
   });
 
   it("shows only the profile's country once it is saved", async () => {
     await registerDevice(t, 'q-gb', { country_cd: 'GB', profile_postcode: 'NW2' });
     const { data } = await t.gql('q-gb', Topics);
     expect(data?.questionTopics).toEqual([
-      { question_topic_id: String(await topicId('Roads')), question_topic_text: 'Roads', display_order: 2 },
+      {
+        question_topic_id: String(await topicId('Roads')),
+        question_topic_text: 'Roads',
+        display_order: 2,
+      },
     ]);
     const list = await t.gql('q-gb', InTopic, { topicId: await topicId('Roads') });
-    expect(list.data?.questionsInTopic.questions.map((x: { question_title: string }) => x.question_title)).toEqual([
-      'Open question',
-      'GB question',
-    ]);
+    expect(
+      list.data?.questionsInTopic.questions.map(
+        (x: { question_title: string }) => x.question_title,
+      ),
+    ).toEqual(['Open question', 'GB question']);
     // A topic of another country is not there for this device.
-    expect((await t.gql('q-gb', InTopic, { topicId: await topicId('Parks') })).data?.questionsInTopic).toBeNull();
+    expect(
+      (await t.gql('q-gb', InTopic, { topicId: await topicId('Parks') })).data?.questionsInTopic,
+    ).toBeNull();
   });
 
   it('gives voting_end_date only once voting is over, and hides unpublished questions', async () => {
     await registerDevice(t, 'q-au');
     const roads = await t.gql('q-au', InTopic, { topicId: await topicId('Roads') });
     const byTitle = Object.fromEntries(
-      roads.data?.questionsInTopic.questions.map((x: { question_title: string }) => [x.question_title, x]),
+      roads.data?.questionsInTopic.questions.map((x: { question_title: string }) => [
+        x.question_title,
+        x,
+      ]),
     );
     expect(Object.keys(byTitle)).toEqual(['Open question', 'Closed question']);
     expect(byTitle['Open question'].voting_end_date).toBeNull();
     expect(byTitle['Closed question'].voting_end_date).toBe('2025-06-01T00:00:00.000Z');
 
     const parks = await t.gql('q-anon', InTopic, { topicId: await topicId('Parks') });
-    const titles = parks.data?.questionsInTopic.questions.map((x: { question_title: string }) => [
+    type Row = { question_title: string; voting_end_date: string | null };
+    const titles = parks.data?.questionsInTopic.questions.map((x: Row) => [
       x.question_title,
       x.voting_end_date,
     ]);
@@ -103,9 +115,13 @@ describe('topic and question lists', () => {
   it('marks the questions this device voted on, and only for this device', async () => {
     await registerDevice(t, 'q-mark');
     const [, second] = await optionIds(q[0]);
-    expect((await t.gql('q-mark', Vote, { questionId: q[0], optionId: second })).data?.voteQuestion.id).toBeTruthy();
+    expect(
+      (await t.gql('q-mark', Vote, { questionId: q[0], optionId: second })).data?.voteQuestion.id,
+    ).toBeTruthy();
     const mine = await t.gql('q-mark', InTopic, { topicId: await topicId('Roads') });
-    expect(mine.data?.questionsInTopic.questions[0].question_vote.question_option_id).toBe(String(second));
+    expect(mine.data?.questionsInTopic.questions[0].question_vote.question_option_id).toBe(
+      String(second),
+    );
     const theirs = await t.gql('q-au', InTopic, { topicId: await topicId('Roads') });
     expect(theirs.data?.questionsInTopic.questions[0].question_vote).toBeNull();
   });
@@ -146,7 +162,9 @@ describe('question options and voting', () => {
   it('votes on a question whose closing date is still ahead', async () => {
     await registerDevice(t, 'q-us', { country_cd: 'US', profile_postcode: '10001' });
     const [yes] = await optionIds(q[5]);
-    expect((await t.gql('q-us', Vote, { questionId: q[5], optionId: yes })).data?.voteQuestion.id).toBeTruthy();
+    expect(
+      (await t.gql('q-us', Vote, { questionId: q[5], optionId: yes })).data?.voteQuestion.id,
+    ).toBeTruthy();
   });
 
   it.each<[string, boolean, () => Promise<[number, number]>]>([
@@ -194,8 +212,18 @@ describe('question results', () => {
       const { data } = await fresh.gql('r-0', Result, { questionId: String(question) });
       expect(data?.questionResult).toEqual({
         counts: [
-          { question_option_id: String(a), question_option_text: 'A', votesCount: 2, percent: 66.7 },
-          { question_option_id: String(b), question_option_text: 'B', votesCount: 1, percent: 33.3 },
+          {
+            question_option_id: String(a),
+            question_option_text: 'A',
+            votesCount: 2,
+            percent: 66.7,
+          },
+          {
+            question_option_id: String(b),
+            question_option_text: 'B',
+            votesCount: 1,
+            percent: 33.3,
+          },
           { question_option_id: String(c), question_option_text: 'C', votesCount: 0, percent: 0 },
         ],
         questionTopicText: 'Roads',
@@ -219,7 +247,9 @@ describe('question results', () => {
   });
 
   it('gives no result for an unknown question', async () => {
-    expect((await t.gql('q-anon', Result, { questionId: '424242' })).data?.questionResult).toBeNull();
+    expect(
+      (await t.gql('q-anon', Result, { questionId: '424242' })).data?.questionResult,
+    ).toBeNull();
     expect((await t.gql('q-anon', Result, { questionId: 'abc' })).data?.questionResult).toBeNull();
   });
 });

@@ -82,7 +82,11 @@ describe('CORS', () => {
     expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
     const post = await fetch(t.server.graphqlUrl, {
       method: 'POST',
-      headers: { origin: 'http://evil.test', 'content-type': 'application/json', authorization: 'mob_x' },
+      headers: {
+        origin: 'http://evil.test',
+        'content-type': 'application/json',
+        authorization: 'mob_x',
+      },
       body: JSON.stringify({ query: '{ checkHasSubscriptions }' }),
     });
     expect(post.status).toBe(403);
@@ -93,7 +97,11 @@ describe('CORS', () => {
     try {
       const response = await fetch(open.server.graphqlUrl, {
         method: 'POST',
-        headers: { origin: 'http://127.0.0.1:5555', 'content-type': 'application/json', authorization: 'mob_y' },
+        headers: {
+          origin: 'http://127.0.0.1:5555',
+          'content-type': 'application/json',
+          authorization: 'mob_y',
+        },
         body: JSON.stringify({ query: '{ checkHasSubscriptions }' }),
       });
       expect(response.status).toBe(200);
@@ -131,7 +139,9 @@ describe('request limits', () => {
     expect(refused.errors?.map((e) => e.message)).toContainEqual(expect.stringMatching(/too deep/));
     const aliases = Array.from({ length: 11 }, (_, i) => `a${i}: checkHasSubscriptions`).join(' ');
     const many = await t.gql('lim', `{ ${aliases} }`);
-    expect(many.errors?.map((e) => e.message)).toContainEqual(expect.stringMatching(/Too many aliases/));
+    expect(many.errors?.map((e) => e.message)).toContainEqual(
+      expect.stringMatching(/Too many aliases/),
+    );
   });
 
   it('masks unexpected errors and keeps introspection outside production only', async () => {
@@ -159,7 +169,9 @@ describe('request limits', () => {
       expect(refused.errors?.[0].extensions?.code).toBe('RATE_LIMITED');
       expect((await limited.gql('calm', upload)).data?.updateFcmToken.id).toBeTruthy();
       // Queries are not limited.
-      expect((await limited.gql('busy', '{ checkHasSubscriptions }')).data?.checkHasSubscriptions).toBe(false);
+      expect(
+        (await limited.gql('busy', '{ checkHasSubscriptions }')).data?.checkHasSubscriptions,
+      ).toBe(false);
     } finally {
       await limited.close();
     }
@@ -178,7 +190,9 @@ describe('the web build', () => {
       expect(await index.text()).toBe('<html>app</html>');
       const script = await fetch(`${web.server.url}/app.js`);
       expect(script.headers.get('content-type')).toContain('javascript');
-      expect(await (await fetch(`${web.server.url}/q-topic/1/questions`)).text()).toBe('<html>app</html>');
+      expect(await (await fetch(`${web.server.url}/q-topic/1/questions`)).text()).toBe(
+        '<html>app</html>',
+      );
       expect((await fetch(`${web.server.url}/missing.js`)).status).toBe(404);
       expect((await fetch(`${web.server.url}/..%2f..%2fetc%2fpasswd`)).status).not.toBe(200);
     } finally {

@@ -50,7 +50,9 @@ describe('subscriptions', () => {
       { question_topic_id: roads, question_topic_text: 'Roads', subscr: null },
     ]);
 
-    const topics = JSON.stringify([{ topic_subscr_id: -1, question_topic_id: roads, mob_client_id: 1 }]);
+    const topics = JSON.stringify([
+      { topic_subscr_id: -1, question_topic_id: roads, mob_client_id: 1 },
+    ]);
     const answer = await t.gql('s-main', Update, { topics });
     expect(answer.data?.updateSubscriptionMutation).toEqual({ id: '-1', validation: [] });
     expect((await t.gql('s-main', Has)).data?.checkHasSubscriptions).toBe(true);
@@ -60,21 +62,34 @@ describe('subscriptions', () => {
     expect(marker).toMatch(/^\d+$/);
 
     // Sent back untouched, the subscription keeps its identifier.
-    const again = JSON.stringify([{ topic_subscr_id: marker, question_topic_id: roads, mob_client_id: 1 }]);
-    expect((await t.gql('s-main', Update, { topics: again })).data?.updateSubscriptionMutation.id).toBe('-1');
+    const again = JSON.stringify([
+      { topic_subscr_id: marker, question_topic_id: roads, mob_client_id: 1 },
+    ]);
+    expect(
+      (await t.gql('s-main', Update, { topics: again })).data?.updateSubscriptionMutation.id,
+    ).toBe('-1');
     expect((await stored('s-main')).topics).toEqual([
       { topic_subscr_id: Number(marker), question_topic_id: Number(roads) },
     ]);
 
-    const categs = JSON.stringify([{ bill_category_id: health, bill_categ_subscr_id: -1, mob_client_id: 1 }]);
-    expect((await t.gql('s-main', Update, { billCategs: categs })).data?.updateSubscriptionMutation.id).toBe('-1');
-    expect((await t.gql('s-main', CategoryList)).data?.allUserBillCategSubscriptions[0].subscr).toEqual({
+    const categs = JSON.stringify([
+      { bill_category_id: health, bill_categ_subscr_id: -1, mob_client_id: 1 },
+    ]);
+    expect(
+      (await t.gql('s-main', Update, { billCategs: categs })).data?.updateSubscriptionMutation.id,
+    ).toBe('-1');
+    expect(
+      (await t.gql('s-main', CategoryList)).data?.allUserBillCategSubscriptions[0].subscr,
+    ).toEqual({
       bill_categ_subscr_id: expect.stringMatching(/^\d+$/),
     });
     // The topic list was not sent, so it stays.
     expect((await stored('s-main')).topics).toHaveLength(1);
 
-    expect((await t.gql('s-main', Update, { topics: '[]', billCategs: '[]' })).data?.updateSubscriptionMutation.id).toBe('-1');
+    expect(
+      (await t.gql('s-main', Update, { topics: '[]', billCategs: '[]' })).data
+        ?.updateSubscriptionMutation.id,
+    ).toBe('-1');
     expect(await stored('s-main')).toEqual({ topics: [], categories: [] });
     expect((await t.gql('s-main', Has)).data?.checkHasSubscriptions).toBe(false);
   });
@@ -91,7 +106,9 @@ describe('subscriptions', () => {
       .executeTakeFirstOrThrow();
     await registerDevice(t, 's-attacker');
     const answer = await t.gql('s-attacker', Update, {
-      topics: JSON.stringify([{ topic_subscr_id: -1, question_topic_id: roads, mob_client_id: victim.mob_client_id }]),
+      topics: JSON.stringify([
+        { topic_subscr_id: -1, question_topic_id: roads, mob_client_id: victim.mob_client_id },
+      ]),
     });
     expect(answer.data?.updateSubscriptionMutation.id).toBe('-1');
     await t.gql('s-attacker', Update, { topics: '[]' });
@@ -102,13 +119,19 @@ describe('subscriptions', () => {
     ['not JSON', '[{'],
     ['not an array', '{"question_topic_id":"1","topic_subscr_id":-1}'],
     ['an entry that is not an object', '[1]'],
-    ['an unexpected member', () => `[{"question_topic_id":"${roads}","topic_subscr_id":-1,"extra":true}]`],
+    [
+      'an unexpected member',
+      () => `[{"question_topic_id":"${roads}","topic_subscr_id":-1,"extra":true}]`,
+    ],
     ['a missing topic', '[{"topic_subscr_id":-1}]'],
     ['a missing marker', () => `[{"question_topic_id":"${roads}"}]`],
     ['a bad marker', () => `[{"question_topic_id":"${roads}","topic_subscr_id":"x"}]`],
     ['an unknown topic', '[{"question_topic_id":"99999","topic_subscr_id":-1}]'],
     ['a topic of another country', () => `[{"question_topic_id":"${parks}","topic_subscr_id":-1}]`],
-    ['too long a text', () => `[${'{"question_topic_id":"1","topic_subscr_id":-1},'.repeat(1600)}{}]`],
+    [
+      'too long a text',
+      () => `[${'{"question_topic_id":"1","topic_subscr_id":-1},'.repeat(1600)}{}]`,
+    ],
   ])('refuses %s and changes nothing', async (name, text) => {
     const device = `s-bad-${name.replace(/\W+/g, '-')}`;
     await registerDevice(t, device);

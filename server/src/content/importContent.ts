@@ -107,7 +107,8 @@ function dateAt(value: unknown, path: string): string | null {
 
 function orderAt(value: unknown, path: string, fallback: number): number {
   if (value === undefined) return fallback;
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) fail(path, 'must be a whole number');
+  if (typeof value !== 'number' || !Number.isSafeInteger(value))
+    fail(path, 'must be a whole number');
   return value;
 }
 
@@ -292,7 +293,10 @@ export async function importContent(
         await trx
           .insertInto('question_country')
           .values(
-            (question.countries ?? topic.countries).map((country_cd) => ({ question_id, country_cd })),
+            (question.countries ?? topic.countries).map((country_cd) => ({
+              question_id,
+              country_cd,
+            })),
           )
           .execute();
         await trx
@@ -327,7 +331,9 @@ export async function importContent(
       const categoryId = categoryRow.bill_category_id;
       await trx
         .insertInto('bill_category_country')
-        .values(category.countries.map((country_cd) => ({ bill_category_id: categoryId, country_cd })))
+        .values(
+          category.countries.map((country_cd) => ({ bill_category_id: categoryId, country_cd })),
+        )
         .onConflict((oc) => oc.columns(['bill_category_id', 'country_cd']).doNothing())
         .execute();
       for (const bill of category.bills ?? []) {
@@ -406,9 +412,17 @@ export async function closeVoting(
     if (!row) return false;
     if (row.voting_end_date && row.voting_end_date <= now) return true;
     if (kind === 'question') {
-      await trx.updateTable('question').set({ voting_end_date: now }).where('question_id', '=', id).execute();
+      await trx
+        .updateTable('question')
+        .set({ voting_end_date: now })
+        .where('question_id', '=', id)
+        .execute();
     } else {
-      await trx.updateTable('bill').set({ voting_end_date: now }).where('bill_id', '=', id).execute();
+      await trx
+        .updateTable('bill')
+        .set({ voting_end_date: now })
+        .where('bill_id', '=', id)
+        .execute();
     }
     return true;
   });

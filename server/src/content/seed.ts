@@ -73,7 +73,10 @@ export async function seedDemoContent(db: Kysely<Database>): Promise<void> {
             .orderBy('display_order')
             .execute();
           // Earlier options are a little more popular, so the bars differ.
-          const index = Math.min(options.length - 1, Math.floor(random() * random() * options.length * 1.6));
+          const index = Math.min(
+            options.length - 1,
+            Math.floor(random() * random() * options.length * 1.6),
+          );
           await trx
             .insertInto('question_vote')
             .values({

@@ -17,7 +17,9 @@ function selectionDepth(
   let deepest = 0;
   for (const selection of set.selections) {
     if (selection.kind === Kind.FIELD) {
-      const below = selection.selectionSet ? selectionDepth(selection.selectionSet, fragments, seen) : 0;
+      const below = selection.selectionSet
+        ? selectionDepth(selection.selectionSet, fragments, seen)
+        : 0;
       deepest = Math.max(deepest, 1 + below);
     } else if (selection.kind === Kind.INLINE_FRAGMENT) {
       deepest = Math.max(deepest, selectionDepth(selection.selectionSet, fragments, seen));

@@ -66,7 +66,9 @@ export function serveStatic(dir: string, req: IncomingMessage, res: ServerRespon
   res.setHeader('referrer-policy', 'no-referrer');
   res.setHeader(
     'cache-control',
-    file.includes(`${sep}_expo${sep}static${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    file.includes(`${sep}_expo${sep}static${sep}`)
+      ? 'public, max-age=31536000, immutable'
+      : 'no-cache',
   );
   if (req.method === 'HEAD') {
     res.end();

@@ -51,7 +51,9 @@ function billsWithOwnVote(db: Db, scope: CountryScope, now: string, clientId: nu
     .innerJoin('bill_category', 'bill_category.bill_category_id', 'bill.bill_category_id')
     .leftJoin('chamber', 'chamber.chamber_id', 'bill.chamber_id')
     .leftJoin('bill_vote', (join) =>
-      join.onRef('bill_vote.bill_id', '=', 'bill.bill_id').on('bill_vote.mob_client_id', '=', clientId),
+      join
+        .onRef('bill_vote.bill_id', '=', 'bill.bill_id')
+        .on('bill_vote.mob_client_id', '=', clientId),
     )
     .where('bill.publish_date', '<=', now);
   if (!scope.all) query = query.where('bill.country_cd', '=', scope.country);

@@ -51,7 +51,11 @@ export async function visibleTopics(db: Db, scope: CountryScope): Promise<TopicR
       exists(
         selectFrom('question_topic_country')
           .select('question_topic_country.question_topic_id')
-          .whereRef('question_topic_country.question_topic_id', '=', 'question_topic.question_topic_id')
+          .whereRef(
+            'question_topic_country.question_topic_id',
+            '=',
+            'question_topic.question_topic_id',
+          )
           .where('question_topic_country.country_cd', '=', country),
       ),
     );
@@ -226,7 +230,9 @@ export async function questionResult(
       .groupBy('question_option_id')
       .execute(),
   ]);
-  const byOption = new Map(counts.map((row) => [Number(row.question_option_id), Number(row.votes)]));
+  const byOption = new Map(
+    counts.map((row) => [Number(row.question_option_id), Number(row.votes)]),
+  );
   const total = [...byOption.values()].reduce((sum, n) => sum + n, 0);
   return {
     counts: options.map((option) => {

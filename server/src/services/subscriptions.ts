@@ -164,9 +164,7 @@ export async function updateSubscriptions(
   if (given(categoriesText)) {
     const parsed = parseSubscriptionList(String(categoriesText), CategoryList);
     if ('error' in parsed) return refused('billCategs', parsed.error);
-    const known = new Set(
-      (await visibleCategories(ctx.db, scope)).map((c) => c.bill_category_id),
-    );
+    const known = new Set((await visibleCategories(ctx.db, scope)).map((c) => c.bill_category_id));
     if (parsed.ids.some((id) => !known.has(String(id)))) {
       return refused('billCategs', 'The list names an unknown category.');
     }
@@ -184,7 +182,11 @@ export async function updateSubscriptions(
         await trx
           .insertInto('topic_subscription')
           .values(
-            topicIds.map((id) => ({ mob_client_id: clientId, question_topic_id: id, created_at: now })),
+            topicIds.map((id) => ({
+              mob_client_id: clientId,
+              question_topic_id: id,
+              created_at: now,
+            })),
           )
           .onConflict((oc) => oc.columns(['mob_client_id', 'question_topic_id']).doNothing())
           .execute();
@@ -200,7 +202,11 @@ export async function updateSubscriptions(
         await trx
           .insertInto('bill_categ_subscription')
           .values(
-            categoryIds.map((id) => ({ mob_client_id: clientId, bill_category_id: id, created_at: now })),
+            categoryIds.map((id) => ({
+              mob_client_id: clientId,
+              bill_category_id: id,
+              created_at: now,
+            })),
           )
           .onConflict((oc) => oc.columns(['mob_client_id', 'bill_category_id']).doNothing())
           .execute();

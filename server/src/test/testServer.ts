@@ -57,7 +57,13 @@ export const TestContent: ContentFile = {
           publish_date: Past,
           voting_end_date: LongAgo,
         },
-        { title: 'GB question', text: 'GB only.', options: ['Yes', 'No'], countries: ['GB'], publish_date: Past },
+        {
+          title: 'GB question',
+          text: 'GB only.',
+          options: ['Yes', 'No'],
+          countries: ['GB'],
+          publish_date: Past,
+        },
       ],
     },
     {
@@ -66,7 +72,12 @@ export const TestContent: ContentFile = {
       display_order: 1,
       questions: [
         { title: 'US question', text: 'US only.', options: ['Yes', 'No'], publish_date: Past },
-        { title: 'Later question', text: 'Not yet.', options: ['Yes', 'No'], publish_date: FarFuture },
+        {
+          title: 'Later question',
+          text: 'Not yet.',
+          options: ['Yes', 'No'],
+          publish_date: FarFuture,
+        },
         {
           title: 'Closing later',
           text: 'Still open.',

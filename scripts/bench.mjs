@@ -1,0 +1,29 @@
+#!/usr/bin/env node
+// Benchmarks (not tests). `npm run bench` runs all of them; `npm run bench:server` (or
+// `node scripts/bench.mjs server`) the server's alone.
+import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const require = createRequire(import.meta.url);
+const suites = {
+  server() {
+    step(process.execPath, [require.resolve('typescript/bin/tsc'), '-p', 'server/tsconfig.json']);
+    step(process.execPath, ['build/server/server/bench.js']);
+  },
+};
+
+function step(command, args) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+const wanted = process.argv.slice(2);
+for (const name of wanted) {
+  if (!suites[name]) {
+    console.error(`Unknown benchmark "${name}"; known: ${Object.keys(suites).join(', ')}`);
+    process.exit(2);
+  }
+}
+for (const name of wanted.length > 0 ? wanted : Object.keys(suites)) suites[name]();

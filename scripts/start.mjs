@@ -1,0 +1,72 @@
+#!/usr/bin/env node
+// Runs the whole app on one machine: builds the web client when its build is missing or
+// older than its sources, compiles the server, and starts it with its database (demo
+// content on first start) serving the web build. Settings as for the server (PORT, HOST,
+// DATABASE_FILE, STATIC_DIR, ...).
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+process.chdir(root);
+const require = createRequire(import.meta.url);
+
+const webDir = process.env.STATIC_DIR || 'dist';
+const clientSources = ['src', 'assets', 'index.ts', 'app.json', 'app.config.ts', 'package.json'];
+
+function newestChange(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = 0;
+  for (const entry of readdirSync(path)) {
+    if (entry === 'node_modules' || entry.startsWith('.')) continue;
+    newest = Math.max(newest, newestChange(join(path, entry)));
+  }
+  return newest;
+}
+
+function run(command, args, env = {}) {
+  const result = spawnSync(command, args, {
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  if (result.status !== 0) {
+    console.error(`${command} ${args.join(' ')} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+const index = join(webDir, 'index.html');
+const built = existsSync(index) ? statSync(index).mtimeMs : 0;
+const sources = Math.max(...clientSources.map(newestChange));
+if (built === 0 || sources > built) {
+  console.log(
+    built === 0 ? 'Building the web client…' : 'Web client sources changed: building again…',
+  );
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+    CI: '1',
+    EXPO_OFFLINE: '1',
+  });
+}
+
+console.log('Compiling the server…');
+run(process.execPath, [require.resolve('typescript/bin/tsc'), '-p', 'server/tsconfig.json']);
+
+const main = require(join(root, 'build', 'server', 'server', 'main.js'));
+const { startServer } = require(join(root, 'build', 'server', 'server', 'src', 'app.js'));
+
+const settings = main.settingsFromEnvironment({
+  SEED_DEMO_DATA: '1',
+  ...process.env,
+  STATIC_DIR: webDir,
+});
+const server = await startServer(settings);
+console.log(`Voxlane is running (database ${settings.databaseFile}).`);
+console.log(`Open ${server.url}/ in a browser. Stop with Ctrl+C.`);
+
+const stop = () => server.close().then(() => process.exit(0));
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);
