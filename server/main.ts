@@ -10,7 +10,9 @@ import { existsSync } from 'node:fs';
 import type { ServerOptions } from './src/app';
 import { startServer } from './src/app';
 
-function numberSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+type Environment = Record<string, string | undefined>;
+
+function numberSetting(env: Environment, name: string, fallback: number): number {
   const text = env[name];
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
@@ -18,7 +20,7 @@ function numberSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): 
   return value;
 }
 
-export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): ServerOptions {
+export function settingsFromEnvironment(env: Environment = process.env): ServerOptions {
   const production = env.NODE_ENV === 'production';
   const staticDir = env.STATIC_DIR ?? 'dist';
   const cert = env.TLS_CERT_FILE;
