@@ -6,8 +6,7 @@
 import type { Page } from 'playwright-core';
 
 import { cutLongText } from '../src/navigation/textHelpers';
-import type { OpenedApp } from './harness';
-import { openApp } from './harness';
+import { openAppForSuite } from './harness';
 
 jest.setTimeout(180000);
 
@@ -26,31 +25,15 @@ interface Counts {
   notSupportsCount: number;
 }
 
-let app: OpenedApp;
-
-beforeAll(async () => {
-  app = await openApp({ profile: true });
-});
-
-afterAll(async () => {
-  await app?.close();
-});
-
-async function ask<T>(query: string, variables?: Record<string, unknown>): Promise<T> {
-  const answer = await app.graphqlAs<T>(app.deviceId, query, variables);
-  if (answer.errors?.length || !answer.data) {
-    throw new Error(`GraphQL failed: ${JSON.stringify(answer.errors)}`);
-  }
-  return answer.data;
-}
+const app = openAppForSuite({ profile: true });
 
 async function categoriesWithBills(): Promise<Array<{ category: Category; bills: Bill[] }>> {
-  const { billCategories } = await ask<{ billCategories: Category[] }>(
+  const { billCategories } = await app.ask<{ billCategories: Category[] }>(
     '{ billCategories { bill_category_id bill_category_text } }',
   );
   const found = [];
   for (const category of billCategories) {
-    const { billsInCategory } = await ask<{ billsInCategory: { bills: Bill[] } }>(
+    const { billsInCategory } = await app.ask<{ billsInCategory: { bills: Bill[] } }>(
       `query ($categoryId: Int) { billsInCategory(categoryId: $categoryId) {
         bills { bill_id name voting_end_date bill_vote { is_supported } }
       } }`,
@@ -62,7 +45,7 @@ async function categoriesWithBills(): Promise<Array<{ category: Category; bills:
 }
 
 async function countsOf(billId: string): Promise<Counts> {
-  const { billResult } = await ask<{ billResult: Counts }>(
+  const { billResult } = await app.ask<{ billResult: Counts }>(
     'query ($billId: ID!) { billResult(billId: $billId) { supportsCount notSupportsCount } }',
     { billId: Number.parseInt(billId, 10) },
   );

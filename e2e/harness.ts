@@ -64,6 +64,8 @@ export interface OpenedApp {
     query: string,
     variables?: Record<string, unknown>,
   ): Promise<{ data?: T; errors?: { message: string }[] }>;
+  /** Sends one operation as this app's device; throws unless it answers without errors. */
+  ask<T = Record<string, unknown>>(query: string, variables?: Record<string, unknown>): Promise<T>;
   newPage(): Promise<Page>;
   close(): Promise<void>;
 }
@@ -258,6 +260,18 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
     };
     const page = options.open === false ? await context.newPage() : await newPage();
 
+    const graphqlAs: OpenedApp['graphqlAs'] = (id, query, variables) => {
+      if (!server) throw new Error('No reference server in this run');
+      return postGraphQL(server.graphqlUrl, id, query, variables);
+    };
+    const ask = async <T>(query: string, variables?: Record<string, unknown>): Promise<T> => {
+      const answer = await graphqlAs<T>(deviceId, query, variables);
+      if (answer.errors?.length || !answer.data) {
+        throw new Error(`GraphQL failed: ${JSON.stringify(answer.errors)}`);
+      }
+      return answer.data;
+    };
+
     return {
       browser,
       context,
@@ -266,10 +280,8 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
       webUrl: web.url,
       requests,
       server,
-      graphqlAs: (id, query, variables) => {
-        if (!server) throw new Error('No reference server in this run');
-        return postGraphQL(server.graphqlUrl, id, query, variables);
-      },
+      graphqlAs,
+      ask,
       newPage,
       close: async () => {
         for (const cleanup of cleanups.reverse()) await cleanup();
@@ -279,4 +291,21 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
     for (const cleanup of cleanups.reverse()) await cleanup();
     throw error;
   }
+}
+
+/**
+ * Opens one app for the whole test file and closes it after the last test. The returned
+ * object is filled in before the first test runs.
+ */
+export function openAppForSuite(options: OpenAppOptions = {}): OpenedApp {
+  const app = {} as OpenedApp;
+  let opened: OpenedApp | undefined;
+  beforeAll(async () => {
+    opened = await openApp(options);
+    Object.assign(app, opened);
+  });
+  afterAll(async () => {
+    await opened?.close();
+  });
+  return app;
 }

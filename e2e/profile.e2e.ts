@@ -4,31 +4,14 @@
  * lower case, age and gender), lands on the question topics of Great Britain, and after a
  * reload goes straight to the main shell.
  */
-import type { OpenedApp } from './harness';
-import { openApp } from './harness';
+import { openAppForSuite } from './harness';
 
 jest.setTimeout(180000);
 
 const WelcomeStart = 'Welcome to Voxlane where you can, with complete anonymity';
 const GbPostcodeLabel = 'First part of your postcode (example: NW2)';
 
-let app: OpenedApp;
-
-beforeAll(async () => {
-  app = await openApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
-
-async function ask<T>(query: string, variables?: Record<string, unknown>): Promise<T> {
-  const answer = await app.graphqlAs<T>(app.deviceId, query, variables);
-  if (answer.errors?.length || !answer.data) {
-    throw new Error(`GraphQL failed: ${JSON.stringify(answer.errors)}`);
-  }
-  return answer.data;
-}
+const app = openAppForSuite();
 
 it('registers a new device and then opens on the main shell', async () => {
   const { page } = app;
@@ -55,13 +38,13 @@ it('registers a new device and then opens on the main shell', async () => {
   await page.getByRole('button', { name: 'Submit' }).click();
 
   await page.getByText('Question topics').waitFor();
-  const { questionTopics } = await ask<{ questionTopics: { question_topic_text: string }[] }>(
+  const { questionTopics } = await app.ask<{ questionTopics: { question_topic_text: string }[] }>(
     '{ questionTopics { question_topic_text } }',
   );
   expect(questionTopics.length).toBeGreaterThan(0);
   await page.getByText(questionTopics[0].question_topic_text, { exact: true }).first().waitFor();
 
-  const { mobClientProfile } = await ask<{
+  const { mobClientProfile } = await app.ask<{
     mobClientProfile: { mob_client_id: string; country_cd: string; profile_age: number };
   }>(
     'query ($deviceId: ID!) { mobClientProfile(deviceId: $deviceId) { mob_client_id country_cd profile_age } }',

@@ -6,8 +6,7 @@
 import type { Page } from 'playwright-core';
 
 import { cutLongText } from '../src/navigation/textHelpers';
-import type { OpenedApp } from './harness';
-import { openApp } from './harness';
+import { openAppForSuite } from './harness';
 
 jest.setTimeout(180000);
 
@@ -32,31 +31,15 @@ interface Count {
   percent: number;
 }
 
-let app: OpenedApp;
-
-beforeAll(async () => {
-  app = await openApp({ profile: true });
-});
-
-afterAll(async () => {
-  await app?.close();
-});
-
-async function ask<T>(query: string, variables?: Record<string, unknown>): Promise<T> {
-  const answer = await app.graphqlAs<T>(app.deviceId, query, variables);
-  if (answer.errors?.length || !answer.data) {
-    throw new Error(`GraphQL failed: ${JSON.stringify(answer.errors)}`);
-  }
-  return answer.data;
-}
+const app = openAppForSuite({ profile: true });
 
 async function topicsWithQuestions(): Promise<Array<{ topic: Topic; questions: Question[] }>> {
-  const { questionTopics } = await ask<{ questionTopics: Topic[] }>(
+  const { questionTopics } = await app.ask<{ questionTopics: Topic[] }>(
     '{ questionTopics { question_topic_id question_topic_text } }',
   );
   const found = [];
   for (const topic of questionTopics) {
-    const { questionsInTopic } = await ask<{ questionsInTopic: { questions: Question[] } }>(
+    const { questionsInTopic } = await app.ask<{ questionsInTopic: { questions: Question[] } }>(
       `query ($topicId: Int) { questionsInTopic(topicId: $topicId) {
         questions { question_id question_title voting_end_date question_vote { question_option_id } }
       } }`,
@@ -68,7 +51,7 @@ async function topicsWithQuestions(): Promise<Array<{ topic: Topic; questions: Q
 }
 
 async function optionsOf(questionId: string): Promise<Option[]> {
-  const { questionOptions } = await ask<{ questionOptions: { options: Option[] } }>(
+  const { questionOptions } = await app.ask<{ questionOptions: { options: Option[] } }>(
     `query ($questionId: ID!) { questionOptions(questionId: $questionId) {
       options { question_option_id question_option_text }
     } }`,
@@ -78,7 +61,7 @@ async function optionsOf(questionId: string): Promise<Option[]> {
 }
 
 async function countsOf(questionId: string): Promise<Count[]> {
-  const { questionResult } = await ask<{ questionResult: { counts: Count[] } }>(
+  const { questionResult } = await app.ask<{ questionResult: { counts: Count[] } }>(
     `query ($questionId: ID!) { questionResult(questionId: $questionId) {
       counts { question_option_id question_option_text votesCount percent }
     } }`,

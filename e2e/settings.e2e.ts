@@ -6,8 +6,7 @@
 import type { Page } from 'playwright-core';
 
 import { cutLongText } from '../src/navigation/textHelpers';
-import type { OpenedApp } from './harness';
-import { openApp } from './harness';
+import { openAppForSuite } from './harness';
 
 jest.setTimeout(180000);
 
@@ -17,27 +16,20 @@ interface TopicSubscriptionRow {
   subscr: { topic_subscr_id: string } | null;
 }
 
-let app: OpenedApp;
+const app = openAppForSuite({ profile: true });
 let page: Page;
 
-beforeAll(async () => {
-  app = await openApp({ profile: true });
+beforeAll(() => {
   page = app.page;
 });
 
-afterAll(async () => {
-  await app?.close();
-});
-
 async function serverTopicRows(): Promise<TopicSubscriptionRow[]> {
-  const answer = await app.graphqlAs<{ allUserTopicSubscriptions: TopicSubscriptionRow[] }>(
-    app.deviceId,
+  const { allUserTopicSubscriptions } = await app.ask<{
+    allUserTopicSubscriptions: TopicSubscriptionRow[];
+  }>(
     '{ allUserTopicSubscriptions { question_topic_id question_topic_text subscr { topic_subscr_id } } }',
   );
-  if (answer.errors?.length || !answer.data) {
-    throw new Error(`GraphQL failed: ${JSON.stringify(answer.errors)}`);
-  }
-  return answer.data.allUserTopicSubscriptions;
+  return allUserTopicSubscriptions;
 }
 
 const button = (name: string) => page.getByRole('button', { name, exact: true });

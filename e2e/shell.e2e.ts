@@ -4,21 +4,15 @@
  */
 import type { Page } from 'playwright-core';
 
-import type { OpenedApp } from './harness';
-import { openApp } from './harness';
+import { openAppForSuite } from './harness';
 
 jest.setTimeout(120000);
 
-let app: OpenedApp;
+const app = openAppForSuite({ profile: true });
 let page: Page;
 
-beforeAll(async () => {
-  app = await openApp({ profile: true });
+beforeAll(() => {
   page = app.page;
-});
-
-afterAll(async () => {
-  await app?.close();
 });
 
 const headerTitle = () => page.getByTestId('header-bar').getByRole('heading');
