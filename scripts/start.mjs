@@ -4,7 +4,7 @@
 // content on first start) serving the web build. Settings as for the server (PORT, HOST,
 // DATABASE_FILE, STATIC_DIR, ...).
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -39,19 +39,6 @@ function run(command, args, env = {}) {
   }
 }
 
-const index = join(webDir, 'index.html');
-const built = existsSync(index) ? statSync(index).mtimeMs : 0;
-const sources = Math.max(...clientSources.map(newestChange));
-if (built === 0 || sources > built) {
-  console.log(
-    built === 0 ? 'Building the web client…' : 'Web client sources changed: building again…',
-  );
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
-    CI: '1',
-    EXPO_OFFLINE: '1',
-  });
-}
-
 console.log('Compiling the server…');
 run(process.execPath, [require.resolve('typescript/bin/tsc'), '-p', 'server/tsconfig.json']);
 
@@ -63,6 +50,35 @@ const settings = main.settingsFromEnvironment({
   ...process.env,
   STATIC_DIR: webDir,
 });
+
+// The web client is built against this server's address; a build made for another
+// address is built again.
+const loopback = ['0.0.0.0', '::', ''].includes(settings.host) ? '127.0.0.1' : settings.host;
+const serverUrl =
+  process.env.VOXLANE_SERVER_URL ||
+  `${settings.tls ? 'https' : 'http'}://${loopback}:${settings.port}/graphql`;
+if (settings.port !== 3002) {
+  console.warn(
+    `The app only talks to a server on port 3002; PORT=${settings.port} serves it elsewhere.`,
+  );
+}
+const index = join(webDir, 'index.html');
+const stamp = join(webDir, 'server-url.txt');
+const built = existsSync(index) ? statSync(index).mtimeMs : 0;
+const builtFor = existsSync(stamp) ? readFileSync(stamp, 'utf8') : '';
+const sources = Math.max(...clientSources.map(newestChange));
+if (built === 0 || sources > built || builtFor !== serverUrl) {
+  console.log(built === 0 ? 'Building the web client…' : 'Web client out of date: building again…');
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    VOXLANE_SERVER_URL: serverUrl,
+  });
+  writeFileSync(stamp, serverUrl);
+}
+// The settings were read before the build existed.
+settings.staticDir = webDir;
+
 const server = await startServer(settings);
 console.log(`Voxlane is running (database ${settings.databaseFile}).`);
 console.log(`Open ${server.url}/ in a browser. Stop with Ctrl+C.`);
