@@ -85,3 +85,68 @@ describe('votes under concurrent requests', () => {
     expect(total).toHaveLength(201);
   }, 30_000);
 });
+
+describe('device and subscription rows under concurrent requests', () => {
+  const Login = 'query ($id: ID!) { loginMob(deviceId: $id) }';
+  const Update = `mutation ($topics: String, $billCategs: String) {
+    updateSubscriptionMutation(topics: $topics, billCategs: $billCategs) { id }
+  }`;
+
+  const rowsOf = (deviceId: string) =>
+    t.db
+      .selectFrom('mob_client')
+      .select('mob_client_id')
+      .where('unique_device_id', '=', deviceId)
+      .execute();
+
+  it('creates one device row for 30 parallel first requests of a new device', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, () => t.gql('c-first', Login, { id: 'c-first' })),
+    );
+    expect(answers.every((answer) => answer.data?.loginMob === false)).toBe(true);
+    expect(await rowsOf('c-first')).toHaveLength(1);
+  });
+
+  it('keeps at most one subscription per topic and category through 40 parallel replacements', async () => {
+    await registerDevice(t, 'c-subs');
+    const [client] = await rowsOf('c-subs');
+    const topic = await t.db
+      .selectFrom('question_topic')
+      .select('question_topic_id')
+      .where('question_topic_text', '=', 'Roads')
+      .executeTakeFirstOrThrow();
+    const category = await t.db
+      .selectFrom('bill_category')
+      .select('bill_category_id')
+      .executeTakeFirstOrThrow();
+    const topics = JSON.stringify([
+      { topic_subscr_id: -1, question_topic_id: String(topic.question_topic_id), mob_client_id: 1 },
+    ]);
+    const billCategs = JSON.stringify([
+      {
+        bill_category_id: String(category.bill_category_id),
+        bill_categ_subscr_id: -1,
+        mob_client_id: 1,
+      },
+    ]);
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        t.gql('c-subs', Update, i % 4 === 3 ? { topics: '[]' } : { topics, billCategs }),
+      ),
+    );
+    expect(answers.map((answer) => answer.data?.updateSubscriptionMutation.id)).toEqual(
+      Array.from({ length: 40 }, () => '-1'),
+    );
+    const stored = await Promise.all(
+      (['topic_subscription', 'bill_categ_subscription'] as const).map((table) =>
+        t.db
+          .selectFrom(table)
+          .select('mob_client_id')
+          .where('mob_client_id', '=', client.mob_client_id)
+          .execute(),
+      ),
+    );
+    expect(stored[0].length).toBeLessThanOrEqual(1);
+    expect(stored[1]).toHaveLength(1);
+  });
+});

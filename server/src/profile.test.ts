@@ -133,6 +133,12 @@ describe('login and profile', () => {
       'Incorrect ZIP Code.',
     ],
     [
+      'US ZIP+4, longer than the field takes',
+      { country_cd: 'US', profile_postcode: '12345-6789' },
+      'profile_postcode',
+      'Incorrect ZIP Code.',
+    ],
+    [
       'GB code with a blank',
       { country_cd: 'GB', profile_postcode: 'NW2 ' },
       'profile_postcode',

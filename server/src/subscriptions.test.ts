@@ -94,6 +94,21 @@ describe('subscriptions', () => {
     expect((await t.gql('s-main', Has)).data?.checkHasSubscriptions).toBe(false);
   });
 
+  it('takes a category list sent back untouched, category first and marker as text', async () => {
+    await registerDevice(t, 's-bills');
+    const first = `[{"bill_category_id":"${health}","bill_categ_subscr_id":-1,"mob_client_id":1}]`;
+    await t.gql('s-bills', Update, { billCategs: first });
+    const listed = (await t.gql('s-bills', CategoryList)).data?.allUserBillCategSubscriptions;
+    const marker: string = listed[0].subscr.bill_categ_subscr_id;
+
+    const again = `[{"bill_category_id":"${health}","bill_categ_subscr_id":"${marker}","mob_client_id":1}]`;
+    const answer = await t.gql('s-bills', Update, { billCategs: again });
+    expect(answer.data?.updateSubscriptionMutation).toEqual({ id: '-1', validation: [] });
+    expect((await stored('s-bills')).categories).toEqual([
+      { bill_categ_subscr_id: Number(marker), bill_category_id: Number(health) },
+    ]);
+  });
+
   it("ignores mob_client_id in the text: the device is the request's", async () => {
     await registerDevice(t, 's-victim');
     await t.gql('s-victim', Update, {
@@ -126,6 +141,11 @@ describe('subscriptions', () => {
     ['a missing topic', '[{"topic_subscr_id":-1}]'],
     ['a missing marker', () => `[{"question_topic_id":"${roads}"}]`],
     ['a bad marker', () => `[{"question_topic_id":"${roads}","topic_subscr_id":"x"}]`],
+    ['a missing mob_client_id', () => `[{"topic_subscr_id":-1,"question_topic_id":"${roads}"}]`],
+    [
+      'a mob_client_id that is not a number or a text',
+      () => `[{"topic_subscr_id":-1,"question_topic_id":"${roads}","mob_client_id":{}}]`,
+    ],
     ['an unknown topic', '[{"question_topic_id":"99999","topic_subscr_id":-1}]'],
     ['a topic of another country', () => `[{"question_topic_id":"${parks}","topic_subscr_id":-1}]`],
     [
@@ -153,8 +173,8 @@ describe('subscriptions', () => {
   it('changes neither kind when one of two lists is malformed', async () => {
     await registerDevice(t, 's-pair');
     const answer = await t.gql('s-pair', Update, {
-      topics: JSON.stringify([{ topic_subscr_id: -1, question_topic_id: roads }]),
-      billCategs: '[{"bill_category_id":"nope"}]',
+      topics: JSON.stringify([{ topic_subscr_id: -1, question_topic_id: roads, mob_client_id: 1 }]),
+      billCategs: '[{"bill_category_id":"nope","bill_categ_subscr_id":-1,"mob_client_id":1}]',
     });
     expect(answer.data?.updateSubscriptionMutation.id).toBeNull();
     expect(await stored('s-pair')).toEqual({ topics: [], categories: [] });

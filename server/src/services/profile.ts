@@ -1,5 +1,9 @@
 /** Devices and their profiles: registration on first request, the profile record, push tokens. */
-import { checkPostcode, UnknownCountryMessage } from '../../../src/profile/CountryRules';
+import {
+  checkPostcode,
+  getCountryRule,
+  UnknownCountryMessage,
+} from '../../../src/profile/CountryRules';
 import { checkAge, checkGender } from '../../../src/profile/profileChecks';
 import type { MobClientRow, MobClientUpdate } from '../db/types';
 import { isDictionaryValue } from '../metadata';
@@ -125,7 +129,16 @@ export function checkProfile(
   if (!KnownCountries.has(country)) {
     add('country_cd', UnknownCountryMessage);
   } else {
-    add('profile_postcode', checkPostcode(country, input.profile_postcode));
+    // The form's field takes no more than the country's maximum, so a longer text (a US
+    // ZIP+4 code, say) never comes from it.
+    const postcode = input.profile_postcode;
+    const rule = getCountryRule(country);
+    add(
+      'profile_postcode',
+      rule && typeof postcode === 'string' && postcode.length > rule.postcodeMaxLength
+        ? rule.wrongMessage
+        : checkPostcode(country, postcode),
+    );
   }
   add('profile_age', checkAge(input.profile_age));
   const genderMessage = checkGender(input.profile_gender);

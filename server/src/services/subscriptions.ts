@@ -98,9 +98,9 @@ function isMarker(value: unknown): boolean {
 }
 
 /**
- * Reads one subscription text: a JSON array of objects holding the target and the marker,
- * optionally `mob_client_id` (ignored), and nothing else. Gives the target identifiers, or
- * a message when the text is malformed.
+ * Reads one subscription text: a JSON array of objects holding the target, the marker and
+ * `mob_client_id`, and nothing else. The value of `mob_client_id` is not used: the device is
+ * the request's. Gives the target identifiers, or a message when the text is malformed.
  */
 export function parseSubscriptionList(
   text: string,
@@ -129,7 +129,7 @@ export function parseSubscriptionList(
     if (id === null) return { error: `An entry has no valid ${shape.target}.` };
     if (!isMarker(record[shape.marker])) return { error: `An entry has no valid ${shape.marker}.` };
     const owner = record.mob_client_id;
-    if (owner !== undefined && typeof owner !== 'number' && typeof owner !== 'string') {
+    if (typeof owner !== 'number' && typeof owner !== 'string') {
       return { error: 'An entry has an invalid mob_client_id.' };
     }
     ids.add(id);
