@@ -2,16 +2,14 @@
 import type { Kysely, Transaction } from 'kysely';
 
 import type { Database, MobClientRow } from '../db/types';
+import type * as Schema from '../graphql/schemaTypes';
+import type { SchemaRecord } from '../graphql/schemaTypes';
 import type { CountryScope, MutationAnswer, ServiceContext } from './common';
 import { accepted, closedDate, countryScope, hasProfile, readId, refused } from './common';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
-export interface CategoryRecord {
-  bill_category_id: string;
-  bill_category_text: string;
-  display_order: number;
-}
+export type CategoryRecord = SchemaRecord<Schema.BillCategory>;
 
 function categoryRecord(row: {
   bill_category_id: number;
@@ -125,7 +123,7 @@ function billRecord(row: BillJoinRow, now: string) {
       bill_category_text: row.bill_category_text,
       display_order: row.category_display_order,
     }),
-  };
+  } satisfies SchemaRecord<Schema.Bill>;
 }
 
 export async function billCategories(ctx: ServiceContext, client: MobClientRow, country: unknown) {
@@ -151,7 +149,10 @@ export async function billsInCategory(
     .orderBy('bill.display_order')
     .orderBy('bill.bill_id')
     .execute();
-  return { bills: rows.map((row) => billRecord(row, now)), category };
+  return {
+    bills: rows.map((row) => billRecord(row, now)),
+    category,
+  } satisfies SchemaRecord<Schema.BillsInCategory>;
 }
 
 async function findBill(db: Db, client: MobClientRow, billId: number, now: string) {
@@ -187,7 +188,7 @@ export async function billResult(ctx: ServiceContext, client: MobClientRow, bill
     billCategoryId: bill.bill_category.bill_category_id,
     voted: bill.bill_vote !== null,
     voting_end_date: bill.voting_end_date,
-  };
+  } satisfies SchemaRecord<Schema.BillResult>;
 }
 
 /** Takes or replaces the device's one vote on a bill. */

@@ -3,17 +3,13 @@ import type { Kysely } from 'kysely';
 
 import { Countries } from '../metadata';
 import type { Database, MobClientRow } from '../db/types';
+import type * as Schema from '../graphql/schemaTypes';
+import type { SchemaRecord } from '../graphql/schemaTypes';
 
-export interface ValidationEntry {
-  field: string;
-  message: string;
-}
+export type ValidationEntry = SchemaRecord<Schema.ValidationEntry>;
 
 /** The answer of every mutation: `id` is set exactly when the change was taken. */
-export interface MutationAnswer {
-  id: string | null;
-  validation: ValidationEntry[];
-}
+export type MutationAnswer = SchemaRecord<Schema.MutationAnswer>;
 
 export function accepted(id: string | number): MutationAnswer {
   return { id: String(id), validation: [] };

@@ -6,6 +6,8 @@ import {
 } from '../../../src/profile/CountryRules';
 import { checkAge, checkGender } from '../../../src/profile/profileChecks';
 import type { MobClientRow, MobClientUpdate } from '../db/types';
+import type * as Schema from '../graphql/schemaTypes';
+import type { SchemaRecord } from '../graphql/schemaTypes';
 import { isDictionaryValue } from '../metadata';
 import type { MutationAnswer, ServiceContext, ValidationEntry } from './common';
 import { accepted, hasProfile, KnownCountries } from './common';
@@ -30,19 +32,7 @@ export async function ensureDevice(ctx: ServiceContext, deviceId: string): Promi
   return created;
 }
 
-export interface ProfileRecord {
-  mob_client_id: string;
-  country_cd: string | null;
-  profile_age: number | null;
-  profile_gender: string | null;
-  profile_postcode: string | null;
-  profile_voluntary: string | null;
-  profile_ethnicity: string | null;
-  profile_education: string | null;
-  profile_occupation: string | null;
-  profile_living_status: string | null;
-  profile_home_owner_or_rent: string | null;
-}
+export type ProfileRecord = SchemaRecord<Schema.MobClient>;
 
 /** The saved profile, or a new record ("-1") in the default country. */
 export function profileRecord(client: MobClientRow, defaultCountry: string): ProfileRecord {
@@ -77,21 +67,7 @@ export function profileRecord(client: MobClientRow, defaultCountry: string): Pro
 }
 
 /** The members of `mob_client_input`, as GraphQL delivers them. */
-export interface ProfileInput {
-  mob_client_id?: string | null;
-  country_cd?: string | null;
-  profile_age?: number | null;
-  profile_gender?: string | null;
-  profile_postcode?: string | null;
-  profile_voluntary?: string | null;
-  profile_ethnicity?: string | null;
-  profile_education?: string | null;
-  profile_occupation?: string | null;
-  profile_living_status?: string | null;
-  profile_home_owner_or_rent?: string | null;
-  unique_device_id?: string | null;
-  device_type_cd?: string | null;
-}
+export type ProfileInput = Schema.Mob_Client_Input;
 
 const OptionalChoices = [
   ['profile_ethnicity', 'ethnicity'],

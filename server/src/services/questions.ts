@@ -2,31 +2,15 @@
 import type { Kysely, Transaction } from 'kysely';
 
 import type { Database, MobClientRow } from '../db/types';
+import type * as Schema from '../graphql/schemaTypes';
+import type { SchemaRecord } from '../graphql/schemaTypes';
 import type { CountryScope, MutationAnswer, ServiceContext } from './common';
 import { accepted, closedDate, countryScope, hasProfile, readId, refused } from './common';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
-export interface TopicRecord {
-  question_topic_id: string;
-  question_topic_text: string;
-  display_order: number;
-}
-
-export interface QuestionVoteRecord {
-  question_option_id: string;
-  question_vote_date: string;
-}
-
-export interface QuestionRecord {
-  question_id: string;
-  question_title: string;
-  question_text: string;
-  voting_end_date: string | null;
-  publish_date: string;
-  question_vote: QuestionVoteRecord | null;
-  question_topic: TopicRecord | null;
-}
+export type TopicRecord = SchemaRecord<Schema.QuestionTopic>;
+export type QuestionRecord = SchemaRecord<Schema.Question>;
 
 function topicRecord(row: {
   question_topic_id: number;
@@ -154,7 +138,10 @@ export async function questionsInTopic(
     .orderBy('question.display_order')
     .orderBy('question.question_id')
     .execute();
-  return { questions: rows.map((row) => questionRecord(row, now, topic)), topic };
+  return {
+    questions: rows.map((row) => questionRecord(row, now, topic)),
+    topic,
+  } satisfies SchemaRecord<Schema.QuestionsInTopic>;
 }
 
 /** A question that the device may see, with its own vote; null when there is none. */
@@ -197,7 +184,7 @@ export async function questionOptions(
       question_option_text: option.question_option_text,
       is_active: Number(option.is_active) === 1,
     })),
-  };
+  } satisfies SchemaRecord<Schema.QuestionOptions>;
 }
 
 /** A share with one decimal, from whole counts. */
@@ -250,7 +237,7 @@ export async function questionResult(
     voted: question.question_vote !== null,
     voting_end_date: question.voting_end_date,
     questionTitle: question.question_title,
-  };
+  } satisfies SchemaRecord<Schema.QuestionResult>;
 }
 
 /** Takes or replaces the device's one vote on a question. */

@@ -4,6 +4,8 @@
  * transaction. The device always comes from the request, never from the text.
  */
 import type { MobClientRow } from '../db/types';
+import type * as Schema from '../graphql/schemaTypes';
+import type { SchemaRecord } from '../graphql/schemaTypes';
 import { visibleCategories } from './bills';
 import type { MutationAnswer, ServiceContext } from './common';
 import { countryScope, readId, refused } from './common';
@@ -35,7 +37,7 @@ export async function topicSubscriptions(
       question_topic_id: topic.question_topic_id,
       question_topic_text: topic.question_topic_text,
       subscr: subscription ? { topic_subscr_id: String(subscription.topic_subscr_id) } : null,
-    };
+    } satisfies SchemaRecord<Schema.TopicSubscriptionRow>;
   });
 }
 
@@ -61,7 +63,7 @@ export async function billCategorySubscriptions(
       subscr: subscription
         ? { bill_categ_subscr_id: String(subscription.bill_categ_subscr_id) }
         : null,
-    };
+    } satisfies SchemaRecord<Schema.BillCategSubscriptionRow>;
   });
 }
 
