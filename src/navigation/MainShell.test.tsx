@@ -36,6 +36,19 @@ describe('MainShell', () => {
     expect(screen.getByRole('tab', { name: 'Questions', selected: true })).toBeOnTheScreen();
   });
 
+  it.each([
+    ['/categs/4/bills?title=Bills', 'bills'],
+    ['/user-notifications/bills?title=Subscribe', 'settings'],
+  ])('on %s draws the chosen tab %s in the main colour, the others dimmed', (path, chosen) => {
+    renderInRouter(<MainShell />, [path]);
+    const bar = within(screen.getByTestId('tab-bar'));
+    for (const text of ['Questions', 'bills', 'settings']) {
+      expect(bar.getByText(text)).toHaveStyle({
+        color: text === chosen ? '#9030A9' : '#a1a1a1',
+      });
+    }
+  });
+
   it('keeps the frame around an empty content area on a path that matches no route', () => {
     renderInRouter(<MainShell />, ['/nowhere?title=Lost']);
     expect(title()).toHaveTextContent('Lost');

@@ -32,7 +32,12 @@ export function MenuRow({ title, subtitle, icon, chevron = true, onPress }: Menu
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       </View>
       {chevron ? (
-        <MaterialIcons name="chevron-right" size={MENU_ICON_SIZE} color={colors.navBtn} />
+        <MaterialIcons
+          name="chevron-right"
+          size={MENU_ICON_SIZE}
+          color={colors.navBtn}
+          testID="chevron-right"
+        />
       ) : null}
     </Pressable>
   );

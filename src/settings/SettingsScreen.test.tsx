@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AppState, resetAppState } from '../core/AppState';
 import { BuildConfig } from '../core/BuildConfig';
@@ -77,6 +77,19 @@ describe('SettingsScreen', () => {
     expect(
       screen.getByText('We are a group of people who believe that democracy matters ...'),
     ).toBeTruthy();
+  });
+
+  it.each([
+    ['My Profile', 'perm-identity', true],
+    ['Subscribe', 'notifications', true],
+    ['Invite a friend to Join', 'insert-link', false],
+    ['Our Promises', 'feather', true],
+    ['About Us', 'info-with-circle', true],
+  ])('the row "%s" shows the icon %s, with a chevron: %p', (title, icon, chevron) => {
+    renderSettings();
+    const row = within(screen.getByRole('button', { name: title }));
+    expect(row.getByTestId(icon)).toBeOnTheScreen();
+    expect(row.queryAllByTestId('chevron-right')).toHaveLength(chevron ? 1 : 0);
   });
 
   it.each([

@@ -23,30 +23,58 @@ const SettingsEntries: ReadonlyArray<SettingsEntry> = [
   {
     title: 'My Profile',
     subtitle: 'No names and emails are asked. We protect anonymity of users.',
-    icon: <MaterialIcons name="perm-identity" size={MENU_ICON_SIZE} color={iconColor} />,
+    icon: (
+      <MaterialIcons
+        name="perm-identity"
+        size={MENU_ICON_SIZE}
+        color={iconColor}
+        testID="perm-identity"
+      />
+    ),
     route: '/user-profile',
   },
   {
     title: 'Subscribe',
     subtitle: 'Choose Question and Bill categories to receive notifications on your mobile.',
-    icon: <MaterialIcons name="notifications" size={MENU_ICON_SIZE} color={iconColor} />,
+    icon: (
+      <MaterialIcons
+        name="notifications"
+        size={MENU_ICON_SIZE}
+        color={iconColor}
+        testID="notifications"
+      />
+    ),
     route: '/user-notifications',
   },
   {
     title: 'Invite a friend to Join',
     subtitle: 'Copy link to this Application to the Clipboard of your mobile.',
-    icon: <MaterialIcons name="insert-link" size={MENU_ICON_SIZE} color={iconColor} />,
+    icon: (
+      <MaterialIcons
+        name="insert-link"
+        size={MENU_ICON_SIZE}
+        color={iconColor}
+        testID="insert-link"
+      />
+    ),
   },
   {
     title: 'Our Promises',
     subtitle: 'We will never ask you for information which could identify ...',
-    icon: <Entypo name="feather" size={MENU_ICON_SIZE} color={iconColor} />,
+    icon: <Entypo name="feather" size={MENU_ICON_SIZE} color={iconColor} testID="feather" />,
     route: '/promises',
   },
   {
     title: 'About Us',
     subtitle: 'We are a group of people who believe that democracy matters ...',
-    icon: <Entypo name="info-with-circle" size={MENU_ICON_SIZE} color={iconColor} />,
+    icon: (
+      <Entypo
+        name="info-with-circle"
+        size={MENU_ICON_SIZE}
+        color={iconColor}
+        testID="info-with-circle"
+      />
+    ),
     route: '/about',
   },
 ];
