@@ -58,6 +58,25 @@ describe('DictionaryButtonGroup', () => {
     expect(screen.getByText('owner: "O"')).toBeTruthy();
   });
 
+  it('tells the browser which button is pressed, as it ignores accessibilityState', () => {
+    renderOwner({ initial: 'M' });
+    const pressed = () =>
+      screen
+        .getAllByRole('button')
+        .map((b) => [b.props.accessibilityLabel, b.props['aria-pressed']]);
+    expect(pressed()).toEqual([
+      ['Male', true],
+      ['Female', false],
+      ['Other', false],
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Other' }));
+    expect(pressed()).toEqual([
+      ['Male', false],
+      ['Female', false],
+      ['Other', true],
+    ]);
+  });
+
   it('keeps its selection when the owner value changes later', () => {
     renderOwner({ initial: 'M' });
     fireEvent.press(screen.getByText('set F'));

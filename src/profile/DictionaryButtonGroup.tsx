@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { StyleSheet, Text, View } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import type { DictionaryValue } from '../core/MetadataStore';
 import { getDictionary } from '../core/MetadataStore';
-import { colors, roles, space } from '../navigation/theme';
+import { colors, fontSize, roles, space } from '../navigation/theme';
 
 export interface DictionaryButtonGroupProps {
   /** Shown above the buttons. */
@@ -23,7 +23,11 @@ export interface DictionaryButtonGroupProps {
   accessibilityLabel?: string;
 }
 
-const noop = () => undefined;
+/**
+ * The web layer ignores `accessibilityState` and React Native's types lack `aria-pressed`,
+ * the state a browser reads from a toggle button; native views drop the unknown prop.
+ */
+const pressedState = (pressed: boolean) => ({ 'aria-pressed': pressed }) as object;
 
 /**
  * A row of segmented buttons, one per dictionary entry. It keeps the selected position:
@@ -38,34 +42,50 @@ export function DictionaryButtonGroup({
   style,
   accessibilityLabel,
 }: DictionaryButtonGroupProps) {
+  const theme = useTheme();
   const entries = getDictionary(dictionaryType);
   const [selected, setSelected] = useState(() =>
     getDictionary(dictionaryType).findIndex((entry) => entry.value === value),
   );
 
-  const buttons = entries.map((entry, index) => ({
-    value: String(index),
-    label: entry.label,
-    accessibilityLabel: entry.label,
-    checkedColor: colors.white,
-    style: index === selected ? styles.selected : undefined,
-    onPress: () => {
-      setSelected(index);
-      const current = getDictionary(dictionaryType)[index];
-      if (current) onChange?.(current.value);
-    },
-  }));
+  const onPress = (index: number) => {
+    setSelected(index);
+    const current = getDictionary(dictionaryType)[index];
+    if (current) onChange?.(current.value);
+  };
 
   return (
     <View style={style}>
       {label}
-      <View accessibilityRole="radiogroup" accessibilityLabel={accessibilityLabel}>
-        <SegmentedButtons
-          value={String(selected)}
-          onValueChange={noop}
-          buttons={buttons}
-          style={styles.row}
-        />
+      <View style={styles.row} role="group" accessibilityLabel={accessibilityLabel}>
+        {entries.map((entry, index) => {
+          const checked = index === selected;
+          return (
+            <Pressable
+              // Entries may share a value, so the position keys them.
+              key={index}
+              onPress={() => onPress(index)}
+              accessibilityRole="button"
+              accessibilityLabel={entry.label}
+              accessibilityState={{ checked }}
+              {...pressedState(checked)}
+              style={[
+                styles.segment,
+                { borderColor: theme.colors.outline },
+                index === 0 && styles.first,
+                index === entries.length - 1 ? styles.last : styles.inner,
+                checked && styles.selected,
+              ]}
+            >
+              <Text
+                style={[styles.title, { color: checked ? colors.white : theme.colors.onSurface }]}
+                numberOfLines={1}
+              >
+                {entry.label}
+              </Text>
+            </Pressable>
+          );
+        })}
       </View>
       {errorMessage ? (
         <Text
@@ -80,8 +100,24 @@ export function DictionaryButtonGroup({
   );
 }
 
+const segmentRadius = 20;
+
 const styles = StyleSheet.create({
-  row: { marginTop: space.xs },
+  row: { flexDirection: 'row', marginTop: space.xs },
+  segment: {
+    flex: 1,
+    minWidth: 76,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 9,
+    paddingHorizontal: 16,
+  },
+  first: { borderTopLeftRadius: segmentRadius, borderBottomLeftRadius: segmentRadius },
+  last: { borderTopRightRadius: segmentRadius, borderBottomRightRadius: segmentRadius },
+  // Neighbours share one border line.
+  inner: { borderRightWidth: 0 },
   selected: { backgroundColor: colors.mainColor },
+  title: { fontSize: fontSize.body, fontWeight: '500', letterSpacing: 0.1, textAlign: 'center' },
   error: { position: 'absolute', top: '93%', left: space.s },
 });

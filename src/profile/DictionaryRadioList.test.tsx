@@ -1,11 +1,16 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
 import type { DictionaryValue } from '../core/MetadataStore';
 import { addDictionaries, clearMetadataStores } from '../core/MetadataStore';
+import { colors } from '../navigation/theme';
 import { ControlLabel } from './ControlLabel';
 import { DictionaryRadioList } from './DictionaryRadioList';
+
+const glyph = (name: 'dot-circle-o' | 'circle-o') =>
+  String.fromCodePoint(Number(FontAwesome.getRawGlyphMap()[name]));
 
 const entry = (value: DictionaryValue, label: string) => ({ value, label });
 
@@ -64,6 +69,19 @@ describe('DictionaryRadioList', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Retired' }));
     expect(checkedLabels()).toEqual(['Retired']);
     expect(screen.getByText('reports: 3')).toBeTruthy();
+  });
+
+  it('shows a dot in a circle in the main colour on the checked box, an empty circle elsewhere', () => {
+    render(<Owner initial="2" />);
+    const checkedIcon = within(screen.getByRole('radio', { name: 'Employed' })).getByText(
+      glyph('dot-circle-o'),
+    );
+    expect(checkedIcon).toHaveStyle({ color: colors.mainColor, fontFamily: 'FontAwesome' });
+    for (const name of ['Student', 'Retired']) {
+      const box = within(screen.getByRole('radio', { name }));
+      expect(box.getByText(glyph('circle-o'))).toBeTruthy();
+      expect(box.queryByText(glyph('dot-circle-o'))).toBeNull();
+    }
   });
 
   it('reports a tap on the checked box again', () => {

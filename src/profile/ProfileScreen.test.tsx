@@ -55,6 +55,13 @@ afterEach(() => {
 const renderProfile = (mocks: ProviderOptions['mocks']) =>
   renderWithProviders(<ProfileScreen />, { mocks, path: '/' });
 
+/** The nearest host view around an element: the control that draws it. */
+function enclosingView(element: ReturnType<typeof screen.getByRole>) {
+  let node = element.parent;
+  while (node && node.type !== 'View') node = node.parent;
+  return node;
+}
+
 const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
 const alerts = () => screen.queryAllByRole('alert').map((a) => a.props.children);
 
@@ -91,6 +98,11 @@ describe('ProfileScreen, new record', () => {
     await showNewForm();
     submit();
     expect(alerts()).toEqual([GbEmpty, AgeMissing, GenderMissing]);
+    // Each message lies over its control's bottom edge, in the gap under the control.
+    for (const alert of screen.getAllByRole('alert')) {
+      expect(alert).toHaveStyle({ position: 'absolute', top: '93%', left: 10 });
+      expect(enclosingView(alert)).toHaveStyle({ marginBottom: 22 });
+    }
     expect(focusedField).toBe('Age');
     expect(scrolledToTop).toBe(false);
   });

@@ -318,11 +318,14 @@ function FieldError({ message }: { message: string }) {
   );
 }
 
+const controlGap = 22;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   note: { fontSize: fontSize.small, marginBottom: space.m },
   postcodeNote: { fontSize: fontSize.small, marginBottom: space.xl },
-  control: { marginBottom: space.xl },
+  // Error texts are drawn into this gap, so showing one moves nothing.
+  control: { marginBottom: controlGap },
   choiceLabel: { marginLeft: space.s },
   input: { backgroundColor: 'transparent' },
   fieldError: { position: 'absolute', top: '93%', left: space.s },
