@@ -8,6 +8,8 @@ import { BuildConfig } from './BuildConfig';
 import { DeviceId, readDeviceId } from './DeviceId';
 
 export const ROOT_NAME = 'VXL';
+// The name Expo's generated Android and iOS projects start (getMainComponentName / moduleName).
+export const NATIVE_SHELL_NAME = 'main';
 
 /** Reads the device identifier once, then builds the one client and draws the root view. */
 function Bootstrap() {
@@ -30,5 +32,8 @@ export function registerApp(): void {
   if (Platform.OS === 'web') {
     const rootTag = document.getElementById('root') ?? document.getElementById('main');
     if (rootTag) AppRegistry.runApplication(ROOT_NAME, { rootTag });
+  } else {
+    // Without it the native shell finds nothing to start and the app stops at launch.
+    AppRegistry.registerComponent(NATIVE_SHELL_NAME, () => Bootstrap);
   }
 }
