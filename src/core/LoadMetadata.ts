@@ -56,7 +56,12 @@ export function LoadMetadata(answer: MetadataAnswer): void {
   }
   if (answer.dictionaries) {
     const dictionaries = parseObject('dictionaries', answer.dictionaries);
-    checkMembers('dictionaries', dictionaries, (value) => Array.isArray(value));
+    // Lookups read `value` and `label` of every entry, so an entry must be a record.
+    checkMembers(
+      'dictionaries',
+      dictionaries,
+      (value) => Array.isArray(value) && value.every(isPlainObject),
+    );
     addDictionaries(dictionaries as Record<string, Dictionary>);
   }
   if (answer.config) {

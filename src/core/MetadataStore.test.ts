@@ -103,6 +103,7 @@ describe('LoadMetadata', () => {
     ['descriptors that are not JSON', { entityDescriptors: 'not json' }, /entityDescriptors/],
     ['dictionaries that are a list', { dictionaries: '[1, 2]' }, /dictionaries/],
     ['a dictionary that is not a list', { dictionaries: { gender: 'M' } }, /dictionaries/],
+    ['a dictionary entry that is not a record', { dictionaries: { gender: [null] } }, /gender/],
     ['configuration that is a number', { config: '5' }, /config/],
   ])('fails on %s', (_, overrides, message) => {
     expect(() => LoadMetadata(metadata(overrides))).toThrow(message);
