@@ -149,6 +149,31 @@ describe('useQueryAndDecomposeData', () => {
     await act(() => result.current[3]());
     expect(result.current[1]).not.toBeNull();
   });
+
+  it('gives none through the shape after a refetch fails, and the answer after one succeeds', async () => {
+    const endpoint = scriptedEndpoint(answer(profile()));
+    const { result } = renderHook(
+      () =>
+        useQueryAndDecomposeData(
+          mobClientProfileQuery,
+          { variables, fetchPolicy: 'network-only' },
+          'mobClientProfile',
+          emptyShape,
+        ),
+      { wrapper: endpoint.wrapper },
+    );
+    await waitFor(() => expect(result.current[2]).toEqual(profile()));
+
+    endpoint.answerNext({ fail: new TypeError('Network request failed') });
+    await act(() => result.current[3]());
+    expect(result.current[1]?.networkError).toBeInstanceOf(Error);
+    expect(result.current[2]).toEqual({ mob_client_id: '', country_cd: '', profile_age: null });
+
+    endpoint.answerNext(answer(profile({ profile_age: 44 })));
+    await act(() => result.current[3]());
+    expect(result.current[1]).toBeNull();
+    expect(result.current[2]).toEqual(profile({ profile_age: 44 }));
+  });
 });
 
 function useProfileState(fetchPolicy?: 'network-only') {

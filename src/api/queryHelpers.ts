@@ -39,7 +39,8 @@ function useHeldQuery<TData, TVariables extends OperationVariables, K extends ke
     networkStatus: NetworkStatus;
     refetch: () => Promise<unknown>;
   };
-  const raw = fieldValue(result.data, resultField);
+  // After a failed refetch the client still holds the earlier answer; a failure gives none.
+  const raw = result.error ? null : fieldValue(result.data, resultField);
   const value = (shape ? shape(raw) : raw) as S | TData[K] | null;
   const refetchRef = useRef(result.refetch);
   refetchRef.current = result.refetch;
