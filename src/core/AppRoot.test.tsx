@@ -23,6 +23,7 @@ const mockDevice = {
   listeners: [] as Array<(connected: boolean) => void>,
   splashHidden: 0,
   pushRegistrations: 0,
+  pushFails: false,
   report(connected: boolean) {
     this.connected = connected;
     for (const listener of this.listeners) listener(connected);
@@ -51,6 +52,7 @@ jest.mock('../platform/push', () => ({
   pushService: {
     registerForRemoteMessages: async () => {
       mockDevice.pushRegistrations += 1;
+      if (mockDevice.pushFails) throw new Error('no push service');
     },
     getToken: async () => null,
     onTokenRefresh: () => () => undefined,
@@ -127,6 +129,7 @@ beforeEach(() => {
   mockDevice.listeners = [];
   mockDevice.splashHidden = 0;
   mockDevice.pushRegistrations = 0;
+  mockDevice.pushFails = false;
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -171,6 +174,18 @@ describe('AppRoot start-up', () => {
       expect(mockDevice.pushRegistrations).toBe(registrations);
     },
   );
+
+  it('stays in the main shell, silently, when push registration fails', async () => {
+    mockDevice.pushFails = true;
+    const endpoint = fakeEndpoint(server({ loginMob: true, checkHasSubscriptions: true }));
+    render(<AppRoot client={endpoint.client} />);
+    expect(await screen.findByText('Main shell')).toBeTruthy();
+    await settle();
+    expect(mockDevice.pushRegistrations).toBe(1);
+    expect(screen.getByText('Main shell')).toBeTruthy();
+    expect(screen.queryByRole('header')).toBeNull();
+    expect(logLines()).toEqual([`${NETWORK_STATE_LABEL} true`, 'before login']);
+  });
 
   it('waits offline with the loading view, then starts when connectivity comes back', async () => {
     mockDevice.connected = false;

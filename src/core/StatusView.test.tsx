@@ -1,14 +1,19 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../test/renderWithProviders';
 import { AppState, resetAppState } from './AppState';
 import { StatusView } from './StatusView';
 
+const HELP =
+  'In case if "HOME" button does not help please close application manually and launch again.';
+
 describe('StatusView', () => {
+  let warn: jest.SpyInstance;
   beforeEach(() => {
     resetAppState();
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
+  afterEach(() => warn.mockRestore());
 
   it('shows the network variant with its texts and HOME going to /', () => {
     const history = jest.fn();
@@ -30,6 +35,26 @@ describe('StatusView', () => {
     renderWithProviders(<StatusView loading={false} error={{ message: 'boom' }} />);
     expect(screen.getByText('Error occurred')).toBeTruthy();
     expect(screen.queryByText('Please check your internet connection.')).toBeNull();
+  });
+
+  it.each([
+    ['network', { networkError: new Error('x'), message: 'Failed to fetch' }],
+    ['other', { message: 'boom' }],
+  ])('gives the %s variant the help text and a warning at each draw', (_, error) => {
+    const view = render(<StatusView loading={false} error={error} />);
+    expect(screen.getByText(HELP)).toBeTruthy();
+    expect(screen.getByText(error.message)).toBeTruthy();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0].map(String).join(' ')).toContain(error.message);
+    view.rerender(<StatusView loading={false} error={error} />);
+    expect(warn).toHaveBeenCalledTimes(2);
+  });
+
+  it('does nothing on HOME before a history is stored, and draws nothing without a state', () => {
+    const view = render(<StatusView loading={false} error={{ message: 'boom' }} />);
+    expect(() => fireEvent.press(screen.getByRole('button', { name: 'HOME' }))).not.toThrow();
+    view.rerender(<StatusView loading={false} error={null} />);
+    expect(view.toJSON()).toBeNull();
   });
 
   it('prefers the loading view', () => {
