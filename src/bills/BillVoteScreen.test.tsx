@@ -205,7 +205,11 @@ describe('BillVoteScreen', () => {
     await renderVote([billMock(bill()), voteMock(false, { delay: 30 }), ...mocks]);
     fireEvent.press(radio('No'));
     fireEvent.press(voteButton());
-    expect(await within(voteButton()).findByRole('progressbar')).toBeTruthy();
+    // Busy while the vote is on its way: the indicator stands where the title was.
+    await waitFor(() => {
+      expect(within(voteButton()).getByRole('progressbar')).toBeTruthy();
+      expect(within(voteButton()).queryByText('Vote')).toBeNull();
+    });
 
     await waitFor(() =>
       expect(currentPath()).toBe('/bill/9/result/1?title=Voting Results&no-footer=true'),

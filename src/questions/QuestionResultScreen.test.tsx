@@ -1,5 +1,6 @@
 import type { MockLink } from '@apollo/client/testing';
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { questionResultQuery } from '../api/questionDocuments';
 import { AppState, resetAppState } from '../core/AppState';
@@ -118,6 +119,21 @@ describe('QuestionResultScreen', () => {
     await renderResult(result());
     fireEvent.press(screen.getByRole('button', { name }));
     expect(currentPath()).toBe(path);
+  });
+
+  it('asks again for the same question on pull-to-refresh and shows the new answer', async () => {
+    renderWithProviders(<QuestionResultScreen />, {
+      mocks: [resultMock(result()), resultMock(result({ counts: [count('1', 'Mornings', 80)] }))],
+      path: '/question/7/result/0?title=Voting Results&no-footer=true',
+      route: ROUTE,
+    });
+    expect(await screen.findByLabelText('Mornings: 66.7%')).toBeTruthy();
+    const { refreshControl } = screen.UNSAFE_getByType(ScrollView).props;
+    await act(async () => {
+      await refreshControl.props.onRefresh();
+    });
+    expect(screen.getByLabelText('Mornings: 80%')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.refreshing).toBe(false);
   });
 
   it('shows the error view for a failed query and keeps the earlier backUrl', async () => {

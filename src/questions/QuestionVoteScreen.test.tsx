@@ -442,8 +442,11 @@ describe('QuestionVoteScreen choosing and voting', () => {
 
     fireEvent.press(radio('Only in winter'));
     fireEvent.press(voteButton());
-    // Busy while the vote is on its way.
-    expect(await within(voteButton()).findByRole('progressbar')).toBeTruthy();
+    // Busy while the vote is on its way: the indicator stands where the title was.
+    await waitFor(() => {
+      expect(within(voteButton()).getByRole('progressbar')).toBeTruthy();
+      expect(within(voteButton()).queryByText('Vote')).toBeNull();
+    });
 
     await waitFor(() =>
       expect(currentPath()).toBe('/question/7/result/1?title=Voting Results&no-footer=true'),

@@ -9,7 +9,10 @@ export interface VoteButtonProps {
   onPress: () => void;
 }
 
-/** "Vote": filled, enabled only once a choice is made, busy while the vote is sent. */
+/**
+ * "Vote": filled, enabled only once a choice is made. While the vote is sent the busy
+ * indicator stands in place of the title and taps are ignored; the fill keeps its colour.
+ */
 export function VoteButton({ enabled, busy, onPress }: VoteButtonProps) {
   return (
     <View style={roles.inRectBtnContainer}>
@@ -19,11 +22,11 @@ export function VoteButton({ enabled, busy, onPress }: VoteButtonProps) {
         textColor={colors.white}
         uppercase
         loading={busy}
-        disabled={!enabled || busy}
-        onPress={onPress}
+        disabled={!enabled}
+        onPress={busy ? undefined : onPress}
         accessibilityLabel="Vote"
       >
-        Vote
+        {busy ? '' : 'Vote'}
       </Button>
     </View>
   );

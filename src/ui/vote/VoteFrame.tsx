@@ -1,27 +1,8 @@
 import type { ReactNode } from 'react';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, View } from 'react-native';
 
 import { colors, roles } from '../../navigation/theme';
-
-/** Pull-to-refresh state around an awaited refetch. */
-export function useRefreshing(refetch: () => Promise<void>): [boolean, () => void] {
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    void refetch().finally(() => {
-      if (mounted.current) setRefreshing(false);
-    });
-  }, [refetch]);
-  return [refreshing, onRefresh];
-}
+import { usePullToRefresh } from '../lists/usePullToRefresh';
 
 export interface VoteFrameProps {
   refetch: () => Promise<void>;
@@ -33,7 +14,7 @@ export interface VoteFrameProps {
 
 /** The scrollable, refreshable column of the vote and result screens: a card and a footer. */
 export function VoteFrame({ refetch, children, footer }: VoteFrameProps) {
-  const [refreshing, onRefresh] = useRefreshing(refetch);
+  const { refreshing, onRefresh } = usePullToRefresh(refetch);
   return (
     <ScrollView
       testID="vote-frame"
