@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Benchmarks (not tests). `npm run bench` runs all of them; `npm run bench:server` (or
-// `node scripts/bench.mjs server`) the server's alone.
+// `node scripts/bench.mjs server`) the server's alone, `npm run bench:client` the app's.
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
@@ -8,6 +8,15 @@ import { fileURLToPath } from 'node:url';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const require = createRequire(import.meta.url);
 const suites = {
+  client() {
+    step(process.execPath, [
+      '--expose-gc',
+      require.resolve('jest/bin/jest'),
+      '-c',
+      'jest.bench.config.js',
+      '--runInBand',
+    ]);
+  },
   server() {
     step(process.execPath, [require.resolve('typescript/bin/tsc'), '-p', 'server/tsconfig.json']);
     step(process.execPath, ['build/server/server/bench.js']);
