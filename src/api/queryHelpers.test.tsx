@@ -61,6 +61,23 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('useQueryAndDecomposeData', () => {
+  /** Holds the profile query, always asked of the server, through a shape. */
+  function holdProfile<S>(
+    endpoint: ReturnType<typeof scriptedEndpoint>,
+    shape: (value: Profile | null | undefined) => S,
+  ) {
+    return renderHook(
+      () =>
+        useQueryAndDecomposeData(
+          mobClientProfileQuery,
+          { variables, fetchPolicy: 'network-only' },
+          'mobClientProfile',
+          shape,
+        ),
+      { wrapper: endpoint.wrapper },
+    );
+  }
+
   it('gives none before the answer, then the field, with loading only for the first answer', async () => {
     const endpoint = scriptedEndpoint(answer(profile()));
     const { result } = renderHook(
@@ -92,16 +109,7 @@ describe('useQueryAndDecomposeData', () => {
 
   it('runs the shape with none before the answer arrives', () => {
     const endpoint = scriptedEndpoint({ hang: true });
-    const { result } = renderHook(
-      () =>
-        useQueryAndDecomposeData(
-          mobClientProfileQuery,
-          { variables, fetchPolicy: 'network-only' },
-          'mobClientProfile',
-          emptyShape,
-        ),
-      { wrapper: endpoint.wrapper },
-    );
+    const { result } = holdProfile(endpoint, emptyShape);
     expect(result.current[2]).toEqual({ mob_client_id: '', country_cd: '', profile_age: null });
   });
 
@@ -115,16 +123,7 @@ describe('useQueryAndDecomposeData', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const endpoint = scriptedEndpoint(reply);
     const shape = jest.fn((value: Profile | null | undefined) => (value ? 'has' : 'none'));
-    const { result } = renderHook(
-      () =>
-        useQueryAndDecomposeData(
-          mobClientProfileQuery,
-          { variables, fetchPolicy: 'network-only' },
-          'mobClientProfile',
-          shape,
-        ),
-      { wrapper: endpoint.wrapper },
-    );
+    const { result } = holdProfile(endpoint, shape);
     await waitFor(() => expect(result.current[0]).toBe(false));
     expect(result.current[2]).toBe('none');
     expect(shape).toHaveBeenLastCalledWith(null);
@@ -132,16 +131,7 @@ describe('useQueryAndDecomposeData', () => {
 
   it('reports a failure as the error record and a refetch that fails does not throw', async () => {
     const endpoint = scriptedEndpoint({ fail: new TypeError('Network request failed') });
-    const { result } = renderHook(
-      () =>
-        useQueryAndDecomposeData(
-          mobClientProfileQuery,
-          { variables, fetchPolicy: 'network-only' },
-          'mobClientProfile',
-          emptyShape,
-        ),
-      { wrapper: endpoint.wrapper },
-    );
+    const { result } = holdProfile(endpoint, emptyShape);
     await waitFor(() => expect(result.current[1]).not.toBeNull());
     expect(result.current[1]?.networkError).toBeInstanceOf(Error);
     expect(result.current[1]?.message).toBe('Network request failed');
@@ -152,16 +142,7 @@ describe('useQueryAndDecomposeData', () => {
 
   it('gives none through the shape after a refetch fails, and the answer after one succeeds', async () => {
     const endpoint = scriptedEndpoint(answer(profile()));
-    const { result } = renderHook(
-      () =>
-        useQueryAndDecomposeData(
-          mobClientProfileQuery,
-          { variables, fetchPolicy: 'network-only' },
-          'mobClientProfile',
-          emptyShape,
-        ),
-      { wrapper: endpoint.wrapper },
-    );
+    const { result } = holdProfile(endpoint, emptyShape);
     await waitFor(() => expect(result.current[2]).toEqual(profile()));
 
     endpoint.answerNext({ fail: new TypeError('Network request failed') });

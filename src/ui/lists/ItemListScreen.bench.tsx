@@ -50,28 +50,11 @@ function rowsInTree(): number {
   return walk(screen.toJSON());
 }
 
-async function screenFigures(): Promise<Figures> {
+/** Draws with `draw` and measures until the list has settled; then takes it down. */
+async function measure(draw: () => Promise<unknown> | void): Promise<Figures> {
   const heapBefore = heapInUse();
   const started = performance.now();
-  renderWithProviders(<QuestionListScreen />, {
-    route: '/q-topic/:topicId/questions',
-    path: '/q-topic/7/questions?title=Questions',
-    mocks: [
-      {
-        request: { query: questionsQuery, variables: { topicId: 7 } },
-        result: {
-          data: {
-            questionsInTopic: {
-              __typename: 'QuestionsInTopic',
-              questions: rows,
-              topic: topic('7', 'A long topic'),
-            },
-          },
-        },
-      },
-    ],
-  });
-  await screen.findByText('A long topic');
+  await draw();
   await settleList();
   const firstDrawMs = performance.now() - started;
   const rowsMounted = rowsInTree();
@@ -80,31 +63,47 @@ async function screenFigures(): Promise<Figures> {
   return { firstDrawMs, rowsMounted, heapBytes };
 }
 
-async function baselineFigures(): Promise<Figures> {
-  const heapBefore = heapInUse();
-  const started = performance.now();
-  render(
-    <ScrollView>
-      {rows.map((row) => (
-        <ListRow
-          key={row.question_id}
-          id={row.question_id}
-          title={row.question_title}
-          icon="chevron-right"
-          cardStyle={roles.questionListItem}
-          textStyle={roles.questionItemText}
-          onPress={() => undefined}
-        />
-      ))}
-    </ScrollView>,
-  );
-  await settleList();
-  const firstDrawMs = performance.now() - started;
-  const rowsMounted = rowsInTree();
-  const heapBytes = heapInUse() - heapBefore;
-  screen.unmount();
-  return { firstDrawMs, rowsMounted, heapBytes };
-}
+const screenFigures = () =>
+  measure(() => {
+    renderWithProviders(<QuestionListScreen />, {
+      route: '/q-topic/:topicId/questions',
+      path: '/q-topic/7/questions?title=Questions',
+      mocks: [
+        {
+          request: { query: questionsQuery, variables: { topicId: 7 } },
+          result: {
+            data: {
+              questionsInTopic: {
+                __typename: 'QuestionsInTopic',
+                questions: rows,
+                topic: topic('7', 'A long topic'),
+              },
+            },
+          },
+        },
+      ],
+    });
+    return screen.findByText('A long topic');
+  });
+
+const baselineFigures = () =>
+  measure(() => {
+    render(
+      <ScrollView>
+        {rows.map((row) => (
+          <ListRow
+            key={row.question_id}
+            id={row.question_id}
+            title={row.question_title}
+            icon="chevron-right"
+            cardStyle={roles.questionListItem}
+            textStyle={roles.questionItemText}
+            onPress={() => undefined}
+          />
+        ))}
+      </ScrollView>,
+    );
+  });
 
 function line(label: string, server: string, baseline: string, ratio: number) {
   return `${label.padEnd(30)} screen ${server.padStart(10)}   baseline ${baseline.padStart(10)}   ratio ${ratio.toFixed(2)}`;
