@@ -14,7 +14,15 @@ process.chdir(root);
 const require = createRequire(import.meta.url);
 
 const webDir = process.env.STATIC_DIR || 'dist';
-const clientSources = ['src', 'assets', 'index.ts', 'app.json', 'app.config.ts', 'package.json'];
+const clientSources = [
+  'src',
+  'assets',
+  'public',
+  'index.ts',
+  'app.json',
+  'app.config.ts',
+  'package.json',
+];
 
 function newestChange(path) {
   if (!existsSync(path)) return 0;
