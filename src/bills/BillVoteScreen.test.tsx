@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { billQuery, billResultQuery, billsQuery, voteBillMutation } from '../api/billDocuments';
 import { AppState, resetAppState } from '../core/AppState';
+import { drawnTexts } from '../test/drawnTexts';
 import { currentPath, renderWithProviders } from '../test/renderWithProviders';
 import { BillVoteScreen } from './BillVoteScreen';
 
@@ -107,15 +108,6 @@ async function renderVote(mocks: MockLink.MockedResponse[], revote = false) {
   await screen.findByText('Cycle Lanes Bill');
 }
 
-type JsonNode = { children?: Array<JsonNode | string> | null } | string | null;
-
-function allTexts(node: JsonNode | JsonNode[], out: string[] = []): string[] {
-  if (Array.isArray(node)) node.forEach((n) => allTexts(n, out));
-  else if (typeof node === 'string') out.push(node);
-  else node?.children?.forEach((c) => allTexts(c, out));
-  return out;
-}
-
 const PROMPT = 'Do you support this bill?';
 const CLOSED = 'Voting is over';
 const RESULTS = 'View Voting Results';
@@ -125,7 +117,7 @@ const RESULTS = 'View Voting Results';
  * for a radio row or `own:Yes` for the read-only own answer.
  */
 function drawnAfterSummary(): string[] {
-  const texts = allTexts(screen.toJSON() as JsonNode | JsonNode[]);
+  const texts = drawnTexts();
   const after = texts.slice(texts.indexOf(longSummary) + 1);
   const radios = screen.queryAllByRole('radio').length > 0;
   return after

@@ -9,6 +9,7 @@ import {
   voteQuestionMutation,
 } from '../api/questionDocuments';
 import { AppState, resetAppState } from '../core/AppState';
+import { drawnTexts } from '../test/drawnTexts';
 import { currentPath, renderWithProviders } from '../test/renderWithProviders';
 import { QuestionVoteScreen } from './QuestionVoteScreen';
 
@@ -135,20 +136,9 @@ async function renderVote(mocks: MockLink.MockedResponse[], revote = false) {
   await screen.findByText('Library hours');
 }
 
-type JsonNode = { children?: Array<JsonNode | string> | null } | string | null;
-
-/** Every text of the drawn tree, in drawing order. */
-function allTexts(node: JsonNode | JsonNode[], out: string[] = []): string[] {
-  if (Array.isArray(node)) node.forEach((n) => allTexts(n, out));
-  else if (typeof node === 'string') out.push(node);
-  else node?.children?.forEach((c) => allTexts(c, out));
-  return out;
-}
-
 /** The texts among `texts` that are on screen, in the order in which they are drawn. */
 function drawnInOrder(texts: string[]): string[] {
-  const drawn = allTexts(screen.toJSON() as JsonNode | JsonNode[]);
-  return drawn.filter((t) => texts.includes(t));
+  return drawnTexts().filter((t) => texts.includes(t));
 }
 
 const radio = (name: string) => screen.getByRole('radio', { name });
