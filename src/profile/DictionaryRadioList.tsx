@@ -35,8 +35,9 @@ export function DictionaryRadioList({
   const entries = getDictionary(dictionaryType);
   return (
     <View style={style} accessibilityRole="radiogroup" accessibilityLabel={accessibilityLabel}>
+      {/* The label's own bottom margin is the gap above the boxes. */}
       {label}
-      <View style={styles.boxes}>
+      <View>
         {entries.map((entry, index) => {
           const checked = entry.value === value;
           return (
@@ -68,7 +69,6 @@ export function DictionaryRadioList({
 const iconSize = 20;
 
 const styles = StyleSheet.create({
-  boxes: { marginTop: space.xs },
   box: {
     borderWidth: 0,
     backgroundColor: 'transparent',
