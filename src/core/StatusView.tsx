@@ -1,11 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { ErrorRecord } from '../api/errorRecord';
 import { colors, fontSize, space } from '../navigation/theme';
+import { MaterialCommunityIcon, MaterialIcon } from '../theme/icons';
 import { AppState } from './AppState';
 
 export interface StatusViewProps {
@@ -25,9 +24,9 @@ function ErrorView({ error }: { error: ErrorRecord }) {
   return (
     <ScrollView contentContainerStyle={styles.errorColumn} accessibilityLiveRegion="polite">
       {network ? (
-        <MaterialCommunityIcons name="access-point-network-off" size={64} color="grey" />
+        <MaterialCommunityIcon name="access-point-network-off" size={64} color="grey" />
       ) : (
-        <MaterialIcons name="error" size={64} color="grey" />
+        <MaterialIcon name="error" size={64} color="grey" />
       )}
       <Text style={styles.heading} accessibilityRole="header">
         {network ? 'Network request failed' : 'Error occurred'}

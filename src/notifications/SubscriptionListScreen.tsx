@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -10,6 +9,7 @@ import { StatusView } from '../core/StatusView';
 import { colors, roles, space } from '../navigation/theme';
 import { createUrlParamsTile, cutLongText } from '../navigation/textHelpers';
 import { useStoredBackUrl } from '../settings/useStoredBackUrl';
+import { MaterialCommunityIcon } from '../theme/icons';
 import { registerFCM } from './registerFCM';
 import type { SubscriptionKind, SubscriptionRow } from './subscriptionKinds';
 import { buildSubscriptionText, isSubscribed, toggleRow } from './subscriptionKinds';
@@ -46,7 +46,7 @@ function SubscriptionCheckRow({ title, checked, onToggle }: RowProps) {
       accessibilityLabel={title}
       style={[roles.topicListItem, roles.checkBoxAsButton]}
     >
-      <MaterialCommunityIcons
+      <MaterialCommunityIcon
         name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
         size={26}
         color={checked ? colors.mainColor : colors.secondaryButtonTextColor}

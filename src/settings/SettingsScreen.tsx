@@ -1,11 +1,10 @@
-import Entypo from '@expo/vector-icons/Entypo';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { ScrollView } from 'react-native';
 import { useNavigate } from 'react-router-native';
 
 import { colors, roles } from '../navigation/theme';
 import { createUrlParamsTile } from '../navigation/textHelpers';
+import { EntypoIcon, MaterialIcon } from '../theme/icons';
 import { inviteFriend } from './invite';
 import { MENU_ICON_SIZE, MenuRow } from './MenuRow';
 
@@ -24,7 +23,7 @@ const SettingsEntries: ReadonlyArray<SettingsEntry> = [
     title: 'My Profile',
     subtitle: 'No names and emails are asked. We protect anonymity of users.',
     icon: (
-      <MaterialIcons
+      <MaterialIcon
         name="perm-identity"
         size={MENU_ICON_SIZE}
         color={iconColor}
@@ -37,7 +36,7 @@ const SettingsEntries: ReadonlyArray<SettingsEntry> = [
     title: 'Subscribe',
     subtitle: 'Choose Question and Bill categories to receive notifications on your mobile.',
     icon: (
-      <MaterialIcons
+      <MaterialIcon
         name="notifications"
         size={MENU_ICON_SIZE}
         color={iconColor}
@@ -50,7 +49,7 @@ const SettingsEntries: ReadonlyArray<SettingsEntry> = [
     title: 'Invite a friend to Join',
     subtitle: 'Copy link to this Application to the Clipboard of your mobile.',
     icon: (
-      <MaterialIcons
+      <MaterialIcon
         name="insert-link"
         size={MENU_ICON_SIZE}
         color={iconColor}
@@ -61,14 +60,14 @@ const SettingsEntries: ReadonlyArray<SettingsEntry> = [
   {
     title: 'Our Promises',
     subtitle: 'We will never ask you for information which could identify ...',
-    icon: <Entypo name="feather" size={MENU_ICON_SIZE} color={iconColor} testID="feather" />,
+    icon: <EntypoIcon name="feather" size={MENU_ICON_SIZE} color={iconColor} testID="feather" />,
     route: '/promises',
   },
   {
     title: 'About Us',
     subtitle: 'We are a group of people who believe that democracy matters ...',
     icon: (
-      <Entypo
+      <EntypoIcon
         name="info-with-circle"
         size={MENU_ICON_SIZE}
         color={iconColor}

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, roles, space } from '../../navigation/theme';
+import { MaterialIcon } from '../../theme/icons';
 import { MARK_SIZE } from './OptionList';
 import { NoticeRow } from './VoteButtons';
 
@@ -9,7 +9,7 @@ import { NoticeRow } from './VoteButtons';
 export function ThanksNotice() {
   return (
     <View style={[roles.topicListItem, styles.thanks]} accessible accessibilityRole="summary">
-      <MaterialIcons
+      <MaterialIcon
         name="check"
         size={MARK_SIZE}
         color={colors.mainColor}
