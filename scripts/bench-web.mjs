@@ -6,8 +6,8 @@
 // 150 ms round trip) and unthrottled: bytes on the wire (the page's
 // Network.loadingFinished encodedDataLength) and the time from navigation to the drawn topic
 // list of a registered device, first visit (empty browser cache) and repeat visit, median of
-// five. It also counts the bytes the server sent for the page's origin, which includes the
-// service worker's own fetches that the page's network log does not show.
+// five. It also counts every byte the server sent, which includes the service worker's own
+// fetches that the page's network log does not show.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -129,24 +129,21 @@ async function visitTwice(browser, site, device, network) {
         window.localStorage.setItem('voxlane.deviceId', id);
       }
     }, device.deviceId);
-    await context.route(/\/graphql(\?.*)?$/, async (route) => {
-      if (route.request().method() === 'OPTIONS') {
-        await route.fulfill({
-          status: 204,
-          headers: {
-            'access-control-allow-origin': '*',
-            'access-control-allow-headers': 'authorization, content-type',
-            'access-control-allow-methods': 'POST, GET, OPTIONS',
-          },
-        });
-        return;
-      }
-      await route.fulfill({ response: await route.fetch({ url: site.graphqlUrl }) });
-    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
+    // The bundle calls the GraphQL endpoint it was built for (port 3002); its requests are
+    // sent on to this server instead, through the network stack, so they are throttled and
+    // counted like the rest. (Playwright's own routing would switch the HTTP cache off.)
+    await cdp.send('Fetch.enable', {
+      patterns: [{ urlPattern: '*/graphql*', requestStage: 'Request' }],
+    });
+    cdp.on('Fetch.requestPaused', ({ requestId, request }) => {
+      const { pathname, search } = new URL(request.url);
+      const url = new URL(pathname + search, site.url).toString();
+      cdp.send('Fetch.continueRequest', { requestId, url }).catch(() => undefined);
+    });
     let pageBytes = 0;
     cdp.on('Network.loadingFinished', ({ encodedDataLength }) => {
       pageBytes += encodedDataLength;
@@ -197,7 +194,7 @@ async function measureBuild(browser, startServer, staticDir) {
   const port = await countingPort(server.port);
   try {
     const device = await registeredDevice(server.graphqlUrl);
-    const site = { url: port.url, graphqlUrl: server.graphqlUrl, counter: port.counter };
+    const site = { url: port.url, counter: port.counter };
     const results = {};
     for (const [name, network] of Object.entries(Networks)) {
       const runs = [];
@@ -302,7 +299,7 @@ async function main() {
   for (const row of rows) console.log(line(row));
   console.log('');
   console.log(
-    "bytes: sum of the page's Network.loadingFinished encodedDataLength; time: navigation to the first topic row drawn; medians of five. \"server sent\": bytes the server wrote for the page's origin (headers included, the service worker's fetches too; GraphQL answers not, they reach the page through the test route).",
+    'bytes: sum of the page\'s Network.loadingFinished encodedDataLength; time: navigation to the first topic row drawn; medians of five. "server sent": every byte the server wrote (headers, GraphQL answers and the service worker\'s own fetches included).',
   );
 
   const slow = finished['slow 4G'];
