@@ -15,6 +15,8 @@ import { CorsPolicy } from './http/cors';
 import { serveStatic } from './http/staticFiles';
 import { deviceIdFromAuthorization } from './identity';
 import { buildMetadata } from './metadata';
+import type { PushOptions, PushSetup } from './push/pushSetup';
+import { setUpPush } from './push/pushSetup';
 import { MutationRateLimiter } from './rateLimit';
 import type { ServiceContext } from './services/common';
 
@@ -38,6 +40,8 @@ export interface ServerOptions {
   /** The country of a new profile record; default 'AU'. */
   defaultCountry?: string;
   tls?: { certFile: string; keyFile: string };
+  /** Push alerts: credentials, keys and the delivery worker's timings. */
+  push?: PushOptions;
 }
 
 export interface RunningServer {
@@ -102,23 +106,26 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const production = options.production ?? false;
   const defaultCountry = options.defaultCountry ?? 'AU';
   const database = await openDatabase(options.databaseFile ?? 'data/voxlane.sqlite');
-  const services: ServiceContext = {
-    db: database.db,
-    now: () => new Date().toISOString(),
-    defaultCountry,
-  };
+  let push: PushSetup;
   try {
     if (options.seedDemoData && !(await hasContent(database.db))) {
       await seedDemoContent(database.db);
     }
+    push = await setUpPush(database.db, options.push ?? {});
   } catch (error) {
     await database.close();
     throw error;
   }
+  const services: ServiceContext = {
+    db: database.db,
+    now: () => new Date().toISOString(),
+    defaultCountry,
+    webPushHosts: push.webPushHosts,
+  };
 
   const yoga = buildYoga({
     services,
-    metadata: buildMetadata(defaultCountry),
+    metadata: buildMetadata(defaultCountry, { webPushPublicKey: push.webPushPublicKey }),
     limiter: new MutationRateLimiter(options.mutationsPerMinute ?? DefaultMutationsPerMinute),
     production,
   });
@@ -226,6 +233,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     throw error;
   }
 
+  await push.worker?.start();
+
   const port = (server.address() as AddressInfo).port;
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   const url = `${scheme}://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
@@ -243,10 +252,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     graphqlUrl: `${url}/graphql`,
     port,
     close() {
-      closed ??= new Promise<void>((done) => {
-        server.close(() => done());
-        server.closeAllConnections();
-      }).then(() => database.close());
+      closed ??= Promise.all([
+        push.worker?.stop(),
+        new Promise<void>((done) => {
+          server.close(() => done());
+          server.closeAllConnections();
+        }),
+      ]).then(() => database.close());
       return closed;
     },
   };
