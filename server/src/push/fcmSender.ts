@@ -84,6 +84,8 @@ export function createFcmSender(settings: FcmSettings): PushSender {
   auth.transporter.interceptors.request.add({
     resolved: async (request) => {
       if (request.url.toString() === LibraryTokenUrl) request.url = tokenUrl;
+      // Node's own fetch, not the library's fallback that it would import first.
+      request.fetchImplementation ??= fetch;
       return request;
     },
   });
