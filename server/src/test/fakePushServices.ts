@@ -24,6 +24,8 @@ export interface ScriptedAnswer {
   body?: string;
   /** Never answers (the sender's time limit ends the request). */
   hang?: boolean;
+  /** Answers only after this pause. */
+  delayMs?: number;
 }
 
 interface Listening {
@@ -68,8 +70,10 @@ function answer(res: ServerResponse, scripted: ScriptedAnswer | undefined, succe
     return;
   }
   if (scripted.hang) return;
-  res.writeHead(scripted.status, scripted.headers ?? {});
-  res.end(scripted.body ?? '');
+  setTimeout(() => {
+    res.writeHead(scripted.status, scripted.headers ?? {});
+    res.end(scripted.body ?? '');
+  }, scripted.delayMs ?? 0);
 }
 
 function decodeJwt(token: string) {
