@@ -15,7 +15,7 @@ import type { ServiceContext } from '../services/common';
 import { ensureDevice } from '../services/profile';
 import { aliasLimitRule, depthLimitRule } from './limits';
 import { NoDeviceMessage, requestChecksPlugin } from './requestChecks';
-import type { GraphQLContext } from './resolvers';
+import type { GraphQLContext } from './context';
 import { resolvers } from './resolvers';
 
 export const MaxQueryDepth = 10;
