@@ -23,7 +23,6 @@ const config: CodegenConfig = {
         enumsAsTypes: true,
         avoidOptionals: false,
         scalars: { ID: 'string' },
-        contextType: '../context#GraphQLContext',
         mappers: { AllMetadata: '../../metadata#MetadataTexts' },
       },
     },

@@ -24,7 +24,7 @@ function mutation<A, R>(run: (ctx: GraphQLContext, args: A) => Promise<R>) {
   };
 }
 
-export const resolvers: Resolvers = {
+export const resolvers: Resolvers<GraphQLContext> = {
   Query: {
     allMetadata: (_root, _args, ctx) => ctx.metadata,
     loginMob: (_root, args, ctx) => {

@@ -1,6 +1,5 @@
 import type { GraphQLResolveInfo } from 'graphql';
 import type { MetadataTexts } from '../../metadata';
-import type { GraphQLContext } from '../context';
 export type Maybe<T> = T | null;
 export type InputMaybe<T> = Maybe<T>;
 export type Exact<T extends { [key: string]: unknown }> = { [K in keyof T]: T[K] };
@@ -475,13 +474,13 @@ export type ResolversParentTypes = {
   mob_client_input: Mob_Client_Input;
 };
 
-export type AllMetadataResolvers<ContextType = GraphQLContext, ParentType extends ResolversParentTypes['AllMetadata'] = ResolversParentTypes['AllMetadata']> = {
+export type AllMetadataResolvers<ContextType = any, ParentType extends ResolversParentTypes['AllMetadata'] = ResolversParentTypes['AllMetadata']> = {
   config?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   dictionaries?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   entityDescriptors?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
 };
 
-export type BillResolvers<ContextType = GraphQLContext, ParentType extends ResolversParentTypes['Bill'] = ResolversParentTypes['Bill']> = {
+export type BillResolvers<ContextType = any, ParentType extends ResolversParentTypes['Bill'] = ResolversParentTypes['Bill']> = {
   bill_category?: Resolver<Maybe<ResolversTypes['BillCategory']>, ParentType, ContextType>;
   bill_date?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   bill_id?: Resolver<ResolversTypes['ID'], ParentType, ContextType>;
@@ -497,23 +496,23 @@ export type BillResolvers<ContextType = GraphQLContext, ParentType extends Resol
   voting_end_date?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
 };
 
-export type BillCategSubscriptionResolvers<ContextType = GraphQLContext, ParentType extends ResolversParentTypes['BillCategSubscription'] = ResolversParentTypes['BillCategSubscription']> = {
+export type BillCategSubscriptionResolvers<ContextType = any, ParentType extends ResolversParentTypes['BillCategSubscription'] = ResolversParentTypes['BillCategSubscription']> = {
   bill_categ_subscr_id?: Resolver<ResolversTypes['ID'], ParentType, ContextType>;
 };
 
-export type BillCategSubscriptionRowResolvers<ContextType = GraphQLContext, ParentType extends ResolversParentTypes['BillCategSubscriptionRow'] = ResolversParentTypes['BillCategSubscriptionRow']> = {
+export type BillCategSubscriptionRowResolvers<ContextType = any, ParentType extends ResolversParentTypes['BillCategSubscriptionRow'] = ResolversParentTypes['BillCategSubscriptionRow']> = {
   bill_category_id?: Resolver<ResolversTypes['ID'], ParentType, ContextType>;
   bill_category_text?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   subscr?: Resolver<Maybe<ResolversTypes['BillCategSubscription']>, ParentType, ContextType>;
 };
 
-export type BillCategoryResolvers<ContextType = GraphQLContext, ParentType extends ResolversParentTypes['BillCategory'] = ResolversParentTypes['BillCategory']> = {
+export type BillCategoryResolvers<ContextType = any, ParentType extends ResolversParentTypes['BillCategory'] = ResolversParentTypes['BillCategory']> = {
   bill_category_id?: Resolver<ResolversTypes['ID'], ParentType, ContextType>;
   bill_category_text?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   display_order?: Resolver<Maybe<ResolversTypes['Int']>, ParentType, ContextType>;
 };
 
-export type BillResultResolvers<ContextType = GraphQLContext, ParentType extends ResolversParentTypes['BillResult'] = ResolversParentTypes['BillResult']> = {
+export type BillResultResolvers<ContextType = any, ParentType extends ResolversParentTypes['BillResult'] = ResolversParentTypes['BillResult']> = {
   bill?: Resolver<Maybe<ResolversTypes['Bill']>, ParentType, ContextType>;
   billCategoryId?: Resolver<Maybe<ResolversTypes['ID']>, ParentType, ContextType>;
   billCategoryText?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
@@ -523,23 +522,23 @@ export type BillResultResolvers<ContextType = GraphQLContext, ParentType extends
   voting_end_date?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
 };
 
-export type BillVoteResolvers<ContextType = GraphQLContext, ParentType extends ResolversParentTypes['BillVote'] = ResolversParentTypes['BillVote']> = {
+export type BillVoteResolvers<ContextType = any, ParentType extends ResolversParentTypes['BillVote'] = ResolversParentTypes['BillVote']> = {
   bill_id?: Resolver<Maybe<ResolversTypes['ID']>, ParentType, ContextType>;
   bill_vote_date?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   is_supported?: Resolver<Maybe<ResolversTypes['Boolean']>, ParentType, ContextType>;
 };
 
-export type BillsInCategoryResolvers<ContextType = GraphQLContext, ParentType extends ResolversParentTypes['BillsInCategory'] = ResolversParentTypes['BillsInCategory']> = {
+export type BillsInCategoryResolvers<ContextType = any, ParentType extends ResolversParentTypes['BillsInCategory'] = ResolversParentTypes['BillsInCategory']> = {
   bills?: Resolver<Maybe<Array<ResolversTypes['Bill']>>, ParentType, ContextType>;
   category?: Resolver<Maybe<ResolversTypes['BillCategory']>, ParentType, ContextType>;
 };
 
-export type ChamberResolvers<ContextType = GraphQLContext, ParentType extends ResolversParentTypes['Chamber'] = ResolversParentTypes['Chamber']> = {
+export type ChamberResolvers<ContextType = any, ParentType extends ResolversParentTypes['Chamber'] = ResolversParentTypes['Chamber']> = {
   chamber_id?: Resolver<ResolversTypes['ID'], ParentType, ContextType>;
   chamber_name?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
 };
 
-export type MobClientResolvers<ContextType = GraphQLContext, ParentType extends ResolversParentTypes['MobClient'] = ResolversParentTypes['MobClient']> = {
+export type MobClientResolvers<ContextType = any, ParentType extends ResolversParentTypes['MobClient'] = ResolversParentTypes['MobClient']> = {
   country_cd?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   mob_client_id?: Resolver<ResolversTypes['ID'], ParentType, ContextType>;
   profile_age?: Resolver<Maybe<ResolversTypes['Int']>, ParentType, ContextType>;
@@ -553,7 +552,7 @@ export type MobClientResolvers<ContextType = GraphQLContext, ParentType extends 
   profile_voluntary?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
 };
 
-export type MutationResolvers<ContextType = GraphQLContext, ParentType extends ResolversParentTypes['Mutation'] = ResolversParentTypes['Mutation']> = {
+export type MutationResolvers<ContextType = any, ParentType extends ResolversParentTypes['Mutation'] = ResolversParentTypes['Mutation']> = {
   updateFcmToken?: Resolver<Maybe<ResolversTypes['MutationAnswer']>, ParentType, ContextType, RequireFields<MutationUpdateFcmTokenArgs, 'fcmToken'>>;
   updateMobClient?: Resolver<Maybe<ResolversTypes['MutationAnswer']>, ParentType, ContextType, RequireFields<MutationUpdateMobClientArgs, 'mobClient'>>;
   updateSubscriptionMutation?: Resolver<Maybe<ResolversTypes['MutationAnswer']>, ParentType, ContextType, Partial<MutationUpdateSubscriptionMutationArgs>>;
@@ -561,19 +560,19 @@ export type MutationResolvers<ContextType = GraphQLContext, ParentType extends R
   voteQuestion?: Resolver<Maybe<ResolversTypes['MutationAnswer']>, ParentType, ContextType, Partial<MutationVoteQuestionArgs>>;
 };
 
-export type MutationAnswerResolvers<ContextType = GraphQLContext, ParentType extends ResolversParentTypes['MutationAnswer'] = ResolversParentTypes['MutationAnswer']> = {
+export type MutationAnswerResolvers<ContextType = any, ParentType extends ResolversParentTypes['MutationAnswer'] = ResolversParentTypes['MutationAnswer']> = {
   id?: Resolver<Maybe<ResolversTypes['ID']>, ParentType, ContextType>;
   validation?: Resolver<Maybe<Array<ResolversTypes['ValidationEntry']>>, ParentType, ContextType>;
 };
 
-export type OptionCountResolvers<ContextType = GraphQLContext, ParentType extends ResolversParentTypes['OptionCount'] = ResolversParentTypes['OptionCount']> = {
+export type OptionCountResolvers<ContextType = any, ParentType extends ResolversParentTypes['OptionCount'] = ResolversParentTypes['OptionCount']> = {
   percent?: Resolver<Maybe<ResolversTypes['Float']>, ParentType, ContextType>;
   question_option_id?: Resolver<ResolversTypes['ID'], ParentType, ContextType>;
   question_option_text?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   votesCount?: Resolver<Maybe<ResolversTypes['Int']>, ParentType, ContextType>;
 };
 
-export type QueryResolvers<ContextType = GraphQLContext, ParentType extends ResolversParentTypes['Query'] = ResolversParentTypes['Query']> = {
+export type QueryResolvers<ContextType = any, ParentType extends ResolversParentTypes['Query'] = ResolversParentTypes['Query']> = {
   allMetadata?: Resolver<Maybe<ResolversTypes['AllMetadata']>, ParentType, ContextType>;
   allUserBillCategSubscriptions?: Resolver<Maybe<Array<ResolversTypes['BillCategSubscriptionRow']>>, ParentType, ContextType, Partial<QueryAllUserBillCategSubscriptionsArgs>>;
   allUserTopicSubscriptions?: Resolver<Maybe<Array<ResolversTypes['TopicSubscriptionRow']>>, ParentType, ContextType, Partial<QueryAllUserTopicSubscriptionsArgs>>;
@@ -590,7 +589,7 @@ export type QueryResolvers<ContextType = GraphQLContext, ParentType extends Reso
   questionsInTopic?: Resolver<Maybe<ResolversTypes['QuestionsInTopic']>, ParentType, ContextType, Partial<QueryQuestionsInTopicArgs>>;
 };
 
-export type QuestionResolvers<ContextType = GraphQLContext, ParentType extends ResolversParentTypes['Question'] = ResolversParentTypes['Question']> = {
+export type QuestionResolvers<ContextType = any, ParentType extends ResolversParentTypes['Question'] = ResolversParentTypes['Question']> = {
   publish_date?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   question_id?: Resolver<ResolversTypes['ID'], ParentType, ContextType>;
   question_text?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
@@ -600,19 +599,19 @@ export type QuestionResolvers<ContextType = GraphQLContext, ParentType extends R
   voting_end_date?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
 };
 
-export type QuestionOptionResolvers<ContextType = GraphQLContext, ParentType extends ResolversParentTypes['QuestionOption'] = ResolversParentTypes['QuestionOption']> = {
+export type QuestionOptionResolvers<ContextType = any, ParentType extends ResolversParentTypes['QuestionOption'] = ResolversParentTypes['QuestionOption']> = {
   is_active?: Resolver<Maybe<ResolversTypes['Boolean']>, ParentType, ContextType>;
   question_id?: Resolver<Maybe<ResolversTypes['ID']>, ParentType, ContextType>;
   question_option_id?: Resolver<ResolversTypes['ID'], ParentType, ContextType>;
   question_option_text?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
 };
 
-export type QuestionOptionsResolvers<ContextType = GraphQLContext, ParentType extends ResolversParentTypes['QuestionOptions'] = ResolversParentTypes['QuestionOptions']> = {
+export type QuestionOptionsResolvers<ContextType = any, ParentType extends ResolversParentTypes['QuestionOptions'] = ResolversParentTypes['QuestionOptions']> = {
   options?: Resolver<Maybe<Array<ResolversTypes['QuestionOption']>>, ParentType, ContextType>;
   question?: Resolver<Maybe<ResolversTypes['Question']>, ParentType, ContextType>;
 };
 
-export type QuestionResultResolvers<ContextType = GraphQLContext, ParentType extends ResolversParentTypes['QuestionResult'] = ResolversParentTypes['QuestionResult']> = {
+export type QuestionResultResolvers<ContextType = any, ParentType extends ResolversParentTypes['QuestionResult'] = ResolversParentTypes['QuestionResult']> = {
   counts?: Resolver<Maybe<Array<ResolversTypes['OptionCount']>>, ParentType, ContextType>;
   questionText?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   questionTitle?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
@@ -622,38 +621,38 @@ export type QuestionResultResolvers<ContextType = GraphQLContext, ParentType ext
   voting_end_date?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
 };
 
-export type QuestionTopicResolvers<ContextType = GraphQLContext, ParentType extends ResolversParentTypes['QuestionTopic'] = ResolversParentTypes['QuestionTopic']> = {
+export type QuestionTopicResolvers<ContextType = any, ParentType extends ResolversParentTypes['QuestionTopic'] = ResolversParentTypes['QuestionTopic']> = {
   display_order?: Resolver<Maybe<ResolversTypes['Int']>, ParentType, ContextType>;
   question_topic_id?: Resolver<ResolversTypes['ID'], ParentType, ContextType>;
   question_topic_text?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
 };
 
-export type QuestionVoteResolvers<ContextType = GraphQLContext, ParentType extends ResolversParentTypes['QuestionVote'] = ResolversParentTypes['QuestionVote']> = {
+export type QuestionVoteResolvers<ContextType = any, ParentType extends ResolversParentTypes['QuestionVote'] = ResolversParentTypes['QuestionVote']> = {
   question_option_id?: Resolver<Maybe<ResolversTypes['ID']>, ParentType, ContextType>;
   question_vote_date?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
 };
 
-export type QuestionsInTopicResolvers<ContextType = GraphQLContext, ParentType extends ResolversParentTypes['QuestionsInTopic'] = ResolversParentTypes['QuestionsInTopic']> = {
+export type QuestionsInTopicResolvers<ContextType = any, ParentType extends ResolversParentTypes['QuestionsInTopic'] = ResolversParentTypes['QuestionsInTopic']> = {
   questions?: Resolver<Maybe<Array<ResolversTypes['Question']>>, ParentType, ContextType>;
   topic?: Resolver<Maybe<ResolversTypes['QuestionTopic']>, ParentType, ContextType>;
 };
 
-export type TopicSubscriptionResolvers<ContextType = GraphQLContext, ParentType extends ResolversParentTypes['TopicSubscription'] = ResolversParentTypes['TopicSubscription']> = {
+export type TopicSubscriptionResolvers<ContextType = any, ParentType extends ResolversParentTypes['TopicSubscription'] = ResolversParentTypes['TopicSubscription']> = {
   topic_subscr_id?: Resolver<ResolversTypes['ID'], ParentType, ContextType>;
 };
 
-export type TopicSubscriptionRowResolvers<ContextType = GraphQLContext, ParentType extends ResolversParentTypes['TopicSubscriptionRow'] = ResolversParentTypes['TopicSubscriptionRow']> = {
+export type TopicSubscriptionRowResolvers<ContextType = any, ParentType extends ResolversParentTypes['TopicSubscriptionRow'] = ResolversParentTypes['TopicSubscriptionRow']> = {
   question_topic_id?: Resolver<ResolversTypes['ID'], ParentType, ContextType>;
   question_topic_text?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   subscr?: Resolver<Maybe<ResolversTypes['TopicSubscription']>, ParentType, ContextType>;
 };
 
-export type ValidationEntryResolvers<ContextType = GraphQLContext, ParentType extends ResolversParentTypes['ValidationEntry'] = ResolversParentTypes['ValidationEntry']> = {
+export type ValidationEntryResolvers<ContextType = any, ParentType extends ResolversParentTypes['ValidationEntry'] = ResolversParentTypes['ValidationEntry']> = {
   field?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   message?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
 };
 
-export type Resolvers<ContextType = GraphQLContext> = {
+export type Resolvers<ContextType = any> = {
   AllMetadata?: AllMetadataResolvers<ContextType>;
   Bill?: BillResolvers<ContextType>;
   BillCategSubscription?: BillCategSubscriptionResolvers<ContextType>;
