@@ -22,7 +22,7 @@ const suites = {
     step(process.execPath, ['scripts/bench-web.mjs']);
   },
   server() {
-    step(process.execPath, [require.resolve('typescript/bin/tsc'), '-p', 'server/tsconfig.json']);
+    step(process.execPath, ['scripts/build-server.mjs']);
     step(process.execPath, ['build/server/server/bench.js']);
   },
 };
