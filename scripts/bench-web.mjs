@@ -224,7 +224,7 @@ const pad = (text, width) => String(text).padEnd(width);
 
 async function main() {
   console.log('Compiling the server and building the web client…');
-  step(process.execPath, [require.resolve('typescript/bin/tsc'), '-p', 'server/tsconfig.json']);
+  step(process.execPath, [join(root, 'scripts', 'build-server.mjs')]);
   const work = join(root, 'build', 'bench-web');
   const plainDir = join(work, 'plain');
   const finishedDir = join(work, 'finished');
