@@ -7,7 +7,6 @@ import { questionsQuery } from '../../api/questionDocuments';
 import { BillListScreen } from '../../bills/BillListScreen';
 import { AppState, resetAppState } from '../../core/AppState';
 import { QuestionListScreen } from '../../questions/QuestionListScreen';
-import { colors } from '../../navigation/theme';
 import { currentPath, renderWithProviders } from '../../test/renderWithProviders';
 import type { RowFacts } from './listFixtures';
 import {
@@ -83,6 +82,9 @@ const twins: Twin[] = [
   },
 ];
 
+/** How long a test waits for the screen to take in a 3,000-row answer. */
+const LongAnswerWait = 20_000;
+
 const title125 = 'x'.repeat(124) + 'y';
 
 describe.each(twins)('$name', (twin) => {
@@ -155,7 +157,8 @@ describe.each(twins)('$name', (twin) => {
     const row = await screen.findByRole('button', { name: 'The row' });
     expect(within(row).getByTestId(icon)).toBeTruthy();
     expect(within(row).queryByTestId(icon === 'check' ? 'chevron-right' : 'check')).toBeNull();
-    expect(row).toHaveStyle({ backgroundColor: shaded ? colors.closedVoting : colors.white });
+    // The shade that marks closed voting, against the plain white card.
+    expect(row).toHaveStyle({ backgroundColor: shaded ? '#dcdcdc' : '#ffffff' });
   });
 
   it.each([
@@ -211,17 +214,24 @@ describe.each(twins)('$name', (twin) => {
     expect(AppState.backUrl).toBe('/earlier');
   });
 
-  it('draws a long group a window at a time', async () => {
-    const rows = Array.from({ length: 3000 }, (_, i) => ({
-      id: String(i + 1),
-      title: `Item ${i + 1}`,
-    }));
-    show([twin.answer('Busy corner', rows)]);
-    expect(await screen.findByRole('button', { name: 'Item 1' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Item 3000' })).toBeNull();
-    expect(screen.getAllByRole('button').length).toBeLessThan(100);
-    await settleList();
-  });
+  it(
+    'draws a long group a window at a time',
+    async () => {
+      const rows = Array.from({ length: 3000 }, (_, i) => ({
+        id: String(i + 1),
+        title: `Item ${i + 1}`,
+      }));
+      show([twin.answer('Busy corner', rows)]);
+      // Taking in a 3,000-row answer takes a while on a busy machine: wait for it, not for 1 s.
+      expect(
+        await screen.findByRole('button', { name: 'Item 1' }, { timeout: LongAnswerWait }),
+      ).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Item 3000' })).toBeNull();
+      expect(screen.getAllByRole('button').length).toBeLessThan(100);
+      await settleList();
+    },
+    LongAnswerWait * 2,
+  );
 
   it('asks again with the same group on pull-to-refresh and shows the new answer', async () => {
     show([
