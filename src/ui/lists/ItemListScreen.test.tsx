@@ -1,5 +1,5 @@
 import type { MockLink } from '@apollo/client/testing';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { billsQuery } from '../../api/billDocuments';
@@ -13,6 +13,7 @@ import {
   bill,
   category,
   isRefreshing,
+  muteMissingFieldReports,
   pullToRefresh,
   settleList,
   question,
@@ -102,6 +103,8 @@ describe.each(twins)('$name', (twin) => {
     AppState.backUrl = '/earlier';
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
+
+  afterEach(() => jest.restoreAllMocks());
 
   it('shows the caption, the sub-caption, the rows in the server order and the back button', async () => {
     show([
@@ -203,15 +206,39 @@ describe.each(twins)('$name', (twin) => {
   });
 
   it.each([
-    ['the group', null, [{ id: '1', title: 'The row' }]],
-    ['the rows', 'Local matters', null],
-  ])('draws nothing when the answer lacks %s', async (_case, caption, rows) => {
-    show([twin.answer(caption, rows)]);
-    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
-    expect(screen.queryByText('Local matters')).toBeNull();
-    expect(screen.queryByText('The row')).toBeNull();
-    expect(screen.queryByText('Error occurred')).toBeNull();
-    expect(AppState.backUrl).toBe('/earlier');
+    ['no data at all', { data: null }, null],
+    ['a group without rows', twin.answer(null, null), null],
+    ['no rows', twin.answer('Local matters', null), 'Local matters'],
+  ])(
+    'draws the frame of an empty group for an answer with %s, and pulling asks again',
+    async (_case, lacking, caption) => {
+      muteMissingFieldReports();
+      show([lacking, twin.answer('Local matters', [{ id: '1', title: 'The row' }])]);
+      const back = await screen.findByRole('button', { name: twin.backTitle });
+      expect(screen.getByText(twin.emptyText)).toBeTruthy();
+      expect(screen.queryByText(twin.subCaption)).toBeNull();
+      if (caption) expect(screen.getByRole('header', { name: caption })).toBeTruthy();
+      else expect(screen.getByRole('header')).toHaveTextContent('');
+      expect(screen.queryByText('The row')).toBeNull();
+      expect(screen.queryByText('Error occurred')).toBeNull();
+      expect(AppState.backUrl).toBe(twin.backPath);
+
+      await act(async () => {
+        await pullToRefresh(screen.getByTestId('list'));
+      });
+      expect(screen.getByRole('button', { name: 'The row' })).toBeTruthy();
+      expect(screen.getByRole('header', { name: 'Local matters' })).toBeTruthy();
+      await settleList();
+      fireEvent.press(back);
+      expect(currentPath()).toBe(twin.backPath);
+    },
+  );
+
+  it('shows the rows of an answer without its group under an empty caption', async () => {
+    show([twin.answer(null, [{ id: '1', title: 'The row' }])]);
+    expect(await screen.findByRole('button', { name: 'The row' })).toBeTruthy();
+    expect(screen.getByRole('header')).toHaveTextContent('');
+    expect(screen.getByRole('button', { name: twin.backTitle })).toBeTruthy();
   });
 
   it(
