@@ -38,9 +38,9 @@ export interface ItemListTable<
   /** The answer's member that holds the group and its items. */
   field: K;
   /**
-   * The group and its items out of that member. A missing group or list (or a missing member)
-   * gives none and no items: the screen then draws its frame as for an empty group, so the
-   * person can still pull to refresh or go back.
+   * The group and its items out of that member. A missing group gives none, a missing list (or
+   * member) no items: the screen then draws its frame as for an empty group, so the person can
+   * still pull to refresh or go back.
    */
   content: (value: TData[K] | null) => { group: Group | null; rows: ReadonlyArray<Row> };
   caption: (group: Group) => string | null | undefined;
