@@ -14,6 +14,8 @@ import { buildYoga } from './graphql/createYoga';
 import { CorsPolicy } from './http/cors';
 import { serveStatic } from './http/staticFiles';
 import { buildMetadata } from './metadata';
+import type { PushOptions, PushSetup } from './push/pushSetup';
+import { setUpPush } from './push/pushSetup';
 import { MutationRateLimiter } from './rateLimit';
 import type { ServiceContext } from './services/common';
 
@@ -37,6 +39,8 @@ export interface ServerOptions {
   /** The country of a new profile record; default 'AU'. */
   defaultCountry?: string;
   tls?: { certFile: string; keyFile: string };
+  /** Push alerts: credentials, keys and the delivery worker's timings. */
+  push?: PushOptions;
 }
 
 export interface RunningServer {
@@ -55,24 +59,27 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const production = options.production ?? false;
   const defaultCountry = options.defaultCountry ?? 'AU';
   const database = await openDatabase(options.databaseFile ?? 'data/voxlane.sqlite');
-  const services: ServiceContext = {
-    db: database.db,
-    now: () => new Date().toISOString(),
-    defaultCountry,
-  };
+  let push: PushSetup;
   try {
     if (options.seedDemoData && !(await hasContent(database.db))) {
       await seedDemoContent(database.db);
     }
+    push = await setUpPush(database.db, options.push ?? {});
   } catch (error) {
     await database.close();
     throw error;
   }
+  const services: ServiceContext = {
+    db: database.db,
+    now: () => new Date().toISOString(),
+    defaultCountry,
+    webPushHosts: push.webPushHosts,
+  };
 
   const cors = new CorsPolicy(options.corsOrigins ?? DefaultCorsOrigins);
   const yoga = buildYoga({
     services,
-    metadata: buildMetadata(defaultCountry),
+    metadata: buildMetadata(defaultCountry, { webPushPublicKey: push.webPushPublicKey }),
     limiter: new MutationRateLimiter(options.mutationsPerMinute ?? DefaultMutationsPerMinute),
     production,
     cors,
@@ -123,6 +130,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     throw error;
   }
 
+  await push.worker?.start();
+
   const port = (server.address() as AddressInfo).port;
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   const url = `${scheme}://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
@@ -135,10 +144,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     graphqlUrl: `${url}/graphql`,
     port,
     close() {
-      closed ??= new Promise<void>((done) => {
-        server.close(() => done());
-        server.closeAllConnections();
-      }).then(() => database.close());
+      closed ??= Promise.all([
+        push.worker?.stop(),
+        new Promise<void>((done) => {
+          server.close(() => done());
+          server.closeAllConnections();
+        }),
+      ]).then(() => database.close());
       return closed;
     },
   };

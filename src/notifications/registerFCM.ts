@@ -1,6 +1,27 @@
 import { getApiClient } from '../api/clientHolder';
 import { updateFcmTokenMutation } from '../api/generalDocuments';
+import { getConfigValue } from '../core/MetadataStore';
 import { pushService } from '../platform/push';
+
+/** The metadata config member that holds the server's Web Push public key. */
+export const WebPushKeyConfig = 'webPushPublicKey';
+
+function webPushPublicKey(): string | null {
+  const value = getConfigValue(WebPushKeyConfig);
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/**
+ * Asks for the permission to show alerts where the platform asks in the page (the web). Only
+ * for the person's own action, such as submitting a subscription list; never at start-up.
+ */
+export function askPushPermission(): void {
+  try {
+    pushService.askPermission();
+  } catch {
+    // A browser that cannot ask leaves the registration to fail, silently.
+  }
+}
 
 /** The push token is a credential: only its first characters ever reach the log. */
 export function shortenToken(token: string): string {
@@ -45,7 +66,7 @@ let currentRefresh: (() => void) | null = null;
  * refresh subscription.
  */
 export async function registerFCM(): Promise<() => void> {
-  await pushService.registerForRemoteMessages();
+  await pushService.registerForRemoteMessages({ webPushPublicKey: webPushPublicKey() });
   try {
     pushService.getToken().then(
       (token) => handleToken('FCM token received:', token),
