@@ -54,10 +54,16 @@ function handleToken(prefix: string, token: string | null | undefined): void {
   sendFcmToken(token);
 }
 
+// The token-refresh subscription of the latest run. The start-up sequence runs again at every
+// change of connectivity; without this, each run would add a subscription and one refresh
+// would upload the token once per run.
+let currentRefresh: (() => void) | null = null;
+
 /**
  * Registers the device for remote messages (the only step waited for; its failure is the
- * result), then asks for the token without waiting and subscribes to token refresh at once.
- * Resolves with the cancel handle of the refresh subscription.
+ * result), then asks for the token without waiting and subscribes to token refresh at once,
+ * cancelling the subscription an earlier run made. Resolves with the cancel handle of the
+ * refresh subscription.
  */
 export async function registerFCM(): Promise<() => void> {
   await pushService.registerForRemoteMessages({ webPushPublicKey: webPushPublicKey() });
@@ -69,5 +75,14 @@ export async function registerFCM(): Promise<() => void> {
   } catch {
     // A token request that fails at once uploads nothing; the subscription below still holds.
   }
-  return pushService.onTokenRefresh((token) => handleToken('FCM token refreshed:', token));
+  currentRefresh?.();
+  const unsubscribe = pushService.onTokenRefresh((token) =>
+    handleToken('FCM token refreshed:', token),
+  );
+  const cancel = () => {
+    unsubscribe();
+    if (currentRefresh === cancel) currentRefresh = null;
+  };
+  currentRefresh = cancel;
+  return cancel;
 }
