@@ -1,21 +1,30 @@
 /**
  * Administration of the server's database (DATABASE_FILE, default data/voxlane.sqlite):
  *   admin import <file.json>      adds topics, questions, bill categories and bills
- *   admin close-question <id>     closes voting on a question now
- *   admin close-bill <id>         closes voting on a bill now
+ *   admin close-question <id>     closes voting on a question now and stores its report
+ *   admin close-bill <id>         closes voting on a bill now and stores its report
  *   admin seed                    fills an empty database with the demo content
+ *   admin import-constituencies <file.csv>
+ *                                 replaces the postcode-to-constituency mapping of every
+ *                                 country the file names (REPORTS_MIN_GROUP is read too)
  */
 import { readFileSync } from 'node:fs';
 
 import { closeVoting, ContentError, importContent } from './src/content/importContent';
 import { hasContent, seedDemoContent } from './src/content/seed';
 import { openDatabase } from './src/db/openDatabase';
+import { ConstituencyImportError, importConstituencies } from './src/reports/constituencies';
+import { reportSettingsFromEnvironment } from './src/reports/reportSettings';
+import { reportFor } from './src/reports/reportStore';
 
 const Usage = `Usage:
   npm run admin -- import <file.json>
   npm run admin -- close-question <question id>
   npm run admin -- close-bill <bill id>
-  npm run admin -- seed`;
+  npm run admin -- seed
+  npm run admin -- import-constituencies <file.csv>`;
+
+const Commands = ['import', 'close-question', 'close-bill', 'seed', 'import-constituencies'];
 
 function idArgument(text: string | undefined): number {
   if (!text || !/^[1-9]\d{0,14}$/.test(text))
@@ -23,13 +32,41 @@ function idArgument(text: string | undefined): number {
   return Number(text);
 }
 
-export async function runAdmin(args: string[], databaseFile: string): Promise<string> {
+function readText(file: string): string {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch (error) {
+    throw new ContentError(`${file}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+export async function runAdmin(
+  args: string[],
+  databaseFile: string,
+  env: Record<string, string | undefined> = {},
+): Promise<string> {
   const [command, argument] = args;
-  if (!command || !['import', 'close-question', 'close-bill', 'seed'].includes(command)) {
+  if (!command || !Commands.includes(command)) {
     throw new ContentError(Usage);
   }
+  const reportSettings = reportSettingsFromEnvironment(env);
   const { db, close } = await openDatabase(databaseFile);
   try {
+    if (command === 'import-constituencies') {
+      if (!argument) throw new ContentError(Usage);
+      try {
+        const { countries } = await importConstituencies(db, readText(argument));
+        return countries
+          .map(
+            (c) =>
+              `${c.country_cd}: ${c.postcodes} postcodes in ${c.constituencies} constituencies.`,
+          )
+          .join('\n');
+      } catch (error) {
+        if (error instanceof ConstituencyImportError) throw new ContentError(error.message);
+        throw error;
+      }
+    }
     if (command === 'import') {
       if (!argument) throw new ContentError(Usage);
       let document: unknown;
@@ -50,15 +87,22 @@ export async function runAdmin(args: string[], databaseFile: string): Promise<st
     }
     const kind = command === 'close-question' ? 'question' : 'bill';
     const id = idArgument(argument);
-    if (!(await closeVoting(db, kind, id))) throw new ContentError(`No ${kind} ${id}.`);
-    return `Voting on ${kind} ${id} is closed.`;
+    const now = new Date().toISOString();
+    if (!(await closeVoting(db, kind, id, now))) throw new ContentError(`No ${kind} ${id}.`);
+    // The report is taken now, from the votes and profiles as they are at the close.
+    await reportFor(db, kind, id, now, reportSettings);
+    return `Voting on ${kind} ${id} is closed and its report is stored.`;
   } finally {
     await close();
   }
 }
 
 if (require.main === module) {
-  runAdmin(process.argv.slice(2), process.env.DATABASE_FILE || 'data/voxlane.sqlite').then(
+  runAdmin(
+    process.argv.slice(2),
+    process.env.DATABASE_FILE || 'data/voxlane.sqlite',
+    process.env,
+  ).then(
     (message) => console.log(message),
     (error: unknown) => {
       console.error(error instanceof Error ? error.message : String(error));

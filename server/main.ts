@@ -3,12 +3,13 @@
  * HOST, PORT, DATABASE_FILE, STATIC_DIR, CORS_ORIGINS (comma-separated), TLS_CERT_FILE and
  * TLS_KEY_FILE, NODE_ENV=production, DEFAULT_COUNTRY, MUTATIONS_PER_MINUTE and
  * SEED_DEMO_DATA (1 or 0; by default the demo content fills an empty database outside
- * production).
+ * production), REPORTS_TOKEN (turns on /reports/) and REPORTS_MIN_GROUP.
  */
 import { existsSync } from 'node:fs';
 
 import type { ServerOptions } from './src/app';
 import { startServer } from './src/app';
+import { reportSettingsFromEnvironment } from './src/reports/reportSettings';
 
 type Environment = Record<string, string | undefined>;
 
@@ -44,6 +45,7 @@ export function settingsFromEnvironment(env: Environment = process.env): ServerO
     defaultCountry: env.DEFAULT_COUNTRY || 'AU',
     seedDemoData: seed === undefined || seed === '' ? !production : seed === '1' || seed === 'true',
     tls: cert && key ? { certFile: cert, keyFile: key } : undefined,
+    reports: reportSettingsFromEnvironment(env),
   };
 }
 
@@ -55,6 +57,7 @@ async function main() {
   const server = await startServer(settings);
   console.log(`Voxlane server: ${server.url}/ (GraphQL at ${server.graphqlUrl})`);
   if (!settings.staticDir) console.log('No web build found: only /graphql is served.');
+  if (settings.reports?.token) console.log(`Reports: ${server.url}/reports/`);
   const stop = () => {
     server.close().then(
       () => process.exit(0),

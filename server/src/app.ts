@@ -12,10 +12,14 @@ import { hasContent, seedDemoContent } from './content/seed';
 import { openDatabase } from './db/openDatabase';
 import { buildYoga } from './graphql/createYoga';
 import { CorsPolicy } from './http/cors';
+import { createReportsHandler } from './http/reportsRoutes';
 import { serveStatic } from './http/staticFiles';
 import { deviceIdFromAuthorization } from './identity';
 import { buildMetadata } from './metadata';
 import { MutationRateLimiter } from './rateLimit';
+import type { ReportAccessSettings } from './reports/reportSettings';
+import { startReportSchedule } from './reports/reportSchedule';
+import { DefaultMinGroup } from './reports/reportStore';
 import type { ServiceContext } from './services/common';
 
 export interface ServerOptions {
@@ -38,6 +42,10 @@ export interface ServerOptions {
   /** The country of a new profile record; default 'AU'. */
   defaultCountry?: string;
   tls?: { certFile: string; keyFile: string };
+  /** The reports under /reports/; off (no token) by default. */
+  reports?: ReportAccessSettings & { checkEveryMs?: number };
+  /** The current instant as an ISO 8601 text; the system clock by default (tests set it). */
+  clock?: () => string;
 }
 
 export interface RunningServer {
@@ -104,7 +112,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const database = await openDatabase(options.databaseFile ?? 'data/voxlane.sqlite');
   const services: ServiceContext = {
     db: database.db,
-    now: () => new Date().toISOString(),
+    now: options.clock ?? (() => new Date().toISOString()),
     defaultCountry,
   };
   try {
@@ -115,6 +123,23 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     await database.close();
     throw error;
   }
+
+  const reportSettings = options.reports ?? { token: null, minGroup: DefaultMinGroup };
+  const reportSchedule = startReportSchedule({
+    db: database.db,
+    now: services.now,
+    settings: reportSettings,
+    everyMs: options.reports?.checkEveryMs,
+  });
+  // Reports of items that have ended are computed before any profile changes, so each
+  // report holds the profiles as they were when its voting ended.
+  services.beforeProfileChange = () => reportSchedule.checkNow();
+  const handleReports = createReportsHandler({
+    db: database.db,
+    now: services.now,
+    settings: reportSettings,
+    schedule: reportSchedule,
+  });
 
   const yoga = buildYoga({
     services,
@@ -196,6 +221,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       });
       return;
     }
+    if (url.pathname === '/reports' || url.pathname.startsWith('/reports/')) {
+      handleReports(req, res, url).catch((error: unknown) => {
+        console.error('Report request failed:', error instanceof Error ? error.message : String(error));
+        sendError(res, 500, 'Unexpected error.', 'INTERNAL_SERVER_ERROR');
+      });
+      return;
+    }
     if (staticDir) {
       serveStatic(staticDir, req, res);
       return;
@@ -222,6 +254,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       });
     });
   } catch (error) {
+    await reportSchedule.stop();
     await database.close();
     throw error;
   }
@@ -246,7 +279,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       closed ??= new Promise<void>((done) => {
         server.close(() => done());
         server.closeAllConnections();
-      }).then(() => database.close());
+      })
+        .then(() => reportSchedule.stop())
+        .then(() => database.close());
       return closed;
     },
   };

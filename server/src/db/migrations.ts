@@ -6,6 +6,8 @@
 import type { ColumnDefinitionBuilder, CreateTableBuilder, Kysely, Migration } from 'kysely';
 import { Migrator } from 'kysely';
 
+import { constituencyMigration, reportSnapshotMigration } from '../reports/reportMigrations';
+
 export type DialectName = 'sqlite' | 'postgres';
 
 // Migrations work on the database as it is at their point in history, not on today's types.
@@ -269,6 +271,8 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_initial_schema': initialSchema(dialect),
     '0002_countries': countries,
+    '0020_constituencies': constituencyMigration,
+    '0021_report_snapshots': reportSnapshotMigration,
   };
 }
 

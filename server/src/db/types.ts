@@ -131,6 +131,24 @@ export interface BillCategSubscriptionTable {
   created_at: string;
 }
 
+/** One postcode unit of a country and the constituency that holds (most of) it. */
+export interface ConstituencyPostcodeTable {
+  country_cd: string;
+  /** In the form that `normalPostcode` gives. */
+  postcode: string;
+  constituency_code: string;
+  constituency_name: string;
+}
+
+/** The report of a question or bill, computed once when its voting ended. */
+export interface ReportSnapshotTable {
+  item_kind: 'question' | 'bill';
+  item_id: Id;
+  voting_end_date: string;
+  computed_at: string;
+  report_json: string;
+}
+
 export interface Database {
   mob_client: MobClientTable;
   country: CountryTable;
@@ -147,6 +165,8 @@ export interface Database {
   bill_vote: BillVoteTable;
   topic_subscription: TopicSubscriptionTable;
   bill_categ_subscription: BillCategSubscriptionTable;
+  constituency_postcode: ConstituencyPostcodeTable;
+  report_snapshot: ReportSnapshotTable;
 }
 
 export type MobClientRow = Selectable<MobClientTable>;
