@@ -41,6 +41,11 @@ export function suppressSmallGroups(
       throw new Error(`Group ${group.key} has ${group.counts.length} counts, not ${totals.length}`);
     }
   }
+  totals.forEach((total, option) => {
+    if (groups.reduce((rest, group) => rest + group.counts[option], 0) > total) {
+      throw new Error('The groups hold more votes than the totals');
+    }
+  });
   const shown = new Set(
     groups.filter((group) => passes(group.counts, minGroup)).map((group) => group.key),
   );
@@ -62,9 +67,6 @@ export function suppressSmallGroups(
     }
     shown.delete((smallest as GroupCounts).key);
     residual = residualOf();
-  }
-  if (residual.some((count) => count < 0)) {
-    throw new Error('The groups hold more votes than the totals');
   }
   return {
     published: groups.filter((group) => shown.has(group.key)),
