@@ -6,7 +6,11 @@
 import type { ColumnDefinitionBuilder, CreateTableBuilder, Kysely, Migration } from 'kysely';
 import { Migrator } from 'kysely';
 
-import { constituencyMigration, reportSnapshotMigration } from '../reports/reportMigrations';
+import {
+  constituencyMigration,
+  reportSnapshotMigration,
+  reportVoteIndexMigration,
+} from '../reports/reportMigrations';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -273,6 +277,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0002_countries': countries,
     '0020_constituencies': constituencyMigration,
     '0021_report_snapshots': reportSnapshotMigration,
+    '0022_report_vote_indexes': reportVoteIndexMigration,
   };
 }
 

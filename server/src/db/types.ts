@@ -134,7 +134,7 @@ export interface BillCategSubscriptionTable {
 /** One postcode unit of a country and the constituency that holds (most of) it. */
 export interface ConstituencyPostcodeTable {
   country_cd: string;
-  /** In the form that `normalPostcode` gives. */
+  /** A form in which a profile may hold the postcode unit, in capitals (`profileForms`). */
   postcode: string;
   constituency_code: string;
   constituency_name: string;

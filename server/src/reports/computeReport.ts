@@ -8,11 +8,8 @@ import type { Kysely, Transaction } from 'kysely';
 import { Countries } from '../metadata';
 import type { Database } from '../db/types';
 import { percentOf } from '../services/questions';
-import type { ProfileAtClose } from './breakdowns';
 import { DemographicBreakdowns } from './breakdowns';
-import type { Constituency } from './constituencies';
-import { constituencyMap } from './constituencies';
-import { postcodeUnit } from './postcodeUnits';
+import { ProfileCode } from './profileCode';
 import type {
   CountryReport,
   ItemReport,
@@ -105,39 +102,35 @@ export async function findReportItem(
   };
 }
 
-interface VoteRow extends ProfileAtClose {
-  /** The option's id (questions) or 1/0 for Yes/No (bills). */
-  choice: number;
-  country_cd: string | null;
-}
-
-function readVotes(db: Db, item: ReportItem): Promise<VoteRow[]> {
-  const profile = [
-    'mob_client.country_cd',
-    'mob_client.profile_postcode as postcode',
-    'mob_client.profile_age as age',
-    'mob_client.profile_gender as gender',
-    'mob_client.profile_ethnicity',
-    'mob_client.profile_education',
-    'mob_client.profile_occupation',
-    'mob_client.profile_living_status',
-    'mob_client.profile_home_owner_or_rent',
-  ] as const;
-  if (item.kind === 'question') {
-    return db
-      .selectFrom('question_vote')
-      .innerJoin('mob_client', 'mob_client.mob_client_id', 'question_vote.mob_client_id')
-      .select('question_vote.question_option_id as choice')
-      .select(profile)
-      .where('question_vote.question_id', '=', item.id)
-      .execute();
-  }
+/**
+ * One read of the item's votes, counted by the database: per country, constituency and
+ * profile class, where the class is one whole number that packs the option's index, the age
+ * band and each dictionary answer's index (`ProfileCode`).
+ */
+function readTallies(db: Db, item: ReportItem, code: ProfileCode) {
+  const votes =
+    item.kind === 'question'
+      ? db
+          .selectFrom('question_vote as v')
+          .where('v.question_id', '=', item.id)
+          .innerJoin('mob_client as c', 'c.mob_client_id', 'v.mob_client_id')
+          .select(code.expression('v.question_option_id').as('code'))
+      : db
+          .selectFrom('bill_vote as v')
+          .where('v.bill_id', '=', item.id)
+          .innerJoin('mob_client as c', 'c.mob_client_id', 'v.mob_client_id')
+          .select(code.expression('v.is_supported').as('code'));
+  const perVote = votes
+    .leftJoin('constituency_postcode as cp', (join) =>
+      join
+        .onRef('cp.country_cd', '=', 'c.country_cd')
+        .on((eb) => eb('cp.postcode', '=', eb.fn<string>('upper', ['c.profile_postcode']))),
+    )
+    .select(['c.country_cd', 'cp.constituency_code']);
   return db
-    .selectFrom('bill_vote')
-    .innerJoin('mob_client', 'mob_client.mob_client_id', 'bill_vote.mob_client_id')
-    .select('bill_vote.is_supported as choice')
-    .select(profile)
-    .where('bill_vote.bill_id', '=', item.id)
+    .selectFrom(perVote.as('t'))
+    .select(['t.country_cd', 't.constituency_code', 't.code', (eb) => eb.fn.countAll().as('votes')])
+    .groupBy(['t.country_cd', 't.constituency_code', 't.code'])
     .execute();
 }
 
@@ -145,13 +138,13 @@ function readVotes(db: Db, item: ReportItem): Promise<VoteRow[]> {
 class Tally {
   readonly byGroup = new Map<string, number[]>();
   constructor(private readonly width: number) {}
-  add(key: string, option: number) {
+  add(key: string, option: number, votes: number) {
     let counts = this.byGroup.get(key);
     if (!counts) {
       counts = new Array<number>(this.width).fill(0);
       this.byGroup.set(key, counts);
     }
-    counts[option] += 1;
+    counts[option] += votes;
   }
 }
 
@@ -159,9 +152,6 @@ interface CountryTally {
   totals: number[];
   constituencies: Tally;
   demographics: Tally[];
-  /** Constituency of each raw postcode seen, so that each is looked up once. */
-  unitOf: Map<string, Constituency | null>;
-  mapping: Map<string, Constituency>;
 }
 
 export function reportRow(code: string, label: string, counts: number[]): ReportRow {
@@ -190,7 +180,8 @@ function breakdown(
 ): ReportBreakdown {
   const { published, residual } = suppressSmallGroups(groups, totals, minGroup);
   const shownVotes = residual.reduce((sum, count) => sum + count, 0);
-  const anyWithheld = published.length < groups.filter((group) => group.counts.some(Boolean)).length;
+  const anyWithheld =
+    published.length < groups.filter((group) => group.counts.some(Boolean)).length;
   return {
     name,
     label,
@@ -216,48 +207,45 @@ export async function computeReport(
   computedAt: string,
 ): Promise<ItemReport> {
   const width = item.options.length;
-  const optionIndex = new Map<number, number>(
-    item.kind === 'question'
-      ? item.options.map((option, index) => [Number(option.id), index])
-      : [
-          [1, 0],
-          [0, 1],
-        ],
-  );
+  // The stored value of each option: its id, or is_supported 1 (Yes) and 0 (No).
+  const optionValues =
+    item.kind === 'question' ? item.options.map((option) => Number(option.id)) : [1, 0];
+  const code = new ProfileCode(optionValues);
   const tallies = new Map<string, CountryTally>();
   for (const country of item.countries) {
     tallies.set(country, {
       totals: new Array<number>(width).fill(0),
       constituencies: new Tally(width),
       demographics: DemographicBreakdowns.map(() => new Tally(width)),
-      unitOf: new Map(),
-      mapping: await constituencyMap(db, country),
     });
   }
-
-  for (const vote of await readVotes(db, item)) {
-    const tally = vote.country_cd === null ? undefined : tallies.get(vote.country_cd);
-    const option = optionIndex.get(Number(vote.choice));
+  const names = new Map<string, string>();
+  for (const row of await readTallies(db, item, code)) {
+    const tally = row.country_cd === null ? undefined : tallies.get(row.country_cd);
+    const { option, groups } = code.decode(Number(row.code));
     // A vote from outside the item's countries, or for an option it no longer has, is in no report.
-    if (!tally || option === undefined) continue;
-    tally.totals[option] += 1;
-    const postcode = vote.postcode ?? '';
-    let constituency = tally.unitOf.get(postcode);
-    if (constituency === undefined) {
-      constituency =
-        tally.mapping.get(postcodeUnit(vote.country_cd as string, postcode)) ?? null;
-      tally.unitOf.set(postcode, constituency);
+    if (!tally || option === null) continue;
+    const votes = Number(row.votes);
+    tally.totals[option] += votes;
+    if (row.constituency_code !== null) {
+      tally.constituencies.add(row.constituency_code, option, votes);
     }
-    if (constituency) tally.constituencies.add(constituency.code, option);
-    DemographicBreakdowns.forEach((demographic, index) => {
-      const group = demographic.groupOf(vote);
-      if (group !== null) tally.demographics[index].add(group, option);
+    groups.forEach((group, index) => {
+      if (group !== null) tally.demographics[index].add(group, option, votes);
     });
+  }
+  if (tallies.size > 0) {
+    const rows = await db
+      .selectFrom('constituency_postcode')
+      .select(['constituency_code', 'constituency_name'])
+      .distinct()
+      .where('country_cd', 'in', item.countries)
+      .execute();
+    for (const row of rows) names.set(row.constituency_code, row.constituency_name);
   }
 
   const countries: CountryReport[] = item.countries.map((country) => {
     const tally = tallies.get(country) as CountryTally;
-    const names = new Map([...tally.mapping.values()].map((entry) => [entry.code, entry.name]));
     const constituencyGroups = [...tally.constituencies.byGroup.entries()]
       .map(([code, counts]) => ({ key: code, label: names.get(code) ?? code, counts }))
       .sort((a, b) => a.label.localeCompare(b.label, 'en') || a.key.localeCompare(b.key));

@@ -69,6 +69,8 @@ describe('constituency import', () => {
         constituency_code: 'CBR',
         constituency_name: 'Canberra, ACT',
       },
+      // A profile may hold 0800 as 800 too.
+      { country_cd: 'AU', postcode: '800', constituency_code: 'SOL', constituency_name: 'Solomon' },
       {
         country_cd: 'GB',
         postcode: 'E1',

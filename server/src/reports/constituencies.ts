@@ -10,7 +10,7 @@ import { checkPostcode, getCountryRule } from '../../../src/profile/CountryRules
 import type { Database } from '../db/types';
 import { KnownCountries } from '../services/common';
 import { CsvError, parseCsv } from './csv';
-import { postcodeUnit } from './postcodeUnits';
+import { postcodeUnit, profileForms } from './postcodeUnits';
 
 export const ConstituencyHeader = [
   'country_cd',
@@ -86,7 +86,12 @@ export function checkConstituencyFile(text: string): ConstituencyRow[] {
       refuse(line, `constituency ${code} is named differently on line ${named.line}`);
     }
     names.set(`${country} ${code}`, { name, line });
-    return { country_cd: country, postcode: unit, constituency_code: code, constituency_name: name };
+    return {
+      country_cd: country,
+      postcode: unit,
+      constituency_code: code,
+      constituency_name: name,
+    };
   });
 }
 
@@ -104,10 +109,13 @@ export async function importConstituencies(
   if (countries.length === 0) refuse(2, 'the file holds no postcodes');
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('constituency_postcode').where('country_cd', 'in', countries).execute();
-    for (let at = 0; at < rows.length; at += InsertChunk) {
+    const stored = rows.flatMap((row) =>
+      profileForms(row.country_cd, row.postcode).map((postcode) => ({ ...row, postcode })),
+    );
+    for (let at = 0; at < stored.length; at += InsertChunk) {
       await trx
         .insertInto('constituency_postcode')
-        .values(rows.slice(at, at + InsertChunk))
+        .values(stored.slice(at, at + InsertChunk))
         .execute();
     }
   });
@@ -121,24 +129,4 @@ export async function importConstituencies(
       };
     }),
   };
-}
-
-export interface Constituency {
-  code: string;
-  name: string;
-}
-
-/** The mapping of one country, by postcode unit. */
-export async function constituencyMap(
-  db: Kysely<Database>,
-  country: string,
-): Promise<Map<string, Constituency>> {
-  const rows = await db
-    .selectFrom('constituency_postcode')
-    .select(['postcode', 'constituency_code', 'constituency_name'])
-    .where('country_cd', '=', country)
-    .execute();
-  return new Map(
-    rows.map((row) => [row.postcode, { code: row.constituency_code, name: row.constituency_name }]),
-  );
 }

@@ -17,3 +17,11 @@ export function postcodeUnit(country: string, postcode: string): string {
       return text;
   }
 }
+
+/**
+ * Every form in which a profile may hold the unit, in capitals: the mapping stores each, so
+ * that a report finds a profile's constituency with one lookup of its upper-cased postcode.
+ */
+export function profileForms(country: string, unit: string): string[] {
+  return country === 'AU' && unit.startsWith('0') ? [unit, unit.slice(1)] : [unit];
+}

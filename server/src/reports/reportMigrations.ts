@@ -43,11 +43,35 @@ export const reportSnapshotMigration: Migration = {
       .on('question')
       .column('voting_end_date')
       .execute();
-    await db.schema.createIndex('bill_voting_end_idx').on('bill').column('voting_end_date').execute();
+    await db.schema
+      .createIndex('bill_voting_end_idx')
+      .on('bill')
+      .column('voting_end_date')
+      .execute();
   },
   async down(db: AnyDb) {
     await db.schema.dropIndex('bill_voting_end_idx').ifExists().execute();
     await db.schema.dropIndex('question_voting_end_idx').ifExists().execute();
     await db.schema.dropTable('report_snapshot').ifExists().execute();
+  },
+};
+
+/** Lets a report read an item's votes with their devices from an index alone. */
+export const reportVoteIndexMigration: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createIndex('question_vote_report_idx')
+      .on('question_vote')
+      .columns(['question_id', 'mob_client_id', 'question_option_id'])
+      .execute();
+    await db.schema
+      .createIndex('bill_vote_report_idx')
+      .on('bill_vote')
+      .columns(['bill_id', 'mob_client_id', 'is_supported'])
+      .execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropIndex('bill_vote_report_idx').ifExists().execute();
+    await db.schema.dropIndex('question_vote_report_idx').ifExists().execute();
   },
 };

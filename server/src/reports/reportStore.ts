@@ -20,8 +20,7 @@ export const DefaultMinGroup = 10;
 export const LowestMinGroup = 5;
 
 export type ReportAnswer =
-  | { found: true; report: ItemReport }
-  | { found: false; reason: 'unknown' | 'open' };
+  { found: true; report: ItemReport } | { found: false; reason: 'unknown' | 'open' };
 
 async function storedReport(
   db: Kysely<Database>,
@@ -60,7 +59,8 @@ export async function reportFor(
       return await db.transaction().execute(async (trx): Promise<ReportAnswer> => {
         const item = await findReportItem(trx, kind, id);
         if (!item) return { found: false, reason: 'unknown' };
-        if (!item.votingEndDate || item.votingEndDate > now) return { found: false, reason: 'open' };
+        if (!item.votingEndDate || item.votingEndDate > now)
+          return { found: false, reason: 'open' };
         const report = await computeReport(trx, item, settings.minGroup, now);
         await trx
           .insertInto('report_snapshot')
