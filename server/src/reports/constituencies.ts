@@ -6,7 +6,7 @@
  */
 import type { Kysely } from 'kysely';
 
-import { checkPostcode, getCountryRule } from '../../../src/profile/CountryRules';
+import { checkPostcode, getCountryRule } from '../../../rules/CountryRules';
 import type { Database } from '../db/types';
 import { KnownCountries } from '../services/common';
 import { CsvError, parseCsv } from './csv';

@@ -26,6 +26,8 @@ export interface ServiceContext {
   defaultCountry: string;
   /** Runs before a profile is changed (the server stores due reports first). */
   beforeProfileChange?: () => Promise<void>;
+  /** The push services a Web Push subscription may name (see push/pushToken). */
+  webPushHosts?: readonly string[];
 }
 
 export const KnownCountries: ReadonlySet<string> = new Set(Countries.map((entry) => entry.value));
@@ -49,7 +51,10 @@ export function readId(value: unknown): number | null {
  */
 export type CountryScope = { all: true } | { all: false; country: string };
 
-export function countryScope(client: MobClientRow, countryArg: unknown): CountryScope {
+export function countryScope(
+  client: MobClientRow,
+  countryArg: string | null | undefined,
+): CountryScope {
   if (typeof countryArg === 'string' && countryArg !== '') {
     return { all: false, country: countryArg };
   }
