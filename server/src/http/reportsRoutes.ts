@@ -8,9 +8,9 @@
  * `authorization: Bearer <token>`; a wrong or missing one gets a bare 401.
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { resolve } from 'node:path';
+import { join } from 'node:path';
 
 import type { Kysely } from 'kysely';
 
@@ -28,17 +28,8 @@ export interface ReportsRouteOptions {
   schedule: ReportSchedule;
 }
 
-/** The page's folder, found from the source tree and from the compiled tree alike. */
-export function findReportsPageDir(): string {
-  const candidates = [
-    resolve(__dirname, '..', '..', 'reports-page'),
-    resolve(__dirname, '..', '..', '..', '..', '..', 'server', 'reports-page'),
-    resolve(process.cwd(), 'server', 'reports-page'),
-  ];
-  const found = candidates.find((dir) => existsSync(resolve(dir, 'index.html')));
-  if (!found) throw new Error('server/reports-page not found');
-  return found;
-}
+/** The page's folder, beside the server in the source tree and in the compiled tree alike. */
+export const ReportsPageDir = join(__dirname, '..', '..', 'reports-page');
 
 const PageFiles: Record<string, { file: string; type: string }> = {
   '/reports/': { file: 'index.html', type: 'text/html; charset=utf-8' },
@@ -78,7 +69,6 @@ function sendJson(res: ServerResponse, status: number, value: unknown) {
 
 export function createReportsHandler(options: ReportsRouteOptions) {
   const expected = options.settings.token === null ? null : digest(options.settings.token);
-  let pageDir: string | null = null;
 
   return async function handleReports(req: IncomingMessage, res: ServerResponse, url: URL) {
     req.resume();
@@ -99,12 +89,11 @@ export function createReportsHandler(options: ReportsRouteOptions) {
     }
     const page = PageFiles[path];
     if (page) {
-      pageDir ??= findReportsPageDir();
       res.setHeader(
         'content-security-policy',
         "default-src 'none'; script-src 'self'; style-src 'self'; connect-src 'self'; img-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors 'none'",
       );
-      send(res, 200, page.type, readFileSync(resolve(pageDir, page.file)));
+      send(res, 200, page.type, readFileSync(join(ReportsPageDir, page.file)));
       return;
     }
     if (!path.startsWith('/reports/api/')) {
