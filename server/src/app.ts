@@ -15,7 +15,7 @@ import { CorsPolicy } from './http/cors';
 import { serveStatic } from './http/staticFiles';
 import { deviceIdFromAuthorization } from './identity';
 import { buildMetadata } from './metadata';
-import { MutationRateLimiter } from './rateLimit';
+import { createMutationLimiter } from './rateLimit';
 import type { ServiceContext } from './services/common';
 
 export interface ServerOptions {
@@ -119,7 +119,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const yoga = buildYoga({
     services,
     metadata: buildMetadata(defaultCountry),
-    limiter: new MutationRateLimiter(options.mutationsPerMinute ?? DefaultMutationsPerMinute),
+    limiter: createMutationLimiter(
+      database.db,
+      options.mutationsPerMinute ?? DefaultMutationsPerMinute,
+    ),
     production,
   });
   const staticDir = options.staticDir ?? null;

@@ -7,7 +7,7 @@ import type { Plugin } from 'graphql-yoga';
 import { createSchema, createYoga } from 'graphql-yoga';
 
 import type { MetadataTexts } from '../metadata';
-import type { MutationRateLimiter } from '../rateLimit';
+import type { WindowLimiter } from '../rateLimit';
 import type { ServiceContext } from '../services/common';
 import { ensureDevice } from '../services/profile';
 import { aliasLimitRule, depthLimitRule } from './limits';
@@ -32,7 +32,8 @@ export function findSchemaFile(): string {
 export interface YogaOptions {
   services: ServiceContext;
   metadata: MetadataTexts;
-  limiter: MutationRateLimiter;
+  /** The per-device mutation limit, keyed by the device identifier. */
+  limiter: WindowLimiter;
   production: boolean;
 }
 
@@ -76,8 +77,8 @@ export function buildYoga(options: YogaOptions) {
         client,
         services: options.services,
         metadata: options.metadata,
-        takeMutation() {
-          if (!options.limiter.take(deviceId)) {
+        async takeMutation() {
+          if (!(await options.limiter.take(deviceId))) {
             throw new GraphQLError('Too many changes in a short time; please try again later.', {
               extensions: { code: 'RATE_LIMITED' },
             });

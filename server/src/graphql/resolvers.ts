@@ -16,7 +16,7 @@ export interface GraphQLContext {
   services: ServiceContext;
   metadata: MetadataTexts;
   /** Counts one mutation against the device's limit; throws when the limit is spent. */
-  takeMutation(): void;
+  takeMutation(): Promise<void>;
 }
 
 type Args = Record<string, unknown>;
@@ -30,8 +30,8 @@ function sameDevice(ctx: GraphQLContext, deviceId: unknown) {
 }
 
 function mutation<A extends Args, R>(run: (ctx: GraphQLContext, args: A) => Promise<R>) {
-  return (_root: unknown, args: A, ctx: GraphQLContext) => {
-    ctx.takeMutation();
+  return async (_root: unknown, args: A, ctx: GraphQLContext) => {
+    await ctx.takeMutation();
     return run(ctx, args);
   };
 }
