@@ -1,5 +1,6 @@
 /**
- * Administration of the server's database (DATABASE_FILE, default data/voxlane.sqlite):
+ * Administration of the server's database (DATABASE_URL when set, else DATABASE_FILE, default
+ * data/voxlane.sqlite):
  *   admin import <file.json>      adds topics, questions, bill categories and bills
  *   admin close-question <id>     closes voting on a question now
  *   admin close-bill <id>         closes voting on a bill now
@@ -9,7 +10,8 @@ import { readFileSync } from 'node:fs';
 
 import { closeVoting, ContentError, importContent } from './src/content/importContent';
 import { hasContent, seedDemoContent } from './src/content/seed';
-import { openDatabase } from './src/db/openDatabase';
+import type { DatabaseLocation } from './src/db/openDatabase';
+import { locationOf, openDatabase } from './src/db/openDatabase';
 
 const Usage = `Usage:
   npm run admin -- import <file.json>
@@ -23,12 +25,15 @@ function idArgument(text: string | undefined): number {
   return Number(text);
 }
 
-export async function runAdmin(args: string[], databaseFile: string): Promise<string> {
+export async function runAdmin(
+  args: string[],
+  database: string | DatabaseLocation,
+): Promise<string> {
   const [command, argument] = args;
   if (!command || !['import', 'close-question', 'close-bill', 'seed'].includes(command)) {
     throw new ContentError(Usage);
   }
-  const { db, close } = await openDatabase(databaseFile);
+  const { db, close } = await openDatabase(database);
   try {
     if (command === 'import') {
       if (!argument) throw new ContentError(Usage);
@@ -58,7 +63,8 @@ export async function runAdmin(args: string[], databaseFile: string): Promise<st
 }
 
 if (require.main === module) {
-  runAdmin(process.argv.slice(2), process.env.DATABASE_FILE || 'data/voxlane.sqlite').then(
+  const target = process.env.DATABASE_URL || process.env.DATABASE_FILE || 'data/voxlane.sqlite';
+  runAdmin(process.argv.slice(2), locationOf(target)).then(
     (message) => console.log(message),
     (error: unknown) => {
       console.error(error instanceof Error ? error.message : String(error));

@@ -2,18 +2,29 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { DatabaseLocation } from './db/openDatabase';
+
 import { runAdmin } from '../admin';
 import { LongQuestionTitle } from './content/demoContent';
 import { ContentError } from './content/importContent';
 import { openDatabase } from './db/openDatabase';
+import type { TestLocation } from './test/testDatabase';
+import { createTestLocation } from './test/testDatabase';
 import type { TestServer } from './test/testServer';
 import { registerDevice, startTestServer } from './test/testServer';
 
 let dir: string;
-beforeEach(() => {
+let where: TestLocation;
+let database: DatabaseLocation;
+beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'voxlane-admin-'));
+  where = await createTestLocation();
+  database = where.location;
 });
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
+afterEach(async () => {
+  rmSync(dir, { recursive: true, force: true });
+  await where.drop();
+});
 
 describe('admin command', () => {
   it('imports content from a JSON file, once, and closes voting', async () => {
@@ -39,7 +50,6 @@ describe('admin command', () => {
         ],
       }),
     );
-    const database = join(dir, 'db.sqlite');
     expect(await runAdmin(['import', file], database)).toMatch(
       /1 topics, 1 questions, 2 options, 1 bill categories and 1 bills/,
     );
@@ -57,7 +67,7 @@ describe('admin command', () => {
     expect(await runAdmin(['close-bill', String(bill.bill_id)], database)).toMatch(/closed/);
     await expect(runAdmin(['close-bill', '9999'], database)).rejects.toThrow('No bill 9999.');
 
-    const t = await startTestServer({ content: null, server: { databaseFile: database } });
+    const t = await startTestServer({ content: null, location: database });
     try {
       await registerDevice(t, 'gb', { country_cd: 'GB', profile_postcode: 'SW1A' });
       const vote = await t.gql(
@@ -104,7 +114,6 @@ describe('admin command', () => {
   ])('refuses a file with %s and writes nothing', async (_case, content, where) => {
     const file = join(dir, 'bad.json');
     writeFileSync(file, JSON.stringify(content));
-    const database = join(dir, 'db.sqlite');
     const failure = runAdmin(['import', file], database);
     await expect(failure).rejects.toBeInstanceOf(ContentError);
     await expect(failure).rejects.toThrow(where);
