@@ -5,6 +5,9 @@
  *   admin close-question <id>     closes voting on a question now
  *   admin close-bill <id>         closes voting on a bill now
  *   admin seed                    fills an empty database with the demo content
+ *   admin verify-tallies [--repair]
+ *                                 recounts the votes and shows where the live counts differ;
+ *                                 --repair rewrites those counts in one transaction
  */
 import { readFileSync } from 'node:fs';
 
@@ -12,12 +15,17 @@ import { closeVoting, ContentError, importContent } from './src/content/importCo
 import { hasContent, seedDemoContent } from './src/content/seed';
 import type { DatabaseLocation } from './src/db/openDatabase';
 import { locationOf, openDatabase } from './src/db/openDatabase';
+import { describeDifference, verifyTallies } from './src/services/verifyTallies';
 
 const Usage = `Usage:
   npm run admin -- import <file.json>
   npm run admin -- close-question <question id>
   npm run admin -- close-bill <bill id>
-  npm run admin -- seed`;
+  npm run admin -- seed
+  npm run admin -- verify-tallies [--repair]`;
+
+/** A check that found problems; the command exits with a failure. */
+export class CheckFailed extends Error {}
 
 function idArgument(text: string | undefined): number {
   if (!text || !/^[1-9]\d{0,14}$/.test(text))
@@ -30,7 +38,11 @@ export async function runAdmin(
   database: string | DatabaseLocation,
 ): Promise<string> {
   const [command, argument] = args;
-  if (!command || !['import', 'close-question', 'close-bill', 'seed'].includes(command)) {
+  const commands = ['import', 'close-question', 'close-bill', 'seed', 'verify-tallies'];
+  if (!command || !commands.includes(command)) {
+    throw new ContentError(Usage);
+  }
+  if (command === 'verify-tallies' && argument !== undefined && argument !== '--repair') {
     throw new ContentError(Usage);
   }
   const { db, close } = await openDatabase(database);
@@ -47,6 +59,19 @@ export async function runAdmin(
       }
       const s = await importContent(db, document);
       return `Imported ${s.topics} topics, ${s.questions} questions, ${s.options} options, ${s.billCategories} bill categories and ${s.bills} bills; ${s.skipped} already there.`;
+    }
+    if (command === 'verify-tallies') {
+      const { differences, repaired } = await verifyTallies(db, {
+        repair: argument === '--repair',
+      });
+      if (differences.length === 0) return 'Every count matches the votes.';
+      const lines = differences.map(describeDifference);
+      if (!repaired) {
+        lines.push(`${differences.length} counts differ; run with --repair to fix them.`);
+        throw new CheckFailed(lines.join('\n'));
+      }
+      lines.push(`${differences.length} counts differed; repaired.`);
+      return lines.join('\n');
     }
     if (command === 'seed') {
       if (await hasContent(db)) return 'The database already has content; nothing seeded.';

@@ -4,9 +4,10 @@ import { join } from 'node:path';
 
 import type { DatabaseLocation } from './db/openDatabase';
 
-import { runAdmin } from '../admin';
+import { CheckFailed, runAdmin } from '../admin';
 import { LongQuestionTitle } from './content/demoContent';
 import { ContentError } from './content/importContent';
+import { seedDemoContent } from './content/seed';
 import { openDatabase } from './db/openDatabase';
 import type { TestLocation } from './test/testDatabase';
 import { createTestLocation } from './test/testDatabase';
@@ -177,5 +178,58 @@ describe('demo content', () => {
     } finally {
       await again.close();
     }
+  });
+});
+
+describe('verify-tallies', () => {
+  it('finds counts that differ from the votes, refuses until repaired, and repairs them in one go', async () => {
+    const { db, close } = await openDatabase(database);
+    try {
+      await seedDemoContent(db);
+      const question = await db
+        .selectFrom('question_tally')
+        .select(['question_id', 'question_option_id'])
+        .orderBy('question_id')
+        .orderBy('question_option_id')
+        .executeTakeFirstOrThrow();
+      const bill = await db
+        .selectFrom('bill_tally')
+        .select('bill_id')
+        .where('is_supported', '=', 1)
+        .orderBy('bill_id')
+        .executeTakeFirstOrThrow();
+      await db
+        .updateTable('question_tally')
+        .set((eb) => ({ votes: eb('votes', '+', 2) }))
+        .where('question_id', '=', question.question_id)
+        .where('question_option_id', '=', question.question_option_id)
+        .where('shard', '=', (eb) =>
+          eb
+            .selectFrom('question_tally')
+            .select(({ fn }) => fn.min('shard').as('shard'))
+            .where('question_id', '=', question.question_id)
+            .where('question_option_id', '=', question.question_option_id),
+        )
+        .execute();
+      await db
+        .deleteFrom('bill_tally')
+        .where('bill_id', '=', bill.bill_id)
+        .where('is_supported', '=', 1)
+        .execute();
+    } finally {
+      await close();
+    }
+
+    const check = runAdmin(['verify-tallies'], database);
+    await expect(check).rejects.toBeInstanceOf(CheckFailed);
+    await expect(check).rejects.toThrow('2 counts differ; run with --repair to fix them.');
+    await expect(check).rejects.toThrow(/option \d+: \d+ votes stored, count says \d+/);
+    await expect(check).rejects.toThrow(/bill \d+, Yes: \d+ votes stored, count says 0/);
+    expect(await runAdmin(['verify-tallies', '--repair'], database)).toMatch(/repaired/);
+    expect(await runAdmin(['verify-tallies'], database)).toBe('Every count matches the votes.');
+  });
+
+  it('refuses an unknown option', async () => {
+    await expect(runAdmin(['verify-tallies', '--fix'], database)).rejects.toThrow('Usage');
   });
 });

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/types';
 import { DemoContent } from './demoContent';
+import { recordBillVote, recordQuestionVote } from '../services/votes';
 import { importContent } from './importContent';
 
 /** True once any topic or bill category exists. */
@@ -77,15 +78,12 @@ export async function seedDemoContent(db: Kysely<Database>): Promise<void> {
             options.length - 1,
             Math.floor(random() * random() * options.length * 1.6),
           );
-          await trx
-            .insertInto('question_vote')
-            .values({
-              mob_client_id,
-              question_id,
-              question_option_id: options[index].question_option_id,
-              question_vote_date: SeedDate,
-            })
-            .execute();
+          await recordQuestionVote(trx, {
+            clientId: mob_client_id,
+            questionId: question_id,
+            optionId: options[index].question_option_id,
+            now: SeedDate,
+          });
         }
 
         const bills = await trx
@@ -95,15 +93,12 @@ export async function seedDemoContent(db: Kysely<Database>): Promise<void> {
           .execute();
         for (const { bill_id } of bills) {
           if (random() < 0.35) continue;
-          await trx
-            .insertInto('bill_vote')
-            .values({
-              mob_client_id,
-              bill_id,
-              is_supported: random() < 0.6 ? 1 : 0,
-              bill_vote_date: SeedDate,
-            })
-            .execute();
+          await recordBillVote(trx, {
+            clientId: mob_client_id,
+            billId: bill_id,
+            supported: random() < 0.6,
+            now: SeedDate,
+          });
         }
       }
     }

@@ -131,6 +131,22 @@ export interface BillCategSubscriptionTable {
   created_at: string;
 }
 
+/** Part of the live count of one option's votes; the count is the sum over the shards. */
+export interface QuestionTallyTable {
+  question_id: Id;
+  question_option_id: Id;
+  shard: number;
+  votes: number;
+}
+
+/** Part of the live count of one bill's Yes (1) or No (0) votes. */
+export interface BillTallyTable {
+  bill_id: Id;
+  is_supported: number;
+  shard: number;
+  votes: number;
+}
+
 /** One fixed-window counter of a rate limit. */
 export interface RateWindowTable {
   scope: string;
@@ -157,6 +173,8 @@ export interface Database {
   topic_subscription: TopicSubscriptionTable;
   bill_categ_subscription: BillCategSubscriptionTable;
   rate_window: RateWindowTable;
+  question_tally: QuestionTallyTable;
+  bill_tally: BillTallyTable;
 }
 
 export type MobClientRow = Selectable<MobClientTable>;
