@@ -1,85 +1,13 @@
-/** Starts the real server (server/main.ts) as its own process, for tests of several instances. */
-import type { ChildProcess } from 'node:child_process';
-import { spawn } from 'node:child_process';
+/** Runs the server's sources (server/main.ts) as a process of their own, for the tests. */
 import { join } from 'node:path';
 
-const root = join(__dirname, '..', '..', '..');
+import type { ServerProcess } from '../launchServer';
+import { launchServer as launch } from '../launchServer';
 
-export interface ServerProcess {
-  child: ChildProcess;
-  /** e.g. http://127.0.0.1:41234 */
-  url: string;
-  graphqlUrl: string;
-  exited: Promise<ProcessEnd>;
-  /** Sends the signal (default SIGTERM) and waits for the end. */
-  stop(signal?: NodeJS.Signals): Promise<ProcessEnd>;
-}
+export type { ProcessEnd, ServerProcess } from '../launchServer';
 
-export interface ProcessEnd {
-  code: number | null;
-  signal: NodeJS.Signals | null;
-  output: string;
-}
+const main = join(__dirname, '..', '..', 'main.ts');
 
-const Ready = /Voxlane server: (http:\/\/[^/\s]+)\//;
-
-/** Runs the server with the given settings; resolves once it listens, or rejects with its end. */
-export function launchServer(
-  env: Record<string, string>,
-  options: { startTimeoutMs?: number } = {},
-): Promise<ServerProcess> {
-  const child = spawn(
-    process.execPath,
-    ['-r', join(__dirname, 'registerTypeScript.cjs'), join(root, 'server', 'main.ts')],
-    {
-      cwd: root,
-      env: {
-        PATH: process.env.PATH ?? '',
-        NODE_ENV: 'test',
-        HOST: '127.0.0.1',
-        PORT: '0',
-        STATIC_DIR: '',
-        SEED_DEMO_DATA: '0',
-        MUTATIONS_PER_MINUTE: '1000000',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  let output = '';
-  const exited = new Promise<ProcessEnd>((done) => {
-    child.once('exit', (code, signal) => done({ code, signal, output }));
-  });
-  return new Promise<ServerProcess>((started, failed) => {
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-      failed(new Error(`The server did not start in time:\n${output}`));
-    }, options.startTimeoutMs ?? 60_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = Ready.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        child.stdout?.off('data', read);
-        child.stdout?.on('data', (more: Buffer) => (output += more.toString()));
-        const url = match[1];
-        started({
-          child,
-          url,
-          graphqlUrl: `${url}/graphql`,
-          exited,
-          stop(signal = 'SIGTERM') {
-            if (child.exitCode === null && child.signalCode === null) child.kill(signal);
-            return exited;
-          },
-        });
-      }
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    exited.then((end) => {
-      clearTimeout(timer);
-      failed(Object.assign(new Error(`The server ended: ${end.output}`), { end }));
-    });
-  });
+export function launchServer(env: Record<string, string>): Promise<ServerProcess> {
+  return launch(['-r', join(__dirname, 'registerTypeScript.cjs'), main], env);
 }
