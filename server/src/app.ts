@@ -18,7 +18,6 @@ import type { Database } from './db/types';
 import { buildYoga } from './graphql/createYoga';
 import { CorsPolicy } from './http/cors';
 import { serveStatic } from './http/staticFiles';
-import { deviceIdFromAuthorization } from './identity';
 import { buildMetadata } from './metadata';
 import { createMutationLimiter } from './rateLimit';
 import type { ServiceContext } from './services/common';
@@ -68,7 +67,6 @@ export interface RunningServer {
 /** The Expo web dev server's origins. */
 export const DefaultCorsOrigins = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 export const DefaultMutationsPerMinute = 120;
-export const MaxBodyBytes = 100 * 1024;
 export const DefaultGraceMs = 10_000;
 
 export function databaseLocationOf(options: ServerOptions): DatabaseLocation {
@@ -80,50 +78,6 @@ export function databaseLocationOf(options: ServerOptions): DatabaseLocation {
     return location;
   }
   return { kind: 'sqlite', file: options.databaseFile ?? 'data/voxlane.sqlite' };
-}
-
-class BodyTooLarge extends Error {}
-
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  return new Promise((resolveBody, reject) => {
-    const declared = Number(req.headers['content-length'] ?? 0);
-    if (declared > limit) {
-      reject(new BodyTooLarge());
-      return;
-    }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        reject(new BodyTooLarge());
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolveBody(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-}
-
-function sendError(res: ServerResponse, status: number, message: string, code: string) {
-  if (res.headersSent) {
-    res.end();
-    return;
-  }
-  res.statusCode = status;
-  res.setHeader('content-type', 'application/json; charset=utf-8');
-  res.end(JSON.stringify({ errors: [{ message, extensions: { code } }] }));
-}
-
-function headersOf(req: IncomingMessage): Headers {
-  const headers = new Headers();
-  for (const [name, value] of Object.entries(req.headers)) {
-    if (value === undefined) continue;
-    headers.set(name, Array.isArray(value) ? value.join(', ') : value);
-  }
-  return headers;
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
@@ -145,6 +99,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     throw error;
   }
 
+  const cors = new CorsPolicy(options.corsOrigins ?? DefaultCorsOrigins);
   const yoga = buildYoga({
     services,
     metadata: buildMetadata(defaultCountry),
@@ -153,71 +108,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       options.mutationsPerMinute ?? DefaultMutationsPerMinute,
     ),
     production,
+    cors,
   });
   const staticDir = options.staticDir ?? null;
   const scheme = options.tls ? 'https' : 'http';
-  let cors = new CorsPolicy(options.corsOrigins ?? DefaultCorsOrigins);
-
-  async function handleGraphQL(req: IncomingMessage, res: ServerResponse, url: URL) {
-    if (req.method === 'OPTIONS') {
-      cors.preflight(req, res);
-      return;
-    }
-    if (!cors.apply(req, res)) {
-      sendError(res, 403, 'This origin may not use the API.', 'FORBIDDEN_ORIGIN');
-      return;
-    }
-    if (req.method !== 'POST' && req.method !== 'GET') {
-      res.setHeader('allow', 'GET, POST, OPTIONS');
-      sendError(res, 405, 'Use POST.', 'METHOD_NOT_ALLOWED');
-      return;
-    }
-    const deviceId = deviceIdFromAuthorization(req.headers.authorization);
-    if (deviceId === null) {
-      req.resume();
-      sendError(res, 401, 'The request does not name a device.', 'UNAUTHENTICATED');
-      return;
-    }
-    let body: Buffer | undefined;
-    if (req.method === 'POST') {
-      const type = String(req.headers['content-type'] ?? '').toLowerCase();
-      if (
-        !type.startsWith('application/json') &&
-        !type.startsWith('application/graphql-response+json')
-      ) {
-        req.resume();
-        sendError(res, 415, 'Send the request as JSON.', 'UNSUPPORTED_MEDIA_TYPE');
-        return;
-      }
-      try {
-        body = await readBody(req, MaxBodyBytes);
-      } catch (error) {
-        if (error instanceof BodyTooLarge) {
-          res.setHeader('connection', 'close');
-          sendError(res, 413, 'The request is too large.', 'PAYLOAD_TOO_LARGE');
-          return;
-        }
-        throw error;
-      }
-    }
-    const response = await yoga.fetch(
-      url.toString(),
-      { method: req.method, headers: headersOf(req), body: body?.toString('utf8') },
-      { deviceId },
-    );
-    res.statusCode = response.status;
-    response.headers.forEach((value, name) => {
-      if (name !== 'content-length') res.setHeader(name, value);
-    });
-    res.end(Buffer.from(await response.arrayBuffer()));
-  }
 
   let stopping = false;
   let inFlight = 0;
   let drained: (() => void) | null = null;
 
   async function answerReady(res: ServerResponse) {
-    const ready = !stopping && (await database.ping());
+    const ready = !stopping && (await database.ping().catch(() => false));
     res.statusCode = ready ? 200 : 503;
     res.setHeader('content-type', 'text/plain; charset=utf-8');
     res.setHeader('cache-control', 'no-store');
@@ -240,14 +141,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return;
     }
     if (url.pathname === '/readyz') {
-      answerReady(res).catch(() => sendError(res, 503, 'Not ready.', 'NOT_READY'));
+      void answerReady(res);
       return;
     }
     if (url.pathname === '/graphql') {
-      handleGraphQL(req, res, url).catch((error: unknown) => {
-        console.error('Request failed:', error instanceof Error ? error.message : String(error));
-        sendError(res, 500, 'Unexpected error.', 'INTERNAL_SERVER_ERROR');
-      });
+      void yoga(req, res);
       return;
     }
     if (staticDir) {
@@ -295,12 +193,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   const url = `${scheme}://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
   // The server's own pages may call it from either loopback name.
-  cors = new CorsPolicy([
-    ...(options.corsOrigins ?? DefaultCorsOrigins),
-    url,
-    `${scheme}://localhost:${port}`,
-    `${scheme}://127.0.0.1:${port}`,
-  ]);
+  cors.add([url, `${scheme}://localhost:${port}`, `${scheme}://127.0.0.1:${port}`]);
 
   async function stop(graceMs: number) {
     stopping = true;

@@ -7,7 +7,7 @@ import { setDeviceIdForTests } from '../core/DeviceId';
 import { addDictionaryItem, clearMetadataStores } from '../core/MetadataStore';
 import type { ProviderOptions } from '../test/renderWithProviders';
 import { currentPath, renderWithProviders } from '../test/renderWithProviders';
-import { UnknownCountryMessage } from './CountryRules';
+import { UnknownCountryMessage } from '../../rules/CountryRules';
 import { ProfileScreen, toMobClientInput } from './ProfileScreen';
 import type { RequestCounter } from './profileTestFixtures';
 import {

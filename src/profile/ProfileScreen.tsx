@@ -16,10 +16,10 @@ import { createUrlParamsTile } from '../navigation/textHelpers';
 import { buttonTextTranform, colors, fontSize, roles, space } from '../navigation/theme';
 import { deviceInfoService } from '../platform/deviceInfo';
 import { ControlLabel } from './ControlLabel';
-import { checkPostcode, getCountryRule } from './CountryRules';
+import { checkPostcode, getCountryRule } from '../../rules/CountryRules';
 import { DictionaryButtonGroup } from './DictionaryButtonGroup';
 import { DictionaryRadioList } from './DictionaryRadioList';
-import { checkAge, checkGender, readAge } from './profileChecks';
+import { checkAge, checkGender, readAge } from '../../rules/profileChecks';
 import { currentTimeZoneShift } from './timeZoneShift';
 import { useUpdateMobClient } from './useUpdateMobClient';
 

@@ -47,7 +47,10 @@ export function readId(value: unknown): number | null {
  */
 export type CountryScope = { all: true } | { all: false; country: string };
 
-export function countryScope(client: MobClientRow, countryArg: unknown): CountryScope {
+export function countryScope(
+  client: MobClientRow,
+  countryArg: string | null | undefined,
+): CountryScope {
   if (typeof countryArg === 'string' && countryArg !== '') {
     return { all: false, country: countryArg };
   }

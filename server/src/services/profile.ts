@@ -1,10 +1,6 @@
 /** Devices and their profiles: registration on first request, the profile record, push tokens. */
-import {
-  checkPostcode,
-  getCountryRule,
-  UnknownCountryMessage,
-} from '../../../src/profile/CountryRules';
-import { checkAge, checkGender } from '../../../src/profile/profileChecks';
+import { checkPostcode, getCountryRule, UnknownCountryMessage } from '../../../rules/CountryRules';
+import { checkAge, checkGender } from '../../../rules/profileChecks';
 import type { MobClientRow, MobClientUpdate } from '../db/types';
 import type * as Schema from '../graphql/schemaTypes';
 import type { SchemaRecord } from '../graphql/schemaTypes';
