@@ -19,6 +19,8 @@ import { buildYoga } from './graphql/createYoga';
 import { CorsPolicy } from './http/cors';
 import { serveStatic } from './http/staticFiles';
 import { buildMetadata } from './metadata';
+import type { PushOptions, PushSetup } from './push/pushSetup';
+import { setUpPush } from './push/pushSetup';
 import { createMutationLimiter } from './rateLimit';
 import type { ServiceContext } from './services/common';
 
@@ -46,6 +48,8 @@ export interface ServerOptions {
   /** The country of a new profile record; default 'AU'. */
   defaultCountry?: string;
   tls?: { certFile: string; keyFile: string };
+  /** Push alerts: credentials, keys and the delivery worker's timings. */
+  push?: PushOptions;
 }
 
 export interface RunningServer {
@@ -85,24 +89,27 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const production = options.production ?? false;
   const defaultCountry = options.defaultCountry ?? 'AU';
   const database = await openDatabase(databaseLocationOf(options));
-  const services: ServiceContext = {
-    db: database.db,
-    now: () => new Date().toISOString(),
-    defaultCountry,
-  };
+  let push: PushSetup;
   try {
     if (options.seedDemoData && !(await hasContent(database.db))) {
       await seedDemoContent(database.db);
     }
+    push = await setUpPush(database.db, options.push ?? {});
   } catch (error) {
     await database.close();
     throw error;
   }
+  const services: ServiceContext = {
+    db: database.db,
+    now: () => new Date().toISOString(),
+    defaultCountry,
+    webPushHosts: push.webPushHosts,
+  };
 
   const cors = new CorsPolicy(options.corsOrigins ?? DefaultCorsOrigins);
   const yoga = buildYoga({
     services,
-    metadata: buildMetadata(defaultCountry),
+    metadata: buildMetadata(defaultCountry, { webPushPublicKey: push.webPushPublicKey }),
     limiter: createMutationLimiter(
       database.db,
       options.mutationsPerMinute ?? DefaultMutationsPerMinute,
@@ -189,6 +196,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     throw error;
   }
 
+  await push.worker?.start();
+
   const port = (server.address() as AddressInfo).port;
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   const url = `${scheme}://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
@@ -212,7 +221,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       clearTimeout(timer);
     }
     server.closeAllConnections();
-    await listenerClosed;
+    await Promise.all([listenerClosed, push.worker?.stop()]);
     await database.close();
   }
 
