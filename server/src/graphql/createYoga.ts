@@ -13,6 +13,7 @@ import type { MetadataTexts } from '../metadata';
 import type { WindowLimiter } from '../rateLimit';
 import type { ServiceContext } from '../services/common';
 import { ensureDevice } from '../services/profile';
+import { bodyLimitPlugin } from './bodyLimit';
 import { aliasLimitRule, depthLimitRule } from './limits';
 import { NoDeviceMessage, requestChecksPlugin } from './requestChecks';
 import type { GraphQLContext } from './context';
@@ -57,14 +58,20 @@ export function buildYoga(options: YogaOptions) {
     landingPage: false,
     // Answered by corsPlugin, from the configured origins.
     cors: false,
-    // Larger bodies are refused with 413, by their declared length or once read that far.
-    maxRequestBodySize: MaxBodyBytes,
+    // Larger bodies are refused with 413 by bodyLimitPlugin, by their declared length or
+    // once read that far.
+    maxRequestBodySize: false,
     // Unexpected failures reach the client as "Unexpected error." only.
     maskedErrors: true,
     batching: false,
     multipart: false,
     logging: options.production ? 'warn' : 'info',
-    plugins: [corsPlugin(options.cors), requestChecksPlugin(), limitsPlugin(options.production)],
+    plugins: [
+      corsPlugin(options.cors),
+      requestChecksPlugin(),
+      limitsPlugin(options.production),
+      bodyLimitPlugin(MaxBodyBytes),
+    ],
     context: async ({ request }): Promise<GraphQLContext> => {
       // requestChecksPlugin has refused requests without a device already.
       const deviceId = deviceIdFromAuthorization(request.headers.get('authorization'));
