@@ -142,7 +142,9 @@ async function withServers<T>(
 ): Promise<T> {
   const servers: ServerProcess[] = [];
   try {
-    for (let i = 0; i < count; i += 1) servers.push(await launchServer(serverCommand, env));
+    // Measured as deployed: production mode (graphql-js skips its development checks).
+    const settings = { NODE_ENV: 'production', ...env };
+    for (let i = 0; i < count; i += 1) servers.push(await launchServer(serverCommand, settings));
     return await work(servers);
   } finally {
     await Promise.all(servers.map((server) => server.stop()));
