@@ -3,17 +3,26 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { runAdmin } from '../../admin';
+import type { DatabaseLocation } from '../db/openDatabase';
 import { openDatabase } from '../db/openDatabase';
+import type { TestLocation } from '../test/testDatabase';
+import { createTestLocation } from '../test/testDatabase';
 
 const Header = 'country_cd,postcode,constituency_code,constituency_name';
 
+/** The import files' folder. */
 let dir: string;
-let database: string;
-beforeEach(() => {
+let where: TestLocation;
+let database: DatabaseLocation;
+beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'voxlane-constituencies-'));
-  database = join(dir, 'db.sqlite');
+  where = await createTestLocation();
+  database = where.location;
 });
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
+afterEach(async () => {
+  rmSync(dir, { recursive: true, force: true });
+  await where.drop();
+});
 
 async function importFile(text: string) {
   const file = join(dir, `mapping-${Math.random().toString(36).slice(2)}.csv`);

@@ -249,6 +249,45 @@ export async function recordNewQuestionVotes(
   return stored;
 }
 
+/** Loads many first votes on one bill at once, like `recordNewQuestionVotes`. */
+export async function recordNewBillVotes(
+  db: Kysely<Database>,
+  billId: number,
+  votes: { clientId: number; supported: boolean }[],
+  now: string,
+): Promise<number> {
+  let stored = 0;
+  for (let start = 0; start < votes.length; start += BulkBatch) {
+    const batch = votes.slice(start, start + BulkBatch);
+    stored += await db.transaction().execute(async (trx) => {
+      const rows = await trx
+        .insertInto('bill_vote')
+        .values(
+          batch.map((vote) => ({
+            mob_client_id: vote.clientId,
+            bill_id: billId,
+            is_supported: vote.supported ? 1 : 0,
+            bill_vote_date: now,
+          })),
+        )
+        .onConflict((oc) => oc.columns(['mob_client_id', 'bill_id']).doNothing())
+        .returning(['mob_client_id', 'is_supported'])
+        .execute();
+      await addBillTallies(
+        trx,
+        billId,
+        rows.map((row) => ({
+          choice: Number(row.is_supported),
+          shard: shardOf(row.mob_client_id),
+          delta: 1,
+        })),
+      );
+      return rows.length;
+    });
+  }
+  return stored;
+}
+
 /** The live counts of a question's options, by option. */
 export async function questionCounts(db: Db, questionId: number): Promise<Map<number, number>> {
   const rows = await db
