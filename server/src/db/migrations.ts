@@ -8,6 +8,7 @@ import { Migrator, sql } from 'kysely';
 
 import {
   constituencyMigration,
+  constituencyNumberMigration,
   reportSnapshotMigration,
   reportVoteIndexMigration,
 } from '../reports/reportMigrations';
@@ -418,6 +419,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0021_report_snapshots': reportSnapshotMigration,
     '0022_report_vote_indexes': reportVoteIndexMigration,
     '0030_push_outbox': pushOutbox(dialect),
+    '0040_constituency_numbers': constituencyNumberMigration,
   };
 }
 

@@ -142,6 +142,8 @@ export interface ConstituencyPostcodeTable {
   postcode: string;
   constituency_code: string;
   constituency_name: string;
+  /** The constituency's number within its country, from 1 (in the order of the codes). */
+  constituency_no: number;
 }
 
 /** The report of a question or bill, computed once when its voting ended. */

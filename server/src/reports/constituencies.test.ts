@@ -56,7 +56,7 @@ const GoodFile = [
 ].join('\r\n');
 
 describe('constituency import', () => {
-  it('writes every line of a good file, each postcode in its unit form', async () => {
+  it("writes every line of a good file, each postcode in its unit form, numbering each country's constituencies by code", async () => {
     expect(await importFile(GoodFile)).toBe(
       [
         'AU: 3 postcodes in 3 constituencies.',
@@ -69,33 +69,50 @@ describe('constituency import', () => {
         country_cd: 'AU',
         postcode: '0800',
         constituency_code: 'SOL',
+        constituency_no: 2,
         constituency_name: 'Solomon',
       },
-      { country_cd: 'AU', postcode: '2000', constituency_code: 'SYD', constituency_name: 'Sydney' },
+      {
+        country_cd: 'AU',
+        postcode: '2000',
+        constituency_code: 'SYD',
+        constituency_no: 3,
+        constituency_name: 'Sydney',
+      },
       {
         country_cd: 'AU',
         postcode: '2600',
         constituency_code: 'CBR',
+        constituency_no: 1,
         constituency_name: 'Canberra, ACT',
       },
       // A profile may hold 0800 as 800 too.
-      { country_cd: 'AU', postcode: '800', constituency_code: 'SOL', constituency_name: 'Solomon' },
+      {
+        country_cd: 'AU',
+        postcode: '800',
+        constituency_code: 'SOL',
+        constituency_no: 2,
+        constituency_name: 'Solomon',
+      },
       {
         country_cd: 'GB',
         postcode: 'E1',
         constituency_code: 'BGS',
+        constituency_no: 1,
         constituency_name: 'Bethnal Green and Stepney',
       },
       {
         country_cd: 'GB',
         postcode: 'NW2',
         constituency_code: 'HAM',
+        constituency_no: 2,
         constituency_name: 'Hampstead and "Highgate"',
       },
       {
         country_cd: 'US',
         postcode: '10001',
         constituency_code: 'NY-12',
+        constituency_no: 1,
         constituency_name: 'New York 12th',
       },
     ]);
