@@ -2,7 +2,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { Migrator, sql } from 'kysely';
+
 import { runAdmin } from '../../admin';
+import { migrateToLatest, migrations } from '../db/migrations';
 import type { DatabaseLocation } from '../db/openDatabase';
 import { openDatabase } from '../db/openDatabase';
 import type { TestLocation } from '../test/testDatabase';
@@ -181,5 +184,42 @@ describe('constituency import', () => {
   ])('refuses a file with %s', async (_, text, message) => {
     await expect(importFile(text)).rejects.toThrow(message);
     expect(await mapping()).toEqual([]);
+  });
+});
+
+describe('constituency numbers', () => {
+  it('are given to a mapping imported before they existed, in the order of the codes', async () => {
+    const opened = await openDatabase(database);
+    try {
+      const migrator = new Migrator({
+        db: opened.db,
+        provider: { getMigrations: async () => migrations(opened.dialect) },
+      });
+      expect((await migrator.migrateDown()).error).toBeUndefined();
+      const rows = [
+        ['AU', '2000', 'SYD', 'Sydney'],
+        ['AU', '2001', 'SYD', 'Sydney'],
+        ['AU', '2600', 'CBR', 'Canberra'],
+        ['GB', 'E1', 'BGS', 'Bethnal Green and Stepney'],
+      ].map(([country_cd, postcode, constituency_code, constituency_name]) => ({
+        country_cd,
+        postcode,
+        constituency_code,
+        constituency_name,
+      }));
+      await sql`insert into constituency_postcode (country_cd, postcode, constituency_code, constituency_name)
+        values ${sql.join(rows.map((row) => sql`(${sql.join(Object.values(row))})`))}`.execute(
+        opened.db,
+      );
+      await migrateToLatest(opened.db, opened.dialect);
+    } finally {
+      await opened.close();
+    }
+    expect((await mapping()).map((row) => [row.postcode, row.constituency_no])).toEqual([
+      ['2000', 2],
+      ['2001', 2],
+      ['2600', 1],
+      ['E1', 1],
+    ]);
   });
 });
