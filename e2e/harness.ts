@@ -15,6 +15,7 @@ import { chromium } from 'playwright-core';
 
 import type { RunningServer } from '../server/src/app';
 import { startServer } from '../server/src/app';
+import type { PushOptions } from '../server/src/push/pushSetup';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -51,6 +52,8 @@ export interface OpenAppOptions {
    * headers, service worker) instead of the harness's plain file server.
    */
   throughServer?: boolean;
+  /** Push alerts of the real server (keys, push services, the delivery worker's timings). */
+  push?: PushOptions;
 }
 
 export interface OpenedApp {
@@ -227,6 +230,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
         staticDir: options.throughServer ? webDir : null,
         corsOrigins: ['*'],
         mutationsPerMinute: 10000,
+        push: options.push,
       });
       const running = server;
       cleanups.push(() => running.close());
