@@ -40,42 +40,43 @@ interface ShownNotification {
 /**
  * Replaces the page's PushManager with one that hands out the given subscription, as the
  * browser's push service would, and notes the server key it was asked to subscribe with.
+ * It runs in the page as it is written: plain functions and promises, nothing the test's
+ * compiler would rewrite into helpers that the page lacks.
  */
 function standInPushManager(json: BrowserSubscription['json']) {
   type Held = { key: ArrayBuffer };
   const state = window as unknown as { voxlanePushKeys: string[]; voxlanePushHeld: Held | null };
   state.voxlanePushKeys = [];
   state.voxlanePushHeld = null;
-  const subscriptionOf = (held: Held) => ({
-    endpoint: json.endpoint,
-    expirationTime: null,
-    options: { applicationServerKey: held.key, userVisibleOnly: true },
-    getKey: () => null,
-    toJSON: () => ({ endpoint: json.endpoint, expirationTime: null, keys: json.keys }),
-    unsubscribe: async () => {
-      state.voxlanePushHeld = null;
-      return true;
-    },
-  });
-  PushManager.prototype.getSubscription = async function getSubscription() {
+  const subscriptionOf = (held: Held) =>
+    ({
+      endpoint: json.endpoint,
+      expirationTime: null,
+      options: { applicationServerKey: held.key, userVisibleOnly: true },
+      getKey: () => null,
+      toJSON: () => ({ endpoint: json.endpoint, expirationTime: null, keys: json.keys }),
+      unsubscribe: () => {
+        state.voxlanePushHeld = null;
+        return Promise.resolve(true);
+      },
+    }) as unknown as PushSubscription;
+  PushManager.prototype.getSubscription = function getSubscription() {
     const held = state.voxlanePushHeld;
-    return (held ? subscriptionOf(held) : null) as unknown as PushSubscription;
+    return Promise.resolve(held ? subscriptionOf(held) : null);
   };
-  PushManager.prototype.subscribe = async function subscribe(
-    options?: PushSubscriptionOptionsInit,
-  ) {
-    const given: unknown = options?.applicationServerKey;
-    if (!(given instanceof Uint8Array)) throw new Error('Expected the server key as bytes');
+  PushManager.prototype.subscribe = function subscribe(options?: PushSubscriptionOptionsInit) {
+    const given: unknown = options ? options.applicationServerKey : null;
+    if (!(given instanceof Uint8Array)) {
+      return Promise.reject(new Error('Expected the server key as bytes'));
+    }
     const bytes = Uint8Array.from(given);
-    const key = bytes.buffer;
+    const text = Array.from(bytes, (byte) => String.fromCharCode(byte)).join('');
     state.voxlanePushKeys.push(
-      btoa(String.fromCharCode(...bytes))
-        .replace(/\+/g, '-')
-        .replace(/\//g, '_')
-        .replace(/=+$/, ''),
+      btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, ''),
     );
-    state.voxlanePushHeld = { key };
-    return subscriptionOf(state.voxlanePushHeld) as unknown as PushSubscription;
+    const held = { key: bytes.buffer };
+    state.voxlanePushHeld = held;
+    return Promise.resolve(subscriptionOf(held));
   };
 }
 
@@ -93,39 +94,44 @@ async function watchRegistrations(cdp: CDPSession): Promise<Map<string, string>>
 }
 
 function shownNotifications(page: Page): Promise<ShownNotification[]> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const notifications = await registration.getNotifications();
-    return notifications.map(({ title, body, data }) => ({
-      title,
-      body,
-      data: data as { path?: unknown } | null,
-    }));
-  });
+  return page.evaluate(() =>
+    navigator.serviceWorker.ready
+      .then((registration) => registration.getNotifications())
+      .then((notifications) =>
+        notifications.map((notification) => ({
+          title: notification.title,
+          body: notification.body,
+          data: notification.data as { path?: unknown } | null,
+        })),
+      ),
+  );
 }
 
 /**
  * Clicks the worker's first notification. Headless Chromium cannot click a system
  * notification, so the worker gets the event a click would give it, with the notification
  * it shows, and its own handler runs; the test waits for the work the handler hands on.
+ * Written as plain promises, as the stand-in above.
  */
 function clickFirstNotification(worker: Worker): Promise<void> {
-  return worker.evaluate(async () => {
+  return worker.evaluate(() => {
     // The worker's own globals, which the page's type library does not describe.
     const scope = self as unknown as EventTarget & {
       registration: ServiceWorkerRegistration;
       NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
     };
-    const [notification] = await scope.registration.getNotifications();
-    if (!notification) throw new Error('No notification to click');
-    const event = new scope.NotificationEvent('notificationclick', { notification });
-    const handedOn: Promise<unknown>[] = [];
-    // A script-made event may not extend its life itself; this one collects what it hands on.
-    Object.defineProperty(event, 'waitUntil', {
-      value: (promise: Promise<unknown>) => handedOn.push(promise),
+    return scope.registration.getNotifications().then((notifications) => {
+      const notification = notifications[0];
+      if (!notification) throw new Error('No notification to click');
+      const event = new scope.NotificationEvent('notificationclick', { notification });
+      const handedOn: Promise<unknown>[] = [];
+      // A script-made event may not extend its life itself; this one collects what it hands on.
+      Object.defineProperty(event, 'waitUntil', {
+        value: (promise: Promise<unknown>) => handedOn.push(promise),
+      });
+      scope.dispatchEvent(event);
+      return Promise.all(handedOn).then(() => undefined);
     });
-    scope.dispatchEvent(event);
-    await Promise.all(handedOn);
   });
 }
 
@@ -134,6 +140,8 @@ describe('web push alerts', () => {
   let app: OpenedApp;
   let subscription: BrowserSubscription;
   let cdp: CDPSession;
+  /** The path of the alert that the first test received. */
+  let alertPath: string | undefined;
 
   beforeAll(async () => {
     web = await startFakeWebPush(Vapid.publicKey);
@@ -230,18 +238,18 @@ describe('web push alerts', () => {
       path: `${votePath}?title=Please vote&no-footer=true`,
     });
 
-    // The receiver hands the decrypted message to the page's service worker.
+    // The receiver hands the decrypted message to the page's service worker, after messages
+    // that are no alert: those show nothing, and the worker handles them in order.
     const registrationId = await eventually(() => registrations.get(`${origin}/`), WaitMs);
-    await cdp.send('ServiceWorker.deliverPushMessage', {
-      origin,
-      registrationId,
-      data: JSON.stringify(delivery.payload),
-    });
-    const [shown] = await eventually(async () => {
+    for (const data of ['', 'not json', '{"title":""}', '[1]', JSON.stringify(delivery.payload)]) {
+      await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data });
+    }
+    const shownList = await eventually(async () => {
       const list = await shownNotifications(page);
       return list.length > 0 && list;
     }, WaitMs);
-    expect(shown).toEqual({
+    expect(shownList).toHaveLength(1);
+    expect(shownList[0]).toEqual({
       title: topic.question_topic_text,
       body: 'Light the towpath at night?',
       data: { path: delivery.payload.path },
@@ -256,8 +264,22 @@ describe('web push alerts', () => {
     await page
       .getByText('Should the towpath along the canal be lit after dark?')
       .waitFor({ timeout: WaitMs });
-    expect(new URL(page.url()).pathname).toBe(votePath);
+    await page.getByText('Please vote', { exact: true }).waitFor({ timeout: WaitMs });
     await page.getByRole('radio', { name: 'Yes' }).waitFor({ timeout: WaitMs });
     expect(await shownNotifications(page)).toEqual([]);
+    alertPath = delivery.payload.path as string;
+  });
+
+  it('opens the vote screen in a tab that the service worker opened for an alert', async () => {
+    if (!alertPath) throw new Error('Needs the alert of the test before');
+    // What the worker opens when no tab of the app is open.
+    const tab = await app.context.newPage();
+    await tab.goto(`${app.webUrl}?alert=${encodeURIComponent(alertPath)}`);
+    await tab
+      .getByText('Should the towpath along the canal be lit after dark?')
+      .waitFor({ timeout: WaitMs });
+    // The address no longer carries the alert, so a reload opens the app as usual.
+    expect(new URL(tab.url()).searchParams.has('alert')).toBe(false);
+    await tab.close();
   });
 });
