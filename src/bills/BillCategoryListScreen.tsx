@@ -3,7 +3,7 @@ import type {
   BillCategoriesQueryQuery,
   BillCategoriesQueryQueryVariables,
 } from '../api/generated/graphql';
-import { createUrlParamsTile } from '../navigation/textHelpers';
+import { createUrlParamsTile } from '../lib/textHelpers';
 import type { GroupListTable } from '../ui/lists/GroupListScreen';
 import { GroupListScreen } from '../ui/lists/GroupListScreen';
 

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { BillQueryQuery } from '../api/generated/graphql';
 import { linkService } from '../platform/links';
-import { cutLongText, toItalianDateString } from '../navigation/textHelpers';
-import { colors, roles } from '../navigation/theme';
+import { cutLongText, toItalianDateString } from '../lib/textHelpers';
+import { colors, roles } from '../theme';
 
 type BillRecord = NonNullable<BillQueryQuery['billMob']>;
 

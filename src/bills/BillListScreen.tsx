@@ -1,6 +1,6 @@
 import { billsQuery } from '../api/billDocuments';
 import type { BillsQueryQuery, BillsQueryQueryVariables } from '../api/generated/graphql';
-import { createUrlParamsTile } from '../navigation/textHelpers';
+import { createUrlParamsTile } from '../lib/textHelpers';
 import type { ItemListTable } from '../ui/lists/ItemListScreen';
 import { ItemListScreen } from '../ui/lists/ItemListScreen';
 

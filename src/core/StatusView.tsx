@@ -5,7 +5,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { Button } from 'react-native-paper';
 
 import type { ErrorRecord } from '../api/errorRecord';
-import { colors, fontSize, space } from '../navigation/theme';
+import { colors, fontSize, space } from '../theme';
 import { AppState } from './AppState';
 
 export interface StatusViewProps {

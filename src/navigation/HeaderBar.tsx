@@ -7,7 +7,7 @@ import { AppState } from '../core/AppState';
 import { frameMetrics } from './frameMetrics';
 import { backButtonShown, headerTitle } from './shellRules';
 import { TitleBar, titleLineHeight } from './TitleBar';
-import { colors, iconSize, space } from './theme';
+import { colors, iconSize, space } from '../theme';
 
 export interface HeaderBarProps {
   title: string;

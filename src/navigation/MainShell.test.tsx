@@ -5,7 +5,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppState, resetAppState } from '../core/AppState';
 import { MainShell } from './MainShell';
 import { renderInRouter } from './testing/renderShell';
-import { createUrlParamsTile } from './textHelpers';
+import { createUrlParamsTile } from '../lib/textHelpers';
 
 beforeEach(() => {
   resetAppState();

@@ -6,8 +6,8 @@ import { useLocation, useNavigate } from 'react-router-native';
 import { frameMetrics } from './frameMetrics';
 import { chosenTab } from './shellRules';
 import type { TabIndex } from './shellRules';
-import { createUrlParamsTile } from './textHelpers';
-import { buttonTextTranform, colors, fontSize, iconSize, space } from './theme';
+import { createUrlParamsTile } from '../lib/textHelpers';
+import { buttonTextTranform, colors, fontSize, iconSize, space } from '../theme';
 
 interface TabEntry {
   index: TabIndex;

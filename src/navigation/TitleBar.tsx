@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { frameMetrics } from './frameMetrics';
-import { colors, fontSize, iconSize, space } from './theme';
+import { colors, fontSize, iconSize, space } from '../theme';
 
 export interface TitleBarProps {
   title: string;

@@ -6,7 +6,7 @@ import {
   tabBarShown,
   titleFromQuery,
 } from './shellRules';
-import { createUrlParamsTile } from './textHelpers';
+import { createUrlParamsTile } from '../lib/textHelpers';
 
 describe('chosen tab', () => {
   it.each([

@@ -1,8 +1,8 @@
 import { ScrollView } from 'react-native';
 import { useNavigate } from 'react-router-native';
 
-import { roles } from '../navigation/theme';
-import { createUrlParamsTile } from '../navigation/textHelpers';
+import { roles } from '../theme';
+import { createUrlParamsTile } from '../lib/textHelpers';
 import { MenuRow } from '../settings/MenuRow';
 import { SETTINGS_BACK_URL, useStoredBackUrl } from '../settings/useStoredBackUrl';
 

@@ -1,7 +1,7 @@
 import type { StyleProp, TextStyle } from 'react-native';
 import { Text } from 'react-native';
 
-import { roles } from '../navigation/theme';
+import { roles } from '../theme';
 
 export interface ControlLabelProps {
   text: string;

@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { DictionaryValue } from '../core/MetadataStore';
 import { addDictionaries, addDictionaryItem, clearMetadataStores } from '../core/MetadataStore';
-import { paperTheme } from '../navigation/theme';
+import { paperTheme } from '../theme';
 import { ControlLabel } from './ControlLabel';
 import { DictionaryButtonGroup } from './DictionaryButtonGroup';
 

@@ -6,7 +6,7 @@ import { useTheme } from 'react-native-paper';
 
 import type { DictionaryValue } from '../core/MetadataStore';
 import { getDictionary } from '../core/MetadataStore';
-import { colors, fontSize, roles, space } from '../navigation/theme';
+import { colors, fontSize, roles, space } from '../theme';
 
 export interface DictionaryButtonGroupProps {
   /** Shown above the buttons. */

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import type { DictionaryValue } from '../core/MetadataStore';
 import { addDictionaries, clearMetadataStores } from '../core/MetadataStore';
-import { colors } from '../navigation/theme';
+import { colors } from '../theme';
 import { ControlLabel } from './ControlLabel';
 import { DictionaryRadioList } from './DictionaryRadioList';
 

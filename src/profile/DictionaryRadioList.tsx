@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DictionaryValue } from '../core/MetadataStore';
 import { getDictionary } from '../core/MetadataStore';
-import { colors, fontSize, roles, space } from '../navigation/theme';
+import { colors, fontSize, roles, space } from '../theme';
 
 export interface DictionaryRadioListProps {
   /** Shown above the boxes. */

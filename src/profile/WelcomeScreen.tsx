@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 
 import { HeaderBar } from '../navigation/HeaderBar';
-import { buttonTextTranform, colors, fontSize, roles, space } from '../navigation/theme';
+import { buttonTextTranform, colors, fontSize, roles, space } from '../theme';
 import { splashService } from '../platform/splash';
 import { ProfileScreen } from './ProfileScreen';
 

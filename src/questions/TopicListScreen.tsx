@@ -3,7 +3,7 @@ import type {
   QuestionTopicsQueryQueryVariables,
 } from '../api/generated/graphql';
 import { questionTopicsQuery } from '../api/questionDocuments';
-import { createUrlParamsTile } from '../navigation/textHelpers';
+import { createUrlParamsTile } from '../lib/textHelpers';
 import type { GroupListTable } from '../ui/lists/GroupListScreen';
 import { GroupListScreen } from '../ui/lists/GroupListScreen';
 

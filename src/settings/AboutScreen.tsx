@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BuildConfig } from '../core/BuildConfig';
-import { fontSize, roles } from '../navigation/theme';
+import { fontSize, roles } from '../theme';
 import { SETTINGS_BACK_URL, useStoredBackUrl } from './useStoredBackUrl';
 
 const aboutText =

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize, roles, space } from '../navigation/theme';
+import { colors, fontSize, roles, space } from '../theme';
 
 export interface MenuRowProps {
   title: string;

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { fontSize, roles, space } from '../navigation/theme';
+import { fontSize, roles, space } from '../theme';
 import { SETTINGS_BACK_URL, useStoredBackUrl } from './useStoredBackUrl';
 
 const promises: ReadonlyArray<{ lead: string; text: string }> = [

@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import { ScrollView } from 'react-native';
 import { useNavigate } from 'react-router-native';
 
-import { colors, roles } from '../navigation/theme';
-import { createUrlParamsTile } from '../navigation/textHelpers';
+import { colors, roles } from '../theme';
+import { createUrlParamsTile } from '../lib/textHelpers';
 import { inviteFriend } from './invite';
 import { MENU_ICON_SIZE, MenuRow } from './MenuRow';
 

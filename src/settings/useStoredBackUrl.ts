@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { AppState } from '../core/AppState';
-import { createUrlParamsTile } from '../navigation/textHelpers';
+import { createUrlParamsTile } from '../lib/textHelpers';
 
 /** The settings menu, where the information and subscription menus lead back to. */
 export const SETTINGS_BACK_URL = '/user' + createUrlParamsTile('Settings');

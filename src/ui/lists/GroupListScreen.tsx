@@ -6,7 +6,7 @@ import { useNavigate } from 'react-router-native';
 
 import { useQueryAndDecomposeData } from '../../api/queryHelpers';
 import { StatusView } from '../../core/StatusView';
-import { colors, roles } from '../../navigation/theme';
+import { colors, roles } from '../../theme';
 import { ListCaptions } from './ListCaptions';
 import { ListRow } from './ListRow';
 import { usePullToRefresh } from './usePullToRefresh';

@@ -12,7 +12,7 @@ import { ScrollView } from 'react-native';
 
 import { questionsQuery } from '../../api/questionDocuments';
 import { QuestionListScreen } from '../../questions/QuestionListScreen';
-import { roles } from '../../navigation/theme';
+import { roles } from '../../theme';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { ListRow } from './ListRow';
 import { question, settleList, topic } from './listFixtures';

@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { roles } from '../../navigation/theme';
+import { roles } from '../../theme';
 
 /** The heading of a list and, when given, the line under it. */
 export function ListCaptions({

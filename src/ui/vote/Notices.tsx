@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, roles, space } from '../../navigation/theme';
+import { colors, roles, space } from '../../theme';
 import { MARK_SIZE } from './OptionList';
 import { NoticeRow } from './VoteButtons';
 

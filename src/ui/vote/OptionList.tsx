@@ -2,7 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, roles, space } from '../../navigation/theme';
+import { colors, roles, space } from '../../theme';
 
 /** One entry of an option list: its identifier (as text) and its shown title. */
 export interface OptionEntry {

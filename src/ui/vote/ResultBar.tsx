@@ -1,7 +1,7 @@
 import type { DimensionValue } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize, roles, space } from '../../navigation/theme';
+import { colors, fontSize, roles, space } from '../../theme';
 
 /** Width of the stub that an answer without votes shows, in per cent of the room. */
 export const EMPTY_BAR_PERCENT = 4;

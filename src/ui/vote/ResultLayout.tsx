@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { colors, roles } from '../../navigation/theme';
+import { colors, roles } from '../../theme';
 import { ResultNotice } from './Notices';
 import { LabelledResultBar } from './ResultBar';
 import { NoticeRow, OutlineButton } from './VoteButtons';

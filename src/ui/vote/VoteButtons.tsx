@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { colors, roles, space } from '../../navigation/theme';
+import { colors, roles, space } from '../../theme';
 
 export interface VoteButtonProps {
   enabled: boolean;

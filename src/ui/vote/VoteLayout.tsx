@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { roles } from '../../navigation/theme';
+import { roles } from '../../theme';
 import { OutlineButton } from './VoteButtons';
 import { VoteFrame } from './VoteFrame';
 

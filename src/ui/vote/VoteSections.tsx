@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { roles, space } from '../../navigation/theme';
+import { roles, space } from '../../theme';
 import type { OptionEntry } from './OptionList';
 import { OptionList } from './OptionList';
 import { NoticeRow, ResultsButton, VoteButton } from './VoteButtons';

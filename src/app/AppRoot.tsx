@@ -7,12 +7,12 @@ import { MemoryRouter } from 'react-router-native';
 import type { ApiClient } from '../api/ApiClient';
 import { setApiClient } from '../api/clientHolder';
 import { MainShell } from '../navigation/MainShell';
-import { paperTheme, roles } from '../navigation/theme';
+import { paperTheme, roles } from '../theme';
 import { networkService } from '../platform/network';
 import { WelcomeScreen } from '../profile/WelcomeScreen';
-import { AppState } from './AppState';
-import { getStartupError, runStartupSequence } from './startupSequence';
-import { StatusView } from './StatusView';
+import { AppState } from '../core/AppState';
+import { getStartupError, runStartupSequence } from '../core/startupSequence';
+import { StatusView } from '../core/StatusView';
 
 export interface AppRootProps {
   client: ApiClient;

@@ -4,8 +4,8 @@ import { AppRegistry, Platform } from 'react-native';
 import type { ApiClient } from '../api/ApiClient';
 import { createApiClient } from '../api/ApiClient';
 import { AppRoot } from './AppRoot';
-import { BuildConfig } from './BuildConfig';
-import { DeviceId, readDeviceId } from './DeviceId';
+import { BuildConfig } from '../core/BuildConfig';
+import { DeviceId, readDeviceId } from '../core/DeviceId';
 
 export const ROOT_NAME = 'VXL';
 // The name Expo's generated Android and iOS projects start (getMainComponentName / moduleName).
