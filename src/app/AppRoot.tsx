@@ -47,13 +47,13 @@ export function AppRoot({ client }: AppRootProps) {
   let content;
   if (startupError) {
     content = (
-      <View style={roles.appRootContainer}>
+      <View style={roles.appFrame}>
         <StatusView loading={false} error={startupError} />
       </View>
     );
   } else if (!loaded) {
     content = (
-      <View style={roles.appRootContainer}>
+      <View style={roles.appFrame}>
         <StatusView loading />
       </View>
     );
@@ -61,9 +61,7 @@ export function AppRoot({ client }: AppRootProps) {
     content = (
       <ApolloProvider client={client}>
         <MemoryRouter initialEntries={FIRST_PATHS} future={ROUTER_FUTURE}>
-          <View style={roles.appRootContainer}>
-            {profileCompleted ? <MainShell /> : <WelcomeScreen />}
-          </View>
+          <View style={roles.appFrame}>{profileCompleted ? <MainShell /> : <WelcomeScreen />}</View>
         </MemoryRouter>
       </ApolloProvider>
     );

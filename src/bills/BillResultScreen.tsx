@@ -55,7 +55,7 @@ export function BillResultScreen() {
         bill ? (
           <>
             <BillDetailsTable bill={bill} showOnly={billDetailsWithoutSummary} />
-            <Text style={roles.billViewTableText}>{bill.summary}</Text>
+            <Text style={roles.detailsText}>{bill.summary}</Text>
           </>
         ) : null
       }

@@ -7,10 +7,10 @@ import { useQueryAndDecomposeData } from '../api/queryHelpers';
 import { StatusView } from '../core/StatusView';
 import { createUrlParamsTile } from '../lib/textHelpers';
 import { roles } from '../theme';
+import { Button } from '../ui/Button';
 import type { OptionEntry } from '../ui/vote/OptionList';
 import { idVariable, parseId } from '../ui/vote/pathIds';
 import { useBackUrl } from '../ui/vote/useBackUrl';
-import { OutlineButton } from '../ui/vote/VoteButtons';
 import { VoteFrame } from '../ui/vote/VoteFrame';
 import { VoteLayout } from '../ui/vote/VoteLayout';
 import { VoteSections } from '../ui/vote/VoteSections';
@@ -55,7 +55,14 @@ export function BillVoteScreen() {
     return (
       <VoteFrame
         refetch={refetch}
-        footer={<OutlineButton label="Back to Bills List" onPress={goBack} />}
+        footer={
+          <Button
+            preset="outline"
+            title="Back to Bills List"
+            onPress={goBack}
+            style={roles.buttonRow}
+          />
+        }
       />
     );
   }
@@ -80,7 +87,7 @@ export function BillVoteScreen() {
       intro={
         <>
           <BillDetailsTable bill={bill} showOnly={billDetailsWithoutSummary} />
-          <Text style={roles.billViewTableText}>{bill.summary}</Text>
+          <Text style={roles.detailsText}>{bill.summary}</Text>
         </>
       }
       backLabel="Back to Bills List"

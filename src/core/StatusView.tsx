@@ -2,10 +2,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { ErrorRecord } from '../api/errorRecord';
 import { colors, fontSize, space } from '../theme';
+import { Button } from '../ui/Button';
 import { AppState } from './AppState';
 
 export interface StatusViewProps {
@@ -33,17 +33,7 @@ function ErrorView({ error }: { error: ErrorRecord }) {
         {network ? 'Network request failed' : 'Error occurred'}
       </Text>
       {network ? <Text style={styles.line}>Please check your internet connection.</Text> : null}
-      <Button
-        mode="contained"
-        buttonColor={colors.mainColor}
-        uppercase
-        style={styles.button}
-        onPress={goHome}
-        accessibilityRole="button"
-        accessibilityLabel="HOME"
-      >
-        HOME
-      </Button>
+      <Button title="HOME" onPress={goHome} style={styles.button} />
       <Text style={styles.help}>
         In case if &quot;HOME&quot; button does not help please close application manually and
         launch again.

@@ -44,7 +44,7 @@ describe('MainShell', () => {
     const bar = within(screen.getByTestId('tab-bar'));
     for (const text of ['Questions', 'bills', 'settings']) {
       expect(bar.getByText(text)).toHaveStyle({
-        color: text === chosen ? '#9030A9' : '#a1a1a1',
+        color: text === chosen ? '#9030A9' : '#707070',
       });
     }
   });

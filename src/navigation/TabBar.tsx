@@ -7,7 +7,7 @@ import { frameMetrics } from './frameMetrics';
 import { chosenTab } from './shellRules';
 import type { TabIndex } from './shellRules';
 import { createUrlParamsTile } from '../lib/textHelpers';
-import { buttonTextTranform, colors, fontSize, iconSize, space } from '../theme';
+import { buttonTextTransform, colors, fontSize, iconSize, space } from '../theme';
 
 interface TabEntry {
   index: TabIndex;
@@ -86,6 +86,6 @@ const styles = StyleSheet.create({
   text: {
     marginTop: space.xxs,
     fontSize: fontSize.small,
-    textTransform: buttonTextTranform,
+    textTransform: buttonTextTransform,
   },
 });

@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useNavigate } from 'react-router-native';
 
 import { useQueryAndStateData } from '../api/queryHelpers';
@@ -10,6 +9,7 @@ import { StatusView } from '../core/StatusView';
 import { colors, roles, space } from '../theme';
 import { createUrlParamsTile, cutLongText } from '../lib/textHelpers';
 import { useStoredBackUrl } from '../settings/useStoredBackUrl';
+import { Button } from '../ui/Button';
 import { registerFCM } from './registerFCM';
 import type { SubscriptionKind, SubscriptionRow } from './subscriptionKinds';
 import { buildSubscriptionText, isSubscribed, toggleRow } from './subscriptionKinds';
@@ -44,7 +44,7 @@ function SubscriptionCheckRow({ title, checked, onToggle }: RowProps) {
       // The web layer reads the checked state from here only.
       aria-checked={checked}
       accessibilityLabel={title}
-      style={[roles.topicListItem, roles.checkBoxAsButton]}
+      style={[roles.card, roles.choiceRow]}
     >
       <MaterialCommunityIcons
         name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
@@ -126,32 +126,21 @@ export function SubscriptionListScreen({ kind }: { kind: SubscriptionKind }) {
         />
       ))}
       <Button
-        mode="contained"
-        buttonColor={colors.mainColor}
-        uppercase
-        loading={submit.loading}
-        onPress={onSubmit}
-        style={roles.inRectBtnContainer}
-        accessibilityLabel="Submit"
-        accessibilityState={{ busy: submit.loading }}
-      >
-        {submit.loading ? '' : 'Submit'}
-      </Button>
+        title="Submit"
+        busy={submit.loading}
+        onPress={() => void onSubmit()}
+        style={roles.buttonRow}
+      />
       <Button
-        mode="outlined"
-        textColor={colors.secondaryButtonTextColor}
-        uppercase
+        preset="outline"
+        title="Back to Subscribe"
         onPress={() => navigate(AppState.backUrl)}
-        style={[roles.backToBtnContainer, styles.outline]}
-        accessibilityLabel="Back to Subscribe"
-      >
-        Back to Subscribe
-      </Button>
+        style={roles.buttonRow}
+      />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  outline: { borderColor: colors.secondaryButtonTextColor },
-  rowText: { ...roles.topicText, flex: 1, marginLeft: space.s },
+  rowText: { ...roles.dimmedText, flex: 1, marginLeft: space.s },
 });

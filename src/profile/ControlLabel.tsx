@@ -17,9 +17,9 @@ export const RequiredMarker = ' *';
 /** A form control's label, with the required marker as a second run of text. */
 export function ControlLabel({ text, required, style }: ControlLabelProps) {
   return (
-    <Text style={[roles.contlolLabel, style]}>
+    <Text style={[roles.controlLabel, style]}>
       {text}
-      {required ? <Text style={roles.contlolLabel}>{RequiredMarker}</Text> : null}
+      {required ? <Text style={roles.controlLabel}>{RequiredMarker}</Text> : null}
     </Text>
   );
 }

@@ -121,7 +121,7 @@ describe('DictionaryButtonGroup', () => {
       position: 'absolute',
       top: '93%',
       left: 10,
-      color: 'red',
+      color: '#c62828',
       fontSize: 12,
     });
   });

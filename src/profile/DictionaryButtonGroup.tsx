@@ -89,7 +89,7 @@ export function DictionaryButtonGroup({
       </View>
       {errorMessage ? (
         <Text
-          style={[roles.textInputError, styles.error]}
+          style={[roles.controlError, styles.error]}
           accessibilityRole="alert"
           accessibilityLiveRegion="polite"
         >

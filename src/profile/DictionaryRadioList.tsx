@@ -44,7 +44,7 @@ export function DictionaryRadioList({
             <Pressable
               // Entries may share a value, so the position keys them.
               key={index}
-              style={[roles.checkBoxAsButton, styles.box]}
+              style={[roles.choiceRow, styles.box]}
               onPress={() => onChange?.(entry.value)}
               accessibilityRole="radio"
               accessibilityState={{ checked }}

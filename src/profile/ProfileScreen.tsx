@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 import { useNavigate } from 'react-router-native';
 
 import { mobClientProfileQuery } from '../api/generalDocuments';
@@ -13,8 +13,9 @@ import type { DictionaryValue } from '../core/MetadataStore';
 import { DictionaryTypes } from '../core/metadataTables';
 import { StatusView } from '../core/StatusView';
 import { createUrlParamsTile } from '../lib/textHelpers';
-import { buttonTextTranform, colors, fontSize, roles, space } from '../theme';
+import { fontSize, roles, space } from '../theme';
 import { deviceInfoService } from '../platform/deviceInfo';
+import { Button } from '../ui/Button';
 import { ControlLabel } from './ControlLabel';
 import { checkPostcode, getCountryRule } from './CountryRules';
 import { DictionaryButtonGroup } from './DictionaryButtonGroup';
@@ -287,18 +288,7 @@ export function ProfileScreen() {
         />
       ))}
 
-      <Button
-        mode="contained"
-        buttonColor={colors.mainColor}
-        uppercase={buttonTextTranform === 'uppercase'}
-        loading={saveState.loading}
-        onPress={() => void onSave()}
-        accessibilityRole="button"
-        accessibilityLabel={saveTitle}
-        accessibilityState={{ busy: saveState.loading }}
-      >
-        {saveState.loading ? '' : saveTitle}
-      </Button>
+      <Button title={saveTitle} busy={saveState.loading} onPress={() => void onSave()} />
       <View style={styles.bottomGap} />
     </ScrollView>
   );
@@ -309,7 +299,7 @@ function FieldError({ message }: { message: string }) {
   if (!message) return null;
   return (
     <Text
-      style={[roles.textInputError, styles.fieldError]}
+      style={[roles.controlError, styles.fieldError]}
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
     >

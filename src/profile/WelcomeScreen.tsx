@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Card } from 'react-native-paper';
+import { Card } from 'react-native-paper';
 
 import { HeaderBar } from '../navigation/HeaderBar';
-import { buttonTextTranform, colors, fontSize, roles, space } from '../theme';
+import { colors, fontSize, roles, space } from '../theme';
 import { splashService } from '../platform/splash';
+import { Button } from '../ui/Button';
 import { ProfileScreen } from './ProfileScreen';
 
 export const WelcomeText =
@@ -30,17 +31,7 @@ export function WelcomeScreen() {
           <Card style={styles.card}>
             <Card.Content>
               <Text style={styles.text}>{WelcomeText}</Text>
-              <Button
-                mode="contained"
-                buttonColor={colors.mainColor}
-                uppercase={buttonTextTranform === 'uppercase'}
-                style={styles.button}
-                onPress={() => setStep(1)}
-                accessibilityRole="button"
-                accessibilityLabel="Register"
-              >
-                Register
-              </Button>
+              <Button title="Register" onPress={() => setStep(1)} style={styles.button} />
               <View style={styles.gap} />
             </Card.Content>
           </Card>

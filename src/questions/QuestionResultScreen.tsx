@@ -48,7 +48,7 @@ export function QuestionResultScreen() {
       twin={questionResultTwin}
       refetch={refetch}
       caption={result.questionTitle}
-      intro={<Text style={roles.questionFullText}>{result.questionText}</Text>}
+      intro={<Text style={roles.fullText}>{result.questionText}</Text>}
       justVoted={justVoted}
       voted={result.voted === true}
       closed={Boolean(result.voting_end_date)}

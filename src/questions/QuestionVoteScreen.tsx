@@ -7,12 +7,12 @@ import { useQueryAndDecomposeData } from '../api/queryHelpers';
 import { StatusView } from '../core/StatusView';
 import { cutLongText, createUrlParamsTile } from '../lib/textHelpers';
 import { roles } from '../theme';
+import { Button } from '../ui/Button';
 import type { OptionEntry } from '../ui/vote/OptionList';
 import { idVariable, parseId } from '../ui/vote/pathIds';
 import { useBackUrl } from '../ui/vote/useBackUrl';
 import { VoteFrame } from '../ui/vote/VoteFrame';
 import { VoteLayout } from '../ui/vote/VoteLayout';
-import { OutlineButton } from '../ui/vote/VoteButtons';
 import { VoteSections } from '../ui/vote/VoteSections';
 import { decideQuestionVote, findOwnOption } from './questionVoteDecision';
 import { useVoteQuestion } from './useVoteQuestion';
@@ -48,7 +48,14 @@ export function QuestionVoteScreen() {
     return (
       <VoteFrame
         refetch={refetch}
-        footer={<OutlineButton label="Back to Question List" onPress={goBack} />}
+        footer={
+          <Button
+            preset="outline"
+            title="Back to Question List"
+            onPress={goBack}
+            style={roles.buttonRow}
+          />
+        }
       />
     );
   }
@@ -82,7 +89,7 @@ export function QuestionVoteScreen() {
     <VoteLayout
       refetch={refetch}
       caption={question.question_title}
-      intro={<Text style={roles.questionFullText}>{question.question_text}</Text>}
+      intro={<Text style={roles.fullText}>{question.question_text}</Text>}
       backLabel="Back to Question List"
       onBack={goBack}
     >

@@ -11,10 +11,10 @@ export function AboutScreen() {
   useStoredBackUrl(SETTINGS_BACK_URL);
   return (
     <ScrollView contentContainerStyle={roles.contentContainer}>
-      <View style={roles.questionListItem}>
+      <View style={roles.card}>
         <Text style={styles.text}>{aboutText}</Text>
       </View>
-      <View style={roles.questionListItem}>
+      <View style={roles.card}>
         <Text style={styles.text}>{'Version: ' + BuildConfig.version}</Text>
       </View>
     </ScrollView>

@@ -18,7 +18,7 @@ export function PromisesScreen() {
   useStoredBackUrl(SETTINGS_BACK_URL);
   return (
     <ScrollView contentContainerStyle={roles.contentContainer}>
-      <View style={roles.questionListItem}>
+      <View style={roles.card}>
         {promises.map(({ lead, text }) => (
           <Text key={lead} style={styles.paragraph}>
             <Text style={styles.lead}>{lead}</Text>

@@ -56,8 +56,8 @@ export function GroupListScreen<
         id={table.rowId(item)}
         title={table.rowText(item)}
         icon="chevron-right"
-        cardStyle={roles.topicListItem}
-        textStyle={roles.topicText}
+        cardStyle={roles.card}
+        textStyle={roles.dimmedText}
         onPress={openGroup}
       />
     ),

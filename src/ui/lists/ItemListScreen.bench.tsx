@@ -96,8 +96,8 @@ const baselineFigures = () =>
             id={row.question_id}
             title={row.question_title}
             icon="chevron-right"
-            cardStyle={roles.questionListItem}
-            textStyle={roles.questionItemText}
+            cardStyle={roles.card}
+            textStyle={roles.dimmedText}
             onPress={() => undefined}
           />
         ))}

@@ -1,8 +1,7 @@
 import type { OperationVariables, TypedDocumentNode } from '@apollo/client';
 import { useCallback, useEffect, useMemo } from 'react';
 import type { ListRenderItem } from 'react-native';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { FlatList, RefreshControl, StyleSheet, Text } from 'react-native';
 import { useNavigate, useParams } from 'react-router-native';
 
 import { useQueryAndDecomposeData } from '../../api/queryHelpers';
@@ -10,6 +9,7 @@ import { AppState } from '../../core/AppState';
 import { StatusView } from '../../core/StatusView';
 import { createUrlParamsTile, cutLongText } from '../../lib/textHelpers';
 import { colors, roles, space } from '../../theme';
+import { Button } from '../Button';
 import { ListCaptions } from './ListCaptions';
 import { ListRow } from './ListRow';
 import { usePullToRefresh } from './usePullToRefresh';
@@ -146,7 +146,7 @@ function ItemListContent<
           title={cutLongText(table.rowTitle(item))}
           icon={voted ? 'check' : 'chevron-right'}
           cardStyle={isVotingClosed(item) ? closedCard : openCard}
-          textStyle={roles.questionItemText}
+          textStyle={isVotingClosed(item) ? closedText : roles.dimmedText}
           onPress={openItem}
         />
       );
@@ -170,19 +170,12 @@ function ItemListContent<
       }
       ListEmptyComponent={<Text style={styles.empty}>{table.emptyText}</Text>}
       ListFooterComponent={
-        <View style={roles.backToBtnContainer}>
-          <Button
-            mode="outlined"
-            uppercase
-            textColor={colors.secondaryButtonTextColor}
-            style={styles.backButton}
-            onPress={() => navigate(table.backPath)}
-            accessibilityRole="button"
-            accessibilityLabel={table.backTitle}
-          >
-            {table.backTitle}
-          </Button>
-        </View>
+        <Button
+          preset="outline"
+          title={table.backTitle}
+          onPress={() => navigate(table.backPath)}
+          style={roles.buttonRow}
+        />
       }
       refreshControl={
         <RefreshControl
@@ -196,11 +189,11 @@ function ItemListContent<
   );
 }
 
-const openCard = roles.questionListItem;
-const closedCard = [roles.questionListItem, roles.closedVotingQuestionListItem];
+const openCard = roles.card;
+const closedCard = [roles.card, roles.closedCard];
+const closedText = [roles.dimmedText, roles.closedCardText];
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  empty: { ...roles.questionItemText, marginVertical: space.s },
-  backButton: { borderColor: colors.secondaryButtonTextColor },
+  empty: { ...roles.dimmedText, marginVertical: space.s },
 });

@@ -35,7 +35,7 @@ function RadioRow({
 }) {
   return (
     <Pressable
-      style={roles.checkBoxAsButton}
+      style={roles.choiceRow}
       onPress={() => onPick?.(entry.id)}
       accessibilityRole="radio"
       accessibilityState={{ checked }}
@@ -50,7 +50,7 @@ function RadioRow({
         style={styles.mark}
         testID={checked ? 'option-radio-on' : 'option-radio-off'}
       />
-      <Text style={[roles.questionItemText, styles.title]}>{entry.title}</Text>
+      <Text style={[roles.dimmedText, styles.title]}>{entry.title}</Text>
     </Pressable>
   );
 }
@@ -58,7 +58,7 @@ function RadioRow({
 function ReadOnlyRow({ entry, marked }: { entry: OptionEntry; marked: boolean }) {
   return (
     <View
-      style={roles.checkBoxAsButton}
+      style={roles.choiceRow}
       accessible
       accessibilityLabel={entry.title}
       accessibilityState={{ selected: marked }}
@@ -76,7 +76,7 @@ function ReadOnlyRow({ entry, marked }: { entry: OptionEntry; marked: boolean })
       ) : (
         <View style={[styles.blank, styles.mark]} testID="option-blank" />
       )}
-      <Text style={[roles.questionItemText, styles.title]}>{entry.title}</Text>
+      <Text style={[roles.dimmedText, styles.title]}>{entry.title}</Text>
     </View>
   );
 }

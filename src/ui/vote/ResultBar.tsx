@@ -54,7 +54,7 @@ export function ResultBar({ label, percent, percentText }: ResultBarProps) {
 export function LabelledResultBar(props: ResultBarProps) {
   return (
     <View style={styles.entry}>
-      <Text style={roles.questionItemText}>{props.label}</Text>
+      <Text style={roles.dimmedText}>{props.label}</Text>
       <ResultBar {...props} />
     </View>
   );

@@ -28,7 +28,7 @@ export function VoteFrame({ refetch, children, footer }: VoteFrameProps) {
         />
       }
     >
-      {children ? <View style={roles.questionListItem}>{children}</View> : null}
+      {children ? <View style={roles.card}>{children}</View> : null}
       {footer}
     </ScrollView>
   );
