@@ -6,6 +6,7 @@ import { MemoryRouter } from 'react-router-native';
 
 import type { ApiClient } from '../api/ApiClient';
 import { setApiClient } from '../api/clientHolder';
+import { Routes } from '../lib/paths';
 import { MainShell } from '../navigation/MainShell';
 import { paperTheme, roles } from '../theme';
 import { networkService } from '../platform/network';
@@ -19,7 +20,7 @@ export interface AppRootProps {
 }
 
 const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
-const FIRST_PATHS = ['/'];
+const FIRST_PATHS = [Routes.topics.path()];
 
 /**
  * The root view: the loading view until a login answer is in, then the welcome screen or the

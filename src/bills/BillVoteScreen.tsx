@@ -5,7 +5,7 @@ import { useNavigate, useParams } from 'react-router-native';
 import { billQuery } from '../api/billDocuments';
 import { useQueryAndDecomposeData } from '../api/queryHelpers';
 import { StatusView } from '../core/StatusView';
-import { createUrlParamsTile } from '../lib/textHelpers';
+import { Routes } from '../lib/paths';
 import { roles } from '../theme';
 import { Button } from '../ui/Button';
 import type { OptionEntry } from '../ui/vote/OptionList';
@@ -26,10 +26,10 @@ const answers: ReadonlyArray<OptionEntry> = [
 ];
 
 const resultPath = (billId: string | undefined, justVoted: '0' | '1') =>
-  `/bill/${billId}/result/${justVoted}` + createUrlParamsTile('Voting Results', true);
+  Routes.billResult.path({ billId, justVoted }, { title: 'Voting Results', noFooter: true });
 
 const billListPath = (categId: string | undefined) =>
-  `/categs/${categId}/bills` + createUrlParamsTile('Bills');
+  Routes.bills.path({ categId }, { title: 'Bills' });
 
 /** One bill with its details: answer Yes or No, or see the own answer and the results. */
 export function BillVoteScreen() {

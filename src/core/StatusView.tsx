@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ErrorRecord } from '../api/errorRecord';
+import { Routes } from '../lib/paths';
 import { colors, fontSize, space } from '../theme';
 import { Button } from '../ui/Button';
 import { AppState } from './AppState';
@@ -14,7 +15,7 @@ export interface StatusViewProps {
 }
 
 function goHome() {
-  AppState.history?.('/');
+  AppState.history?.(Routes.topics.path());
 }
 
 function ErrorView({ error }: { error: ErrorRecord }) {

@@ -6,7 +6,7 @@ import { useLocation, useNavigate } from 'react-router-native';
 import { frameMetrics } from './frameMetrics';
 import { chosenTab } from './shellRules';
 import type { TabIndex } from './shellRules';
-import { createUrlParamsTile } from '../lib/textHelpers';
+import { Routes } from '../lib/paths';
 import { buttonTextTransform, colors, fontSize, iconSize, space } from '../theme';
 
 interface TabEntry {
@@ -24,21 +24,21 @@ export const Tabs: ReadonlyArray<TabEntry> = [
     icon: 'question-answer',
     text: 'Questions',
     label: 'Questions',
-    path: '/' + createUrlParamsTile('Questions'),
+    path: Routes.topics.path({ title: 'Questions' }),
   },
   {
     index: 1,
     icon: 'description',
     text: 'bills',
     label: 'Bills',
-    path: '/categs' + createUrlParamsTile('Bills'),
+    path: Routes.billCategories.path({ title: 'Bills' }),
   },
   {
     index: 2,
     icon: 'settings',
     text: 'settings',
     label: 'Settings',
-    path: '/user' + createUrlParamsTile('Settings'),
+    path: Routes.settings.path({ title: 'Settings' }),
   },
 ];
 

@@ -7,7 +7,8 @@ import { useQueryAndStateData } from '../api/queryHelpers';
 import { AppState } from '../core/AppState';
 import { StatusView } from '../core/StatusView';
 import { colors, roles, space } from '../theme';
-import { createUrlParamsTile, cutLongText } from '../lib/textHelpers';
+import { Routes } from '../lib/paths';
+import { cutLongText } from '../lib/textHelpers';
 import { useStoredBackUrl } from '../settings/useStoredBackUrl';
 import { Button } from '../ui/Button';
 import { registerFCM } from './registerFCM';
@@ -16,7 +17,7 @@ import { buildSubscriptionText, isSubscribed, toggleRow } from './subscriptionKi
 import { isAcceptedAnswer, useUpdateSubscription } from './useUpdateSubscription';
 
 /** The subscription menu, where the list screens lead back to. */
-export const SUBSCRIBE_MENU_PATH = '/user-notifications' + createUrlParamsTile('Subscribe');
+export const SUBSCRIBE_MENU_PATH = Routes.notifications.path({ title: 'Subscribe' });
 
 /** Started and left alone: neither its outcome nor its failure reaches the screen. */
 function startPushRegistration() {

@@ -12,7 +12,7 @@ import { DeviceId } from '../core/DeviceId';
 import type { DictionaryValue } from '../core/MetadataStore';
 import { DictionaryTypes } from '../core/metadataTables';
 import { StatusView } from '../core/StatusView';
-import { createUrlParamsTile } from '../lib/textHelpers';
+import { Routes } from '../lib/paths';
 import { fontSize, roles, space } from '../theme';
 import { deviceInfoService } from '../platform/deviceInfo';
 import { Button } from '../ui/Button';
@@ -52,7 +52,7 @@ const NoCountryPostcodeField = {
   postcodeMaxLength: 8,
 };
 
-const SettingsBackUrl = '/user' + createUrlParamsTile('Settings');
+const SettingsBackUrl = Routes.settings.path({ title: 'Settings' });
 
 type ChoiceMember =
   | 'profile_ethnicity'

@@ -4,7 +4,7 @@ import { useNavigate, useParams } from 'react-router-native';
 import { questionResultQuery } from '../api/questionDocuments';
 import { useQueryAndDecomposeData } from '../api/queryHelpers';
 import { StatusView } from '../core/StatusView';
-import { createUrlParamsTile } from '../lib/textHelpers';
+import { REVOTE, Routes } from '../lib/paths';
 import { roles } from '../theme';
 import { idVariable } from '../ui/vote/pathIds';
 import type { ResultTwin } from '../ui/vote/ResultLayout';
@@ -34,8 +34,10 @@ export function QuestionResultScreen() {
   const drawn = !loading && !error && result !== null;
   useBackUrl(
     drawn
-      ? `/q-topic/${topicId}/question/${questionId}/vote` +
-          createUrlParamsTile('Thank you for voting', true)
+      ? Routes.questionVote.path(
+          { topicId, questionId },
+          { title: 'Thank you for voting', noFooter: true },
+        )
       : null,
   );
 
@@ -60,11 +62,13 @@ export function QuestionResultScreen() {
       }))}
       onRevote={() =>
         navigate(
-          `/q-topic/${topicId}/question/${questionId}/vote/revote` +
-            createUrlParamsTile('Please vote', true),
+          Routes.questionRevote.path(
+            { topicId, questionId, revote: REVOTE },
+            { title: 'Please vote', noFooter: true },
+          ),
         )
       }
-      onBack={() => navigate(`/q-topic/${topicId}/questions` + createUrlParamsTile('Questions'))}
+      onBack={() => navigate(Routes.questions.path({ topicId }, { title: 'Questions' }))}
     />
   );
 }

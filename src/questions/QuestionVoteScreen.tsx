@@ -5,7 +5,8 @@ import { useNavigate, useParams } from 'react-router-native';
 import { questionOptionsQuery } from '../api/questionDocuments';
 import { useQueryAndDecomposeData } from '../api/queryHelpers';
 import { StatusView } from '../core/StatusView';
-import { cutLongText, createUrlParamsTile } from '../lib/textHelpers';
+import { Routes } from '../lib/paths';
+import { cutLongText } from '../lib/textHelpers';
 import { roles } from '../theme';
 import { Button } from '../ui/Button';
 import type { OptionEntry } from '../ui/vote/OptionList';
@@ -18,10 +19,13 @@ import { decideQuestionVote, findOwnOption } from './questionVoteDecision';
 import { useVoteQuestion } from './useVoteQuestion';
 
 const resultPath = (questionId: string | undefined, justVoted: '0' | '1') =>
-  `/question/${questionId}/result/${justVoted}` + createUrlParamsTile('Voting Results', true);
+  Routes.questionResult.path(
+    { questionId, justVoted },
+    { title: 'Voting Results', noFooter: true },
+  );
 
 const questionListPath = (topicId: string | undefined) =>
-  `/q-topic/${topicId}/questions` + createUrlParamsTile('Questions');
+  Routes.questions.path({ topicId }, { title: 'Questions' });
 
 /** One question with its options: vote, or see the own vote and the way to the results. */
 export function QuestionVoteScreen() {

@@ -5,7 +5,8 @@ import { ScrollView } from 'react-native';
 import { useNavigate } from 'react-router-native';
 
 import { colors, roles } from '../theme';
-import { createUrlParamsTile } from '../lib/textHelpers';
+import type { ScreenTitle } from '../lib/paths';
+import { Routes } from '../lib/paths';
 import { inviteFriend } from './invite';
 import { MENU_ICON_SIZE, MenuRow } from './MenuRow';
 
@@ -13,8 +14,8 @@ interface SettingsEntry {
   title: string;
   subtitle: string;
   icon: ReactNode;
-  /** The route pushed on a tap; none for the invitation. */
-  route?: string;
+  /** The route pushed on a tap, titled with the entry's title; none for the invitation. */
+  route?: { path(screen?: ScreenTitle): string };
 }
 
 const iconColor = colors.mainColor;
@@ -31,7 +32,7 @@ const SettingsEntries: ReadonlyArray<SettingsEntry> = [
         testID="perm-identity"
       />
     ),
-    route: '/user-profile',
+    route: Routes.profile,
   },
   {
     title: 'Subscribe',
@@ -44,7 +45,7 @@ const SettingsEntries: ReadonlyArray<SettingsEntry> = [
         testID="notifications"
       />
     ),
-    route: '/user-notifications',
+    route: Routes.notifications,
   },
   {
     title: 'Invite a friend to Join',
@@ -62,7 +63,7 @@ const SettingsEntries: ReadonlyArray<SettingsEntry> = [
     title: 'Our Promises',
     subtitle: 'We will never ask you for information which could identify ...',
     icon: <Entypo name="feather" size={MENU_ICON_SIZE} color={iconColor} testID="feather" />,
-    route: '/promises',
+    route: Routes.promises,
   },
   {
     title: 'About Us',
@@ -75,7 +76,7 @@ const SettingsEntries: ReadonlyArray<SettingsEntry> = [
         testID="info-with-circle"
       />
     ),
-    route: '/about',
+    route: Routes.about,
   },
 ];
 
@@ -95,7 +96,7 @@ export function SettingsScreen() {
             if (route === undefined) {
               void inviteFriend();
             } else {
-              navigate(route + createUrlParamsTile(title));
+              navigate(route.path({ title }));
             }
           }}
         />

@@ -11,6 +11,7 @@ import { performance } from 'perf_hooks';
 import { ScrollView } from 'react-native';
 
 import { questionsQuery } from '../../api/questionDocuments';
+import { Routes } from '../../lib/paths';
 import { QuestionListScreen } from '../../questions/QuestionListScreen';
 import { roles } from '../../theme';
 import { renderWithProviders } from '../../test/renderWithProviders';
@@ -66,8 +67,8 @@ async function measure(draw: () => Promise<unknown> | void): Promise<Figures> {
 const screenFigures = () =>
   measure(() => {
     renderWithProviders(<QuestionListScreen />, {
-      route: '/q-topic/:topicId/questions',
-      path: '/q-topic/7/questions?title=Questions',
+      route: Routes.questions.pattern,
+      path: Routes.questions.path({ topicId: '7' }, { title: 'Questions' }),
       mocks: [
         {
           request: { query: questionsQuery, variables: { topicId: 7 } },

@@ -7,7 +7,8 @@ import { useNavigate, useParams } from 'react-router-native';
 import { useQueryAndDecomposeData } from '../../api/queryHelpers';
 import { AppState } from '../../core/AppState';
 import { StatusView } from '../../core/StatusView';
-import { createUrlParamsTile, cutLongText } from '../../lib/textHelpers';
+import type { ScreenTitle } from '../../lib/paths';
+import { cutLongText } from '../../lib/textHelpers';
 import { colors, roles, space } from '../../theme';
 import { Button } from '../Button';
 import { ListCaptions } from './ListCaptions';
@@ -50,7 +51,7 @@ export interface ItemListTable<
   /** Whether this device has voted on the item. */
   voted: (row: Row) => boolean;
   /** The vote route with the group's path text and the item's identifier filled in. */
-  votePath: (groupId: string, rowId: string) => string;
+  votePath: (groupId: string, rowId: string, screen: ScreenTitle) => string;
 }
 
 /** A route parameter read as a whole number in base 10; none when it is not one. */
@@ -133,7 +134,7 @@ function ItemListContent<
     (rowId: string) => {
       const row = rowsById.get(rowId);
       const voted = row ? table.voted(row) : false;
-      navigate(table.votePath(groupId, rowId) + createUrlParamsTile(voteTitle(voted), true));
+      navigate(table.votePath(groupId, rowId, { title: voteTitle(voted), noFooter: true }));
     },
     [groupId, navigate, rowsById, table],
   );
