@@ -37,13 +37,22 @@ interface Bill {
 
 const app = openAppForSuite();
 
-/** Waits until the screen's slide has come to rest, so axe sees the screen where it stays. */
+/**
+ * Waits until the screen's slide and the fields' label animations have come to rest, so axe
+ * sees the screen as it stays.
+ */
 async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll<HTMLElement>('[data-testid="screen-slide"]')).every(
-      (slide) => /^(none|translateX\(0(px)?\))$/.test(slide.style.transform || 'none'),
-    ),
-  );
+  await page.waitForFunction(() => {
+    const slides = Array.from(
+      document.querySelectorAll<HTMLElement>('[data-testid="screen-slide"]'),
+    );
+    const labels = Array.from(document.querySelectorAll<HTMLElement>('[data-testid*="-label-"]'));
+    return (
+      slides.every((slide) =>
+        /^(none|translateX\(0(px)?\))$/.test(slide.style.transform || 'none'),
+      ) && labels.every((label) => ['0', '1'].includes(getComputedStyle(label).opacity))
+    );
+  });
 }
 
 /** One line per node of every violation that the audit must not find. */
@@ -67,17 +76,43 @@ async function auditFindings(page: Page): Promise<string[]> {
 
 const findings: Record<string, string[]> = {};
 
+/** Exactly one main landmark, and the header's title as the page's only level-one heading. */
+async function landmarkFindings(page: Page): Promise<string[]> {
+  const found: string[] = [];
+  const mains = await page.getByRole('main').count();
+  if (mains !== 1) found.push(`${mains} main landmarks`);
+  const levelOne = page.getByRole('heading', { level: 1 });
+  const inBanner = page.getByRole('banner').getByRole('heading', { level: 1 });
+  if ((await levelOne.count()) !== 1 || (await inBanner.count()) !== 1) {
+    found.push(`level-one headings: ${JSON.stringify(await levelOne.allInnerTexts())}`);
+  }
+  return found;
+}
+
 async function audit(page: Page, screen: string) {
-  findings[screen] = await auditFindings(page);
-  console.log(screen, findings[screen]);
+  findings[screen] = [...(await auditFindings(page)), ...(await landmarkFindings(page))];
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-async function firstOpen<T extends { voting_end_date: string | null }>(rows: T[]): Promise<T> {
+function firstOpen<T extends { voting_end_date: string | null }>(rows: T[]): T {
   const open = rows.find((row) => !row.voting_end_date);
   if (!open) throw new Error('The demo data has no open item here');
   return open;
+}
+
+/** The first category of the demo data with a bill open for voting, and that bill. */
+async function openBill(categories: Category[]): Promise<{ category: Category; bill: Bill }> {
+  for (const category of categories) {
+    const { billsInCategory } = await app.ask<{ billsInCategory: { bills: Bill[] } }>(
+      `query ($categoryId: Int) { billsInCategory(categoryId: $categoryId) {
+        bills { bill_id name voting_end_date } } }`,
+      { categoryId: Number.parseInt(category.bill_category_id, 10) },
+    );
+    const bill = billsInCategory.bills.find((row) => !row.voting_end_date);
+    if (bill) return { category, bill };
+  }
+  throw new Error('The demo data has no open bill');
 }
 
 it('finds no serious accessibility failure on any screen of a whole journey', async () => {
@@ -117,7 +152,7 @@ it('finds no serious accessibility failure on any screen of a whole journey', as
   await page.getByText('Please choose to vote').waitFor();
   await audit(page, 'questions');
 
-  const question = await firstOpen(questionsInTopic.questions);
+  const question = firstOpen(questionsInTopic.questions);
   await button(page, String(cutLongText(question.question_title))).click();
   await page.getByRole('radio').first().waitFor();
   await audit(page, 'question vote');
@@ -136,17 +171,11 @@ it('finds no serious accessibility failure on any screen of a whole journey', as
   const { billCategories } = await app.ask<{ billCategories: Category[] }>(
     '{ billCategories { bill_category_id bill_category_text } }',
   );
-  const category = billCategories[0];
-  const { billsInCategory } = await app.ask<{ billsInCategory: { bills: Bill[] } }>(
-    `query ($categoryId: Int) { billsInCategory(categoryId: $categoryId) {
-      bills { bill_id name voting_end_date } } }`,
-    { categoryId: Number.parseInt(category.bill_category_id, 10) },
-  );
+  const { category, bill } = await openBill(billCategories);
   await button(page, String(cutLongText(category.bill_category_text))).click();
   await page.getByText('Please select bill to vote').waitFor();
   await audit(page, 'bills');
 
-  const bill = await firstOpen(billsInCategory.bills);
   await button(page, String(cutLongText(bill.name))).click();
   await page.getByText('Do you support this bill?').waitFor();
   await audit(page, 'bill vote');
@@ -179,6 +208,7 @@ it('finds no serious accessibility failure on any screen of a whole journey', as
   await page.getByRole('checkbox').first().waitFor();
   await audit(page, 'bill subscriptions');
 
+  await button(page, 'Back to Subscribe').click();
   await page.getByRole('tab', { name: 'Settings' }).click();
   await button(page, 'Our Promises').click();
   await page.getByText('Anonymity:', { exact: false }).waitFor();

@@ -6,14 +6,15 @@ import { MemoryRouter } from 'react-router-native';
 
 import type { ApiClient } from '../api/ApiClient';
 import { setApiClient } from '../api/clientHolder';
-import { Routes } from '../lib/paths';
-import { MainShell } from '../navigation/MainShell';
-import { paperTheme, roles } from '../theme';
-import { networkService } from '../platform/network';
-import { WelcomeScreen } from '../profile/WelcomeScreen';
 import { AppState } from '../core/AppState';
 import { getStartupError, runStartupSequence } from '../core/startupSequence';
 import { StatusView } from '../core/StatusView';
+import { landmark } from '../lib/a11y';
+import { Routes } from '../lib/paths';
+import { MainShell } from '../navigation/MainShell';
+import { networkService } from '../platform/network';
+import { WelcomeScreen } from '../profile/WelcomeScreen';
+import { paperTheme, roles } from '../theme';
 
 export interface AppRootProps {
   client: ApiClient;
@@ -48,13 +49,13 @@ export function AppRoot({ client }: AppRootProps) {
   let content;
   if (startupError) {
     content = (
-      <View style={roles.appFrame}>
+      <View style={roles.appFrame} {...landmark('main')}>
         <StatusView loading={false} error={startupError} />
       </View>
     );
   } else if (!loaded) {
     content = (
-      <View style={roles.appFrame}>
+      <View style={roles.appFrame} {...landmark('main')}>
         <StatusView loading />
       </View>
     );

@@ -3,9 +3,9 @@ import { AppRegistry, Platform } from 'react-native';
 
 import type { ApiClient } from '../api/ApiClient';
 import { createApiClient } from '../api/ApiClient';
-import { AppRoot } from './AppRoot';
 import { BuildConfig } from '../core/BuildConfig';
 import { DeviceId, readDeviceId } from '../core/DeviceId';
+import { AppRoot } from './AppRoot';
 
 export const ROOT_NAME = 'VXL';
 // The name Expo's generated Android and iOS projects start (getMainComponentName / moduleName).

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { BillQueryQuery } from '../api/generated/graphql';
-import { linkService } from '../platform/links';
 import { cutLongText, toItalianDateString } from '../lib/textHelpers';
+import { linkService } from '../platform/links';
 import { colors, roles } from '../theme';
 
 type BillRecord = NonNullable<BillQueryQuery['billMob']>;

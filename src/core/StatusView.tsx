@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ErrorRecord } from '../api/errorRecord';
+import { heading } from '../lib/a11y';
 import { Routes } from '../lib/paths';
 import { colors, fontSize, space } from '../theme';
 import { Button } from '../ui/Button';
@@ -30,7 +31,7 @@ function ErrorView({ error }: { error: ErrorRecord }) {
       ) : (
         <MaterialIcons name="error" size={64} color="grey" />
       )}
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} {...heading(2)}>
         {network ? 'Network request failed' : 'Error occurred'}
       </Text>
       {network ? <Text style={styles.line}>Please check your internet connection.</Text> : null}

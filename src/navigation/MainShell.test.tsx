@@ -3,9 +3,9 @@ import './testing/fakeScreens';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppState, resetAppState } from '../core/AppState';
+import { createUrlParamsTile } from '../lib/textHelpers';
 import { MainShell } from './MainShell';
 import { renderInRouter } from './testing/renderShell';
-import { createUrlParamsTile } from '../lib/textHelpers';
 
 beforeEach(() => {
   resetAppState();

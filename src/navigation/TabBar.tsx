@@ -3,11 +3,12 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useLocation, useNavigate } from 'react-router-native';
 
+import { landmark } from '../lib/a11y';
+import { Routes } from '../lib/paths';
+import { buttonTextTransform, colors, fontSize, iconSize, space } from '../theme';
 import { frameMetrics } from './frameMetrics';
 import { chosenTab } from './shellRules';
 import type { TabIndex } from './shellRules';
-import { Routes } from '../lib/paths';
-import { buttonTextTransform, colors, fontSize, iconSize, space } from '../theme';
 
 interface TabEntry {
   index: TabIndex;
@@ -49,26 +50,28 @@ export function TabBar() {
   const chosen = chosenTab(pathname);
 
   return (
-    <View style={styles.bar} accessibilityRole="tablist" testID="tab-bar">
-      {Tabs.map((tab) => {
-        const selected = tab.index === chosen;
-        const color = selected ? colors.navBtnSelected : colors.navBtn;
-        return (
-          <Pressable
-            key={tab.index}
-            style={styles.tab}
-            onPress={() => navigate(tab.path)}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            // The web layer reads only the aria form of the selected state.
-            aria-selected={selected}
-            accessibilityLabel={tab.label}
-          >
-            <MaterialIcons name={tab.icon} size={iconSize.tab} color={color} />
-            <Text style={[styles.text, { color }]}>{tab.text}</Text>
-          </Pressable>
-        );
-      })}
+    <View {...landmark('navigation')} accessibilityLabel="Tabs">
+      <View style={styles.bar} accessibilityRole="tablist" testID="tab-bar">
+        {Tabs.map((tab) => {
+          const selected = tab.index === chosen;
+          const color = selected ? colors.navBtnSelected : colors.navBtn;
+          return (
+            <Pressable
+              key={tab.index}
+              style={styles.tab}
+              onPress={() => navigate(tab.path)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              // The web layer reads only the aria form of the selected state.
+              aria-selected={selected}
+              accessibilityLabel={tab.label}
+            >
+              <MaterialIcons name={tab.icon} size={iconSize.tab} color={color} />
+              <Text style={[styles.text, { color }]}>{tab.text}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }

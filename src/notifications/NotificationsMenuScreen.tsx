@@ -1,10 +1,10 @@
 import { ScrollView } from 'react-native';
 import { useNavigate } from 'react-router-native';
 
-import { roles } from '../theme';
 import { Routes } from '../lib/paths';
 import { MenuRow } from '../settings/MenuRow';
 import { SETTINGS_BACK_URL, useStoredBackUrl } from '../settings/useStoredBackUrl';
+import { roles } from '../theme';
 
 const listTitle = { title: 'Subscribe', noFooter: true };
 

@@ -6,10 +6,11 @@ import { useNavigate } from 'react-router-native';
 import { useQueryAndStateData } from '../api/queryHelpers';
 import { AppState } from '../core/AppState';
 import { StatusView } from '../core/StatusView';
-import { colors, roles, space } from '../theme';
+import { heading } from '../lib/a11y';
 import { Routes } from '../lib/paths';
 import { cutLongText } from '../lib/textHelpers';
 import { useStoredBackUrl } from '../settings/useStoredBackUrl';
+import { colors, roles, space } from '../theme';
 import { Button } from '../ui/Button';
 import { registerFCM } from './registerFCM';
 import type { SubscriptionKind, SubscriptionRow } from './subscriptionKinds';
@@ -114,7 +115,7 @@ export function SubscriptionListScreen({ kind }: { kind: SubscriptionKind }) {
       contentContainerStyle={roles.contentContainer}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
     >
-      <Text style={roles.contentCaption} accessibilityRole="header">
+      <Text style={roles.contentCaption} {...heading(2)}>
         {kind.caption}
       </Text>
       <Text style={roles.contentSubCaption}>{kind.subCaption}</Text>

@@ -12,9 +12,10 @@ import { DeviceId } from '../core/DeviceId';
 import type { DictionaryValue } from '../core/MetadataStore';
 import { DictionaryTypes } from '../core/metadataTables';
 import { StatusView } from '../core/StatusView';
+import { heading } from '../lib/a11y';
 import { Routes } from '../lib/paths';
-import { fontSize, roles, space } from '../theme';
 import { deviceInfoService } from '../platform/deviceInfo';
+import { fontSize, roles, space } from '../theme';
 import { Button } from '../ui/Button';
 import { ControlLabel } from './ControlLabel';
 import { checkPostcode, getCountryRule } from './CountryRules';
@@ -212,7 +213,7 @@ export function ProfileScreen() {
       contentContainerStyle={roles.contentContainer}
       keyboardShouldPersistTaps="handled"
     >
-      <Text style={roles.contentCaption} accessibilityRole="header">
+      <Text style={roles.contentCaption} {...heading(2)}>
         {isNew ? 'Tell us a bit about yourself' : 'User Profile edit'}
       </Text>
       <Text style={styles.note}>

@@ -1,8 +1,8 @@
 import { Text } from 'react-native';
 import { useNavigate, useParams } from 'react-router-native';
 
-import { questionResultQuery } from '../api/questionDocuments';
 import { useQueryAndDecomposeData } from '../api/queryHelpers';
+import { questionResultQuery } from '../api/questionDocuments';
 import { StatusView } from '../core/StatusView';
 import { REVOTE, Routes } from '../lib/paths';
 import { roles } from '../theme';

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 import { useNavigate, useParams } from 'react-router-native';
 
-import { questionOptionsQuery } from '../api/questionDocuments';
 import { useQueryAndDecomposeData } from '../api/queryHelpers';
+import { questionOptionsQuery } from '../api/questionDocuments';
 import { StatusView } from '../core/StatusView';
 import { Routes } from '../lib/paths';
 import { cutLongText } from '../lib/textHelpers';

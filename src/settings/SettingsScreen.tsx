@@ -4,9 +4,9 @@ import type { ReactNode } from 'react';
 import { ScrollView } from 'react-native';
 import { useNavigate } from 'react-router-native';
 
-import { colors, roles } from '../theme';
 import type { ScreenTitle } from '../lib/paths';
 import { Routes } from '../lib/paths';
+import { colors, roles } from '../theme';
 import { inviteFriend } from './invite';
 import { MENU_ICON_SIZE, MenuRow } from './MenuRow';
 

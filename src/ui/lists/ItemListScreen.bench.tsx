@@ -13,10 +13,10 @@ import { ScrollView } from 'react-native';
 import { questionsQuery } from '../../api/questionDocuments';
 import { Routes } from '../../lib/paths';
 import { QuestionListScreen } from '../../questions/QuestionListScreen';
-import { roles } from '../../theme';
 import { renderWithProviders } from '../../test/renderWithProviders';
-import { ListRow } from './ListRow';
+import { roles } from '../../theme';
 import { question, settleList, topic } from './listFixtures';
+import { ListRow } from './ListRow';
 
 const Rows = Number(process.env.BENCH_ROWS ?? 5000);
 

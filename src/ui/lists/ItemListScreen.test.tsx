@@ -7,8 +7,8 @@ import { questionsQuery } from '../../api/questionDocuments';
 import { BillListScreen } from '../../bills/BillListScreen';
 import { AppState, resetAppState } from '../../core/AppState';
 import { QuestionListScreen } from '../../questions/QuestionListScreen';
-import { colors } from '../../theme';
 import { currentPath, renderWithProviders } from '../../test/renderWithProviders';
+import { colors } from '../../theme';
 import type { RowFacts } from './listFixtures';
 import {
   bill,
