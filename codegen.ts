@@ -15,6 +15,17 @@ const config: CodegenConfig = {
         scalars: { ID: 'string' },
       },
     },
+    // The server's record, argument and resolver types, from the schema alone.
+    'server/src/graphql/generated/resolvers.ts': {
+      plugins: ['typescript', 'typescript-resolvers'],
+      config: {
+        useTypeImports: true,
+        enumsAsTypes: true,
+        avoidOptionals: false,
+        scalars: { ID: 'string' },
+        mappers: { AllMetadata: '../../metadata#MetadataTexts' },
+      },
+    },
   },
 };
 

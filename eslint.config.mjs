@@ -12,6 +12,7 @@ export default tseslint.config(
       'coverage/**',
       '.expo/**',
       'src/api/generated/**',
+      'server/src/graphql/generated/**',
       '*.config.js',
     ],
   },

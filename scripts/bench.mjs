@@ -18,7 +18,7 @@ const suites = {
     ]);
   },
   server() {
-    step(process.execPath, [require.resolve('typescript/bin/tsc'), '-p', 'server/tsconfig.json']);
+    step(process.execPath, ['scripts/build-server.mjs']);
     step(process.execPath, ['build/server/server/bench.js']);
   },
 };

@@ -48,7 +48,7 @@ function run(command, args, env = {}) {
 }
 
 console.log('Compiling the server…');
-run(process.execPath, [require.resolve('typescript/bin/tsc'), '-p', 'server/tsconfig.json']);
+run(process.execPath, [join(root, 'scripts', 'build-server.mjs')]);
 
 const main = require(join(root, 'build', 'server', 'server', 'main.js'));
 const { startServer } = require(join(root, 'build', 'server', 'server', 'src', 'app.js'));

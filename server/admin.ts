@@ -3,19 +3,48 @@
  *   admin import <file.json>      adds topics, questions, bill categories and bills
  *   admin close-question <id>     closes voting on a question now
  *   admin close-bill <id>         closes voting on a bill now
+ *   admin publish-question <id>   makes a question visible now and queues its alerts
+ *   admin publish-bill <id>       makes a bill visible now and queues its alerts
+ *   admin generate-vapid-keys     prints a new VAPID key pair for the Web Push settings
  *   admin seed                    fills an empty database with the demo content
  */
 import { readFileSync } from 'node:fs';
 
+import webpush from 'web-push';
+
 import { closeVoting, ContentError, importContent } from './src/content/importContent';
 import { hasContent, seedDemoContent } from './src/content/seed';
 import { openDatabase } from './src/db/openDatabase';
+import { publishItem } from './src/push/announce';
 
 const Usage = `Usage:
   npm run admin -- import <file.json>
   npm run admin -- close-question <question id>
   npm run admin -- close-bill <bill id>
+  npm run admin -- publish-question <question id>
+  npm run admin -- publish-bill <bill id>
+  npm run admin -- generate-vapid-keys
   npm run admin -- seed`;
+
+const Commands = [
+  'import',
+  'close-question',
+  'close-bill',
+  'publish-question',
+  'publish-bill',
+  'generate-vapid-keys',
+  'seed',
+];
+
+/** A new key pair, as the lines to put into the server's settings. */
+function vapidKeyLines(): string {
+  const keys = webpush.generateVAPIDKeys();
+  return [
+    `VAPID_PUBLIC_KEY=${keys.publicKey}`,
+    `VAPID_PRIVATE_KEY=${keys.privateKey}`,
+    'VAPID_SUBJECT=mailto:you@example.org (an address where push services can reach you)',
+  ].join('\n');
+}
 
 function idArgument(text: string | undefined): number {
   if (!text || !/^[1-9]\d{0,14}$/.test(text))
@@ -25,9 +54,11 @@ function idArgument(text: string | undefined): number {
 
 export async function runAdmin(args: string[], databaseFile: string): Promise<string> {
   const [command, argument] = args;
-  if (!command || !['import', 'close-question', 'close-bill', 'seed'].includes(command)) {
+  if (!command || !Commands.includes(command)) {
     throw new ContentError(Usage);
   }
+  // Needs no database.
+  if (command === 'generate-vapid-keys') return vapidKeyLines();
   const { db, close } = await openDatabase(databaseFile);
   try {
     if (command === 'import') {
@@ -47,6 +78,14 @@ export async function runAdmin(args: string[], databaseFile: string): Promise<st
       if (await hasContent(db)) return 'The database already has content; nothing seeded.';
       await seedDemoContent(db);
       return 'Demo content seeded.';
+    }
+    if (command === 'publish-question' || command === 'publish-bill') {
+      const kind = command === 'publish-question' ? 'question' : 'bill';
+      const id = idArgument(argument);
+      const outcome = await publishItem(db, kind, id);
+      if (!outcome.found) throw new ContentError(`No ${kind} ${id}.`);
+      if (!outcome.announced) return `The ${kind} ${id} is visible; its alerts went out before.`;
+      return `The ${kind} ${id} is visible; ${outcome.alerts} alerts queued.`;
     }
     const kind = command === 'close-question' ? 'question' : 'bill';
     const id = idArgument(argument);

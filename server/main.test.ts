@@ -13,6 +13,41 @@ describe('settings from the environment', () => {
       defaultCountry: 'AU',
       seedDemoData: true,
       tls: undefined,
+      push: {
+        worker: true,
+        fcmCredentialsFile: null,
+        fcmEndpoint: undefined,
+        fcmTokenUrl: undefined,
+        vapid: null,
+        webPushHosts: undefined,
+        timings: {},
+      },
+    });
+  });
+
+  it('reads the push settings', () => {
+    const settings = settingsFromEnvironment({
+      STATIC_DIR: 'no-such-dir',
+      PUSH_WORKER: '0',
+      FCM_CREDENTIALS_FILE: 'secrets/fcm.json',
+      FCM_ENDPOINT: 'https://fcm.test',
+      FCM_TOKEN_URL: 'https://oauth.test/token',
+      VAPID_PUBLIC_KEY: 'public',
+      VAPID_PRIVATE_KEY: 'private',
+      VAPID_SUBJECT: 'mailto:ops@voxlane.test',
+      WEB_PUSH_HOSTS: 'push.a.test, push.b.test',
+      PUSH_POLL_MS: '500',
+      PUSH_MAX_ATTEMPTS: '3',
+      PUSH_RETRY_BASE_MS: '1000',
+    });
+    expect(settings.push).toEqual({
+      worker: false,
+      fcmCredentialsFile: 'secrets/fcm.json',
+      fcmEndpoint: 'https://fcm.test',
+      fcmTokenUrl: 'https://oauth.test/token',
+      vapid: { publicKey: 'public', privateKey: 'private', subject: 'mailto:ops@voxlane.test' },
+      webPushHosts: ['push.a.test', 'push.b.test'],
+      timings: { pollMs: 500, maxAttempts: 3, retryBaseMs: 1000 },
     });
   });
 
@@ -44,6 +79,8 @@ describe('settings from the environment', () => {
   it.each([
     [{ PORT: 'abc' }, 'PORT must be a whole number'],
     [{ TLS_CERT_FILE: 'cert.pem' }, 'TLS_CERT_FILE and TLS_KEY_FILE must be set together'],
+    [{ VAPID_PUBLIC_KEY: 'public' }, 'VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT'],
+    [{ PUSH_MAX_ATTEMPTS: '0' }, 'PUSH_MAX_ATTEMPTS must be at least 1'],
   ])('refuses %p', (env, message) => {
     expect(() => settingsFromEnvironment(env)).toThrow(message);
   });

@@ -3,12 +3,17 @@
  * HOST, PORT, DATABASE_FILE, STATIC_DIR, CORS_ORIGINS (comma-separated), TLS_CERT_FILE and
  * TLS_KEY_FILE, NODE_ENV=production, DEFAULT_COUNTRY, MUTATIONS_PER_MINUTE and
  * SEED_DEMO_DATA (1 or 0; by default the demo content fills an empty database outside
- * production).
+ * production), and the push settings: PUSH_WORKER (1 or 0), FCM_CREDENTIALS_FILE,
+ * FCM_ENDPOINT, FCM_TOKEN_URL, VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY, VAPID_SUBJECT,
+ * WEB_PUSH_HOSTS (comma-separated), PUSH_POLL_MS, PUSH_ANNOUNCE_MS, PUSH_STATS_MS,
+ * PUSH_MAX_ATTEMPTS, PUSH_RETRY_BASE_MS and PUSH_RETRY_MAX_MS.
  */
 import { existsSync } from 'node:fs';
 
 import type { ServerOptions } from './src/app';
 import { startServer } from './src/app';
+import type { PushOptions } from './src/push/pushSetup';
+import type { WorkerTimings } from './src/push/pushWorker';
 
 type Environment = Record<string, string | undefined>;
 
@@ -18,6 +23,52 @@ function numberSetting(env: Environment, name: string, fallback: number): number
   const value = Number(text);
   if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number`);
   return value;
+}
+
+function listSetting(env: Environment, name: string): string[] | undefined {
+  const text = env[name];
+  if (!text) return undefined;
+  return text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+}
+
+const TimingSettings: [keyof WorkerTimings, string][] = [
+  ['pollMs', 'PUSH_POLL_MS'],
+  ['announceMs', 'PUSH_ANNOUNCE_MS'],
+  ['statsMs', 'PUSH_STATS_MS'],
+  ['maxAttempts', 'PUSH_MAX_ATTEMPTS'],
+  ['retryBaseMs', 'PUSH_RETRY_BASE_MS'],
+  ['retryMaxMs', 'PUSH_RETRY_MAX_MS'],
+];
+
+export function pushSettingsFromEnvironment(env: Environment = process.env): PushOptions {
+  const keys = [env.VAPID_PUBLIC_KEY, env.VAPID_PRIVATE_KEY, env.VAPID_SUBJECT];
+  if (keys.some(Boolean) && !keys.every(Boolean)) {
+    throw new Error('VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT must be set together');
+  }
+  const timings: Partial<WorkerTimings> = {};
+  for (const [key, name] of TimingSettings) {
+    if (env[name]) timings[key] = numberSetting(env, name, 0);
+  }
+  if (timings.maxAttempts === 0) throw new Error('PUSH_MAX_ATTEMPTS must be at least 1');
+  return {
+    worker: env.PUSH_WORKER !== '0' && env.PUSH_WORKER !== 'false',
+    fcmCredentialsFile: env.FCM_CREDENTIALS_FILE || null,
+    fcmEndpoint: env.FCM_ENDPOINT || undefined,
+    fcmTokenUrl: env.FCM_TOKEN_URL || undefined,
+    vapid:
+      env.VAPID_PUBLIC_KEY && env.VAPID_PRIVATE_KEY && env.VAPID_SUBJECT
+        ? {
+            publicKey: env.VAPID_PUBLIC_KEY,
+            privateKey: env.VAPID_PRIVATE_KEY,
+            subject: env.VAPID_SUBJECT,
+          }
+        : null,
+    webPushHosts: listSetting(env, 'WEB_PUSH_HOSTS'),
+    timings,
+  };
 }
 
 export function settingsFromEnvironment(env: Environment = process.env): ServerOptions {
@@ -44,6 +95,7 @@ export function settingsFromEnvironment(env: Environment = process.env): ServerO
     defaultCountry: env.DEFAULT_COUNTRY || 'AU',
     seedDemoData: seed === undefined || seed === '' ? !production : seed === '1' || seed === 'true',
     tls: cert && key ? { certFile: cert, keyFile: key } : undefined,
+    push: pushSettingsFromEnvironment(env),
   };
 }
 

@@ -13,8 +13,9 @@ import { openDatabase } from './db/openDatabase';
 import { buildYoga } from './graphql/createYoga';
 import { CorsPolicy } from './http/cors';
 import { serveStatic } from './http/staticFiles';
-import { deviceIdFromAuthorization } from './identity';
 import { buildMetadata } from './metadata';
+import type { PushOptions, PushSetup } from './push/pushSetup';
+import { setUpPush } from './push/pushSetup';
 import { MutationRateLimiter } from './rateLimit';
 import type { ServiceContext } from './services/common';
 
@@ -38,6 +39,8 @@ export interface ServerOptions {
   /** The country of a new profile record; default 'AU'. */
   defaultCountry?: string;
   tls?: { certFile: string; keyFile: string };
+  /** Push alerts: credentials, keys and the delivery worker's timings. */
+  push?: PushOptions;
 }
 
 export interface RunningServer {
@@ -51,134 +54,38 @@ export interface RunningServer {
 /** The Expo web dev server's origins. */
 export const DefaultCorsOrigins = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 export const DefaultMutationsPerMinute = 120;
-export const MaxBodyBytes = 100 * 1024;
-
-class BodyTooLarge extends Error {}
-
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  return new Promise((resolveBody, reject) => {
-    const declared = Number(req.headers['content-length'] ?? 0);
-    if (declared > limit) {
-      reject(new BodyTooLarge());
-      return;
-    }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        reject(new BodyTooLarge());
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolveBody(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-}
-
-function sendError(res: ServerResponse, status: number, message: string, code: string) {
-  if (res.headersSent) {
-    res.end();
-    return;
-  }
-  res.statusCode = status;
-  res.setHeader('content-type', 'application/json; charset=utf-8');
-  res.end(JSON.stringify({ errors: [{ message, extensions: { code } }] }));
-}
-
-function headersOf(req: IncomingMessage): Headers {
-  const headers = new Headers();
-  for (const [name, value] of Object.entries(req.headers)) {
-    if (value === undefined) continue;
-    headers.set(name, Array.isArray(value) ? value.join(', ') : value);
-  }
-  return headers;
-}
-
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
   const production = options.production ?? false;
   const defaultCountry = options.defaultCountry ?? 'AU';
   const database = await openDatabase(options.databaseFile ?? 'data/voxlane.sqlite');
-  const services: ServiceContext = {
-    db: database.db,
-    now: () => new Date().toISOString(),
-    defaultCountry,
-  };
+  let push: PushSetup;
   try {
     if (options.seedDemoData && !(await hasContent(database.db))) {
       await seedDemoContent(database.db);
     }
+    push = await setUpPush(database.db, options.push ?? {});
   } catch (error) {
     await database.close();
     throw error;
   }
+  const services: ServiceContext = {
+    db: database.db,
+    now: () => new Date().toISOString(),
+    defaultCountry,
+    webPushHosts: push.webPushHosts,
+  };
 
+  const cors = new CorsPolicy(options.corsOrigins ?? DefaultCorsOrigins);
   const yoga = buildYoga({
     services,
-    metadata: buildMetadata(defaultCountry),
+    metadata: buildMetadata(defaultCountry, { webPushPublicKey: push.webPushPublicKey }),
     limiter: new MutationRateLimiter(options.mutationsPerMinute ?? DefaultMutationsPerMinute),
     production,
+    cors,
   });
   const staticDir = options.staticDir ?? null;
   const scheme = options.tls ? 'https' : 'http';
-  let cors = new CorsPolicy(options.corsOrigins ?? DefaultCorsOrigins);
-
-  async function handleGraphQL(req: IncomingMessage, res: ServerResponse, url: URL) {
-    if (req.method === 'OPTIONS') {
-      cors.preflight(req, res);
-      return;
-    }
-    if (!cors.apply(req, res)) {
-      sendError(res, 403, 'This origin may not use the API.', 'FORBIDDEN_ORIGIN');
-      return;
-    }
-    if (req.method !== 'POST' && req.method !== 'GET') {
-      res.setHeader('allow', 'GET, POST, OPTIONS');
-      sendError(res, 405, 'Use POST.', 'METHOD_NOT_ALLOWED');
-      return;
-    }
-    const deviceId = deviceIdFromAuthorization(req.headers.authorization);
-    if (deviceId === null) {
-      req.resume();
-      sendError(res, 401, 'The request does not name a device.', 'UNAUTHENTICATED');
-      return;
-    }
-    let body: Buffer | undefined;
-    if (req.method === 'POST') {
-      const type = String(req.headers['content-type'] ?? '').toLowerCase();
-      if (
-        !type.startsWith('application/json') &&
-        !type.startsWith('application/graphql-response+json')
-      ) {
-        req.resume();
-        sendError(res, 415, 'Send the request as JSON.', 'UNSUPPORTED_MEDIA_TYPE');
-        return;
-      }
-      try {
-        body = await readBody(req, MaxBodyBytes);
-      } catch (error) {
-        if (error instanceof BodyTooLarge) {
-          res.setHeader('connection', 'close');
-          sendError(res, 413, 'The request is too large.', 'PAYLOAD_TOO_LARGE');
-          return;
-        }
-        throw error;
-      }
-    }
-    const response = await yoga.fetch(
-      url.toString(),
-      { method: req.method, headers: headersOf(req), body: body?.toString('utf8') },
-      { deviceId },
-    );
-    res.statusCode = response.status;
-    response.headers.forEach((value, name) => {
-      if (name !== 'content-length') res.setHeader(name, value);
-    });
-    res.end(Buffer.from(await response.arrayBuffer()));
-  }
 
   const handler = (req: IncomingMessage, res: ServerResponse) => {
     let url: URL;
@@ -190,10 +97,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return;
     }
     if (url.pathname === '/graphql') {
-      handleGraphQL(req, res, url).catch((error: unknown) => {
-        console.error('Request failed:', error instanceof Error ? error.message : String(error));
-        sendError(res, 500, 'Unexpected error.', 'INTERNAL_SERVER_ERROR');
-      });
+      void yoga(req, res);
       return;
     }
     if (staticDir) {
@@ -226,16 +130,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     throw error;
   }
 
+  await push.worker?.start();
+
   const port = (server.address() as AddressInfo).port;
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   const url = `${scheme}://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
   // The server's own pages may call it from either loopback name.
-  cors = new CorsPolicy([
-    ...(options.corsOrigins ?? DefaultCorsOrigins),
-    url,
-    `${scheme}://localhost:${port}`,
-    `${scheme}://127.0.0.1:${port}`,
-  ]);
+  cors.add([url, `${scheme}://localhost:${port}`, `${scheme}://127.0.0.1:${port}`]);
 
   let closed: Promise<void> | null = null;
   return {
@@ -243,10 +144,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     graphqlUrl: `${url}/graphql`,
     port,
     close() {
-      closed ??= new Promise<void>((done) => {
-        server.close(() => done());
-        server.closeAllConnections();
-      }).then(() => database.close());
+      closed ??= Promise.all([
+        push.worker?.stop(),
+        new Promise<void>((done) => {
+          server.close(() => done());
+          server.closeAllConnections();
+        }),
+      ]).then(() => database.close());
       return closed;
     },
   };

@@ -240,6 +240,29 @@ describe('AppRoot start-up', () => {
     expect(screen.getByText('Main shell')).toBeTruthy();
   });
 
+  it('asks the server afresh for subscriptions on a later run and then starts push registration', async () => {
+    let checkHasSubscriptions = false;
+    const endpoint = fakeEndpoint((request) =>
+      server({ loginMob: true, checkHasSubscriptions })(request),
+    );
+    render(<AppRoot client={endpoint.client} />);
+    expect(await screen.findByText('Main shell')).toBeTruthy();
+    await settle();
+    expect(mockDevice.pushRegistrations).toBe(0);
+
+    // The person subscribed meanwhile; the same client (and cache) serves the next run.
+    checkHasSubscriptions = true;
+    act(() => mockDevice.report(false));
+    await settle();
+    act(() => mockDevice.report(true));
+    await settle();
+    expect(endpoint.operations().filter((name) => name === 'checkHasSubscriptionsQuery')).toEqual([
+      'checkHasSubscriptionsQuery',
+      'checkHasSubscriptionsQuery',
+    ]);
+    expect(mockDevice.pushRegistrations).toBe(1);
+  });
+
   it('swaps the welcome screen for the main shell when the first save redraws the root', async () => {
     const endpoint = fakeEndpoint(server({ loginMob: false }));
     render(<AppRoot client={endpoint.client} />);

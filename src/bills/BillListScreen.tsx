@@ -19,10 +19,10 @@ const billList: ItemListTable<
   param: 'categId',
   variables: (categoryId) => ({ categoryId }),
   field: 'billsInCategory',
-  content: (inCategory) =>
-    inCategory?.category && inCategory.bills
-      ? { group: inCategory.category, rows: inCategory.bills }
-      : null,
+  content: (inCategory) => ({
+    group: inCategory?.category ?? null,
+    rows: inCategory?.bills ?? [],
+  }),
   caption: (category) => category.bill_category_text,
   subCaption: 'Please select bill to vote',
   emptyText: 'No bills in this category',

@@ -3,14 +3,14 @@ import { useNavigate, useParams } from 'react-router-native';
 
 import { billResultQuery } from '../api/billDocuments';
 import { useQueryAndDecomposeData } from '../api/queryHelpers';
+import { AppState } from '../core/AppState';
 import { StatusView } from '../core/StatusView';
 import { REVOTE, Routes } from '../lib/paths';
 import { roles } from '../theme';
 import { idVariable } from '../ui/vote/pathIds';
 import type { ResultTwin } from '../ui/vote/ResultLayout';
-import { ResultLayout } from '../ui/vote/ResultLayout';
+import { EmptyResultLayout, ResultLayout } from '../ui/vote/ResultLayout';
 import { useBackUrl } from '../ui/vote/useBackUrl';
-import { VoteFrame } from '../ui/vote/VoteFrame';
 import { BillDetailsTable, billDetailsWithoutSummary } from './BillDetailsTable';
 import { billShares } from './billShares';
 
@@ -41,8 +41,17 @@ export function BillResultScreen() {
   );
 
   if (loading || error) return <StatusView loading={loading} error={error} />;
-  // An answer without the record leaves nothing to draw; pulling down asks again.
-  if (!result) return <VoteFrame refetch={refetch} />;
+  // The answer names no topic to lead back to: the back button takes the way back the
+  // previous screen (the vote screen) stored, which is the list it came from.
+  if (!result) {
+    return (
+      <EmptyResultLayout
+        twin={billResultTwin}
+        refetch={refetch}
+        onBack={() => navigate(AppState.backUrl)}
+      />
+    );
+  }
 
   const bill = result.bill;
   const shares = billShares(result.supportsCount, result.notSupportsCount);

@@ -12,7 +12,7 @@ import { cutLongText } from '../lib/textHelpers';
 import { useStoredBackUrl } from '../settings/useStoredBackUrl';
 import { colors, roles, space } from '../theme';
 import { Button } from '../ui/Button';
-import { registerFCM } from './registerFCM';
+import { askPushPermission, registerFCM } from './registerFCM';
 import type { SubscriptionKind, SubscriptionRow } from './subscriptionKinds';
 import { buildSubscriptionText, isSubscribed, toggleRow } from './subscriptionKinds';
 import { isAcceptedAnswer, useUpdateSubscription } from './useUpdateSubscription';
@@ -95,6 +95,8 @@ export function SubscriptionListScreen({ kind }: { kind: SubscriptionKind }) {
 
   const onSubmit = async () => {
     if (submit.loading) return;
+    // The browser asks while the tap is fresh; the registration after the answer waits for it.
+    if (rowsRef.current.some(isSubscribed)) askPushPermission();
     const text = buildSubscriptionText(rowsRef.current, kind);
     const answer = await sendList({ [kind.variable]: text });
     if (!isAcceptedAnswer(answer)) return;

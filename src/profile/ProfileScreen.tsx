@@ -18,10 +18,10 @@ import { deviceInfoService } from '../platform/deviceInfo';
 import { fontSize, roles, space } from '../theme';
 import { Button } from '../ui/Button';
 import { ControlLabel } from './ControlLabel';
-import { checkPostcode, getCountryRule } from './CountryRules';
+import { checkPostcode, getCountryRule } from '../../rules/CountryRules';
 import { DictionaryButtonGroup } from './DictionaryButtonGroup';
 import { DictionaryRadioList } from './DictionaryRadioList';
-import { checkAge, checkGender, readAge } from './profileChecks';
+import { checkAge, checkGender, readAge } from '../../rules/profileChecks';
 import { currentTimeZoneShift } from './timeZoneShift';
 import { useUpdateMobClient } from './useUpdateMobClient';
 

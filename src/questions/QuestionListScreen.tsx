@@ -19,8 +19,7 @@ const questionList: ItemListTable<
   param: 'topicId',
   variables: (topicId) => ({ topicId }),
   field: 'questionsInTopic',
-  content: (inTopic) =>
-    inTopic?.topic && inTopic.questions ? { group: inTopic.topic, rows: inTopic.questions } : null,
+  content: (inTopic) => ({ group: inTopic?.topic ?? null, rows: inTopic?.questions ?? [] }),
   caption: (topic) => topic.question_topic_text,
   subCaption: 'Please choose to vote',
   emptyText: 'No questions in this topic',

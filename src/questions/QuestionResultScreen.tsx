@@ -3,14 +3,14 @@ import { useNavigate, useParams } from 'react-router-native';
 
 import { useQueryAndDecomposeData } from '../api/queryHelpers';
 import { questionResultQuery } from '../api/questionDocuments';
+import { AppState } from '../core/AppState';
 import { StatusView } from '../core/StatusView';
 import { REVOTE, Routes } from '../lib/paths';
 import { roles } from '../theme';
 import { idVariable } from '../ui/vote/pathIds';
 import type { ResultTwin } from '../ui/vote/ResultLayout';
-import { ResultLayout } from '../ui/vote/ResultLayout';
+import { EmptyResultLayout, ResultLayout } from '../ui/vote/ResultLayout';
 import { useBackUrl } from '../ui/vote/useBackUrl';
-import { VoteFrame } from '../ui/vote/VoteFrame';
 
 /** Where the question results differ from the bill results. */
 export const questionResultTwin: ResultTwin = {
@@ -42,8 +42,17 @@ export function QuestionResultScreen() {
   );
 
   if (loading || error) return <StatusView loading={loading} error={error} />;
-  // An answer without the record leaves nothing to draw; pulling down asks again.
-  if (!result) return <VoteFrame refetch={refetch} />;
+  // The answer names no topic to lead back to: the back button takes the way back the
+  // previous screen (the vote screen) stored, which is the list it came from.
+  if (!result) {
+    return (
+      <EmptyResultLayout
+        twin={questionResultTwin}
+        refetch={refetch}
+        onBack={() => navigate(AppState.backUrl)}
+      />
+    );
+  }
 
   return (
     <ResultLayout

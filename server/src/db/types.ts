@@ -53,6 +53,8 @@ export interface QuestionTable {
   /** When voting closes (or closed); shown to clients only once it has passed. */
   voting_end_date: string | null;
   display_order: number;
+  /** When the question's alert was written to the outbox; null until then. */
+  announced_at: string | null;
 }
 
 export interface QuestionCountryTable {
@@ -107,6 +109,8 @@ export interface BillTable {
   publish_date: string;
   voting_end_date: string | null;
   display_order: number;
+  /** When the bill's alert was written to the outbox; null until then. */
+  announced_at: string | null;
 }
 
 export interface BillVoteTable {
@@ -131,6 +135,31 @@ export interface BillCategSubscriptionTable {
   created_at: string;
 }
 
+export type AlertItemKind = 'question' | 'bill';
+export type OutboxState = 'pending' | 'sent' | 'dropped';
+
+/** One alert for one device about one item, and the state of its delivery. */
+export interface PushOutboxTable {
+  outbox_id: Generated<Id>;
+  mob_client_id: Id;
+  item_kind: AlertItemKind;
+  item_id: Id;
+  title: string;
+  body: string;
+  /** The in-app path that opening the alert leads to. */
+  path: string;
+  state: OutboxState;
+  attempts: number;
+  /** The earliest instant of the next try. */
+  due_at: string;
+  /** A worker holds the row until this instant; null when nobody does. */
+  lease_until: string | null;
+  /** Names the claim that holds the lease, so only its holder can finish the row. */
+  lease_token: string | null;
+  created_at: string;
+  finished_at: string | null;
+}
+
 export interface Database {
   mob_client: MobClientTable;
   country: CountryTable;
@@ -147,6 +176,7 @@ export interface Database {
   bill_vote: BillVoteTable;
   topic_subscription: TopicSubscriptionTable;
   bill_categ_subscription: BillCategSubscriptionTable;
+  push_outbox: PushOutboxTable;
 }
 
 export type MobClientRow = Selectable<MobClientTable>;

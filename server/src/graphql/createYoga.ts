@@ -1,44 +1,36 @@
 /** The GraphQL layer: the schema file, its resolvers, and the request limits. */
-import { existsSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { GraphQLError, NoSchemaIntrospectionCustomRule } from 'graphql';
 import type { Plugin } from 'graphql-yoga';
 import { createSchema, createYoga } from 'graphql-yoga';
 
+import type { CorsPolicy } from '../http/cors';
+import { corsPlugin } from '../http/cors';
+import { deviceIdFromAuthorization } from '../identity';
 import type { MetadataTexts } from '../metadata';
 import type { MutationRateLimiter } from '../rateLimit';
 import type { ServiceContext } from '../services/common';
 import { ensureDevice } from '../services/profile';
 import { aliasLimitRule, depthLimitRule } from './limits';
-import type { GraphQLContext } from './resolvers';
+import { NoDeviceMessage, requestChecksPlugin } from './requestChecks';
+import type { GraphQLContext } from './context';
 import { resolvers } from './resolvers';
 
 export const MaxQueryDepth = 10;
 export const MaxAliases = 10;
+export const MaxBodyBytes = 100 * 1024;
 
-/** The schema file, found from the source tree and from the compiled tree alike. */
-export function findSchemaFile(): string {
-  const candidates = [
-    resolve(__dirname, '..', '..', 'schema.graphql'),
-    resolve(__dirname, '..', '..', '..', '..', '..', 'server', 'schema.graphql'),
-    resolve(process.cwd(), 'server', 'schema.graphql'),
-  ];
-  const found = candidates.find((file) => existsSync(file));
-  if (!found) throw new Error('server/schema.graphql not found');
-  return found;
-}
+/** The schema file next to main.ts; the server's build copies it beside the compiled main.js. */
+export const SchemaFile = join(__dirname, '..', '..', 'schema.graphql');
 
 export interface YogaOptions {
   services: ServiceContext;
   metadata: MetadataTexts;
   limiter: MutationRateLimiter;
   production: boolean;
-}
-
-/** What the HTTP layer hands to every GraphQL request. */
-export interface RequestContext {
-  deviceId: string;
+  cors: CorsPolicy;
 }
 
 function limitsPlugin(production: boolean): Plugin {
@@ -53,23 +45,33 @@ function limitsPlugin(production: boolean): Plugin {
 
 export function buildYoga(options: YogaOptions) {
   const schema = createSchema<GraphQLContext>({
-    typeDefs: readFileSync(findSchemaFile(), 'utf8'),
+    typeDefs: readFileSync(SchemaFile, 'utf8'),
     resolvers,
   });
-  return createYoga<RequestContext, GraphQLContext>({
+  // The context is built from the request alone: nothing of what Node hands over is read.
+  return createYoga<object, GraphQLContext>({
     schema,
     graphqlEndpoint: '/graphql',
     graphiql: false,
     landingPage: false,
-    // CORS is answered by the HTTP layer, from the configured origins.
+    // Answered by corsPlugin, from the configured origins.
     cors: false,
+    // Larger bodies are refused with 413, by their declared length or once read that far.
+    maxRequestBodySize: MaxBodyBytes,
     // Unexpected failures reach the client as "Unexpected error." only.
     maskedErrors: true,
     batching: false,
     multipart: false,
     logging: options.production ? 'warn' : 'info',
-    plugins: [limitsPlugin(options.production)],
-    context: async ({ deviceId }): Promise<GraphQLContext> => {
+    plugins: [corsPlugin(options.cors), requestChecksPlugin(), limitsPlugin(options.production)],
+    context: async ({ request }): Promise<GraphQLContext> => {
+      // requestChecksPlugin has refused requests without a device already.
+      const deviceId = deviceIdFromAuthorization(request.headers.get('authorization'));
+      if (deviceId === null) {
+        throw new GraphQLError(NoDeviceMessage, {
+          extensions: { code: 'UNAUTHENTICATED', http: { status: 401 } },
+        });
+      }
       const client = await ensureDevice(options.services, deviceId);
       return {
         deviceId,

@@ -1,27 +1,14 @@
 /** Root field resolvers: each hands the device's row and its arguments to an operation. */
 import { GraphQLError } from 'graphql';
 
-import type { MobClientRow } from '../db/types';
-import type { MetadataTexts } from '../metadata';
 import * as bills from '../services/bills';
-import type { ServiceContext } from '../services/common';
 import * as profile from '../services/profile';
 import * as questions from '../services/questions';
 import * as subscriptions from '../services/subscriptions';
+import type { GraphQLContext } from './context';
+import type { Resolvers } from './generated/resolvers';
 
-export interface GraphQLContext {
-  /** The device named by the request's `authorization` header. */
-  deviceId: string;
-  client: MobClientRow;
-  services: ServiceContext;
-  metadata: MetadataTexts;
-  /** Counts one mutation against the device's limit; throws when the limit is spent. */
-  takeMutation(): void;
-}
-
-type Args = Record<string, unknown>;
-
-function sameDevice(ctx: GraphQLContext, deviceId: unknown) {
+function sameDevice(ctx: GraphQLContext, deviceId: string) {
   if (deviceId !== ctx.deviceId) {
     throw new GraphQLError('The device identifier does not match this device.', {
       extensions: { code: 'FORBIDDEN' },
@@ -29,63 +16,62 @@ function sameDevice(ctx: GraphQLContext, deviceId: unknown) {
   }
 }
 
-function mutation<A extends Args, R>(run: (ctx: GraphQLContext, args: A) => Promise<R>) {
+/** Counts the mutation against the device's limit before running it. */
+function mutation<A, R>(run: (ctx: GraphQLContext, args: A) => Promise<R>) {
   return (_root: unknown, args: A, ctx: GraphQLContext) => {
     ctx.takeMutation();
     return run(ctx, args);
   };
 }
 
-export const resolvers = {
+export const resolvers: Resolvers<GraphQLContext> = {
   Query: {
-    allMetadata: (_root: unknown, _args: Args, ctx: GraphQLContext) => ctx.metadata,
-    loginMob: (_root: unknown, args: Args, ctx: GraphQLContext) => {
+    allMetadata: (_root, _args, ctx) => ctx.metadata,
+    loginMob: (_root, args, ctx) => {
       sameDevice(ctx, args.deviceId);
       return ctx.client.profile_saved_at !== null;
     },
-    mobClientProfile: (_root: unknown, args: Args, ctx: GraphQLContext) => {
+    mobClientProfile: (_root, args, ctx) => {
       sameDevice(ctx, args.deviceId);
       return profile.profileRecord(ctx.client, ctx.services.defaultCountry);
     },
-    checkHasSubscriptions: (_root: unknown, _args: Args, ctx: GraphQLContext) =>
+    checkHasSubscriptions: (_root, _args, ctx) =>
       subscriptions.hasSubscriptions(ctx.services, ctx.client),
-    allUserTopicSubscriptions: (_root: unknown, args: Args, ctx: GraphQLContext) =>
+    allUserTopicSubscriptions: (_root, args, ctx) =>
       subscriptions.topicSubscriptions(ctx.services, ctx.client, args.country),
-    allUserBillCategSubscriptions: (_root: unknown, args: Args, ctx: GraphQLContext) =>
+    allUserBillCategSubscriptions: (_root, args, ctx) =>
       subscriptions.billCategorySubscriptions(ctx.services, ctx.client, args.country),
 
-    questionTopics: (_root: unknown, args: Args, ctx: GraphQLContext) =>
+    questionTopics: (_root, args, ctx) =>
       questions.questionTopics(ctx.services, ctx.client, args.country),
-    questionsInTopic: (_root: unknown, args: Args, ctx: GraphQLContext) =>
+    questionsInTopic: (_root, args, ctx) =>
       questions.questionsInTopic(ctx.services, ctx.client, args.country, args.topicId),
-    questionOptions: (_root: unknown, args: Args, ctx: GraphQLContext) =>
+    questionOptions: (_root, args, ctx) =>
       questions.questionOptions(ctx.services, ctx.client, args.questionId),
-    questionResult: (_root: unknown, args: Args, ctx: GraphQLContext) =>
+    questionResult: (_root, args, ctx) =>
       questions.questionResult(ctx.services, ctx.client, args.questionId),
 
-    billCategories: (_root: unknown, args: Args, ctx: GraphQLContext) =>
+    billCategories: (_root, args, ctx) =>
       bills.billCategories(ctx.services, ctx.client, args.country),
-    billsInCategory: (_root: unknown, args: Args, ctx: GraphQLContext) =>
+    billsInCategory: (_root, args, ctx) =>
       bills.billsInCategory(ctx.services, ctx.client, args.country, args.categoryId),
-    billMob: (_root: unknown, args: Args, ctx: GraphQLContext) =>
-      bills.billMob(ctx.services, ctx.client, args.id),
-    billResult: (_root: unknown, args: Args, ctx: GraphQLContext) =>
-      bills.billResult(ctx.services, ctx.client, args.billId),
+    billMob: (_root, args, ctx) => bills.billMob(ctx.services, ctx.client, args.id),
+    billResult: (_root, args, ctx) => bills.billResult(ctx.services, ctx.client, args.billId),
   },
   Mutation: {
-    updateMobClient: mutation((ctx, args: { mobClient: profile.ProfileInput }) =>
+    updateMobClient: mutation((ctx, args) =>
       profile.saveProfile(ctx.services, ctx.client, ctx.deviceId, args.mobClient),
     ),
-    updateSubscriptionMutation: mutation((ctx, args: Args) =>
+    updateSubscriptionMutation: mutation((ctx, args) =>
       subscriptions.updateSubscriptions(ctx.services, ctx.client, args.topics, args.billCategs),
     ),
-    updateFcmToken: mutation((ctx, args: { fcmToken: string }) =>
+    updateFcmToken: mutation((ctx, args) =>
       profile.saveFcmToken(ctx.services, ctx.client, args.fcmToken),
     ),
-    voteQuestion: mutation((ctx, args: Args) =>
+    voteQuestion: mutation((ctx, args) =>
       questions.voteQuestion(ctx.services, ctx.client, args.questionId, args.optionId),
     ),
-    voteBill: mutation((ctx, args: Args) =>
+    voteBill: mutation((ctx, args) =>
       bills.voteBill(ctx.services, ctx.client, args.billId, args.supported),
     ),
   },

@@ -3,7 +3,7 @@
  * services build their answers as these, so an answer that drifts from the schema does not
  * compile.
  */
-export type * from '../../../src/api/generated/graphql';
+export type * from './generated/resolvers';
 
 /** A record with every member its type declares present (null where it has no value). */
 export type SchemaRecord<T> = Required<Omit<T, '__typename'>>;

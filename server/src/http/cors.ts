@@ -1,5 +1,12 @@
-/** Cross-origin rules for the GraphQL endpoint: only configured origins ("*": any, for tests). */
-import type { IncomingMessage, ServerResponse } from 'node:http';
+/**
+ * Cross-origin rules for the GraphQL endpoint, as a yoga plugin: only configured origins
+ * ("*": any, for tests) may call it from a browser. Yoga's own CORS option is not used: it
+ * answers every preflight with 204 and never refuses an origin, and it echoes the caller's
+ * origin where "*" is configured; here a foreign origin is refused outright (403).
+ */
+import type { Plugin } from 'graphql-yoga';
+
+import { errorResponse } from './errorResponse';
 
 export class CorsPolicy {
   private readonly any: boolean;
@@ -10,36 +17,56 @@ export class CorsPolicy {
     this.origins = new Set(origins.filter((origin) => origin !== '*').map(normalizeOrigin));
   }
 
+  /** Allows more origins, such as the server's own once its address is known. */
+  add(origins: readonly string[]): void {
+    for (const origin of origins) this.origins.add(normalizeOrigin(origin));
+  }
+
   allows(origin: string): boolean {
     return this.any || this.origins.has(normalizeOrigin(origin));
   }
 
-  /** Sets the CORS headers for an allowed origin; true when the request may go on. */
-  apply(req: IncomingMessage, res: ServerResponse): boolean {
-    const origin = req.headers.origin;
-    res.setHeader('vary', 'Origin');
-    if (!origin) return true; // not a cross-origin browser request
-    if (!this.allows(origin)) return false;
-    res.setHeader('access-control-allow-origin', this.any ? '*' : origin);
-    return true;
+  /** The allow-origin header's value for an allowed origin. */
+  allowedOrigin(origin: string): string {
+    return this.any ? '*' : origin;
   }
+}
 
-  /** Answers a preflight request. */
-  preflight(req: IncomingMessage, res: ServerResponse): void {
-    const origin = req.headers.origin;
-    if (!origin || !this.allows(origin)) {
-      res.statusCode = 403;
-      res.end();
-      return;
-    }
-    res.setHeader('vary', 'Origin');
-    res.setHeader('access-control-allow-origin', this.any ? '*' : origin);
-    res.setHeader('access-control-allow-methods', 'POST, GET, OPTIONS');
-    res.setHeader('access-control-allow-headers', 'authorization, content-type');
-    res.setHeader('access-control-max-age', '600');
-    res.statusCode = 204;
-    res.end();
-  }
+export function corsPlugin(policy: CorsPolicy): Plugin {
+  return {
+    onRequest({ request, fetchAPI, endResponse }) {
+      const origin = request.headers.get('origin');
+      if (request.method === 'OPTIONS') {
+        const allowed = origin !== null && policy.allows(origin);
+        endResponse(
+          new fetchAPI.Response(null, {
+            status: allowed ? 204 : 403,
+            headers: allowed
+              ? {
+                  'access-control-allow-methods': 'POST, GET, OPTIONS',
+                  'access-control-allow-headers': 'authorization, content-type',
+                  'access-control-max-age': '600',
+                }
+              : {},
+          }),
+        );
+        return;
+      }
+      // Without an origin header the request is not a cross-origin browser request.
+      if (origin !== null && !policy.allows(origin)) {
+        endResponse(
+          errorResponse(fetchAPI, 403, 'This origin may not use the API.', 'FORBIDDEN_ORIGIN'),
+        );
+      }
+    },
+    onResponse({ request, response }) {
+      response.headers.set('vary', 'Origin');
+      const origin = request.headers.get('origin');
+      if (origin !== null && policy.allows(origin)) {
+        response.headers.set('access-control-allow-origin', policy.allowedOrigin(origin));
+      }
+    },
+  };
 }
 
 function normalizeOrigin(origin: string): string {

@@ -126,15 +126,19 @@ function billRecord(row: BillJoinRow, now: string) {
   } satisfies SchemaRecord<Schema.Bill>;
 }
 
-export async function billCategories(ctx: ServiceContext, client: MobClientRow, country: unknown) {
+export async function billCategories(
+  ctx: ServiceContext,
+  client: MobClientRow,
+  country: Schema.QueryBillCategoriesArgs['country'],
+) {
   return visibleCategories(ctx.db, countryScope(client, country));
 }
 
 export async function billsInCategory(
   ctx: ServiceContext,
   client: MobClientRow,
-  country: unknown,
-  categoryIdArg: unknown,
+  country: Schema.QueryBillsInCategoryArgs['country'],
+  categoryIdArg: Schema.QueryBillsInCategoryArgs['categoryId'],
 ) {
   const categoryId = readId(categoryIdArg);
   if (categoryId === null) return null;
@@ -162,12 +166,20 @@ async function findBill(db: Db, client: MobClientRow, billId: number, now: strin
   return row ? billRecord(row, now) : null;
 }
 
-export async function billMob(ctx: ServiceContext, client: MobClientRow, idArg: unknown) {
+export async function billMob(
+  ctx: ServiceContext,
+  client: MobClientRow,
+  idArg: Schema.QueryBillMobArgs['id'],
+) {
   const billId = readId(idArg);
   return billId === null ? null : findBill(ctx.db, client, billId, ctx.now());
 }
 
-export async function billResult(ctx: ServiceContext, client: MobClientRow, billIdArg: unknown) {
+export async function billResult(
+  ctx: ServiceContext,
+  client: MobClientRow,
+  billIdArg: Schema.QueryBillResultArgs['billId'],
+) {
   const billId = readId(billIdArg);
   if (billId === null) return null;
   const bill = await findBill(ctx.db, client, billId, ctx.now());
@@ -195,8 +207,8 @@ export async function billResult(ctx: ServiceContext, client: MobClientRow, bill
 export async function voteBill(
   ctx: ServiceContext,
   client: MobClientRow,
-  billIdArg: unknown,
-  supported: unknown,
+  billIdArg: Schema.MutationVoteBillArgs['billId'],
+  supported: Schema.MutationVoteBillArgs['supported'],
 ): Promise<MutationAnswer> {
   if (!hasProfile(client)) return refused('mob_client', 'Please complete your profile first.');
   const billId = readId(billIdArg);

@@ -24,6 +24,8 @@ export interface ServiceContext {
   /** The current instant as an ISO 8601 text in UTC. */
   now(): string;
   defaultCountry: string;
+  /** The push services a Web Push subscription may name (see push/pushToken). */
+  webPushHosts?: readonly string[];
 }
 
 export const KnownCountries: ReadonlySet<string> = new Set(Countries.map((entry) => entry.value));
@@ -47,7 +49,10 @@ export function readId(value: unknown): number | null {
  */
 export type CountryScope = { all: true } | { all: false; country: string };
 
-export function countryScope(client: MobClientRow, countryArg: unknown): CountryScope {
+export function countryScope(
+  client: MobClientRow,
+  countryArg: string | null | undefined,
+): CountryScope {
   if (typeof countryArg === 'string' && countryArg !== '') {
     return { all: false, country: countryArg };
   }

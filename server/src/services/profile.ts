@@ -1,14 +1,11 @@
 /** Devices and their profiles: registration on first request, the profile record, push tokens. */
-import {
-  checkPostcode,
-  getCountryRule,
-  UnknownCountryMessage,
-} from '../../../src/profile/CountryRules';
-import { checkAge, checkGender } from '../../../src/profile/profileChecks';
+import { checkPostcode, getCountryRule, UnknownCountryMessage } from '../../../rules/CountryRules';
+import { checkAge, checkGender } from '../../../rules/profileChecks';
 import type { MobClientRow, MobClientUpdate } from '../db/types';
 import type * as Schema from '../graphql/schemaTypes';
 import type { SchemaRecord } from '../graphql/schemaTypes';
 import { isDictionaryValue } from '../metadata';
+import { DefaultWebPushHosts, parsePushToken } from '../push/pushToken';
 import type { MutationAnswer, ServiceContext, ValidationEntry } from './common';
 import { accepted, hasProfile, KnownCountries } from './common';
 
@@ -169,16 +166,18 @@ export async function saveProfile(
   return accepted(client.mob_client_id);
 }
 
-const MaxTokenLength = 4096;
-
-/** Keeps the device's latest push token. The token is a credential: it is never logged. */
+/**
+ * Keeps the device's latest push token: an FCM token or a Web Push subscription in its text
+ * form (see push/pushToken). The token is a credential: it is never logged.
+ */
 export async function saveFcmToken(
   ctx: ServiceContext,
   client: MobClientRow,
   token: string,
 ): Promise<MutationAnswer> {
-  if (token.length === 0 || token.length > MaxTokenLength || !/^[\x21-\x7e]+$/.test(token)) {
-    return { id: null, validation: [{ field: 'fcmToken', message: 'Invalid token.' }] };
+  const target = parsePushToken(token, { hosts: ctx.webPushHosts ?? DefaultWebPushHosts });
+  if ('error' in target) {
+    return { id: null, validation: [{ field: 'fcmToken', message: target.error }] };
   }
   await ctx.db
     .updateTable('mob_client')

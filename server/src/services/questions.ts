@@ -117,15 +117,19 @@ function questionRecord(row: QuestionJoinRow, now: string, topic: TopicRecord | 
   } satisfies QuestionRecord;
 }
 
-export async function questionTopics(ctx: ServiceContext, client: MobClientRow, country: unknown) {
+export async function questionTopics(
+  ctx: ServiceContext,
+  client: MobClientRow,
+  country: Schema.QueryQuestionTopicsArgs['country'],
+) {
   return visibleTopics(ctx.db, countryScope(client, country));
 }
 
 export async function questionsInTopic(
   ctx: ServiceContext,
   client: MobClientRow,
-  country: unknown,
-  topicIdArg: unknown,
+  country: Schema.QueryQuestionsInTopicArgs['country'],
+  topicIdArg: Schema.QueryQuestionsInTopicArgs['topicId'],
 ) {
   const topicId = readId(topicIdArg);
   if (topicId === null) return null;
@@ -162,7 +166,7 @@ async function findQuestion(db: Db, client: MobClientRow, questionId: number, no
 export async function questionOptions(
   ctx: ServiceContext,
   client: MobClientRow,
-  questionIdArg: unknown,
+  questionIdArg: Schema.QueryQuestionOptionsArgs['questionId'],
 ) {
   const questionId = readId(questionIdArg);
   if (questionId === null) return null;
@@ -196,7 +200,7 @@ export function percentOf(count: number, total: number): number {
 export async function questionResult(
   ctx: ServiceContext,
   client: MobClientRow,
-  questionIdArg: unknown,
+  questionIdArg: Schema.QueryQuestionResultArgs['questionId'],
 ) {
   const questionId = readId(questionIdArg);
   if (questionId === null) return null;
@@ -244,8 +248,8 @@ export async function questionResult(
 export async function voteQuestion(
   ctx: ServiceContext,
   client: MobClientRow,
-  questionIdArg: unknown,
-  optionIdArg: unknown,
+  questionIdArg: Schema.MutationVoteQuestionArgs['questionId'],
+  optionIdArg: Schema.MutationVoteQuestionArgs['optionId'],
 ): Promise<MutationAnswer> {
   if (!hasProfile(client)) return refused('mob_client', 'Please complete your profile first.');
   const questionId = readId(questionIdArg);

@@ -20,7 +20,7 @@ export const MaxSubscriptionEntries = 1000;
 export async function topicSubscriptions(
   ctx: ServiceContext,
   client: MobClientRow,
-  country: unknown,
+  country: Schema.QueryAllUserTopicSubscriptionsArgs['country'],
 ) {
   const [topics, subscriptions] = await Promise.all([
     visibleTopics(ctx.db, countryScope(client, country)),
@@ -44,7 +44,7 @@ export async function topicSubscriptions(
 export async function billCategorySubscriptions(
   ctx: ServiceContext,
   client: MobClientRow,
-  country: unknown,
+  country: Schema.QueryAllUserBillCategSubscriptionsArgs['country'],
 ) {
   const [categories, subscriptions] = await Promise.all([
     visibleCategories(ctx.db, countryScope(client, country)),
@@ -143,8 +143,8 @@ export function parseSubscriptionList(
 export async function updateSubscriptions(
   ctx: ServiceContext,
   client: MobClientRow,
-  topicsText: unknown,
-  categoriesText: unknown,
+  topicsText: Schema.MutationUpdateSubscriptionMutationArgs['topics'],
+  categoriesText: Schema.MutationUpdateSubscriptionMutationArgs['billCategs'],
 ): Promise<MutationAnswer> {
   const given = (value: unknown) => value !== undefined && value !== null;
   if (!given(topicsText) && !given(categoriesText)) {

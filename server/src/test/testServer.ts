@@ -128,6 +128,8 @@ export async function startTestServer(
     corsOrigins: ['http://app.test'],
     mutationsPerMinute: 100_000,
     ...options.server,
+    // Push settings that a test does not give stay quiet in the log.
+    push: { log: () => undefined, ...options.server?.push },
   });
   const inspect = await openDatabase(databaseFile);
 

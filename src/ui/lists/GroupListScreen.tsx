@@ -24,7 +24,7 @@ export interface GroupListTable<
   document: TypedDocumentNode<TData, TVariables>;
   /** The answer's member that holds the list. */
   field: K;
-  /** The list out of that member; none when the answer carries no list. */
+  /** The list out of that member; none when the answer carries no list, drawn as an empty one. */
   rows: (value: TData[K] | null) => ReadonlyArray<Row> | null | undefined;
   caption: string;
   subCaption: string;
@@ -64,14 +64,14 @@ export function GroupListScreen<
     [openGroup, table],
   );
 
-  if (loading || error || !rows) return <StatusView loading={loading} error={error} />;
+  if (loading || error) return <StatusView loading={loading} error={error} />;
 
   return (
     <FlatList
       testID="list"
       style={styles.list}
       contentContainerStyle={roles.contentContainer}
-      data={rows}
+      data={rows ?? []}
       keyExtractor={table.rowId}
       renderItem={renderItem}
       ListHeaderComponent={<ListCaptions caption={table.caption} subCaption={table.subCaption} />}

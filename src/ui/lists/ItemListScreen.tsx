@@ -38,8 +38,12 @@ export interface ItemListTable<
   variables: (groupId: number | null) => TVariables;
   /** The answer's member that holds the group and its items. */
   field: K;
-  /** The group and its items out of that member; none when either is missing. */
-  content: (value: TData[K] | null) => { group: Group; rows: ReadonlyArray<Row> } | null;
+  /**
+   * The group and its items out of that member. A missing group gives none, a missing list (or
+   * member) no items: the screen then draws its frame as for an empty group, so the person can
+   * still pull to refresh or go back.
+   */
+  content: (value: TData[K] | null) => { group: Group | null; rows: ReadonlyArray<Row> };
   caption: (group: Group) => string | null | undefined;
   subCaption: string;
   emptyText: string;
@@ -84,7 +88,7 @@ export function ItemListScreen<
     table.content,
   );
 
-  if (loading || error || !content) return <StatusView loading={loading} error={error} />;
+  if (loading || error) return <StatusView loading={loading} error={error} />;
 
   return (
     <ItemListContent
@@ -106,7 +110,7 @@ interface ContentProps<
 > {
   table: ItemListTable<TData, TVariables, K, Group, Row>;
   groupId: string;
-  group: Group;
+  group: Group | null;
   rows: ReadonlyArray<Row>;
   refetch: () => Promise<void>;
 }
@@ -165,7 +169,7 @@ function ItemListContent<
       renderItem={renderItem}
       ListHeaderComponent={
         <ListCaptions
-          caption={table.caption(group)}
+          caption={group ? table.caption(group) : null}
           subCaption={rows.length > 0 ? table.subCaption : null}
         />
       }

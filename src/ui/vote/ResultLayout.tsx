@@ -78,3 +78,31 @@ export function ResultLayout(props: ResultLayoutProps) {
     </VoteFrame>
   );
 }
+
+export interface EmptyResultLayoutProps {
+  twin: ResultTwin;
+  refetch: () => Promise<void>;
+  onBack: () => void;
+}
+
+/**
+ * A result screen whose answer lacks its record: the card with its fixed caption and the back
+ * button, so the person can pull to ask again or go back.
+ */
+export function EmptyResultLayout({ twin, refetch, onBack }: EmptyResultLayoutProps) {
+  return (
+    <VoteFrame
+      refetch={refetch}
+      footer={
+        <Button
+          preset="outlineMain"
+          title={twin.backLabel}
+          onPress={onBack}
+          style={roles.buttonRow}
+        />
+      }
+    >
+      <Text style={roles.contentCaption}>{twin.heading}</Text>
+    </VoteFrame>
+  );
+}

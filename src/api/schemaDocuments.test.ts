@@ -4,11 +4,13 @@ import { join } from 'node:path';
 import type { DocumentNode } from 'graphql';
 import { buildSchema, parse, print, validate } from 'graphql';
 
-import * as billDocuments from '../../src/api/billDocuments';
-import * as generalDocuments from '../../src/api/generalDocuments';
-import * as questionDocuments from '../../src/api/questionDocuments';
+import * as billDocuments from './billDocuments';
+import * as generalDocuments from './generalDocuments';
+import * as questionDocuments from './questionDocuments';
 
-const schema = buildSchema(readFileSync(join(__dirname, '..', 'schema.graphql'), 'utf8'));
+const schema = buildSchema(
+  readFileSync(join(__dirname, '..', '..', 'server', 'schema.graphql'), 'utf8'),
+);
 
 const documents = Object.entries({ ...generalDocuments, ...questionDocuments, ...billDocuments });
 

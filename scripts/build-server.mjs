@@ -1,0 +1,22 @@
+#!/usr/bin/env node
+// Compiles the server into build/server and puts the schema file beside the compiled server,
+// so the compiled tree finds it where the source tree has it (next to main.ts).
+import { spawnSync } from 'node:child_process';
+import { copyFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const require = createRequire(import.meta.url);
+
+const compiled = spawnSync(
+  process.execPath,
+  [require.resolve('typescript/bin/tsc'), '-p', 'server/tsconfig.json'],
+  { cwd: root, stdio: 'inherit' },
+);
+if (compiled.status !== 0) process.exit(compiled.status ?? 1);
+copyFileSync(
+  join(root, 'server', 'schema.graphql'),
+  join(root, 'build', 'server', 'server', 'schema.graphql'),
+);

@@ -1,0 +1,14 @@
+/** What every resolver receives beside its arguments. */
+import type { MobClientRow } from '../db/types';
+import type { MetadataTexts } from '../metadata';
+import type { ServiceContext } from '../services/common';
+
+export interface GraphQLContext {
+  /** The device named by the request's `authorization` header. */
+  deviceId: string;
+  client: MobClientRow;
+  services: ServiceContext;
+  metadata: MetadataTexts;
+  /** Counts one mutation against the device's limit; throws when the limit is spent. */
+  takeMutation(): void;
+}
