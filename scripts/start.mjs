@@ -18,6 +18,10 @@ const clientSources = [
   'src',
   'assets',
   'public',
+  'web',
+  'scripts/build-web.mjs',
+  'scripts/postbuild-web.mjs',
+  'scripts/web',
   'index.ts',
   'app.json',
   'app.config.ts',
@@ -77,9 +81,7 @@ const builtFor = existsSync(stamp) ? readFileSync(stamp, 'utf8') : '';
 const sources = Math.max(...clientSources.map(newestChange));
 if (built === 0 || sources > built || builtFor !== serverUrl) {
   console.log(built === 0 ? 'Building the web client…' : 'Web client out of date: building again…');
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
-    CI: '1',
-    EXPO_OFFLINE: '1',
+  run(process.execPath, ['scripts/build-web.mjs', '--output-dir', webDir], {
     VOXLANE_SERVER_URL: serverUrl,
   });
   writeFileSync(stamp, serverUrl);

@@ -1,12 +1,15 @@
 /**
  * Administration of the server's database (DATABASE_FILE, default data/voxlane.sqlite):
  *   admin import <file.json>      adds topics, questions, bill categories and bills
- *   admin close-question <id>     closes voting on a question now
- *   admin close-bill <id>         closes voting on a bill now
+ *   admin close-question <id>     closes voting on a question now and stores its report
+ *   admin close-bill <id>         closes voting on a bill now and stores its report
  *   admin publish-question <id>   makes a question visible now and queues its alerts
  *   admin publish-bill <id>       makes a bill visible now and queues its alerts
  *   admin generate-vapid-keys     prints a new VAPID key pair for the Web Push settings
  *   admin seed                    fills an empty database with the demo content
+ *   admin import-constituencies <file.csv>
+ *                                 replaces the postcode-to-constituency mapping of every
+ *                                 country the file names (REPORTS_MIN_GROUP is read too)
  */
 import { readFileSync } from 'node:fs';
 
@@ -16,6 +19,9 @@ import { closeVoting, ContentError, importContent } from './src/content/importCo
 import { hasContent, seedDemoContent } from './src/content/seed';
 import { openDatabase } from './src/db/openDatabase';
 import { publishItem } from './src/push/announce';
+import { ConstituencyImportError, importConstituencies } from './src/reports/constituencies';
+import { reportSettingsFromEnvironment } from './src/reports/reportSettings';
+import { reportFor } from './src/reports/reportStore';
 
 const Usage = `Usage:
   npm run admin -- import <file.json>
@@ -24,7 +30,8 @@ const Usage = `Usage:
   npm run admin -- publish-question <question id>
   npm run admin -- publish-bill <bill id>
   npm run admin -- generate-vapid-keys
-  npm run admin -- seed`;
+  npm run admin -- seed
+  npm run admin -- import-constituencies <file.csv>`;
 
 const Commands = [
   'import',
@@ -34,6 +41,7 @@ const Commands = [
   'publish-bill',
   'generate-vapid-keys',
   'seed',
+  'import-constituencies',
 ];
 
 /** A new key pair, as the lines to put into the server's settings. */
@@ -52,15 +60,43 @@ function idArgument(text: string | undefined): number {
   return Number(text);
 }
 
-export async function runAdmin(args: string[], databaseFile: string): Promise<string> {
+function readText(file: string): string {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch (error) {
+    throw new ContentError(`${file}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+export async function runAdmin(
+  args: string[],
+  databaseFile: string,
+  env: Record<string, string | undefined> = {},
+): Promise<string> {
   const [command, argument] = args;
   if (!command || !Commands.includes(command)) {
     throw new ContentError(Usage);
   }
   // Needs no database.
   if (command === 'generate-vapid-keys') return vapidKeyLines();
+  const reportSettings = reportSettingsFromEnvironment(env);
   const { db, close } = await openDatabase(databaseFile);
   try {
+    if (command === 'import-constituencies') {
+      if (!argument) throw new ContentError(Usage);
+      try {
+        const { countries } = await importConstituencies(db, readText(argument));
+        return countries
+          .map(
+            (c) =>
+              `${c.country_cd}: ${c.postcodes} postcodes in ${c.constituencies} constituencies.`,
+          )
+          .join('\n');
+      } catch (error) {
+        if (error instanceof ConstituencyImportError) throw new ContentError(error.message);
+        throw error;
+      }
+    }
     if (command === 'import') {
       if (!argument) throw new ContentError(Usage);
       let document: unknown;
@@ -89,15 +125,22 @@ export async function runAdmin(args: string[], databaseFile: string): Promise<st
     }
     const kind = command === 'close-question' ? 'question' : 'bill';
     const id = idArgument(argument);
-    if (!(await closeVoting(db, kind, id))) throw new ContentError(`No ${kind} ${id}.`);
-    return `Voting on ${kind} ${id} is closed.`;
+    const now = new Date().toISOString();
+    if (!(await closeVoting(db, kind, id, now))) throw new ContentError(`No ${kind} ${id}.`);
+    // The report is taken now, from the votes and profiles as they are at the close.
+    await reportFor(db, kind, id, now, reportSettings);
+    return `Voting on ${kind} ${id} is closed and its report is stored.`;
   } finally {
     await close();
   }
 }
 
 if (require.main === module) {
-  runAdmin(process.argv.slice(2), process.env.DATABASE_FILE || 'data/voxlane.sqlite').then(
+  runAdmin(
+    process.argv.slice(2),
+    process.env.DATABASE_FILE || 'data/voxlane.sqlite',
+    process.env,
+  ).then(
     (message) => console.log(message),
     (error: unknown) => {
       console.error(error instanceof Error ? error.message : String(error));

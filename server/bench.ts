@@ -4,7 +4,9 @@
  *   1. votes per second through GraphQL over HTTP with 64 concurrent devices, against a bare
  *      upsert loop on the same table;
  *   2. the result query's time with 1,000,000 stored votes, against an indexed
- *      COUNT ... GROUP BY.
+ *      COUNT ... GROUP BY;
+ *   3. a report's time for a question with 1,000,000 votes over 150 constituencies, against
+ *      a bare read of the same rows (src/reports/reportBenchmark.ts).
  * BENCH_VOTES (default 20000) and BENCH_STORED_VOTES (default 1000000) change the sizes.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -17,6 +19,7 @@ import SQLite from 'better-sqlite3';
 import { startServer } from './src/app';
 import { importContent } from './src/content/importContent';
 import { openDatabase } from './src/db/openDatabase';
+import { benchReport } from './src/reports/reportBenchmark';
 
 const Devices = 64;
 const Votes = Number(process.env.BENCH_VOTES ?? 20_000);
@@ -209,6 +212,7 @@ async function main() {
     console.log('Server benchmarks (ratio: server figure / baseline figure)');
     await benchVotes(dir);
     await benchResult(dir);
+    await benchReport(dir);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -13,6 +13,7 @@ describe('settings from the environment', () => {
       defaultCountry: 'AU',
       seedDemoData: true,
       tls: undefined,
+      reports: { token: null, minGroup: 10 },
       push: {
         worker: true,
         fcmCredentialsFile: null,
@@ -62,6 +63,8 @@ describe('settings from the environment', () => {
       NODE_ENV: 'production',
       DEFAULT_COUNTRY: 'GB',
       MUTATIONS_PER_MINUTE: '30',
+      REPORTS_TOKEN: 'a-long-reports-token-1234',
+      REPORTS_MIN_GROUP: '5',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -73,12 +76,17 @@ describe('settings from the environment', () => {
       defaultCountry: 'GB',
       seedDemoData: false,
       tls: { certFile: 'cert.pem', keyFile: 'key.pem' },
+      reports: { token: 'a-long-reports-token-1234', minGroup: 5 },
     });
   });
 
   it.each([
     [{ PORT: 'abc' }, 'PORT must be a whole number'],
     [{ TLS_CERT_FILE: 'cert.pem' }, 'TLS_CERT_FILE and TLS_KEY_FILE must be set together'],
+    [{ REPORTS_MIN_GROUP: '4' }, 'REPORTS_MIN_GROUP must be a whole number of at least 5'],
+    [{ REPORTS_MIN_GROUP: '10.5' }, 'REPORTS_MIN_GROUP must be a whole number of at least 5'],
+    [{ REPORTS_TOKEN: 'short' }, 'REPORTS_TOKEN must be at least 16 printable characters'],
+    [{ REPORTS_TOKEN: 'with blanks in the token' }, 'REPORTS_TOKEN must be at least 16'],
     [{ VAPID_PUBLIC_KEY: 'public' }, 'VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT'],
     [{ PUSH_MAX_ATTEMPTS: '0' }, 'PUSH_MAX_ATTEMPTS must be at least 1'],
   ])('refuses %p', (env, message) => {

@@ -3,7 +3,7 @@
  * HOST, PORT, DATABASE_FILE, STATIC_DIR, CORS_ORIGINS (comma-separated), TLS_CERT_FILE and
  * TLS_KEY_FILE, NODE_ENV=production, DEFAULT_COUNTRY, MUTATIONS_PER_MINUTE and
  * SEED_DEMO_DATA (1 or 0; by default the demo content fills an empty database outside
- * production), and the push settings: PUSH_WORKER (1 or 0), FCM_CREDENTIALS_FILE,
+ * production), REPORTS_TOKEN (turns on /reports/) and REPORTS_MIN_GROUP, and the push settings: PUSH_WORKER (1 or 0), FCM_CREDENTIALS_FILE,
  * FCM_ENDPOINT, FCM_TOKEN_URL, VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY, VAPID_SUBJECT,
  * WEB_PUSH_HOSTS (comma-separated), PUSH_POLL_MS, PUSH_ANNOUNCE_MS, PUSH_STATS_MS,
  * PUSH_MAX_ATTEMPTS, PUSH_RETRY_BASE_MS and PUSH_RETRY_MAX_MS.
@@ -14,6 +14,7 @@ import type { ServerOptions } from './src/app';
 import { startServer } from './src/app';
 import type { PushOptions } from './src/push/pushSetup';
 import type { WorkerTimings } from './src/push/pushWorker';
+import { reportSettingsFromEnvironment } from './src/reports/reportSettings';
 
 type Environment = Record<string, string | undefined>;
 
@@ -95,6 +96,7 @@ export function settingsFromEnvironment(env: Environment = process.env): ServerO
     defaultCountry: env.DEFAULT_COUNTRY || 'AU',
     seedDemoData: seed === undefined || seed === '' ? !production : seed === '1' || seed === 'true',
     tls: cert && key ? { certFile: cert, keyFile: key } : undefined,
+    reports: reportSettingsFromEnvironment(env),
     push: pushSettingsFromEnvironment(env),
   };
 }
@@ -107,6 +109,7 @@ async function main() {
   const server = await startServer(settings);
   console.log(`Voxlane server: ${server.url}/ (GraphQL at ${server.graphqlUrl})`);
   if (!settings.staticDir) console.log('No web build found: only /graphql is served.');
+  if (settings.reports?.token) console.log(`Reports: ${server.url}/reports/`);
   const stop = () => {
     server.close().then(
       () => process.exit(0),

@@ -12,11 +12,15 @@ import { hasContent, seedDemoContent } from './content/seed';
 import { openDatabase } from './db/openDatabase';
 import { buildYoga } from './graphql/createYoga';
 import { CorsPolicy } from './http/cors';
+import { createReportsHandler } from './http/reportsRoutes';
 import { serveStatic } from './http/staticFiles';
 import { buildMetadata } from './metadata';
 import type { PushOptions, PushSetup } from './push/pushSetup';
 import { setUpPush } from './push/pushSetup';
 import { MutationRateLimiter } from './rateLimit';
+import type { ReportAccessSettings } from './reports/reportSettings';
+import { startReportSchedule } from './reports/reportSchedule';
+import { DefaultMinGroup } from './reports/reportStore';
 import type { ServiceContext } from './services/common';
 
 export interface ServerOptions {
@@ -39,6 +43,10 @@ export interface ServerOptions {
   /** The country of a new profile record; default 'AU'. */
   defaultCountry?: string;
   tls?: { certFile: string; keyFile: string };
+  /** The reports under /reports/; off (no token) by default. */
+  reports?: ReportAccessSettings & { checkEveryMs?: number };
+  /** The current instant as an ISO 8601 text; the system clock by default (tests set it). */
+  clock?: () => string;
   /** Push alerts: credentials, keys and the delivery worker's timings. */
   push?: PushOptions;
 }
@@ -71,12 +79,30 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
   const services: ServiceContext = {
     db: database.db,
-    now: () => new Date().toISOString(),
+    now: options.clock ?? (() => new Date().toISOString()),
     defaultCountry,
     webPushHosts: push.webPushHosts,
   };
 
   const cors = new CorsPolicy(options.corsOrigins ?? DefaultCorsOrigins);
+
+  const reportSettings = options.reports ?? { token: null, minGroup: DefaultMinGroup };
+  const reportSchedule = startReportSchedule({
+    db: database.db,
+    now: services.now,
+    settings: reportSettings,
+    everyMs: options.reports?.checkEveryMs,
+  });
+  // Reports of items that have ended are computed before any profile changes, so each
+  // report holds the profiles as they were when its voting ended.
+  services.beforeProfileChange = () => reportSchedule.checkNow();
+  const handleReports = createReportsHandler({
+    db: database.db,
+    now: services.now,
+    settings: reportSettings,
+    schedule: reportSchedule,
+  });
+
   const yoga = buildYoga({
     services,
     metadata: buildMetadata(defaultCountry, { webPushPublicKey: push.webPushPublicKey }),
@@ -98,6 +124,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     if (url.pathname === '/graphql') {
       void yoga(req, res);
+      return;
+    }
+    if (url.pathname === '/reports' || url.pathname.startsWith('/reports/')) {
+      handleReports(req, res, url).catch((error: unknown) => {
+        console.error(
+          'Report request failed:',
+          error instanceof Error ? error.message : String(error),
+        );
+        if (!res.headersSent) res.statusCode = 500;
+        res.end();
+      });
       return;
     }
     if (staticDir) {
@@ -126,6 +163,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       });
     });
   } catch (error) {
+    await reportSchedule.stop();
     await database.close();
     throw error;
   }
@@ -150,7 +188,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
           server.close(() => done());
           server.closeAllConnections();
         }),
-      ]).then(() => database.close());
+      ])
+        .then(() => reportSchedule.stop())
+        .then(() => database.close());
       return closed;
     },
   };

@@ -5,6 +5,7 @@ import type { ApiClient } from '../api/ApiClient';
 import { createApiClient } from '../api/ApiClient';
 import { BuildConfig } from '../core/BuildConfig';
 import { DeviceId, readDeviceId } from '../core/DeviceId';
+import { offlineShellService } from '../platform/serviceWorker';
 import { AppRoot } from './AppRoot';
 
 export const ROOT_NAME = 'VXL';
@@ -32,6 +33,7 @@ export function registerApp(): void {
   if (Platform.OS === 'web') {
     const rootTag = document.getElementById('root') ?? document.getElementById('main');
     if (rootTag) AppRegistry.runApplication(ROOT_NAME, { rootTag });
+    offlineShellService.register();
   } else {
     // Without it the native shell finds nothing to start and the app stops at launch.
     AppRegistry.registerComponent(NATIVE_SHELL_NAME, () => Bootstrap);

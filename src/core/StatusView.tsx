@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +5,7 @@ import type { ErrorRecord } from '../api/errorRecord';
 import { heading } from '../lib/a11y';
 import { Routes } from '../lib/paths';
 import { colors, fontSize, space } from '../theme';
+import { MaterialCommunityIcon, MaterialIcon } from '../theme/icons';
 import { Button } from '../ui/Button';
 import { AppState } from './AppState';
 
@@ -27,9 +26,9 @@ function ErrorView({ error }: { error: ErrorRecord }) {
   return (
     <ScrollView contentContainerStyle={styles.errorColumn} accessibilityLiveRegion="polite">
       {network ? (
-        <MaterialCommunityIcons name="access-point-network-off" size={64} color="grey" />
+        <MaterialCommunityIcon name="access-point-network-off" size={64} color="grey" />
       ) : (
-        <MaterialIcons name="error" size={64} color="grey" />
+        <MaterialIcon name="error" size={64} color="grey" />
       )}
       <Text style={styles.heading} {...heading(2)}>
         {network ? 'Network request failed' : 'Error occurred'}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useLocation, useNavigate } from 'react-router-native';
@@ -6,6 +5,7 @@ import { useLocation, useNavigate } from 'react-router-native';
 import { AppState } from '../core/AppState';
 import { landmark } from '../lib/a11y';
 import { colors, iconSize, space } from '../theme';
+import { MaterialIcon } from '../theme/icons';
 import { frameMetrics } from './frameMetrics';
 import { backButtonShown, headerTitle } from './shellRules';
 import { TitleBar, titleLineHeight } from './TitleBar';
@@ -40,7 +40,7 @@ export function HeaderBar({ title }: HeaderBarProps) {
           accessibilityLabel="Back"
           hitSlop={space.s}
         >
-          <MaterialIcons name="chevron-left" size={iconSize.header} color={colors.mainColor} />
+          <MaterialIcon name="chevron-left" size={iconSize.header} color={colors.mainColor} />
         </Pressable>
       ) : null}
     </View>

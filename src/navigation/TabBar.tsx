@@ -1,18 +1,18 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useLocation, useNavigate } from 'react-router-native';
 
 import { landmark } from '../lib/a11y';
 import { Routes } from '../lib/paths';
 import { buttonTextTransform, colors, fontSize, iconSize, space } from '../theme';
+import type { GlyphName } from '../theme/iconGlyphs';
+import { MaterialIcon } from '../theme/icons';
 import { frameMetrics } from './frameMetrics';
 import { chosenTab } from './shellRules';
 import type { TabIndex } from './shellRules';
 
 interface TabEntry {
   index: TabIndex;
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: GlyphName<'MaterialIcons'>;
   text: string;
   label: string;
   path: string;
@@ -66,7 +66,7 @@ export function TabBar() {
               aria-selected={selected}
               accessibilityLabel={tab.label}
             >
-              <MaterialIcons name={tab.icon} size={iconSize.tab} color={color} />
+              <MaterialIcon name={tab.icon} size={iconSize.tab} color={color} />
               <Text style={[styles.text, { color }]}>{tab.text}</Text>
             </Pressable>
           );

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
 import { useNavigate } from 'react-router-native';
@@ -11,6 +10,7 @@ import { Routes } from '../lib/paths';
 import { cutLongText } from '../lib/textHelpers';
 import { useStoredBackUrl } from '../settings/useStoredBackUrl';
 import { colors, roles, space } from '../theme';
+import { MaterialCommunityIcon } from '../theme/icons';
 import { Button } from '../ui/Button';
 import { askPushPermission, registerFCM } from './registerFCM';
 import type { SubscriptionKind, SubscriptionRow } from './subscriptionKinds';
@@ -48,7 +48,7 @@ function SubscriptionCheckRow({ title, checked, onToggle }: RowProps) {
       accessibilityLabel={title}
       style={[roles.card, roles.choiceRow]}
     >
-      <MaterialCommunityIcons
+      <MaterialCommunityIcon
         name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
         size={26}
         color={checked ? colors.mainColor : colors.secondaryButtonTextColor}

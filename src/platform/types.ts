@@ -68,3 +68,8 @@ export interface DeviceInfoService {
   platformName(): PlatformName;
   windowSize(): { width: number; height: number };
 }
+
+export interface OfflineShellService {
+  /** Installs what lets the app open again without a network (a service worker on the web). */
+  register(): void;
+}

@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -6,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DictionaryValue } from '../core/MetadataStore';
 import { getDictionary } from '../core/MetadataStore';
 import { colors, fontSize, roles, space } from '../theme';
+import { FontAwesomeIcon } from '../theme/icons';
 
 export interface DictionaryRadioListProps {
   /** Shown above the boxes. */
@@ -52,7 +52,7 @@ export function DictionaryRadioList({
               aria-checked={checked}
               accessibilityLabel={entry.label}
             >
-              <FontAwesome
+              <FontAwesomeIcon
                 name={checked ? 'dot-circle-o' : 'circle-o'}
                 size={iconSize}
                 color={checked ? colors.mainColor : colors.textDimmedColor}

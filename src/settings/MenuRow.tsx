@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSize, roles, space } from '../theme';
+import { MaterialIcon } from '../theme/icons';
 
 export interface MenuRowProps {
   title: string;
@@ -32,7 +32,7 @@ export function MenuRow({ title, subtitle, icon, chevron = true, onPress }: Menu
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       </View>
       {chevron ? (
-        <MaterialIcons
+        <MaterialIcon
           name="chevron-right"
           size={MENU_ICON_SIZE}
           color={colors.navBtn}

@@ -1,5 +1,3 @@
-import Entypo from '@expo/vector-icons/Entypo';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { ScrollView } from 'react-native';
 import { useNavigate } from 'react-router-native';
@@ -7,6 +5,7 @@ import { useNavigate } from 'react-router-native';
 import type { ScreenTitle } from '../lib/paths';
 import { Routes } from '../lib/paths';
 import { colors, roles } from '../theme';
+import { EntypoIcon, MaterialIcon } from '../theme/icons';
 import { inviteFriend } from './invite';
 import { MENU_ICON_SIZE, MenuRow } from './MenuRow';
 
@@ -25,7 +24,7 @@ const SettingsEntries: ReadonlyArray<SettingsEntry> = [
     title: 'My Profile',
     subtitle: 'No names and emails are asked. We protect anonymity of users.',
     icon: (
-      <MaterialIcons
+      <MaterialIcon
         name="perm-identity"
         size={MENU_ICON_SIZE}
         color={iconColor}
@@ -38,7 +37,7 @@ const SettingsEntries: ReadonlyArray<SettingsEntry> = [
     title: 'Subscribe',
     subtitle: 'Choose Question and Bill categories to receive notifications on your mobile.',
     icon: (
-      <MaterialIcons
+      <MaterialIcon
         name="notifications"
         size={MENU_ICON_SIZE}
         color={iconColor}
@@ -51,7 +50,7 @@ const SettingsEntries: ReadonlyArray<SettingsEntry> = [
     title: 'Invite a friend to Join',
     subtitle: 'Copy link to this Application to the Clipboard of your mobile.',
     icon: (
-      <MaterialIcons
+      <MaterialIcon
         name="insert-link"
         size={MENU_ICON_SIZE}
         color={iconColor}
@@ -62,14 +61,14 @@ const SettingsEntries: ReadonlyArray<SettingsEntry> = [
   {
     title: 'Our Promises',
     subtitle: 'We will never ask you for information which could identify ...',
-    icon: <Entypo name="feather" size={MENU_ICON_SIZE} color={iconColor} testID="feather" />,
+    icon: <EntypoIcon name="feather" size={MENU_ICON_SIZE} color={iconColor} testID="feather" />,
     route: Routes.promises,
   },
   {
     title: 'About Us',
     subtitle: 'We are a group of people who believe that democracy matters ...',
     icon: (
-      <Entypo
+      <EntypoIcon
         name="info-with-circle"
         size={MENU_ICON_SIZE}
         color={iconColor}

@@ -2,7 +2,10 @@
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/types';
+import { importConstituencies } from '../reports/constituencies';
+import { DemoConstituenciesCsv } from './demoConstituencies';
 import { DemoContent } from './demoContent';
+import { seedReportDemoVoters } from './demoReportVoters';
 import { importContent } from './importContent';
 
 /** True once any topic or bill category exists. */
@@ -108,4 +111,6 @@ export async function seedDemoContent(db: Kysely<Database>): Promise<void> {
       }
     }
   });
+  await importConstituencies(db, DemoConstituenciesCsv);
+  await seedReportDemoVoters(db);
 }

@@ -6,6 +6,12 @@
 import type { ColumnDefinitionBuilder, CreateTableBuilder, Kysely, Migration } from 'kysely';
 import { Migrator } from 'kysely';
 
+import {
+  constituencyMigration,
+  reportSnapshotMigration,
+  reportVoteIndexMigration,
+} from '../reports/reportMigrations';
+
 export type DialectName = 'sqlite' | 'postgres';
 
 // Migrations work on the database as it is at their point in history, not on today's types.
@@ -333,6 +339,9 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_initial_schema': initialSchema(dialect),
     '0002_countries': countries,
+    '0020_constituencies': constituencyMigration,
+    '0021_report_snapshots': reportSnapshotMigration,
+    '0022_report_vote_indexes': reportVoteIndexMigration,
     '0030_push_outbox': pushOutbox(dialect),
   };
 }

@@ -135,6 +135,24 @@ export interface BillCategSubscriptionTable {
   created_at: string;
 }
 
+/** One postcode unit of a country and the constituency that holds (most of) it. */
+export interface ConstituencyPostcodeTable {
+  country_cd: string;
+  /** A form in which a profile may hold the postcode unit, in capitals (`profileForms`). */
+  postcode: string;
+  constituency_code: string;
+  constituency_name: string;
+}
+
+/** The report of a question or bill, computed once when its voting ended. */
+export interface ReportSnapshotTable {
+  item_kind: 'question' | 'bill';
+  item_id: Id;
+  voting_end_date: string;
+  computed_at: string;
+  report_json: string;
+}
+
 export type AlertItemKind = 'question' | 'bill';
 export type OutboxState = 'pending' | 'sent' | 'dropped';
 
@@ -176,6 +194,8 @@ export interface Database {
   bill_vote: BillVoteTable;
   topic_subscription: TopicSubscriptionTable;
   bill_categ_subscription: BillCategSubscriptionTable;
+  constituency_postcode: ConstituencyPostcodeTable;
+  report_snapshot: ReportSnapshotTable;
   push_outbox: PushOutboxTable;
 }
 

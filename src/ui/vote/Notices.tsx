@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, roles, space } from '../../theme';
+import { MaterialIcon } from '../../theme/icons';
 import { MARK_SIZE } from './OptionList';
 
 /** A one-line notice row, such as "Voting is over". */
@@ -17,7 +17,7 @@ export function NoticeRow({ text }: { text: string }) {
 export function ThanksNotice() {
   return (
     <View style={[roles.card, styles.thanks]} accessible accessibilityRole="summary">
-      <MaterialIcons
+      <MaterialIcon
         name="check"
         size={MARK_SIZE}
         color={colors.mainColor}

@@ -1,8 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, roles, space } from '../../theme';
+import { FontAwesomeIcon, MaterialIcon } from '../../theme/icons';
 
 /** One entry of an option list: its identifier (as text) and its shown title. */
 export interface OptionEntry {
@@ -43,7 +42,7 @@ function RadioRow({
       aria-checked={checked}
       accessibilityLabel={entry.title}
     >
-      <FontAwesome
+      <FontAwesomeIcon
         name={checked ? 'dot-circle-o' : 'circle-o'}
         size={MARK_SIZE}
         color={checked ? colors.mainColor : colors.secondaryButtonTextColor}
@@ -66,7 +65,7 @@ function ReadOnlyRow({ entry, marked }: { entry: OptionEntry; marked: boolean })
       testID="option-row"
     >
       {marked ? (
-        <MaterialIcons
+        <MaterialIcon
           name="check"
           size={MARK_SIZE}
           color={colors.mainColor}
