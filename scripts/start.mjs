@@ -2,7 +2,7 @@
 // Runs the whole app on one machine: builds the web client when its build is missing or
 // older than its sources, compiles the server, and starts it with its database (demo
 // content on first start) serving the web build. Settings as for the server (PORT, HOST,
-// DATABASE_FILE, STATIC_DIR, ...).
+// DATABASE_FILE or DATABASE_URL, STATIC_DIR, ...).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -90,7 +90,7 @@ if (built === 0 || sources > built || builtFor !== serverUrl) {
 settings.staticDir = webDir;
 
 const server = await startServer(settings);
-console.log(`Voxlane is running (database ${settings.databaseFile}).`);
+console.log(`Voxlane is running (database: ${server.databaseDescription}).`);
 console.log(`Open ${server.url}/ in a browser. Stop with Ctrl+C.`);
 
 const stop = () => server.close().then(() => process.exit(0));

@@ -1,5 +1,6 @@
 /**
- * Administration of the server's database (DATABASE_FILE, default data/voxlane.sqlite):
+ * Administration of the server's database (DATABASE_URL when set, else DATABASE_FILE, default
+ * data/voxlane.sqlite):
  *   admin import <file.json>      adds topics, questions, bill categories and bills
  *   admin close-question <id>     closes voting on a question now and stores its report
  *   admin close-bill <id>         closes voting on a bill now and stores its report
@@ -10,6 +11,9 @@
  *   admin import-constituencies <file.csv>
  *                                 replaces the postcode-to-constituency mapping of every
  *                                 country the file names (REPORTS_MIN_GROUP is read too)
+ *   admin verify-tallies [--repair]
+ *                                 recounts the votes and shows where the live counts differ;
+ *                                 --repair rewrites those counts in one transaction
  */
 import { readFileSync } from 'node:fs';
 
@@ -17,11 +21,13 @@ import webpush from 'web-push';
 
 import { closeVoting, ContentError, importContent } from './src/content/importContent';
 import { hasContent, seedDemoContent } from './src/content/seed';
-import { openDatabase } from './src/db/openDatabase';
+import type { DatabaseLocation } from './src/db/openDatabase';
+import { locationOf, openDatabase } from './src/db/openDatabase';
 import { publishItem } from './src/push/announce';
 import { ConstituencyImportError, importConstituencies } from './src/reports/constituencies';
 import { reportSettingsFromEnvironment } from './src/reports/reportSettings';
 import { reportFor } from './src/reports/reportStore';
+import { describeDifference, verifyTallies } from './src/services/verifyTallies';
 
 const Usage = `Usage:
   npm run admin -- import <file.json>
@@ -31,7 +37,11 @@ const Usage = `Usage:
   npm run admin -- publish-bill <bill id>
   npm run admin -- generate-vapid-keys
   npm run admin -- seed
-  npm run admin -- import-constituencies <file.csv>`;
+  npm run admin -- import-constituencies <file.csv>
+  npm run admin -- verify-tallies [--repair]`;
+
+/** A check that found problems; the command exits with a failure. */
+export class CheckFailed extends Error {}
 
 const Commands = [
   'import',
@@ -42,6 +52,7 @@ const Commands = [
   'generate-vapid-keys',
   'seed',
   'import-constituencies',
+  'verify-tallies',
 ];
 
 /** A new key pair, as the lines to put into the server's settings. */
@@ -70,17 +81,20 @@ function readText(file: string): string {
 
 export async function runAdmin(
   args: string[],
-  databaseFile: string,
+  database: string | DatabaseLocation,
   env: Record<string, string | undefined> = {},
 ): Promise<string> {
   const [command, argument] = args;
   if (!command || !Commands.includes(command)) {
     throw new ContentError(Usage);
   }
+  if (command === 'verify-tallies' && argument !== undefined && argument !== '--repair') {
+    throw new ContentError(Usage);
+  }
   // Needs no database.
   if (command === 'generate-vapid-keys') return vapidKeyLines();
   const reportSettings = reportSettingsFromEnvironment(env);
-  const { db, close } = await openDatabase(databaseFile);
+  const { db, close } = await openDatabase(database);
   try {
     if (command === 'import-constituencies') {
       if (!argument) throw new ContentError(Usage);
@@ -110,6 +124,19 @@ export async function runAdmin(
       const s = await importContent(db, document);
       return `Imported ${s.topics} topics, ${s.questions} questions, ${s.options} options, ${s.billCategories} bill categories and ${s.bills} bills; ${s.skipped} already there.`;
     }
+    if (command === 'verify-tallies') {
+      const { differences, repaired } = await verifyTallies(db, {
+        repair: argument === '--repair',
+      });
+      if (differences.length === 0) return 'Every count matches the votes.';
+      const lines = differences.map(describeDifference);
+      if (!repaired) {
+        lines.push(`${differences.length} counts differ; run with --repair to fix them.`);
+        throw new CheckFailed(lines.join('\n'));
+      }
+      lines.push(`${differences.length} counts differed; repaired.`);
+      return lines.join('\n');
+    }
     if (command === 'seed') {
       if (await hasContent(db)) return 'The database already has content; nothing seeded.';
       await seedDemoContent(db);
@@ -136,11 +163,8 @@ export async function runAdmin(
 }
 
 if (require.main === module) {
-  runAdmin(
-    process.argv.slice(2),
-    process.env.DATABASE_FILE || 'data/voxlane.sqlite',
-    process.env,
-  ).then(
+  const target = process.env.DATABASE_URL || process.env.DATABASE_FILE || 'data/voxlane.sqlite';
+  runAdmin(process.argv.slice(2), locationOf(target), process.env).then(
     (message) => console.log(message),
     (error: unknown) => {
       console.error(error instanceof Error ? error.message : String(error));

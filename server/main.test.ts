@@ -6,6 +6,8 @@ describe('settings from the environment', () => {
       host: '127.0.0.1',
       port: 3002,
       databaseFile: 'data/voxlane.sqlite',
+      databaseUrl: undefined,
+      databasePoolSize: 10,
       staticDir: null,
       corsOrigins: undefined,
       production: false,
@@ -65,6 +67,8 @@ describe('settings from the environment', () => {
       MUTATIONS_PER_MINUTE: '30',
       REPORTS_TOKEN: 'a-long-reports-token-1234',
       REPORTS_MIN_GROUP: '5',
+      DATABASE_URL: 'postgres://voxlane@db.internal:5432/voxlane',
+      DATABASE_POOL_SIZE: '25',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -73,6 +77,8 @@ describe('settings from the environment', () => {
       corsOrigins: ['https://a.example', 'https://b.example'],
       production: true,
       mutationsPerMinute: 30,
+      databaseUrl: 'postgres://voxlane@db.internal:5432/voxlane',
+      databasePoolSize: 25,
       defaultCountry: 'GB',
       seedDemoData: false,
       tls: { certFile: 'cert.pem', keyFile: 'key.pem' },

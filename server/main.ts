@@ -1,12 +1,14 @@
 /**
  * Starts the Voxlane server with its settings from the environment:
- * HOST, PORT, DATABASE_FILE, STATIC_DIR, CORS_ORIGINS (comma-separated), TLS_CERT_FILE and
+ * HOST, PORT, DATABASE_FILE, DATABASE_URL (a postgres:// URL: PostgreSQL instead of the
+ * file), DATABASE_POOL_SIZE, STATIC_DIR, CORS_ORIGINS (comma-separated), TLS_CERT_FILE and
  * TLS_KEY_FILE, NODE_ENV=production, DEFAULT_COUNTRY, MUTATIONS_PER_MINUTE and
  * SEED_DEMO_DATA (1 or 0; by default the demo content fills an empty database outside
  * production), REPORTS_TOKEN (turns on /reports/) and REPORTS_MIN_GROUP, and the push settings: PUSH_WORKER (1 or 0), FCM_CREDENTIALS_FILE,
  * FCM_ENDPOINT, FCM_TOKEN_URL, VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY, VAPID_SUBJECT,
  * WEB_PUSH_HOSTS (comma-separated), PUSH_POLL_MS, PUSH_ANNOUNCE_MS, PUSH_STATS_MS,
- * PUSH_MAX_ATTEMPTS, PUSH_RETRY_BASE_MS and PUSH_RETRY_MAX_MS.
+ * PUSH_MAX_ATTEMPTS, PUSH_RETRY_BASE_MS and PUSH_RETRY_MAX_MS. SIGTERM and SIGINT stop it
+ * gracefully: requests under way are answered.
  */
 import { existsSync } from 'node:fs';
 
@@ -18,7 +20,7 @@ import { reportSettingsFromEnvironment } from './src/reports/reportSettings';
 
 type Environment = Record<string, string | undefined>;
 
-function numberSetting(env: Environment, name: string, fallback: number): number {
+export function numberSetting(env: Environment, name: string, fallback: number): number {
   const text = env[name];
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
@@ -85,6 +87,8 @@ export function settingsFromEnvironment(env: Environment = process.env): ServerO
     host: env.HOST || '127.0.0.1',
     port: numberSetting(env, 'PORT', 3002),
     databaseFile: env.DATABASE_FILE || 'data/voxlane.sqlite',
+    databaseUrl: env.DATABASE_URL || undefined,
+    databasePoolSize: numberSetting(env, 'DATABASE_POOL_SIZE', 10) || 10,
     staticDir: staticDir && existsSync(staticDir) ? staticDir : null,
     corsOrigins: env.CORS_ORIGINS
       ? env.CORS_ORIGINS.split(',')
@@ -108,6 +112,7 @@ async function main() {
   }
   const server = await startServer(settings);
   console.log(`Voxlane server: ${server.url}/ (GraphQL at ${server.graphqlUrl})`);
+  console.log(`Database: ${server.databaseDescription}`);
   if (!settings.staticDir) console.log('No web build found: only /graphql is served.');
   if (settings.reports?.token) console.log(`Reports: ${server.url}/reports/`);
   const stop = () => {

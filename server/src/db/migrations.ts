@@ -4,7 +4,7 @@
  * is declared, which `idColumn` hides.
  */
 import type { ColumnDefinitionBuilder, CreateTableBuilder, Kysely, Migration } from 'kysely';
-import { Migrator } from 'kysely';
+import { Migrator, sql } from 'kysely';
 
 import {
   constituencyMigration,
@@ -271,6 +271,79 @@ const countries: Migration = {
 };
 
 /**
+ * Fixed-window counters of the rate limits, one row per scope and key. `window_start` is in
+ * milliseconds since the epoch, hence a 64-bit integer.
+ */
+const rateWindows: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('rate_window')
+      .addColumn('scope', 'varchar(32)', (col) => col.notNull())
+      .addColumn('key', 'varchar(160)', (col) => col.notNull())
+      .addColumn('window_start', 'bigint', (col) => col.notNull())
+      .addColumn('count', 'integer', (col) => col.notNull())
+      .addPrimaryKeyConstraint('rate_window_pk', ['scope', 'key'])
+      .execute();
+    // Finds the windows that have run out without reading the live ones.
+    await db.schema
+      .createIndex('rate_window_expiry_idx')
+      .on('rate_window')
+      .columns(['scope', 'window_start'])
+      .execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropTable('rate_window').ifExists().execute();
+  },
+};
+
+/**
+ * Live vote counts. A count is spread over a few rows (shards, by device) so that votes for
+ * the same option from many devices at once do not all wait for one row. The counts of the
+ * votes already stored are taken over.
+ */
+const VoteTallyShards = 16;
+
+const voteTallies: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('question_tally')
+      .addColumn('question_id', 'integer', (col) => col.notNull())
+      .addColumn('question_option_id', 'integer', (col) => col.notNull())
+      .addColumn('shard', 'integer', (col) => col.notNull())
+      .addColumn('votes', 'integer', (col) => col.notNull())
+      .addPrimaryKeyConstraint('question_tally_pk', ['question_id', 'question_option_id', 'shard'])
+      .addForeignKeyConstraint(
+        'question_tally_option_fk',
+        ['question_id', 'question_option_id'],
+        'question_option',
+        ['question_id', 'question_option_id'],
+        (fk) => fk.onDelete('cascade'),
+      )
+      .execute();
+    await db.schema
+      .createTable('bill_tally')
+      .addColumn('bill_id', 'integer', (col) =>
+        col.notNull().references('bill.bill_id').onDelete('cascade'),
+      )
+      .addColumn('is_supported', 'integer', (col) => col.notNull())
+      .addColumn('shard', 'integer', (col) => col.notNull())
+      .addColumn('votes', 'integer', (col) => col.notNull())
+      .addPrimaryKeyConstraint('bill_tally_pk', ['bill_id', 'is_supported', 'shard'])
+      .execute();
+    await sql`INSERT INTO question_tally (question_id, question_option_id, shard, votes)
+      SELECT question_id, question_option_id, mob_client_id % ${sql.lit(VoteTallyShards)}, COUNT(*)
+      FROM question_vote GROUP BY 1, 2, 3`.execute(db);
+    await sql`INSERT INTO bill_tally (bill_id, is_supported, shard, votes)
+      SELECT bill_id, is_supported, mob_client_id % ${sql.lit(VoteTallyShards)}, COUNT(*)
+      FROM bill_vote GROUP BY 1, 2, 3`.execute(db);
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropTable('bill_tally').ifExists().execute();
+    await db.schema.dropTable('question_tally').ifExists().execute();
+  },
+};
+
+/**
  * Push alerts: each question and bill remembers when its alert went out, and the outbox holds
  * one row per device and item (so an item is announced to a device at most once), with the
  * state of its delivery. Content already visible when this runs counts as announced, so an
@@ -339,6 +412,8 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_initial_schema': initialSchema(dialect),
     '0002_countries': countries,
+    '0003_rate_windows': rateWindows,
+    '0004_vote_tallies': voteTallies,
     '0020_constituencies': constituencyMigration,
     '0021_report_snapshots': reportSnapshotMigration,
     '0022_report_vote_indexes': reportVoteIndexMigration,

@@ -153,6 +153,31 @@ export interface ReportSnapshotTable {
   report_json: string;
 }
 
+/** Part of the live count of one option's votes; the count is the sum over the shards. */
+export interface QuestionTallyTable {
+  question_id: Id;
+  question_option_id: Id;
+  shard: number;
+  votes: number;
+}
+
+/** Part of the live count of one bill's Yes (1) or No (0) votes. */
+export interface BillTallyTable {
+  bill_id: Id;
+  is_supported: number;
+  shard: number;
+  votes: number;
+}
+
+/** One fixed-window counter of a rate limit. */
+export interface RateWindowTable {
+  scope: string;
+  key: string;
+  /** Milliseconds since the epoch. */
+  window_start: number;
+  count: number;
+}
+
 export type AlertItemKind = 'question' | 'bill';
 export type OutboxState = 'pending' | 'sent' | 'dropped';
 
@@ -196,6 +221,9 @@ export interface Database {
   bill_categ_subscription: BillCategSubscriptionTable;
   constituency_postcode: ConstituencyPostcodeTable;
   report_snapshot: ReportSnapshotTable;
+  rate_window: RateWindowTable;
+  question_tally: QuestionTallyTable;
+  bill_tally: BillTallyTable;
   push_outbox: PushOutboxTable;
 }
 

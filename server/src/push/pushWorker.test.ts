@@ -1,13 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import webpush from 'web-push';
 
 import { importContent } from '../content/importContent';
 import type { OpenedDatabase } from '../db/openDatabase';
 import { openDatabase } from '../db/openDatabase';
 import type { FakeWebPush } from '../test/fakePushServices';
+import type { TestLocation } from '../test/testDatabase';
+import { createTestLocation } from '../test/testDatabase';
 import { eventually, startFakeWebPush } from '../test/fakePushServices';
 import { publishItem } from './announce';
 import { PushWorker, retryDelayMs } from './pushWorker';
@@ -33,20 +31,22 @@ describe('the pause before the next try', () => {
 });
 
 describe('delivery workers sharing one database', () => {
-  let dir: string;
+  let where: TestLocation;
   let web: FakeWebPush;
   let first: OpenedDatabase;
   let second: OpenedDatabase;
 
   beforeEach(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'voxlane-workers-'));
+    where = await createTestLocation();
     web = await startFakeWebPush(Vapid.publicKey);
-    first = await openDatabase(join(dir, 'shared.sqlite'));
-    second = await openDatabase(join(dir, 'shared.sqlite'));
+    first = await openDatabase(where.location);
+    // A SQLite file has one connection, held by one server; on PostgreSQL each worker has
+    // its own, as two instances would.
+    second = where.location.kind === 'postgres' ? await openDatabase(where.location) : first;
   });
   afterEach(async () => {
-    await Promise.all([first.close(), second.close(), web.close()]);
-    rmSync(dir, { recursive: true, force: true });
+    await Promise.all([first.close(), second !== first && second.close(), web.close()]);
+    await where.drop();
   });
 
   /** Devices subscribed to one topic, each with its own web subscription; gives the question. */
