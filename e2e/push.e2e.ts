@@ -15,7 +15,7 @@ import { importContent } from '../server/src/content/importContent';
 import { publishItem } from '../server/src/push/announce';
 import type { BrowserSubscription, FakeWebPush } from '../server/src/test/fakePushServices';
 import { eventually, startFakeWebPush } from '../server/src/test/fakePushServices';
-import { cutLongText } from '../src/navigation/textHelpers';
+import { cutLongText } from '../src/lib/textHelpers';
 import type { OpenedApp } from './harness';
 import { openApp } from './harness';
 
