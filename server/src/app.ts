@@ -96,7 +96,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const host = options.host ?? '127.0.0.1';
   const production = options.production ?? false;
   const defaultCountry = options.defaultCountry ?? 'AU';
-  const database = await openDatabase(databaseLocationOf(options));
+  const database = await openDatabase(databaseLocationOf(options), { serverLock: true });
   let push: PushSetup;
   try {
     if (options.seedDemoData && !(await hasContent(database.db))) {
