@@ -14,7 +14,7 @@ import { buildYoga } from './graphql/createYoga';
 import { CorsPolicy } from './http/cors';
 import { serveStatic } from './http/staticFiles';
 import { buildMetadata } from './metadata';
-import { MutationRateLimiter } from './rateLimit';
+import { createMutationLimiter } from './rateLimit';
 import type { ServiceContext } from './services/common';
 
 export interface ServerOptions {
@@ -73,7 +73,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const yoga = buildYoga({
     services,
     metadata: buildMetadata(defaultCountry),
-    limiter: new MutationRateLimiter(options.mutationsPerMinute ?? DefaultMutationsPerMinute),
+    limiter: createMutationLimiter(
+      database.db,
+      options.mutationsPerMinute ?? DefaultMutationsPerMinute,
+    ),
     production,
     cors,
   });

@@ -1,29 +1,100 @@
-/** A per-device limit on mutations: at most `perMinute` in any fixed one-minute window. */
-export class MutationRateLimiter {
-  private readonly windows = new Map<string, { start: number; count: number }>();
+/**
+ * Rate limits kept in the database, so that every server instance over the same database
+ * counts against the same limit: at most `limit` calls per key in any fixed window of
+ * `windowMs`. One row per scope and key; one upsert per call, whatever the number of keys.
+ */
+import type { Kysely } from 'kysely';
+import { sql } from 'kysely';
 
-  constructor(
-    private readonly perMinute: number,
-    private readonly clock: () => number = Date.now,
-  ) {}
+import type { Database } from './db/types';
 
-  /** Counts one mutation for the device; false when its limit for this minute is spent. */
-  take(deviceId: string): boolean {
-    const now = this.clock();
-    if (this.windows.size > 10_000) this.prune(now);
-    const window = this.windows.get(deviceId);
-    if (!window || now - window.start >= 60_000) {
-      this.windows.set(deviceId, { start: now, count: 1 });
-      return this.perMinute >= 1;
-    }
-    if (window.count >= this.perMinute) return false;
-    window.count += 1;
-    return true;
+export interface WindowLimiterOptions {
+  /** Names the limit; limits with different scopes never share a counter. */
+  scope: string;
+  /** Calls allowed per key and window; 0 allows none. */
+  limit: number;
+  windowMs: number;
+  /** Milliseconds since the epoch; default Date.now. */
+  clock?: () => number;
+  /** Every this many calls, windows that ran out are removed; default 1000. */
+  pruneEvery?: number;
+}
+
+export interface WindowLimiter {
+  /** Counts one call for the key; false when its limit for the current window is spent. */
+  take(key: string): Promise<boolean>;
+}
+
+export const MaxScopeLength = 32;
+export const MaxKeyLength = 160;
+/** At most this many old windows go in one removal, so that it never holds up a request. */
+export const PruneBatch = 1000;
+
+export function createWindowLimiter(
+  db: Kysely<Database>,
+  options: WindowLimiterOptions,
+): WindowLimiter {
+  const { scope, limit, windowMs } = options;
+  const clock = options.clock ?? Date.now;
+  const pruneEvery = options.pruneEvery ?? 1000;
+  if (scope.length === 0 || scope.length > MaxScopeLength) {
+    throw new Error(`A rate limit scope has 1 to ${MaxScopeLength} characters`);
+  }
+  if (!Number.isInteger(limit) || limit < 0) throw new Error('A rate limit is a whole number');
+  if (!Number.isInteger(windowMs) || windowMs <= 0) {
+    throw new Error('A rate limit window is a positive whole number of milliseconds');
+  }
+  let calls = 0;
+
+  async function prune(expiredFrom: number) {
+    await db
+      .deleteFrom('rate_window')
+      .where('scope', '=', scope)
+      .where('key', 'in', (eb) =>
+        eb
+          .selectFrom('rate_window')
+          .select('key')
+          .where('scope', '=', scope)
+          .where('window_start', '<=', expiredFrom)
+          .limit(PruneBatch),
+      )
+      .execute();
   }
 
-  private prune(now: number) {
-    for (const [key, window] of this.windows) {
-      if (now - window.start >= 60_000) this.windows.delete(key);
-    }
-  }
+  return {
+    async take(key: string) {
+      if (key.length > MaxKeyLength) throw new Error('A rate limit key is too long');
+      const now = Math.floor(clock());
+      // A window that started this long ago or earlier has run out.
+      const expiredFrom = now - windowMs;
+      const current = sql.ref('rate_window.window_start');
+      const count = sql.ref('rate_window.count');
+      // Both SET expressions read the row as it was before this update.
+      const row = await db
+        .insertInto('rate_window')
+        .values({ scope, key, window_start: now, count: 1 })
+        .onConflict((oc) =>
+          oc.columns(['scope', 'key']).doUpdateSet({
+            count: sql<number>`CASE WHEN ${current} <= ${expiredFrom} THEN 1
+              WHEN ${count} > ${limit} THEN ${count} ELSE ${count} + 1 END`,
+            window_start: sql<number>`CASE WHEN ${current} <= ${expiredFrom} THEN ${now}
+              ELSE ${current} END`,
+          }),
+        )
+        .returning('count')
+        .executeTakeFirstOrThrow();
+      calls += 1;
+      if (calls % pruneEvery === 0) await prune(expiredFrom);
+      return Number(row.count) <= limit;
+    },
+  };
+}
+
+/** The per-device limit on mutations: `perMinute` in any fixed one-minute window. */
+export function createMutationLimiter(
+  db: Kysely<Database>,
+  perMinute: number,
+  clock?: () => number,
+): WindowLimiter {
+  return createWindowLimiter(db, { scope: 'mutation', limit: perMinute, windowMs: 60_000, clock });
 }

@@ -264,11 +264,38 @@ const countries: Migration = {
   },
 };
 
+/**
+ * Fixed-window counters of the rate limits, one row per scope and key. `window_start` is in
+ * milliseconds since the epoch, hence a 64-bit integer.
+ */
+const rateWindows: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('rate_window')
+      .addColumn('scope', 'varchar(32)', (col) => col.notNull())
+      .addColumn('key', 'varchar(160)', (col) => col.notNull())
+      .addColumn('window_start', 'bigint', (col) => col.notNull())
+      .addColumn('count', 'integer', (col) => col.notNull())
+      .addPrimaryKeyConstraint('rate_window_pk', ['scope', 'key'])
+      .execute();
+    // Finds the windows that have run out without reading the live ones.
+    await db.schema
+      .createIndex('rate_window_expiry_idx')
+      .on('rate_window')
+      .columns(['scope', 'window_start'])
+      .execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropTable('rate_window').ifExists().execute();
+  },
+};
+
 /** Every migration by its version name; names sort in the order they run. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_initial_schema': initialSchema(dialect),
     '0002_countries': countries,
+    '0003_rate_windows': rateWindows,
   };
 }
 

@@ -131,6 +131,15 @@ export interface BillCategSubscriptionTable {
   created_at: string;
 }
 
+/** One fixed-window counter of a rate limit. */
+export interface RateWindowTable {
+  scope: string;
+  key: string;
+  /** Milliseconds since the epoch. */
+  window_start: number;
+  count: number;
+}
+
 export interface Database {
   mob_client: MobClientTable;
   country: CountryTable;
@@ -147,6 +156,7 @@ export interface Database {
   bill_vote: BillVoteTable;
   topic_subscription: TopicSubscriptionTable;
   bill_categ_subscription: BillCategSubscriptionTable;
+  rate_window: RateWindowTable;
 }
 
 export type MobClientRow = Selectable<MobClientTable>;

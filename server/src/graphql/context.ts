@@ -10,5 +10,5 @@ export interface GraphQLContext {
   services: ServiceContext;
   metadata: MetadataTexts;
   /** Counts one mutation against the device's limit; throws when the limit is spent. */
-  takeMutation(): void;
+  takeMutation(): Promise<void>;
 }

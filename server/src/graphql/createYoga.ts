@@ -10,7 +10,7 @@ import type { CorsPolicy } from '../http/cors';
 import { corsPlugin } from '../http/cors';
 import { deviceIdFromAuthorization } from '../identity';
 import type { MetadataTexts } from '../metadata';
-import type { MutationRateLimiter } from '../rateLimit';
+import type { WindowLimiter } from '../rateLimit';
 import type { ServiceContext } from '../services/common';
 import { ensureDevice } from '../services/profile';
 import { aliasLimitRule, depthLimitRule } from './limits';
@@ -28,7 +28,8 @@ export const SchemaFile = join(__dirname, '..', '..', 'schema.graphql');
 export interface YogaOptions {
   services: ServiceContext;
   metadata: MetadataTexts;
-  limiter: MutationRateLimiter;
+  /** The per-device mutation limit, keyed by the device identifier. */
+  limiter: WindowLimiter;
   production: boolean;
   cors: CorsPolicy;
 }
@@ -78,8 +79,8 @@ export function buildYoga(options: YogaOptions) {
         client,
         services: options.services,
         metadata: options.metadata,
-        takeMutation() {
-          if (!options.limiter.take(deviceId)) {
+        async takeMutation() {
+          if (!(await options.limiter.take(deviceId))) {
             throw new GraphQLError('Too many changes in a short time; please try again later.', {
               extensions: { code: 'RATE_LIMITED' },
             });

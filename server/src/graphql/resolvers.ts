@@ -18,8 +18,8 @@ function sameDevice(ctx: GraphQLContext, deviceId: string) {
 
 /** Counts the mutation against the device's limit before running it. */
 function mutation<A, R>(run: (ctx: GraphQLContext, args: A) => Promise<R>) {
-  return (_root: unknown, args: A, ctx: GraphQLContext) => {
-    ctx.takeMutation();
+  return async (_root: unknown, args: A, ctx: GraphQLContext) => {
+    await ctx.takeMutation();
     return run(ctx, args);
   };
 }

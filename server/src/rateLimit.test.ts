@@ -1,0 +1,90 @@
+import { createWindowLimiter } from './rateLimit';
+import type { TestDatabase } from './test/testDatabase';
+import { openTestDatabase } from './test/testDatabase';
+
+let t: TestDatabase;
+beforeAll(async () => {
+  t = await openTestDatabase();
+});
+afterAll(() => t.drop());
+
+let scopeNumber = 0;
+/** A fresh scope for every limiter, so that the cases share no counters. */
+function limiter(limit: number, clock: () => number, pruneEvery?: number) {
+  scopeNumber += 1;
+  return createWindowLimiter(t.db, {
+    scope: `test-${scopeNumber}`,
+    limit,
+    windowMs: 60_000,
+    clock,
+    pruneEvery,
+  });
+}
+
+async function takes(take: (key: string) => Promise<boolean>, key: string, count: number) {
+  const answers: boolean[] = [];
+  for (let i = 0; i < count; i += 1) answers.push(await take(key));
+  return answers;
+}
+
+describe('window limiter in the database', () => {
+  it.each([
+    ['the limit and refuses the next', 3, 4, [true, true, true, false]],
+    ['none when the limit is 0', 0, 2, [false, false]],
+    ['one at a limit of 1', 1, 3, [true, false, false]],
+  ])('allows %s', async (_case, limit, count, expected) => {
+    const { take } = limiter(limit, () => 1_000_000);
+    expect(await takes(take, 'device', count)).toEqual(expected);
+  });
+
+  it('opens a new window once the old one has run out, counting from its own start', async () => {
+    let now = 1_000_000;
+    const { take } = limiter(2, () => now);
+    expect(await takes(take, 'device', 3)).toEqual([true, true, false]);
+    now += 59_999;
+    expect(await take('device')).toBe(false);
+    now += 1;
+    expect(await takes(take, 'device', 3)).toEqual([true, true, false]);
+  });
+
+  it('keeps keys and scopes apart', async () => {
+    const first = limiter(1, () => 1_000_000);
+    const second = limiter(1, () => 1_000_000);
+    expect(await first.take('a')).toBe(true);
+    expect(await first.take('b')).toBe(true);
+    expect(await second.take('a')).toBe(true);
+    expect(await first.take('a')).toBe(false);
+  });
+
+  it('counts parallel calls exactly and shares the count between limiters of one scope', async () => {
+    const scope = 'test-shared';
+    const make = () => createWindowLimiter(t.db, { scope, limit: 20, windowMs: 60_000 });
+    const [one, two] = [make(), make()];
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => (i % 2 === 0 ? one : two).take('busy')),
+    );
+    expect(answers.filter(Boolean)).toHaveLength(20);
+  });
+
+  it('removes windows that ran out and keeps the live ones', async () => {
+    let now = 5_000_000;
+    const { take } = limiter(5, () => now, 3);
+    await take('old-1');
+    await take('old-2');
+    now += 60_000;
+    await take('live'); // the third call prunes
+    const scope = `test-${scopeNumber}`;
+    const rows = await t.db
+      .selectFrom('rate_window')
+      .select(['key', 'count'])
+      .where('scope', '=', scope)
+      .execute();
+    expect(rows.map((row) => row.key)).toEqual(['live']);
+    expect(await takes(take, 'old-1', 1)).toEqual([true]);
+  });
+
+  it('refuses a key longer than the column holds', async () => {
+    const { take } = limiter(1, () => 1);
+    await expect(take('k'.repeat(161))).rejects.toThrow('too long');
+  });
+});
