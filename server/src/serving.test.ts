@@ -136,11 +136,13 @@ describe('request limits', () => {
     expect((await t.gql('lim', client)).errors).toBeUndefined();
     const deep = `{ ${'f { '.repeat(11)}x${' }'.repeat(11)} }`;
     const refused = await t.gql('lim', deep);
-    expect(refused.errors?.map((e) => e.message)).toContainEqual(expect.stringMatching(/too deep/));
+    expect(refused.errors?.map((e) => e.message)).toContainEqual(
+      expect.stringMatching(/depth limit/),
+    );
     const aliases = Array.from({ length: 11 }, (_, i) => `a${i}: checkHasSubscriptions`).join(' ');
     const many = await t.gql('lim', `{ ${aliases} }`);
     expect(many.errors?.map((e) => e.message)).toContainEqual(
-      expect.stringMatching(/Too many aliases/),
+      expect.stringMatching(/Aliases limit/),
     );
   });
 

@@ -13,13 +13,11 @@ import type { MetadataTexts } from '../metadata';
 import type { WindowLimiter } from '../rateLimit';
 import type { ServiceContext } from '../services/common';
 import { ensureDevice } from '../services/profile';
-import { aliasLimitRule, depthLimitRule } from './limits';
+import { queryLimitPlugins } from './armor';
 import { NoDeviceMessage, requestChecksPlugin } from './requestChecks';
 import type { GraphQLContext } from './context';
 import { resolvers } from './resolvers';
 
-export const MaxQueryDepth = 10;
-export const MaxAliases = 10;
 export const MaxBodyBytes = 100 * 1024;
 
 /** The schema file next to main.ts; the server's build copies it beside the compiled main.js. */
@@ -34,11 +32,9 @@ export interface YogaOptions {
   cors: CorsPolicy;
 }
 
-function limitsPlugin(production: boolean): Plugin {
+function introspectionPlugin(production: boolean): Plugin {
   return {
     onValidate({ addValidationRule }) {
-      addValidationRule(depthLimitRule(MaxQueryDepth));
-      addValidationRule(aliasLimitRule(MaxAliases));
       if (production) addValidationRule(NoSchemaIntrospectionCustomRule);
     },
   };
@@ -64,7 +60,12 @@ export function buildYoga(options: YogaOptions) {
     batching: false,
     multipart: false,
     logging: options.production ? 'warn' : 'info',
-    plugins: [corsPlugin(options.cors), requestChecksPlugin(), limitsPlugin(options.production)],
+    plugins: [
+      corsPlugin(options.cors),
+      requestChecksPlugin(),
+      ...queryLimitPlugins(),
+      introspectionPlugin(options.production),
+    ],
     context: async ({ request }): Promise<GraphQLContext> => {
       // requestChecksPlugin has refused requests without a device already.
       const deviceId = deviceIdFromAuthorization(request.headers.get('authorization'));
