@@ -134,7 +134,7 @@ describe('request limits', () => {
   it('refuses too deep a query and too many aliases', async () => {
     const client = `{ billsInCategory(categoryId: 1) { bills { chamber { chamber_name } } } }`;
     expect((await t.gql('lim', client)).errors).toBeUndefined();
-    const deep = `{ ${'f { '.repeat(11)}x${' }'.repeat(11)} }`;
+    const deep = `{ ${'f { '.repeat(9)}x${' }'.repeat(9)} }`;
     const refused = await t.gql('lim', deep);
     expect(refused.errors?.map((e) => e.message)).toContainEqual(
       expect.stringMatching(/depth limit/),
