@@ -10,6 +10,8 @@ describe('settings from the environment', () => {
       corsOrigins: undefined,
       production: false,
       mutationsPerMinute: 120,
+      newDevicesPerHour: 20,
+      trustedProxies: 0,
       defaultCountry: 'AU',
       seedDemoData: true,
       tls: undefined,
@@ -27,6 +29,8 @@ describe('settings from the environment', () => {
       NODE_ENV: 'production',
       DEFAULT_COUNTRY: 'GB',
       MUTATIONS_PER_MINUTE: '30',
+      NEW_DEVICES_PER_HOUR: '5',
+      TRUST_PROXY: '1',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -35,6 +39,8 @@ describe('settings from the environment', () => {
       corsOrigins: ['https://a.example', 'https://b.example'],
       production: true,
       mutationsPerMinute: 30,
+      newDevicesPerHour: 5,
+      trustedProxies: 1,
       defaultCountry: 'GB',
       seedDemoData: false,
       tls: { certFile: 'cert.pem', keyFile: 'key.pem' },

@@ -1,7 +1,8 @@
 /**
  * Starts the Voxlane server with its settings from the environment:
  * HOST, PORT, DATABASE_FILE, STATIC_DIR, CORS_ORIGINS (comma-separated), TLS_CERT_FILE and
- * TLS_KEY_FILE, NODE_ENV=production, DEFAULT_COUNTRY, MUTATIONS_PER_MINUTE and
+ * TLS_KEY_FILE, NODE_ENV=production, DEFAULT_COUNTRY, MUTATIONS_PER_MINUTE,
+ * NEW_DEVICES_PER_HOUR, TRUST_PROXY (how many proxies in front append to X-Forwarded-For) and
  * SEED_DEMO_DATA (1 or 0; by default the demo content fills an empty database outside
  * production).
  */
@@ -41,6 +42,8 @@ export function settingsFromEnvironment(env: Environment = process.env): ServerO
       : undefined,
     production,
     mutationsPerMinute: numberSetting(env, 'MUTATIONS_PER_MINUTE', 120),
+    newDevicesPerHour: numberSetting(env, 'NEW_DEVICES_PER_HOUR', 20),
+    trustedProxies: numberSetting(env, 'TRUST_PROXY', 0),
     defaultCountry: env.DEFAULT_COUNTRY || 'AU',
     seedDemoData: seed === undefined || seed === '' ? !production : seed === '1' || seed === 'true',
     tls: cert && key ? { certFile: cert, keyFile: key } : undefined,

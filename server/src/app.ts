@@ -14,7 +14,7 @@ import { buildYoga } from './graphql/createYoga';
 import { CorsPolicy } from './http/cors';
 import { serveStatic } from './http/staticFiles';
 import { buildMetadata } from './metadata';
-import { createMutationLimiter } from './rateLimit';
+import { createMutationLimiter, createWindowLimiter } from './rateLimit';
 import type { ServiceContext } from './services/common';
 
 export interface ServerOptions {
@@ -34,6 +34,13 @@ export interface ServerOptions {
   production?: boolean;
   /** Per device; default 120. */
   mutationsPerMinute?: number;
+  /** New devices (device rows) per client address and hour; default 20. */
+  newDevicesPerHour?: number;
+  /**
+   * How many proxies in front of the server append to X-Forwarded-For; the client's address
+   * is read from that header only when this is above 0. Default 0.
+   */
+  trustedProxies?: number;
   /** The country of a new profile record; default 'AU'. */
   defaultCountry?: string;
   tls?: { certFile: string; keyFile: string };
@@ -50,6 +57,7 @@ export interface RunningServer {
 /** The Expo web dev server's origins. */
 export const DefaultCorsOrigins = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 export const DefaultMutationsPerMinute = 120;
+export const DefaultNewDevicesPerHour = 20;
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
   const production = options.production ?? false;
@@ -77,6 +85,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       database.db,
       options.mutationsPerMinute ?? DefaultMutationsPerMinute,
     ),
+    newDevices: createWindowLimiter(database.db, {
+      scope: 'new-device',
+      limit: options.newDevicesPerHour ?? DefaultNewDevicesPerHour,
+      windowMs: 3_600_000,
+    }),
+    trustedProxies: options.trustedProxies ?? 0,
     production,
     cors,
   });

@@ -2,6 +2,7 @@
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/types';
+import { newPublicId } from '../publicId';
 import { DemoContent } from './demoContent';
 import { importContent } from './importContent';
 
@@ -46,6 +47,7 @@ export async function seedDemoContent(db: Kysely<Database>): Promise<void> {
         const { mob_client_id } = await trx
           .insertInto('mob_client')
           .values({
+            public_id: newPublicId(),
             unique_device_id: `demo-${country.toLowerCase()}-${String(n).padStart(2, '0')}`,
             device_type_cd: pick(['android', 'ios', 'web']),
             country_cd: country,
@@ -80,6 +82,7 @@ export async function seedDemoContent(db: Kysely<Database>): Promise<void> {
           await trx
             .insertInto('question_vote')
             .values({
+              public_id: newPublicId(),
               mob_client_id,
               question_id,
               question_option_id: options[index].question_option_id,
@@ -98,6 +101,7 @@ export async function seedDemoContent(db: Kysely<Database>): Promise<void> {
           await trx
             .insertInto('bill_vote')
             .values({
+              public_id: newPublicId(),
               mob_client_id,
               bill_id,
               is_supported: random() < 0.6 ? 1 : 0,

@@ -6,6 +6,8 @@
 import type { ColumnDefinitionBuilder, CreateTableBuilder, Kysely, Migration } from 'kysely';
 import { Migrator } from 'kysely';
 
+import { publicIds } from './publicIdsMigration';
+
 export type DialectName = 'sqlite' | 'postgres';
 
 // Migrations work on the database as it is at their point in history, not on today's types.
@@ -296,6 +298,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0001_initial_schema': initialSchema(dialect),
     '0002_countries': countries,
     '0003_rate_windows': rateWindows,
+    '0010_public_ids': publicIds,
   };
 }
 

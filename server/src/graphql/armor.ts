@@ -108,4 +108,3 @@ export function queryLimitPlugins(options: QueryLimitOptions = {}): Plugin[] {
     clientFaultStatusPlugin(),
   ];
 }
-

@@ -40,7 +40,8 @@ export function mostFieldsOfOneName(document: DocumentNode): number {
       if (selection.kind === Kind.FIELD) {
         const name = (selection.alias ?? selection.name).value;
         counts.set(name, (counts.get(name) ?? 0) + 1);
-        if (selection.selectionSet) most = Math.max(most, largest(countSet(selection.selectionSet)));
+        if (selection.selectionSet)
+          most = Math.max(most, largest(countSet(selection.selectionSet)));
       } else if (selection.kind === Kind.INLINE_FRAGMENT) {
         addCounts(counts, countSet(selection.selectionSet));
       } else {

@@ -2,6 +2,7 @@
 import type { Kysely, Transaction } from 'kysely';
 
 import type { Database, MobClientRow } from '../db/types';
+import { newPublicId } from '../publicId';
 import type * as Schema from '../graphql/schemaTypes';
 import type { SchemaRecord } from '../graphql/schemaTypes';
 import type { CountryScope, MutationAnswer, ServiceContext } from './common';
@@ -224,6 +225,7 @@ export async function voteBill(
     const vote = await trx
       .insertInto('bill_vote')
       .values({
+        public_id: newPublicId(),
         mob_client_id: client.mob_client_id,
         bill_id: billId,
         is_supported: isSupported,
@@ -234,8 +236,8 @@ export async function voteBill(
           .columns(['mob_client_id', 'bill_id'])
           .doUpdateSet({ is_supported: isSupported, bill_vote_date: now }),
       )
-      .returning('bill_vote_id')
+      .returning('public_id')
       .executeTakeFirstOrThrow();
-    return accepted(vote.bill_vote_id);
+    return accepted(vote.public_id);
   });
 }

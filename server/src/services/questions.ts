@@ -2,6 +2,7 @@
 import type { Kysely, Transaction } from 'kysely';
 
 import type { Database, MobClientRow } from '../db/types';
+import { newPublicId } from '../publicId';
 import type * as Schema from '../graphql/schemaTypes';
 import type { SchemaRecord } from '../graphql/schemaTypes';
 import type { CountryScope, MutationAnswer, ServiceContext } from './common';
@@ -273,6 +274,7 @@ export async function voteQuestion(
     const vote = await trx
       .insertInto('question_vote')
       .values({
+        public_id: newPublicId(),
         mob_client_id: client.mob_client_id,
         question_id: questionId,
         question_option_id: optionId,
@@ -283,8 +285,8 @@ export async function voteQuestion(
           .columns(['mob_client_id', 'question_id'])
           .doUpdateSet({ question_option_id: optionId, question_vote_date: now }),
       )
-      .returning('question_vote_id')
+      .returning('public_id')
       .executeTakeFirstOrThrow();
-    return accepted(vote.question_vote_id);
+    return accepted(vote.public_id);
   });
 }

@@ -127,6 +127,7 @@ export async function startTestServer(
     staticDir: null,
     corsOrigins: ['http://app.test'],
     mutationsPerMinute: 100_000,
+    newDevicesPerHour: 100_000,
     ...options.server,
   });
   const inspect = await openDatabase(databaseFile);
@@ -159,6 +160,9 @@ export async function startTestServer(
     },
   };
 }
+
+/** The form of the ids the API answers with: random, 16 characters of base64url. */
+export const OpaqueId = /^[A-Za-z0-9_-]{16}$/;
 
 export const SaveProfile = `mutation ($m: mob_client_input!) {
   updateMobClient(mobClient: $m) { id validation { field message } }
