@@ -10,8 +10,9 @@ import type { AddressInfo } from 'node:net';
 
 import { hasContent, seedDemoContent } from './content/seed';
 import { openDatabase } from './db/openDatabase';
-import { buildYoga } from './graphql/createYoga';
+import { buildYoga, MaxBodyBytes } from './graphql/createYoga';
 import { CorsPolicy } from './http/cors';
+import { serveGraphQL } from './http/graphqlEndpoint';
 import { serveStatic } from './http/staticFiles';
 import { buildMetadata } from './metadata';
 import { createMutationLimiter, createWindowLimiter } from './rateLimit';
@@ -107,7 +108,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return;
     }
     if (url.pathname === '/graphql') {
-      void yoga(req, res);
+      serveGraphQL(yoga, req, res, url, MaxBodyBytes).catch((error: unknown) => {
+        console.error(error);
+        if (!res.headersSent) res.statusCode = 500;
+        res.end();
+      });
       return;
     }
     if (staticDir) {
