@@ -15,8 +15,13 @@ import { chromium } from 'playwright-core';
 
 import type { RunningServer } from '../server/src/app';
 import { startServer } from '../server/src/app';
+import { pageSecurityHeaders } from '../server/src/http/securityHeaders';
 
 const ROOT = resolve(__dirname, '..');
+
+/** The API origin baked into the web build (as app.config.ts picks it). */
+const BuiltApiOrigin = new URL(process.env.VOXLANE_SERVER_URL ?? 'http://127.0.0.1:3002/graphql')
+  .origin;
 
 export interface RecordedRequest {
   headers: Record<string, string>;
@@ -95,6 +100,10 @@ async function serveStatic(dir: string): Promise<{ url: string; close(): Promise
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
+    // The page runs under the policy the reference server sends with it.
+    for (const [name, value] of Object.entries(pageSecurityHeaders([BuiltApiOrigin]))) {
+      res.setHeader(name, value);
+    }
     res.setHeader('content-type', MIME[extname(file)] ?? 'application/octet-stream');
     res.end(readFileSync(file));
   });

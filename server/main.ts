@@ -1,7 +1,7 @@
 /**
  * Starts the Voxlane server with its settings from the environment:
- * HOST, PORT, DATABASE_FILE, STATIC_DIR, CORS_ORIGINS (comma-separated), TLS_CERT_FILE and
- * TLS_KEY_FILE, NODE_ENV=production, DEFAULT_COUNTRY, MUTATIONS_PER_MINUTE,
+ * HOST, PORT, DATABASE_FILE, STATIC_DIR, CORS_ORIGINS and API_ORIGINS (comma-separated),
+ * TLS_CERT_FILE and TLS_KEY_FILE, NODE_ENV=production, DEFAULT_COUNTRY, MUTATIONS_PER_MINUTE,
  * NEW_DEVICES_PER_HOUR, TRUST_PROXY (how many proxies in front append to X-Forwarded-For) and
  * SEED_DEMO_DATA (1 or 0; by default the demo content fills an empty database outside
  * production).
@@ -21,6 +21,15 @@ function numberSetting(env: Environment, name: string, fallback: number): number
   return value;
 }
 
+function listSetting(text: string | undefined): string[] | undefined {
+  return text
+    ? text
+        .split(',')
+        .map((entry) => entry.trim())
+        .filter(Boolean)
+    : undefined;
+}
+
 export function settingsFromEnvironment(env: Environment = process.env): ServerOptions {
   const production = env.NODE_ENV === 'production';
   const staticDir = env.STATIC_DIR ?? 'dist';
@@ -35,11 +44,8 @@ export function settingsFromEnvironment(env: Environment = process.env): ServerO
     port: numberSetting(env, 'PORT', 3002),
     databaseFile: env.DATABASE_FILE || 'data/voxlane.sqlite',
     staticDir: staticDir && existsSync(staticDir) ? staticDir : null,
-    corsOrigins: env.CORS_ORIGINS
-      ? env.CORS_ORIGINS.split(',')
-          .map((origin: string) => origin.trim())
-          .filter(Boolean)
-      : undefined,
+    corsOrigins: listSetting(env.CORS_ORIGINS),
+    apiOrigins: listSetting(env.API_ORIGINS),
     production,
     mutationsPerMinute: numberSetting(env, 'MUTATIONS_PER_MINUTE', 120),
     newDevicesPerHour: numberSetting(env, 'NEW_DEVICES_PER_HOUR', 20),

@@ -12,7 +12,9 @@ import { hasContent, seedDemoContent } from './content/seed';
 import { openDatabase } from './db/openDatabase';
 import { buildYoga, MaxBodyBytes } from './graphql/createYoga';
 import { CorsPolicy } from './http/cors';
+import type { FaultLog } from './http/graphqlEndpoint';
 import { serveGraphQL } from './http/graphqlEndpoint';
+import { setPageSecurityHeaders } from './http/securityHeaders';
 import { serveStatic } from './http/staticFiles';
 import { buildMetadata } from './metadata';
 import { createMutationLimiter, createWindowLimiter } from './rateLimit';
@@ -29,8 +31,16 @@ export interface ServerOptions {
   seedDemoData?: boolean;
   /** The web build served at '/'; null or absent serves none. */
   staticDir?: string | null;
-  /** Origins allowed to call /graphql from a browser; '*' allows any (tests only). */
+  /**
+   * Origins allowed to call /graphql from a browser besides the server's own; '*' allows any
+   * (tests only). Default: outside production the Expo web dev server's, in production none.
+   */
   corsOrigins?: string[];
+  /**
+   * Origins of the API the served web build calls when it is not this server (its pages may
+   * connect there under their Content-Security-Policy).
+   */
+  apiOrigins?: string[];
   /** Production mode: no introspection, quieter log. */
   production?: boolean;
   /** Per device; default 120. */
@@ -45,6 +55,8 @@ export interface ServerOptions {
   /** The country of a new profile record; default 'AU'. */
   defaultCountry?: string;
   tls?: { certFile: string; keyFile: string };
+  /** Where a refused request's one line goes; default the console's warnings. */
+  logFault?: FaultLog;
 }
 
 export interface RunningServer {
@@ -78,7 +90,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     throw error;
   }
 
-  const cors = new CorsPolicy(options.corsOrigins ?? DefaultCorsOrigins);
+  const cors = new CorsPolicy(options.corsOrigins ?? (production ? [] : DefaultCorsOrigins));
+  // The pages' connect-src: the configured API origins, and this server once it listens.
+  let connectOrigins = options.apiOrigins ?? [];
   const yoga = buildYoga({
     services,
     metadata: buildMetadata(defaultCountry),
@@ -96,6 +110,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     cors,
   });
   const staticDir = options.staticDir ?? null;
+  const logFault = options.logFault ?? ((line: string) => console.warn(line));
   const scheme = options.tls ? 'https' : 'http';
 
   const handler = (req: IncomingMessage, res: ServerResponse) => {
@@ -108,7 +123,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return;
     }
     if (url.pathname === '/graphql') {
-      serveGraphQL(yoga, req, res, url, MaxBodyBytes).catch((error: unknown) => {
+      serveGraphQL(yoga, req, res, url, MaxBodyBytes, logFault).catch((error: unknown) => {
         console.error(error);
         if (!res.headersSent) res.statusCode = 500;
         res.end();
@@ -116,6 +131,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return;
     }
     if (staticDir) {
+      setPageSecurityHeaders(res, connectOrigins);
       serveStatic(staticDir, req, res);
       return;
     }
@@ -149,7 +165,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   const url = `${scheme}://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
   // The server's own pages may call it from either loopback name.
-  cors.add([url, `${scheme}://localhost:${port}`, `${scheme}://127.0.0.1:${port}`]);
+  const ownOrigins = [url, `${scheme}://localhost:${port}`, `${scheme}://127.0.0.1:${port}`];
+  cors.add(ownOrigins);
+  connectOrigins = [...ownOrigins, ...connectOrigins];
 
   let closed: Promise<void> | null = null;
   return {

@@ -23,8 +23,32 @@ function requestHeaders(req: IncomingMessage): Headers {
   return headers;
 }
 
-async function sendResponse(res: ServerResponse, response: Response): Promise<void> {
+/** Receives one line per refused request: the status, the error's code and its message. */
+export type FaultLog = (line: string) => void;
+
+const MaxLoggedMessage = 200;
+
+/** One line for a refusal, from its GraphQL error answer; no stack, whatever was sent. */
+function faultLine(status: number, body: Buffer): string {
+  let code = '';
+  let message = '';
+  try {
+    const answer = JSON.parse(body.toString('utf8')) as {
+      errors?: { message?: unknown; extensions?: { code?: unknown } }[];
+    };
+    const first = answer.errors?.[0];
+    code = typeof first?.extensions?.code === 'string' ? first.extensions.code : '';
+    message = typeof first?.message === 'string' ? first.message : '';
+  } catch {
+    // Not a GraphQL answer: the status says enough.
+  }
+  const oneLine = message.replace(/\s+/g, ' ').slice(0, MaxLoggedMessage);
+  return `refused ${status}${code ? ` ${code}` : ''}${oneLine ? `: ${oneLine}` : ''}`;
+}
+
+async function sendResponse(res: ServerResponse, response: Response, log: FaultLog) {
   const body = Buffer.from(await response.arrayBuffer());
+  if (response.status >= 400 && response.status < 500) log(faultLine(response.status, body));
   res.statusCode = response.status;
   response.headers.forEach((value, name) => res.setHeader(name, value));
   res.setHeader('content-length', body.length);
@@ -37,6 +61,7 @@ export async function serveGraphQL(
   res: ServerResponse,
   url: URL,
   maxBodyBytes: number,
+  log: FaultLog,
 ): Promise<void> {
   if (req.method !== 'POST') {
     await yoga(req, res);
@@ -56,6 +81,7 @@ export async function serveGraphQL(
         },
       ],
     });
+    log(faultLine(413, Buffer.from(text)));
     res.writeHead(413, {
       'content-type': 'application/json; charset=utf-8',
       'content-length': Buffer.byteLength(text),
@@ -69,5 +95,5 @@ export async function serveGraphQL(
     headers: requestHeaders(req),
     body: body.bytes.toString('utf8'),
   });
-  await sendResponse(res, await yoga.handleRequest(request, { req }));
+  await sendResponse(res, await yoga.handleRequest(request, { req }), log);
 }

@@ -27,6 +27,8 @@ export interface TestServer {
     query: string,
     variables?: Record<string, unknown>,
   ): Promise<GraphQLAnswer<T>>;
+  /** The one-line log entries of refused requests, in order. */
+  faults: string[];
   /** A second connection to the same database, for looking at what was stored. */
   db: Kysely<Database>;
   close(): Promise<void>;
@@ -121,7 +123,9 @@ export async function startTestServer(
     options.content === null ? null : await importContent(setup.db, options.content ?? TestContent);
   await setup.close();
 
+  const faults: string[] = [];
   const server = await startServer({
+    logFault: (line) => faults.push(line),
     port: 0,
     databaseFile,
     staticDir: null,
@@ -135,6 +139,7 @@ export async function startTestServer(
   return {
     server,
     content,
+    faults,
     db: inspect.db,
     async gql(deviceId, query, variables = {}) {
       const headers: Record<string, string> = { 'content-type': 'application/json' };
