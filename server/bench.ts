@@ -5,12 +5,16 @@
  *      upsert loop on the same table;
  *   2. the result query's time with 1,000,000 stored votes, against an indexed
  *      COUNT ... GROUP BY.
- * BENCH_VOTES (default 20000) and BENCH_STORED_VOTES (default 1000000) change the sizes.
+ *   3. a normal client's p50 and p99 while four clients send a query that repeats one field
+ *      800 times as fast as they can, against the same client alone.
+ * BENCH_VOTES (default 20000) and BENCH_STORED_VOTES (default 1000000) change the sizes;
+ * BENCH_ATTACK_REQUESTS (default 2000) the normal client's requests in each run of 3.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 
 import SQLite from 'better-sqlite3';
 
@@ -21,6 +25,8 @@ import { openDatabase } from './src/db/openDatabase';
 const Devices = 64;
 const Votes = Number(process.env.BENCH_VOTES ?? 20_000);
 const StoredVotes = Number(process.env.BENCH_STORED_VOTES ?? 1_000_000);
+const AttackRequests = Number(process.env.BENCH_ATTACK_REQUESTS ?? 2_000);
+const Attackers = 4;
 
 const Content = {
   topics: [
@@ -84,7 +90,12 @@ function line(label: string, server: string, baseline: string, ratio: number) {
 
 async function benchVotes(dir: string) {
   const { file, questionId, optionIds } = await prepare(dir, 'votes');
-  const server = await startServer({ port: 0, databaseFile: file, mutationsPerMinute: 1e9 });
+  const server = await startServer({
+    port: 0,
+    databaseFile: file,
+    mutationsPerMinute: 1e9,
+    newDevicesPerHour: 1e9,
+  });
   const devices = Array.from({ length: Devices }, (_, i) => `bench-${i}`);
   for (const device of devices) {
     await post(server.graphqlUrl, device, SaveProfile, {
@@ -203,12 +214,88 @@ async function benchResult(dir: string) {
   );
 }
 
+function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
+}
+
+/**
+ * Sends the 800-times-repeated field, each time with a new comment so that no cache helps,
+ * as fast as the answers come, until told to stop. Runs in a worker thread, so that building
+ * the requests takes nothing from the server's thread.
+ */
+const AttackerSource = `
+const { parentPort, workerData } = require('node:worker_threads');
+let running = true;
+let sent = 0;
+parentPort.on('message', () => { running = false; });
+const field = 'questionTopics { question_topic_id question_topic_text } ';
+(async () => {
+  while (running) {
+    const query = '{ ' + field.repeat(800) + '} # ' + Math.random();
+    await fetch(workerData.url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'mob_attacker-' + workerData.n },
+      body: JSON.stringify({ query }),
+    }).then((response) => response.text(), () => '');
+    sent += 1;
+  }
+  parentPort.postMessage(sent);
+})();
+`;
+
+async function normalClientTimes(url: string): Promise<number[]> {
+  const times: number[] = [];
+  const ask = `{ questionTopics { question_topic_id question_topic_text display_order } }`;
+  for (let i = 0; i < AttackRequests; i += 1) {
+    const start = performance.now();
+    await post(url, 'bench-normal', ask, {});
+    times.push(performance.now() - start);
+  }
+  return times;
+}
+
+async function benchUnderAttack(dir: string) {
+  const { file } = await prepare(dir, 'attack');
+  const server = await startServer({ port: 0, databaseFile: file, logFault: () => {} });
+  await normalClientTimes(server.graphqlUrl); // warm up
+  const alone = await normalClientTimes(server.graphqlUrl);
+  const attackers = Array.from(
+    { length: Attackers },
+    (_, n) => new Worker(AttackerSource, { eval: true, workerData: { url: server.graphqlUrl, n } }),
+  );
+  const attackStart = performance.now();
+  const attacked = await normalClientTimes(server.graphqlUrl);
+  const attackSeconds = (performance.now() - attackStart) / 1000;
+  const sent = await Promise.all(
+    attackers.map(
+      (worker) =>
+        new Promise<number>((done) => {
+          worker.once('message', (count: number) => {
+            void worker.terminate();
+            done(count);
+          });
+          worker.postMessage('stop');
+        }),
+    ),
+  );
+  await server.close();
+  const p = (times: number[], share: number) => `${percentile(times, share).toFixed(2)} ms`;
+  const rate = sent.reduce((sum, n) => sum + n, 0) / attackSeconds;
+  console.log(
+    `normal client, ${Attackers} clients sending 800 fields (${rate.toFixed(0)} refused/s): ` +
+      `p50 ${p(attacked, 0.5)} p99 ${p(attacked, 0.99)}; alone p50 ${p(alone, 0.5)} p99 ${p(alone, 0.99)}; ` +
+      `p99 ratio ${(percentile(attacked, 0.99) / percentile(alone, 0.99)).toFixed(2)}`,
+  );
+}
+
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'voxlane-bench-'));
   try {
     console.log('Server benchmarks (ratio: server figure / baseline figure)');
     await benchVotes(dir);
     await benchResult(dir);
+    await benchUnderAttack(dir);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -73,12 +73,12 @@ describe('cost limits before any work', () => {
     [
       'one field 800 times, 39 KB, with a comment no cache knows',
       () => query(`{ ${topics.repeat(800)} } # ${Math.random()}`),
-      /Token limit of 300/,
+      /longer than 8192 characters/,
     ],
     [
       '5,000 nested inline fragments',
       () => query(`{ ${'... on Query { '.repeat(5000)}__typename${' }'.repeat(5000)} }`),
-      /Token limit/,
+      /longer than 8192/,
     ],
     [
       'a list literal 10,000 deep',
@@ -86,7 +86,7 @@ describe('cost limits before any work', () => {
         query(
           `{ questionTopics(country: ${'['.repeat(10000)}"AU"${']'.repeat(10000)}) { question_topic_id } }`,
         ),
-      /Token limit/,
+      /longer than 8192/,
     ],
     [
       'an input object 5,000 deep',
@@ -94,7 +94,29 @@ describe('cost limits before any work', () => {
         query(
           `mutation { updateMobClient(mobClient: ${'{ a: '.repeat(5000)}1${' }'.repeat(5000)}) { id } }`,
         ),
-      /Token limit/,
+      /longer than 8192/,
+    ],
+    ['301 tokens', () => query(`{ ${'__typename '.repeat(301)}}`), /Token limit of 300/],
+    [
+      '400 nested inline fragments',
+      () => query(`{ ${'... on Query { '.repeat(400)}__typename${' }'.repeat(400)} }`),
+      /Token limit of 300/,
+    ],
+    [
+      'a list literal 1,000 deep',
+      () =>
+        query(
+          `{ questionTopics(country: ${'['.repeat(1000)}"AU"${']'.repeat(1000)}) { question_topic_id } }`,
+        ),
+      /Token limit of 300/,
+    ],
+    [
+      'an input object 500 deep',
+      () =>
+        query(
+          `mutation { updateMobClient(mobClient: ${'{ a: '.repeat(500)}1${' }'.repeat(500)}) { id } }`,
+        ),
+      /Token limit of 300/,
     ],
     [
       'fields nested 10 deep',

@@ -12,6 +12,12 @@ import type { Plugin } from 'graphql-yoga';
 import { mostFieldsOfOneName } from './fieldsOfOneName';
 
 export const QueryLimits = {
+  /**
+   * The largest app document is about 600 characters as sent. Longer texts are refused before
+   * they reach yoga's parse cache: V8 hashes a string of over 16,383 characters by its length
+   * alone, so many long texts of one length make that cache slow for everyone.
+   */
+  maxDocumentChars: 8192,
   /** The largest app document has 61 tokens. */
   maxTokens: 300,
   /** The app nests at most 4 levels of fields. */
@@ -25,6 +31,22 @@ export const QueryLimits = {
   /** The app asks for each field once per selection set. */
   maxFieldsOfOneName: 2,
 } as const;
+
+export const TooLongMessage = `Syntax Error: The query is longer than ${QueryLimits.maxDocumentChars} characters.`;
+
+/**
+ * The query text of a JSON request body when it is over the length limit: such a body is
+ * refused before yoga sees it. Bodies no longer than the limit cannot hold such a text.
+ */
+export function overlongQuery(body: string): boolean {
+  if (body.length <= QueryLimits.maxDocumentChars) return false;
+  try {
+    const parsed = JSON.parse(body) as { query?: unknown } | null;
+    return typeof parsed?.query === 'string' && parsed.query.length > QueryLimits.maxDocumentChars;
+  } catch {
+    return false;
+  }
+}
 
 export type MeasuredLimit = 'tokens' | 'depth' | 'aliases' | 'directives' | 'cost';
 
@@ -41,11 +63,19 @@ type ValidateFn = (
 ) => readonly GraphQLError[];
 
 /**
- * Runs the check of fields of one name before validation, and turns a limit thrown from
+ * Refuses overlong query texts before parsing, runs the check of fields of one name before
+ * validation, and turns a limit thrown from
  * inside validation (armor stops at the first) into an ordinary validation error.
  */
 function checksBeforeValidationPlugin(): Plugin {
   return {
+    onParse({ params }) {
+      if (params.source.toString().length > QueryLimits.maxDocumentChars) {
+        throw new GraphQLError(TooLongMessage, {
+          extensions: { code: 'GRAPHQL_PARSE_FAILED', http: { status: 400, spec: false } },
+        });
+      }
+    },
     onValidate({ validateFn, setValidationFn }) {
       const inner = validateFn as unknown as ValidateFn;
       const checked: ValidateFn = (schema, document, rules, ...rest) => {

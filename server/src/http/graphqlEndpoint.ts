@@ -6,6 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { YogaServerInstance } from 'graphql-yoga';
 
+import { overlongQuery, TooLongMessage } from '../graphql/armor';
 import type { GraphQLContext } from '../graphql/context';
 import { readLimitedBody } from './bodyLimit';
 
@@ -55,6 +56,24 @@ async function sendResponse(res: ServerResponse, response: Response, log: FaultL
   res.end(body);
 }
 
+function refuse(
+  res: ServerResponse,
+  status: number,
+  code: string,
+  message: string,
+  log: FaultLog,
+  options: { close?: boolean } = {},
+) {
+  const text = JSON.stringify({ errors: [{ message, extensions: { code } }] });
+  log(faultLine(status, Buffer.from(text)));
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+    ...(options.close ? { connection: 'close' } : {}),
+  });
+  res.end(text);
+}
+
 export async function serveGraphQL(
   yoga: Yoga,
   req: IncomingMessage,
@@ -73,27 +92,28 @@ export async function serveGraphQL(
     return;
   }
   if (body.kind === 'too-large') {
-    const text = JSON.stringify({
-      errors: [
-        {
-          message: `The request is larger than ${maxBodyBytes} bytes.`,
-          extensions: { code: 'PAYLOAD_TOO_LARGE' },
-        },
-      ],
-    });
-    log(faultLine(413, Buffer.from(text)));
-    res.writeHead(413, {
-      'content-type': 'application/json; charset=utf-8',
-      'content-length': Buffer.byteLength(text),
-      ...(body.drained ? {} : { connection: 'close' }),
-    });
-    res.end(text);
+    refuse(
+      res,
+      413,
+      'PAYLOAD_TOO_LARGE',
+      `The request is larger than ${maxBodyBytes} bytes.`,
+      log,
+      {
+        close: !body.drained,
+      },
+    );
+    return;
+  }
+  const text = body.bytes.toString('utf8');
+  // The cheapest refusal of the longest texts: yoga's whole pipeline is skipped.
+  if (overlongQuery(text)) {
+    refuse(res, 400, 'GRAPHQL_PARSE_FAILED', TooLongMessage, log);
     return;
   }
   const request = new yoga.fetchAPI.Request(url, {
     method: 'POST',
     headers: requestHeaders(req),
-    body: body.bytes.toString('utf8'),
+    body: text,
   });
   await sendResponse(res, await yoga.handleRequest(request, { req }), log);
 }
