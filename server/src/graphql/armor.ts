@@ -26,7 +26,7 @@ export const QueryLimits = {
   maxAliases: 4,
   /** The app sends none. */
   maxDirectives: 4,
-  /** The largest app document costs about 76 (armor's measure). */
+  /** The largest app document costs about 74 (armor's measure). */
   maxCost: 400,
   /** The app asks for each field once per selection set. */
   maxFieldsOfOneName: 2,
