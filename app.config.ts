@@ -1,21 +1,135 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// Build-time settings. They are baked into the bundle through `extra`; the app never
-// reads the environment at run time.
-const serverUrl = process.env.VOXLANE_SERVER_URL ?? 'http://127.0.0.1:3002/graphql';
-const androidStoreLink =
-  process.env.VOXLANE_ANDROID_STORE_LINK ??
-  'https://play.google.com/store/apps/details?id=org.voxlane.app';
-const iosStoreLink =
-  process.env.VOXLANE_IOS_STORE_LINK ?? 'https://apps.apple.com/app/voxlane/id0000000000';
+/*
+ * The build settings and their rules. BuildConfig reads the same rules back at run time; they
+ * live here because the config loader evaluates this file alone and cannot load the app's
+ * TypeScript modules, so this file imports nothing at run time.
+ */
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...(config as ExpoConfig),
-  extra: {
-    ...config.extra,
-    version: '1.0.07',
-    serverUrl,
-    androidStoreLink,
-    iosStoreLink,
-  },
-});
+/** The development endpoint, used when no server URL is set outside a release build. */
+export const DefaultServerUrl = 'http://127.0.0.1:3002/graphql';
+/** Store pages for development builds; a release build must name the real ones. */
+export const DefaultAndroidStoreLink =
+  'https://play.google.com/store/apps/details?id=org.voxlane.app';
+export const DefaultIosStoreLink = 'https://apps.apple.com/app/voxlane/id0000000000';
+
+export const ServerUrlRule =
+  'an https URL on port 3002 with the path /graphql (plain http only for a loopback host)';
+export const StoreLinkRule = 'an https URL';
+
+const LoopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+
+function parseUrl(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+/** What is wrong with a server URL, in a few words; none when it keeps the rule. */
+export function serverUrlProblem(candidate: string): string | null {
+  const url = parseUrl(candidate);
+  if (!url) return 'it is not a URL';
+  const secure = url.protocol === 'https:';
+  const localPlain = url.protocol === 'http:' && LoopbackHosts.has(url.hostname);
+  if (!(secure || localPlain)) {
+    return url.protocol === 'http:'
+      ? 'plain http is only for a loopback host'
+      : `the scheme is ${url.protocol.replace(/:$/, '')}`;
+  }
+  if (url.username || url.password) return 'it carries a user name or password';
+  if (url.port !== '3002') return 'the port is not 3002';
+  if (url.pathname !== '/graphql') return 'the path is not /graphql';
+  if (url.search || url.hash) return 'it carries a query or fragment';
+  return null;
+}
+
+/** What is wrong with a store link; none when it keeps the rule. */
+export function storeLinkProblem(candidate: string): string | null {
+  const url = parseUrl(candidate);
+  if (!url) return 'it is not a URL';
+  if (url.protocol !== 'https:') return `the scheme is ${url.protocol.replace(/:$/, '')}`;
+  return null;
+}
+
+export interface BuildSettings {
+  serverUrl: string;
+  androidStoreLink: string;
+  iosStoreLink: string;
+}
+
+export type BuildEnvironment = Readonly<Record<string, string | undefined>>;
+
+/** A release build is asked for with VOXLANE_RELEASE=1 (or "true"). */
+export function isReleaseBuild(env: BuildEnvironment): boolean {
+  return env.VOXLANE_RELEASE === '1' || env.VOXLANE_RELEASE === 'true';
+}
+
+function setting(
+  env: BuildEnvironment,
+  name: string,
+  rule: string,
+  problem: (value: string) => string | null,
+  fallback: string,
+): string {
+  const value = env[name]?.trim();
+  if (!value) {
+    if (isReleaseBuild(env)) {
+      throw new Error(`${name} must be set for a release build (VOXLANE_RELEASE): ${rule}.`);
+    }
+    return fallback;
+  }
+  const wrong = problem(value);
+  // The value itself stays out of the message: a URL can carry credentials.
+  if (wrong) throw new Error(`${name} must be ${rule}, but ${wrong}.`);
+  return value;
+}
+
+/**
+ * The settings of one build, read from its environment. A setting that is given but breaks
+ * its rule always stops the build; a missing one takes the development default, except in a
+ * release build, which must name every one.
+ */
+export function readBuildSettings(env: BuildEnvironment): BuildSettings {
+  return {
+    serverUrl: setting(
+      env,
+      'VOXLANE_SERVER_URL',
+      ServerUrlRule,
+      serverUrlProblem,
+      DefaultServerUrl,
+    ),
+    androidStoreLink: setting(
+      env,
+      'VOXLANE_ANDROID_STORE_LINK',
+      StoreLinkRule,
+      storeLinkProblem,
+      DefaultAndroidStoreLink,
+    ),
+    iosStoreLink: setting(
+      env,
+      'VOXLANE_IOS_STORE_LINK',
+      StoreLinkRule,
+      storeLinkProblem,
+      DefaultIosStoreLink,
+    ),
+  };
+}
+
+/**
+ * The Expo config with the build-time settings in `extra`; the app never reads the
+ * environment at run time. Throws (and so stops the build) on a setting that breaks its rule.
+ */
+export function buildAppConfig(config: ConfigContext['config'], env: BuildEnvironment): ExpoConfig {
+  return {
+    ...(config as ExpoConfig),
+    extra: {
+      ...config.extra,
+      version: '1.0.07',
+      ...readBuildSettings(env),
+    },
+  };
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => buildAppConfig(config, process.env);

@@ -40,6 +40,24 @@ export default tseslint.config(
     },
   },
   {
+    // Icons are drawn through src/theme/icons.tsx, whose glyph list the web build keeps.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/theme/icons.tsx', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*', 'react-native-vector-icons/*'],
+              message: 'Draw icons with the components of src/theme/icons.tsx.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.{ts,tsx}', 'src/test/**', 'e2e/**', 'scripts/**'],
     rules: {
       '@typescript-eslint/no-require-imports': 'off',

@@ -51,6 +51,11 @@ export interface OpenAppOptions {
   profile?: Partial<ProfileInput> | true;
   /** Opens the first page right away (default true). */
   open?: boolean;
+  /**
+   * Serves the web build through the real server's own static serving (compression, cache
+   * headers, service worker) instead of the harness's plain file server.
+   */
+  throughServer?: boolean;
 }
 
 export interface OpenedApp {
@@ -207,8 +212,18 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
   let server: RunningServer | null = null;
 
   try {
-    const web = await serveStatic(webDir);
-    cleanups.push(web.close);
+    if (options.throughServer && options.graphql !== undefined) {
+      throw new Error('throughServer needs the real reference server');
+    }
+    let web = { url: '' };
+    if (options.throughServer && !existsSync(join(webDir, 'index.html'))) {
+      throw new Error(`No web build in ${webDir}: run npm run build:web first`);
+    }
+    if (!options.throughServer) {
+      const plain = await serveStatic(webDir);
+      cleanups.push(plain.close);
+      web = plain;
+    }
 
     if (options.graphql === undefined) {
       const dataDir = mkdtempSync(join(tmpdir(), 'voxlane-e2e-'));
@@ -218,12 +233,13 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
         port: 0,
         databaseFile: join(dataDir, 'voxlane.sqlite'),
         seedDemoData: true,
-        staticDir: null,
+        staticDir: options.throughServer ? webDir : null,
         corsOrigins: ['*'],
         mutationsPerMinute: 10000,
       });
       const running = server;
       cleanups.push(() => running.close());
+      if (options.throughServer) web = { url: `${server.url}/` };
       if (options.profile) {
         await registerProfile(
           server.graphqlUrl,
@@ -257,7 +273,14 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
         const json = await options.graphql(body, headers);
         await route.fulfill({ status: 200, headers: CORS_HEADERS, json });
       } else if (server) {
-        const response = await route.fetch({ url: server.graphqlUrl });
+        // A server the test has stopped refuses the request, as a gone server would.
+        let response;
+        try {
+          response = await route.fetch({ url: server.graphqlUrl });
+        } catch {
+          await route.abort('connectionrefused');
+          return;
+        }
         await route.fulfill({ response });
       }
     });

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Benchmarks (not tests). `npm run bench` runs all of them; `npm run bench:server` (or
-// `node scripts/bench.mjs server`) the server's alone, `npm run bench:client` the app's.
+// `node scripts/bench.mjs server`) the server's alone, `npm run bench:client` the app's,
+// `npm run bench:web` the web build's.
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +17,9 @@ const suites = {
       'jest.bench.config.js',
       '--runInBand',
     ]);
+  },
+  web() {
+    step(process.execPath, ['scripts/bench-web.mjs']);
   },
   server() {
     step(process.execPath, ['scripts/build-server.mjs']);

@@ -1,8 +1,8 @@
 #!/usr/bin/env node
-// Compiles the server into build/server and puts the schema file beside the compiled server,
-// so the compiled tree finds it where the source tree has it (next to main.ts).
+// Compiles the server into build/server and puts the schema file and the reports page beside
+// the compiled server, so the compiled tree finds them where the source tree has them.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync } from 'node:fs';
+import { copyFileSync, cpSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,4 +19,9 @@ if (compiled.status !== 0) process.exit(compiled.status ?? 1);
 copyFileSync(
   join(root, 'server', 'schema.graphql'),
   join(root, 'build', 'server', 'server', 'schema.graphql'),
+);
+cpSync(
+  join(root, 'server', 'reports-page'),
+  join(root, 'build', 'server', 'server', 'reports-page'),
+  { recursive: true },
 );

@@ -2,7 +2,7 @@
 // Runs the whole app on one machine: builds the web client when its build is missing or
 // older than its sources, compiles the server, and starts it with its database (demo
 // content on first start) serving the web build. Settings as for the server (PORT, HOST,
-// DATABASE_FILE, STATIC_DIR, ...).
+// DATABASE_FILE or DATABASE_URL, STATIC_DIR, ...).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -18,6 +18,10 @@ const clientSources = [
   'src',
   'assets',
   'public',
+  'web',
+  'scripts/build-web.mjs',
+  'scripts/postbuild-web.mjs',
+  'scripts/web',
   'index.ts',
   'app.json',
   'app.config.ts',
@@ -77,9 +81,7 @@ const builtFor = existsSync(stamp) ? readFileSync(stamp, 'utf8') : '';
 const sources = Math.max(...clientSources.map(newestChange));
 if (built === 0 || sources > built || builtFor !== serverUrl) {
   console.log(built === 0 ? 'Building the web client…' : 'Web client out of date: building again…');
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
-    CI: '1',
-    EXPO_OFFLINE: '1',
+  run(process.execPath, ['scripts/build-web.mjs', '--output-dir', webDir], {
     VOXLANE_SERVER_URL: serverUrl,
   });
   writeFileSync(stamp, serverUrl);
@@ -90,7 +92,7 @@ settings.staticDir = webDir;
 settings.apiOrigins = [...(settings.apiOrigins ?? []), new URL(serverUrl).origin];
 
 const server = await startServer(settings);
-console.log(`Voxlane is running (database ${settings.databaseFile}).`);
+console.log(`Voxlane is running (database: ${server.databaseDescription}).`);
 console.log(`Open ${server.url}/ in a browser. Stop with Ctrl+C.`);
 
 const stop = () => server.close().then(() => process.exit(0));

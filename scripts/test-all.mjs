@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// Runs every test runner once and prints one closing line: "N passed, N failed".
+// Runs every test runner once and prints one closing line: "N passed, N failed". With
+// TEST_POSTGRES_URL set, the server tests run a second time, on that PostgreSQL database.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -24,6 +25,9 @@ if (run('npm', ['run', '--silent', 'build:web']) !== 0) {
 }
 
 const outputFile = join(resultsDir, 'jest.json');
+const postgresOutput = join(resultsDir, 'jest-postgres.json');
+// A result left by an earlier run must not stand in for one that was never written.
+for (const file of [outputFile, postgresOutput]) rmSync(file, { force: true });
 const status = run('npx', [
   'jest',
   '--json',
@@ -31,14 +35,28 @@ const status = run('npx', [
   ...process.argv.slice(2),
 ]);
 
+const statuses = [status];
+const outputs = [outputFile];
+const postgresUrl = process.env.TEST_POSTGRES_URL;
+if (postgresUrl) {
+  outputs.push(postgresOutput);
+  statuses.push(
+    run('npx', ['jest', '--selectProjects', 'server', '--json', `--outputFile=${postgresOutput}`], {
+      DATABASE_URL: postgresUrl,
+    }),
+  );
+}
+
 let passed = 0;
 let failed = 0;
-if (existsSync(outputFile)) {
-  const report = JSON.parse(readFileSync(outputFile, 'utf8'));
-  passed = report.numPassedTests;
-  failed = report.numFailedTests + (report.numRuntimeErrorTestSuites ?? 0);
-} else {
-  failed = 1;
+for (const file of outputs) {
+  if (existsSync(file)) {
+    const report = JSON.parse(readFileSync(file, 'utf8'));
+    passed += report.numPassedTests;
+    failed += report.numFailedTests + (report.numRuntimeErrorTestSuites ?? 0);
+  } else {
+    failed += 1;
+  }
 }
 console.log(`${passed} passed, ${failed} failed`);
-process.exit(status === 0 && failed === 0 ? 0 : 1);
+process.exit(statuses.every((code) => code === 0) && failed === 0 ? 0 : 1);

@@ -1,21 +1,69 @@
 /**
- * Administration of the server's database (DATABASE_FILE, default data/voxlane.sqlite):
+ * Administration of the server's database (DATABASE_URL when set, else DATABASE_FILE, default
+ * data/voxlane.sqlite):
  *   admin import <file.json>      adds topics, questions, bill categories and bills
- *   admin close-question <id>     closes voting on a question now
- *   admin close-bill <id>         closes voting on a bill now
+ *   admin close-question <id>     closes voting on a question now and stores its report
+ *   admin close-bill <id>         closes voting on a bill now and stores its report
+ *   admin publish-question <id>   makes a question visible now and queues its alerts
+ *   admin publish-bill <id>       makes a bill visible now and queues its alerts
+ *   admin generate-vapid-keys     prints a new VAPID key pair for the Web Push settings
  *   admin seed                    fills an empty database with the demo content
+ *   admin import-constituencies <file.csv>
+ *                                 replaces the postcode-to-constituency mapping of every
+ *                                 country the file names (REPORTS_MIN_GROUP is read too)
+ *   admin verify-tallies [--repair]
+ *                                 recounts the votes and shows where the live counts differ;
+ *                                 --repair rewrites those counts in one transaction
  */
 import { readFileSync } from 'node:fs';
 
+import webpush from 'web-push';
+
 import { closeVoting, ContentError, importContent } from './src/content/importContent';
 import { hasContent, seedDemoContent } from './src/content/seed';
-import { openDatabase } from './src/db/openDatabase';
+import type { DatabaseLocation } from './src/db/openDatabase';
+import { locationOf, openDatabase } from './src/db/openDatabase';
+import { publishItem } from './src/push/announce';
+import { ConstituencyImportError, importConstituencies } from './src/reports/constituencies';
+import { reportSettingsFromEnvironment } from './src/reports/reportSettings';
+import { reportFor } from './src/reports/reportStore';
+import { describeDifference, verifyTallies } from './src/services/verifyTallies';
 
 const Usage = `Usage:
   npm run admin -- import <file.json>
   npm run admin -- close-question <question id>
   npm run admin -- close-bill <bill id>
-  npm run admin -- seed`;
+  npm run admin -- publish-question <question id>
+  npm run admin -- publish-bill <bill id>
+  npm run admin -- generate-vapid-keys
+  npm run admin -- seed
+  npm run admin -- import-constituencies <file.csv>
+  npm run admin -- verify-tallies [--repair]`;
+
+/** A check that found problems; the command exits with a failure. */
+export class CheckFailed extends Error {}
+
+const Commands = [
+  'import',
+  'close-question',
+  'close-bill',
+  'publish-question',
+  'publish-bill',
+  'generate-vapid-keys',
+  'seed',
+  'import-constituencies',
+  'verify-tallies',
+];
+
+/** A new key pair, as the lines to put into the server's settings. */
+function vapidKeyLines(): string {
+  const keys = webpush.generateVAPIDKeys();
+  return [
+    `VAPID_PUBLIC_KEY=${keys.publicKey}`,
+    `VAPID_PRIVATE_KEY=${keys.privateKey}`,
+    'VAPID_SUBJECT=mailto:you@example.org (an address where push services can reach you)',
+  ].join('\n');
+}
 
 function idArgument(text: string | undefined): number {
   if (!text || !/^[1-9]\d{0,14}$/.test(text))
@@ -23,13 +71,46 @@ function idArgument(text: string | undefined): number {
   return Number(text);
 }
 
-export async function runAdmin(args: string[], databaseFile: string): Promise<string> {
+function readText(file: string): string {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch (error) {
+    throw new ContentError(`${file}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+export async function runAdmin(
+  args: string[],
+  database: string | DatabaseLocation,
+  env: Record<string, string | undefined> = {},
+): Promise<string> {
   const [command, argument] = args;
-  if (!command || !['import', 'close-question', 'close-bill', 'seed'].includes(command)) {
+  if (!command || !Commands.includes(command)) {
     throw new ContentError(Usage);
   }
-  const { db, close } = await openDatabase(databaseFile);
+  if (command === 'verify-tallies' && argument !== undefined && argument !== '--repair') {
+    throw new ContentError(Usage);
+  }
+  // Needs no database.
+  if (command === 'generate-vapid-keys') return vapidKeyLines();
+  const reportSettings = reportSettingsFromEnvironment(env);
+  const { db, close } = await openDatabase(database);
   try {
+    if (command === 'import-constituencies') {
+      if (!argument) throw new ContentError(Usage);
+      try {
+        const { countries } = await importConstituencies(db, readText(argument));
+        return countries
+          .map(
+            (c) =>
+              `${c.country_cd}: ${c.postcodes} postcodes in ${c.constituencies} constituencies.`,
+          )
+          .join('\n');
+      } catch (error) {
+        if (error instanceof ConstituencyImportError) throw new ContentError(error.message);
+        throw error;
+      }
+    }
     if (command === 'import') {
       if (!argument) throw new ContentError(Usage);
       let document: unknown;
@@ -43,22 +124,47 @@ export async function runAdmin(args: string[], databaseFile: string): Promise<st
       const s = await importContent(db, document);
       return `Imported ${s.topics} topics, ${s.questions} questions, ${s.options} options, ${s.billCategories} bill categories and ${s.bills} bills; ${s.skipped} already there.`;
     }
+    if (command === 'verify-tallies') {
+      const { differences, repaired } = await verifyTallies(db, {
+        repair: argument === '--repair',
+      });
+      if (differences.length === 0) return 'Every count matches the votes.';
+      const lines = differences.map(describeDifference);
+      if (!repaired) {
+        lines.push(`${differences.length} counts differ; run with --repair to fix them.`);
+        throw new CheckFailed(lines.join('\n'));
+      }
+      lines.push(`${differences.length} counts differed; repaired.`);
+      return lines.join('\n');
+    }
     if (command === 'seed') {
       if (await hasContent(db)) return 'The database already has content; nothing seeded.';
       await seedDemoContent(db);
       return 'Demo content seeded.';
     }
+    if (command === 'publish-question' || command === 'publish-bill') {
+      const kind = command === 'publish-question' ? 'question' : 'bill';
+      const id = idArgument(argument);
+      const outcome = await publishItem(db, kind, id);
+      if (!outcome.found) throw new ContentError(`No ${kind} ${id}.`);
+      if (!outcome.announced) return `The ${kind} ${id} is visible; its alerts went out before.`;
+      return `The ${kind} ${id} is visible; ${outcome.alerts} alerts queued.`;
+    }
     const kind = command === 'close-question' ? 'question' : 'bill';
     const id = idArgument(argument);
-    if (!(await closeVoting(db, kind, id))) throw new ContentError(`No ${kind} ${id}.`);
-    return `Voting on ${kind} ${id} is closed.`;
+    const now = new Date().toISOString();
+    if (!(await closeVoting(db, kind, id, now))) throw new ContentError(`No ${kind} ${id}.`);
+    // The report is taken now, from the votes and profiles as they are at the close.
+    await reportFor(db, kind, id, now, reportSettings);
+    return `Voting on ${kind} ${id} is closed and its report is stored.`;
   } finally {
     await close();
   }
 }
 
 if (require.main === module) {
-  runAdmin(process.argv.slice(2), process.env.DATABASE_FILE || 'data/voxlane.sqlite').then(
+  const target = process.env.DATABASE_URL || process.env.DATABASE_FILE || 'data/voxlane.sqlite';
+  runAdmin(process.argv.slice(2), locationOf(target), process.env).then(
     (message) => console.log(message),
     (error: unknown) => {
       console.error(error instanceof Error ? error.message : String(error));

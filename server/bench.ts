@@ -1,46 +1,59 @@
 /**
- * Server benchmarks (not tests). Each figure is printed beside a plain better-sqlite3
- * baseline measured in the same run, with the ratio of the two:
- *   1. votes per second through GraphQL over HTTP with 64 concurrent devices, against a bare
- *      upsert loop on the same table;
- *   2. the result query's time with 1,000,000 stored votes, against an indexed
- *      COUNT ... GROUP BY.
- *   3. a normal client's p50 and p99 while four clients send a query that repeats one field
- *      800 times as fast as they can, against the same client alone.
- * BENCH_VOTES (default 20000) and BENCH_STORED_VOTES (default 1000000) change the sizes;
- * BENCH_ATTACK_REQUESTS (default 2000) the normal client's requests in each run of 3.
+ * Server benchmarks (not tests); prints one table. Each server runs as a process of its own:
+ *   1. votes per second through GraphQL over HTTP, 64 requests at a time: SQLite with one
+ *      instance; PostgreSQL with one and with four instances over one database;
+ *   2. questionResult's latency (median and p99) on a question with 1,000 votes and on one
+ *      with 1,000,000 (loaded in bulk through the vote path's count update);
+ *   3. the mutation limiter's cost per call with 1,000 and with 1,000,000 active devices;
+ *   4. a report's time for a question with 1,000,000 votes over 150 constituencies, against
+ *      a bare read of the same rows (src/reports/reportBenchmark.ts);
+ *   5. a normal client's p50 and p99 while four clients send a query that repeats one field
+ *      800 times as fast as they can, beside the same client alone
+ *      (src/graphql/attackBenchmark.ts).
+ * PostgreSQL is measured when BENCH_POSTGRES_URL names a server; each run makes its own
+ * database there (named from BENCH_DATABASE_PREFIX, else from the URL's) and drops it.
+ * BENCH_VOTES (default 20000) and BENCH_STORED_VOTES (default 1000000) change the sizes.
  */
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { Worker } from 'node:worker_threads';
 
-import SQLite from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import pg from 'pg';
 
-import { startServer } from './src/app';
 import { importContent } from './src/content/importContent';
+import type { DatabaseLocation } from './src/db/openDatabase';
 import { openDatabase } from './src/db/openDatabase';
+import { benchReport } from './src/reports/reportBenchmark';
+import type { Database } from './src/db/types';
+import type { ServerProcess } from './src/launchServer';
+import { launchServer } from './src/launchServer';
+import { benchUnderAttack } from './src/graphql/attackBenchmark';
+import { newPublicId } from './src/publicId';
+import { createWindowLimiter } from './src/rateLimit';
+import { recordNewQuestionVotes } from './src/services/votes';
 
-const Devices = 64;
+const Concurrency = 64;
 const Votes = Number(process.env.BENCH_VOTES ?? 20_000);
 const StoredVotes = Number(process.env.BENCH_STORED_VOTES ?? 1_000_000);
-const AttackRequests = Number(process.env.BENCH_ATTACK_REQUESTS ?? 2_000);
-const Attackers = 4;
+const FewVotes = 1_000;
+const Reads = 300;
+const LimiterCalls = 5_000;
+const InsertBatch = 1_000;
 
 const Content = {
   topics: [
     {
       text: 'Bench',
       countries: ['AU'],
-      questions: [
-        {
-          title: 'Bench question',
-          text: 'Which one?',
-          options: ['One', 'Two', 'Three', 'Four'],
-          publish_date: '2025-01-01T00:00:00.000Z',
-        },
-      ],
+      questions: ['Votes', 'Few', 'Many'].map((title) => ({
+        title,
+        text: 'Which one?',
+        options: ['One', 'Two', 'Three', 'Four'],
+        publish_date: '2025-01-01T00:00:00.000Z',
+      })),
     },
   ],
 };
@@ -55,163 +68,172 @@ async function post(url: string, device: string, query: string, variables: objec
     headers: { 'content-type': 'application/json', authorization: `mob_${device}` },
     body: JSON.stringify({ query, variables }),
   });
-  const body = (await response.json()) as {
-    data?: Record<string, { id?: string }>;
-    errors?: unknown;
-  };
-  if (body.errors) throw new Error(JSON.stringify(body.errors));
+  const body = (await response.json()) as { data?: Record<string, unknown>; errors?: unknown };
+  if (body.errors || !body.data) throw new Error(JSON.stringify(body.errors));
   return body.data;
 }
 
-async function prepare(dir: string, name: string) {
-  const file = join(dir, `${name}.sqlite`);
-  const { db, close } = await openDatabase(file);
-  const summary = await importContent(db, Content);
-  const questionId = summary.questionIds[0];
-  const options = await db
-    .selectFrom('question_option')
-    .select('question_option_id')
-    .where('question_id', '=', questionId)
-    .execute();
-  await close();
-  return { file, questionId, optionIds: options.map((row) => row.question_option_id) };
+interface Backend {
+  name: string;
+  /** A fresh database, and how to remove it. */
+  create(): Promise<{
+    location: DatabaseLocation;
+    env: Record<string, string>;
+    drop(): Promise<void>;
+  }>;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+function sqliteBackend(dir: string): Backend {
+  let n = 0;
+  return {
+    name: 'SQLite',
+    async create() {
+      n += 1;
+      const file = join(dir, `bench-${n}.sqlite`);
+      return {
+        location: { kind: 'sqlite', file },
+        env: { DATABASE_FILE: file },
+        drop: async () => rmSync(file, { force: true }),
+      };
+    },
+  };
 }
 
-function line(label: string, server: string, baseline: string, ratio: number) {
-  console.log(
-    `${label.padEnd(34)} server ${server.padStart(14)}   baseline ${baseline.padStart(14)}   ratio ${ratio.toFixed(2)}`,
-  );
-}
-
-async function benchVotes(dir: string) {
-  const { file, questionId, optionIds } = await prepare(dir, 'votes');
-  const server = await startServer({
-    port: 0,
-    databaseFile: file,
-    mutationsPerMinute: 1e9,
-    newDevicesPerHour: 1e9,
-  });
-  const devices = Array.from({ length: Devices }, (_, i) => `bench-${i}`);
-  for (const device of devices) {
-    await post(server.graphqlUrl, device, SaveProfile, {
-      m: {
-        mob_client_id: '-1',
-        country_cd: 'AU',
-        profile_postcode: '2000',
-        profile_age: 40,
-        profile_gender: 'F',
-        unique_device_id: device,
-      },
-    });
+function postgresBackend(url: string): Backend {
+  const base = new URL(url);
+  const prefix = (
+    process.env.BENCH_DATABASE_PREFIX ||
+    decodeURIComponent(base.pathname.slice(1)) ||
+    'voxlane'
+  ).toLowerCase();
+  if (!/^[a-z_][a-z0-9_]{0,30}$/.test(prefix)) {
+    throw new Error('BENCH_DATABASE_PREFIX must be a plain lower-case name');
   }
-  let sent = 0;
-  const started = performance.now();
-  await Promise.all(
-    devices.map(async (device, d) => {
-      while (sent < Votes) {
-        sent += 1;
-        await post(server.graphqlUrl, device, Vote, {
-          q: questionId,
-          o: optionIds[(sent + d) % optionIds.length],
-        });
-      }
-    }),
-  );
-  const serverRate = Votes / ((performance.now() - started) / 1000);
-  await server.close();
-
-  // Baseline: the same upserts straight into the same table, one connection, no HTTP.
-  const sqlite = new SQLite(file);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
-  const clients = sqlite
-    .prepare('SELECT mob_client_id FROM mob_client ORDER BY mob_client_id')
-    .all() as { mob_client_id: number }[];
-  const upsert = sqlite.prepare(
-    `INSERT INTO question_vote (mob_client_id, question_id, question_option_id, question_vote_date)
-     VALUES (?, ?, ?, ?)
-     ON CONFLICT (mob_client_id, question_id)
-     DO UPDATE SET question_option_id = excluded.question_option_id, question_vote_date = excluded.question_vote_date`,
-  );
-  const baselineStart = performance.now();
-  for (let i = 0; i < Votes; i += 1) {
-    upsert.run(
-      clients[i % clients.length].mob_client_id,
-      questionId,
-      optionIds[i % optionIds.length],
-      new Date().toISOString(),
-    );
-  }
-  const baselineRate = Votes / ((performance.now() - baselineStart) / 1000);
-  sqlite.close();
-  line(
-    `votes/s, ${Devices} concurrent devices`,
-    `${serverRate.toFixed(0)}/s`,
-    `${baselineRate.toFixed(0)}/s`,
-    serverRate / baselineRate,
-  );
-}
-
-async function benchResult(dir: string) {
-  const { file, questionId, optionIds } = await prepare(dir, 'result');
-  const sqlite = new SQLite(file);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = OFF');
-  const addClient = sqlite.prepare(
-    `INSERT INTO mob_client (unique_device_id, country_cd, profile_age, profile_gender, profile_postcode, profile_saved_at, created_at)
-     VALUES (?, 'AU', 40, 'F', '2000', ?, ?)`,
-  );
-  const addVote = sqlite.prepare(
-    'INSERT INTO question_vote (mob_client_id, question_id, question_option_id, question_vote_date) VALUES (?, ?, ?, ?)',
-  );
-  const now = new Date().toISOString();
-  const fill = sqlite.transaction((count: number) => {
-    for (let i = 0; i < count; i += 1) {
-      const { lastInsertRowid } = addClient.run(`stored-${i}`, now, now);
-      addVote.run(lastInsertRowid, questionId, optionIds[(i * 7) % optionIds.length], now);
+  const onServer = async (statement: string) => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
     }
-  });
-  const filling = performance.now();
-  fill(StoredVotes);
-  console.log(
-    `(stored ${StoredVotes} votes in ${((performance.now() - filling) / 1000).toFixed(1)} s)`,
-  );
-  sqlite.pragma('wal_checkpoint(TRUNCATE)');
+  };
+  return {
+    name: 'PostgreSQL',
+    async create() {
+      const name = `${prefix}_bench_${randomBytes(5).toString('hex')}`;
+      await onServer(`CREATE DATABASE "${name}"`);
+      const target = new URL(url);
+      target.pathname = `/${name}`;
+      return {
+        location: { kind: 'postgres', url: target.toString(), poolSize: 16 },
+        env: { DATABASE_URL: target.toString(), DATABASE_POOL_SIZE: '16' },
+        drop: () => onServer(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`),
+      };
+    },
+  };
+}
 
-  const count = sqlite.prepare(
-    'SELECT question_option_id, COUNT(*) AS votes FROM question_vote WHERE question_id = ? GROUP BY question_option_id',
-  );
-  const baselineTimes: number[] = [];
-  for (let i = 0; i < 15; i += 1) {
-    const start = performance.now();
-    count.all(questionId);
-    baselineTimes.push(performance.now() - start);
-  }
-  sqlite.close();
+const serverCommand = [join(__dirname, 'main.js')];
 
-  const server = await startServer({ port: 0, databaseFile: file });
-  await post(server.graphqlUrl, 'reader', Result, { q: questionId }); // warm up
-  const serverTimes: number[] = [];
-  for (let i = 0; i < 15; i += 1) {
-    const start = performance.now();
-    const data = await post(server.graphqlUrl, 'reader', Result, { q: questionId });
-    serverTimes.push(performance.now() - start);
-    if (!data?.questionResult) throw new Error('No result');
+async function withServers<T>(
+  env: Record<string, string>,
+  count: number,
+  work: (servers: ServerProcess[]) => Promise<T>,
+): Promise<T> {
+  const servers: ServerProcess[] = [];
+  try {
+    for (let i = 0; i < count; i += 1) servers.push(await launchServer(serverCommand, env));
+    return await work(servers);
+  } finally {
+    await Promise.all(servers.map((server) => server.stop()));
   }
-  await server.close();
-  const serverMs = median(serverTimes);
-  const baselineMs = median(baselineTimes);
-  line(
-    `result query, ${StoredVotes} votes (median)`,
-    `${serverMs.toFixed(1)} ms`,
-    `${baselineMs.toFixed(1)} ms`,
-    serverMs / baselineMs,
-  );
+}
+
+async function prepare(db: Kysely<Database>) {
+  const summary = await importContent(db, Content);
+  const optionsOf = async (questionId: number) =>
+    (
+      await db
+        .selectFrom('question_option')
+        .select('question_option_id')
+        .where('question_id', '=', questionId)
+        .orderBy('display_order')
+        .execute()
+    ).map((row) => row.question_option_id);
+  const [votes, few, many] = summary.questionIds;
+  return { votes, few, many, options: await optionsOf(votes), optionsOf };
+}
+
+/** Votes per second with `instances` servers, the devices' requests spread over them. */
+async function voteRate(backend: Backend, instances: number): Promise<number> {
+  const database = await backend.create();
+  try {
+    const opened = await openDatabase(database.location);
+    const { votes, options } = await prepare(opened.db);
+    await opened.close();
+    return await withServers(database.env, instances, async (servers) => {
+      const devices = Array.from({ length: Concurrency }, (_, i) => `bench-${i}`);
+      await Promise.all(
+        devices.map((device, i) =>
+          post(servers[i % servers.length].graphqlUrl, device, SaveProfile, {
+            m: {
+              mob_client_id: '-1',
+              country_cd: 'AU',
+              profile_postcode: '2000',
+              profile_age: 40,
+              profile_gender: 'F',
+              unique_device_id: device,
+            },
+          }),
+        ),
+      );
+      let sent = 0;
+      const started = performance.now();
+      await Promise.all(
+        devices.map(async (device, d) => {
+          while (sent < Votes) {
+            sent += 1;
+            const n = sent;
+            // Every vote after a device's first moves its vote to another option.
+            await post(servers[n % servers.length].graphqlUrl, device, Vote, {
+              q: votes,
+              o: options[(n + d) % options.length],
+            });
+          }
+        }),
+      );
+      return Votes / ((performance.now() - started) / 1000);
+    });
+  } finally {
+    await database.drop();
+  }
+}
+
+/** Makes `count` devices with a profile and gives their row identifiers. */
+async function addDevices(db: Kysely<Database>, count: number, prefix: string) {
+  const now = new Date().toISOString();
+  const ids: number[] = [];
+  for (let start = 0; start < count; start += InsertBatch) {
+    const rows = await db
+      .insertInto('mob_client')
+      .values(
+        Array.from({ length: Math.min(InsertBatch, count - start) }, (_, i) => ({
+          public_id: newPublicId(),
+          unique_device_id: `${prefix}-${start + i}`,
+          country_cd: 'AU',
+          profile_age: 40,
+          profile_gender: 'F',
+          profile_postcode: '2000',
+          profile_saved_at: now,
+          created_at: now,
+        })),
+      )
+      .returning('mob_client_id')
+      .execute();
+    ids.push(...rows.map((row) => row.mob_client_id));
+  }
+  return ids;
 }
 
 function percentile(values: number[], share: number): number {
@@ -219,83 +241,178 @@ function percentile(values: number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
 }
 
-/**
- * Sends the 800-times-repeated field, each time with a new comment so that no cache helps,
- * as fast as the answers come, until told to stop. Runs in a worker thread, so that building
- * the requests takes nothing from the server's thread.
- */
-const AttackerSource = `
-const { parentPort, workerData } = require('node:worker_threads');
-let running = true;
-let sent = 0;
-parentPort.on('message', () => { running = false; });
-const field = 'questionTopics { question_topic_id question_topic_text } ';
-(async () => {
-  while (running) {
-    const query = '{ ' + field.repeat(800) + '} # ' + Math.random();
-    await fetch(workerData.url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: 'mob_attacker-' + workerData.n },
-      body: JSON.stringify({ query }),
-    }).then((response) => response.text(), () => '');
-    sent += 1;
-  }
-  parentPort.postMessage(sent);
-})();
-`;
-
-async function normalClientTimes(url: string): Promise<number[]> {
-  const times: number[] = [];
-  const ask = `{ questionTopics { question_topic_id question_topic_text display_order } }`;
-  for (let i = 0; i < AttackRequests; i += 1) {
-    const start = performance.now();
-    await post(url, 'bench-normal', ask, {});
-    times.push(performance.now() - start);
-  }
-  return times;
+interface Latency {
+  median: number;
+  p99: number;
 }
 
-async function benchUnderAttack(dir: string) {
-  const { file } = await prepare(dir, 'attack');
-  const server = await startServer({ port: 0, databaseFile: file, logFault: () => {} });
-  await normalClientTimes(server.graphqlUrl); // warm up
-  const alone = await normalClientTimes(server.graphqlUrl);
-  const attackers = Array.from(
-    { length: Attackers },
-    (_, n) => new Worker(AttackerSource, { eval: true, workerData: { url: server.graphqlUrl, n } }),
-  );
-  const attackStart = performance.now();
-  const attacked = await normalClientTimes(server.graphqlUrl);
-  const attackSeconds = (performance.now() - attackStart) / 1000;
-  const sent = await Promise.all(
-    attackers.map(
-      (worker) =>
-        new Promise<number>((done) => {
-          worker.once('message', (count: number) => {
-            void worker.terminate();
-            done(count);
-          });
-          worker.postMessage('stop');
-        }),
-    ),
-  );
-  await server.close();
-  const p = (times: number[], share: number) => `${percentile(times, share).toFixed(2)} ms`;
-  const rate = sent.reduce((sum, n) => sum + n, 0) / attackSeconds;
-  console.log(
-    `normal client, ${Attackers} clients sending 800 fields (${rate.toFixed(0)} refused/s): ` +
-      `p50 ${p(attacked, 0.5)} p99 ${p(attacked, 0.99)}; alone p50 ${p(alone, 0.5)} p99 ${p(alone, 0.99)}; ` +
-      `p99 ratio ${(percentile(attacked, 0.99) / percentile(alone, 0.99)).toFixed(2)}`,
-  );
+/** questionResult on a question with few votes and on one with many. */
+async function resultLatency(backend: Backend): Promise<{ few: Latency; many: Latency }> {
+  const database = await backend.create();
+  try {
+    const opened = await openDatabase(database.location);
+    const { few, many, optionsOf } = await prepare(opened.db);
+    const now = new Date().toISOString();
+    const devices = await addDevices(opened.db, StoredVotes, 'stored');
+    for (const [questionId, count] of [
+      [few, FewVotes],
+      [many, StoredVotes],
+    ]) {
+      const options = await optionsOf(questionId);
+      await recordNewQuestionVotes(
+        opened.db,
+        questionId,
+        devices.slice(0, count).map((clientId, i) => ({
+          clientId,
+          optionId: options[(i * 7) % options.length],
+        })),
+        now,
+      );
+    }
+    await opened.close();
+    return await withServers(database.env, 1, async ([server]) => {
+      const measure = async (questionId: number): Promise<Latency> => {
+        const times: number[] = [];
+        for (let i = 0; i < Reads + 20; i += 1) {
+          const start = performance.now();
+          await post(server.graphqlUrl, 'reader', Result, { q: questionId });
+          if (i >= 20) times.push(performance.now() - start);
+        }
+        return { median: percentile(times, 0.5), p99: percentile(times, 0.99) };
+      };
+      return { few: await measure(few), many: await measure(many) };
+    });
+  } finally {
+    await database.drop();
+  }
+}
+
+/** Microseconds per limiter call with `active` devices holding a live window. */
+async function limiterCost(backend: Backend, active: number): Promise<number> {
+  const database = await backend.create();
+  try {
+    const { db, close } = await openDatabase(database.location);
+    try {
+      const now = Date.now();
+      for (let start = 0; start < active; start += InsertBatch) {
+        await db
+          .insertInto('rate_window')
+          .values(
+            Array.from({ length: Math.min(InsertBatch, active - start) }, (_, i) => ({
+              scope: 'mutation',
+              key: `active-${start + i}`,
+              window_start: now,
+              count: 1,
+            })),
+          )
+          .execute();
+      }
+      const limiter = createWindowLimiter(db, {
+        scope: 'mutation',
+        limit: 1_000_000,
+        windowMs: 60_000,
+      });
+      for (let i = 0; i < 200; i += 1) await limiter.take(`active-${i % active}`);
+      const started = performance.now();
+      for (let i = 0; i < LimiterCalls; i += 1) {
+        await limiter.take(`active-${(i * 7919) % active}`);
+      }
+      return ((performance.now() - started) * 1000) / LimiterCalls;
+    } finally {
+      await close();
+    }
+  } finally {
+    await database.drop();
+  }
+}
+
+type Cell = string;
+
+function row(label: string, cells: Cell[]) {
+  console.log(`| ${label.padEnd(46)} | ${cells.map((cell) => cell.padStart(16)).join(' | ')} |`);
+}
+
+async function measureBackend(backend: Backend, withFour: boolean) {
+  const one = await voteRate(backend, 1);
+  const four = withFour ? await voteRate(backend, 4) : null;
+  const latency = await resultLatency(backend);
+  const fewDevices = await limiterCost(backend, 1_000);
+  const manyDevices = await limiterCost(backend, StoredVotes);
+  return { one, four, latency, fewDevices, manyDevices };
 }
 
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'voxlane-bench-'));
+  const backends: Backend[] = [sqliteBackend(dir)];
+  const postgresUrl = process.env.BENCH_POSTGRES_URL;
+  if (postgresUrl) backends.push(postgresBackend(postgresUrl));
   try {
-    console.log('Server benchmarks (ratio: server figure / baseline figure)');
-    await benchVotes(dir);
-    await benchResult(dir);
-    await benchUnderAttack(dir);
+    const results = [];
+    for (const backend of backends) {
+      console.log(`Measuring ${backend.name}…`);
+      results.push(await measureBackend(backend, backend.name === 'PostgreSQL'));
+    }
+    const ms = (value: number) => `${value.toFixed(2)} ms`;
+    const many = `${(StoredVotes / 1000).toLocaleString('en')}k`;
+    console.log('');
+    row(
+      'measure',
+      backends.map((backend) => backend.name),
+    );
+    row(
+      '-'.repeat(46),
+      backends.map(() => '-'.repeat(16)),
+    );
+    row(
+      `votes/s, ${Concurrency} at a time, 1 instance`,
+      results.map((r) => `${r.one.toFixed(0)}/s`),
+    );
+    row(
+      `votes/s, ${Concurrency} at a time, 4 instances`,
+      results.map((r) => (r.four === null ? '-' : `${r.four.toFixed(0)}/s`)),
+    );
+    row(
+      '  4 instances / 1 instance',
+      results.map((r) => (r.four === null ? '-' : `${(r.four / r.one).toFixed(2)} x`)),
+    );
+    row(
+      'questionResult, 1k votes, median',
+      results.map((r) => ms(r.latency.few.median)),
+    );
+    row(
+      'questionResult, 1k votes, p99',
+      results.map((r) => ms(r.latency.few.p99)),
+    );
+    row(
+      `questionResult, ${many} votes, median`,
+      results.map((r) => ms(r.latency.many.median)),
+    );
+    row(
+      `questionResult, ${many} votes, p99`,
+      results.map((r) => ms(r.latency.many.p99)),
+    );
+    row(
+      `  ${many} / 1k (median; p99)`,
+      results.map(
+        (r) =>
+          `${(r.latency.many.median / r.latency.few.median).toFixed(2)}; ${(r.latency.many.p99 / r.latency.few.p99).toFixed(2)}`,
+      ),
+    );
+    row(
+      'limiter per call, 1k active devices',
+      results.map((r) => `${r.fewDevices.toFixed(0)} µs`),
+    );
+    row(
+      `limiter per call, ${many} active devices`,
+      results.map((r) => `${r.manyDevices.toFixed(0)} µs`),
+    );
+    row(
+      `  ${many} / 1k`,
+      results.map((r) => `${(r.manyDevices / r.fewDevices).toFixed(2)}`),
+    );
+    console.log('');
+    await benchReport(dir);
+    await benchUnderAttack(dir, serverCommand);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

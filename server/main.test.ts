@@ -6,6 +6,8 @@ describe('settings from the environment', () => {
       host: '127.0.0.1',
       port: 3002,
       databaseFile: 'data/voxlane.sqlite',
+      databaseUrl: undefined,
+      databasePoolSize: 10,
       staticDir: null,
       corsOrigins: undefined,
       apiOrigins: undefined,
@@ -16,6 +18,42 @@ describe('settings from the environment', () => {
       defaultCountry: 'AU',
       seedDemoData: true,
       tls: undefined,
+      reports: { token: null, minGroup: 10 },
+      push: {
+        worker: true,
+        fcmCredentialsFile: null,
+        fcmEndpoint: undefined,
+        fcmTokenUrl: undefined,
+        vapid: null,
+        webPushHosts: undefined,
+        timings: {},
+      },
+    });
+  });
+
+  it('reads the push settings', () => {
+    const settings = settingsFromEnvironment({
+      STATIC_DIR: 'no-such-dir',
+      PUSH_WORKER: '0',
+      FCM_CREDENTIALS_FILE: 'secrets/fcm.json',
+      FCM_ENDPOINT: 'https://fcm.test',
+      FCM_TOKEN_URL: 'https://oauth.test/token',
+      VAPID_PUBLIC_KEY: 'public',
+      VAPID_PRIVATE_KEY: 'private',
+      VAPID_SUBJECT: 'mailto:ops@voxlane.test',
+      WEB_PUSH_HOSTS: 'push.a.test, push.b.test',
+      PUSH_POLL_MS: '500',
+      PUSH_MAX_ATTEMPTS: '3',
+      PUSH_RETRY_BASE_MS: '1000',
+    });
+    expect(settings.push).toEqual({
+      worker: false,
+      fcmCredentialsFile: 'secrets/fcm.json',
+      fcmEndpoint: 'https://fcm.test',
+      fcmTokenUrl: 'https://oauth.test/token',
+      vapid: { publicKey: 'public', privateKey: 'private', subject: 'mailto:ops@voxlane.test' },
+      webPushHosts: ['push.a.test', 'push.b.test'],
+      timings: { pollMs: 500, maxAttempts: 3, retryBaseMs: 1000 },
     });
   });
 
@@ -33,6 +71,10 @@ describe('settings from the environment', () => {
       MUTATIONS_PER_MINUTE: '30',
       NEW_DEVICES_PER_HOUR: '5',
       TRUST_PROXY: '1',
+      REPORTS_TOKEN: 'a-long-reports-token-1234',
+      REPORTS_MIN_GROUP: '5',
+      DATABASE_URL: 'postgres://voxlane@db.internal:5432/voxlane',
+      DATABASE_POOL_SIZE: '25',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -44,15 +86,24 @@ describe('settings from the environment', () => {
       mutationsPerMinute: 30,
       newDevicesPerHour: 5,
       trustedProxies: 1,
+      databaseUrl: 'postgres://voxlane@db.internal:5432/voxlane',
+      databasePoolSize: 25,
       defaultCountry: 'GB',
       seedDemoData: false,
       tls: { certFile: 'cert.pem', keyFile: 'key.pem' },
+      reports: { token: 'a-long-reports-token-1234', minGroup: 5 },
     });
   });
 
   it.each([
     [{ PORT: 'abc' }, 'PORT must be a whole number'],
     [{ TLS_CERT_FILE: 'cert.pem' }, 'TLS_CERT_FILE and TLS_KEY_FILE must be set together'],
+    [{ REPORTS_MIN_GROUP: '4' }, 'REPORTS_MIN_GROUP must be a whole number of at least 5'],
+    [{ REPORTS_MIN_GROUP: '10.5' }, 'REPORTS_MIN_GROUP must be a whole number of at least 5'],
+    [{ REPORTS_TOKEN: 'short' }, 'REPORTS_TOKEN must be at least 16 printable characters'],
+    [{ REPORTS_TOKEN: 'with blanks in the token' }, 'REPORTS_TOKEN must be at least 16'],
+    [{ VAPID_PUBLIC_KEY: 'public' }, 'VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT'],
+    [{ PUSH_MAX_ATTEMPTS: '0' }, 'PUSH_MAX_ATTEMPTS must be at least 1'],
   ])('refuses %p', (env, message) => {
     expect(() => settingsFromEnvironment(env)).toThrow(message);
   });

@@ -1,19 +1,27 @@
 /**
  * Starts the Voxlane server with its settings from the environment:
- * HOST, PORT, DATABASE_FILE, STATIC_DIR, CORS_ORIGINS and API_ORIGINS (comma-separated),
+ * HOST, PORT, DATABASE_FILE, DATABASE_URL (a postgres:// URL: PostgreSQL instead of the
+ * file), DATABASE_POOL_SIZE, STATIC_DIR, CORS_ORIGINS and API_ORIGINS (comma-separated),
  * TLS_CERT_FILE and TLS_KEY_FILE, NODE_ENV=production, DEFAULT_COUNTRY, MUTATIONS_PER_MINUTE,
  * NEW_DEVICES_PER_HOUR, TRUST_PROXY (how many proxies in front append to X-Forwarded-For) and
  * SEED_DEMO_DATA (1 or 0; by default the demo content fills an empty database outside
- * production).
+ * production), REPORTS_TOKEN (turns on /reports/) and REPORTS_MIN_GROUP, and the push settings: PUSH_WORKER (1 or 0), FCM_CREDENTIALS_FILE,
+ * FCM_ENDPOINT, FCM_TOKEN_URL, VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY, VAPID_SUBJECT,
+ * WEB_PUSH_HOSTS (comma-separated), PUSH_POLL_MS, PUSH_ANNOUNCE_MS, PUSH_STATS_MS,
+ * PUSH_MAX_ATTEMPTS, PUSH_RETRY_BASE_MS and PUSH_RETRY_MAX_MS. SIGTERM and SIGINT stop it
+ * gracefully: requests under way are answered.
  */
 import { existsSync } from 'node:fs';
 
 import type { ServerOptions } from './src/app';
 import { startServer } from './src/app';
+import type { PushOptions } from './src/push/pushSetup';
+import type { WorkerTimings } from './src/push/pushWorker';
+import { reportSettingsFromEnvironment } from './src/reports/reportSettings';
 
 type Environment = Record<string, string | undefined>;
 
-function numberSetting(env: Environment, name: string, fallback: number): number {
+export function numberSetting(env: Environment, name: string, fallback: number): number {
   const text = env[name];
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
@@ -21,13 +29,50 @@ function numberSetting(env: Environment, name: string, fallback: number): number
   return value;
 }
 
-function listSetting(text: string | undefined): string[] | undefined {
+function listSetting(env: Environment, name: string): string[] | undefined {
+  const text = env[name];
+  if (!text) return undefined;
   return text
-    ? text
-        .split(',')
-        .map((entry) => entry.trim())
-        .filter(Boolean)
-    : undefined;
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+}
+
+const TimingSettings: [keyof WorkerTimings, string][] = [
+  ['pollMs', 'PUSH_POLL_MS'],
+  ['announceMs', 'PUSH_ANNOUNCE_MS'],
+  ['statsMs', 'PUSH_STATS_MS'],
+  ['maxAttempts', 'PUSH_MAX_ATTEMPTS'],
+  ['retryBaseMs', 'PUSH_RETRY_BASE_MS'],
+  ['retryMaxMs', 'PUSH_RETRY_MAX_MS'],
+];
+
+export function pushSettingsFromEnvironment(env: Environment = process.env): PushOptions {
+  const keys = [env.VAPID_PUBLIC_KEY, env.VAPID_PRIVATE_KEY, env.VAPID_SUBJECT];
+  if (keys.some(Boolean) && !keys.every(Boolean)) {
+    throw new Error('VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT must be set together');
+  }
+  const timings: Partial<WorkerTimings> = {};
+  for (const [key, name] of TimingSettings) {
+    if (env[name]) timings[key] = numberSetting(env, name, 0);
+  }
+  if (timings.maxAttempts === 0) throw new Error('PUSH_MAX_ATTEMPTS must be at least 1');
+  return {
+    worker: env.PUSH_WORKER !== '0' && env.PUSH_WORKER !== 'false',
+    fcmCredentialsFile: env.FCM_CREDENTIALS_FILE || null,
+    fcmEndpoint: env.FCM_ENDPOINT || undefined,
+    fcmTokenUrl: env.FCM_TOKEN_URL || undefined,
+    vapid:
+      env.VAPID_PUBLIC_KEY && env.VAPID_PRIVATE_KEY && env.VAPID_SUBJECT
+        ? {
+            publicKey: env.VAPID_PUBLIC_KEY,
+            privateKey: env.VAPID_PRIVATE_KEY,
+            subject: env.VAPID_SUBJECT,
+          }
+        : null,
+    webPushHosts: listSetting(env, 'WEB_PUSH_HOSTS'),
+    timings,
+  };
 }
 
 export function settingsFromEnvironment(env: Environment = process.env): ServerOptions {
@@ -43,9 +88,11 @@ export function settingsFromEnvironment(env: Environment = process.env): ServerO
     host: env.HOST || '127.0.0.1',
     port: numberSetting(env, 'PORT', 3002),
     databaseFile: env.DATABASE_FILE || 'data/voxlane.sqlite',
+    databaseUrl: env.DATABASE_URL || undefined,
+    databasePoolSize: numberSetting(env, 'DATABASE_POOL_SIZE', 10) || 10,
     staticDir: staticDir && existsSync(staticDir) ? staticDir : null,
-    corsOrigins: listSetting(env.CORS_ORIGINS),
-    apiOrigins: listSetting(env.API_ORIGINS),
+    corsOrigins: listSetting(env, 'CORS_ORIGINS'),
+    apiOrigins: listSetting(env, 'API_ORIGINS'),
     production,
     mutationsPerMinute: numberSetting(env, 'MUTATIONS_PER_MINUTE', 120),
     newDevicesPerHour: numberSetting(env, 'NEW_DEVICES_PER_HOUR', 20),
@@ -53,6 +100,8 @@ export function settingsFromEnvironment(env: Environment = process.env): ServerO
     defaultCountry: env.DEFAULT_COUNTRY || 'AU',
     seedDemoData: seed === undefined || seed === '' ? !production : seed === '1' || seed === 'true',
     tls: cert && key ? { certFile: cert, keyFile: key } : undefined,
+    reports: reportSettingsFromEnvironment(env),
+    push: pushSettingsFromEnvironment(env),
   };
 }
 
@@ -63,7 +112,9 @@ async function main() {
   }
   const server = await startServer(settings);
   console.log(`Voxlane server: ${server.url}/ (GraphQL at ${server.graphqlUrl})`);
+  console.log(`Database: ${server.databaseDescription}`);
   if (!settings.staticDir) console.log('No web build found: only /graphql is served.');
+  if (settings.reports?.token) console.log(`Reports: ${server.url}/reports/`);
   const stop = () => {
     server.close().then(
       () => process.exit(0),

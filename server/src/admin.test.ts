@@ -2,18 +2,30 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { runAdmin } from '../admin';
+import type { DatabaseLocation } from './db/openDatabase';
+
+import { CheckFailed, runAdmin } from '../admin';
 import { LongQuestionTitle } from './content/demoContent';
 import { ContentError } from './content/importContent';
+import { seedDemoContent } from './content/seed';
 import { openDatabase } from './db/openDatabase';
+import type { TestLocation } from './test/testDatabase';
+import { createTestLocation } from './test/testDatabase';
 import type { TestServer } from './test/testServer';
 import { registerDevice, startTestServer } from './test/testServer';
 
 let dir: string;
-beforeEach(() => {
+let where: TestLocation;
+let database: DatabaseLocation;
+beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'voxlane-admin-'));
+  where = await createTestLocation();
+  database = where.location;
 });
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
+afterEach(async () => {
+  rmSync(dir, { recursive: true, force: true });
+  await where.drop();
+});
 
 describe('admin command', () => {
   it('imports content from a JSON file, once, and closes voting', async () => {
@@ -39,7 +51,6 @@ describe('admin command', () => {
         ],
       }),
     );
-    const database = join(dir, 'db.sqlite');
     expect(await runAdmin(['import', file], database)).toMatch(
       /1 topics, 1 questions, 2 options, 1 bill categories and 1 bills/,
     );
@@ -57,7 +68,7 @@ describe('admin command', () => {
     expect(await runAdmin(['close-bill', String(bill.bill_id)], database)).toMatch(/closed/);
     await expect(runAdmin(['close-bill', '9999'], database)).rejects.toThrow('No bill 9999.');
 
-    const t = await startTestServer({ content: null, server: { databaseFile: database } });
+    const t = await startTestServer({ content: null, location: database });
     try {
       await registerDevice(t, 'gb', { country_cd: 'GB', profile_postcode: 'SW1A' });
       const vote = await t.gql(
@@ -104,7 +115,6 @@ describe('admin command', () => {
   ])('refuses a file with %s and writes nothing', async (_case, content, where) => {
     const file = join(dir, 'bad.json');
     writeFileSync(file, JSON.stringify(content));
-    const database = join(dir, 'db.sqlite');
     const failure = runAdmin(['import', file], database);
     await expect(failure).rejects.toBeInstanceOf(ContentError);
     await expect(failure).rejects.toThrow(where);
@@ -168,5 +178,58 @@ describe('demo content', () => {
     } finally {
       await again.close();
     }
+  });
+});
+
+describe('verify-tallies', () => {
+  it('finds counts that differ from the votes, refuses until repaired, and repairs them in one go', async () => {
+    const { db, close } = await openDatabase(database);
+    try {
+      await seedDemoContent(db);
+      const question = await db
+        .selectFrom('question_tally')
+        .select(['question_id', 'question_option_id'])
+        .orderBy('question_id')
+        .orderBy('question_option_id')
+        .executeTakeFirstOrThrow();
+      const bill = await db
+        .selectFrom('bill_tally')
+        .select('bill_id')
+        .where('is_supported', '=', 1)
+        .orderBy('bill_id')
+        .executeTakeFirstOrThrow();
+      await db
+        .updateTable('question_tally')
+        .set((eb) => ({ votes: eb('votes', '+', 2) }))
+        .where('question_id', '=', question.question_id)
+        .where('question_option_id', '=', question.question_option_id)
+        .where('shard', '=', (eb) =>
+          eb
+            .selectFrom('question_tally')
+            .select(({ fn }) => fn.min('shard').as('shard'))
+            .where('question_id', '=', question.question_id)
+            .where('question_option_id', '=', question.question_option_id),
+        )
+        .execute();
+      await db
+        .deleteFrom('bill_tally')
+        .where('bill_id', '=', bill.bill_id)
+        .where('is_supported', '=', 1)
+        .execute();
+    } finally {
+      await close();
+    }
+
+    const check = runAdmin(['verify-tallies'], database);
+    await expect(check).rejects.toBeInstanceOf(CheckFailed);
+    await expect(check).rejects.toThrow('2 counts differ; run with --repair to fix them.');
+    await expect(check).rejects.toThrow(/option \d+: \d+ votes stored, count says \d+/);
+    await expect(check).rejects.toThrow(/bill \d+, Yes: \d+ votes stored, count says 0/);
+    expect(await runAdmin(['verify-tallies', '--repair'], database)).toMatch(/repaired/);
+    expect(await runAdmin(['verify-tallies'], database)).toBe('Every count matches the votes.');
+  });
+
+  it('refuses an unknown option', async () => {
+    await expect(runAdmin(['verify-tallies', '--fix'], database)).rejects.toThrow('Usage');
   });
 });

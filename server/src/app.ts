@@ -1,6 +1,7 @@
 /**
  * The Voxlane server: GraphQL at /graphql and the web build at /, on Node's http (or https)
- * server, over an embedded SQLite database.
+ * server, over an embedded SQLite database or a PostgreSQL database shared by any number of
+ * instances. /healthz answers while the process runs, /readyz while the database answers.
  */
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
@@ -9,15 +10,25 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
 import { hasContent, seedDemoContent } from './content/seed';
-import { openDatabase } from './db/openDatabase';
+import type { Kysely } from 'kysely';
+
+import type { DatabaseLocation } from './db/openDatabase';
+import { locationOf, openDatabase } from './db/openDatabase';
+import type { Database } from './db/types';
 import { buildYoga, MaxBodyBytes } from './graphql/createYoga';
 import { CorsPolicy } from './http/cors';
 import type { FaultLog } from './http/graphqlEndpoint';
 import { serveGraphQL } from './http/graphqlEndpoint';
+import { createReportsHandler } from './http/reportsRoutes';
 import { setPageSecurityHeaders } from './http/securityHeaders';
 import { serveStatic } from './http/staticFiles';
 import { buildMetadata } from './metadata';
+import type { PushOptions, PushSetup } from './push/pushSetup';
+import { setUpPush } from './push/pushSetup';
 import { createMutationLimiter, createWindowLimiter } from './rateLimit';
+import type { ReportAccessSettings } from './reports/reportSettings';
+import { startReportSchedule } from './reports/reportSchedule';
+import { DefaultMinGroup } from './reports/reportStore';
 import type { ServiceContext } from './services/common';
 
 export interface ServerOptions {
@@ -25,8 +36,12 @@ export interface ServerOptions {
   host?: string;
   /** 0 takes a free port; default 3002. */
   port?: number;
-  /** A file path or ':memory:'; default data/voxlane.sqlite. */
+  /** A file path or ':memory:'; default data/voxlane.sqlite. Unused with `databaseUrl`. */
   databaseFile?: string;
+  /** A postgres:// URL: the data lives in that PostgreSQL database instead of a file. */
+  databaseUrl?: string;
+  /** Connections to PostgreSQL per instance; default 10. */
+  databasePoolSize?: number;
   /** Fills an empty database with the demo content. */
   seedDemoData?: boolean;
   /** The web build served at '/'; null or absent serves none. */
@@ -57,6 +72,12 @@ export interface ServerOptions {
   tls?: { certFile: string; keyFile: string };
   /** Where a refused request's one line goes; default the console's warnings. */
   logFault?: FaultLog;
+  /** The reports under /reports/; off (no token) by default. */
+  reports?: ReportAccessSettings & { checkEveryMs?: number };
+  /** The current instant as an ISO 8601 text; the system clock by default (tests set it). */
+  clock?: () => string;
+  /** Push alerts: credentials, keys and the delivery worker's timings. */
+  push?: PushOptions;
 }
 
 export interface RunningServer {
@@ -64,38 +85,80 @@ export interface RunningServer {
   url: string;
   graphqlUrl: string;
   port: number;
-  close(): Promise<void>;
+  /** The server's own connection to its database. */
+  db: Kysely<Database>;
+  /** Names the database (the file, or PostgreSQL's host and database; never a password). */
+  databaseDescription: string;
+  /**
+   * Stops accepting, lets the requests under way finish (for at most `graceMs`, default
+   * 10 s), then closes the database.
+   */
+  close(options?: { graceMs?: number }): Promise<void>;
 }
 
 /** The Expo web dev server's origins. */
 export const DefaultCorsOrigins = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 export const DefaultMutationsPerMinute = 120;
 export const DefaultNewDevicesPerHour = 20;
+export const DefaultGraceMs = 10_000;
+
+export function databaseLocationOf(options: ServerOptions): DatabaseLocation {
+  if (options.databaseUrl) {
+    const location = locationOf(options.databaseUrl, options.databasePoolSize);
+    if (location.kind !== 'postgres') {
+      throw new Error('DATABASE_URL must be a postgres:// or postgresql:// URL');
+    }
+    return location;
+  }
+  return { kind: 'sqlite', file: options.databaseFile ?? 'data/voxlane.sqlite' };
+}
+
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
   const production = options.production ?? false;
   const defaultCountry = options.defaultCountry ?? 'AU';
-  const database = await openDatabase(options.databaseFile ?? 'data/voxlane.sqlite');
-  const services: ServiceContext = {
-    db: database.db,
-    now: () => new Date().toISOString(),
-    defaultCountry,
-  };
+  const database = await openDatabase(databaseLocationOf(options));
+  let push: PushSetup;
   try {
     if (options.seedDemoData && !(await hasContent(database.db))) {
       await seedDemoContent(database.db);
     }
+    push = await setUpPush(database.db, options.push ?? {});
   } catch (error) {
     await database.close();
     throw error;
   }
+  const services: ServiceContext = {
+    db: database.db,
+    now: options.clock ?? (() => new Date().toISOString()),
+    defaultCountry,
+    webPushHosts: push.webPushHosts,
+  };
 
   const cors = new CorsPolicy(options.corsOrigins ?? (production ? [] : DefaultCorsOrigins));
   // The pages' connect-src: the configured API origins, and this server once it listens.
   let connectOrigins = options.apiOrigins ?? [];
+
+  const reportSettings = options.reports ?? { token: null, minGroup: DefaultMinGroup };
+  const reportSchedule = startReportSchedule({
+    db: database.db,
+    now: services.now,
+    settings: reportSettings,
+    everyMs: options.reports?.checkEveryMs,
+  });
+  // Reports of items that have ended are computed before any profile changes, so each
+  // report holds the profiles as they were when its voting ended.
+  services.beforeProfileChange = () => reportSchedule.checkNow();
+  const handleReports = createReportsHandler({
+    db: database.db,
+    now: services.now,
+    settings: reportSettings,
+    schedule: reportSchedule,
+  });
+
   const yoga = buildYoga({
     services,
-    metadata: buildMetadata(defaultCountry),
+    metadata: buildMetadata(defaultCountry, { webPushPublicKey: push.webPushPublicKey }),
     limiter: createMutationLimiter(
       database.db,
       options.mutationsPerMinute ?? DefaultMutationsPerMinute,
@@ -113,7 +176,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const logFault = options.logFault ?? ((line: string) => console.warn(line));
   const scheme = options.tls ? 'https' : 'http';
 
-  const handler = (req: IncomingMessage, res: ServerResponse) => {
+  let stopping = false;
+  let inFlight = 0;
+  let drained: (() => void) | null = null;
+
+  async function answerReady(res: ServerResponse) {
+    const ready = !stopping && (await database.ping().catch(() => false));
+    res.statusCode = ready ? 200 : 503;
+    res.setHeader('content-type', 'text/plain; charset=utf-8');
+    res.setHeader('cache-control', 'no-store');
+    res.end(ready ? 'ready\n' : 'not ready\n');
+  }
+
+  const route = (req: IncomingMessage, res: ServerResponse) => {
     let url: URL;
     try {
       url = new URL(req.url ?? '/', `${scheme}://${req.headers.host ?? 'localhost'}`);
@@ -122,9 +197,30 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       res.end();
       return;
     }
+    if (url.pathname === '/healthz') {
+      res.setHeader('content-type', 'text/plain; charset=utf-8');
+      res.setHeader('cache-control', 'no-store');
+      res.end('ok\n');
+      return;
+    }
+    if (url.pathname === '/readyz') {
+      void answerReady(res);
+      return;
+    }
     if (url.pathname === '/graphql') {
       serveGraphQL(yoga, req, res, url, MaxBodyBytes, logFault).catch((error: unknown) => {
         console.error(error);
+        if (!res.headersSent) res.statusCode = 500;
+        res.end();
+      });
+      return;
+    }
+    if (url.pathname === '/reports' || url.pathname.startsWith('/reports/')) {
+      handleReports(req, res, url).catch((error: unknown) => {
+        console.error(
+          'Report request failed:',
+          error instanceof Error ? error.message : String(error),
+        );
         if (!res.headersSent) res.statusCode = 500;
         res.end();
       });
@@ -137,6 +233,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     res.statusCode = 404;
     res.end('Not found');
+  };
+
+  const handler = (req: IncomingMessage, res: ServerResponse) => {
+    inFlight += 1;
+    // While stopping, each connection closes after its answer.
+    if (stopping) res.setHeader('connection', 'close');
+    res.once('close', () => {
+      inFlight -= 1;
+      if (inFlight === 0 && drained) drained();
+    });
+    route(req, res);
   };
 
   const server: Server = options.tls
@@ -157,9 +264,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       });
     });
   } catch (error) {
+    await reportSchedule.stop();
     await database.close();
     throw error;
   }
+
+  await push.worker?.start();
 
   const port = (server.address() as AddressInfo).port;
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
@@ -169,16 +279,37 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   cors.add(ownOrigins);
   connectOrigins = [...ownOrigins, ...connectOrigins];
 
+  async function stop(graceMs: number) {
+    stopping = true;
+    const listenerClosed = new Promise<void>((done) => server.close(() => done()));
+    server.closeIdleConnections();
+    if (inFlight > 0) {
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([
+        new Promise<void>((done) => {
+          drained = done;
+        }),
+        new Promise<void>((done) => {
+          timer = setTimeout(done, graceMs);
+        }),
+      ]);
+      clearTimeout(timer);
+    }
+    server.closeAllConnections();
+    await Promise.all([listenerClosed, push.worker?.stop()]);
+    await reportSchedule.stop();
+    await database.close();
+  }
+
   let closed: Promise<void> | null = null;
   return {
     url,
     graphqlUrl: `${url}/graphql`,
     port,
-    close() {
-      closed ??= new Promise<void>((done) => {
-        server.close(() => done());
-        server.closeAllConnections();
-      }).then(() => database.close());
+    db: database.db,
+    databaseDescription: database.description,
+    close(closeOptions = {}) {
+      closed ??= stop(closeOptions.graceMs ?? DefaultGraceMs);
       return closed;
     },
   };

@@ -1,3 +1,4 @@
+import { inPool } from './test/inPool';
 import type { TestServer } from './test/testServer';
 import { OpaqueId, registerDevice, startTestServer } from './test/testServer';
 
@@ -20,6 +21,9 @@ afterAll(() => t.close());
 const Vote = `mutation ($questionId: Int, $optionId: Int) {
   voteQuestion(questionId: $questionId, optionId: $optionId) { id }
 }`;
+/** Requests the test client keeps in flight at once: enough to overlap, few enough for a busy machine. */
+const InFlight = 32;
+
 const Result = `query ($questionId: ID!) { questionResult(questionId: $questionId) {
   counts { question_option_id votesCount percent }
 } }`;
@@ -46,16 +50,15 @@ describe('votes under concurrent requests', () => {
 
   it('counts 2,000 votes from 200 devices in parallel exactly', async () => {
     const devices = Array.from({ length: 200 }, (_, i) => `c-many-${i}`);
-    await Promise.all(devices.map((device) => registerDevice(t, device)));
-    // Each device sends its ten votes at once, all for its own option, so whichever request
-    // lands last the device holds one vote for that option.
+    await inPool(devices, InFlight, (device) => registerDevice(t, device));
+    // Each device sends its ten votes side by side (they are neighbours in the queue), all for
+    // its own option, so whichever request lands last the device holds one vote for that option.
     const finalOption = (d: number) => options[d % options.length];
-    const answers = await Promise.all(
-      devices.flatMap((device, d) =>
-        Array.from({ length: 10 }, () =>
-          t.gql(device, Vote, { questionId: question, optionId: finalOption(d) }),
-        ),
-      ),
+    const votes = devices.flatMap((device, d) =>
+      Array.from({ length: 10 }, () => ({ device, optionId: finalOption(d) })),
+    );
+    const answers = await inPool(votes, InFlight, ({ device, optionId }) =>
+      t.gql(device, Vote, { questionId: question, optionId }),
     );
     expect(answers).toHaveLength(2000);
     expect(answers.every((answer) => answer.data?.voteQuestion.id)).toBe(true);

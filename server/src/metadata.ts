@@ -155,8 +155,16 @@ export interface MetadataTexts {
   config: string;
 }
 
+export interface ClientSettings {
+  /** The VAPID public key that a web client subscribes with; absent when web alerts are off. */
+  webPushPublicKey?: string | null;
+}
+
 /** The three JSON texts of `allMetadata`; built once, they never change while running. */
-export function buildMetadata(defaultCountry: string): MetadataTexts {
+export function buildMetadata(
+  defaultCountry: string,
+  settings: ClientSettings = {},
+): MetadataTexts {
   return {
     entityDescriptors: JSON.stringify(EntityDescriptors),
     dictionaries: JSON.stringify(Dictionaries),
@@ -165,6 +173,7 @@ export function buildMetadata(defaultCountry: string): MetadataTexts {
       countries: Countries.map((entry) => entry.value),
       minAge: 18,
       maxAge: 150,
+      ...(settings.webPushPublicKey ? { webPushPublicKey: settings.webPushPublicKey } : {}),
     }),
   };
 }

@@ -1,46 +1,12 @@
-import type { MockLink } from '@apollo/client/testing';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { billResultQuery } from '../api/billDocuments';
 import { AppState, resetAppState } from '../core/AppState';
 import { currentPath, renderWithProviders } from '../test/renderWithProviders';
 import { BillResultScreen } from './BillResultScreen';
+import type { Row } from './billResultFixtures';
+import { ROUTE, result, resultMock, summary } from './billResultFixtures';
 
 jest.mock('../platform/links');
-
-const ROUTE = '/bill/:billId/result/:justVoted';
-
-type Row = Record<string, unknown>;
-
-const summary = 'Raises the speed limit on rural lanes. '.repeat(5).trim();
-
-const result = (over: Row = {}): Row => ({
-  __typename: 'BillResult',
-  supportsCount: 3,
-  notSupportsCount: 1,
-  bill: {
-    __typename: 'Bill',
-    bill_id: '9',
-    name: 'Rural Roads Bill',
-    bill_date: '2024-02-10T12:00:00Z',
-    chamber_id: '1',
-    status: 'Report stage',
-    sponsor: 'B. Green',
-    link_url: 'https://bills.example.org/9',
-    summary,
-    chamber: { __typename: 'Chamber', chamber_id: '1', chamber_name: 'House of Commons' },
-  },
-  billCategoryText: 'Roads',
-  billCategoryId: '21',
-  voted: true,
-  voting_end_date: null,
-  ...over,
-});
-
-const resultMock = (record: Row | null | Error): MockLink.MockedResponse => ({
-  request: { query: billResultQuery, variables: { billId: 9 } },
-  ...(record instanceof Error ? { error: record } : { result: { data: { billResult: record } } }),
-});
 
 async function renderResult(record: Row | null, justVoted = '0') {
   renderWithProviders(<BillResultScreen />, {
@@ -131,16 +97,5 @@ describe('BillResultScreen', () => {
     await renderResult(result({ bill: null }));
     expect(screen.getByLabelText('Yes: 75%')).toBeTruthy();
     expect(screen.queryByText('Date:')).toBeNull();
-  });
-
-  it('shows the error view for a failed query and keeps the earlier backUrl', async () => {
-    AppState.backUrl = '/earlier';
-    renderWithProviders(<BillResultScreen />, {
-      mocks: [resultMock(new Error('offline'))],
-      path: '/bill/9/result/1',
-      route: ROUTE,
-    });
-    expect(await screen.findByText('Network request failed')).toBeTruthy();
-    expect(AppState.backUrl).toBe('/earlier');
   });
 });

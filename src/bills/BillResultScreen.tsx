@@ -3,14 +3,14 @@ import { useNavigate, useParams } from 'react-router-native';
 
 import { billResultQuery } from '../api/billDocuments';
 import { useQueryAndDecomposeData } from '../api/queryHelpers';
+import { AppState } from '../core/AppState';
 import { StatusView } from '../core/StatusView';
-import { createUrlParamsTile } from '../navigation/textHelpers';
-import { roles } from '../navigation/theme';
+import { REVOTE, Routes } from '../lib/paths';
+import { roles } from '../theme';
 import { idVariable } from '../ui/vote/pathIds';
 import type { ResultTwin } from '../ui/vote/ResultLayout';
-import { ResultLayout } from '../ui/vote/ResultLayout';
+import { EmptyResultLayout, ResultLayout } from '../ui/vote/ResultLayout';
 import { useBackUrl } from '../ui/vote/useBackUrl';
-import { VoteFrame } from '../ui/vote/VoteFrame';
 import { BillDetailsTable, billDetailsWithoutSummary } from './BillDetailsTable';
 import { billShares } from './billShares';
 
@@ -36,13 +36,22 @@ export function BillResultScreen() {
   const drawn = !loading && !error && result !== null;
   useBackUrl(
     drawn
-      ? `/categs/${categId}/bill/${billId}/vote` + createUrlParamsTile('Thank you for voting', true)
+      ? Routes.billVote.path({ categId, billId }, { title: 'Thank you for voting', noFooter: true })
       : null,
   );
 
   if (loading || error) return <StatusView loading={loading} error={error} />;
-  // An answer without the record leaves nothing to draw; pulling down asks again.
-  if (!result) return <VoteFrame refetch={refetch} />;
+  // The answer names no topic to lead back to: the back button takes the way back the
+  // previous screen (the vote screen) stored, which is the list it came from.
+  if (!result) {
+    return (
+      <EmptyResultLayout
+        twin={billResultTwin}
+        refetch={refetch}
+        onBack={() => navigate(AppState.backUrl)}
+      />
+    );
+  }
 
   const bill = result.bill;
   const shares = billShares(result.supportsCount, result.notSupportsCount);
@@ -55,7 +64,7 @@ export function BillResultScreen() {
         bill ? (
           <>
             <BillDetailsTable bill={bill} showOnly={billDetailsWithoutSummary} />
-            <Text style={roles.billViewTableText}>{bill.summary}</Text>
+            <Text style={roles.detailsText}>{bill.summary}</Text>
           </>
         ) : null
       }
@@ -68,11 +77,13 @@ export function BillResultScreen() {
       ]}
       onRevote={() =>
         navigate(
-          `/categs/${categId}/bill/${billId}/vote/revote` +
-            createUrlParamsTile('Please vote', true),
+          Routes.billRevote.path(
+            { categId, billId, revote: REVOTE },
+            { title: 'Please vote', noFooter: true },
+          ),
         )
       }
-      onBack={() => navigate(`/categs/${categId}/bills` + createUrlParamsTile('Bills'))}
+      onBack={() => navigate(Routes.bills.path({ categId }, { title: 'Bills' }))}
     />
   );
 }

@@ -1,5 +1,12 @@
 import Constants from 'expo-constants';
 
+import {
+  DefaultAndroidStoreLink,
+  DefaultIosStoreLink,
+  DefaultServerUrl,
+  serverUrlProblem,
+} from '../../app.config';
+
 interface BuildExtra {
   version?: string;
   serverUrl?: string;
@@ -9,33 +16,19 @@ interface BuildExtra {
 
 const extra = (Constants.expoConfig?.extra ?? {}) as BuildExtra;
 
-const DEFAULT_SERVER_URL = 'http://127.0.0.1:3002/graphql';
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
-
 /**
- * The endpoint must be https on port 3002 with the path /graphql; plain http is accepted
- * only for a loopback host (local runs). Anything else falls back to the local default.
+ * The endpoint baked in at build time, checked again by the build's own rule (the build stops
+ * on a bad one, so this only guards a bundle built some other way): anything that breaks the
+ * rule falls back to the local default.
  */
 export function checkServerUrl(candidate: string | undefined): string {
-  if (!candidate) return DEFAULT_SERVER_URL;
-  let url: URL;
-  try {
-    url = new URL(candidate);
-  } catch {
-    return DEFAULT_SERVER_URL;
-  }
-  const secure = url.protocol === 'https:';
-  const localPlain = url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
-  if (!(secure || localPlain) || url.port !== '3002' || url.pathname !== '/graphql') {
-    return DEFAULT_SERVER_URL;
-  }
+  if (!candidate || serverUrlProblem(candidate)) return DefaultServerUrl;
   return candidate;
 }
 
 export const BuildConfig = {
   version: '1.0.07',
   serverUrl: checkServerUrl(extra.serverUrl),
-  androidStoreLink:
-    extra.androidStoreLink ?? 'https://play.google.com/store/apps/details?id=org.voxlane.app',
-  iosStoreLink: extra.iosStoreLink ?? 'https://apps.apple.com/app/voxlane/id0000000000',
+  androidStoreLink: extra.androidStoreLink ?? DefaultAndroidStoreLink,
+  iosStoreLink: extra.iosStoreLink ?? DefaultIosStoreLink,
 } as const;

@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { useLocation } from 'react-router-native';
 
+import { landmark } from '../lib/a11y';
+import { useAlertOpening } from '../notifications/useAlertOpening';
 import { HeaderBar } from './HeaderBar';
 import { RoutedContent } from './RouteTable';
 import { tabBarShown, titleFromQuery } from './shellRules';
@@ -10,10 +12,11 @@ import { TabBar } from './TabBar';
 /** The frame of a registered device: header, the current route's screen, and the tab bar. */
 export function MainShell() {
   const location = useLocation();
+  useAlertOpening();
   return (
     <View style={styles.shell}>
       <HeaderBar title={titleFromQuery(location.search)} />
-      <View style={styles.content}>
+      <View style={styles.content} {...landmark('main')}>
         <SlideSwitch key={location.key}>
           <RoutedContent />
         </SlideSwitch>

@@ -12,11 +12,12 @@ import { AppState, resetAppState } from '../core/AppState';
 import { currentPath, renderWithProviders } from '../test/renderWithProviders';
 import { BillCategorySubscriptionsScreen } from './BillCategorySubscriptionsScreen';
 import { NotificationsMenuScreen } from './NotificationsMenuScreen';
-import { registerFCM } from './registerFCM';
+import { askPushPermission, registerFCM } from './registerFCM';
 import { TopicSubscriptionsScreen } from './TopicSubscriptionsScreen';
 
 jest.mock('./registerFCM');
 const registerFCMMock = jest.mocked(registerFCM);
+const askPushPermissionMock = jest.mocked(askPushPermission);
 
 const MENU = '/user-notifications?title=Subscribe';
 const TOPICS = '/user-notifications/questions?title=Subscribe&no-footer=true';
@@ -213,6 +214,18 @@ describe('TopicSubscriptionsScreen', () => {
     await backOnMenu();
     expect(submit.sent).toStrictEqual([{ topics: '[]' }]);
     expect(registerFCMMock).not.toHaveBeenCalled();
+    expect(askPushPermissionMock).not.toHaveBeenCalled();
+  });
+
+  it('asks for the permission to show alerts at the tap on Submit, before the answer', async () => {
+    const submit = submitAnswer('-1', { delay: 50 });
+    await openList('questions', [topicsAnswer([topicRow('1', 'Economy')]), submit.mock]);
+    fireEvent.press(box('Economy'));
+    pressSubmit();
+    expect(askPushPermissionMock).toHaveBeenCalledTimes(1);
+    expect(registerFCMMock).not.toHaveBeenCalled();
+    await backOnMenu();
+    expect(registerFCMMock).toHaveBeenCalledTimes(1);
   });
 
   it('counts a toggle made during Submit for push registration, not for the text sent', async () => {

@@ -83,20 +83,43 @@ describe('registerFCM', () => {
     expect(lines()).toEqual([]);
   });
 
-  it('repeats everything for a second call, and a refresh then reaches both subscriptions', async () => {
+  it.each([1, 2, 5])(
+    'registers and uploads on each of %d calls, and a refresh then uploads once',
+    async (calls) => {
+      for (let i = 0; i < calls; i += 1) await registerFCM();
+      expect(mockPush.tokenAnswers).toHaveLength(calls);
+      for (const answer of mockPush.tokenAnswers) answer.resolve(TOKEN);
+      await settle();
+      mockPush.refresh(NEW_TOKEN);
+      await settle();
+      expect(lines()).toEqual([
+        ...Array.from({ length: calls }, () => 'FCM token received:tokenA…'),
+        'FCM token refreshed:freshB…',
+      ]);
+      expect(uploads()).toEqual([...Array.from({ length: calls }, () => TOKEN), NEW_TOKEN]);
+      expect(mockPush.refreshListeners).toHaveLength(1);
+    },
+  );
+
+  it('keeps the earlier refresh subscription when a later registration fails', async () => {
     await registerFCM();
-    await registerFCM();
-    for (const answer of mockPush.tokenAnswers) answer.resolve(TOKEN);
-    await settle();
+    mockPush.registration = Promise.reject(new Error('no play services'));
+    await expect(registerFCM()).rejects.toThrow('no play services');
     mockPush.refresh(NEW_TOKEN);
     await settle();
-    expect(lines()).toEqual([
-      'FCM token received:tokenA…',
-      'FCM token received:tokenA…',
-      'FCM token refreshed:freshB…',
-      'FCM token refreshed:freshB…',
-    ]);
-    expect(uploads()).toEqual([TOKEN, TOKEN, NEW_TOKEN, NEW_TOKEN]);
+    expect(uploads()).toEqual([NEW_TOKEN]);
+  });
+
+  it('gives a handle that cancels its refresh subscription', async () => {
+    const cancel = await registerFCM();
+    cancel();
+    mockPush.refresh(NEW_TOKEN);
+    await settle();
+    expect(uploads()).toEqual([]);
+    await registerFCM();
+    mockPush.refresh(NEW_TOKEN);
+    await settle();
+    expect(uploads()).toEqual([NEW_TOKEN]);
   });
 
   it('handles a refresh that comes before the token answer first', async () => {

@@ -1,6 +1,27 @@
 import { getApiClient } from '../api/clientHolder';
 import { updateFcmTokenMutation } from '../api/generalDocuments';
+import { getConfigValue } from '../core/MetadataStore';
 import { pushService } from '../platform/push';
+
+/** The metadata config member that holds the server's Web Push public key. */
+export const WebPushKeyConfig = 'webPushPublicKey';
+
+function webPushPublicKey(): string | null {
+  const value = getConfigValue(WebPushKeyConfig);
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/**
+ * Asks for the permission to show alerts where the platform asks in the page (the web). Only
+ * for the person's own action, such as submitting a subscription list; never at start-up.
+ */
+export function askPushPermission(): void {
+  try {
+    pushService.askPermission();
+  } catch {
+    // A browser that cannot ask leaves the registration to fail, silently.
+  }
+}
 
 /** The push token is a credential: only its first characters ever reach the log. */
 export function shortenToken(token: string): string {
@@ -33,13 +54,19 @@ function handleToken(prefix: string, token: string | null | undefined): void {
   sendFcmToken(token);
 }
 
+// The token-refresh subscription of the latest run. The start-up sequence runs again at every
+// change of connectivity; without this, each run would add a subscription and one refresh
+// would upload the token once per run.
+let currentRefresh: (() => void) | null = null;
+
 /**
  * Registers the device for remote messages (the only step waited for; its failure is the
- * result), then asks for the token without waiting and subscribes to token refresh at once.
- * Resolves with the cancel handle of the refresh subscription.
+ * result), then asks for the token without waiting and subscribes to token refresh at once,
+ * cancelling the subscription an earlier run made. Resolves with the cancel handle of the
+ * refresh subscription.
  */
 export async function registerFCM(): Promise<() => void> {
-  await pushService.registerForRemoteMessages();
+  await pushService.registerForRemoteMessages({ webPushPublicKey: webPushPublicKey() });
   try {
     pushService.getToken().then(
       (token) => handleToken('FCM token received:', token),
@@ -48,5 +75,14 @@ export async function registerFCM(): Promise<() => void> {
   } catch {
     // A token request that fails at once uploads nothing; the subscription below still holds.
   }
-  return pushService.onTokenRefresh((token) => handleToken('FCM token refreshed:', token));
+  currentRefresh?.();
+  const unsubscribe = pushService.onTokenRefresh((token) =>
+    handleToken('FCM token refreshed:', token),
+  );
+  const cancel = () => {
+    unsubscribe();
+    if (currentRefresh === cancel) currentRefresh = null;
+  };
+  currentRefresh = cancel;
+  return cancel;
 }

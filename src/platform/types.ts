@@ -20,11 +20,30 @@ export interface SplashService {
   hideSplash(): void;
 }
 
+export interface PushRegistrationSettings {
+  /** The server's Web Push (VAPID) public key, from the metadata config; the web needs it. */
+  webPushPublicKey: string | null;
+}
+
 export interface PushService {
-  registerForRemoteMessages(): Promise<void>;
+  /**
+   * Fails when the device cannot receive alerts. On the web it never asks for the
+   * notification permission itself: without a permission already given it fails.
+   */
+  registerForRemoteMessages(settings: PushRegistrationSettings): Promise<void>;
   getToken(): Promise<string | null | undefined>;
   /** Subscribes to token refresh at once; gives back the cancel handle. */
   onTokenRefresh(listener: (token: string) => void): () => void;
+  /**
+   * Asks the person for the permission to show alerts, where the platform asks in a page
+   * (the web), and only while it has been neither given nor refused. Call it only from the
+   * person's own action; a registration started meanwhile waits for the answer.
+   */
+  askPermission(): void;
+  /** The in-app path of the alert whose opening started the app, if one did. */
+  initialAlertPath(): Promise<string | null>;
+  /** Reports the path of every alert opened while the app runs; gives back the cancel handle. */
+  onAlertOpened(listener: (path: string) => void): () => void;
 }
 
 export interface ClipboardService {
@@ -48,4 +67,9 @@ export interface LinkService {
 export interface DeviceInfoService {
   platformName(): PlatformName;
   windowSize(): { width: number; height: number };
+}
+
+export interface OfflineShellService {
+  /** Installs what lets the app open again without a network (a service worker on the web). */
+  register(): void;
 }

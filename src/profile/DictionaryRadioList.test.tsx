@@ -5,7 +5,6 @@ import { Text } from 'react-native';
 
 import type { DictionaryValue } from '../core/MetadataStore';
 import { addDictionaries, clearMetadataStores } from '../core/MetadataStore';
-import { colors } from '../navigation/theme';
 import { ControlLabel } from './ControlLabel';
 import { DictionaryRadioList } from './DictionaryRadioList';
 
@@ -76,7 +75,7 @@ describe('DictionaryRadioList', () => {
     const checkedIcon = within(screen.getByRole('radio', { name: 'Employed' })).getByText(
       glyph('dot-circle-o'),
     );
-    expect(checkedIcon).toHaveStyle({ color: colors.mainColor, fontFamily: 'FontAwesome' });
+    expect(checkedIcon).toHaveStyle({ color: '#9030A9', fontFamily: 'FontAwesome' });
     for (const name of ['Student', 'Retired']) {
       const box = within(screen.getByRole('radio', { name }));
       expect(box.getByText(glyph('circle-o'))).toBeTruthy();

@@ -1,11 +1,11 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DictionaryValue } from '../core/MetadataStore';
 import { getDictionary } from '../core/MetadataStore';
-import { colors, fontSize, roles, space } from '../navigation/theme';
+import { colors, fontSize, roles, space } from '../theme';
+import { FontAwesomeIcon } from '../theme/icons';
 
 export interface DictionaryRadioListProps {
   /** Shown above the boxes. */
@@ -44,7 +44,7 @@ export function DictionaryRadioList({
             <Pressable
               // Entries may share a value, so the position keys them.
               key={index}
-              style={[roles.checkBoxAsButton, styles.box]}
+              style={[roles.choiceRow, styles.box]}
               onPress={() => onChange?.(entry.value)}
               accessibilityRole="radio"
               accessibilityState={{ checked }}
@@ -52,7 +52,7 @@ export function DictionaryRadioList({
               aria-checked={checked}
               accessibilityLabel={entry.label}
             >
-              <FontAwesome
+              <FontAwesomeIcon
                 name={checked ? 'dot-circle-o' : 'circle-o'}
                 size={iconSize}
                 color={checked ? colors.mainColor : colors.textDimmedColor}

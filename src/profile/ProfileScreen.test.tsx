@@ -62,6 +62,15 @@ function enclosingView(element: ReturnType<typeof screen.getByRole>) {
   return node;
 }
 
+/**
+ * Waits until the counted mock has answered `times`, and lets the screen take that answer in,
+ * so no answer lands after the test has ended.
+ */
+async function answered(counter: RequestCounter, times: number) {
+  await waitFor(() => expect(counter.count).toBe(times));
+  await act(async () => {});
+}
+
 const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
 const alerts = () => screen.queryAllByRole('alert').map((a) => a.props.children);
 
@@ -196,13 +205,14 @@ describe('ProfileScreen, new record', () => {
       device_type_cd: 'ios',
     };
     const saves: RequestCounter = { count: 0 };
+    const refetches: RequestCounter = { count: 0 };
     let rootRedraws = 0;
     AppState.forceRenderRoot = () => {
       rootRedraws += 1;
     };
     await showNewForm(record, [
       saveMock(expected, { counter: saves }),
-      profileMock(profileRecord({ mob_client_id: '501' })),
+      profileMock(profileRecord({ mob_client_id: '501' }), refetches),
     ]);
     fireEvent.changeText(screen.getByLabelText(GbLabel), 'nw2');
     fireEvent.changeText(screen.getByLabelText('Age'), '42');
@@ -212,44 +222,53 @@ describe('ProfileScreen, new record', () => {
     await waitFor(() => expect(AppState.profileCompleted).toBe(true));
     expect(saves.count).toBe(1);
     expect(rootRedraws).toBe(1);
+    await answered(refetches, 1);
   });
 
   it('keeps a numeric dictionary value marked and sends it as text', async () => {
     addDictionaryItem('occupation', { value: 9, label: 'Retired' });
     const record = profileRecord({ profile_age: 30, profile_gender: 'F', profile_postcode: 'E1W' });
     const saves: RequestCounter = { count: 0 };
+    const refetches: RequestCounter = { count: 0 };
     await showNewForm(record, [
       saveMock({ ...toMobClientInput(record), profile_occupation: '9' }, { counter: saves }),
-      profileMock(record),
+      profileMock(record, refetches),
     ]);
     fireEvent.press(screen.getByRole('radio', { name: 'Retired' }));
     expect(screen.getByRole('radio', { name: 'Retired' })).toBeChecked();
     submit();
     await waitFor(() => expect(saves.count).toBe(1));
+    await answered(refetches, 1);
   });
 
   it('ignores a second tap while the save runs', async () => {
     const record = profileRecord({ profile_age: 30, profile_gender: 'F', profile_postcode: 'E1W' });
-    const saves: RequestCounter = { count: 0 };
+    // The mock answers every save it is sent, so a second one would be seen, not refused.
+    const sent: RequestCounter = { count: 0 };
+    const refetches: RequestCounter = { count: 0 };
     await showNewForm(record, [
-      saveMock(toMobClientInput(record), { counter: saves, delay: 50 }),
-      profileMock(record),
+      saveMock(toMobClientInput(record), { sent, delay: 50 }),
+      profileMock(record, refetches),
+      profileMock(record, refetches),
     ]);
     submit();
     submit();
     await waitFor(() => expect(AppState.profileCompleted).toBe(true));
-    expect(saves.count).toBe(1);
+    await answered(refetches, 1);
+    expect(sent.count).toBe(1);
     expect(screen.queryByText('Error occurred')).toBeNull();
+    expect(screen.queryByText('Network request failed')).toBeNull();
   });
 
   it('stays on the form when the answer holds no updateMobClient', async () => {
     const record = profileRecord({ profile_age: 30, profile_gender: 'F', profile_postcode: 'E1W' });
+    const refetches: RequestCounter = { count: 0 };
     await showNewForm(record, [
       saveMock(toMobClientInput(record), { id: null }),
-      profileMock(record),
+      profileMock(record, refetches),
     ]);
     submit();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await answered(refetches, 1);
     expect(screen.getByText('Tell us a bit about yourself')).toBeTruthy();
     expect(AppState.profileCompleted).toBe(false);
   });

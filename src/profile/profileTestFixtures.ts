@@ -49,12 +49,27 @@ export function profileMock(
 
 export function saveMock(
   mobClient: Mob_Client_Input,
-  options: { counter?: RequestCounter; id?: string | null; delay?: number } = {},
+  options: {
+    /** Counts the answers given. */
+    counter?: RequestCounter;
+    /** Counts the requests as they are sent; the mock then answers every one of them. */
+    sent?: RequestCounter;
+    id?: string | null;
+    delay?: number;
+  } = {},
 ): MockLink.MockedResponse {
-  const { counter, id = '501', delay } = options;
+  const { counter, sent, id = '501', delay } = options;
   return {
     request: { query: updateMobClientMutation, variables: { mobClient } },
-    delay,
+    ...(sent
+      ? {
+          maxUsageCount: Number.POSITIVE_INFINITY,
+          delay: () => {
+            sent.count += 1;
+            return delay ?? 20;
+          },
+        }
+      : { delay }),
     result: () => {
       if (counter) counter.count += 1;
       return {

@@ -1,42 +1,11 @@
-import type { MockLink } from '@apollo/client/testing';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { questionResultQuery } from '../api/questionDocuments';
 import { AppState, resetAppState } from '../core/AppState';
 import { currentPath, renderWithProviders } from '../test/renderWithProviders';
 import { QuestionResultScreen } from './QuestionResultScreen';
-
-const ROUTE = '/question/:questionId/result/:justVoted';
-
-type Row = Record<string, unknown>;
-
-const count = (id: string, text: string, percent: number): Row => ({
-  __typename: 'OptionCount',
-  question_option_id: id,
-  question_option_text: text,
-  votesCount: 1,
-  percent,
-});
-
-const result = (over: Row = {}): Row => ({
-  __typename: 'QuestionResult',
-  counts: [count('1', 'Mornings', 66.7), count('2', 'Evenings', 33.3)],
-  questionTopicText: 'Town life',
-  questionTopicId: '12',
-  questionText: 'When should the pool open?',
-  voted: true,
-  voting_end_date: null,
-  questionTitle: 'Pool hours',
-  ...over,
-});
-
-const resultMock = (record: Row | null | Error): MockLink.MockedResponse => ({
-  request: { query: questionResultQuery, variables: { questionId: 7 } },
-  ...(record instanceof Error
-    ? { error: record }
-    : { result: { data: { questionResult: record } } }),
-});
+import type { Row } from './questionResultFixtures';
+import { ROUTE, count, result, resultMock } from './questionResultFixtures';
 
 async function renderResult(record: Row | null, justVoted = '0') {
   renderWithProviders(<QuestionResultScreen />, {
@@ -134,24 +103,5 @@ describe('QuestionResultScreen', () => {
     });
     expect(screen.getByLabelText('Mornings: 80%')).toBeTruthy();
     expect(screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.refreshing).toBe(false);
-  });
-
-  it('shows the error view for a failed query and keeps the earlier backUrl', async () => {
-    AppState.backUrl = '/earlier';
-    renderWithProviders(<QuestionResultScreen />, {
-      mocks: [resultMock(new Error('offline'))],
-      path: '/question/7/result/1',
-      route: ROUTE,
-    });
-    expect(await screen.findByText('Network request failed')).toBeTruthy();
-    expect(AppState.backUrl).toBe('/earlier');
-  });
-
-  it('draws nothing broken for an answer without the record', async () => {
-    AppState.backUrl = '/earlier';
-    await renderResult(null);
-    await screen.findByTestId('vote-frame');
-    expect(screen.queryByText('Voting Results')).toBeNull();
-    expect(AppState.backUrl).toBe('/earlier');
   });
 });

@@ -1,131 +1,23 @@
 import type { MockLink } from '@apollo/client/testing';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import {
-  questionOptionsQuery,
-  questionResultQuery,
-  questionsQuery,
-  voteQuestionMutation,
-} from '../api/questionDocuments';
+import { questionOptionsQuery } from '../api/questionDocuments';
 import { AppState, resetAppState } from '../core/AppState';
 import { drawnTexts } from '../test/drawnTexts';
 import { currentPath, renderWithProviders } from '../test/renderWithProviders';
 import { QuestionVoteScreen } from './QuestionVoteScreen';
-
-const VOTE_ROUTE = '/q-topic/:topicId/question/:questionId/vote';
-const REVOTE_ROUTE = '/q-topic/:topicId/question/:questionId/vote/:revote';
-const VOTE_PATH = '/q-topic/3/question/7/vote?title=Please vote&no-footer=true';
-const REVOTE_PATH = '/q-topic/3/question/7/vote/revote?title=Please vote&no-footer=true';
-
-type Row = Record<string, unknown>;
-
-const ownVote = (optionId: string | number): Row => ({
-  __typename: 'QuestionVote',
-  question_option_id: optionId,
-  question_vote_date: '2024-03-01T10:00:00Z',
-});
-
-const question = (over: Row = {}): Row => ({
-  __typename: 'Question',
-  question_text: 'Should the library open on Sundays?',
-  question_title: 'Library hours',
-  voting_end_date: null,
-  question_vote: null,
-  question_topic: {
-    __typename: 'QuestionTopic',
-    question_topic_text: 'Town life',
-    question_topic_id: '3',
-  },
-  ...over,
-});
-
-const option = (id: string, text: string): Row => ({
-  __typename: 'QuestionOption',
-  question_option_id: id,
-  question_id: '7',
-  question_option_text: text,
-  is_active: true,
-});
-
-const twoOptions = [option('1', 'Yes, every Sunday'), option('2', 'Only in winter')];
-
-function optionsMock(
-  q: Row | null,
-  options: Row[] | null = twoOptions,
-  extra: Partial<MockLink.MockedResponse> = {},
-): MockLink.MockedResponse {
-  return {
-    request: { query: questionOptionsQuery, variables: { questionId: 7 } },
-    result: {
-      data: {
-        questionOptions:
-          q === null ? null : { __typename: 'QuestionOptions', question: q, options },
-      },
-    },
-    ...extra,
-  };
-}
-
-function voteMock(
-  optionId: number,
-  answer: Partial<MockLink.MockedResponse> = {},
-): MockLink.MockedResponse {
-  return {
-    request: { query: voteQuestionMutation, variables: { questionId: 7, optionId } },
-    result: {
-      data: { voteQuestion: { __typename: 'MutationAnswer', id: '501', validation: null } },
-    },
-    ...answer,
-  };
-}
-
-/** The three queries sent again after a vote; each result is a spy so a test can see it was asked. */
-function refetchMocks(after: Row = question()) {
-  const sent = {
-    options: jest.fn(() => ({
-      data: {
-        questionOptions: { __typename: 'QuestionOptions', question: after, options: twoOptions },
-      },
-    })),
-    result: jest.fn(() => ({
-      data: {
-        questionResult: {
-          __typename: 'QuestionResult',
-          counts: [],
-          questionTopicText: 'Town life',
-          questionTopicId: '3',
-          questionText: 'Should the library open on Sundays?',
-          voted: true,
-          voting_end_date: null,
-          questionTitle: 'Library hours',
-        },
-      },
-    })),
-    list: jest.fn(() => ({
-      data: {
-        questionsInTopic: {
-          __typename: 'QuestionsInTopic',
-          questions: [],
-          topic: {
-            __typename: 'QuestionTopic',
-            question_topic_id: '3',
-            question_topic_text: 'Town',
-          },
-        },
-      },
-    })),
-  };
-  const mocks: MockLink.MockedResponse[] = [
-    {
-      request: { query: questionOptionsQuery, variables: { questionId: 7 } },
-      result: sent.options,
-    },
-    { request: { query: questionResultQuery, variables: { questionId: 7 } }, result: sent.result },
-    { request: { query: questionsQuery, variables: { topicId: 3 } }, result: sent.list },
-  ];
-  return { sent, mocks };
-}
+import {
+  REVOTE_PATH,
+  REVOTE_ROUTE,
+  VOTE_PATH,
+  VOTE_ROUTE,
+  option,
+  optionsMock,
+  ownVote,
+  question,
+  twoOptions,
+} from './questionVoteFixtures';
 
 async function renderVote(mocks: MockLink.MockedResponse[], revote = false) {
   renderWithProviders(<QuestionVoteScreen />, {
@@ -424,73 +316,6 @@ describe('QuestionVoteScreen choosing and voting', () => {
     expect(screen.getByText('a'.repeat(120) + 'bcdef...')).toBeTruthy();
     expect(screen.queryByText(long)).toBeNull();
     expect(screen.getByText(fullText)).toBeTruthy();
-  });
-
-  it('sends the vote, asks the three queries again and opens the results with justVoted 1', async () => {
-    const { sent, mocks } = refetchMocks();
-    await renderVote([optionsMock(question()), voteMock(2, { delay: 30 }), ...mocks]);
-
-    fireEvent.press(radio('Only in winter'));
-    fireEvent.press(voteButton());
-    // Busy while the vote is on its way: the indicator stands where the title was.
-    await waitFor(() => {
-      expect(within(voteButton()).getByRole('progressbar')).toBeTruthy();
-      expect(within(voteButton()).queryByText('Vote')).toBeNull();
-    });
-
-    await waitFor(() =>
-      expect(currentPath()).toBe('/question/7/result/1?title=Voting Results&no-footer=true'),
-    );
-    await waitFor(() => {
-      expect(sent.options).toHaveBeenCalledTimes(1);
-      expect(sent.result).toHaveBeenCalledTimes(1);
-      expect(sent.list).toHaveBeenCalledTimes(1);
-    });
-  });
-
-  it('stays as it was after an answer without id, showing no validation text', async () => {
-    const { sent, mocks } = refetchMocks();
-    const idless = {
-      data: {
-        voteQuestion: {
-          __typename: 'MutationAnswer',
-          id: null,
-          validation: [{ __typename: 'ValidationEntry', field: 'optionId', message: 'Not taken' }],
-        },
-      },
-    };
-    await renderVote([optionsMock(question()), voteMock(1, { result: idless }), ...mocks]);
-
-    fireEvent.press(radio('Yes, every Sunday'));
-    fireEvent.press(voteButton());
-    await waitFor(() => expect(sent.options).toHaveBeenCalled());
-    await waitFor(() => expect(voteButton()).toBeEnabled());
-
-    expect(currentPath()).toBe(VOTE_PATH);
-    expect(radio('Yes, every Sunday')).toBeChecked();
-    expect(screen.queryByText('Not taken')).toBeNull();
-    expect(within(voteButton()).queryByRole('progressbar')).toBeNull();
-  });
-
-  it('shows the error view in place of the screen when the vote fails', async () => {
-    const { sent, mocks } = refetchMocks();
-    await renderVote([
-      optionsMock(question()),
-      voteMock(1, { result: { errors: [{ message: 'Vote refused' }] } }),
-      ...mocks,
-    ]);
-    fireEvent.press(radio('Yes, every Sunday'));
-    fireEvent.press(voteButton());
-
-    expect(await screen.findByText('Error occurred')).toBeTruthy();
-    expect(screen.getByText('Vote refused')).toBeTruthy();
-    expect(screen.queryByText('Library hours')).toBeNull();
-    expect(currentPath()).toBe(VOTE_PATH);
-    // Nothing is asked again after a failed vote.
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(sent.options).not.toHaveBeenCalled();
-    expect(sent.result).not.toHaveBeenCalled();
-    expect(sent.list).not.toHaveBeenCalled();
   });
 
   it.each([

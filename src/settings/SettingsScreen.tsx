@@ -1,11 +1,11 @@
-import Entypo from '@expo/vector-icons/Entypo';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { ScrollView } from 'react-native';
 import { useNavigate } from 'react-router-native';
 
-import { colors, roles } from '../navigation/theme';
-import { createUrlParamsTile } from '../navigation/textHelpers';
+import type { ScreenTitle } from '../lib/paths';
+import { Routes } from '../lib/paths';
+import { colors, roles } from '../theme';
+import { EntypoIcon, MaterialIcon } from '../theme/icons';
 import { inviteFriend } from './invite';
 import { MENU_ICON_SIZE, MenuRow } from './MenuRow';
 
@@ -13,8 +13,8 @@ interface SettingsEntry {
   title: string;
   subtitle: string;
   icon: ReactNode;
-  /** The route pushed on a tap; none for the invitation. */
-  route?: string;
+  /** The route pushed on a tap, titled with the entry's title; none for the invitation. */
+  route?: { path(screen?: ScreenTitle): string };
 }
 
 const iconColor = colors.mainColor;
@@ -24,33 +24,33 @@ const SettingsEntries: ReadonlyArray<SettingsEntry> = [
     title: 'My Profile',
     subtitle: 'No names and emails are asked. We protect anonymity of users.',
     icon: (
-      <MaterialIcons
+      <MaterialIcon
         name="perm-identity"
         size={MENU_ICON_SIZE}
         color={iconColor}
         testID="perm-identity"
       />
     ),
-    route: '/user-profile',
+    route: Routes.profile,
   },
   {
     title: 'Subscribe',
     subtitle: 'Choose Question and Bill categories to receive notifications on your mobile.',
     icon: (
-      <MaterialIcons
+      <MaterialIcon
         name="notifications"
         size={MENU_ICON_SIZE}
         color={iconColor}
         testID="notifications"
       />
     ),
-    route: '/user-notifications',
+    route: Routes.notifications,
   },
   {
     title: 'Invite a friend to Join',
     subtitle: 'Copy link to this Application to the Clipboard of your mobile.',
     icon: (
-      <MaterialIcons
+      <MaterialIcon
         name="insert-link"
         size={MENU_ICON_SIZE}
         color={iconColor}
@@ -61,21 +61,21 @@ const SettingsEntries: ReadonlyArray<SettingsEntry> = [
   {
     title: 'Our Promises',
     subtitle: 'We will never ask you for information which could identify ...',
-    icon: <Entypo name="feather" size={MENU_ICON_SIZE} color={iconColor} testID="feather" />,
-    route: '/promises',
+    icon: <EntypoIcon name="feather" size={MENU_ICON_SIZE} color={iconColor} testID="feather" />,
+    route: Routes.promises,
   },
   {
     title: 'About Us',
     subtitle: 'We are a group of people who believe that democracy matters ...',
     icon: (
-      <Entypo
+      <EntypoIcon
         name="info-with-circle"
         size={MENU_ICON_SIZE}
         color={iconColor}
         testID="info-with-circle"
       />
     ),
-    route: '/about',
+    route: Routes.about,
   },
 ];
 
@@ -95,7 +95,7 @@ export function SettingsScreen() {
             if (route === undefined) {
               void inviteFriend();
             } else {
-              navigate(route + createUrlParamsTile(title));
+              navigate(route.path({ title }));
             }
           }}
         />

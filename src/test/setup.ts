@@ -11,6 +11,8 @@ jest.mock('@react-native-firebase/messaging', () => {
     registerDeviceForRemoteMessages: jest.fn(() => Promise.resolve()),
     getToken: jest.fn(() => Promise.resolve('test-token')),
     onTokenRefresh: jest.fn(() => () => undefined),
+    getInitialNotification: jest.fn(() => Promise.resolve(null)),
+    onNotificationOpenedApp: jest.fn(() => () => undefined),
   };
 });
 

@@ -3,7 +3,11 @@ import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/types';
 import { newPublicId } from '../publicId';
+import { importConstituencies } from '../reports/constituencies';
+import { DemoConstituenciesCsv } from './demoConstituencies';
 import { DemoContent } from './demoContent';
+import { seedReportDemoVoters } from './demoReportVoters';
+import { recordBillVote, recordQuestionVote } from '../services/votes';
 import { importContent } from './importContent';
 
 /** True once any topic or bill category exists. */
@@ -79,16 +83,12 @@ export async function seedDemoContent(db: Kysely<Database>): Promise<void> {
             options.length - 1,
             Math.floor(random() * random() * options.length * 1.6),
           );
-          await trx
-            .insertInto('question_vote')
-            .values({
-              public_id: newPublicId(),
-              mob_client_id,
-              question_id,
-              question_option_id: options[index].question_option_id,
-              question_vote_date: SeedDate,
-            })
-            .execute();
+          await recordQuestionVote(trx, {
+            clientId: mob_client_id,
+            questionId: question_id,
+            optionId: options[index].question_option_id,
+            now: SeedDate,
+          });
         }
 
         const bills = await trx
@@ -98,18 +98,16 @@ export async function seedDemoContent(db: Kysely<Database>): Promise<void> {
           .execute();
         for (const { bill_id } of bills) {
           if (random() < 0.35) continue;
-          await trx
-            .insertInto('bill_vote')
-            .values({
-              public_id: newPublicId(),
-              mob_client_id,
-              bill_id,
-              is_supported: random() < 0.6 ? 1 : 0,
-              bill_vote_date: SeedDate,
-            })
-            .execute();
+          await recordBillVote(trx, {
+            clientId: mob_client_id,
+            billId: bill_id,
+            supported: random() < 0.6,
+            now: SeedDate,
+          });
         }
       }
     }
   });
+  await importConstituencies(db, DemoConstituenciesCsv);
+  await seedReportDemoVoters(db);
 }

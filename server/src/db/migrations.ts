@@ -4,8 +4,13 @@
  * is declared, which `idColumn` hides.
  */
 import type { ColumnDefinitionBuilder, CreateTableBuilder, Kysely, Migration } from 'kysely';
-import { Migrator } from 'kysely';
+import { Migrator, sql } from 'kysely';
 
+import {
+  constituencyMigration,
+  reportSnapshotMigration,
+  reportVoteIndexMigration,
+} from '../reports/reportMigrations';
 import { publicIds } from './publicIdsMigration';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -292,13 +297,129 @@ const rateWindows: Migration = {
   },
 };
 
+/**
+ * Live vote counts. A count is spread over a few rows (shards, by device) so that votes for
+ * the same option from many devices at once do not all wait for one row. The counts of the
+ * votes already stored are taken over.
+ */
+const VoteTallyShards = 16;
+
+const voteTallies: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('question_tally')
+      .addColumn('question_id', 'integer', (col) => col.notNull())
+      .addColumn('question_option_id', 'integer', (col) => col.notNull())
+      .addColumn('shard', 'integer', (col) => col.notNull())
+      .addColumn('votes', 'integer', (col) => col.notNull())
+      .addPrimaryKeyConstraint('question_tally_pk', ['question_id', 'question_option_id', 'shard'])
+      .addForeignKeyConstraint(
+        'question_tally_option_fk',
+        ['question_id', 'question_option_id'],
+        'question_option',
+        ['question_id', 'question_option_id'],
+        (fk) => fk.onDelete('cascade'),
+      )
+      .execute();
+    await db.schema
+      .createTable('bill_tally')
+      .addColumn('bill_id', 'integer', (col) =>
+        col.notNull().references('bill.bill_id').onDelete('cascade'),
+      )
+      .addColumn('is_supported', 'integer', (col) => col.notNull())
+      .addColumn('shard', 'integer', (col) => col.notNull())
+      .addColumn('votes', 'integer', (col) => col.notNull())
+      .addPrimaryKeyConstraint('bill_tally_pk', ['bill_id', 'is_supported', 'shard'])
+      .execute();
+    await sql`INSERT INTO question_tally (question_id, question_option_id, shard, votes)
+      SELECT question_id, question_option_id, mob_client_id % ${sql.lit(VoteTallyShards)}, COUNT(*)
+      FROM question_vote GROUP BY 1, 2, 3`.execute(db);
+    await sql`INSERT INTO bill_tally (bill_id, is_supported, shard, votes)
+      SELECT bill_id, is_supported, mob_client_id % ${sql.lit(VoteTallyShards)}, COUNT(*)
+      FROM bill_vote GROUP BY 1, 2, 3`.execute(db);
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropTable('bill_tally').ifExists().execute();
+    await db.schema.dropTable('question_tally').ifExists().execute();
+  },
+};
+
+/**
+ * Push alerts: each question and bill remembers when its alert went out, and the outbox holds
+ * one row per device and item (so an item is announced to a device at most once), with the
+ * state of its delivery. Content already visible when this runs counts as announced, so an
+ * upgrade sends no alerts about old items.
+ */
+function pushOutbox(dialect: DialectName): Migration {
+  return {
+    async up(db: AnyDb) {
+      const now = new Date().toISOString();
+      for (const table of ['question', 'bill']) {
+        await db.schema.alterTable(table).addColumn('announced_at', 'varchar(32)').execute();
+        await db
+          .updateTable(table)
+          .set((eb) => ({ announced_at: eb.ref('publish_date') }))
+          .where('publish_date', '<=', now)
+          .execute();
+        // The periodic check reads only the items still waiting for their alert.
+        await db.schema
+          .createIndex(`${table}_unannounced_idx`)
+          .on(table)
+          .columns(['announced_at', 'publish_date'])
+          .execute();
+      }
+
+      await withId(db.schema.createTable('push_outbox'), 'outbox_id', dialect)
+        .addColumn('mob_client_id', 'integer', (col) =>
+          col.notNull().references('mob_client.mob_client_id').onDelete('cascade'),
+        )
+        .addColumn('item_kind', 'varchar(16)', (col) => col.notNull())
+        .addColumn('item_id', 'integer', (col) => col.notNull())
+        .addColumn('title', 'text', (col) => col.notNull())
+        .addColumn('body', 'text', (col) => col.notNull())
+        .addColumn('path', 'text', (col) => col.notNull())
+        .addColumn('state', 'varchar(16)', (col) => col.notNull().defaultTo('pending'))
+        .addColumn('attempts', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('due_at', 'varchar(32)', (col) => col.notNull())
+        .addColumn('lease_until', 'varchar(32)')
+        .addColumn('lease_token', 'varchar(64)')
+        .addColumn('created_at', 'varchar(32)', (col) => col.notNull())
+        .addColumn('finished_at', 'varchar(32)')
+        .addUniqueConstraint('push_outbox_once_uq', ['mob_client_id', 'item_kind', 'item_id'])
+        .execute();
+      await db.schema
+        .createIndex('push_outbox_due_idx')
+        .on('push_outbox')
+        .columns(['state', 'due_at'])
+        .execute();
+      await db.schema
+        .createIndex('push_outbox_lease_idx')
+        .on('push_outbox')
+        .column('lease_token')
+        .execute();
+    },
+    async down(db: AnyDb) {
+      await db.schema.dropTable('push_outbox').ifExists().execute();
+      for (const table of ['question', 'bill']) {
+        await db.schema.dropIndex(`${table}_unannounced_idx`).ifExists().execute();
+        await db.schema.alterTable(table).dropColumn('announced_at').execute();
+      }
+    },
+  };
+}
+
 /** Every migration by its version name; names sort in the order they run. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_initial_schema': initialSchema(dialect),
     '0002_countries': countries,
     '0003_rate_windows': rateWindows,
+    '0004_vote_tallies': voteTallies,
     '0010_public_ids': publicIds,
+    '0020_constituencies': constituencyMigration,
+    '0021_report_snapshots': reportSnapshotMigration,
+    '0022_report_vote_indexes': reportVoteIndexMigration,
+    '0030_push_outbox': pushOutbox(dialect),
   };
 }
 

@@ -1,23 +1,84 @@
 /**
- * Opens the embedded SQLite database through Kysely and brings it to the latest schema.
- * Everything above this file talks to Kysely only, so a PostgreSQL dialect can take the
- * place of SqliteDialect here (with `migrateToLatest(db, 'postgres')`).
+ * Opens the server's database through Kysely and brings it to the latest schema: an embedded
+ * SQLite file (one server process at a time), or a PostgreSQL database that any number of
+ * server processes share. Everything above this file talks to Kysely only.
  */
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import pg from 'pg';
 
+import type { DialectName } from './migrations';
 import { migrateToLatest } from './migrations';
 import type { Database } from './types';
 
+/** Where the data lives: a SQLite file (or ':memory:'), or a PostgreSQL URL. */
+export type DatabaseLocation =
+  { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string; poolSize?: number };
+
 export interface OpenedDatabase {
   db: Kysely<Database>;
+  dialect: DialectName;
+  /** Names the database for messages: the file, or host, port and name (never a password). */
+  description: string;
+  /** True when the database answers a trivial query within `timeoutMs`. */
+  ping(timeoutMs?: number): Promise<boolean>;
   close(): Promise<void>;
 }
 
+/** A database that cannot be opened: the message is one line, fit to show an operator. */
+export class DatabaseOpenError extends Error {}
+
+export const DefaultPoolSize = 10;
 const StatementCacheSize = 256;
+
+/** A SQLite file path or ':memory:'; a postgres:// or postgresql:// URL. */
+export function locationOf(target: string, poolSize?: number): DatabaseLocation {
+  return /^postgres(ql)?:\/\//i.test(target)
+    ? { kind: 'postgres', url: target, poolSize }
+    : { kind: 'sqlite', file: target };
+}
+
+/** Host, port and database of a PostgreSQL URL, without its user or password. */
+export function describePostgresUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    const name = decodeURIComponent(parsed.pathname.replace(/^\//, '')) || '(default database)';
+    return `PostgreSQL at ${parsed.hostname}:${parsed.port || '5432'}/${name}`;
+  } catch {
+    return 'PostgreSQL (the URL cannot be read)';
+  }
+}
+
+/** One line from a connection failure; Node reports a refused dual-stack connect as a list. */
+export function connectionFailure(error: unknown): string {
+  if (error instanceof AggregateError && error.errors.length > 0) {
+    return [...new Set(error.errors.map(connectionFailure))].join('; ');
+  }
+  if (error instanceof Error) {
+    const code = (error as { code?: string }).code;
+    const message = error.message.split('\n')[0];
+    if (message) return message;
+    return code ?? error.name;
+  }
+  return String(error);
+}
+
+async function withTimeout<T>(work: Promise<T>, timeoutMs: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    return await Promise.race([
+      work,
+      new Promise<never>((_resolve, reject) => {
+        timer = setTimeout(() => reject(new Error('no answer in time')), timeoutMs);
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /**
  * Kysely prepares every query anew; the same few texts come again and again, so prepared
@@ -41,17 +102,46 @@ function withStatementCache(sqlite: SQLite.Database) {
   };
 }
 
-export async function openDatabase(file: string): Promise<OpenedDatabase> {
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: string } | null)?.code ?? '';
+  return code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED');
+}
+
+/**
+ * Opens a SQLite file and holds it for the life of the connection: the exclusive locking
+ * mode keeps the file locked from the first access on, so a second server on the same file
+ * fails at once instead of answering with "database is locked" later.
+ */
+function openSqliteFile(file: string): SQLite.Database {
   const inMemory = file === ':memory:';
   if (!inMemory) mkdirSync(dirname(resolve(file)), { recursive: true });
   const sqlite = new SQLite(inMemory ? ':memory:' : resolve(file));
-  // Connection settings, not queries: foreign keys are off in SQLite unless asked for.
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  if (!inMemory) {
-    sqlite.pragma('journal_mode = WAL');
-    sqlite.pragma('synchronous = NORMAL');
+  try {
+    // Connection settings, not queries: foreign keys are off in SQLite unless asked for.
+    sqlite.pragma('foreign_keys = ON');
+    if (!inMemory) {
+      sqlite.pragma('busy_timeout = 0');
+      sqlite.pragma('locking_mode = EXCLUSIVE');
+      sqlite.pragma('journal_mode = WAL');
+      sqlite.pragma('synchronous = NORMAL');
+      // A write takes the exclusive lock now, before any migration runs.
+      sqlite.exec('BEGIN EXCLUSIVE; COMMIT');
+    }
+  } catch (error) {
+    sqlite.close();
+    if (isBusy(error)) {
+      throw new DatabaseOpenError(
+        `The database file ${resolve(file)} is in use by another server process. ` +
+          'One SQLite file serves one server; use PostgreSQL (DATABASE_URL) for more than one instance.',
+      );
+    }
+    throw error;
   }
+  return sqlite;
+}
+
+async function openSqlite(file: string): Promise<OpenedDatabase> {
+  const sqlite = openSqliteFile(file);
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   });
@@ -61,5 +151,70 @@ export async function openDatabase(file: string): Promise<OpenedDatabase> {
     await db.destroy();
     throw error;
   }
-  return { db, close: () => db.destroy() };
+  return {
+    db,
+    dialect: 'sqlite',
+    description: file === ':memory:' ? 'SQLite in memory' : `SQLite file ${resolve(file)}`,
+    ping: async () => true,
+    close: () => db.destroy(),
+  };
+}
+
+const Int8Oid = 20;
+
+async function openPostgres(url: string, poolSize: number): Promise<OpenedDatabase> {
+  const description = describePostgresUrl(url);
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    connectionTimeoutMillis: 5000,
+    idleTimeoutMillis: 30_000,
+    application_name: 'voxlane',
+    types: {
+      // Counts and sums arrive as 64-bit integers; every one of ours fits a JavaScript number.
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === Int8Oid
+          ? (value: string) => Number(value)
+          : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
+    },
+  });
+  // A connection lost while idle (the database restarted, say) is replaced on the next use.
+  pool.on('error', (error) => {
+    console.error(`${description}: connection lost: ${connectionFailure(error)}`);
+  });
+  try {
+    const client = await pool.connect();
+    client.release();
+  } catch (error) {
+    await pool.end().catch(() => undefined);
+    throw new DatabaseOpenError(`Cannot reach ${description}: ${connectionFailure(error)}`);
+  }
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  try {
+    await migrateToLatest(db, 'postgres');
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return {
+    db,
+    dialect: 'postgres',
+    description,
+    async ping(timeoutMs = 2000) {
+      try {
+        await withTimeout(sql`select 1`.execute(db), timeoutMs);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    close: () => db.destroy(),
+  };
+}
+
+export async function openDatabase(target: string | DatabaseLocation): Promise<OpenedDatabase> {
+  const location = typeof target === 'string' ? locationOf(target) : target;
+  return location.kind === 'postgres'
+    ? openPostgres(location.url, location.poolSize ?? DefaultPoolSize)
+    : openSqlite(location.file);
 }

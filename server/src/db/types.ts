@@ -55,6 +55,8 @@ export interface QuestionTable {
   /** When voting closes (or closed); shown to clients only once it has passed. */
   voting_end_date: string | null;
   display_order: number;
+  /** When the question's alert was written to the outbox; null until then. */
+  announced_at: string | null;
 }
 
 export interface QuestionCountryTable {
@@ -111,6 +113,8 @@ export interface BillTable {
   publish_date: string;
   voting_end_date: string | null;
   display_order: number;
+  /** When the bill's alert was written to the outbox; null until then. */
+  announced_at: string | null;
 }
 
 export interface BillVoteTable {
@@ -137,6 +141,40 @@ export interface BillCategSubscriptionTable {
   created_at: string;
 }
 
+/** One postcode unit of a country and the constituency that holds (most of) it. */
+export interface ConstituencyPostcodeTable {
+  country_cd: string;
+  /** A form in which a profile may hold the postcode unit, in capitals (`profileForms`). */
+  postcode: string;
+  constituency_code: string;
+  constituency_name: string;
+}
+
+/** The report of a question or bill, computed once when its voting ended. */
+export interface ReportSnapshotTable {
+  item_kind: 'question' | 'bill';
+  item_id: Id;
+  voting_end_date: string;
+  computed_at: string;
+  report_json: string;
+}
+
+/** Part of the live count of one option's votes; the count is the sum over the shards. */
+export interface QuestionTallyTable {
+  question_id: Id;
+  question_option_id: Id;
+  shard: number;
+  votes: number;
+}
+
+/** Part of the live count of one bill's Yes (1) or No (0) votes. */
+export interface BillTallyTable {
+  bill_id: Id;
+  is_supported: number;
+  shard: number;
+  votes: number;
+}
+
 /** One fixed-window counter of a rate limit. */
 export interface RateWindowTable {
   scope: string;
@@ -144,6 +182,31 @@ export interface RateWindowTable {
   /** Milliseconds since the epoch. */
   window_start: number;
   count: number;
+}
+
+export type AlertItemKind = 'question' | 'bill';
+export type OutboxState = 'pending' | 'sent' | 'dropped';
+
+/** One alert for one device about one item, and the state of its delivery. */
+export interface PushOutboxTable {
+  outbox_id: Generated<Id>;
+  mob_client_id: Id;
+  item_kind: AlertItemKind;
+  item_id: Id;
+  title: string;
+  body: string;
+  /** The in-app path that opening the alert leads to. */
+  path: string;
+  state: OutboxState;
+  attempts: number;
+  /** The earliest instant of the next try. */
+  due_at: string;
+  /** A worker holds the row until this instant; null when nobody does. */
+  lease_until: string | null;
+  /** Names the claim that holds the lease, so only its holder can finish the row. */
+  lease_token: string | null;
+  created_at: string;
+  finished_at: string | null;
 }
 
 export interface Database {
@@ -162,7 +225,12 @@ export interface Database {
   bill_vote: BillVoteTable;
   topic_subscription: TopicSubscriptionTable;
   bill_categ_subscription: BillCategSubscriptionTable;
+  constituency_postcode: ConstituencyPostcodeTable;
+  report_snapshot: ReportSnapshotTable;
   rate_window: RateWindowTable;
+  question_tally: QuestionTallyTable;
+  bill_tally: BillTallyTable;
+  push_outbox: PushOutboxTable;
 }
 
 export type MobClientRow = Selectable<MobClientTable>;

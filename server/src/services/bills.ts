@@ -2,11 +2,11 @@
 import type { Kysely, Transaction } from 'kysely';
 
 import type { Database, MobClientRow } from '../db/types';
-import { newPublicId } from '../publicId';
 import type * as Schema from '../graphql/schemaTypes';
 import type { SchemaRecord } from '../graphql/schemaTypes';
 import type { CountryScope, MutationAnswer, ServiceContext } from './common';
 import { accepted, closedDate, countryScope, hasProfile, readId, refused } from './common';
+import { billCounts, recordBillVote } from './votes';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -185,17 +185,10 @@ export async function billResult(
   if (billId === null) return null;
   const bill = await findBill(ctx.db, client, billId, ctx.now());
   if (!bill) return null;
-  const counts = await ctx.db
-    .selectFrom('bill_vote')
-    .select(({ fn }) => ['is_supported', fn.countAll().as('votes')])
-    .where('bill_id', '=', billId)
-    .groupBy('is_supported')
-    .execute();
-  const countOf = (supported: number) =>
-    Number(counts.find((row) => Number(row.is_supported) === supported)?.votes ?? 0);
+  const counts = await billCounts(ctx.db, billId);
   return {
-    supportsCount: countOf(1),
-    notSupportsCount: countOf(0),
+    supportsCount: counts.supports,
+    notSupportsCount: counts.notSupports,
     bill,
     billCategoryText: bill.bill_category.bill_category_text,
     billCategoryId: bill.bill_category.bill_category_id,
@@ -215,29 +208,18 @@ export async function voteBill(
   const billId = readId(billIdArg);
   if (billId === null) return refused('billId', 'Unknown bill.');
   if (typeof supported !== 'boolean') return refused('supported', 'Please answer Yes or No.');
-  const isSupported = supported ? 1 : 0;
 
   return ctx.db.transaction().execute(async (trx) => {
     const now = ctx.now();
     const bill = await findBill(trx, client, billId, now);
     if (!bill) return refused('billId', 'Unknown bill.');
     if (bill.voting_end_date) return refused('billId', 'Voting is over.');
-    const vote = await trx
-      .insertInto('bill_vote')
-      .values({
-        public_id: newPublicId(),
-        mob_client_id: client.mob_client_id,
-        bill_id: billId,
-        is_supported: isSupported,
-        bill_vote_date: now,
-      })
-      .onConflict((oc) =>
-        oc
-          .columns(['mob_client_id', 'bill_id'])
-          .doUpdateSet({ is_supported: isSupported, bill_vote_date: now }),
-      )
-      .returning('public_id')
-      .executeTakeFirstOrThrow();
-    return accepted(vote.public_id);
+    const vote = await recordBillVote(trx, {
+      clientId: client.mob_client_id,
+      billId,
+      supported,
+      now,
+    });
+    return accepted(vote.publicId);
   });
 }

@@ -24,6 +24,10 @@ export interface ServiceContext {
   /** The current instant as an ISO 8601 text in UTC. */
   now(): string;
   defaultCountry: string;
+  /** Runs before a profile is changed (the server stores due reports first). */
+  beforeProfileChange?: () => Promise<void>;
+  /** The push services a Web Push subscription may name (see push/pushToken). */
+  webPushHosts?: readonly string[];
 }
 
 export const KnownCountries: ReadonlySet<string> = new Set(Countries.map((entry) => entry.value));

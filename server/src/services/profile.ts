@@ -6,6 +6,7 @@ import type * as Schema from '../graphql/schemaTypes';
 import type { SchemaRecord } from '../graphql/schemaTypes';
 import { isDictionaryValue } from '../metadata';
 import { newPublicId } from '../publicId';
+import { DefaultWebPushHosts, parsePushToken } from '../push/pushToken';
 import type { MutationAnswer, ServiceContext, ValidationEntry } from './common';
 import { accepted, hasProfile, KnownCountries } from './common';
 import { characterCount, hasLoneSurrogate } from './texts';
@@ -194,6 +195,7 @@ export async function saveProfile(
   const problems = checkProfile(client, deviceId, input);
   if (problems.length > 0) return { id: null, validation: problems };
 
+  await ctx.beforeProfileChange?.();
   const changes: MobClientUpdate = {
     country_cd: input.country_cd ?? null,
     profile_age: input.profile_age ?? null,
@@ -216,16 +218,18 @@ export async function saveProfile(
   return accepted(client.public_id);
 }
 
-const MaxTokenLength = 4096;
-
-/** Keeps the device's latest push token. The token is a credential: it is never logged. */
+/**
+ * Keeps the device's latest push token: an FCM token or a Web Push subscription in its text
+ * form (see push/pushToken). The token is a credential: it is never logged.
+ */
 export async function saveFcmToken(
   ctx: ServiceContext,
   client: MobClientRow,
   token: string,
 ): Promise<MutationAnswer> {
-  if (token.length === 0 || token.length > MaxTokenLength || !/^[\x21-\x7e]+$/.test(token)) {
-    return { id: null, validation: [{ field: 'fcmToken', message: 'Invalid token.' }] };
+  const target = parsePushToken(token, { hosts: ctx.webPushHosts ?? DefaultWebPushHosts });
+  if ('error' in target) {
+    return { id: null, validation: [{ field: 'fcmToken', message: target.error }] };
   }
   await ctx.db
     .updateTable('mob_client')

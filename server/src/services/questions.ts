@@ -2,11 +2,11 @@
 import type { Kysely, Transaction } from 'kysely';
 
 import type { Database, MobClientRow } from '../db/types';
-import { newPublicId } from '../publicId';
 import type * as Schema from '../graphql/schemaTypes';
 import type { SchemaRecord } from '../graphql/schemaTypes';
 import type { CountryScope, MutationAnswer, ServiceContext } from './common';
 import { accepted, closedDate, countryScope, hasProfile, readId, refused } from './common';
+import { questionCounts, recordQuestionVote } from './votes';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -207,7 +207,7 @@ export async function questionResult(
   if (questionId === null) return null;
   const question = await findQuestion(ctx.db, client, questionId, ctx.now());
   if (!question) return null;
-  const [options, counts] = await Promise.all([
+  const [options, byOption] = await Promise.all([
     ctx.db
       .selectFrom('question_option')
       .select(['question_option_id', 'question_option_text'])
@@ -215,16 +215,8 @@ export async function questionResult(
       .orderBy('display_order')
       .orderBy('question_option_id')
       .execute(),
-    ctx.db
-      .selectFrom('question_vote')
-      .select(({ fn }) => ['question_option_id', fn.countAll().as('votes')])
-      .where('question_id', '=', questionId)
-      .groupBy('question_option_id')
-      .execute(),
+    questionCounts(ctx.db, questionId),
   ]);
-  const byOption = new Map(
-    counts.map((row) => [Number(row.question_option_id), Number(row.votes)]),
-  );
   const total = [...byOption.values()].reduce((sum, n) => sum + n, 0);
   return {
     counts: options.map((option) => {
@@ -271,22 +263,12 @@ export async function voteQuestion(
       .where('is_active', '=', 1)
       .executeTakeFirst();
     if (!option) return refused('optionId', 'Unknown option.');
-    const vote = await trx
-      .insertInto('question_vote')
-      .values({
-        public_id: newPublicId(),
-        mob_client_id: client.mob_client_id,
-        question_id: questionId,
-        question_option_id: optionId,
-        question_vote_date: now,
-      })
-      .onConflict((oc) =>
-        oc
-          .columns(['mob_client_id', 'question_id'])
-          .doUpdateSet({ question_option_id: optionId, question_vote_date: now }),
-      )
-      .returning('public_id')
-      .executeTakeFirstOrThrow();
-    return accepted(vote.public_id);
+    const vote = await recordQuestionVote(trx, {
+      clientId: client.mob_client_id,
+      questionId,
+      optionId,
+      now,
+    });
+    return accepted(vote.publicId);
   });
 }

@@ -1,16 +1,18 @@
-/** Starts a real server on a free port over a temporary database, for the server tests. */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
+/**
+ * Starts a real server on a free port over a throwaway database (SQLite, or PostgreSQL when
+ * DATABASE_URL names one), for the server tests.
+ */
 import type { Kysely } from 'kysely';
 
 import type { RunningServer, ServerOptions } from '../app';
 import { startServer } from '../app';
 import type { ContentFile, ImportSummary } from '../content/importContent';
 import { importContent } from '../content/importContent';
+import type { DatabaseLocation } from '../db/openDatabase';
 import { openDatabase } from '../db/openDatabase';
 import type { Database } from '../db/types';
+import type { TestLocation } from './testDatabase';
+import { createTestLocation } from './testDatabase';
 
 export interface GraphQLAnswer<T = Record<string, unknown>> {
   status: number;
@@ -29,7 +31,7 @@ export interface TestServer {
   ): Promise<GraphQLAnswer<T>>;
   /** The one-line log entries of refused requests, in order. */
   faults: string[];
-  /** A second connection to the same database, for looking at what was stored. */
+  /** The server's connection to its database, for looking at what was stored. */
   db: Kysely<Database>;
   close(): Promise<void>;
 }
@@ -113,34 +115,61 @@ export const TestContent: ContentFile = {
   ],
 };
 
-export async function startTestServer(
-  options: { content?: ContentFile | null; server?: ServerOptions } = {},
-): Promise<TestServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'voxlane-server-test-'));
-  const databaseFile = join(dir, 'test.sqlite');
-  const setup = await openDatabase(databaseFile);
-  const content =
-    options.content === null ? null : await importContent(setup.db, options.content ?? TestContent);
-  await setup.close();
+/** Server options that put the data at `location`. */
+export function databaseOptions(location: DatabaseLocation): ServerOptions {
+  return location.kind === 'postgres'
+    ? { databaseUrl: location.url, databasePoolSize: location.poolSize }
+    : { databaseFile: location.file };
+}
 
+export async function startTestServer(
+  options: {
+    content?: ContentFile | null;
+    server?: ServerOptions;
+    /** A database made by the test itself, which the test removes; default a new one. */
+    location?: DatabaseLocation;
+  } = {},
+): Promise<TestServer> {
+  let owned: TestLocation | null = null;
+  let location = options.location;
+  if (!location) {
+    owned = await createTestLocation();
+    location = owned.location;
+  }
+  let content: ImportSummary | null = null;
   const faults: string[] = [];
-  const server = await startServer({
-    logFault: (line) => faults.push(line),
-    port: 0,
-    databaseFile,
-    staticDir: null,
-    corsOrigins: ['http://app.test'],
-    mutationsPerMinute: 100_000,
-    newDevicesPerHour: 100_000,
-    ...options.server,
-  });
-  const inspect = await openDatabase(databaseFile);
+  let server: RunningServer;
+  try {
+    if (options.content !== null) {
+      const setup = await openDatabase(location);
+      try {
+        content = await importContent(setup.db, options.content ?? TestContent);
+      } finally {
+        await setup.close();
+      }
+    }
+    server = await startServer({
+      logFault: (line) => faults.push(line),
+      port: 0,
+      ...databaseOptions(location),
+      staticDir: null,
+      corsOrigins: ['http://app.test'],
+      mutationsPerMinute: 100_000,
+      newDevicesPerHour: 100_000,
+      ...options.server,
+      // Push settings that a test does not give stay quiet in the log.
+      push: { log: () => undefined, ...options.server?.push },
+    });
+  } catch (error) {
+    await owned?.drop();
+    throw error;
+  }
 
   return {
     server,
     content,
     faults,
-    db: inspect.db,
+    db: server.db,
     async gql(deviceId, query, variables = {}) {
       const headers: Record<string, string> = { 'content-type': 'application/json' };
       if (deviceId !== null) headers.authorization = `mob_${deviceId}`;
@@ -159,9 +188,8 @@ export async function startTestServer(
       return { status: response.status, ...json } as GraphQLAnswer<never>;
     },
     async close() {
-      await inspect.close();
       await server.close();
-      rmSync(dir, { recursive: true, force: true });
+      await owned?.drop();
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { MockLink } from '@apollo/client/testing';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { billCategoriesQuery } from '../../api/billDocuments';
@@ -8,7 +8,14 @@ import { BillCategoryListScreen } from '../../bills/BillCategoryListScreen';
 import { AppState, resetAppState } from '../../core/AppState';
 import { TopicListScreen } from '../../questions/TopicListScreen';
 import { currentPath, renderWithProviders } from '../../test/renderWithProviders';
-import { category, isRefreshing, pullToRefresh, settleList, topic } from './listFixtures';
+import {
+  category,
+  isRefreshing,
+  muteMissingFieldReports,
+  pullToRefresh,
+  settleList,
+  topic,
+} from './listFixtures';
 
 interface Twin {
   name: string;
@@ -65,6 +72,8 @@ describe.each(twins)('$name', (twin) => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
 
+  afterEach(() => jest.restoreAllMocks());
+
   it('shows the loading view, then the captions and one row per group in the server order', async () => {
     show(
       twin.answer([
@@ -108,12 +117,26 @@ describe.each(twins)('$name', (twin) => {
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 
-  it('draws nothing when the answer carries no list', async () => {
-    show(twin.answer(null));
-    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
-    expect(screen.queryByText(twin.caption)).toBeNull();
-    expect(screen.queryByText('Error occurred')).toBeNull();
-  });
+  it.each([
+    ['no data at all', { data: null }],
+    ['no list', twin.answer(null)],
+  ])(
+    'draws the captions over an empty list for an answer with %s, and pulling asks again',
+    async (_case, lacking) => {
+      muteMissingFieldReports();
+      show(lacking, twin.answer([['1', 'Transport']]));
+      expect(await screen.findByText(twin.caption)).toBeTruthy();
+      expect(screen.getByText(twin.subCaption)).toBeTruthy();
+      expect(screen.queryAllByRole('button')).toHaveLength(0);
+      expect(screen.queryByText('Error occurred')).toBeNull();
+
+      await act(async () => {
+        await pullToRefresh(screen.getByTestId('list'));
+      });
+      expect(screen.getByRole('button', { name: 'Transport' })).toBeTruthy();
+      await settleList();
+    },
+  );
 
   it.each([
     ['a network failure', { error: new Error('Failed to fetch') }, 'Network request failed'],

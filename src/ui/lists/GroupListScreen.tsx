@@ -6,7 +6,7 @@ import { useNavigate } from 'react-router-native';
 
 import { useQueryAndDecomposeData } from '../../api/queryHelpers';
 import { StatusView } from '../../core/StatusView';
-import { colors, roles } from '../../navigation/theme';
+import { colors, roles } from '../../theme';
 import { ListCaptions } from './ListCaptions';
 import { ListRow } from './ListRow';
 import { usePullToRefresh } from './usePullToRefresh';
@@ -24,7 +24,7 @@ export interface GroupListTable<
   document: TypedDocumentNode<TData, TVariables>;
   /** The answer's member that holds the list. */
   field: K;
-  /** The list out of that member; none when the answer carries no list. */
+  /** The list out of that member; none when the answer carries no list, drawn as an empty one. */
   rows: (value: TData[K] | null) => ReadonlyArray<Row> | null | undefined;
   caption: string;
   subCaption: string;
@@ -56,22 +56,22 @@ export function GroupListScreen<
         id={table.rowId(item)}
         title={table.rowText(item)}
         icon="chevron-right"
-        cardStyle={roles.topicListItem}
-        textStyle={roles.topicText}
+        cardStyle={roles.card}
+        textStyle={roles.dimmedText}
         onPress={openGroup}
       />
     ),
     [openGroup, table],
   );
 
-  if (loading || error || !rows) return <StatusView loading={loading} error={error} />;
+  if (loading || error) return <StatusView loading={loading} error={error} />;
 
   return (
     <FlatList
       testID="list"
       style={styles.list}
       contentContainerStyle={roles.contentContainer}
-      data={rows}
+      data={rows ?? []}
       keyExtractor={table.rowId}
       renderItem={renderItem}
       ListHeaderComponent={<ListCaptions caption={table.caption} subCaption={table.subCaption} />}

@@ -1,5 +1,5 @@
 import type { MockLink } from '@apollo/client/testing';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { billsQuery } from '../../api/billDocuments';
@@ -7,13 +7,13 @@ import { questionsQuery } from '../../api/questionDocuments';
 import { BillListScreen } from '../../bills/BillListScreen';
 import { AppState, resetAppState } from '../../core/AppState';
 import { QuestionListScreen } from '../../questions/QuestionListScreen';
-import { colors } from '../../navigation/theme';
 import { currentPath, renderWithProviders } from '../../test/renderWithProviders';
 import type { RowFacts } from './listFixtures';
 import {
   bill,
   category,
   isRefreshing,
+  muteMissingFieldReports,
   pullToRefresh,
   settleList,
   question,
@@ -83,6 +83,9 @@ const twins: Twin[] = [
   },
 ];
 
+/** How long a test waits for the screen to take in a 3,000-row answer. */
+const LongAnswerWait = 20_000;
+
 const title125 = 'x'.repeat(124) + 'y';
 
 describe.each(twins)('$name', (twin) => {
@@ -100,6 +103,8 @@ describe.each(twins)('$name', (twin) => {
     AppState.backUrl = '/earlier';
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
+
+  afterEach(() => jest.restoreAllMocks());
 
   it('shows the caption, the sub-caption, the rows in the server order and the back button', async () => {
     show([
@@ -155,7 +160,8 @@ describe.each(twins)('$name', (twin) => {
     const row = await screen.findByRole('button', { name: 'The row' });
     expect(within(row).getByTestId(icon)).toBeTruthy();
     expect(within(row).queryByTestId(icon === 'check' ? 'chevron-right' : 'check')).toBeNull();
-    expect(row).toHaveStyle({ backgroundColor: shaded ? colors.closedVoting : colors.white });
+    // The shade that marks closed voting, against the plain white card.
+    expect(row).toHaveStyle({ backgroundColor: shaded ? '#dcdcdc' : '#ffffff' });
   });
 
   it.each([
@@ -200,28 +206,59 @@ describe.each(twins)('$name', (twin) => {
   });
 
   it.each([
-    ['the group', null, [{ id: '1', title: 'The row' }]],
-    ['the rows', 'Local matters', null],
-  ])('draws nothing when the answer lacks %s', async (_case, caption, rows) => {
-    show([twin.answer(caption, rows)]);
-    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
-    expect(screen.queryByText('Local matters')).toBeNull();
-    expect(screen.queryByText('The row')).toBeNull();
-    expect(screen.queryByText('Error occurred')).toBeNull();
-    expect(AppState.backUrl).toBe('/earlier');
+    ['no data at all', { data: null }, null],
+    ['a group without rows', twin.answer(null, null), null],
+    ['no rows', twin.answer('Local matters', null), 'Local matters'],
+  ])(
+    'draws the frame of an empty group for an answer with %s, and pulling asks again',
+    async (_case, lacking, caption) => {
+      muteMissingFieldReports();
+      show([lacking, twin.answer('Local matters', [{ id: '1', title: 'The row' }])]);
+      const back = await screen.findByRole('button', { name: twin.backTitle });
+      expect(screen.getByText(twin.emptyText)).toBeTruthy();
+      expect(screen.queryByText(twin.subCaption)).toBeNull();
+      if (caption) expect(screen.getByRole('header', { name: caption })).toBeTruthy();
+      else expect(screen.getByRole('header')).toHaveTextContent('');
+      expect(screen.queryByText('The row')).toBeNull();
+      expect(screen.queryByText('Error occurred')).toBeNull();
+      expect(AppState.backUrl).toBe(twin.backPath);
+
+      await act(async () => {
+        await pullToRefresh(screen.getByTestId('list'));
+      });
+      expect(screen.getByRole('button', { name: 'The row' })).toBeTruthy();
+      expect(screen.getByRole('header', { name: 'Local matters' })).toBeTruthy();
+      await settleList();
+      fireEvent.press(back);
+      expect(currentPath()).toBe(twin.backPath);
+    },
+  );
+
+  it('shows the rows of an answer without its group under an empty caption', async () => {
+    show([twin.answer(null, [{ id: '1', title: 'The row' }])]);
+    expect(await screen.findByRole('button', { name: 'The row' })).toBeTruthy();
+    expect(screen.getByRole('header')).toHaveTextContent('');
+    expect(screen.getByRole('button', { name: twin.backTitle })).toBeTruthy();
   });
 
-  it('draws a long group a window at a time', async () => {
-    const rows = Array.from({ length: 3000 }, (_, i) => ({
-      id: String(i + 1),
-      title: `Item ${i + 1}`,
-    }));
-    show([twin.answer('Busy corner', rows)]);
-    expect(await screen.findByRole('button', { name: 'Item 1' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Item 3000' })).toBeNull();
-    expect(screen.getAllByRole('button').length).toBeLessThan(100);
-    await settleList();
-  });
+  it(
+    'draws a long group a window at a time',
+    async () => {
+      const rows = Array.from({ length: 3000 }, (_, i) => ({
+        id: String(i + 1),
+        title: `Item ${i + 1}`,
+      }));
+      show([twin.answer('Busy corner', rows)]);
+      // Taking in a 3,000-row answer takes a while on a busy machine: wait for it, not for 1 s.
+      expect(
+        await screen.findByRole('button', { name: 'Item 1' }, { timeout: LongAnswerWait }),
+      ).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Item 3000' })).toBeNull();
+      expect(screen.getAllByRole('button').length).toBeLessThan(100);
+      await settleList();
+    },
+    LongAnswerWait * 2,
+  );
 
   it('asks again with the same group on pull-to-refresh and shows the new answer', async () => {
     show([

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, space } from '../../navigation/theme';
+import { colors, space } from '../../theme';
+import { MaterialIcon } from '../../theme/icons';
 
 export type RowIcon = 'chevron-right' | 'check';
 
@@ -34,7 +34,7 @@ export const ListRow = memo(function ListRow({
       style={[cardStyle, styles.row]}
     >
       <Text style={[textStyle, styles.title]}>{title}</Text>
-      <MaterialIcons name={icon} size={24} color={colors.secondaryButtonTextColor} testID={icon} />
+      <MaterialIcon name={icon} size={24} color={colors.secondaryButtonTextColor} testID={icon} />
     </Pressable>
   );
 });

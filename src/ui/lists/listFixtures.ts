@@ -98,3 +98,16 @@ export function isRefreshing(list: { props: Record<string, unknown> }): boolean 
 export function settleList() {
   return act(() => new Promise<void>((resolve) => setTimeout(resolve, 80)));
 }
+
+/**
+ * Apollo's development build reports, on the console, each field missing from an answer it
+ * caches (as in `{"data": null}`). Keeps those off the test output and lets every other
+ * console error through, so a warning of React's is still seen.
+ */
+export function muteMissingFieldReports() {
+  const report = console.error;
+  return jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (String(args[0]).includes('go.apollo.dev/c/err')) return;
+    report(...args);
+  });
+}

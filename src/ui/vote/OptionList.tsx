@@ -1,8 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, roles, space } from '../../navigation/theme';
+import { colors, roles, space } from '../../theme';
+import { FontAwesomeIcon, MaterialIcon } from '../../theme/icons';
 
 /** One entry of an option list: its identifier (as text) and its shown title. */
 export interface OptionEntry {
@@ -35,7 +34,7 @@ function RadioRow({
 }) {
   return (
     <Pressable
-      style={roles.checkBoxAsButton}
+      style={roles.choiceRow}
       onPress={() => onPick?.(entry.id)}
       accessibilityRole="radio"
       accessibilityState={{ checked }}
@@ -43,14 +42,14 @@ function RadioRow({
       aria-checked={checked}
       accessibilityLabel={entry.title}
     >
-      <FontAwesome
+      <FontAwesomeIcon
         name={checked ? 'dot-circle-o' : 'circle-o'}
         size={MARK_SIZE}
         color={checked ? colors.mainColor : colors.secondaryButtonTextColor}
         style={styles.mark}
         testID={checked ? 'option-radio-on' : 'option-radio-off'}
       />
-      <Text style={[roles.questionItemText, styles.title]}>{entry.title}</Text>
+      <Text style={[roles.dimmedText, styles.title]}>{entry.title}</Text>
     </Pressable>
   );
 }
@@ -58,7 +57,7 @@ function RadioRow({
 function ReadOnlyRow({ entry, marked }: { entry: OptionEntry; marked: boolean }) {
   return (
     <View
-      style={roles.checkBoxAsButton}
+      style={roles.choiceRow}
       accessible
       accessibilityLabel={entry.title}
       accessibilityState={{ selected: marked }}
@@ -66,7 +65,7 @@ function ReadOnlyRow({ entry, marked }: { entry: OptionEntry; marked: boolean })
       testID="option-row"
     >
       {marked ? (
-        <MaterialIcons
+        <MaterialIcon
           name="check"
           size={MARK_SIZE}
           color={colors.mainColor}
@@ -76,7 +75,7 @@ function ReadOnlyRow({ entry, marked }: { entry: OptionEntry; marked: boolean })
       ) : (
         <View style={[styles.blank, styles.mark]} testID="option-blank" />
       )}
-      <Text style={[roles.questionItemText, styles.title]}>{entry.title}</Text>
+      <Text style={[roles.dimmedText, styles.title]}>{entry.title}</Text>
     </View>
   );
 }

@@ -3,9 +3,10 @@ import { AppRegistry, Platform } from 'react-native';
 
 import type { ApiClient } from '../api/ApiClient';
 import { createApiClient } from '../api/ApiClient';
+import { BuildConfig } from '../core/BuildConfig';
+import { DeviceId, readDeviceId } from '../core/DeviceId';
+import { offlineShellService } from '../platform/serviceWorker';
 import { AppRoot } from './AppRoot';
-import { BuildConfig } from './BuildConfig';
-import { DeviceId, readDeviceId } from './DeviceId';
 
 export const ROOT_NAME = 'VXL';
 // The name Expo's generated Android and iOS projects start (getMainComponentName / moduleName).
@@ -32,6 +33,7 @@ export function registerApp(): void {
   if (Platform.OS === 'web') {
     const rootTag = document.getElementById('root') ?? document.getElementById('main');
     if (rootTag) AppRegistry.runApplication(ROOT_NAME, { rootTag });
+    offlineShellService.register();
   } else {
     // Without it the native shell finds nothing to start and the app stops at launch.
     AppRegistry.registerComponent(NATIVE_SHELL_NAME, () => Bootstrap);

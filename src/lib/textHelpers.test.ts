@@ -4,6 +4,11 @@
  */
 import { createUrlParamsTile, cutLongText, toItalianDateString } from './textHelpers';
 
+/** Set by the zone environment: moves this worker's clock to another zone. */
+const { setDeviceTimeZone } = globalThis as unknown as {
+  setDeviceTimeZone: (zone: string) => void;
+};
+
 describe('cutLongText', () => {
   const units = (n: number) => 'a'.repeat(n);
 
@@ -93,4 +98,39 @@ describe('toItalianDateString', () => {
       expect(toItalianDateString(value, true)).toBe(value);
     },
   );
+
+  describe.each([
+    ['behind UTC', 'America/New_York', 300, '29/02/2024'],
+    ['ahead of UTC', 'Australia/Sydney', -660, '01/03/2024'],
+  ])('on a device %s (%s)', (_side, zone, offsetInMarch, localDayOfLateInstant) => {
+    beforeAll(() => setDeviceTimeZone(zone));
+    afterAll(() => setDeviceTimeZone('America/New_York'));
+
+    it('runs in that zone', () => {
+      expect(new Date('2024-03-01T00:00:00Z').getTimezoneOffset()).toBe(offsetInMarch);
+    });
+
+    it.each([
+      ['2025-08-14', '14/08/2025', '14/08/2025 00:00'],
+      ['2024-01-01', '01/01/2024', '01/01/2024 00:00'],
+      ['2024-12-31', '31/12/2024', '31/12/2024 00:00'],
+      ['2024-02-29', '29/02/2024', '29/02/2024 00:00'],
+    ])('shows the date-only text %p as that calendar date', (text, date, dateWithTime) => {
+      expect(toItalianDateString(text)).toBe(date);
+      expect(toItalianDateString(text, true)).toBe(dateWithTime);
+    });
+
+    it('shows a full instant on its day in the device zone, and on its UTC day with the time', () => {
+      expect(toItalianDateString('2024-02-29T20:00:00Z')).toBe(localDayOfLateInstant);
+      expect(toItalianDateString('2024-02-29T20:00:00Z', true)).toBe('29/02/2024 20:00');
+    });
+
+    it.each([['2023-02-29'], ['2024-04-31'], ['2024-00-10']])(
+      'gives the date-only text of a day that does not exist, %p, back unchanged',
+      (text) => {
+        expect(toItalianDateString(text)).toBe(text);
+        expect(toItalianDateString(text, true)).toBe(text);
+      },
+    );
+  });
 });

@@ -1,10 +1,11 @@
 /**
- * @jest-environment node
+ * Every document the app sends passes the server's request limits, with room to grow: each
+ * goes, as the client sends it (with __typename in every selection), to the real reference
+ * server, and through yoga with the server's limit plugins, whose measures stay well under
+ * each limit. (Here, beside the browser tests, because only these may import both sides.)
  */
-// Every document the app sends passes the server's request limits, with room to grow: each
-// goes, as the client sends it (with __typename in every selection), through yoga with the
-// server's limit plugins, and what the plugins measured stays well under each limit.
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { addTypenameToDocument } from '@apollo/client/utilities';
@@ -12,12 +13,14 @@ import type { DocumentNode } from 'graphql';
 import { print } from 'graphql';
 import { createSchema, createYoga } from 'graphql-yoga';
 
-import type { MeasuredLimit } from '../../server/src/graphql/armor';
-import { QueryLimits, queryLimitPlugins } from '../../server/src/graphql/armor';
-import { mostFieldsOfOneName } from '../../server/src/graphql/fieldsOfOneName';
-import * as billDocuments from './billDocuments';
-import * as generalDocuments from './generalDocuments';
-import * as questionDocuments from './questionDocuments';
+import type { RunningServer } from '../server/src/app';
+import { startServer } from '../server/src/app';
+import type { MeasuredLimit } from '../server/src/graphql/armor';
+import { QueryLimits, queryLimitPlugins } from '../server/src/graphql/armor';
+import { mostFieldsOfOneName } from '../server/src/graphql/fieldsOfOneName';
+import * as billDocuments from '../src/api/billDocuments';
+import * as generalDocuments from '../src/api/generalDocuments';
+import * as questionDocuments from '../src/api/questionDocuments';
 
 const documents = Object.entries({ ...generalDocuments, ...questionDocuments, ...billDocuments });
 const sent = documents.map(
@@ -34,7 +37,7 @@ const measured: Record<MeasuredLimit, number> = {
 
 const yoga = createYoga({
   schema: createSchema({
-    typeDefs: readFileSync(join(__dirname, '..', '..', 'server', 'schema.graphql'), 'utf8'),
+    typeDefs: readFileSync(join(__dirname, '..', 'server', 'schema.graphql'), 'utf8'),
   }),
   logging: false,
   plugins: queryLimitPlugins({
@@ -44,11 +47,27 @@ const yoga = createYoga({
   }),
 });
 
+let server: RunningServer;
+let dataDir: string;
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'voxlane-limits-'));
+  server = await startServer({
+    port: 0,
+    databaseFile: join(dataDir, 'limits.sqlite'),
+    staticDir: null,
+    logFault: () => undefined,
+  });
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
 describe('the app documents under the server limits', () => {
-  it.each(sent)('%s passes every limit', async (_name, text) => {
-    const response = await yoga.fetch('http://localhost/graphql', {
+  it.each(sent)('%s passes every limit of the server', async (_name, text) => {
+    const response = await fetch(server.graphqlUrl, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', authorization: 'mob_limits' },
       body: JSON.stringify({ query: text, variables: {} }),
     });
     const answer = (await response.json()) as {
@@ -61,7 +80,14 @@ describe('the app documents under the server limits', () => {
     expect(codes).not.toContain('GRAPHQL_VALIDATION_FAILED');
   });
 
-  it('stays well under each limit', () => {
+  it('stays well under each limit', async () => {
+    for (const [, text] of sent) {
+      await yoga.fetch('http://localhost/graphql', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ query: text }),
+      });
+    }
     const longest = Math.max(...sent.map(([, text]) => text.length));
     const fieldsOfOneName = Math.max(
       ...documents.map(([, document]) => mostFieldsOfOneName(document as DocumentNode)),

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { AppState, resetAppState } from '../core/AppState';
+import { setDeviceIdForTests } from '../core/DeviceId';
+import { clearMetadataStores, getDictionary } from '../core/MetadataStore';
+import { NETWORK_STATE_LABEL, resetStartupErrorForTests } from '../core/startupSequence';
+import type { FakeAnswer, SentRequest } from '../core/testing/fakeGraphQL';
+import { fakeEndpoint, unreachable } from '../core/testing/fakeGraphQL';
 import { AppRoot } from './AppRoot';
-import { AppState, resetAppState } from './AppState';
-import { setDeviceIdForTests } from './DeviceId';
-import { clearMetadataStores, getDictionary } from './MetadataStore';
-import { NETWORK_STATE_LABEL, resetStartupErrorForTests } from './startupSequence';
-import type { FakeAnswer, SentRequest } from './testing/fakeGraphQL';
-import { fakeEndpoint, unreachable } from './testing/fakeGraphQL';
 
 jest.mock('../navigation/MainShell', () => {
   const { Text } = require('react-native');
@@ -238,6 +238,29 @@ describe('AppRoot start-up', () => {
     // The loaded flag was set already, so the screen changes at the next draw.
     act(() => AppState.forceRenderRoot?.());
     expect(screen.getByText('Main shell')).toBeTruthy();
+  });
+
+  it('asks the server afresh for subscriptions on a later run and then starts push registration', async () => {
+    let checkHasSubscriptions = false;
+    const endpoint = fakeEndpoint((request) =>
+      server({ loginMob: true, checkHasSubscriptions })(request),
+    );
+    render(<AppRoot client={endpoint.client} />);
+    expect(await screen.findByText('Main shell')).toBeTruthy();
+    await settle();
+    expect(mockDevice.pushRegistrations).toBe(0);
+
+    // The person subscribed meanwhile; the same client (and cache) serves the next run.
+    checkHasSubscriptions = true;
+    act(() => mockDevice.report(false));
+    await settle();
+    act(() => mockDevice.report(true));
+    await settle();
+    expect(endpoint.operations().filter((name) => name === 'checkHasSubscriptionsQuery')).toEqual([
+      'checkHasSubscriptionsQuery',
+      'checkHasSubscriptionsQuery',
+    ]);
+    expect(mockDevice.pushRegistrations).toBe(1);
   });
 
   it('swaps the welcome screen for the main shell when the first save redraws the root', async () => {

@@ -27,11 +27,39 @@ export function createUrlParamsTile(title: string, noFooter = false): string {
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 const ZONELESS_DATE_TIME = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2}(:\d{2}(\.\d+)?)?)$/;
+const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const EPOCH_MILLIS = /^-?\d+$/;
+
+interface CalendarDate {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/**
+ * A date-only text ("2025-08-14") names a calendar day, not an instant: reading it as midnight
+ * UTC would show the day before on every device west of UTC. Gives 'invalid' for a date-only
+ * text naming a day that does not exist, none for any other value.
+ */
+function readCalendarDate(date: unknown): CalendarDate | 'invalid' | null {
+  if (typeof date !== 'string') return null;
+  const parts = DATE_ONLY.exec(date.trim());
+  if (!parts) return null;
+  const [year, month, day] = parts.slice(1).map(Number);
+  const check = new Date(0);
+  check.setUTCFullYear(year, month - 1, day);
+  const exists =
+    check.getUTCFullYear() === year &&
+    check.getUTCMonth() === month - 1 &&
+    check.getUTCDate() === day;
+  return exists ? { year, month, day } : 'invalid';
+}
+
+const dayMonthYear = ({ year, month, day }: CalendarDate) => `${pad2(day)}/${pad2(month)}/${year}`;
 
 /**
  * Reads a server date as an instant: epoch milliseconds (number or digits), or an ISO text.
- * A date-time text without a zone designator is read as UTC, as a date-only text is.
+ * A date-time text without a zone designator is read as UTC.
  */
 function readInstant(date: unknown): Date | null {
   let instant: Date;
@@ -53,12 +81,18 @@ function readInstant(date: unknown): Date | null {
 
 /**
  * Day/month/year of an instant: its calendar date in the device's time zone, or, with
- * `withTime`, its UTC date followed by its UTC hours:minutes. An absent, empty or unreadable
- * date comes back unchanged.
+ * `withTime`, its UTC date followed by its UTC hours:minutes. A date-only text is that calendar
+ * date in every zone (at 00:00 with `withTime`). An absent, empty or unreadable date comes back
+ * unchanged.
  */
 export function toItalianDateString<T>(date: T, withTime = false): T | string {
   if (date === undefined || date === null || (date as unknown) === '' || (date as unknown) === 0) {
     return date;
+  }
+  const calendarDate = readCalendarDate(date);
+  if (calendarDate === 'invalid') return date;
+  if (calendarDate) {
+    return withTime ? `${dayMonthYear(calendarDate)} 00:00` : dayMonthYear(calendarDate);
   }
   const instant = readInstant(date);
   if (!instant) return date;

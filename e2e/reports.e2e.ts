@@ -1,0 +1,143 @@
+/**
+ * The reports page in Chromium against the reference server with its demo data: the token
+ * is asked for (a wrong one refused), the list by country, one question's bars per
+ * constituency with the withheld row and its reason, and the CSV download, whose figures
+ * are those of the JSON report.
+ */
+import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import type { RunningServer } from '../server/src/app';
+import { startServer } from '../server/src/app';
+import { ReportDemoQuestion } from '../server/src/content/demoReportVoters';
+import { parseCsv } from '../server/src/reports/csv';
+import type { ItemReport } from '../server/src/reports/reportTypes';
+import { launchBrowser } from './harness';
+
+jest.setTimeout(120000);
+
+const Token = `e2e-reports-${Math.random().toString(36).slice(2)}-token`;
+
+let dir: string;
+let server: RunningServer;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'voxlane-e2e-reports-'));
+  server = await startServer({
+    port: 0,
+    databaseFile: join(dir, 'voxlane.sqlite'),
+    seedDemoData: true,
+    staticDir: null,
+    reports: { token: Token, minGroup: 10 },
+  });
+  browser = await launchBrowser();
+  const context = await browser.newContext({ acceptDownloads: true });
+  page = await context.newPage();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function reportJson(id: string): Promise<ItemReport> {
+  const response = await fetch(`${server.url}/reports/api/questions/${id}.json`, {
+    headers: { authorization: `Bearer ${Token}` },
+  });
+  expect(response.status).toBe(200);
+  return (await response.json()) as ItemReport;
+}
+
+it('asks for the token once, lists the reports, shows bars and the withheld row, downloads the CSV', async () => {
+  await page.goto(`${server.url}/reports/`);
+  const tokenField = page.getByLabel('Reports token');
+  await tokenField.fill('not-the-token-at-all');
+  await page.getByRole('button', { name: 'Open reports' }).click();
+  await page.getByText('That token was not accepted.').waitFor();
+
+  await tokenField.fill(Token);
+  await page.getByRole('button', { name: 'Open reports' }).click();
+  await page.getByRole('heading', { name: 'Australia' }).waitFor();
+  expect(await page.evaluate(() => sessionStorage.getItem('voxlane.reportsToken'))).toBe(Token);
+  expect(await page.evaluate(() => localStorage.length)).toBe(0);
+
+  // A reload keeps the tab's token: the list comes back without asking.
+  await page.reload();
+  await page.getByRole('heading', { name: 'United Kingdom' }).waitFor();
+  expect(await page.getByLabel('Reports token').isVisible()).toBe(false);
+
+  const australia = page.locator('section.country', {
+    has: page.getByRole('heading', { name: 'Australia' }),
+  });
+  await australia.getByRole('button', { name: ReportDemoQuestion }).click();
+  await page.getByRole('heading', { name: ReportDemoQuestion }).waitFor();
+
+  const list = await (
+    await fetch(`${server.url}/reports/api/list.json`, {
+      headers: { authorization: `Bearer ${Token}` },
+    })
+  ).json();
+  const id = list.countries[0].questions.find(
+    (item: { title: string }) => item.title === ReportDemoQuestion,
+  ).id as string;
+  const report = await reportJson(id);
+  const constituencies = report.countries[0].breakdowns[0];
+  expect(constituencies.rows.length).toBeGreaterThan(0);
+  expect(constituencies.withheld).not.toBeNull();
+
+  const section = page.locator('[data-breakdown="constituency"]');
+  const groups = section.locator('.group');
+  expect(await groups.count()).toBe(constituencies.rows.length + 1);
+  for (const [index, row] of [...constituencies.rows, constituencies.withheld!].entries()) {
+    const group = groups.nth(index);
+    expect(await group.locator('.group-name').innerText()).toBe(`${row.label}: ${row.total} votes`);
+    const figures = await group.locator('.figure').allInnerTexts();
+    expect(figures).toEqual(row.percents.map((percent, i) => `${percent}% (${row.counts[i]})`));
+    const widths = await group
+      .locator('.bar-fill')
+      .evaluateAll((fills) => fills.map((fill) => (fill as HTMLElement).style.width));
+    expect(widths).toEqual(row.percents.map((percent) => `${percent}%`));
+  }
+  const withheld = groups.last();
+  expect(await withheld.locator('.group-name').innerText()).toMatch(/^Other constituencies: /);
+  expect(await withheld.locator('.reason').innerText()).toBe(constituencies.withheld!.reason);
+
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'Download CSV' }).click(),
+  ]);
+  expect(download.suggestedFilename()).toBe(`question-${id}-report.csv`);
+  const csv = parseCsv(readFileSync(await download.path(), 'utf8')).map((r) => r.fields);
+  const figures = csv
+    .slice(1)
+    .map(([country, breakdown, kind, code, , optionId, , votes, percent]) => ({
+      key: `${country}|${breakdown}|${kind}|${code}|${optionId}`,
+      votes: Number(votes),
+      percent: Number(percent),
+    }));
+  const expected = report.countries.flatMap((country) => {
+    const rows = [
+      { breakdown: 'country', kind: 'total', row: country.totals },
+      ...country.breakdowns.flatMap((entry) => [
+        ...entry.rows.map((row) => ({ breakdown: entry.name, kind: 'group', row })),
+        ...(entry.withheld
+          ? [{ breakdown: entry.name, kind: 'withheld', row: entry.withheld }]
+          : []),
+      ]),
+    ];
+    return rows.flatMap(({ breakdown, kind, row }) =>
+      report.options.map((option, i) => ({
+        key: `${country.country_cd}|${breakdown}|${kind}|${row.code}|${option.id}`,
+        votes: row.counts[i],
+        percent: row.percents[i],
+      })),
+    );
+  });
+  expect(figures).toEqual(expected);
+});

@@ -1,0 +1,195 @@
+#!/usr/bin/env node
+// The web build's second step, run on a fresh `expo export --platform web`:
+// 1. cuts the icon fonts down to the glyphs the app draws and gives them new hashed names;
+// 2. writes those names into the bundle, which gets a new hashed name in turn;
+// 3. writes the app icons (192 and 512 px, from assets/icon.png) and the web app manifest;
+// 4. links the manifest and preloads the bundle and the fonts from index.html;
+// 5. fills the service worker (web/service-worker.js) with the list of files it keeps;
+// 6. writes a brotli and a gzip copy of every text asset.
+// Usage: node scripts/postbuild-web.mjs [--output-dir dist]
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
+import { basename, dirname, join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { compressAssets } from './web/compress.mjs';
+import { readIconGlyphs, subsetIconFont } from './web/iconFonts.mjs';
+import { decodePng, encodePng, scaleDown } from './web/png.mjs';
+
+const require = createRequire(import.meta.url);
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+/** Names that carry their content's hash: the browser may keep them for good. */
+export const HashedName = /[.-][0-9a-f]{8,}\.[a-z0-9]+$/;
+const IconFontName =
+  /^(MaterialIcons|MaterialCommunityIcons|Entypo|FontAwesome)\.[0-9a-f]{32}\.ttf$/;
+const IconSizes = [192, 512];
+
+function outputDir(argv) {
+  const at = argv.indexOf('--output-dir');
+  return resolve(root, at >= 0 && argv[at + 1] ? argv[at + 1] : 'dist');
+}
+
+function filesUnder(dir) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+const md5 = (content) => createHash('md5').update(content).digest('hex');
+const urlOf = (dir, file) => '/' + relative(dir, file).split(sep).join('/');
+
+async function subsetFonts(dir) {
+  const glyphs = readIconGlyphs(root);
+  const renamed = new Map();
+  const sizes = [];
+  for (const file of filesUnder(join(dir, 'assets'))) {
+    const match = IconFontName.exec(basename(file));
+    if (!match) continue;
+    const set = match[1];
+    if (!glyphs[set]) throw new Error(`No glyph list for the icon font ${set}`);
+    const original = readFileSync(file);
+    const subset = await subsetIconFont(original, set, [...glyphs[set]]);
+    const target = join(dirname(file), `${set}.${md5(subset)}.ttf`);
+    writeFileSync(target, subset);
+    if (target !== file) unlinkSync(file);
+    renamed.set(urlOf(dir, file), urlOf(dir, target));
+    sizes.push({ font: set, before: original.length, after: subset.length });
+  }
+  return { renamed, sizes };
+}
+
+/** Writes the new font names into the bundles and renames each bundle by its new content. */
+function rewriteBundles(dir, renamed) {
+  const bundleDir = join(dir, '_expo', 'static', 'js', 'web');
+  const bundles = new Map();
+  for (const file of filesUnder(bundleDir).filter((path) => path.endsWith('.js'))) {
+    let text = readFileSync(file, 'utf8');
+    for (const [from, to] of renamed) text = text.split(from).join(to);
+    const target = join(
+      dirname(file),
+      basename(file).replace(/-[0-9a-f]{32}\.js$/, '') + `-${md5(text)}.js`,
+    );
+    writeFileSync(target, text);
+    if (target !== file) unlinkSync(file);
+    bundles.set(urlOf(dir, file), urlOf(dir, target));
+  }
+  return bundles;
+}
+
+function writeIcons(dir) {
+  const source = decodePng(readFileSync(join(root, 'assets', 'icon.png')));
+  mkdirSync(join(dir, 'icons'), { recursive: true });
+  return IconSizes.map((size) => {
+    const png = encodePng(scaleDown(source, size));
+    const file = join(dir, 'icons', `icon-${size}.${md5(png).slice(0, 16)}.png`);
+    writeFileSync(file, png);
+    return { src: urlOf(dir, file), sizes: `${size}x${size}`, type: 'image/png', purpose: 'any' };
+  });
+}
+
+function writeManifest(dir, icons) {
+  const { expo } = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8'));
+  const web = expo.web ?? {};
+  const manifest = {
+    name: web.name ?? expo.name,
+    short_name: web.shortName ?? expo.name,
+    description: web.description,
+    lang: web.lang ?? 'en',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: expo.orientation,
+    theme_color: web.themeColor,
+    background_color: web.backgroundColor,
+    icons,
+  };
+  if (!manifest.theme_color || !manifest.background_color) {
+    throw new Error('app.json must give web.themeColor and web.backgroundColor');
+  }
+  writeFileSync(join(dir, 'manifest.webmanifest'), JSON.stringify(manifest, null, 2) + '\n');
+  return '/manifest.webmanifest';
+}
+
+function rewriteIndex(dir, { bundles, fonts, manifestUrl, touchIcon }) {
+  const file = join(dir, 'index.html');
+  let html = readFileSync(file, 'utf8');
+  if (html.includes('rel="manifest"')) {
+    throw new Error('index.html was already finished: run on a fresh expo export');
+  }
+  for (const [from, to] of bundles) html = html.split(from).join(to);
+  const links = [
+    `<link rel="manifest" href="${manifestUrl}" />`,
+    `<link rel="apple-touch-icon" href="${touchIcon}" />`,
+    ...[...bundles.values()].map((url) => `<link rel="preload" href="${url}" as="script" />`),
+    // Fonts are always fetched in CORS mode, so their preload says so too.
+    ...fonts.map(
+      (url) => `<link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin />`,
+    ),
+  ];
+  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
+  html = html.replace('</head>', `${links.join('\n')}\n</head>`);
+  writeFileSync(file, html);
+}
+
+async function writeServiceWorker(dir) {
+  const { injectManifest } = require('workbox-build');
+  const { count, size, warnings } = await injectManifest({
+    swSrc: join(root, 'web', 'service-worker.js'),
+    swDest: join(dir, 'service-worker.js'),
+    globDirectory: dir,
+    globPatterns: [
+      'index.html',
+      'manifest.webmanifest',
+      'favicon.ico',
+      '_expo/static/**/*.{js,css}',
+      'assets/**/*.{ttf,png,jpg,svg}',
+      'icons/*.png',
+    ],
+    globIgnores: ['**/*.br', '**/*.gz', 'service-worker.js'],
+    dontCacheBustURLsMatching: HashedName,
+    maximumFileSizeToCacheInBytes: 10 * 1024 * 1024,
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  return { count, size };
+}
+
+export async function finishWebBuild(dir) {
+  if (!existsSync(join(dir, 'index.html'))) throw new Error(`No web export in ${dir}`);
+  const { renamed, sizes } = await subsetFonts(dir);
+  const bundles = rewriteBundles(dir, renamed);
+  const icons = writeIcons(dir);
+  const manifestUrl = writeManifest(dir, icons);
+  rewriteIndex(dir, {
+    bundles,
+    fonts: [...renamed.values()],
+    manifestUrl,
+    touchIcon: icons[0].src,
+  });
+  const precache = await writeServiceWorker(dir);
+  const compressed = compressAssets(dir);
+  return { sizes, precache, compressed };
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const dir = outputDir(process.argv.slice(2));
+  const { sizes, precache, compressed } = await finishWebBuild(dir);
+  for (const { font, before, after } of sizes) {
+    console.log(`icon font ${font}: ${before} -> ${after} bytes`);
+  }
+  console.log(`service worker: ${precache.count} files kept (${precache.size} bytes)`);
+  console.log(
+    `text assets: ${compressed.identity} bytes, brotli ${compressed.br}, gzip ${compressed.gzip}`,
+  );
+}

@@ -1,0 +1,208 @@
+// The reports page: asks for the reports token once (kept in this tab's session storage
+// only), lists the questions and bills whose voting has ended by country, and shows one
+// item's report with a bar per option for every shown row and for the withheld row.
+'use strict';
+
+(function () {
+  const TokenKey = 'voxlane.reportsToken';
+  const $ = (id) => document.getElementById(id);
+
+  function element(tag, options, children) {
+    const node = document.createElement(tag);
+    if (options && options.className) node.className = options.className;
+    if (options && options.text !== undefined) node.textContent = options.text;
+    for (const child of children || []) node.append(child);
+    return node;
+  }
+
+  function show(section) {
+    for (const id of ['login', 'list', 'report']) $(id).hidden = id !== section;
+  }
+
+  function status(text) {
+    $('status').textContent = text;
+  }
+
+  class Unauthorised extends Error {}
+
+  async function request(path) {
+    const token = sessionStorage.getItem(TokenKey);
+    const response = await fetch(path, { headers: { authorization: `Bearer ${token}` } });
+    if (response.status === 401) throw new Unauthorised();
+    if (!response.ok) {
+      let message = `The server answered ${response.status}.`;
+      try {
+        message = (await response.json()).error || message;
+      } catch {
+        // Not JSON: keep the status line.
+      }
+      throw new Error(message);
+    }
+    return response;
+  }
+
+  function failed(error) {
+    if (error instanceof Unauthorised) {
+      sessionStorage.removeItem(TokenKey);
+      askToken('That token was not accepted.');
+      return;
+    }
+    status(error instanceof Error ? error.message : String(error));
+  }
+
+  function askToken(message) {
+    status('');
+    $('login-error').textContent = message || '';
+    show('login');
+    $('token').focus();
+  }
+
+  function day(iso) {
+    return iso ? iso.slice(0, 10) : '';
+  }
+
+  function itemList(country, kind, items) {
+    const list = element('ul', { className: 'items' });
+    for (const item of items) {
+      const button = element('button', { className: 'link', text: item.title });
+      button.type = 'button';
+      button.addEventListener('click', () => openReport(kind, item.id, country));
+      list.append(
+        element('li', {}, [
+          button,
+          element('span', {
+            className: 'note',
+            text: ` ${item.group_title}, voting ended ${day(item.voting_end_date)}`,
+          }),
+        ]),
+      );
+    }
+    if (items.length === 0) list.append(element('li', { className: 'note', text: 'None yet.' }));
+    return list;
+  }
+
+  async function openList() {
+    status('Loading…');
+    try {
+      const { countries } = await (await request('/reports/api/list.json')).json();
+      const holder = $('countries');
+      holder.replaceChildren();
+      for (const country of countries) {
+        holder.append(
+          element('section', { className: 'country' }, [
+            element('h3', { text: country.country_name }),
+            element('h4', { text: 'Questions' }),
+            itemList(country, 'questions', country.questions),
+            element('h4', { text: 'Bills' }),
+            itemList(country, 'bills', country.bills),
+          ]),
+        );
+      }
+      status('');
+      show('list');
+    } catch (error) {
+      failed(error);
+    }
+  }
+
+  function bars(options, row) {
+    return options.map((option, index) => {
+      const fill = element('div', { className: 'bar-fill' });
+      fill.style.width = `${row.percents[index]}%`;
+      const track = element('div', { className: 'bar-track' }, [fill]);
+      track.setAttribute('aria-hidden', 'true');
+      return element('div', { className: 'bar-line' }, [
+        element('span', { text: option.text }),
+        track,
+        element('span', {
+          className: 'figure',
+          text: `${row.percents[index]}% (${row.counts[index]})`,
+        }),
+      ]);
+    });
+  }
+
+  function rowBlock(options, row, extraClass) {
+    return element('div', { className: `group ${extraClass || ''}`.trim() }, [
+      element('div', { className: 'group-name', text: `${row.label}: ${row.total} votes` }),
+      ...bars(options, row),
+    ]);
+  }
+
+  function breakdownBlock(options, breakdown) {
+    const block = element('section', { className: 'breakdown' }, [
+      element('h3', { text: `By ${breakdown.label.toLowerCase()}` }),
+    ]);
+    block.dataset.breakdown = breakdown.name;
+    for (const row of breakdown.rows) block.append(rowBlock(options, row));
+    if (breakdown.withheld) {
+      const withheld = rowBlock(options, breakdown.withheld, 'withheld');
+      withheld.append(element('p', { className: 'reason', text: breakdown.withheld.reason }));
+      block.append(withheld);
+    }
+    return block;
+  }
+
+  async function downloadCsv(kind, id) {
+    try {
+      const response = await request(`/reports/api/${kind}/${id}.csv`);
+      const url = URL.createObjectURL(await response.blob());
+      const link = element('a');
+      link.href = url;
+      link.download = `${kind === 'questions' ? 'question' : 'bill'}-${id}-report.csv`;
+      document.body.append(link);
+      link.click();
+      link.remove();
+      setTimeout(() => URL.revokeObjectURL(url), 10_000);
+    } catch (error) {
+      failed(error);
+    }
+  }
+
+  async function openReport(kind, id, country) {
+    status('Loading…');
+    try {
+      const report = await (await request(`/reports/api/${kind}/${id}.json`)).json();
+      const section =
+        report.countries.find((entry) => entry.country_cd === country.country_cd) ||
+        report.countries[0];
+      const back = element('button', { className: 'link', text: 'All reports' });
+      back.type = 'button';
+      back.addEventListener('click', openList);
+      const csv = element('button', { text: 'Download CSV' });
+      csv.type = 'button';
+      csv.addEventListener('click', () => downloadCsv(kind, id));
+      const holder = $('report');
+      holder.replaceChildren(
+        back,
+        element('h2', { text: report.title }),
+        element('p', {
+          className: 'note',
+          text: `${report.group_title}. ${section.country_name}. Voting ended ${day(report.voting_end_date)}; report taken ${day(report.computed_at)}. Rows with an option chosen by fewer than ${report.min_group} people are counted together.`,
+        }),
+        element('div', { className: 'actions' }, [csv]),
+        element('section', { className: 'breakdown' }, [
+          element('h3', { text: 'All votes' }),
+          rowBlock(report.options, section.totals),
+        ]),
+        ...section.breakdowns.map((breakdown) => breakdownBlock(report.options, breakdown)),
+      );
+      status('');
+      show('report');
+    } catch (error) {
+      failed(error);
+    }
+  }
+
+  $('login').addEventListener('submit', (event) => {
+    event.preventDefault();
+    const token = $('token').value.trim();
+    if (!token) return;
+    sessionStorage.setItem(TokenKey, token);
+    $('token').value = '';
+    openList();
+  });
+
+  if (sessionStorage.getItem(TokenKey)) openList();
+  else askToken();
+})();

@@ -1,0 +1,148 @@
+/**
+ * Firebase Cloud Messaging HTTP v1. The service account's key signs the OAuth requests
+ * through google-auth-library; the token endpoint and the FCM endpoint are settings, so a
+ * deployment (or a test) can point them elsewhere.
+ */
+import { readFile } from 'node:fs/promises';
+
+import { JWT } from 'google-auth-library';
+
+import type { AlertMessage, DeliveryOutcome, PushSender } from './delivery';
+import { failureOutcome, isOutcome, postWithTimeout } from './delivery';
+import type { PushTarget } from './pushToken';
+
+export const DefaultFcmEndpoint = 'https://fcm.googleapis.com';
+export const DefaultFcmTokenUrl = 'https://oauth2.googleapis.com/token';
+const MessagingScope = 'https://www.googleapis.com/auth/firebase.messaging';
+/** The token endpoint that google-auth-library posts to; requests for it are redirected. */
+const LibraryTokenUrl = 'https://oauth2.googleapis.com/token';
+
+export interface ServiceAccount {
+  projectId: string;
+  clientEmail: string;
+  privateKey: string;
+}
+
+/** Reads the service-account file; the reason (never the file's content) when it cannot. */
+export async function readServiceAccount(file: string): Promise<ServiceAccount | string> {
+  let text: string;
+  try {
+    text = await readFile(file, 'utf8');
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    return `the credentials file cannot be read${code ? ` (${code})` : ''}`;
+  }
+  let json: Record<string, unknown>;
+  try {
+    json = JSON.parse(text) as Record<string, unknown>;
+  } catch {
+    return 'the credentials file is not JSON';
+  }
+  const { project_id, client_email, private_key } = json ?? {};
+  if (
+    typeof project_id !== 'string' ||
+    !/^[a-z0-9-]{1,64}$/.test(project_id) ||
+    typeof client_email !== 'string' ||
+    typeof private_key !== 'string'
+  ) {
+    return 'the credentials file is not a service account key';
+  }
+  return { projectId: project_id, clientEmail: client_email, privateKey: private_key };
+}
+
+export interface FcmSettings {
+  account: ServiceAccount;
+  /** Default DefaultFcmEndpoint; the request goes to <endpoint>/v1/projects/<id>/messages:send. */
+  endpoint?: string;
+  /** Default DefaultFcmTokenUrl. */
+  tokenUrl?: string;
+  timeoutMs: number;
+}
+
+interface FcmErrorBody {
+  error?: { status?: string; details?: { errorCode?: string }[] };
+}
+
+function isUnregistered(body: unknown): boolean {
+  const error = (body as FcmErrorBody | null)?.error;
+  return (
+    error?.status === 'UNREGISTERED' ||
+    (Array.isArray(error?.details) &&
+      error.details.some((detail) => detail?.errorCode === 'UNREGISTERED'))
+  );
+}
+
+export function createFcmSender(settings: FcmSettings): PushSender {
+  const tokenUrl = new URL(settings.tokenUrl ?? DefaultFcmTokenUrl);
+  const endpoint = (settings.endpoint ?? DefaultFcmEndpoint).replace(/\/+$/, '');
+  const sendUrl = `${endpoint}/v1/projects/${settings.account.projectId}/messages:send`;
+  const auth = new JWT({
+    email: settings.account.clientEmail,
+    key: settings.account.privateKey,
+    scopes: [MessagingScope],
+  });
+  auth.transporter.interceptors.request.add({
+    resolved: async (request) => {
+      if (request.url.toString() === LibraryTokenUrl) request.url = tokenUrl;
+      // Node's own fetch, not the library's fallback that it would import first.
+      request.fetchImplementation ??= fetch;
+      return request;
+    },
+  });
+
+  async function accessToken(): Promise<string | null> {
+    try {
+      const { token } = await auth.getAccessToken();
+      return token ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  return {
+    async send(target: PushTarget, message: AlertMessage): Promise<DeliveryOutcome> {
+      if (target.kind !== 'fcm') return { kind: 'rejected', reason: 'not an FCM token' };
+      const token = await accessToken();
+      if (token === null) {
+        return { kind: 'retry', reason: 'no access token', retryAfterMs: null };
+      }
+      const answer = await postWithTimeout(
+        sendUrl,
+        {
+          headers: {
+            authorization: `Bearer ${token}`,
+            'content-type': 'application/json; charset=utf-8',
+          },
+          body: JSON.stringify({
+            message: {
+              token: target.token,
+              notification: { title: message.title, body: message.body },
+              data: { path: message.path },
+            },
+          }),
+        },
+        settings.timeoutMs,
+      );
+      if (isOutcome(answer)) return answer;
+      let body: unknown = null;
+      try {
+        body = await answer.json();
+      } catch {
+        body = null;
+      }
+      if (answer.ok) {
+        // A success names the message it created; anything else is not an answer we know.
+        const name = (body as { name?: unknown } | null)?.name;
+        return typeof name === 'string'
+          ? { kind: 'sent' }
+          : { kind: 'retry', reason: 'unreadable answer', retryAfterMs: null };
+      }
+      if (isUnregistered(body)) return { kind: 'gone' };
+      if (answer.status === 401) {
+        // The access token was turned down: as when new, the next try asks for another.
+        auth.credentials = { refresh_token: 'jwt-placeholder', expiry_date: 1 };
+      }
+      return failureOutcome(answer.status, answer.headers, [404]);
+    },
+  };
+}

@@ -1,0 +1,136 @@
+/**
+ * The outbox's life cycle: claiming due alerts under a lease, and finishing them. A claim is
+ * one compare-and-set UPDATE (a row is taken only while nobody's lease holds it), so any
+ * number of workers over one database share the rows without sending one twice; a worker
+ * that dies leaves its rows to be claimed again when the lease runs out. Every later write
+ * names the claim's token, so a worker whose lease ran out cannot finish a row taken since.
+ */
+import { randomUUID } from 'node:crypto';
+
+import type { Kysely } from 'kysely';
+
+import type { Database } from '../db/types';
+
+type Db = Kysely<Database>;
+
+export interface ClaimedAlert {
+  outbox_id: number;
+  mob_client_id: number;
+  title: string;
+  body: string;
+  path: string;
+  attempts: number;
+  /** The device's push token as it is now; null when it has none any more. */
+  token: string | null;
+}
+
+export interface Claim {
+  leaseToken: string;
+  alerts: ClaimedAlert[];
+}
+
+const iso = (ms: number) => new Date(ms).toISOString();
+
+export async function claimDueAlerts(
+  db: Db,
+  nowMs: number,
+  leaseMs: number,
+  limit: number,
+): Promise<Claim> {
+  const now = iso(nowMs);
+  const leaseToken = randomUUID();
+  await db
+    .updateTable('push_outbox')
+    .set({ lease_until: iso(nowMs + leaseMs), lease_token: leaseToken })
+    .where('outbox_id', 'in', (eb) =>
+      eb
+        .selectFrom('push_outbox')
+        .select('outbox_id')
+        .where('state', '=', 'pending')
+        .where('due_at', '<=', now)
+        .where((w) => w.or([w('lease_until', 'is', null), w('lease_until', '<', now)]))
+        .orderBy('due_at')
+        .limit(limit),
+    )
+    // Checked again on the row itself: another worker may have taken it meanwhile.
+    .where('state', '=', 'pending')
+    .where((w) => w.or([w('lease_until', 'is', null), w('lease_until', '<', now)]))
+    .execute();
+  const rows = await db
+    .selectFrom('push_outbox')
+    .innerJoin('mob_client', 'mob_client.mob_client_id', 'push_outbox.mob_client_id')
+    .select([
+      'push_outbox.outbox_id',
+      'push_outbox.mob_client_id',
+      'push_outbox.title',
+      'push_outbox.body',
+      'push_outbox.path',
+      'push_outbox.attempts',
+      'mob_client.fcm_token as token',
+    ])
+    .where('push_outbox.lease_token', '=', leaseToken)
+    .orderBy('push_outbox.due_at')
+    .execute();
+  return {
+    leaseToken,
+    alerts: rows.map((row) => ({
+      ...row,
+      outbox_id: Number(row.outbox_id),
+      mob_client_id: Number(row.mob_client_id),
+      attempts: Number(row.attempts),
+    })),
+  };
+}
+
+function held(db: Db, alert: ClaimedAlert, leaseToken: string) {
+  return db
+    .updateTable('push_outbox')
+    .where('outbox_id', '=', alert.outbox_id)
+    .where('lease_token', '=', leaseToken);
+}
+
+/** Ends the alert as sent or dropped; false when the lease was lost meanwhile. */
+export async function finishAlert(
+  db: Db,
+  alert: ClaimedAlert,
+  leaseToken: string,
+  state: 'sent' | 'dropped',
+  nowMs: number,
+): Promise<boolean> {
+  const result = await held(db, alert, leaseToken)
+    .set({
+      state,
+      attempts: alert.attempts + 1,
+      finished_at: iso(nowMs),
+      lease_until: null,
+      lease_token: null,
+    })
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Puts the alert back for a later try. */
+export async function retryAlertLater(
+  db: Db,
+  alert: ClaimedAlert,
+  leaseToken: string,
+  dueMs: number,
+): Promise<boolean> {
+  const result = await held(db, alert, leaseToken)
+    .set({ attempts: alert.attempts + 1, due_at: iso(dueMs), lease_until: null, lease_token: null })
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/**
+ * Forgets a registration that the push service reports gone, unless the device has sent
+ * another token since.
+ */
+export async function removeRegistration(db: Db, clientId: number, token: string): Promise<void> {
+  await db
+    .updateTable('mob_client')
+    .set({ fcm_token: null })
+    .where('mob_client_id', '=', clientId)
+    .where('fcm_token', '=', token)
+    .execute();
+}

@@ -1,0 +1,99 @@
+/**
+ * The push settings of a server, and the worker built from them. Missing or unusable FCM
+ * credentials turn native alerts off (one log line) and leave web alerts on; missing VAPID
+ * keys do the same for web alerts.
+ */
+import type { Kysely } from 'kysely';
+
+import type { Database } from '../db/types';
+import type { PushSender } from './delivery';
+import { createFcmSender, readServiceAccount } from './fcmSender';
+import { DefaultWebPushHosts } from './pushToken';
+import type { WorkerTimings } from './pushWorker';
+import { PushWorker } from './pushWorker';
+import type { VapidKeys } from './webPushSender';
+import { checkVapidKeys, createWebPushSender } from './webPushSender';
+
+export interface PushOptions {
+  /** Runs the delivery worker in this server; default true. */
+  worker?: boolean;
+  /** The service-account key file of the Firebase project; null or absent: no native alerts. */
+  fcmCredentialsFile?: string | null;
+  fcmEndpoint?: string;
+  fcmTokenUrl?: string;
+  /** Null or absent: no web alerts. */
+  vapid?: VapidKeys | null;
+  /** The push services a web subscription may name; default the common browsers'. */
+  webPushHosts?: string[];
+  /** Time limit of one request to a push service; default 10 s. */
+  sendTimeoutMs?: number;
+  timings?: Partial<WorkerTimings>;
+  log?: (line: string) => void;
+}
+
+export interface PushSetup {
+  worker: PushWorker | null;
+  /** Given to web clients in the metadata `config` as `webPushPublicKey`. */
+  webPushPublicKey: string | null;
+  webPushHosts: readonly string[];
+}
+
+const DefaultSendTimeoutMs = 10_000;
+
+async function fcmSender(options: PushOptions, log: (line: string) => void) {
+  if (!options.fcmCredentialsFile) {
+    log('Native push alerts are off: FCM_CREDENTIALS_FILE is not set.');
+    return null;
+  }
+  const account = await readServiceAccount(options.fcmCredentialsFile);
+  if (typeof account === 'string') {
+    log(`Native push alerts are off: ${account}.`);
+    return null;
+  }
+  return createFcmSender({
+    account,
+    endpoint: options.fcmEndpoint,
+    tokenUrl: options.fcmTokenUrl,
+    timeoutMs: options.sendTimeoutMs ?? DefaultSendTimeoutMs,
+  });
+}
+
+function webPushSender(
+  options: PushOptions,
+  hosts: readonly string[],
+  log: (line: string) => void,
+): PushSender | null {
+  if (!options.vapid) {
+    log(
+      'Web push alerts are off: VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT are not set.',
+    );
+    return null;
+  }
+  const problem = checkVapidKeys(options.vapid);
+  if (problem) {
+    log(`Web push alerts are off: the VAPID settings are not usable (${problem}).`);
+    return null;
+  }
+  return createWebPushSender({
+    vapid: options.vapid,
+    endpoints: { hosts },
+    timeoutMs: options.sendTimeoutMs ?? DefaultSendTimeoutMs,
+  });
+}
+
+export async function setUpPush(db: Kysely<Database>, options: PushOptions): Promise<PushSetup> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const webPushHosts = options.webPushHosts ?? DefaultWebPushHosts;
+  const webpush = webPushSender(options, webPushHosts, log);
+  const webPushPublicKey = webpush && options.vapid ? options.vapid.publicKey : null;
+  if (options.worker === false) return { worker: null, webPushPublicKey, webPushHosts };
+  const fcm = await fcmSender(options, log);
+  const worker = new PushWorker({
+    db,
+    senders: { fcm, webpush },
+    endpoints: { hosts: webPushHosts },
+    timings: options.timings,
+    log,
+  });
+  return { worker, webPushPublicKey, webPushHosts };
+}

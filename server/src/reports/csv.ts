@@ -1,0 +1,78 @@
+/**
+ * A small strict CSV reader and writer: fields separated by commas, records by line breaks
+ * (LF or CRLF); a field in double quotes may hold commas and doubled quotes, but no line
+ * break. Anything else (a stray quote, text after a closing quote, an open quote at the end
+ * of the line) is an error with its line number.
+ */
+
+export class CsvError extends Error {
+  constructor(
+    readonly line: number,
+    readonly reason: string,
+  ) {
+    super(`line ${line}: ${reason}`);
+  }
+}
+
+export interface CsvRecord {
+  /** 1-based line number in the text. */
+  line: number;
+  fields: string[];
+}
+
+function parseLine(text: string, line: number): string[] {
+  const fields: string[] = [];
+  let at = 0;
+  for (;;) {
+    if (text[at] === '"') {
+      let value = '';
+      at += 1;
+      for (;;) {
+        const quote = text.indexOf('"', at);
+        if (quote < 0) throw new CsvError(line, 'a quoted field is not closed');
+        value += text.slice(at, quote);
+        if (text[quote + 1] === '"') {
+          value += '"';
+          at = quote + 2;
+          continue;
+        }
+        at = quote + 1;
+        break;
+      }
+      fields.push(value);
+      if (at === text.length) return fields;
+      if (text[at] !== ',') throw new CsvError(line, 'text after a closing quote');
+      at += 1;
+    } else {
+      const comma = text.indexOf(',', at);
+      const value = comma < 0 ? text.slice(at) : text.slice(at, comma);
+      if (value.includes('"')) throw new CsvError(line, 'a quote inside an unquoted field');
+      fields.push(value);
+      if (comma < 0) return fields;
+      at = comma + 1;
+    }
+  }
+}
+
+/** Every non-empty line as a record; a final line break is optional. */
+export function parseCsv(text: string): CsvRecord[] {
+  const body = text.startsWith('\uFEFF') ? text.slice(1) : text;
+  const lines = body.split('\n');
+  if (lines.length > 0 && lines[lines.length - 1] === '') lines.pop();
+  return lines.flatMap((raw, index) => {
+    const line = index + 1;
+    const content = raw.endsWith('\r') ? raw.slice(0, -1) : raw;
+    if (content.includes('\r')) throw new CsvError(line, 'a stray carriage return');
+    return content === '' ? [] : [{ line, fields: parseLine(content, line) }];
+  });
+}
+
+function csvField(value: string | number): string {
+  const text = String(value);
+  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+/** One CSV line, with the line break. */
+export function csvLine(values: ReadonlyArray<string | number>): string {
+  return `${values.map(csvField).join(',')}\r\n`;
+}

@@ -1,0 +1,282 @@
+/**
+ * Storing votes and keeping their live counts. Every path that writes a vote goes through
+ * here, in the caller's transaction, so that the counts change together with the votes: a new
+ * vote adds one, a changed vote moves one, the same answer again changes nothing. Results
+ * read the counts, never the votes.
+ *
+ * Safe with many instances over one PostgreSQL database: the vote row is changed only from
+ * the value just read (a conditional update, repeated when another request got there first),
+ * and count rows are always taken in the same order, so concurrent votes neither count twice
+ * nor wait on each other in a circle.
+ */
+import type { Kysely, Transaction } from 'kysely';
+import { sql } from 'kysely';
+
+import type { Database } from '../db/types';
+import { newPublicId } from '../publicId';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+/** Each count is spread over this many rows, chosen by device. */
+export const TallyShards = 16;
+/** Rounds of read-and-swap before a vote gives up (only under constant contention). */
+const MaxAttempts = 20;
+/** Rows per statement when loading votes in bulk. */
+const BulkBatch = 1000;
+
+export function shardOf(clientId: number): number {
+  return clientId % TallyShards;
+}
+
+export type VoteChange = 'new' | 'moved' | 'same';
+
+export interface StoredVote {
+  voteId: number;
+  /** What the API answers the vote with (random; see publicId.ts). */
+  publicId: string;
+  change: VoteChange;
+}
+
+interface TallyStep {
+  /** The option (questions) or 1/0 for Yes/No (bills). */
+  choice: number;
+  shard: number;
+  delta: number;
+}
+
+/** Sums the steps by row, drops the empty ones, and sorts them: the lock order. */
+function mergeSteps(steps: TallyStep[]): TallyStep[] {
+  const merged = new Map<string, TallyStep>();
+  for (const step of steps) {
+    const key = `${step.choice}:${step.shard}`;
+    const found = merged.get(key);
+    if (found) found.delta += step.delta;
+    else merged.set(key, { ...step });
+  }
+  return [...merged.values()]
+    .filter((step) => step.delta !== 0)
+    .sort((a, b) => a.choice - b.choice || a.shard - b.shard);
+}
+
+/** Adds to the option counts of one question. */
+export async function addQuestionTallies(db: Db, questionId: number, steps: TallyStep[]) {
+  const rows = mergeSteps(steps);
+  if (rows.length === 0) return;
+  await db
+    .insertInto('question_tally')
+    .values(
+      rows.map((row) => ({
+        question_id: questionId,
+        question_option_id: row.choice,
+        shard: row.shard,
+        votes: row.delta,
+      })),
+    )
+    .onConflict((oc) =>
+      oc.columns(['question_id', 'question_option_id', 'shard']).doUpdateSet({
+        votes: sql<number>`${sql.ref('question_tally.votes')} + ${sql.ref('excluded.votes')}`,
+      }),
+    )
+    .execute();
+}
+
+/** Adds to the Yes/No counts of one bill. */
+export async function addBillTallies(db: Db, billId: number, steps: TallyStep[]) {
+  const rows = mergeSteps(steps);
+  if (rows.length === 0) return;
+  await db
+    .insertInto('bill_tally')
+    .values(
+      rows.map((row) => ({
+        bill_id: billId,
+        is_supported: row.choice,
+        shard: row.shard,
+        votes: row.delta,
+      })),
+    )
+    .onConflict((oc) =>
+      oc.columns(['bill_id', 'is_supported', 'shard']).doUpdateSet({
+        votes: sql<number>`${sql.ref('bill_tally.votes')} + ${sql.ref('excluded.votes')}`,
+      }),
+    )
+    .execute();
+}
+
+function tooBusy(): never {
+  throw new Error('The vote kept changing under concurrent requests');
+}
+
+/**
+ * Stores the device's one vote on a question (new or replacing its earlier one) and moves
+ * the counts to match. The caller has checked the question, the option and the device, and
+ * runs this in its transaction.
+ */
+export async function recordQuestionVote(
+  trx: Db,
+  vote: { clientId: number; questionId: number; optionId: number; now: string },
+): Promise<StoredVote> {
+  const { clientId, questionId, optionId, now } = vote;
+  const shard = shardOf(clientId);
+  for (let attempt = 0; attempt < MaxAttempts; attempt += 1) {
+    const inserted = await trx
+      .insertInto('question_vote')
+      .values({
+        public_id: newPublicId(),
+        mob_client_id: clientId,
+        question_id: questionId,
+        question_option_id: optionId,
+        question_vote_date: now,
+      })
+      .onConflict((oc) => oc.columns(['mob_client_id', 'question_id']).doNothing())
+      .returning(['question_vote_id', 'public_id'])
+      .executeTakeFirst();
+    if (inserted) {
+      await addQuestionTallies(trx, questionId, [{ choice: optionId, shard, delta: 1 }]);
+      return { voteId: inserted.question_vote_id, publicId: inserted.public_id, change: 'new' };
+    }
+    const existing = await trx
+      .selectFrom('question_vote')
+      .select(['question_vote_id', 'public_id', 'question_option_id'])
+      .where('mob_client_id', '=', clientId)
+      .where('question_id', '=', questionId)
+      .executeTakeFirst();
+    if (!existing) continue;
+    const previous = existing.question_option_id;
+    const swapped = await trx
+      .updateTable('question_vote')
+      .set({ question_option_id: optionId, question_vote_date: now })
+      .where('question_vote_id', '=', existing.question_vote_id)
+      .where('question_option_id', '=', previous)
+      .returning('question_vote_id')
+      .executeTakeFirst();
+    if (!swapped) continue;
+    if (previous === optionId)
+      return { voteId: existing.question_vote_id, publicId: existing.public_id, change: 'same' };
+    await addQuestionTallies(trx, questionId, [
+      { choice: previous, shard, delta: -1 },
+      { choice: optionId, shard, delta: 1 },
+    ]);
+    return { voteId: existing.question_vote_id, publicId: existing.public_id, change: 'moved' };
+  }
+  return tooBusy();
+}
+
+/** Stores the device's one Yes/No vote on a bill and moves the counts to match. */
+export async function recordBillVote(
+  trx: Db,
+  vote: { clientId: number; billId: number; supported: boolean; now: string },
+): Promise<StoredVote> {
+  const { clientId, billId, now } = vote;
+  const isSupported = vote.supported ? 1 : 0;
+  const shard = shardOf(clientId);
+  for (let attempt = 0; attempt < MaxAttempts; attempt += 1) {
+    const inserted = await trx
+      .insertInto('bill_vote')
+      .values({
+        public_id: newPublicId(),
+        mob_client_id: clientId,
+        bill_id: billId,
+        is_supported: isSupported,
+        bill_vote_date: now,
+      })
+      .onConflict((oc) => oc.columns(['mob_client_id', 'bill_id']).doNothing())
+      .returning(['bill_vote_id', 'public_id'])
+      .executeTakeFirst();
+    if (inserted) {
+      await addBillTallies(trx, billId, [{ choice: isSupported, shard, delta: 1 }]);
+      return { voteId: inserted.bill_vote_id, publicId: inserted.public_id, change: 'new' };
+    }
+    const existing = await trx
+      .selectFrom('bill_vote')
+      .select(['bill_vote_id', 'public_id', 'is_supported'])
+      .where('mob_client_id', '=', clientId)
+      .where('bill_id', '=', billId)
+      .executeTakeFirst();
+    if (!existing) continue;
+    const previous = Number(existing.is_supported);
+    const swapped = await trx
+      .updateTable('bill_vote')
+      .set({ is_supported: isSupported, bill_vote_date: now })
+      .where('bill_vote_id', '=', existing.bill_vote_id)
+      .where('is_supported', '=', previous)
+      .returning('bill_vote_id')
+      .executeTakeFirst();
+    if (!swapped) continue;
+    if (previous === isSupported)
+      return { voteId: existing.bill_vote_id, publicId: existing.public_id, change: 'same' };
+    await addBillTallies(trx, billId, [
+      { choice: previous, shard, delta: -1 },
+      { choice: isSupported, shard, delta: 1 },
+    ]);
+    return { voteId: existing.bill_vote_id, publicId: existing.public_id, change: 'moved' };
+  }
+  return tooBusy();
+}
+
+/**
+ * Loads many first votes on one question at once (demo and benchmark data): votes a device
+ * already holds are left as they are; the counts grow by the votes stored. Gives how many
+ * were stored.
+ */
+export async function recordNewQuestionVotes(
+  db: Kysely<Database>,
+  questionId: number,
+  votes: { clientId: number; optionId: number }[],
+  now: string,
+): Promise<number> {
+  let stored = 0;
+  for (let start = 0; start < votes.length; start += BulkBatch) {
+    const batch = votes.slice(start, start + BulkBatch);
+    stored += await db.transaction().execute(async (trx) => {
+      const rows = await trx
+        .insertInto('question_vote')
+        .values(
+          batch.map((vote) => ({
+            public_id: newPublicId(),
+            mob_client_id: vote.clientId,
+            question_id: questionId,
+            question_option_id: vote.optionId,
+            question_vote_date: now,
+          })),
+        )
+        .onConflict((oc) => oc.columns(['mob_client_id', 'question_id']).doNothing())
+        .returning(['mob_client_id', 'question_option_id'])
+        .execute();
+      await addQuestionTallies(
+        trx,
+        questionId,
+        rows.map((row) => ({
+          choice: row.question_option_id,
+          shard: shardOf(row.mob_client_id),
+          delta: 1,
+        })),
+      );
+      return rows.length;
+    });
+  }
+  return stored;
+}
+
+/** The live counts of a question's options, by option. */
+export async function questionCounts(db: Db, questionId: number): Promise<Map<number, number>> {
+  const rows = await db
+    .selectFrom('question_tally')
+    .select(({ fn }) => ['question_option_id', fn.sum<number>('votes').as('votes')])
+    .where('question_id', '=', questionId)
+    .groupBy('question_option_id')
+    .execute();
+  return new Map(rows.map((row) => [Number(row.question_option_id), Number(row.votes)]));
+}
+
+/** The live Yes and No counts of a bill. */
+export async function billCounts(db: Db, billId: number) {
+  const rows = await db
+    .selectFrom('bill_tally')
+    .select(({ fn }) => ['is_supported', fn.sum<number>('votes').as('votes')])
+    .where('bill_id', '=', billId)
+    .groupBy('is_supported')
+    .execute();
+  const countOf = (supported: number) =>
+    Number(rows.find((row) => Number(row.is_supported) === supported)?.votes ?? 0);
+  return { supports: countOf(1), notSupports: countOf(0) };
+}

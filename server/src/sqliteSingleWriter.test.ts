@@ -1,0 +1,56 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { ProcessEnd, ServerProcess } from './test/serverProcess';
+import { launchServer } from './test/serverProcess';
+
+let dir: string;
+const running: ServerProcess[] = [];
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'voxlane-single-'));
+});
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((server) => server.stop('SIGKILL')));
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function outcome(start: Promise<ServerProcess>) {
+  try {
+    const server = await start;
+    running.push(server);
+    return { server, end: null };
+  } catch (error) {
+    return { server: null, end: (error as { end?: ProcessEnd }).end ?? null };
+  }
+}
+
+describe('one server per SQLite file', () => {
+  it('runs one of two servers started at the same instant on a new file; the other refuses and names the file', async () => {
+    const file = join(dir, 'shared.sqlite');
+    const env = { DATABASE_FILE: file };
+    const results = await Promise.all([outcome(launchServer(env)), outcome(launchServer(env))]);
+    const started = results.filter((result) => result.server);
+    const refused = results.filter((result) => !result.server);
+    expect(started).toHaveLength(1);
+    expect(refused).toHaveLength(1);
+    const { end } = refused[0];
+    expect(end?.code).toBe(1);
+    expect(end?.output).toContain(file);
+    expect(end?.output).toContain('use PostgreSQL (DATABASE_URL) for more than one instance');
+    expect(end?.output).not.toMatch(/\n\s+at /);
+
+    // The one that runs answers, and a later start is refused the same way.
+    const response = await fetch(`${started[0].server!.url}/readyz`);
+    expect(response.status).toBe(200);
+    const late = await outcome(launchServer(env));
+    expect(late.server).toBeNull();
+    expect(late.end?.output).toContain(file);
+
+    // Once the first has stopped, the file is free again.
+    expect((await started[0].server!.stop()).code).toBe(0);
+    running.splice(0);
+    const next = await outcome(launchServer(env));
+    expect(next.server).not.toBeNull();
+  }, 120_000);
+});

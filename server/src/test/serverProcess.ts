@@ -1,0 +1,13 @@
+/** Runs the server's sources (server/main.ts) as a process of their own, for the tests. */
+import { join } from 'node:path';
+
+import type { ServerProcess } from '../launchServer';
+import { launchServer as launch } from '../launchServer';
+
+export type { ProcessEnd, ServerProcess } from '../launchServer';
+
+const main = join(__dirname, '..', '..', 'main.ts');
+
+export function launchServer(env: Record<string, string>): Promise<ServerProcess> {
+  return launch(['-r', join(__dirname, 'registerTypeScript.cjs'), main], env);
+}
