@@ -235,7 +235,10 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
         seedDemoData: true,
         staticDir: options.throughServer ? webDir : null,
         corsOrigins: ['*'],
+        // The build calls the address it was made for, which the browser routes here.
+        apiOrigins: [BuiltApiOrigin],
         mutationsPerMinute: 10000,
+        newDevicesPerHour: 10000,
       });
       const running = server;
       cleanups.push(() => running.close());
