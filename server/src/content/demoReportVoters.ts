@@ -7,6 +7,7 @@
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/types';
+import { newPublicId } from '../publicId';
 import type { MutationAnswer, ServiceContext } from '../services/common';
 import { voteBill } from '../services/bills';
 import { voteQuestion } from '../services/questions';
@@ -60,6 +61,7 @@ export async function seedReportDemoVoters(db: Kysely<Database>): Promise<void> 
         const client = await db
           .insertInto('mob_client')
           .values({
+            public_id: newPublicId(),
             unique_device_id: `demo-report-au-${String(n).padStart(3, '0')}`,
             device_type_cd: 'android',
             country_cd: 'AU',
