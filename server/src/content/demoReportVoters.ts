@@ -7,6 +7,7 @@
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/types';
+import { newPublicId } from '../publicId';
 import { recordNewBillVotes, recordNewQuestionVotes } from '../services/votes';
 
 export const ReportDemoQuestion = 'Should empty homes pay a higher property tax?';
@@ -66,6 +67,7 @@ export async function seedReportDemoVoters(db: Kysely<Database>): Promise<void> 
       voters.map((voter, index) => {
         const n = index + 1;
         return {
+          public_id: newPublicId(),
           unique_device_id: voter.deviceId,
           device_type_cd: 'android',
           country_cd: 'AU',

@@ -12,6 +12,7 @@ import {
   reportSnapshotMigration,
   reportVoteIndexMigration,
 } from '../reports/reportMigrations';
+import { publicIds } from './publicIdsMigration';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -415,6 +416,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0002_countries': countries,
     '0003_rate_windows': rateWindows,
     '0004_vote_tallies': voteTallies,
+    '0010_public_ids': publicIds,
     '0020_constituencies': constituencyMigration,
     '0021_report_snapshots': reportSnapshotMigration,
     '0022_report_vote_indexes': reportVoteIndexMigration,

@@ -220,6 +220,6 @@ export async function voteBill(
       supported,
       now,
     });
-    return accepted(vote.voteId);
+    return accepted(vote.publicId);
   });
 }

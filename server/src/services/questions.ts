@@ -269,6 +269,6 @@ export async function voteQuestion(
       optionId,
       now,
     });
-    return accepted(vote.voteId);
+    return accepted(vote.publicId);
   });
 }

@@ -13,6 +13,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { sql } from 'kysely';
 
 import type { Database } from '../db/types';
+import { newPublicId } from '../publicId';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -31,6 +32,8 @@ export type VoteChange = 'new' | 'moved' | 'same';
 
 export interface StoredVote {
   voteId: number;
+  /** What the API answers the vote with (random; see publicId.ts). */
+  publicId: string;
   change: VoteChange;
 }
 
@@ -118,21 +121,22 @@ export async function recordQuestionVote(
     const inserted = await trx
       .insertInto('question_vote')
       .values({
+        public_id: newPublicId(),
         mob_client_id: clientId,
         question_id: questionId,
         question_option_id: optionId,
         question_vote_date: now,
       })
       .onConflict((oc) => oc.columns(['mob_client_id', 'question_id']).doNothing())
-      .returning('question_vote_id')
+      .returning(['question_vote_id', 'public_id'])
       .executeTakeFirst();
     if (inserted) {
       await addQuestionTallies(trx, questionId, [{ choice: optionId, shard, delta: 1 }]);
-      return { voteId: inserted.question_vote_id, change: 'new' };
+      return { voteId: inserted.question_vote_id, publicId: inserted.public_id, change: 'new' };
     }
     const existing = await trx
       .selectFrom('question_vote')
-      .select(['question_vote_id', 'question_option_id'])
+      .select(['question_vote_id', 'public_id', 'question_option_id'])
       .where('mob_client_id', '=', clientId)
       .where('question_id', '=', questionId)
       .executeTakeFirst();
@@ -146,12 +150,13 @@ export async function recordQuestionVote(
       .returning('question_vote_id')
       .executeTakeFirst();
     if (!swapped) continue;
-    if (previous === optionId) return { voteId: existing.question_vote_id, change: 'same' };
+    if (previous === optionId)
+      return { voteId: existing.question_vote_id, publicId: existing.public_id, change: 'same' };
     await addQuestionTallies(trx, questionId, [
       { choice: previous, shard, delta: -1 },
       { choice: optionId, shard, delta: 1 },
     ]);
-    return { voteId: existing.question_vote_id, change: 'moved' };
+    return { voteId: existing.question_vote_id, publicId: existing.public_id, change: 'moved' };
   }
   return tooBusy();
 }
@@ -168,21 +173,22 @@ export async function recordBillVote(
     const inserted = await trx
       .insertInto('bill_vote')
       .values({
+        public_id: newPublicId(),
         mob_client_id: clientId,
         bill_id: billId,
         is_supported: isSupported,
         bill_vote_date: now,
       })
       .onConflict((oc) => oc.columns(['mob_client_id', 'bill_id']).doNothing())
-      .returning('bill_vote_id')
+      .returning(['bill_vote_id', 'public_id'])
       .executeTakeFirst();
     if (inserted) {
       await addBillTallies(trx, billId, [{ choice: isSupported, shard, delta: 1 }]);
-      return { voteId: inserted.bill_vote_id, change: 'new' };
+      return { voteId: inserted.bill_vote_id, publicId: inserted.public_id, change: 'new' };
     }
     const existing = await trx
       .selectFrom('bill_vote')
-      .select(['bill_vote_id', 'is_supported'])
+      .select(['bill_vote_id', 'public_id', 'is_supported'])
       .where('mob_client_id', '=', clientId)
       .where('bill_id', '=', billId)
       .executeTakeFirst();
@@ -196,12 +202,13 @@ export async function recordBillVote(
       .returning('bill_vote_id')
       .executeTakeFirst();
     if (!swapped) continue;
-    if (previous === isSupported) return { voteId: existing.bill_vote_id, change: 'same' };
+    if (previous === isSupported)
+      return { voteId: existing.bill_vote_id, publicId: existing.public_id, change: 'same' };
     await addBillTallies(trx, billId, [
       { choice: previous, shard, delta: -1 },
       { choice: isSupported, shard, delta: 1 },
     ]);
-    return { voteId: existing.bill_vote_id, change: 'moved' };
+    return { voteId: existing.bill_vote_id, publicId: existing.public_id, change: 'moved' };
   }
   return tooBusy();
 }
@@ -225,6 +232,7 @@ export async function recordNewQuestionVotes(
         .insertInto('question_vote')
         .values(
           batch.map((vote) => ({
+            public_id: newPublicId(),
             mob_client_id: vote.clientId,
             question_id: questionId,
             question_option_id: vote.optionId,
@@ -264,6 +272,7 @@ export async function recordNewBillVotes(
         .insertInto('bill_vote')
         .values(
           batch.map((vote) => ({
+            public_id: newPublicId(),
             mob_client_id: vote.clientId,
             bill_id: billId,
             is_supported: vote.supported ? 1 : 0,
