@@ -241,7 +241,8 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
         // The build calls the address it was made for, which the browser routes here.
         apiOrigins: [BuiltApiOrigin],
         mutationsPerMinute: 10000,
-        push: options.push,
+        // Push settings lines are for operators, not for the test log.
+        push: { log: () => undefined, ...options.push },
         newDevicesPerHour: 10000,
       });
       const running = server;
