@@ -67,9 +67,10 @@ async function fixture(
   options: { checkEveryMs?: number; token?: string | null } = {},
 ) {
   const where = await createTestLocation();
-  const start = (content: ContentFile | null) =>
-    startTestServer({
-      content,
+  let t: TestServer;
+  try {
+    t = await startTestServer({
+      content: Content,
       location: where.location,
       server: {
         clock: () => clock.now,
@@ -80,9 +81,6 @@ async function fixture(
         },
       },
     });
-  let t: TestServer;
-  try {
-    t = await start(Content);
     await importConstituencies(t.db, Mapping);
   } catch (error) {
     await where.drop();
@@ -90,28 +88,14 @@ async function fixture(
   }
   const { questionIds, billIds } = t.content as ImportSummary;
   return {
-    get t() {
-      return t;
-    },
-    /** The running server's own connection. */
-    get db() {
-      return t.db;
-    },
+    t,
+    /** The server's own connection. */
+    db: t.db,
     questionId: questionIds[0],
     openQuestionId: questionIds[1],
     billId: billIds[0],
-    /**
-     * Runs an admin command on the same database. A SQLite file serves one process at a
-     * time, so the server stops for it and starts again afterwards.
-     */
-    async admin(args: string[]) {
-      await t.close();
-      try {
-        return await runAdmin(args, where.location);
-      } finally {
-        t = await start(null);
-      }
-    },
+    /** Runs an admin command on the same database, beside the running server. */
+    admin: (args: string[]) => runAdmin(args, where.location),
     async close() {
       await t.close();
       await where.drop();
