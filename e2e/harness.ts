@@ -15,8 +15,14 @@ import { chromium } from 'playwright-core';
 
 import type { RunningServer } from '../server/src/app';
 import { startServer } from '../server/src/app';
+import type { PushOptions } from '../server/src/push/pushSetup';
+import { pageSecurityHeaders } from '../server/src/http/securityHeaders';
 
 const ROOT = resolve(__dirname, '..');
+
+/** The API origin baked into the web build (as app.config.ts picks it). */
+const BuiltApiOrigin = new URL(process.env.VOXLANE_SERVER_URL ?? 'http://127.0.0.1:3002/graphql')
+  .origin;
 
 export interface RecordedRequest {
   headers: Record<string, string>;
@@ -51,6 +57,8 @@ export interface OpenAppOptions {
    * headers, service worker) instead of the harness's plain file server.
    */
   throughServer?: boolean;
+  /** Push alerts of the real server (keys, push services, the delivery worker's timings). */
+  push?: PushOptions;
 }
 
 export interface OpenedApp {
@@ -100,6 +108,10 @@ async function serveStatic(dir: string): Promise<{ url: string; close(): Promise
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
+    // The page runs under the policy the reference server sends with it.
+    for (const [name, value] of Object.entries(pageSecurityHeaders([BuiltApiOrigin]))) {
+      res.setHeader(name, value);
+    }
     res.setHeader('content-type', MIME[extname(file)] ?? 'application/octet-stream');
     res.end(readFileSync(file));
   });
@@ -226,7 +238,12 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
         seedDemoData: true,
         staticDir: options.throughServer ? webDir : null,
         corsOrigins: ['*'],
+        // The build calls the address it was made for, which the browser routes here.
+        apiOrigins: [BuiltApiOrigin],
         mutationsPerMinute: 10000,
+        // Push settings lines are for operators, not for the test log.
+        push: { log: () => undefined, ...options.push },
+        newDevicesPerHour: 10000,
       });
       const running = server;
       cleanups.push(() => running.close());

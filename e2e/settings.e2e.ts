@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { cutLongText } from '../src/navigation/textHelpers';
+import { cutLongText } from '../src/lib/textHelpers';
 import { openAppForSuite } from './harness';
 
 jest.setTimeout(180000);

@@ -88,6 +88,8 @@ if (built === 0 || sources > built || builtFor !== serverUrl) {
 }
 // The settings were read before the build existed.
 settings.staticDir = webDir;
+// The pages may call the address the build was made for.
+settings.apiOrigins = [...(settings.apiOrigins ?? []), new URL(serverUrl).origin];
 
 const server = await startServer(settings);
 console.log(`Voxlane is running (database: ${server.databaseDescription}).`);

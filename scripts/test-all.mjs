@@ -41,9 +41,20 @@ const postgresUrl = process.env.TEST_POSTGRES_URL;
 if (postgresUrl) {
   outputs.push(postgresOutput);
   statuses.push(
-    run('npx', ['jest', '--selectProjects', 'server', '--json', `--outputFile=${postgresOutput}`], {
-      DATABASE_URL: postgresUrl,
-    }),
+    // Every test server holds a few connections: four workers stay well under PostgreSQL's
+    // default limit of 100 connections, also beside a developer's own server.
+    run(
+      'npx',
+      [
+        'jest',
+        '--selectProjects',
+        'server',
+        '--maxWorkers=4',
+        '--json',
+        `--outputFile=${postgresOutput}`,
+      ],
+      { DATABASE_URL: postgresUrl },
+    ),
   );
 }
 

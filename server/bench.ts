@@ -7,7 +7,10 @@
  *      with 1,000,000 (loaded in bulk through the vote path's count update);
  *   3. the mutation limiter's cost per call with 1,000 and with 1,000,000 active devices;
  *   4. a report's time for a question with 1,000,000 votes over 150 constituencies, against
- *      a bare read of the same rows (src/reports/reportBenchmark.ts).
+ *      a bare read of the same rows (src/reports/reportBenchmark.ts);
+ *   5. a normal client's p50 and p99 while four clients send a query that repeats one field
+ *      800 times as fast as they can, beside the same client alone
+ *      (src/graphql/attackBenchmark.ts).
  * PostgreSQL is measured when BENCH_POSTGRES_URL names a server; each run makes its own
  * database there (named from BENCH_DATABASE_PREFIX, else from the URL's) and drops it.
  * BENCH_VOTES (default 20000) and BENCH_STORED_VOTES (default 1000000) change the sizes.
@@ -29,6 +32,8 @@ import { benchReport } from './src/reports/reportBenchmark';
 import type { Database } from './src/db/types';
 import type { ServerProcess } from './src/launchServer';
 import { launchServer } from './src/launchServer';
+import { benchUnderAttack } from './src/graphql/attackBenchmark';
+import { newPublicId } from './src/publicId';
 import { createWindowLimiter } from './src/rateLimit';
 import { recordNewQuestionVotes } from './src/services/votes';
 
@@ -296,6 +301,7 @@ async function addDevices(db: Kysely<Database>, count: number, prefix: string) {
       .insertInto('mob_client')
       .values(
         Array.from({ length: Math.min(InsertBatch, count - start) }, (_, i) => ({
+          public_id: newPublicId(),
           unique_device_id: `${prefix}-${start + i}`,
           country_cd: 'AU',
           profile_age: 40,
@@ -488,6 +494,7 @@ async function main() {
     );
     console.log('');
     await benchReport(dir);
+    await benchUnderAttack(dir, serverCommand);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

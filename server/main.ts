@@ -1,8 +1,9 @@
 /**
  * Starts the Voxlane server with its settings from the environment:
  * HOST, PORT, DATABASE_FILE, DATABASE_URL (a postgres:// URL: PostgreSQL instead of the
- * file), DATABASE_POOL_SIZE, STATIC_DIR, CORS_ORIGINS (comma-separated), TLS_CERT_FILE and
- * TLS_KEY_FILE, NODE_ENV=production, DEFAULT_COUNTRY, MUTATIONS_PER_MINUTE and
+ * file), DATABASE_POOL_SIZE, STATIC_DIR, CORS_ORIGINS and API_ORIGINS (comma-separated),
+ * TLS_CERT_FILE and TLS_KEY_FILE, NODE_ENV=production, DEFAULT_COUNTRY, MUTATIONS_PER_MINUTE,
+ * NEW_DEVICES_PER_HOUR, TRUST_PROXY (how many proxies in front append to X-Forwarded-For) and
  * SEED_DEMO_DATA (1 or 0; by default the demo content fills an empty database outside
  * production), REPORTS_TOKEN (turns on /reports/) and REPORTS_MIN_GROUP, and the push settings: PUSH_WORKER (1 or 0), FCM_CREDENTIALS_FILE,
  * FCM_ENDPOINT, FCM_TOKEN_URL, VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY, VAPID_SUBJECT,
@@ -90,13 +91,12 @@ export function settingsFromEnvironment(env: Environment = process.env): ServerO
     databaseUrl: env.DATABASE_URL || undefined,
     databasePoolSize: numberSetting(env, 'DATABASE_POOL_SIZE', 10) || 10,
     staticDir: staticDir && existsSync(staticDir) ? staticDir : null,
-    corsOrigins: env.CORS_ORIGINS
-      ? env.CORS_ORIGINS.split(',')
-          .map((origin: string) => origin.trim())
-          .filter(Boolean)
-      : undefined,
+    corsOrigins: listSetting(env, 'CORS_ORIGINS'),
+    apiOrigins: listSetting(env, 'API_ORIGINS'),
     production,
     mutationsPerMinute: numberSetting(env, 'MUTATIONS_PER_MINUTE', 120),
+    newDevicesPerHour: numberSetting(env, 'NEW_DEVICES_PER_HOUR', 20),
+    trustedProxies: numberSetting(env, 'TRUST_PROXY', 0),
     defaultCountry: env.DEFAULT_COUNTRY || 'AU',
     seedDemoData: seed === undefined || seed === '' ? !production : seed === '1' || seed === 'true',
     tls: cert && key ? { certFile: cert, keyFile: key } : undefined,

@@ -7,6 +7,9 @@
  *
  * The build puts the list of files in place of the manifest below: hashed names carry no
  * revision, the others carry one made from their content.
+ *
+ * It also shows the server's push alerts, and opens an alert's screen when one is clicked:
+ * in an open tab of the app if there is one, else in a new one.
  */
 
 const Entries = self.__WB_MANIFEST.map(({ url, revision }) => {
@@ -17,6 +20,11 @@ const CachePrefix = 'voxlane-precache-';
 const CacheName = CachePrefix + textHash(Entries.map((entry) => entry.key).join('\n'));
 const KeyOfPath = new Map(Entries.map((entry) => [entry.path, entry.key]));
 const ShellKey = KeyOfPath.get('/index.html');
+const AlertIcon = Entries.find((entry) => /^\/icons\/icon-192[.-]/.test(entry.path))?.path;
+
+// Both must match the page's side (src/platform/push.web.ts).
+const OpenAlertMessageType = 'voxlane-open-alert';
+const AlertPathParameter = 'alert';
 
 /** FNV-1a, enough to tell one build's list from another. */
 function textHash(text) {
@@ -96,4 +104,63 @@ self.addEventListener('fetch', (event) => {
   }
   const key = KeyOfPath.get(url.pathname);
   if (key) event.respondWith(keptFile(request, key));
+});
+
+/** An alert's payload, `{ title, body, path }`, or null when the message is not one. */
+function alertOf(data) {
+  if (!data) return null;
+  let alert;
+  try {
+    alert = data.json();
+  } catch {
+    return null;
+  }
+  if (typeof alert !== 'object' || alert === null) return null;
+  const { title, body, path } = alert;
+  if (typeof title !== 'string' || !title) return null;
+  return {
+    title,
+    body: typeof body === 'string' ? body : '',
+    path: isInAppPath(path) ? path : '/',
+  };
+}
+
+/** A path inside this site: one leading slash, never a way to another host. */
+function isInAppPath(path) {
+  return (
+    typeof path === 'string' &&
+    path.startsWith('/') &&
+    !path.startsWith('//') &&
+    !path.includes('\\')
+  );
+}
+
+self.addEventListener('push', (event) => {
+  const alert = alertOf(event.data);
+  if (!alert) return;
+  event.waitUntil(
+    self.registration.showNotification(alert.title, {
+      body: alert.body,
+      icon: AlertIcon,
+      data: { path: alert.path },
+    }),
+  );
+});
+
+async function openAlert(path) {
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const tab = windows.find((client) => new URL(client.url).origin === self.location.origin);
+  if (tab) {
+    const focused = await tab.focus().catch(() => tab);
+    (focused ?? tab).postMessage({ type: OpenAlertMessageType, path });
+    return;
+  }
+  await self.clients.openWindow(`/?${AlertPathParameter}=${encodeURIComponent(path)}`);
+}
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const path = event.notification.data?.path;
+  if (!isInAppPath(path)) return;
+  event.waitUntil(openAlert(path));
 });

@@ -15,14 +15,17 @@ import type { Kysely } from 'kysely';
 import type { DatabaseLocation } from './db/openDatabase';
 import { locationOf, openDatabase } from './db/openDatabase';
 import type { Database } from './db/types';
-import { buildYoga } from './graphql/createYoga';
+import { buildYoga, MaxBodyBytes } from './graphql/createYoga';
 import { CorsPolicy } from './http/cors';
+import type { FaultLog } from './http/graphqlEndpoint';
+import { serveGraphQL } from './http/graphqlEndpoint';
 import { createReportsHandler } from './http/reportsRoutes';
+import { setPageSecurityHeaders } from './http/securityHeaders';
 import { serveStatic } from './http/staticFiles';
 import { buildMetadata } from './metadata';
 import type { PushOptions, PushSetup } from './push/pushSetup';
 import { setUpPush } from './push/pushSetup';
-import { createMutationLimiter } from './rateLimit';
+import { createMutationLimiter, createWindowLimiter } from './rateLimit';
 import type { ReportAccessSettings } from './reports/reportSettings';
 import { startReportSchedule } from './reports/reportSchedule';
 import { DefaultMinGroup } from './reports/reportStore';
@@ -43,15 +46,32 @@ export interface ServerOptions {
   seedDemoData?: boolean;
   /** The web build served at '/'; null or absent serves none. */
   staticDir?: string | null;
-  /** Origins allowed to call /graphql from a browser; '*' allows any (tests only). */
+  /**
+   * Origins allowed to call /graphql from a browser besides the server's own; '*' allows any
+   * (tests only). Default: outside production the Expo web dev server's, in production none.
+   */
   corsOrigins?: string[];
+  /**
+   * Origins of the API the served web build calls when it is not this server (its pages may
+   * connect there under their Content-Security-Policy).
+   */
+  apiOrigins?: string[];
   /** Production mode: no introspection, quieter log. */
   production?: boolean;
   /** Per device; default 120. */
   mutationsPerMinute?: number;
+  /** New devices (device rows) per client address and hour; default 20. */
+  newDevicesPerHour?: number;
+  /**
+   * How many proxies in front of the server append to X-Forwarded-For; the client's address
+   * is read from that header only when this is above 0. Default 0.
+   */
+  trustedProxies?: number;
   /** The country of a new profile record; default 'AU'. */
   defaultCountry?: string;
   tls?: { certFile: string; keyFile: string };
+  /** Where a refused request's one line goes; default the console's warnings. */
+  logFault?: FaultLog;
   /** The reports under /reports/; off (no token) by default. */
   reports?: ReportAccessSettings & { checkEveryMs?: number };
   /** The current instant as an ISO 8601 text; the system clock by default (tests set it). */
@@ -79,6 +99,7 @@ export interface RunningServer {
 /** The Expo web dev server's origins. */
 export const DefaultCorsOrigins = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 export const DefaultMutationsPerMinute = 120;
+export const DefaultNewDevicesPerHour = 20;
 export const DefaultGraceMs = 10_000;
 
 export function databaseLocationOf(options: ServerOptions): DatabaseLocation {
@@ -96,7 +117,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const host = options.host ?? '127.0.0.1';
   const production = options.production ?? false;
   const defaultCountry = options.defaultCountry ?? 'AU';
-  const database = await openDatabase(databaseLocationOf(options));
+  const database = await openDatabase(databaseLocationOf(options), { serverLock: true });
   let push: PushSetup;
   try {
     if (options.seedDemoData && !(await hasContent(database.db))) {
@@ -114,7 +135,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     webPushHosts: push.webPushHosts,
   };
 
-  const cors = new CorsPolicy(options.corsOrigins ?? DefaultCorsOrigins);
+  const cors = new CorsPolicy(options.corsOrigins ?? (production ? [] : DefaultCorsOrigins));
+  // The pages' connect-src: the configured API origins, and this server once it listens.
+  let connectOrigins = options.apiOrigins ?? [];
 
   const reportSettings = options.reports ?? { token: null, minGroup: DefaultMinGroup };
   const reportSchedule = startReportSchedule({
@@ -140,10 +163,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       database.db,
       options.mutationsPerMinute ?? DefaultMutationsPerMinute,
     ),
+    newDevices: createWindowLimiter(database.db, {
+      scope: 'new-device',
+      limit: options.newDevicesPerHour ?? DefaultNewDevicesPerHour,
+      windowMs: 3_600_000,
+    }),
+    trustedProxies: options.trustedProxies ?? 0,
     production,
     cors,
   });
   const staticDir = options.staticDir ?? null;
+  const logFault = options.logFault ?? ((line: string) => console.warn(line));
   const scheme = options.tls ? 'https' : 'http';
 
   let stopping = false;
@@ -178,7 +208,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return;
     }
     if (url.pathname === '/graphql') {
-      void yoga(req, res);
+      serveGraphQL(yoga, req, res, url, MaxBodyBytes, logFault).catch((error: unknown) => {
+        console.error(error);
+        if (!res.headersSent) res.statusCode = 500;
+        res.end();
+      });
       return;
     }
     if (url.pathname === '/reports' || url.pathname.startsWith('/reports/')) {
@@ -193,6 +227,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return;
     }
     if (staticDir) {
+      setPageSecurityHeaders(res, connectOrigins);
       serveStatic(staticDir, req, res);
       return;
     }
@@ -240,7 +275,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   const url = `${scheme}://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
   // The server's own pages may call it from either loopback name.
-  cors.add([url, `${scheme}://localhost:${port}`, `${scheme}://127.0.0.1:${port}`]);
+  const ownOrigins = [url, `${scheme}://localhost:${port}`, `${scheme}://127.0.0.1:${port}`];
+  cors.add(ownOrigins);
+  connectOrigins = [...ownOrigins, ...connectOrigins];
 
   async function stop(graceMs: number) {
     stopping = true;

@@ -1,5 +1,5 @@
 import type { TestServer } from './test/testServer';
-import { registerDevice, startTestServer } from './test/testServer';
+import { OpaqueId, registerDevice, startTestServer } from './test/testServer';
 
 let t: TestServer;
 let b: number[];
@@ -105,7 +105,7 @@ describe('bill voting and results', () => {
     const first = await t.gql('b-voter', Vote, { billId: b[0], supported: true });
     const again = await t.gql('b-voter', Vote, { billId: b[0], supported: false });
     await t.gql('b-voter-2', Vote, { billId: b[0], supported: true });
-    expect(first.data?.voteBill.id).toMatch(/^\d+$/);
+    expect(first.data?.voteBill.id).toMatch(OpaqueId);
     expect(again.data?.voteBill.id).toBe(first.data?.voteBill.id);
     expect(await votesOf('b-voter')).toEqual([{ bill_id: b[0], is_supported: 0 }]);
 

@@ -1,6 +1,6 @@
 import { inPool } from './test/inPool';
 import type { TestServer } from './test/testServer';
-import { registerDevice, startTestServer } from './test/testServer';
+import { OpaqueId, registerDevice, startTestServer } from './test/testServer';
 
 let t: TestServer;
 let question: number;
@@ -38,7 +38,7 @@ describe('votes under concurrent requests', () => {
     );
     const ids = new Set(answers.map((answer) => answer.data?.voteQuestion.id));
     expect(ids.size).toBe(1);
-    expect([...ids][0]).toMatch(/^\d+$/);
+    expect([...ids][0]).toMatch(OpaqueId);
     const votes = await t.db
       .selectFrom('question_vote')
       .innerJoin('mob_client', 'mob_client.mob_client_id', 'question_vote.mob_client_id')
@@ -102,11 +102,15 @@ describe('device and subscription rows under concurrent requests', () => {
       .where('unique_device_id', '=', deviceId)
       .execute();
 
-  it('creates one device row for 30 parallel first requests of a new device', async () => {
-    const answers = await Promise.all(
+  it('creates one device row for 30 parallel first changes of a new device, none for its reads', async () => {
+    const reads = await Promise.all(
       Array.from({ length: 30 }, () => t.gql('c-first', Login, { id: 'c-first' })),
     );
-    expect(answers.every((answer) => answer.data?.loginMob === false)).toBe(true);
+    expect(reads.every((answer) => answer.data?.loginMob === false)).toBe(true);
+    expect(await rowsOf('c-first')).toHaveLength(0);
+    const upload = 'mutation { updateFcmToken(fcmToken: "tok") { id } }';
+    const changes = await Promise.all(Array.from({ length: 30 }, () => t.gql('c-first', upload)));
+    expect(changes.every((answer) => answer.data?.updateFcmToken.id)).toBe(true);
     expect(await rowsOf('c-first')).toHaveLength(1);
   });
 

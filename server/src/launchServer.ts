@@ -49,6 +49,7 @@ export function launchServer(
       STATIC_DIR: '',
       SEED_DEMO_DATA: '0',
       MUTATIONS_PER_MINUTE: '1000000',
+      NEW_DEVICES_PER_HOUR: '1000000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

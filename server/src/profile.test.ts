@@ -1,5 +1,11 @@
 import type { TestServer } from './test/testServer';
-import { profileInput, registerDevice, SaveProfile, startTestServer } from './test/testServer';
+import {
+  OpaqueId,
+  profileInput,
+  registerDevice,
+  SaveProfile,
+  startTestServer,
+} from './test/testServer';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -74,7 +80,7 @@ describe('login and profile', () => {
         profile_voluntary: 'kept as sent',
       }),
     });
-    expect(saved.data?.updateMobClient.id).toMatch(/^\d+$/);
+    expect(saved.data?.updateMobClient.id).toMatch(OpaqueId);
     expect(saved.data?.updateMobClient.validation).toEqual([]);
 
     const after = await t.gql('p-new', Profile, { id: 'p-new' });
@@ -84,7 +90,8 @@ describe('login and profile', () => {
       country_cd: 'GB',
       profile_age: 44,
       profile_gender: 'X',
-      profile_postcode: 'nw2',
+      // Stored as the set of outward codes writes it.
+      profile_postcode: 'NW2',
       profile_voluntary: 'kept as sent',
       profile_ethnicity: null,
       profile_education: 'BAC',
@@ -165,7 +172,14 @@ describe('login and profile', () => {
     ],
   ])('refuses a record with %s and changes nothing', async (_case, overrides, field, message) => {
     const device = `p-bad-${field}-${Math.random().toString(36).slice(2)}`;
-    await registerDevice(t, device, { profile_age: 50 });
+    // Registered in the record's own country: a saved profile keeps its country.
+    const named = (overrides as { country_cd?: string }).country_cd ?? 'AU';
+    const country = named in ValidPostcodes ? named : 'AU';
+    await registerDevice(t, device, {
+      profile_age: 50,
+      country_cd: country,
+      profile_postcode: ValidPostcodes[country],
+    });
     const before = await storedProfile(device);
     const answer = await t.gql(device, SaveProfile, { m: profileInput(device, overrides) });
     expect(answer.data?.updateMobClient.id).toBeNull();
@@ -181,6 +195,8 @@ describe('login and profile', () => {
     expect((await t.gql('p-never', Profile, { id: 'p-never' })).data?.loginMob).toBe(false);
   });
 });
+
+const ValidPostcodes: Record<string, string> = { AU: '2000', US: '90210', GB: 'NW2' };
 
 describe('push token', () => {
   const Upload =

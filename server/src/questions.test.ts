@@ -1,5 +1,5 @@
 import type { TestServer } from './test/testServer';
-import { registerDevice, startTestServer } from './test/testServer';
+import { OpaqueId, registerDevice, startTestServer } from './test/testServer';
 
 let t: TestServer;
 let q: number[];
@@ -152,7 +152,7 @@ describe('question options and voting', () => {
     const [a, b] = await optionIds(q[0]);
     const first = await t.gql('q-voter', Vote, { questionId: q[0], optionId: a });
     const again = await t.gql('q-voter', Vote, { questionId: q[0], optionId: b });
-    expect(first.data?.voteQuestion.id).toMatch(/^\d+$/);
+    expect(first.data?.voteQuestion.id).toMatch(OpaqueId);
     expect(again.data?.voteQuestion.id).toBe(first.data?.voteQuestion.id);
     expect(await votesOf('q-voter')).toEqual([{ question_id: q[0], question_option_id: b }]);
     const { data } = await t.gql('q-voter', Options, { questionId: q[0] });

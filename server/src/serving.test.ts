@@ -41,16 +41,20 @@ describe('identity', () => {
     expect(await deviceCount()).toBe(before);
   });
 
-  it('knows a device from its first request; 128 characters are allowed', async () => {
+  it('stores a device on its first change, not on its reads; 128 characters are allowed', async () => {
     const long = 'd'.repeat(128);
+    const stored = () =>
+      t.db
+        .selectFrom('mob_client')
+        .select('unique_device_id')
+        .where('unique_device_id', '=', long)
+        .executeTakeFirst();
     const answer = await t.gql(long, `query ($id: ID!) { loginMob(deviceId: $id) }`, { id: long });
     expect(answer.data?.loginMob).toBe(false);
-    const row = await t.db
-      .selectFrom('mob_client')
-      .select('unique_device_id')
-      .where('unique_device_id', '=', long)
-      .executeTakeFirst();
-    expect(row).toBeDefined();
+    expect(await stored()).toBeUndefined();
+    const upload = await t.gql(long, 'mutation { updateFcmToken(fcmToken: "tok") { id } }');
+    expect(upload.data?.updateFcmToken.id).toBeTruthy();
+    expect(await stored()).toBeDefined();
   });
 
   it("refuses loginMob for another device's identifier", async () => {
@@ -163,13 +167,15 @@ describe('request limits', () => {
   it('refuses too deep a query and too many aliases', async () => {
     const client = `{ billsInCategory(categoryId: 1) { bills { chamber { chamber_name } } } }`;
     expect((await t.gql('lim', client)).errors).toBeUndefined();
-    const deep = `{ ${'f { '.repeat(11)}x${' }'.repeat(11)} }`;
+    const deep = `{ ${'f { '.repeat(9)}x${' }'.repeat(9)} }`;
     const refused = await t.gql('lim', deep);
-    expect(refused.errors?.map((e) => e.message)).toContainEqual(expect.stringMatching(/too deep/));
+    expect(refused.errors?.map((e) => e.message)).toContainEqual(
+      expect.stringMatching(/depth limit/),
+    );
     const aliases = Array.from({ length: 11 }, (_, i) => `a${i}: checkHasSubscriptions`).join(' ');
     const many = await t.gql('lim', `{ ${aliases} }`);
     expect(many.errors?.map((e) => e.message)).toContainEqual(
-      expect.stringMatching(/Too many aliases/),
+      expect.stringMatching(/Aliases limit/),
     );
   });
 

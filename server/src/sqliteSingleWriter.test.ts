@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { runAdmin } from '../admin';
 import type { ProcessEnd, ServerProcess } from './test/serverProcess';
 import { launchServer } from './test/serverProcess';
 
@@ -52,5 +53,15 @@ describe('one server per SQLite file', () => {
     running.splice(0);
     const next = await outcome(launchServer(env));
     expect(next.server).not.toBeNull();
+  }, 120_000);
+
+  it('lets an admin command work on the file while its server runs', async () => {
+    const file = join(dir, 'served.sqlite');
+    const server = await launchServer({ DATABASE_FILE: file, SEED_DEMO_DATA: '1' });
+    running.push(server);
+    expect(await runAdmin(['verify-tallies'], file)).toBe('Every count matches the votes.');
+    expect(await runAdmin(['seed'], file)).toMatch(/already has content/);
+    const response = await fetch(`${server.url}/readyz`);
+    expect(response.status).toBe(200);
   }, 120_000);
 });

@@ -1,5 +1,5 @@
 import type { TestServer } from './test/testServer';
-import { registerDevice, startTestServer } from './test/testServer';
+import { OpaqueId, registerDevice, startTestServer } from './test/testServer';
 import { verifyTallies } from './services/verifyTallies';
 
 let t: TestServer;
@@ -48,7 +48,7 @@ describe('live counts', () => {
     await registerDevice(t, device);
     for (const choice of choices) {
       const answer = await t.gql(device, Vote, { q: question, o: options[choice] });
-      expect(answer.data?.voteQuestion.id).toMatch(/^\d+$/);
+      expect(answer.data?.voteQuestion.id).toMatch(OpaqueId);
     }
     const after = await counts();
     expect(after.map((n, i) => n - before[i])).toEqual(expected);

@@ -3,7 +3,7 @@ import type {
   BillCategoriesQueryQuery,
   BillCategoriesQueryQueryVariables,
 } from '../api/generated/graphql';
-import { createUrlParamsTile } from '../navigation/textHelpers';
+import { Routes } from '../lib/paths';
 import type { GroupListTable } from '../ui/lists/GroupListScreen';
 import { GroupListScreen } from '../ui/lists/GroupListScreen';
 
@@ -22,7 +22,7 @@ const categoryList: GroupListTable<
   subCaption: 'Please select bill category to view and support bills',
   rowId: (category) => category.bill_category_id,
   rowText: (category) => category.bill_category_text,
-  rowPath: (categId) => `/categs/${categId}/bills${createUrlParamsTile('Bills')}`,
+  rowPath: (categId) => Routes.bills.path({ categId }, { title: 'Bills' }),
 };
 
 /** The Bills tab: the bill categories this device is offered. */

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { BillQueryQuery } from '../api/generated/graphql';
+import { cutLongText, toItalianDateString } from '../lib/textHelpers';
 import { linkService } from '../platform/links';
-import { cutLongText, toItalianDateString } from '../navigation/textHelpers';
-import { colors, roles } from '../navigation/theme';
+import { colors, roles } from '../theme';
 
 type BillRecord = NonNullable<BillQueryQuery['billMob']>;
 
@@ -92,14 +92,14 @@ export interface BillDetailsTableProps {
 export function BillDetailsTable({ bill, showOnly }: BillDetailsTableProps) {
   const rows = rowsOf(bill).filter((row) => !showOnly || showOnly.includes(row.key));
   return (
-    <View style={roles.billViewTable}>
+    <View style={roles.detailsTable}>
       {rows.map((row) => (
-        <View key={row.key} style={roles.billViewRow} testID={`bill-row-${row.key}`}>
-          <View style={roles.billViewCol1}>
-            <Text style={roles.billViewTableText}>{row.label}</Text>
+        <View key={row.key} style={roles.detailsRow} testID={`bill-row-${row.key}`}>
+          <View style={roles.detailsLabelColumn}>
+            <Text style={roles.detailsText}>{row.label}</Text>
           </View>
-          <View style={roles.billViewCol2}>
-            <Text style={roles.billViewTableText}>{row.value}</Text>
+          <View style={roles.detailsValueColumn}>
+            <Text style={roles.detailsText}>{row.value}</Text>
           </View>
         </View>
       ))}

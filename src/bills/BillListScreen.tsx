@@ -1,6 +1,6 @@
 import { billsQuery } from '../api/billDocuments';
 import type { BillsQueryQuery, BillsQueryQueryVariables } from '../api/generated/graphql';
-import { createUrlParamsTile } from '../navigation/textHelpers';
+import { Routes } from '../lib/paths';
 import type { ItemListTable } from '../ui/lists/ItemListScreen';
 import { ItemListScreen } from '../ui/lists/ItemListScreen';
 
@@ -28,11 +28,11 @@ const billList: ItemListTable<
   emptyText: 'No bills in this category',
   backTitle: 'Back to Categories List',
   // Unlike the question list, the way back carries the tab's title.
-  backPath: `/categs${createUrlParamsTile('Bills')}`,
+  backPath: Routes.billCategories.path({ title: 'Bills' }),
   rowId: (bill) => bill.bill_id,
   rowTitle: (bill) => bill.name,
   voted: (bill) => Boolean(bill.bill_vote),
-  votePath: (categId, billId) => `/categs/${categId}/bill/${billId}/vote`,
+  votePath: (categId, billId, screen) => Routes.billVote.path({ categId, billId }, screen),
 };
 
 /** The bills of one category, leading to their vote screens. */

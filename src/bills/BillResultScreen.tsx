@@ -5,8 +5,8 @@ import { billResultQuery } from '../api/billDocuments';
 import { useQueryAndDecomposeData } from '../api/queryHelpers';
 import { AppState } from '../core/AppState';
 import { StatusView } from '../core/StatusView';
-import { createUrlParamsTile } from '../navigation/textHelpers';
-import { roles } from '../navigation/theme';
+import { REVOTE, Routes } from '../lib/paths';
+import { roles } from '../theme';
 import { idVariable } from '../ui/vote/pathIds';
 import type { ResultTwin } from '../ui/vote/ResultLayout';
 import { EmptyResultLayout, ResultLayout } from '../ui/vote/ResultLayout';
@@ -36,7 +36,7 @@ export function BillResultScreen() {
   const drawn = !loading && !error && result !== null;
   useBackUrl(
     drawn
-      ? `/categs/${categId}/bill/${billId}/vote` + createUrlParamsTile('Thank you for voting', true)
+      ? Routes.billVote.path({ categId, billId }, { title: 'Thank you for voting', noFooter: true })
       : null,
   );
 
@@ -64,7 +64,7 @@ export function BillResultScreen() {
         bill ? (
           <>
             <BillDetailsTable bill={bill} showOnly={billDetailsWithoutSummary} />
-            <Text style={roles.billViewTableText}>{bill.summary}</Text>
+            <Text style={roles.detailsText}>{bill.summary}</Text>
           </>
         ) : null
       }
@@ -77,11 +77,13 @@ export function BillResultScreen() {
       ]}
       onRevote={() =>
         navigate(
-          `/categs/${categId}/bill/${billId}/vote/revote` +
-            createUrlParamsTile('Please vote', true),
+          Routes.billRevote.path(
+            { categId, billId, revote: REVOTE },
+            { title: 'Please vote', noFooter: true },
+          ),
         )
       }
-      onBack={() => navigate(`/categs/${categId}/bills` + createUrlParamsTile('Bills'))}
+      onBack={() => navigate(Routes.bills.path({ categId }, { title: 'Bills' }))}
     />
   );
 }

@@ -5,12 +5,12 @@ import { useNavigate, useParams } from 'react-router-native';
 import { billQuery } from '../api/billDocuments';
 import { useQueryAndDecomposeData } from '../api/queryHelpers';
 import { StatusView } from '../core/StatusView';
-import { createUrlParamsTile } from '../navigation/textHelpers';
-import { roles } from '../navigation/theme';
+import { Routes } from '../lib/paths';
+import { roles } from '../theme';
+import { Button } from '../ui/Button';
 import type { OptionEntry } from '../ui/vote/OptionList';
 import { idVariable, parseId } from '../ui/vote/pathIds';
 import { useBackUrl } from '../ui/vote/useBackUrl';
-import { OutlineButton } from '../ui/vote/VoteButtons';
 import { VoteFrame } from '../ui/vote/VoteFrame';
 import { VoteLayout } from '../ui/vote/VoteLayout';
 import { VoteSections } from '../ui/vote/VoteSections';
@@ -26,10 +26,10 @@ const answers: ReadonlyArray<OptionEntry> = [
 ];
 
 const resultPath = (billId: string | undefined, justVoted: '0' | '1') =>
-  `/bill/${billId}/result/${justVoted}` + createUrlParamsTile('Voting Results', true);
+  Routes.billResult.path({ billId, justVoted }, { title: 'Voting Results', noFooter: true });
 
 const billListPath = (categId: string | undefined) =>
-  `/categs/${categId}/bills` + createUrlParamsTile('Bills');
+  Routes.bills.path({ categId }, { title: 'Bills' });
 
 /** One bill with its details: answer Yes or No, or see the own answer and the results. */
 export function BillVoteScreen() {
@@ -55,7 +55,14 @@ export function BillVoteScreen() {
     return (
       <VoteFrame
         refetch={refetch}
-        footer={<OutlineButton label="Back to Bills List" onPress={goBack} />}
+        footer={
+          <Button
+            preset="outline"
+            title="Back to Bills List"
+            onPress={goBack}
+            style={roles.buttonRow}
+          />
+        }
       />
     );
   }
@@ -80,7 +87,7 @@ export function BillVoteScreen() {
       intro={
         <>
           <BillDetailsTable bill={bill} showOnly={billDetailsWithoutSummary} />
-          <Text style={roles.billViewTableText}>{bill.summary}</Text>
+          <Text style={roles.detailsText}>{bill.summary}</Text>
         </>
       }
       backLabel="Back to Bills List"

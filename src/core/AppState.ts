@@ -1,5 +1,7 @@
 import type { NavigateFunction } from 'react-router-native';
 
+import { Routes } from '../lib/paths';
+
 /** The one process-wide mutable record. Any module reads and writes it directly;
  * nothing is notified of a change. */
 export interface AppStateRecord {
@@ -13,7 +15,7 @@ export interface AppStateRecord {
 export const AppState: AppStateRecord = {
   profileCompleted: false,
   forceRenderRoot: null,
-  backUrl: '/',
+  backUrl: Routes.topics.path(),
   history: null,
 };
 
@@ -21,6 +23,6 @@ export const AppState: AppStateRecord = {
 export function resetAppState(): void {
   AppState.profileCompleted = false;
   AppState.forceRenderRoot = null;
-  AppState.backUrl = '/';
+  AppState.backUrl = Routes.topics.path();
   AppState.history = null;
 }

@@ -1,10 +1,12 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { ErrorRecord } from '../api/errorRecord';
-import { colors, fontSize, space } from '../navigation/theme';
+import { heading } from '../lib/a11y';
+import { Routes } from '../lib/paths';
+import { colors, fontSize, space } from '../theme';
 import { MaterialCommunityIcon, MaterialIcon } from '../theme/icons';
+import { Button } from '../ui/Button';
 import { AppState } from './AppState';
 
 export interface StatusViewProps {
@@ -13,7 +15,7 @@ export interface StatusViewProps {
 }
 
 function goHome() {
-  AppState.history?.('/');
+  AppState.history?.(Routes.topics.path());
 }
 
 function ErrorView({ error }: { error: ErrorRecord }) {
@@ -28,21 +30,11 @@ function ErrorView({ error }: { error: ErrorRecord }) {
       ) : (
         <MaterialIcon name="error" size={64} color="grey" />
       )}
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} {...heading(2)}>
         {network ? 'Network request failed' : 'Error occurred'}
       </Text>
       {network ? <Text style={styles.line}>Please check your internet connection.</Text> : null}
-      <Button
-        mode="contained"
-        buttonColor={colors.mainColor}
-        uppercase
-        style={styles.button}
-        onPress={goHome}
-        accessibilityRole="button"
-        accessibilityLabel="HOME"
-      >
-        HOME
-      </Button>
+      <Button title="HOME" onPress={goHome} style={styles.button} />
       <Text style={styles.help}>
         In case if &quot;HOME&quot; button does not help please close application manually and
         launch again.

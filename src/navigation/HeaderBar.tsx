@@ -3,11 +3,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useLocation, useNavigate } from 'react-router-native';
 
 import { AppState } from '../core/AppState';
+import { landmark } from '../lib/a11y';
+import { colors, iconSize, space } from '../theme';
 import { MaterialIcon } from '../theme/icons';
 import { frameMetrics } from './frameMetrics';
 import { backButtonShown, headerTitle } from './shellRules';
 import { TitleBar, titleLineHeight } from './TitleBar';
-import { colors, iconSize, space } from './theme';
 
 export interface HeaderBarProps {
   title: string;
@@ -29,7 +30,7 @@ export function HeaderBar({ title }: HeaderBarProps) {
   };
 
   return (
-    <View style={styles.bar} testID="header-bar">
+    <View style={styles.bar} testID="header-bar" {...landmark('banner')}>
       <TitleBar title={headerTitle(pathname, title, AppState.profileCompleted)} />
       {backButtonShown(pathname) ? (
         <Pressable

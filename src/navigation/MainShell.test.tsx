@@ -3,9 +3,9 @@ import './testing/fakeScreens';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppState, resetAppState } from '../core/AppState';
+import { createUrlParamsTile } from '../lib/textHelpers';
 import { MainShell } from './MainShell';
 import { renderInRouter } from './testing/renderShell';
-import { createUrlParamsTile } from './textHelpers';
 
 beforeEach(() => {
   resetAppState();
@@ -44,7 +44,7 @@ describe('MainShell', () => {
     const bar = within(screen.getByTestId('tab-bar'));
     for (const text of ['Questions', 'bills', 'settings']) {
       expect(bar.getByText(text)).toHaveStyle({
-        color: text === chosen ? '#9030A9' : '#a1a1a1',
+        color: text === chosen ? '#9030A9' : '#707070',
       });
     }
   });

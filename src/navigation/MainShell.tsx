@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useLocation } from 'react-router-native';
 
+import { landmark } from '../lib/a11y';
 import { useAlertOpening } from '../notifications/useAlertOpening';
 import { HeaderBar } from './HeaderBar';
 import { RoutedContent } from './RouteTable';
@@ -15,7 +16,7 @@ export function MainShell() {
   return (
     <View style={styles.shell}>
       <HeaderBar title={titleFromQuery(location.search)} />
-      <View style={styles.content}>
+      <View style={styles.content} {...landmark('main')}>
         <SlideSwitch key={location.key}>
           <RoutedContent />
         </SlideSwitch>

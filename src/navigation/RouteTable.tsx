@@ -1,10 +1,11 @@
 import type { ComponentType } from 'react';
-import { Route, Routes, useLocation } from 'react-router-native';
+import { Route, Routes as RouterRoutes, useLocation } from 'react-router-native';
 
 import { BillCategoryListScreen } from '../bills/BillCategoryListScreen';
 import { BillListScreen } from '../bills/BillListScreen';
 import { BillResultScreen } from '../bills/BillResultScreen';
 import { BillVoteScreen } from '../bills/BillVoteScreen';
+import { Routes } from '../lib/paths';
 import { BillCategorySubscriptionsScreen } from '../notifications/BillCategorySubscriptionsScreen';
 import { NotificationsMenuScreen } from '../notifications/NotificationsMenuScreen';
 import { TopicSubscriptionsScreen } from '../notifications/TopicSubscriptionsScreen';
@@ -26,23 +27,23 @@ export interface RouteEntry {
 
 /** Every route of the shell, matched exactly against the whole path. */
 export const RouteTable: ReadonlyArray<RouteEntry> = [
-  { pattern: '/', Screen: TopicListScreen },
-  { pattern: '/user', Screen: SettingsScreen },
-  { pattern: '/user-profile', Screen: ProfileScreen },
-  { pattern: '/q-topic/:topicId/questions', Screen: QuestionListScreen },
-  { pattern: '/q-topic/:topicId/question/:questionId/vote', Screen: QuestionVoteScreen },
-  { pattern: '/q-topic/:topicId/question/:questionId/vote/:revote', Screen: QuestionVoteScreen },
-  { pattern: '/question/:questionId/result/:justVoted', Screen: QuestionResultScreen },
-  { pattern: '/categs', Screen: BillCategoryListScreen },
-  { pattern: '/categs/:categId/bills', Screen: BillListScreen },
-  { pattern: '/categs/:categId/bill/:billId/vote', Screen: BillVoteScreen },
-  { pattern: '/categs/:categId/bill/:billId/vote/:revote', Screen: BillVoteScreen },
-  { pattern: '/bill/:billId/result/:justVoted', Screen: BillResultScreen },
-  { pattern: '/user-notifications', Screen: NotificationsMenuScreen },
-  { pattern: '/user-notifications/questions', Screen: TopicSubscriptionsScreen },
-  { pattern: '/user-notifications/bills', Screen: BillCategorySubscriptionsScreen },
-  { pattern: '/promises', Screen: PromisesScreen },
-  { pattern: '/about', Screen: AboutScreen },
+  { pattern: Routes.topics.pattern, Screen: TopicListScreen },
+  { pattern: Routes.settings.pattern, Screen: SettingsScreen },
+  { pattern: Routes.profile.pattern, Screen: ProfileScreen },
+  { pattern: Routes.questions.pattern, Screen: QuestionListScreen },
+  { pattern: Routes.questionVote.pattern, Screen: QuestionVoteScreen },
+  { pattern: Routes.questionRevote.pattern, Screen: QuestionVoteScreen },
+  { pattern: Routes.questionResult.pattern, Screen: QuestionResultScreen },
+  { pattern: Routes.billCategories.pattern, Screen: BillCategoryListScreen },
+  { pattern: Routes.bills.pattern, Screen: BillListScreen },
+  { pattern: Routes.billVote.pattern, Screen: BillVoteScreen },
+  { pattern: Routes.billRevote.pattern, Screen: BillVoteScreen },
+  { pattern: Routes.billResult.pattern, Screen: BillResultScreen },
+  { pattern: Routes.notifications.pattern, Screen: NotificationsMenuScreen },
+  { pattern: Routes.topicSubscriptions.pattern, Screen: TopicSubscriptionsScreen },
+  { pattern: Routes.billCategorySubscriptions.pattern, Screen: BillCategorySubscriptionsScreen },
+  { pattern: Routes.promises.pattern, Screen: PromisesScreen },
+  { pattern: Routes.about.pattern, Screen: AboutScreen },
 ];
 
 /**
@@ -53,11 +54,11 @@ export function RoutedContent() {
   const { pathname } = useLocation();
   if (pathname.length > 1 && pathname.endsWith('/')) return null;
   return (
-    <Routes>
+    <RouterRoutes>
       {RouteTable.map(({ pattern, Screen }) => (
         <Route key={pattern} path={pattern} element={<Screen />} caseSensitive />
       ))}
       <Route path="*" element={null} />
-    </Routes>
+    </RouterRoutes>
   );
 }

@@ -33,6 +33,7 @@ export function SlideSwitch({ children }: SlideSwitchProps) {
     <Animated.View
       style={[styles.page, { transform: [{ translateX: offset }] }]}
       pointerEvents="auto"
+      testID="screen-slide"
     >
       {children}
     </Animated.View>

@@ -1,13 +1,14 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useLocation, useNavigate } from 'react-router-native';
 
+import { landmark } from '../lib/a11y';
+import { Routes } from '../lib/paths';
+import { buttonTextTransform, colors, fontSize, iconSize, space } from '../theme';
 import type { GlyphName } from '../theme/iconGlyphs';
 import { MaterialIcon } from '../theme/icons';
 import { frameMetrics } from './frameMetrics';
 import { chosenTab } from './shellRules';
 import type { TabIndex } from './shellRules';
-import { createUrlParamsTile } from './textHelpers';
-import { buttonTextTranform, colors, fontSize, iconSize, space } from './theme';
 
 interface TabEntry {
   index: TabIndex;
@@ -24,21 +25,21 @@ export const Tabs: ReadonlyArray<TabEntry> = [
     icon: 'question-answer',
     text: 'Questions',
     label: 'Questions',
-    path: '/' + createUrlParamsTile('Questions'),
+    path: Routes.topics.path({ title: 'Questions' }),
   },
   {
     index: 1,
     icon: 'description',
     text: 'bills',
     label: 'Bills',
-    path: '/categs' + createUrlParamsTile('Bills'),
+    path: Routes.billCategories.path({ title: 'Bills' }),
   },
   {
     index: 2,
     icon: 'settings',
     text: 'settings',
     label: 'Settings',
-    path: '/user' + createUrlParamsTile('Settings'),
+    path: Routes.settings.path({ title: 'Settings' }),
   },
 ];
 
@@ -49,26 +50,28 @@ export function TabBar() {
   const chosen = chosenTab(pathname);
 
   return (
-    <View style={styles.bar} accessibilityRole="tablist" testID="tab-bar">
-      {Tabs.map((tab) => {
-        const selected = tab.index === chosen;
-        const color = selected ? colors.navBtnSelected : colors.navBtn;
-        return (
-          <Pressable
-            key={tab.index}
-            style={styles.tab}
-            onPress={() => navigate(tab.path)}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            // The web layer reads only the aria form of the selected state.
-            aria-selected={selected}
-            accessibilityLabel={tab.label}
-          >
-            <MaterialIcon name={tab.icon} size={iconSize.tab} color={color} />
-            <Text style={[styles.text, { color }]}>{tab.text}</Text>
-          </Pressable>
-        );
-      })}
+    <View {...landmark('navigation')} accessibilityLabel="Tabs">
+      <View style={styles.bar} accessibilityRole="tablist" testID="tab-bar">
+        {Tabs.map((tab) => {
+          const selected = tab.index === chosen;
+          const color = selected ? colors.navBtnSelected : colors.navBtn;
+          return (
+            <Pressable
+              key={tab.index}
+              style={styles.tab}
+              onPress={() => navigate(tab.path)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              // The web layer reads only the aria form of the selected state.
+              aria-selected={selected}
+              accessibilityLabel={tab.label}
+            >
+              <MaterialIcon name={tab.icon} size={iconSize.tab} color={color} />
+              <Text style={[styles.text, { color }]}>{tab.text}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -86,6 +89,6 @@ const styles = StyleSheet.create({
   text: {
     marginTop: space.xxs,
     fontSize: fontSize.small,
-    textTransform: buttonTextTranform,
+    textTransform: buttonTextTransform,
   },
 });

@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { heading } from '../lib/a11y';
+import { colors, fontSize, iconSize, space } from '../theme';
 import { frameMetrics } from './frameMetrics';
-import { colors, fontSize, iconSize, space } from './theme';
 
 export interface TitleBarProps {
   title: string;
@@ -12,12 +13,7 @@ export function TitleBar({ title }: TitleBarProps) {
   return (
     <View style={styles.strip}>
       <View style={styles.line}>
-        <Text
-          style={styles.title}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          accessibilityRole="header"
-        >
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" {...heading(1)}>
           {title}
         </Text>
       </View>

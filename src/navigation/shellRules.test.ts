@@ -1,3 +1,4 @@
+import { createUrlParamsTile } from '../lib/textHelpers';
 import {
   backButtonShown,
   chosenTab,
@@ -6,7 +7,6 @@ import {
   tabBarShown,
   titleFromQuery,
 } from './shellRules';
-import { createUrlParamsTile } from './textHelpers';
 
 describe('chosen tab', () => {
   it.each([

@@ -1,3 +1,4 @@
+import { Routes } from '../lib/paths';
 import type { PlatformName } from '../platform/types';
 
 /** The tabs of the tab bar: 0 Questions, 1 Bills, 2 Settings. */
@@ -5,8 +6,8 @@ export type TabIndex = 0 | 1 | 2;
 
 /** The tab shown as chosen: decided by the path's leading characters only. */
 export function chosenTab(pathname: string): TabIndex {
-  if (pathname.startsWith('/user')) return 2;
-  if (pathname.startsWith('/categs')) return 1;
+  if (pathname.startsWith(Routes.settings.pattern)) return 2;
+  if (pathname.startsWith(Routes.billCategories.pattern)) return 1;
   return 0;
 }
 
@@ -24,10 +25,14 @@ export function tabBarShown(search: string): boolean {
 
 /** The header's title: the given one, except on the top questions screen of a completed profile. */
 export function headerTitle(pathname: string, title: string, profileCompleted: boolean): string {
-  return pathname === '/' && profileCompleted ? 'Questions' : title;
+  return pathname === Routes.topics.pattern && profileCompleted ? 'Questions' : title;
 }
 
-const TOP_PATHS: ReadonlySet<string> = new Set(['/', '/categs', '/user']);
+const TOP_PATHS: ReadonlySet<string> = new Set([
+  Routes.topics.pattern,
+  Routes.billCategories.pattern,
+  Routes.settings.pattern,
+]);
 
 /** The three top screens have no back button. */
 export function backButtonShown(pathname: string): boolean {

@@ -1,16 +1,19 @@
 import { ScrollView } from 'react-native';
 import { useNavigate } from 'react-router-native';
 
-import { roles } from '../navigation/theme';
-import { createUrlParamsTile } from '../navigation/textHelpers';
+import { Routes } from '../lib/paths';
 import { MenuRow } from '../settings/MenuRow';
 import { SETTINGS_BACK_URL, useStoredBackUrl } from '../settings/useStoredBackUrl';
+import { roles } from '../theme';
 
-const listQuery = createUrlParamsTile('Subscribe', true);
+const listTitle = { title: 'Subscribe', noFooter: true };
 
 const entries: ReadonlyArray<{ title: string; path: string }> = [
-  { title: 'Subscribe to new question alerts', path: '/user-notifications/questions' + listQuery },
-  { title: 'Subscribe to new bill alerts', path: '/user-notifications/bills' + listQuery },
+  {
+    title: 'Subscribe to new question alerts',
+    path: Routes.topicSubscriptions.path(listTitle),
+  },
+  { title: 'Subscribe to new bill alerts', path: Routes.billCategorySubscriptions.path(listTitle) },
 ];
 
 /** Leads to the two subscription lists. */

@@ -1,22 +1,24 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useNavigate } from 'react-router-native';
 
 import { useQueryAndStateData } from '../api/queryHelpers';
 import { AppState } from '../core/AppState';
 import { StatusView } from '../core/StatusView';
-import { colors, roles, space } from '../navigation/theme';
-import { createUrlParamsTile, cutLongText } from '../navigation/textHelpers';
+import { heading } from '../lib/a11y';
+import { Routes } from '../lib/paths';
+import { cutLongText } from '../lib/textHelpers';
 import { useStoredBackUrl } from '../settings/useStoredBackUrl';
+import { colors, roles, space } from '../theme';
 import { MaterialCommunityIcon } from '../theme/icons';
+import { Button } from '../ui/Button';
 import { askPushPermission, registerFCM } from './registerFCM';
 import type { SubscriptionKind, SubscriptionRow } from './subscriptionKinds';
 import { buildSubscriptionText, isSubscribed, toggleRow } from './subscriptionKinds';
 import { isAcceptedAnswer, useUpdateSubscription } from './useUpdateSubscription';
 
 /** The subscription menu, where the list screens lead back to. */
-export const SUBSCRIBE_MENU_PATH = '/user-notifications' + createUrlParamsTile('Subscribe');
+export const SUBSCRIBE_MENU_PATH = Routes.notifications.path({ title: 'Subscribe' });
 
 /** Started and left alone: neither its outcome nor its failure reaches the screen. */
 function startPushRegistration() {
@@ -44,7 +46,7 @@ function SubscriptionCheckRow({ title, checked, onToggle }: RowProps) {
       // The web layer reads the checked state from here only.
       aria-checked={checked}
       accessibilityLabel={title}
-      style={[roles.topicListItem, roles.checkBoxAsButton]}
+      style={[roles.card, roles.choiceRow]}
     >
       <MaterialCommunityIcon
         name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
@@ -115,7 +117,7 @@ export function SubscriptionListScreen({ kind }: { kind: SubscriptionKind }) {
       contentContainerStyle={roles.contentContainer}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
     >
-      <Text style={roles.contentCaption} accessibilityRole="header">
+      <Text style={roles.contentCaption} {...heading(2)}>
         {kind.caption}
       </Text>
       <Text style={roles.contentSubCaption}>{kind.subCaption}</Text>
@@ -128,32 +130,21 @@ export function SubscriptionListScreen({ kind }: { kind: SubscriptionKind }) {
         />
       ))}
       <Button
-        mode="contained"
-        buttonColor={colors.mainColor}
-        uppercase
-        loading={submit.loading}
-        onPress={onSubmit}
-        style={roles.inRectBtnContainer}
-        accessibilityLabel="Submit"
-        accessibilityState={{ busy: submit.loading }}
-      >
-        {submit.loading ? '' : 'Submit'}
-      </Button>
+        title="Submit"
+        busy={submit.loading}
+        onPress={() => void onSubmit()}
+        style={roles.buttonRow}
+      />
       <Button
-        mode="outlined"
-        textColor={colors.secondaryButtonTextColor}
-        uppercase
+        preset="outline"
+        title="Back to Subscribe"
         onPress={() => navigate(AppState.backUrl)}
-        style={[roles.backToBtnContainer, styles.outline]}
-        accessibilityLabel="Back to Subscribe"
-      >
-        Back to Subscribe
-      </Button>
+        style={roles.buttonRow}
+      />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  outline: { borderColor: colors.secondaryButtonTextColor },
-  rowText: { ...roles.topicText, flex: 1, marginLeft: space.s },
+  rowText: { ...roles.dimmedText, flex: 1, marginLeft: space.s },
 });

@@ -1,7 +1,7 @@
 import type { StyleProp, TextStyle } from 'react-native';
 import { Text } from 'react-native';
 
-import { roles } from '../navigation/theme';
+import { roles } from '../theme';
 
 export interface ControlLabelProps {
   text: string;
@@ -17,9 +17,9 @@ export const RequiredMarker = ' *';
 /** A form control's label, with the required marker as a second run of text. */
 export function ControlLabel({ text, required, style }: ControlLabelProps) {
   return (
-    <Text style={[roles.contlolLabel, style]}>
+    <Text style={[roles.controlLabel, style]}>
       {text}
-      {required ? <Text style={roles.contlolLabel}>{RequiredMarker}</Text> : null}
+      {required ? <Text style={roles.controlLabel}>{RequiredMarker}</Text> : null}
     </Text>
   );
 }

@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { DictionaryValue } from '../core/MetadataStore';
 import { addDictionaries, addDictionaryItem, clearMetadataStores } from '../core/MetadataStore';
-import { paperTheme } from '../navigation/theme';
+import { paperTheme } from '../theme';
 import { ControlLabel } from './ControlLabel';
 import { DictionaryButtonGroup } from './DictionaryButtonGroup';
 
@@ -121,7 +121,7 @@ describe('DictionaryButtonGroup', () => {
       position: 'absolute',
       top: '93%',
       left: 10,
-      color: 'red',
+      color: '#c62828',
       fontSize: 12,
     });
   });

@@ -6,7 +6,7 @@ import { useTheme } from 'react-native-paper';
 
 import type { DictionaryValue } from '../core/MetadataStore';
 import { getDictionary } from '../core/MetadataStore';
-import { colors, fontSize, roles, space } from '../navigation/theme';
+import { colors, fontSize, roles, space } from '../theme';
 
 export interface DictionaryButtonGroupProps {
   /** Shown above the buttons. */
@@ -89,7 +89,7 @@ export function DictionaryButtonGroup({
       </View>
       {errorMessage ? (
         <Text
-          style={[roles.textInputError, styles.error]}
+          style={[roles.controlError, styles.error]}
           accessibilityRole="alert"
           accessibilityLiveRegion="polite"
         >

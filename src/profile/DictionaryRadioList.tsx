@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DictionaryValue } from '../core/MetadataStore';
 import { getDictionary } from '../core/MetadataStore';
-import { colors, fontSize, roles, space } from '../navigation/theme';
+import { colors, fontSize, roles, space } from '../theme';
 import { FontAwesomeIcon } from '../theme/icons';
 
 export interface DictionaryRadioListProps {
@@ -44,7 +44,7 @@ export function DictionaryRadioList({
             <Pressable
               // Entries may share a value, so the position keys them.
               key={index}
-              style={[roles.checkBoxAsButton, styles.box]}
+              style={[roles.choiceRow, styles.box]}
               onPress={() => onChange?.(entry.value)}
               accessibilityRole="radio"
               accessibilityState={{ checked }}

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 import { useNavigate } from 'react-router-native';
 
 import { mobClientProfileQuery } from '../api/generalDocuments';
@@ -12,9 +12,11 @@ import { DeviceId } from '../core/DeviceId';
 import type { DictionaryValue } from '../core/MetadataStore';
 import { DictionaryTypes } from '../core/metadataTables';
 import { StatusView } from '../core/StatusView';
-import { createUrlParamsTile } from '../navigation/textHelpers';
-import { buttonTextTranform, colors, fontSize, roles, space } from '../navigation/theme';
+import { heading } from '../lib/a11y';
+import { Routes } from '../lib/paths';
 import { deviceInfoService } from '../platform/deviceInfo';
+import { fontSize, roles, space } from '../theme';
+import { Button } from '../ui/Button';
 import { ControlLabel } from './ControlLabel';
 import { checkPostcode, getCountryRule } from '../../rules/CountryRules';
 import { DictionaryButtonGroup } from './DictionaryButtonGroup';
@@ -51,7 +53,7 @@ const NoCountryPostcodeField = {
   postcodeMaxLength: 8,
 };
 
-const SettingsBackUrl = '/user' + createUrlParamsTile('Settings');
+const SettingsBackUrl = Routes.settings.path({ title: 'Settings' });
 
 type ChoiceMember =
   | 'profile_ethnicity'
@@ -211,7 +213,7 @@ export function ProfileScreen() {
       contentContainerStyle={roles.contentContainer}
       keyboardShouldPersistTaps="handled"
     >
-      <Text style={roles.contentCaption} accessibilityRole="header">
+      <Text style={roles.contentCaption} {...heading(2)}>
         {isNew ? 'Tell us a bit about yourself' : 'User Profile edit'}
       </Text>
       <Text style={styles.note}>
@@ -287,18 +289,7 @@ export function ProfileScreen() {
         />
       ))}
 
-      <Button
-        mode="contained"
-        buttonColor={colors.mainColor}
-        uppercase={buttonTextTranform === 'uppercase'}
-        loading={saveState.loading}
-        onPress={() => void onSave()}
-        accessibilityRole="button"
-        accessibilityLabel={saveTitle}
-        accessibilityState={{ busy: saveState.loading }}
-      >
-        {saveState.loading ? '' : saveTitle}
-      </Button>
+      <Button title={saveTitle} busy={saveState.loading} onPress={() => void onSave()} />
       <View style={styles.bottomGap} />
     </ScrollView>
   );
@@ -309,7 +300,7 @@ function FieldError({ message }: { message: string }) {
   if (!message) return null;
   return (
     <Text
-      style={[roles.textInputError, styles.fieldError]}
+      style={[roles.controlError, styles.fieldError]}
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
     >

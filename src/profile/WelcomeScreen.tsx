@@ -1,10 +1,12 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Card } from 'react-native-paper';
+import { Card } from 'react-native-paper';
 
+import { landmark } from '../lib/a11y';
 import { HeaderBar } from '../navigation/HeaderBar';
-import { buttonTextTranform, colors, fontSize, roles, space } from '../navigation/theme';
 import { splashService } from '../platform/splash';
+import { colors, fontSize, roles, space } from '../theme';
+import { Button } from '../ui/Button';
 import { ProfileScreen } from './ProfileScreen';
 
 export const WelcomeText =
@@ -25,31 +27,21 @@ export function WelcomeScreen() {
   return (
     <View style={styles.screen}>
       <HeaderBar title="Voxlane" />
-      {step === 0 ? (
-        <ScrollView contentContainerStyle={roles.contentContainer}>
-          <Card style={styles.card}>
-            <Card.Content>
-              <Text style={styles.text}>{WelcomeText}</Text>
-              <Button
-                mode="contained"
-                buttonColor={colors.mainColor}
-                uppercase={buttonTextTranform === 'uppercase'}
-                style={styles.button}
-                onPress={() => setStep(1)}
-                accessibilityRole="button"
-                accessibilityLabel="Register"
-              >
-                Register
-              </Button>
-              <View style={styles.gap} />
-            </Card.Content>
-          </Card>
-        </ScrollView>
-      ) : (
-        <View style={styles.screen}>
+      <View style={styles.screen} {...landmark('main')}>
+        {step === 0 ? (
+          <ScrollView contentContainerStyle={roles.contentContainer}>
+            <Card style={styles.card}>
+              <Card.Content>
+                <Text style={styles.text}>{WelcomeText}</Text>
+                <Button title="Register" onPress={() => setStep(1)} style={styles.button} />
+                <View style={styles.gap} />
+              </Card.Content>
+            </Card>
+          </ScrollView>
+        ) : (
           <ProfileScreen />
-        </View>
-      )}
+        )}
+      </View>
     </View>
   );
 }

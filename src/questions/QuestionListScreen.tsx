@@ -1,5 +1,6 @@
 import type { QuestionsQueryQuery, QuestionsQueryQueryVariables } from '../api/generated/graphql';
 import { questionsQuery } from '../api/questionDocuments';
+import { Routes } from '../lib/paths';
 import type { ItemListTable } from '../ui/lists/ItemListScreen';
 import { ItemListScreen } from '../ui/lists/ItemListScreen';
 
@@ -23,11 +24,12 @@ const questionList: ItemListTable<
   subCaption: 'Please choose to vote',
   emptyText: 'No questions in this topic',
   backTitle: 'Back to Topic List',
-  backPath: '/',
+  backPath: Routes.topics.path(),
   rowId: (question) => question.question_id,
   rowTitle: (question) => question.question_title,
   voted: (question) => Boolean(question.question_vote),
-  votePath: (topicId, questionId) => `/q-topic/${topicId}/question/${questionId}/vote`,
+  votePath: (topicId, questionId, screen) =>
+    Routes.questionVote.path({ topicId, questionId }, screen),
 };
 
 /** The questions of one topic, leading to their vote screens. */

@@ -1,12 +1,12 @@
 import { Text } from 'react-native';
 import { useNavigate, useParams } from 'react-router-native';
 
-import { questionResultQuery } from '../api/questionDocuments';
 import { useQueryAndDecomposeData } from '../api/queryHelpers';
+import { questionResultQuery } from '../api/questionDocuments';
 import { AppState } from '../core/AppState';
 import { StatusView } from '../core/StatusView';
-import { createUrlParamsTile } from '../navigation/textHelpers';
-import { roles } from '../navigation/theme';
+import { REVOTE, Routes } from '../lib/paths';
+import { roles } from '../theme';
 import { idVariable } from '../ui/vote/pathIds';
 import type { ResultTwin } from '../ui/vote/ResultLayout';
 import { EmptyResultLayout, ResultLayout } from '../ui/vote/ResultLayout';
@@ -34,8 +34,10 @@ export function QuestionResultScreen() {
   const drawn = !loading && !error && result !== null;
   useBackUrl(
     drawn
-      ? `/q-topic/${topicId}/question/${questionId}/vote` +
-          createUrlParamsTile('Thank you for voting', true)
+      ? Routes.questionVote.path(
+          { topicId, questionId },
+          { title: 'Thank you for voting', noFooter: true },
+        )
       : null,
   );
 
@@ -57,7 +59,7 @@ export function QuestionResultScreen() {
       twin={questionResultTwin}
       refetch={refetch}
       caption={result.questionTitle}
-      intro={<Text style={roles.questionFullText}>{result.questionText}</Text>}
+      intro={<Text style={roles.fullText}>{result.questionText}</Text>}
       justVoted={justVoted}
       voted={result.voted === true}
       closed={Boolean(result.voting_end_date)}
@@ -69,11 +71,13 @@ export function QuestionResultScreen() {
       }))}
       onRevote={() =>
         navigate(
-          `/q-topic/${topicId}/question/${questionId}/vote/revote` +
-            createUrlParamsTile('Please vote', true),
+          Routes.questionRevote.path(
+            { topicId, questionId, revote: REVOTE },
+            { title: 'Please vote', noFooter: true },
+          ),
         )
       }
-      onBack={() => navigate(`/q-topic/${topicId}/questions` + createUrlParamsTile('Questions'))}
+      onBack={() => navigate(Routes.questions.path({ topicId }, { title: 'Questions' }))}
     />
   );
 }

@@ -2,26 +2,30 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 import { useNavigate, useParams } from 'react-router-native';
 
-import { questionOptionsQuery } from '../api/questionDocuments';
 import { useQueryAndDecomposeData } from '../api/queryHelpers';
+import { questionOptionsQuery } from '../api/questionDocuments';
 import { StatusView } from '../core/StatusView';
-import { cutLongText, createUrlParamsTile } from '../navigation/textHelpers';
-import { roles } from '../navigation/theme';
+import { Routes } from '../lib/paths';
+import { cutLongText } from '../lib/textHelpers';
+import { roles } from '../theme';
+import { Button } from '../ui/Button';
 import type { OptionEntry } from '../ui/vote/OptionList';
 import { idVariable, parseId } from '../ui/vote/pathIds';
 import { useBackUrl } from '../ui/vote/useBackUrl';
 import { VoteFrame } from '../ui/vote/VoteFrame';
 import { VoteLayout } from '../ui/vote/VoteLayout';
-import { OutlineButton } from '../ui/vote/VoteButtons';
 import { VoteSections } from '../ui/vote/VoteSections';
 import { decideQuestionVote, findOwnOption } from './questionVoteDecision';
 import { useVoteQuestion } from './useVoteQuestion';
 
 const resultPath = (questionId: string | undefined, justVoted: '0' | '1') =>
-  `/question/${questionId}/result/${justVoted}` + createUrlParamsTile('Voting Results', true);
+  Routes.questionResult.path(
+    { questionId, justVoted },
+    { title: 'Voting Results', noFooter: true },
+  );
 
 const questionListPath = (topicId: string | undefined) =>
-  `/q-topic/${topicId}/questions` + createUrlParamsTile('Questions');
+  Routes.questions.path({ topicId }, { title: 'Questions' });
 
 /** One question with its options: vote, or see the own vote and the way to the results. */
 export function QuestionVoteScreen() {
@@ -48,7 +52,14 @@ export function QuestionVoteScreen() {
     return (
       <VoteFrame
         refetch={refetch}
-        footer={<OutlineButton label="Back to Question List" onPress={goBack} />}
+        footer={
+          <Button
+            preset="outline"
+            title="Back to Question List"
+            onPress={goBack}
+            style={roles.buttonRow}
+          />
+        }
       />
     );
   }
@@ -82,7 +93,7 @@ export function QuestionVoteScreen() {
     <VoteLayout
       refetch={refetch}
       caption={question.question_title}
-      intro={<Text style={roles.questionFullText}>{question.question_text}</Text>}
+      intro={<Text style={roles.fullText}>{question.question_text}</Text>}
       backLabel="Back to Question List"
       onBack={goBack}
     >

@@ -3,7 +3,7 @@ import type {
   QuestionTopicsQueryQueryVariables,
 } from '../api/generated/graphql';
 import { questionTopicsQuery } from '../api/questionDocuments';
-import { createUrlParamsTile } from '../navigation/textHelpers';
+import { Routes } from '../lib/paths';
 import type { GroupListTable } from '../ui/lists/GroupListScreen';
 import { GroupListScreen } from '../ui/lists/GroupListScreen';
 
@@ -22,7 +22,7 @@ const topicList: GroupListTable<
   subCaption: 'Please select one of the topics to view questions',
   rowId: (topic) => topic.question_topic_id,
   rowText: (topic) => topic.question_topic_text,
-  rowPath: (topicId) => `/q-topic/${topicId}/questions${createUrlParamsTile('Questions')}`,
+  rowPath: (topicId) => Routes.questions.path({ topicId }, { title: 'Questions' }),
 };
 
 /** The Questions tab: the topics this device is offered. */

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BuildConfig } from '../core/BuildConfig';
-import { fontSize, roles } from '../navigation/theme';
+import { fontSize, roles } from '../theme';
 import { SETTINGS_BACK_URL, useStoredBackUrl } from './useStoredBackUrl';
 
 const aboutText =
@@ -11,10 +11,10 @@ export function AboutScreen() {
   useStoredBackUrl(SETTINGS_BACK_URL);
   return (
     <ScrollView contentContainerStyle={roles.contentContainer}>
-      <View style={roles.questionListItem}>
+      <View style={roles.card}>
         <Text style={styles.text}>{aboutText}</Text>
       </View>
-      <View style={roles.questionListItem}>
+      <View style={roles.card}>
         <Text style={styles.text}>{'Version: ' + BuildConfig.version}</Text>
       </View>
     </ScrollView>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize, roles, space } from '../navigation/theme';
+import { colors, fontSize, roles, space } from '../theme';
 import { MaterialIcon } from '../theme/icons';
 
 export interface MenuRowProps {
@@ -24,7 +24,7 @@ export function MenuRow({ title, subtitle, icon, chevron = true, onPress }: Menu
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={title}
-      style={({ pressed }) => [roles.topicListItem, styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [roles.card, styles.row, pressed && styles.pressed]}
     >
       {icon ? <View style={styles.icon}>{icon}</View> : null}
       <View style={styles.texts}>
@@ -49,5 +49,5 @@ const styles = StyleSheet.create({
   icon: { marginRight: space.m },
   texts: { flex: 1 },
   title: { fontSize: fontSize.title, fontWeight: 'bold' },
-  subtitle: { ...roles.topicText, marginTop: space.xs },
+  subtitle: { ...roles.dimmedText, marginTop: space.xs },
 });

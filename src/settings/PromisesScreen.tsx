@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { fontSize, roles, space } from '../navigation/theme';
+import { fontSize, roles, space } from '../theme';
 import { SETTINGS_BACK_URL, useStoredBackUrl } from './useStoredBackUrl';
 
 const promises: ReadonlyArray<{ lead: string; text: string }> = [
@@ -18,7 +18,7 @@ export function PromisesScreen() {
   useStoredBackUrl(SETTINGS_BACK_URL);
   return (
     <ScrollView contentContainerStyle={roles.contentContainer}>
-      <View style={roles.questionListItem}>
+      <View style={roles.card}>
         {promises.map(({ lead, text }) => (
           <Text key={lead} style={styles.paragraph}>
             <Text style={styles.lead}>{lead}</Text>

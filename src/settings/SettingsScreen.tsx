@@ -2,8 +2,9 @@ import type { ReactNode } from 'react';
 import { ScrollView } from 'react-native';
 import { useNavigate } from 'react-router-native';
 
-import { colors, roles } from '../navigation/theme';
-import { createUrlParamsTile } from '../navigation/textHelpers';
+import type { ScreenTitle } from '../lib/paths';
+import { Routes } from '../lib/paths';
+import { colors, roles } from '../theme';
 import { EntypoIcon, MaterialIcon } from '../theme/icons';
 import { inviteFriend } from './invite';
 import { MENU_ICON_SIZE, MenuRow } from './MenuRow';
@@ -12,8 +13,8 @@ interface SettingsEntry {
   title: string;
   subtitle: string;
   icon: ReactNode;
-  /** The route pushed on a tap; none for the invitation. */
-  route?: string;
+  /** The route pushed on a tap, titled with the entry's title; none for the invitation. */
+  route?: { path(screen?: ScreenTitle): string };
 }
 
 const iconColor = colors.mainColor;
@@ -30,7 +31,7 @@ const SettingsEntries: ReadonlyArray<SettingsEntry> = [
         testID="perm-identity"
       />
     ),
-    route: '/user-profile',
+    route: Routes.profile,
   },
   {
     title: 'Subscribe',
@@ -43,7 +44,7 @@ const SettingsEntries: ReadonlyArray<SettingsEntry> = [
         testID="notifications"
       />
     ),
-    route: '/user-notifications',
+    route: Routes.notifications,
   },
   {
     title: 'Invite a friend to Join',
@@ -61,7 +62,7 @@ const SettingsEntries: ReadonlyArray<SettingsEntry> = [
     title: 'Our Promises',
     subtitle: 'We will never ask you for information which could identify ...',
     icon: <EntypoIcon name="feather" size={MENU_ICON_SIZE} color={iconColor} testID="feather" />,
-    route: '/promises',
+    route: Routes.promises,
   },
   {
     title: 'About Us',
@@ -74,7 +75,7 @@ const SettingsEntries: ReadonlyArray<SettingsEntry> = [
         testID="info-with-circle"
       />
     ),
-    route: '/about',
+    route: Routes.about,
   },
 ];
 
@@ -94,7 +95,7 @@ export function SettingsScreen() {
             if (route === undefined) {
               void inviteFriend();
             } else {
-              navigate(route + createUrlParamsTile(title));
+              navigate(route.path({ title }));
             }
           }}
         />

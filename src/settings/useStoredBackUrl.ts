@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 
 import { AppState } from '../core/AppState';
-import { createUrlParamsTile } from '../navigation/textHelpers';
+import { Routes } from '../lib/paths';
 
 /** The settings menu, where the information and subscription menus lead back to. */
-export const SETTINGS_BACK_URL = '/user' + createUrlParamsTile('Settings');
+export const SETTINGS_BACK_URL = Routes.settings.path({ title: 'Settings' });
 
 /**
  * Stores the path for the header's back button after every draw of the screen's content.

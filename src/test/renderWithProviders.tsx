@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-native';
 
-import { paperTheme } from '../navigation/theme';
+import { paperTheme } from '../theme';
 
 export interface ProviderOptions {
   /** Mocked answers of the GraphQL link. */

@@ -1,15 +1,14 @@
 /**
- * Extra demo devices in Australia, with profiles, whose votes (cast through the vote
- * service, while voting was still open) give the demo's closed items reports with both
+ * Extra demo devices in Australia, with profiles, whose votes (loaded in bulk with their
+ * counts, dated while voting was still open) give the demo's closed items reports with both
  * shown and withheld rows: a few constituencies with many votes for every option, one with
  * a single option's votes, and the rest of the demo devices spread thinly over the others.
  */
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/types';
-import type { MutationAnswer, ServiceContext } from '../services/common';
-import { voteBill } from '../services/bills';
-import { voteQuestion } from '../services/questions';
+import { newPublicId } from '../publicId';
+import { recordNewBillVotes, recordNewQuestionVotes } from '../services/votes';
 
 export const ReportDemoQuestion = 'Should empty homes pay a higher property tax?';
 export const ReportDemoBill = 'Right to Disconnect Amendment Bill 2025';
@@ -28,12 +27,7 @@ const Education = ['BAC', 'SEC', 'VOC', null];
 /** While the demo items were still open. */
 const VotedAt = '2025-10-20T09:00:00.000Z';
 
-function failIfRefused(answer: MutationAnswer) {
-  if (answer.id === null) throw new Error(`Demo vote refused: ${answer.validation?.[0]?.message}`);
-}
-
 export async function seedReportDemoVoters(db: Kysely<Database>): Promise<void> {
-  const ctx: ServiceContext = { db, now: () => VotedAt, defaultCountry: 'AU' };
   const question = await db
     .selectFrom('question')
     .select('question_id')
@@ -52,39 +46,54 @@ export async function seedReportDemoVoters(db: Kysely<Database>): Promise<void> 
     .where('country_cd', '=', 'AU')
     .executeTakeFirstOrThrow();
 
-  let n = 0;
+  const voters: { deviceId: string; postcode: string; optionId: number; supported: boolean }[] = [];
   for (const [postcode, perOption] of QuestionVotes) {
     for (const [option, count] of perOption.entries()) {
       for (let i = 0; i < count; i += 1) {
-        n += 1;
-        const client = await db
-          .insertInto('mob_client')
-          .values({
-            unique_device_id: `demo-report-au-${String(n).padStart(3, '0')}`,
-            device_type_cd: 'android',
-            country_cd: 'AU',
-            profile_age: Ages[n % Ages.length],
-            profile_gender: Genders[n % Genders.length],
-            profile_postcode: postcode,
-            profile_education: Education[n % Education.length],
-            profile_saved_at: VotedAt,
-            created_at: VotedAt,
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow();
-        failIfRefused(
-          await voteQuestion(ctx, client, question.question_id, options[option].question_option_id),
-        );
-        // Support for the bill leans one way in some places and the other way elsewhere.
-        failIfRefused(
-          await voteBill(
-            ctx,
-            client,
-            bill.bill_id,
-            postcode === '3000' ? n % 3 === 0 : n % 3 !== 0,
-          ),
-        );
+        const n = voters.length + 1;
+        voters.push({
+          deviceId: `demo-report-au-${String(n).padStart(3, '0')}`,
+          postcode,
+          optionId: options[option].question_option_id,
+          // Support for the bill leans one way in some places and the other way elsewhere.
+          supported: postcode === '3000' ? n % 3 === 0 : n % 3 !== 0,
+        });
       }
     }
   }
+  const clients = await db
+    .insertInto('mob_client')
+    .values(
+      voters.map((voter, index) => {
+        const n = index + 1;
+        return {
+          public_id: newPublicId(),
+          unique_device_id: voter.deviceId,
+          device_type_cd: 'android',
+          country_cd: 'AU',
+          profile_age: Ages[n % Ages.length],
+          profile_gender: Genders[n % Genders.length],
+          profile_postcode: voter.postcode,
+          profile_education: Education[n % Education.length],
+          profile_saved_at: VotedAt,
+          created_at: VotedAt,
+        };
+      }),
+    )
+    .returning(['mob_client_id', 'unique_device_id'])
+    .execute();
+  const clientIds = new Map(clients.map((row) => [row.unique_device_id, row.mob_client_id]));
+  const clientOf = (deviceId: string) => clientIds.get(deviceId) as number;
+  await recordNewQuestionVotes(
+    db,
+    question.question_id,
+    voters.map((voter) => ({ clientId: clientOf(voter.deviceId), optionId: voter.optionId })),
+    VotedAt,
+  );
+  await recordNewBillVotes(
+    db,
+    bill.bill_id,
+    voters.map((voter) => ({ clientId: clientOf(voter.deviceId), supported: voter.supported })),
+    VotedAt,
+  );
 }

@@ -2,6 +2,7 @@
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/types';
+import { newPublicId } from '../publicId';
 import { importConstituencies } from '../reports/constituencies';
 import { DemoConstituenciesCsv } from './demoConstituencies';
 import { DemoContent } from './demoContent';
@@ -50,6 +51,7 @@ export async function seedDemoContent(db: Kysely<Database>): Promise<void> {
         const { mob_client_id } = await trx
           .insertInto('mob_client')
           .values({
+            public_id: newPublicId(),
             unique_device_id: `demo-${country.toLowerCase()}-${String(n).padStart(2, '0')}`,
             device_type_cd: pick(['android', 'ios', 'web']),
             country_cd: country,

@@ -8,9 +8,11 @@ import { Migrator, sql } from 'kysely';
 
 import {
   constituencyMigration,
+  constituencyNumberMigration,
   reportSnapshotMigration,
   reportVoteIndexMigration,
 } from '../reports/reportMigrations';
+import { publicIds } from './publicIdsMigration';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -414,10 +416,12 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0002_countries': countries,
     '0003_rate_windows': rateWindows,
     '0004_vote_tallies': voteTallies,
+    '0010_public_ids': publicIds,
     '0020_constituencies': constituencyMigration,
     '0021_report_snapshots': reportSnapshotMigration,
     '0022_report_vote_indexes': reportVoteIndexMigration,
     '0030_push_outbox': pushOutbox(dialect),
+    '0040_constituency_numbers': constituencyNumberMigration,
   };
 }
 

@@ -107,28 +107,31 @@ function isBusy(error: unknown): boolean {
   return code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED');
 }
 
+/** What an opening connection promises the others. */
+export interface OpenOptions {
+  /**
+   * A server holds its SQLite file's writer lock for its whole life, so a second server on the
+   * same file refuses to start instead of answering with "database is locked" later. One-off
+   * commands (admin, benchmarks' loaders) leave it alone and share the file through SQLite's
+   * own locking.
+   */
+  serverLock?: boolean;
+}
+
 /**
- * Opens a SQLite file and holds it for the life of the connection: the exclusive locking
- * mode keeps the file locked from the first access on, so a second server on the same file
- * fails at once instead of answering with "database is locked" later.
+ * Takes the lock that marks a SQLite file as served: a small companion file kept locked by a
+ * connection in exclusive locking mode. The operating system drops the lock with the process,
+ * so a server that was killed leaves nothing stale behind.
  */
-function openSqliteFile(file: string): SQLite.Database {
-  const inMemory = file === ':memory:';
-  if (!inMemory) mkdirSync(dirname(resolve(file)), { recursive: true });
-  const sqlite = new SQLite(inMemory ? ':memory:' : resolve(file));
+function takeServerLock(file: string): SQLite.Database {
+  const lock = new SQLite(`${resolve(file)}.server-lock`);
   try {
-    // Connection settings, not queries: foreign keys are off in SQLite unless asked for.
-    sqlite.pragma('foreign_keys = ON');
-    if (!inMemory) {
-      sqlite.pragma('busy_timeout = 0');
-      sqlite.pragma('locking_mode = EXCLUSIVE');
-      sqlite.pragma('journal_mode = WAL');
-      sqlite.pragma('synchronous = NORMAL');
-      // A write takes the exclusive lock now, before any migration runs.
-      sqlite.exec('BEGIN EXCLUSIVE; COMMIT');
-    }
+    lock.pragma('busy_timeout = 0');
+    lock.pragma('locking_mode = EXCLUSIVE');
+    // The first write takes the exclusive lock, and exclusive mode keeps it until close.
+    lock.exec('BEGIN EXCLUSIVE; COMMIT');
   } catch (error) {
-    sqlite.close();
+    lock.close();
     if (isBusy(error)) {
       throw new DatabaseOpenError(
         `The database file ${resolve(file)} is in use by another server process. ` +
@@ -137,18 +140,47 @@ function openSqliteFile(file: string): SQLite.Database {
     }
     throw error;
   }
+  return lock;
+}
+
+function openSqliteFile(file: string): SQLite.Database {
+  const inMemory = file === ':memory:';
+  if (!inMemory) mkdirSync(dirname(resolve(file)), { recursive: true });
+  const sqlite = new SQLite(inMemory ? ':memory:' : resolve(file));
+  // Connection settings, not queries: foreign keys are off in SQLite unless asked for.
+  sqlite.pragma('foreign_keys = ON');
+  if (!inMemory) {
+    sqlite.pragma('busy_timeout = 5000');
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('synchronous = NORMAL');
+  }
   return sqlite;
 }
 
-async function openSqlite(file: string): Promise<OpenedDatabase> {
-  const sqlite = openSqliteFile(file);
+async function openSqlite(file: string, options: OpenOptions): Promise<OpenedDatabase> {
+  // The lock comes first, so two servers started at once on a new file never both migrate.
+  const lock = options.serverLock && file !== ':memory:' ? takeServerLock(file) : null;
+  let sqlite: SQLite.Database;
+  try {
+    sqlite = openSqliteFile(file);
+  } catch (error) {
+    lock?.close();
+    throw error;
+  }
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   });
+  const close = async () => {
+    try {
+      await db.destroy();
+    } finally {
+      lock?.close();
+    }
+  };
   try {
     await migrateToLatest(db, 'sqlite');
   } catch (error) {
-    await db.destroy();
+    await close();
     throw error;
   }
   return {
@@ -156,7 +188,7 @@ async function openSqlite(file: string): Promise<OpenedDatabase> {
     dialect: 'sqlite',
     description: file === ':memory:' ? 'SQLite in memory' : `SQLite file ${resolve(file)}`,
     ping: async () => true,
-    close: () => db.destroy(),
+    close,
   };
 }
 
@@ -212,9 +244,12 @@ async function openPostgres(url: string, poolSize: number): Promise<OpenedDataba
   };
 }
 
-export async function openDatabase(target: string | DatabaseLocation): Promise<OpenedDatabase> {
+export async function openDatabase(
+  target: string | DatabaseLocation,
+  options: OpenOptions = {},
+): Promise<OpenedDatabase> {
   const location = typeof target === 'string' ? locationOf(target) : target;
   return location.kind === 'postgres'
     ? openPostgres(location.url, location.poolSize ?? DefaultPoolSize)
-    : openSqlite(location.file);
+    : openSqlite(location.file, options);
 }

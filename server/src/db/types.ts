@@ -9,6 +9,8 @@ type Id = number;
 
 export interface MobClientTable {
   mob_client_id: Generated<Id>;
+  /** The identifier the API shows for the device's profile (random; see publicId.ts). */
+  public_id: string;
   unique_device_id: string;
   device_type_cd: string | null;
   country_cd: string | null;
@@ -72,6 +74,8 @@ export interface QuestionOptionTable {
 
 export interface QuestionVoteTable {
   question_vote_id: Generated<Id>;
+  /** The identifier the API answers a vote with. */
+  public_id: string;
   mob_client_id: Id;
   question_id: Id;
   question_option_id: Id;
@@ -115,6 +119,8 @@ export interface BillTable {
 
 export interface BillVoteTable {
   bill_vote_id: Generated<Id>;
+  /** The identifier the API answers a vote with. */
+  public_id: string;
   mob_client_id: Id;
   bill_id: Id;
   is_supported: number;
@@ -142,6 +148,8 @@ export interface ConstituencyPostcodeTable {
   postcode: string;
   constituency_code: string;
   constituency_name: string;
+  /** The constituency's number within its country, from 1 (in the order of the codes). */
+  constituency_no: number;
 }
 
 /** The report of a question or bill, computed once when its voting ended. */

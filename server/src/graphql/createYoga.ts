@@ -1,5 +1,6 @@
 /** The GraphQL layer: the schema file, its resolvers, and the request limits. */
 import { readFileSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 
 import { GraphQLError, NoSchemaIntrospectionCustomRule } from 'graphql';
@@ -12,46 +13,50 @@ import { deviceIdFromAuthorization } from '../identity';
 import type { MetadataTexts } from '../metadata';
 import type { WindowLimiter } from '../rateLimit';
 import type { ServiceContext } from '../services/common';
-import { ensureDevice } from '../services/profile';
+import { addressKey, clientAddress } from '../http/clientAddress';
+import { queryLimitPlugins } from './armor';
 import { bodyLimitPlugin } from './bodyLimit';
-import { aliasLimitRule, depthLimitRule } from './limits';
+import { deviceAccess } from './deviceAccess';
 import { NoDeviceMessage, requestChecksPlugin } from './requestChecks';
 import type { GraphQLContext } from './context';
 import { resolvers } from './resolvers';
 
-export const MaxQueryDepth = 10;
-export const MaxAliases = 10;
 export const MaxBodyBytes = 100 * 1024;
 
 /** The schema file next to main.ts; the server's build copies it beside the compiled main.js. */
 export const SchemaFile = join(__dirname, '..', '..', 'schema.graphql');
+
+/** What Node's http server hands yoga beside the request. */
+type NodeServerContext = { req: IncomingMessage };
 
 export interface YogaOptions {
   services: ServiceContext;
   metadata: MetadataTexts;
   /** The per-device mutation limit, keyed by the device identifier. */
   limiter: WindowLimiter;
+  /** The limit on new devices, keyed by the client's address. */
+  newDevices: WindowLimiter;
+  /** How many proxies in front of the server add to X-Forwarded-For; 0 reads no such header. */
+  trustedProxies: number;
   production: boolean;
   cors: CorsPolicy;
 }
 
-function limitsPlugin(production: boolean): Plugin {
+function introspectionPlugin(production: boolean): Plugin {
   return {
     onValidate({ addValidationRule }) {
-      addValidationRule(depthLimitRule(MaxQueryDepth));
-      addValidationRule(aliasLimitRule(MaxAliases));
       if (production) addValidationRule(NoSchemaIntrospectionCustomRule);
     },
   };
 }
 
 export function buildYoga(options: YogaOptions) {
-  const schema = createSchema<GraphQLContext>({
+  const schema = createSchema<NodeServerContext & GraphQLContext>({
     typeDefs: readFileSync(SchemaFile, 'utf8'),
     resolvers,
   });
-  // The context is built from the request alone: nothing of what Node hands over is read.
-  return createYoga<object, GraphQLContext>({
+  // Of what Node hands over only the peer's address is read.
+  return createYoga<NodeServerContext, GraphQLContext>({
     schema,
     graphqlEndpoint: '/graphql',
     graphiql: false,
@@ -69,10 +74,11 @@ export function buildYoga(options: YogaOptions) {
     plugins: [
       corsPlugin(options.cors),
       requestChecksPlugin(),
-      limitsPlugin(options.production),
+      ...queryLimitPlugins(),
+      introspectionPlugin(options.production),
       bodyLimitPlugin(MaxBodyBytes),
     ],
-    context: async ({ request }): Promise<GraphQLContext> => {
+    context: async ({ request, req }): Promise<GraphQLContext> => {
       // requestChecksPlugin has refused requests without a device already.
       const deviceId = deviceIdFromAuthorization(request.headers.get('authorization'));
       if (deviceId === null) {
@@ -80,10 +86,21 @@ export function buildYoga(options: YogaOptions) {
           extensions: { code: 'UNAUTHENTICATED', http: { status: 401 } },
         });
       }
-      const client = await ensureDevice(options.services, deviceId);
+      const address = clientAddress(
+        req.socket.remoteAddress,
+        req.headers['x-forwarded-for'],
+        options.trustedProxies,
+      );
+      const access = await deviceAccess(
+        options.services,
+        deviceId,
+        addressKey(address),
+        options.newDevices,
+      );
       return {
         deviceId,
-        client,
+        client: access.client,
+        storedClient: access.storedClient,
         services: options.services,
         metadata: options.metadata,
         async takeMutation() {

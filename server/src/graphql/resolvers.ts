@@ -16,11 +16,12 @@ function sameDevice(ctx: GraphQLContext, deviceId: string) {
   }
 }
 
-/** Counts the mutation against the device's limit before running it. */
+/** Stores the device on its first change and counts the mutation against its limit. */
 function mutation<A, R>(run: (ctx: GraphQLContext, args: A) => Promise<R>) {
   return async (_root: unknown, args: A, ctx: GraphQLContext) => {
+    const client = await ctx.storedClient();
     await ctx.takeMutation();
-    return run(ctx, args);
+    return run({ ...ctx, client }, args);
   };
 }
 

@@ -6,8 +6,10 @@ import webpush from 'web-push';
 
 import { runAdmin } from '../../admin';
 import { importContent } from '../content/importContent';
+import type { DatabaseLocation } from '../db/openDatabase';
 import { openDatabase } from '../db/openDatabase';
 import { eventually, startFakeWebPush } from '../test/fakePushServices';
+import { createTestLocation } from '../test/testDatabase';
 import { registerDevice, startTestServer } from '../test/testServer';
 import { publishItem } from './announce';
 
@@ -103,9 +105,17 @@ describe('push credentials', () => {
 
 describe('admin commands for alerts', () => {
   it('publishes a question and a bill now, announcing each once', async () => {
-    const databaseFile = join(dir, 'admin.sqlite');
-    await runAdmin(['seed'], databaseFile);
-    const opened = await openDatabase(databaseFile);
+    const where = await createTestLocation();
+    try {
+      await publishesEachOnce(where.location);
+    } finally {
+      await where.drop();
+    }
+  });
+
+  async function publishesEachOnce(database: DatabaseLocation) {
+    await runAdmin(['seed'], database);
+    const opened = await openDatabase(database);
     const summary = await importContent(opened.db, {
       topics: [
         {
@@ -133,19 +143,17 @@ describe('admin commands for alerts', () => {
     const question = String(summary.questionIds[0]);
     const bill = String(summary.billIds[0]);
 
-    expect(await runAdmin(['publish-question', question], databaseFile)).toBe(
+    expect(await runAdmin(['publish-question', question], database)).toBe(
       `The question ${question} is visible; 0 alerts queued.`,
     );
-    expect(await runAdmin(['publish-question', question], databaseFile)).toBe(
+    expect(await runAdmin(['publish-question', question], database)).toBe(
       `The question ${question} is visible; its alerts went out before.`,
     );
-    expect(await runAdmin(['publish-bill', bill], databaseFile)).toBe(
+    expect(await runAdmin(['publish-bill', bill], database)).toBe(
       `The bill ${bill} is visible; 0 alerts queued.`,
     );
-    await expect(runAdmin(['publish-bill', '999999'], databaseFile)).rejects.toThrow(
-      'No bill 999999.',
-    );
-    const check = await openDatabase(databaseFile);
+    await expect(runAdmin(['publish-bill', '999999'], database)).rejects.toThrow('No bill 999999.');
+    const check = await openDatabase(database);
     const row = await check.db
       .selectFrom('question')
       .select(['publish_date', 'announced_at'])
@@ -154,7 +162,7 @@ describe('admin commands for alerts', () => {
     await check.close();
     expect(row.publish_date < '2099').toBe(true);
     expect(row.announced_at).toBe(row.publish_date);
-  });
+  }
 
   it('prints a VAPID key pair that the server takes', async () => {
     const text = await runAdmin(['generate-vapid-keys'], join(dir, 'unused.sqlite'));

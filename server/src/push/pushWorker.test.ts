@@ -75,6 +75,7 @@ describe('delivery workers sharing one database', () => {
       const { mob_client_id } = await first.db
         .insertInto('mob_client')
         .values({
+          public_id: `public-w-${n}`,
           unique_device_id: `w-${n}`,
           country_cd: 'AU',
           profile_saved_at: '2025-01-01T00:00:00.000Z',

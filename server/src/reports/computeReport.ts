@@ -9,7 +9,7 @@ import { Countries } from '../metadata';
 import type { Database } from '../db/types';
 import { percentOf } from '../services/questions';
 import { DemographicBreakdowns } from './breakdowns';
-import { ProfileCode } from './profileCode';
+import { VoteCode } from './voteCode';
 import type {
   CountryReport,
   ItemReport,
@@ -103,48 +103,74 @@ export async function findReportItem(
 }
 
 /**
- * One read of the item's votes, counted by the database: per country, constituency and
- * profile class, where the class is one whole number that packs the option's index, the age
- * band and each dictionary answer's index (`ProfileCode`).
+ * One read of the item's votes, counted by the database by the vote's code (`VoteCode`):
+ * the option, the device's group in every demographic breakdown, its constituency and its
+ * country, all in one whole number.
  */
-function readTallies(db: Db, item: ReportItem, code: ProfileCode) {
+function readTallies(db: Db, item: ReportItem, code: VoteCode) {
   const votes =
     item.kind === 'question'
       ? db
           .selectFrom('question_vote as v')
           .where('v.question_id', '=', item.id)
           .innerJoin('mob_client as c', 'c.mob_client_id', 'v.mob_client_id')
-          .select(code.expression('v.question_option_id').as('code'))
       : db
           .selectFrom('bill_vote as v')
           .where('v.bill_id', '=', item.id)
-          .innerJoin('mob_client as c', 'c.mob_client_id', 'v.mob_client_id')
-          .select(code.expression('v.is_supported').as('code'));
+          .innerJoin('mob_client as c', 'c.mob_client_id', 'v.mob_client_id');
   const perVote = votes
     .leftJoin('constituency_postcode as cp', (join) =>
       join
         .onRef('cp.country_cd', '=', 'c.country_cd')
         .on((eb) => eb('cp.postcode', '=', eb.fn<string>('upper', ['c.profile_postcode']))),
     )
-    .select(['c.country_cd', 'cp.constituency_code']);
+    .select(
+      code
+        .expression(item.kind === 'question' ? 'v.question_option_id' : 'v.is_supported')
+        .as('code'),
+    );
   return db
     .selectFrom(perVote.as('t'))
-    .select(['t.country_cd', 't.constituency_code', 't.code', (eb) => eb.fn.countAll().as('votes')])
-    .groupBy(['t.country_cd', 't.constituency_code', 't.code'])
+    .select(['t.code', (eb) => eb.fn.countAll().as('votes')])
+    .groupBy('t.code')
     .execute();
 }
 
-/** Counts per option, per group, of one breakdown of one country. */
+/** The item's constituencies by country, each by its number. */
+async function readConstituencies(db: Db, countries: string[]) {
+  const byCountry = new Map<string, Map<number, { code: string; name: string }>>(
+    countries.map((country) => [country, new Map()]),
+  );
+  if (countries.length === 0) return byCountry;
+  const rows = await db
+    .selectFrom('constituency_postcode')
+    .select(['country_cd', 'constituency_no', 'constituency_code', 'constituency_name'])
+    .distinct()
+    .where('country_cd', 'in', countries)
+    .execute();
+  for (const row of rows) {
+    byCountry.get(row.country_cd)?.set(Number(row.constituency_no), {
+      code: row.constituency_code,
+      name: row.constituency_name,
+    });
+  }
+  return byCountry;
+}
+
+/** Counts per option, per group number, of one breakdown of one country. */
 class Tally {
-  readonly byGroup = new Map<string, number[]>();
-  constructor(private readonly width: number) {}
-  add(key: string, option: number, votes: number) {
-    let counts = this.byGroup.get(key);
-    if (!counts) {
-      counts = new Array<number>(this.width).fill(0);
-      this.byGroup.set(key, counts);
-    }
-    counts[option] += votes;
+  private readonly counts: number[];
+  constructor(
+    private readonly width: number,
+    groups: number,
+  ) {
+    this.counts = new Array<number>(width * groups).fill(0);
+  }
+  add(group: number, option: number, votes: number) {
+    this.counts[group * this.width + option] += votes;
+  }
+  of(group: number): number[] {
+    return this.counts.slice(group * this.width, (group + 1) * this.width);
   }
 }
 
@@ -210,44 +236,41 @@ export async function computeReport(
   // The stored value of each option: its id, or is_supported 1 (Yes) and 0 (No).
   const optionValues =
     item.kind === 'question' ? item.options.map((option) => Number(option.id)) : [1, 0];
-  const code = new ProfileCode(optionValues);
-  const tallies = new Map<string, CountryTally>();
-  for (const country of item.countries) {
-    tallies.set(country, {
-      totals: new Array<number>(width).fill(0),
-      constituencies: new Tally(width),
-      demographics: DemographicBreakdowns.map(() => new Tally(width)),
-    });
-  }
-  const names = new Map<string, string>();
+  const constituencies = await readConstituencies(db, item.countries);
+  const maxConstituency = Math.max(
+    0,
+    ...[...constituencies.values()].flatMap((byNumber) => [...byNumber.keys()]),
+  );
+  const code = new VoteCode({ optionValues, countries: item.countries, maxConstituency });
+  const tallies: CountryTally[] = item.countries.map(() => ({
+    totals: new Array<number>(width).fill(0),
+    constituencies: new Tally(width, maxConstituency + 1),
+    demographics: DemographicBreakdowns.map(
+      (demographic) => new Tally(width, demographic.groups.length + 1),
+    ),
+  }));
   for (const row of await readTallies(db, item, code)) {
-    const tally = row.country_cd === null ? undefined : tallies.get(row.country_cd);
-    const { option, groups } = code.decode(Number(row.code));
+    const { option, groups, constituency, country } = code.decode(Number(row.code));
     // A vote from outside the item's countries, or for an option it no longer has, is in no report.
-    if (!tally || option === null) continue;
+    if (country === null || option === null) continue;
+    const tally = tallies[country];
     const votes = Number(row.votes);
     tally.totals[option] += votes;
-    if (row.constituency_code !== null) {
-      tally.constituencies.add(row.constituency_code, option, votes);
-    }
+    if (constituency !== 0) tally.constituencies.add(constituency, option, votes);
     groups.forEach((group, index) => {
-      if (group !== null) tally.demographics[index].add(group, option, votes);
+      if (group !== 0) tally.demographics[index].add(group, option, votes);
     });
   }
-  if (tallies.size > 0) {
-    const rows = await db
-      .selectFrom('constituency_postcode')
-      .select(['constituency_code', 'constituency_name'])
-      .distinct()
-      .where('country_cd', 'in', item.countries)
-      .execute();
-    for (const row of rows) names.set(row.constituency_code, row.constituency_name);
-  }
 
-  const countries: CountryReport[] = item.countries.map((country) => {
-    const tally = tallies.get(country) as CountryTally;
-    const constituencyGroups = [...tally.constituencies.byGroup.entries()]
-      .map(([code, counts]) => ({ key: code, label: names.get(code) ?? code, counts }))
+  const countries: CountryReport[] = item.countries.map((country, at) => {
+    const tally = tallies[at];
+    const constituencyGroups = [...(constituencies.get(country) ?? new Map()).entries()]
+      .map(([number, { code, name }]) => ({
+        key: code,
+        label: name,
+        counts: tally.constituencies.of(number),
+      }))
+      .filter((group) => group.counts.some(Boolean))
       .sort((a, b) => a.label.localeCompare(b.label, 'en') || a.key.localeCompare(b.key));
     return {
       country_cd: country,
@@ -266,10 +289,10 @@ export async function computeReport(
           breakdown(
             demographic.name,
             demographic.label,
-            demographic.groups.map((group) => ({
+            demographic.groups.map((group, groupIndex) => ({
               key: group.key,
               label: group.label,
-              counts: tally.demographics[index].byGroup.get(group.key) ?? new Array(width).fill(0),
+              counts: tally.demographics[index].of(groupIndex + 1),
             })),
             tally.totals,
             minGroup,

@@ -2,18 +2,30 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { Migrator, sql } from 'kysely';
+
 import { runAdmin } from '../../admin';
+import { migrateToLatest, migrations } from '../db/migrations';
+import type { DatabaseLocation } from '../db/openDatabase';
 import { openDatabase } from '../db/openDatabase';
+import type { TestLocation } from '../test/testDatabase';
+import { createTestLocation } from '../test/testDatabase';
 
 const Header = 'country_cd,postcode,constituency_code,constituency_name';
 
+/** The import files' folder. */
 let dir: string;
-let database: string;
-beforeEach(() => {
+let where: TestLocation;
+let database: DatabaseLocation;
+beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'voxlane-constituencies-'));
-  database = join(dir, 'db.sqlite');
+  where = await createTestLocation();
+  database = where.location;
 });
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
+afterEach(async () => {
+  rmSync(dir, { recursive: true, force: true });
+  await where.drop();
+});
 
 async function importFile(text: string) {
   const file = join(dir, `mapping-${Math.random().toString(36).slice(2)}.csv`);
@@ -47,7 +59,7 @@ const GoodFile = [
 ].join('\r\n');
 
 describe('constituency import', () => {
-  it('writes every line of a good file, each postcode in its unit form', async () => {
+  it("writes every line of a good file, each postcode in its unit form, numbering each country's constituencies by code", async () => {
     expect(await importFile(GoodFile)).toBe(
       [
         'AU: 3 postcodes in 3 constituencies.',
@@ -60,33 +72,50 @@ describe('constituency import', () => {
         country_cd: 'AU',
         postcode: '0800',
         constituency_code: 'SOL',
+        constituency_no: 2,
         constituency_name: 'Solomon',
       },
-      { country_cd: 'AU', postcode: '2000', constituency_code: 'SYD', constituency_name: 'Sydney' },
+      {
+        country_cd: 'AU',
+        postcode: '2000',
+        constituency_code: 'SYD',
+        constituency_no: 3,
+        constituency_name: 'Sydney',
+      },
       {
         country_cd: 'AU',
         postcode: '2600',
         constituency_code: 'CBR',
+        constituency_no: 1,
         constituency_name: 'Canberra, ACT',
       },
       // A profile may hold 0800 as 800 too.
-      { country_cd: 'AU', postcode: '800', constituency_code: 'SOL', constituency_name: 'Solomon' },
+      {
+        country_cd: 'AU',
+        postcode: '800',
+        constituency_code: 'SOL',
+        constituency_no: 2,
+        constituency_name: 'Solomon',
+      },
       {
         country_cd: 'GB',
         postcode: 'E1',
         constituency_code: 'BGS',
+        constituency_no: 1,
         constituency_name: 'Bethnal Green and Stepney',
       },
       {
         country_cd: 'GB',
         postcode: 'NW2',
         constituency_code: 'HAM',
+        constituency_no: 2,
         constituency_name: 'Hampstead and "Highgate"',
       },
       {
         country_cd: 'US',
         postcode: '10001',
         constituency_code: 'NY-12',
+        constituency_no: 1,
         constituency_name: 'New York 12th',
       },
     ]);
@@ -155,5 +184,42 @@ describe('constituency import', () => {
   ])('refuses a file with %s', async (_, text, message) => {
     await expect(importFile(text)).rejects.toThrow(message);
     expect(await mapping()).toEqual([]);
+  });
+});
+
+describe('constituency numbers', () => {
+  it('are given to a mapping imported before they existed, in the order of the codes', async () => {
+    const opened = await openDatabase(database);
+    try {
+      const migrator = new Migrator({
+        db: opened.db,
+        provider: { getMigrations: async () => migrations(opened.dialect) },
+      });
+      expect((await migrator.migrateDown()).error).toBeUndefined();
+      const rows = [
+        ['AU', '2000', 'SYD', 'Sydney'],
+        ['AU', '2001', 'SYD', 'Sydney'],
+        ['AU', '2600', 'CBR', 'Canberra'],
+        ['GB', 'E1', 'BGS', 'Bethnal Green and Stepney'],
+      ].map(([country_cd, postcode, constituency_code, constituency_name]) => ({
+        country_cd,
+        postcode,
+        constituency_code,
+        constituency_name,
+      }));
+      await sql`insert into constituency_postcode (country_cd, postcode, constituency_code, constituency_name)
+        values ${sql.join(rows.map((row) => sql`(${sql.join(Object.values(row))})`))}`.execute(
+        opened.db,
+      );
+      await migrateToLatest(opened.db, opened.dialect);
+    } finally {
+      await opened.close();
+    }
+    expect((await mapping()).map((row) => [row.postcode, row.constituency_no])).toEqual([
+      ['2000', 2],
+      ['2001', 2],
+      ['2600', 1],
+      ['E1', 1],
+    ]);
   });
 });

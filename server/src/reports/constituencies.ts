@@ -100,6 +100,23 @@ export interface ConstituencyImportSummary {
   countries: { country_cd: string; postcodes: number; constituencies: number }[];
 }
 
+/** Each country's constituencies numbered from 1 in the order of their codes, by `country code`. */
+function constituencyNumbers(rows: ConstituencyRow[]): Map<string, number> {
+  const codes = new Map<string, Set<string>>();
+  for (const row of rows) {
+    let own = codes.get(row.country_cd);
+    if (!own) codes.set(row.country_cd, (own = new Set()));
+    own.add(row.constituency_code);
+  }
+  const numbers = new Map<string, number>();
+  for (const [country, own] of codes) {
+    [...own]
+      .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
+      .forEach((code, index) => numbers.set(`${country} ${code}`, index + 1));
+  }
+  return numbers;
+}
+
 export async function importConstituencies(
   db: Kysely<Database>,
   text: string,
@@ -109,8 +126,13 @@ export async function importConstituencies(
   if (countries.length === 0) refuse(2, 'the file holds no postcodes');
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('constituency_postcode').where('country_cd', 'in', countries).execute();
+    const numbers = constituencyNumbers(rows);
     const stored = rows.flatMap((row) =>
-      profileForms(row.country_cd, row.postcode).map((postcode) => ({ ...row, postcode })),
+      profileForms(row.country_cd, row.postcode).map((postcode) => ({
+        ...row,
+        postcode,
+        constituency_no: numbers.get(`${row.country_cd} ${row.constituency_code}`) as number,
+      })),
     );
     for (let at = 0; at < stored.length; at += InsertChunk) {
       await trx

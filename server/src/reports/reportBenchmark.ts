@@ -13,6 +13,7 @@ import { Kysely, SqliteDialect } from 'kysely';
 import { importContent } from '../content/importContent';
 import { openDatabase } from '../db/openDatabase';
 import type { Database } from '../db/types';
+import { newPublicId } from '../publicId';
 import { computeReport, findReportItem } from './computeReport';
 import { importConstituencies } from './constituencies';
 import { DefaultMinGroup } from './reportStore';
@@ -67,12 +68,12 @@ export async function benchReport(dir: string): Promise<void> {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = OFF');
   const addClient = sqlite.prepare(
-    `INSERT INTO mob_client (unique_device_id, country_cd, profile_age, profile_gender, profile_postcode,
-       profile_education, profile_occupation, profile_saved_at, created_at)
-     VALUES (?, 'AU', ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO mob_client (public_id, unique_device_id, country_cd, profile_age, profile_gender,
+       profile_postcode, profile_education, profile_occupation, profile_saved_at, created_at)
+     VALUES (?, ?, 'AU', ?, ?, ?, ?, ?, ?, ?)`,
   );
   const addVote = sqlite.prepare(
-    'INSERT INTO question_vote (mob_client_id, question_id, question_option_id, question_vote_date) VALUES (?, ?, ?, ?)',
+    'INSERT INTO question_vote (public_id, mob_client_id, question_id, question_option_id, question_vote_date) VALUES (?, ?, ?, ?, ?)',
   );
   const genders = ['M', 'F', 'X'];
   const education = ['SEC', 'VOC', 'BAC', 'PG', null];
@@ -82,6 +83,7 @@ export async function benchReport(dir: string): Promise<void> {
   sqlite.transaction(() => {
     for (let i = 0; i < Votes; i += 1) {
       const { lastInsertRowid } = addClient.run(
+        newPublicId(),
         `report-${i}`,
         18 + ((i * 7) % 70),
         genders[i % 3],
@@ -91,7 +93,13 @@ export async function benchReport(dir: string): Promise<void> {
         now,
         now,
       );
-      addVote.run(lastInsertRowid, questionId, options[(i * 11) % 4].question_option_id, now);
+      addVote.run(
+        newPublicId(),
+        lastInsertRowid,
+        questionId,
+        options[(i * 11) % 4].question_option_id,
+        now,
+      );
     }
   })();
   sqlite.pragma('wal_checkpoint(TRUNCATE)');

@@ -4,6 +4,7 @@
  * item's report is written once even when several servers see its voting end at once.
  */
 import type { Kysely, Migration } from 'kysely';
+import { sql } from 'kysely';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyDb = Kysely<any>;
@@ -73,5 +74,25 @@ export const reportVoteIndexMigration: Migration = {
   async down(db: AnyDb) {
     await db.schema.dropIndex('bill_vote_report_idx').ifExists().execute();
     await db.schema.dropIndex('question_vote_report_idx').ifExists().execute();
+  },
+};
+
+/**
+ * Numbers each country's constituencies 1, 2, ... (in the order of their codes), so that a
+ * report can fold the constituency into the one whole number it counts each vote by.
+ */
+export const constituencyNumberMigration: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('constituency_postcode')
+      .addColumn('constituency_no', 'integer', (col) => col.notNull().defaultTo(0))
+      .execute();
+    await sql`update constituency_postcode set constituency_no = (
+      select count(distinct other.constituency_code) from constituency_postcode other
+      where other.country_cd = constituency_postcode.country_cd
+        and other.constituency_code <= constituency_postcode.constituency_code)`.execute(db);
+  },
+  async down(db: AnyDb) {
+    await db.schema.alterTable('constituency_postcode').dropColumn('constituency_no').execute();
   },
 };

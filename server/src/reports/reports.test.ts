@@ -1,11 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { runAdmin } from '../../admin';
-import type { ContentFile } from '../content/importContent';
-import { importContent } from '../content/importContent';
-import { openDatabase } from '../db/openDatabase';
+import type { ContentFile, ImportSummary } from '../content/importContent';
+import { createTestLocation } from '../test/testDatabase';
 import type { TestServer } from '../test/testServer';
 import { registerDevice, startTestServer } from '../test/testServer';
 import { parseCsv } from './csv';
@@ -71,35 +66,39 @@ async function fixture(
   clock: Clock,
   options: { checkEveryMs?: number; token?: string | null } = {},
 ) {
-  const dir = mkdtempSync(join(tmpdir(), 'voxlane-reports-'));
-  const databaseFile = join(dir, 'db.sqlite');
-  const setup = await openDatabase(databaseFile);
-  const content = await importContent(setup.db, Content);
-  await importConstituencies(setup.db, Mapping);
-  const t = await startTestServer({
-    content: null,
-    server: {
-      databaseFile,
-      clock: () => clock.now,
-      reports: {
-        token: options.token === undefined ? Token : options.token,
-        minGroup: 10,
-        checkEveryMs: options.checkEveryMs ?? 3_600_000,
+  const where = await createTestLocation();
+  let t: TestServer;
+  try {
+    t = await startTestServer({
+      content: Content,
+      location: where.location,
+      server: {
+        clock: () => clock.now,
+        reports: {
+          token: options.token === undefined ? Token : options.token,
+          minGroup: 10,
+          checkEveryMs: options.checkEveryMs ?? 3_600_000,
+        },
       },
-    },
-  });
+    });
+    await importConstituencies(t.db, Mapping);
+  } catch (error) {
+    await where.drop();
+    throw error;
+  }
+  const { questionIds, billIds } = t.content as ImportSummary;
   return {
     t,
-    /** The test server's own second connection looks at its default file, not this one. */
-    db: setup.db,
-    databaseFile,
-    questionId: content.questionIds[0],
-    openQuestionId: content.questionIds[1],
-    billId: content.billIds[0],
+    /** The server's own connection. */
+    db: t.db,
+    questionId: questionIds[0],
+    openQuestionId: questionIds[1],
+    billId: billIds[0],
+    /** Runs an admin command on the same database, beside the running server. */
+    admin: (args: string[]) => runAdmin(args, where.location),
     async close() {
-      await setup.close();
       await t.close();
-      rmSync(dir, { recursive: true, force: true });
+      await where.drop();
     },
   };
 }
@@ -111,13 +110,8 @@ async function get(t: TestServer, path: string, authorization: string | null = `
   return { status: response.status, text: await response.text(), headers: response.headers };
 }
 
-async function castVotes(
-  t: TestServer,
-  db: Awaited<ReturnType<typeof openDatabase>>['db'],
-  questionId: number,
-  billId: number,
-) {
-  const options = await db
+async function castVotes(t: TestServer, questionId: number, billId: number) {
+  const options = await t.db
     .selectFrom('question_option')
     .select('question_option_id')
     .where('question_id', '=', questionId)
@@ -159,7 +153,7 @@ describe('reports', () => {
   let f: Awaited<ReturnType<typeof fixture>>;
   beforeAll(async () => {
     f = await fixture(clock);
-    await castVotes(f.t, f.db, f.questionId, f.billId);
+    await castVotes(f.t, f.questionId, f.billId);
   });
   afterAll(() => f.close());
 
@@ -286,7 +280,7 @@ describe('reports', () => {
   });
 
   it('stores a bill report when the admin command closes it', async () => {
-    const message = await runAdmin(['close-bill', String(f.billId)], f.databaseFile);
+    const message = await f.admin(['close-bill', String(f.billId)]);
     expect(message).toBe(`Voting on bill ${f.billId} is closed and its report is stored.`);
     const stored = await f.db
       .selectFrom('report_snapshot')

@@ -221,6 +221,6 @@ export async function voteBill(
       now,
       previous: bill.bill_vote?.is_supported ?? null,
     });
-    return accepted(vote.voteId);
+    return accepted(vote.publicId);
   });
 }

@@ -11,8 +11,8 @@ export type ValidationEntry = SchemaRecord<Schema.ValidationEntry>;
 /** The answer of every mutation: `id` is set exactly when the change was taken. */
 export type MutationAnswer = SchemaRecord<Schema.MutationAnswer>;
 
-export function accepted(id: string | number): MutationAnswer {
-  return { id: String(id), validation: [] };
+export function accepted(id: string): MutationAnswer {
+  return { id, validation: [] };
 }
 
 export function refused(field: string, message: string): MutationAnswer {

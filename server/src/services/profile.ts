@@ -1,32 +1,68 @@
-/** Devices and their profiles: registration on first request, the profile record, push tokens. */
+/** Devices and their profiles: the row stored on a first change, the profile record, push tokens. */
 import { checkPostcode, getCountryRule, UnknownCountryMessage } from '../../../rules/CountryRules';
 import { checkAge, checkGender } from '../../../rules/profileChecks';
 import type { MobClientRow, MobClientUpdate } from '../db/types';
 import type * as Schema from '../graphql/schemaTypes';
 import type { SchemaRecord } from '../graphql/schemaTypes';
 import { isDictionaryValue } from '../metadata';
+import { newPublicId } from '../publicId';
 import { DefaultWebPushHosts, parsePushToken } from '../push/pushToken';
 import type { MutationAnswer, ServiceContext, ValidationEntry } from './common';
 import { accepted, hasProfile, KnownCountries } from './common';
+import { characterCount, hasLoneSurrogate } from './texts';
 
-/** The device's row, created on its first request. */
-export async function ensureDevice(ctx: ServiceContext, deviceId: string): Promise<MobClientRow> {
-  const find = () =>
-    ctx.db
-      .selectFrom('mob_client')
-      .selectAll()
-      .where('unique_device_id', '=', deviceId)
-      .executeTakeFirst();
-  const existing = await find();
-  if (existing) return existing;
+/** The key of a device that has no row yet; no stored row has it. */
+export const UnsavedDeviceKey = 0;
+
+/** The device's row, or undefined while it has made no change. */
+export async function findDevice(
+  ctx: ServiceContext,
+  deviceId: string,
+): Promise<MobClientRow | undefined> {
+  return ctx.db
+    .selectFrom('mob_client')
+    .selectAll()
+    .where('unique_device_id', '=', deviceId)
+    .executeTakeFirst();
+}
+
+/**
+ * What reads see of a device without a row: no profile, no votes, no subscriptions. Its key
+ * matches no stored row, so every query over it finds nothing.
+ */
+export function unsavedDevice(deviceId: string, now: string): MobClientRow {
+  return {
+    mob_client_id: UnsavedDeviceKey,
+    public_id: '',
+    unique_device_id: deviceId,
+    device_type_cd: null,
+    country_cd: null,
+    profile_age: null,
+    profile_gender: null,
+    profile_postcode: null,
+    profile_voluntary: null,
+    profile_ethnicity: null,
+    profile_education: null,
+    profile_occupation: null,
+    profile_living_status: null,
+    profile_home_owner_or_rent: null,
+    profile_saved_at: null,
+    fcm_token: null,
+    fcm_token_updated_at: null,
+    created_at: now,
+  };
+}
+
+/** Stores the device's row (on its first change) and gives it. */
+export async function storeDevice(ctx: ServiceContext, deviceId: string): Promise<MobClientRow> {
   await ctx.db
     .insertInto('mob_client')
-    .values({ unique_device_id: deviceId, created_at: ctx.now() })
+    .values({ public_id: newPublicId(), unique_device_id: deviceId, created_at: ctx.now() })
     .onConflict((oc) => oc.column('unique_device_id').doNothing())
     .execute();
-  const created = await find();
-  if (!created) throw new Error('Device row missing after insert');
-  return created;
+  const stored = await findDevice(ctx, deviceId);
+  if (!stored) throw new Error('Device row missing after insert');
+  return stored;
 }
 
 export type ProfileRecord = SchemaRecord<Schema.MobClient>;
@@ -49,7 +85,7 @@ export function profileRecord(client: MobClientRow, defaultCountry: string): Pro
     };
   }
   return {
-    mob_client_id: String(client.mob_client_id),
+    mob_client_id: client.public_id,
     country_cd: client.country_cd,
     profile_age: client.profile_age,
     profile_gender: client.profile_gender,
@@ -76,6 +112,15 @@ const OptionalChoices = [
 
 const MaxVoluntaryLength = 1000;
 
+export const CountryFixedMessage = 'The country of a saved profile cannot be changed.';
+export const BrokenTextMessage = 'The text holds a broken character.';
+
+/** The postcode as stored: a GB outward code upper-cased, as the set of codes writes them. */
+function storedPostcode(country: string, postcode: string | null | undefined): string | null {
+  if (postcode === undefined || postcode === null) return null;
+  return country === 'GB' ? postcode.toUpperCase() : postcode;
+}
+
 function emptyToNull(value: string | null | undefined): string | null {
   return value === undefined || value === null || value === '' ? null : value;
 }
@@ -95,12 +140,15 @@ export function checkProfile(
     add('unique_device_id', 'The device identifier does not match this device.');
   }
   const claimedId = emptyToNull(input.mob_client_id);
-  if (claimedId !== null && claimedId !== '-1' && claimedId !== String(client.mob_client_id)) {
+  if (claimedId !== null && claimedId !== '-1' && claimedId !== client.public_id) {
     add('mob_client_id', 'This profile belongs to another device.');
   }
   const country = input.country_cd ?? '';
   if (!KnownCountries.has(country)) {
     add('country_cd', UnknownCountryMessage);
+  } else if (hasProfile(client) && country !== client.country_cd) {
+    // Votes count for the device's country; taking another would let one device vote in each.
+    add('country_cd', CountryFixedMessage);
   } else {
     // The form's field takes no more than the country's maximum, so a longer text (a US
     // ZIP+4 code, say) never comes from it.
@@ -108,7 +156,7 @@ export function checkProfile(
     const rule = getCountryRule(country);
     add(
       'profile_postcode',
-      rule && typeof postcode === 'string' && postcode.length > rule.postcodeMaxLength
+      rule && typeof postcode === 'string' && characterCount(postcode) > rule.postcodeMaxLength
         ? rule.wrongMessage
         : checkPostcode(country, postcode),
     );
@@ -129,8 +177,11 @@ export function checkProfile(
     add('device_type_cd', 'Unknown device type.');
   }
   const voluntary = input.profile_voluntary;
-  if (typeof voluntary === 'string' && voluntary.length > MaxVoluntaryLength) {
+  if (typeof voluntary === 'string' && characterCount(voluntary) > MaxVoluntaryLength) {
     add('profile_voluntary', 'Too long.');
+  }
+  for (const [field, value] of Object.entries(input)) {
+    if (typeof value === 'string' && hasLoneSurrogate(value)) add(field, BrokenTextMessage);
   }
   return problems;
 }
@@ -149,7 +200,7 @@ export async function saveProfile(
     country_cd: input.country_cd ?? null,
     profile_age: input.profile_age ?? null,
     profile_gender: input.profile_gender ?? null,
-    profile_postcode: input.profile_postcode ?? null,
+    profile_postcode: storedPostcode(input.country_cd ?? '', input.profile_postcode),
     profile_voluntary: input.profile_voluntary ?? null,
     profile_ethnicity: emptyToNull(input.profile_ethnicity),
     profile_education: emptyToNull(input.profile_education),
@@ -164,7 +215,7 @@ export async function saveProfile(
     .set(changes)
     .where('mob_client_id', '=', client.mob_client_id)
     .execute();
-  return accepted(client.mob_client_id);
+  return accepted(client.public_id);
 }
 
 /**
@@ -185,5 +236,5 @@ export async function saveFcmToken(
     .set({ fcm_token: token, fcm_token_updated_at: ctx.now() })
     .where('mob_client_id', '=', client.mob_client_id)
     .execute();
-  return accepted(client.mob_client_id);
+  return accepted(client.public_id);
 }

@@ -296,6 +296,6 @@ export async function voteQuestion(
       now,
       previous: target.own_option_id,
     });
-    return accepted(vote.voteId);
+    return accepted(vote.publicId);
   });
 }

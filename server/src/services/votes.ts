@@ -13,6 +13,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { sql } from 'kysely';
 
 import type { Database } from '../db/types';
+import { newPublicId } from '../publicId';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -31,6 +32,8 @@ export type VoteChange = 'new' | 'moved' | 'same';
 
 export interface StoredVote {
   voteId: number;
+  /** What the API answers the vote with (random; see publicId.ts). */
+  publicId: string;
   change: VoteChange;
 }
 
@@ -128,17 +131,18 @@ export async function recordQuestionVote(
       const inserted = await trx
         .insertInto('question_vote')
         .values({
+          public_id: newPublicId(),
           mob_client_id: clientId,
           question_id: questionId,
           question_option_id: optionId,
           question_vote_date: now,
         })
         .onConflict((oc) => oc.columns(['mob_client_id', 'question_id']).doNothing())
-        .returning('question_vote_id')
+        .returning(['question_vote_id', 'public_id'])
         .executeTakeFirst();
       if (inserted) {
         await addQuestionTallies(trx, questionId, [{ choice: optionId, shard, delta: 1 }]);
-        return { voteId: inserted.question_vote_id, change: 'new' };
+        return { voteId: inserted.question_vote_id, publicId: inserted.public_id, change: 'new' };
       }
       const existing = await trx
         .selectFrom('question_vote')
@@ -155,18 +159,19 @@ export async function recordQuestionVote(
       .where('mob_client_id', '=', clientId)
       .where('question_id', '=', questionId)
       .where('question_option_id', '=', previous)
-      .returning('question_vote_id')
+      .returning(['question_vote_id', 'public_id'])
       .executeTakeFirst();
     if (!swapped) {
       previous = undefined;
       continue;
     }
-    if (previous === optionId) return { voteId: swapped.question_vote_id, change: 'same' };
+    const stored = { voteId: swapped.question_vote_id, publicId: swapped.public_id };
+    if (previous === optionId) return { ...stored, change: 'same' };
     await addQuestionTallies(trx, questionId, [
       { choice: previous, shard, delta: -1 },
       { choice: optionId, shard, delta: 1 },
     ]);
-    return { voteId: swapped.question_vote_id, change: 'moved' };
+    return { ...stored, change: 'moved' };
   }
   return tooBusy();
 }
@@ -195,17 +200,18 @@ export async function recordBillVote(
       const inserted = await trx
         .insertInto('bill_vote')
         .values({
+          public_id: newPublicId(),
           mob_client_id: clientId,
           bill_id: billId,
           is_supported: isSupported,
           bill_vote_date: now,
         })
         .onConflict((oc) => oc.columns(['mob_client_id', 'bill_id']).doNothing())
-        .returning('bill_vote_id')
+        .returning(['bill_vote_id', 'public_id'])
         .executeTakeFirst();
       if (inserted) {
         await addBillTallies(trx, billId, [{ choice: isSupported, shard, delta: 1 }]);
-        return { voteId: inserted.bill_vote_id, change: 'new' };
+        return { voteId: inserted.bill_vote_id, publicId: inserted.public_id, change: 'new' };
       }
       const existing = await trx
         .selectFrom('bill_vote')
@@ -222,18 +228,19 @@ export async function recordBillVote(
       .where('mob_client_id', '=', clientId)
       .where('bill_id', '=', billId)
       .where('is_supported', '=', previous)
-      .returning('bill_vote_id')
+      .returning(['bill_vote_id', 'public_id'])
       .executeTakeFirst();
     if (!swapped) {
       previous = undefined;
       continue;
     }
-    if (previous === isSupported) return { voteId: swapped.bill_vote_id, change: 'same' };
+    const stored = { voteId: swapped.bill_vote_id, publicId: swapped.public_id };
+    if (previous === isSupported) return { ...stored, change: 'same' };
     await addBillTallies(trx, billId, [
       { choice: previous, shard, delta: -1 },
       { choice: isSupported, shard, delta: 1 },
     ]);
-    return { voteId: swapped.bill_vote_id, change: 'moved' };
+    return { ...stored, change: 'moved' };
   }
   return tooBusy();
 }
@@ -257,6 +264,7 @@ export async function recordNewQuestionVotes(
         .insertInto('question_vote')
         .values(
           batch.map((vote) => ({
+            public_id: newPublicId(),
             mob_client_id: vote.clientId,
             question_id: questionId,
             question_option_id: vote.optionId,
@@ -271,6 +279,46 @@ export async function recordNewQuestionVotes(
         questionId,
         rows.map((row) => ({
           choice: row.question_option_id,
+          shard: shardOf(row.mob_client_id),
+          delta: 1,
+        })),
+      );
+      return rows.length;
+    });
+  }
+  return stored;
+}
+
+/** Loads many first votes on one bill at once, like `recordNewQuestionVotes`. */
+export async function recordNewBillVotes(
+  db: Kysely<Database>,
+  billId: number,
+  votes: { clientId: number; supported: boolean }[],
+  now: string,
+): Promise<number> {
+  let stored = 0;
+  for (let start = 0; start < votes.length; start += BulkBatch) {
+    const batch = votes.slice(start, start + BulkBatch);
+    stored += await db.transaction().execute(async (trx) => {
+      const rows = await trx
+        .insertInto('bill_vote')
+        .values(
+          batch.map((vote) => ({
+            public_id: newPublicId(),
+            mob_client_id: vote.clientId,
+            bill_id: billId,
+            is_supported: vote.supported ? 1 : 0,
+            bill_vote_date: now,
+          })),
+        )
+        .onConflict((oc) => oc.columns(['mob_client_id', 'bill_id']).doNothing())
+        .returning(['mob_client_id', 'is_supported'])
+        .execute();
+      await addBillTallies(
+        trx,
+        billId,
+        rows.map((row) => ({
+          choice: Number(row.is_supported),
           shard: shardOf(row.mob_client_id),
           delta: 1,
         })),

@@ -29,6 +29,8 @@ export interface TestServer {
     query: string,
     variables?: Record<string, unknown>,
   ): Promise<GraphQLAnswer<T>>;
+  /** The one-line log entries of refused requests, in order. */
+  faults: string[];
   /** The server's connection to its database, for looking at what was stored. */
   db: Kysely<Database>;
   close(): Promise<void>;
@@ -135,6 +137,7 @@ export async function startTestServer(
     location = owned.location;
   }
   let content: ImportSummary | null = null;
+  const faults: string[] = [];
   let server: RunningServer;
   try {
     if (options.content !== null) {
@@ -146,11 +149,13 @@ export async function startTestServer(
       }
     }
     server = await startServer({
+      logFault: (line) => faults.push(line),
       port: 0,
       ...databaseOptions(location),
       staticDir: null,
       corsOrigins: ['http://app.test'],
       mutationsPerMinute: 100_000,
+      newDevicesPerHour: 100_000,
       ...options.server,
       // Push settings that a test does not give stay quiet in the log.
       push: { log: () => undefined, ...options.server?.push },
@@ -163,6 +168,7 @@ export async function startTestServer(
   return {
     server,
     content,
+    faults,
     db: server.db,
     async gql(deviceId, query, variables = {}) {
       const headers: Record<string, string> = { 'content-type': 'application/json' };
@@ -187,6 +193,9 @@ export async function startTestServer(
     },
   };
 }
+
+/** The form of the ids the API answers with: random, 16 characters of base64url. */
+export const OpaqueId = /^[A-Za-z0-9_-]{16}$/;
 
 export const SaveProfile = `mutation ($m: mob_client_input!) {
   updateMobClient(mobClient: $m) { id validation { field message } }

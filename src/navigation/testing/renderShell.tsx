@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { MemoryRouter, useLocation } from 'react-router-native';
 
 import { AppState } from '../../core/AppState';
-import { paperTheme } from '../theme';
+import { paperTheme } from '../../theme';
 
 /** Every location the router has shown, in order, with its entry key. */
 export interface SeenLocation {

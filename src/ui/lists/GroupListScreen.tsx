@@ -6,7 +6,7 @@ import { useNavigate } from 'react-router-native';
 
 import { useQueryAndDecomposeData } from '../../api/queryHelpers';
 import { StatusView } from '../../core/StatusView';
-import { colors, roles } from '../../navigation/theme';
+import { colors, roles } from '../../theme';
 import { ListCaptions } from './ListCaptions';
 import { ListRow } from './ListRow';
 import { usePullToRefresh } from './usePullToRefresh';
@@ -56,8 +56,8 @@ export function GroupListScreen<
         id={table.rowId(item)}
         title={table.rowText(item)}
         icon="chevron-right"
-        cardStyle={roles.topicListItem}
-        textStyle={roles.topicText}
+        cardStyle={roles.card}
+        textStyle={roles.dimmedText}
         onPress={openGroup}
       />
     ),

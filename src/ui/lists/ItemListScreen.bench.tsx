@@ -11,11 +11,12 @@ import { performance } from 'perf_hooks';
 import { ScrollView } from 'react-native';
 
 import { questionsQuery } from '../../api/questionDocuments';
+import { Routes } from '../../lib/paths';
 import { QuestionListScreen } from '../../questions/QuestionListScreen';
-import { roles } from '../../navigation/theme';
 import { renderWithProviders } from '../../test/renderWithProviders';
-import { ListRow } from './ListRow';
+import { roles } from '../../theme';
 import { question, settleList, topic } from './listFixtures';
+import { ListRow } from './ListRow';
 
 const Rows = Number(process.env.BENCH_ROWS ?? 5000);
 
@@ -66,8 +67,8 @@ async function measure(draw: () => Promise<unknown> | void): Promise<Figures> {
 const screenFigures = () =>
   measure(() => {
     renderWithProviders(<QuestionListScreen />, {
-      route: '/q-topic/:topicId/questions',
-      path: '/q-topic/7/questions?title=Questions',
+      route: Routes.questions.pattern,
+      path: Routes.questions.path({ topicId: '7' }, { title: 'Questions' }),
       mocks: [
         {
           request: { query: questionsQuery, variables: { topicId: 7 } },
@@ -96,8 +97,8 @@ const baselineFigures = () =>
             id={row.question_id}
             title={row.question_title}
             icon="chevron-right"
-            cardStyle={roles.questionListItem}
-            textStyle={roles.questionItemText}
+            cardStyle={roles.card}
+            textStyle={roles.dimmedText}
             onPress={() => undefined}
           />
         ))}

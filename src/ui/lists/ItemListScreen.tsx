@@ -1,15 +1,16 @@
 import type { OperationVariables, TypedDocumentNode } from '@apollo/client';
 import { useCallback, useEffect, useMemo } from 'react';
 import type { ListRenderItem } from 'react-native';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { FlatList, RefreshControl, StyleSheet, Text } from 'react-native';
 import { useNavigate, useParams } from 'react-router-native';
 
 import { useQueryAndDecomposeData } from '../../api/queryHelpers';
 import { AppState } from '../../core/AppState';
 import { StatusView } from '../../core/StatusView';
-import { createUrlParamsTile, cutLongText } from '../../navigation/textHelpers';
-import { colors, roles, space } from '../../navigation/theme';
+import type { ScreenTitle } from '../../lib/paths';
+import { cutLongText } from '../../lib/textHelpers';
+import { colors, roles, space } from '../../theme';
+import { Button } from '../Button';
 import { ListCaptions } from './ListCaptions';
 import { ListRow } from './ListRow';
 import { usePullToRefresh } from './usePullToRefresh';
@@ -54,7 +55,7 @@ export interface ItemListTable<
   /** Whether this device has voted on the item. */
   voted: (row: Row) => boolean;
   /** The vote route with the group's path text and the item's identifier filled in. */
-  votePath: (groupId: string, rowId: string) => string;
+  votePath: (groupId: string, rowId: string, screen: ScreenTitle) => string;
 }
 
 /** A route parameter read as a whole number in base 10; none when it is not one. */
@@ -137,7 +138,7 @@ function ItemListContent<
     (rowId: string) => {
       const row = rowsById.get(rowId);
       const voted = row ? table.voted(row) : false;
-      navigate(table.votePath(groupId, rowId) + createUrlParamsTile(voteTitle(voted), true));
+      navigate(table.votePath(groupId, rowId, { title: voteTitle(voted), noFooter: true }));
     },
     [groupId, navigate, rowsById, table],
   );
@@ -150,7 +151,7 @@ function ItemListContent<
           title={cutLongText(table.rowTitle(item))}
           icon={voted ? 'check' : 'chevron-right'}
           cardStyle={isVotingClosed(item) ? closedCard : openCard}
-          textStyle={roles.questionItemText}
+          textStyle={isVotingClosed(item) ? closedText : roles.dimmedText}
           onPress={openItem}
         />
       );
@@ -174,19 +175,12 @@ function ItemListContent<
       }
       ListEmptyComponent={<Text style={styles.empty}>{table.emptyText}</Text>}
       ListFooterComponent={
-        <View style={roles.backToBtnContainer}>
-          <Button
-            mode="outlined"
-            uppercase
-            textColor={colors.secondaryButtonTextColor}
-            style={styles.backButton}
-            onPress={() => navigate(table.backPath)}
-            accessibilityRole="button"
-            accessibilityLabel={table.backTitle}
-          >
-            {table.backTitle}
-          </Button>
-        </View>
+        <Button
+          preset="outline"
+          title={table.backTitle}
+          onPress={() => navigate(table.backPath)}
+          style={roles.buttonRow}
+        />
       }
       refreshControl={
         <RefreshControl
@@ -200,11 +194,11 @@ function ItemListContent<
   );
 }
 
-const openCard = roles.questionListItem;
-const closedCard = [roles.questionListItem, roles.closedVotingQuestionListItem];
+const openCard = roles.card;
+const closedCard = [roles.card, roles.closedCard];
+const closedText = [roles.dimmedText, roles.closedCardText];
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  empty: { ...roles.questionItemText, marginVertical: space.s },
-  backButton: { borderColor: colors.secondaryButtonTextColor },
+  empty: { ...roles.dimmedText, marginVertical: space.s },
 });

@@ -1,6 +1,7 @@
 import { Text, View } from 'react-native';
 
-import { roles } from '../../navigation/theme';
+import { heading } from '../../lib/a11y';
+import { roles } from '../../theme';
 
 /** The heading of a list and, when given, the line under it. */
 export function ListCaptions({
@@ -12,7 +13,7 @@ export function ListCaptions({
 }) {
   return (
     <View>
-      <Text style={roles.contentCaption} accessibilityRole="header">
+      <Text style={roles.contentCaption} {...heading(2)}>
         {caption}
       </Text>
       {subCaption ? <Text style={roles.contentSubCaption}>{subCaption}</Text> : null}

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, space } from '../../navigation/theme';
+import { colors, space } from '../../theme';
 import { MaterialIcon } from '../../theme/icons';
 
 export type RowIcon = 'chevron-right' | 'check';

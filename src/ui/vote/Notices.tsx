@@ -1,14 +1,22 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, roles, space } from '../../navigation/theme';
+import { colors, roles, space } from '../../theme';
 import { MaterialIcon } from '../../theme/icons';
 import { MARK_SIZE } from './OptionList';
-import { NoticeRow } from './VoteButtons';
+
+/** A one-line notice row, such as "Voting is over". */
+export function NoticeRow({ text }: { text: string }) {
+  return (
+    <View style={styles.noticeRow}>
+      <Text style={roles.dimmedText}>{text}</Text>
+    </View>
+  );
+}
 
 /** The card row shown right after a confirmed vote. */
 export function ThanksNotice() {
   return (
-    <View style={[roles.topicListItem, styles.thanks]} accessible accessibilityRole="summary">
+    <View style={[roles.card, styles.thanks]} accessible accessibilityRole="summary">
       <MaterialIcon
         name="check"
         size={MARK_SIZE}
@@ -17,8 +25,8 @@ export function ThanksNotice() {
         testID="thanks-check"
       />
       <View style={styles.lines}>
-        <Text style={roles.questionItemText}>ALL DONE! Thank you for voting.</Text>
-        <Text style={[roles.questionItemText, styles.bold]}>Your opinion was counted!</Text>
+        <Text style={roles.dimmedText}>ALL DONE! Thank you for voting.</Text>
+        <Text style={[roles.dimmedText, styles.bold]}>Your opinion was counted!</Text>
       </View>
     </View>
   );
@@ -39,6 +47,7 @@ export function ResultNotice({ justVoted, voted }: { justVoted?: string; voted: 
 }
 
 const styles = StyleSheet.create({
+  noticeRow: { paddingVertical: space.xs },
   thanks: { flexDirection: 'row', alignItems: 'center', marginVertical: space.s },
   icon: { marginRight: space.s },
   lines: { flex: 1 },

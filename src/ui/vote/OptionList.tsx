@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, roles, space } from '../../navigation/theme';
+import { colors, roles, space } from '../../theme';
 import { FontAwesomeIcon, MaterialIcon } from '../../theme/icons';
 
 /** One entry of an option list: its identifier (as text) and its shown title. */
@@ -34,7 +34,7 @@ function RadioRow({
 }) {
   return (
     <Pressable
-      style={roles.checkBoxAsButton}
+      style={roles.choiceRow}
       onPress={() => onPick?.(entry.id)}
       accessibilityRole="radio"
       accessibilityState={{ checked }}
@@ -49,7 +49,7 @@ function RadioRow({
         style={styles.mark}
         testID={checked ? 'option-radio-on' : 'option-radio-off'}
       />
-      <Text style={[roles.questionItemText, styles.title]}>{entry.title}</Text>
+      <Text style={[roles.dimmedText, styles.title]}>{entry.title}</Text>
     </Pressable>
   );
 }
@@ -57,7 +57,7 @@ function RadioRow({
 function ReadOnlyRow({ entry, marked }: { entry: OptionEntry; marked: boolean }) {
   return (
     <View
-      style={roles.checkBoxAsButton}
+      style={roles.choiceRow}
       accessible
       accessibilityLabel={entry.title}
       accessibilityState={{ selected: marked }}
@@ -75,7 +75,7 @@ function ReadOnlyRow({ entry, marked }: { entry: OptionEntry; marked: boolean })
       ) : (
         <View style={[styles.blank, styles.mark]} testID="option-blank" />
       )}
-      <Text style={[roles.questionItemText, styles.title]}>{entry.title}</Text>
+      <Text style={[roles.dimmedText, styles.title]}>{entry.title}</Text>
     </View>
   );
 }

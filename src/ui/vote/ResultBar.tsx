@@ -1,7 +1,7 @@
 import type { DimensionValue } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize, roles, space } from '../../navigation/theme';
+import { colors, fontSize, roles, space } from '../../theme';
 
 /** Width of the stub that an answer without votes shows, in per cent of the room. */
 export const EMPTY_BAR_PERCENT = 4;
@@ -54,7 +54,7 @@ export function ResultBar({ label, percent, percentText }: ResultBarProps) {
 export function LabelledResultBar(props: ResultBarProps) {
   return (
     <View style={styles.entry}>
-      <Text style={roles.questionItemText}>{props.label}</Text>
+      <Text style={roles.dimmedText}>{props.label}</Text>
       <ResultBar {...props} />
     </View>
   );

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { colors, roles } from '../../navigation/theme';
-import { ResultNotice } from './Notices';
+import { roles } from '../../theme';
+import { Button } from '../Button';
+import { NoticeRow, ResultNotice } from './Notices';
 import { LabelledResultBar } from './ResultBar';
-import { NoticeRow, OutlineButton } from './VoteButtons';
 import { VoteFrame } from './VoteFrame';
 
 /** What tells the question results and the bill results apart. */
@@ -51,10 +51,11 @@ export function ResultLayout(props: ResultLayoutProps) {
     <VoteFrame
       refetch={props.refetch}
       footer={
-        <OutlineButton
-          label={twin.backLabel}
-          borderColor={colors.mainColor}
+        <Button
+          preset="outlineMain"
+          title={twin.backLabel}
           onPress={props.onBack}
+          style={roles.buttonRow}
         />
       }
     >
@@ -66,11 +67,11 @@ export function ResultLayout(props: ResultLayoutProps) {
         <LabelledResultBar key={key} {...bar} />
       ))}
       {showsRevote(twin, voted, closed) ? (
-        <OutlineButton
-          label="re-vote"
-          borderColor={colors.mainColor}
-          place="inCard"
+        <Button
+          preset="outlineMain"
+          title="re-vote"
           onPress={props.onRevote}
+          style={roles.buttonRow}
         />
       ) : null}
       {closed ? <NoticeRow text={twin.closedText} /> : null}
@@ -93,7 +94,12 @@ export function EmptyResultLayout({ twin, refetch, onBack }: EmptyResultLayoutPr
     <VoteFrame
       refetch={refetch}
       footer={
-        <OutlineButton label={twin.backLabel} borderColor={colors.mainColor} onPress={onBack} />
+        <Button
+          preset="outlineMain"
+          title={twin.backLabel}
+          onPress={onBack}
+          style={roles.buttonRow}
+        />
       }
     >
       <Text style={roles.contentCaption}>{twin.heading}</Text>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, View } from 'react-native';
 
-import { colors, roles } from '../../navigation/theme';
+import { colors, roles } from '../../theme';
 import { usePullToRefresh } from '../lists/usePullToRefresh';
 
 export interface VoteFrameProps {
@@ -28,7 +28,7 @@ export function VoteFrame({ refetch, children, footer }: VoteFrameProps) {
         />
       }
     >
-      {children ? <View style={roles.questionListItem}>{children}</View> : null}
+      {children ? <View style={roles.card}>{children}</View> : null}
       {footer}
     </ScrollView>
   );

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { roles } from '../../navigation/theme';
-import { OutlineButton } from './VoteButtons';
+import { roles } from '../../theme';
+import { Button } from '../Button';
 import { VoteFrame } from './VoteFrame';
 
 export interface VoteLayoutProps {
@@ -21,7 +21,14 @@ export function VoteLayout(props: VoteLayoutProps) {
   return (
     <VoteFrame
       refetch={props.refetch}
-      footer={<OutlineButton label={props.backLabel} onPress={props.onBack} />}
+      footer={
+        <Button
+          preset="outline"
+          title={props.backLabel}
+          onPress={props.onBack}
+          style={roles.buttonRow}
+        />
+      }
     >
       {props.caption ? <Text style={roles.contentCaption}>{props.caption}</Text> : null}
       {props.intro}

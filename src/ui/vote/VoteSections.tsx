@@ -1,9 +1,10 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { roles, space } from '../../navigation/theme';
+import { roles, space } from '../../theme';
+import { Button } from '../Button';
+import { NoticeRow } from './Notices';
 import type { OptionEntry } from './OptionList';
 import { OptionList } from './OptionList';
-import { NoticeRow, ResultsButton, VoteButton } from './VoteButtons';
 
 /**
  * The pieces that follow a vote screen's text, as its decision table lists them:
@@ -40,7 +41,7 @@ export function VoteSections(props: VoteSectionsProps) {
         switch (piece) {
           case 'prompt':
             return (
-              <Text key={piece} style={[roles.questionItemText, styles.prompt]}>
+              <Text key={piece} style={[roles.dimmedText, styles.prompt]}>
                 {texts.prompt}
               </Text>
             );
@@ -65,17 +66,27 @@ export function VoteSections(props: VoteSectionsProps) {
             );
           case 'vote':
             return (
-              <VoteButton
+              // Enabled only once a choice is made; the fill keeps its colour while sending.
+              <Button
                 key={piece}
-                enabled={props.voteEnabled}
+                title="Vote"
+                disabled={!props.voteEnabled}
                 busy={props.sending}
                 onPress={props.onVote}
+                style={roles.buttonRow}
               />
             );
           case 'closed':
             return <NoticeRow key={piece} text={texts.closed} />;
           case 'results':
-            return <ResultsButton key={piece} onPress={props.onResults} />;
+            return (
+              <Button
+                key={piece}
+                title="View Voting Results"
+                onPress={props.onResults}
+                style={roles.buttonRow}
+              />
+            );
           case 'noOptions':
             return <NoticeRow key={piece} text={texts.noOptions ?? ''} />;
         }

@@ -3,10 +3,10 @@ import { AppRegistry, Platform } from 'react-native';
 
 import type { ApiClient } from '../api/ApiClient';
 import { createApiClient } from '../api/ApiClient';
+import { BuildConfig } from '../core/BuildConfig';
+import { DeviceId, readDeviceId } from '../core/DeviceId';
 import { offlineShellService } from '../platform/serviceWorker';
 import { AppRoot } from './AppRoot';
-import { BuildConfig } from './BuildConfig';
-import { DeviceId, readDeviceId } from './DeviceId';
 
 export const ROOT_NAME = 'VXL';
 // The name Expo's generated Android and iOS projects start (getMainComponentName / moduleName).

@@ -6,20 +6,22 @@ import { MemoryRouter } from 'react-router-native';
 
 import type { ApiClient } from '../api/ApiClient';
 import { setApiClient } from '../api/clientHolder';
+import { AppState } from '../core/AppState';
+import { getStartupError, runStartupSequence } from '../core/startupSequence';
+import { StatusView } from '../core/StatusView';
+import { landmark } from '../lib/a11y';
+import { Routes } from '../lib/paths';
 import { MainShell } from '../navigation/MainShell';
-import { paperTheme, roles } from '../navigation/theme';
 import { networkService } from '../platform/network';
 import { WelcomeScreen } from '../profile/WelcomeScreen';
-import { AppState } from './AppState';
-import { getStartupError, runStartupSequence } from './startupSequence';
-import { StatusView } from './StatusView';
+import { paperTheme, roles } from '../theme';
 
 export interface AppRootProps {
   client: ApiClient;
 }
 
 const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
-const FIRST_PATHS = ['/'];
+const FIRST_PATHS = [Routes.topics.path()];
 
 /**
  * The root view: the loading view until a login answer is in, then the welcome screen or the
@@ -47,13 +49,13 @@ export function AppRoot({ client }: AppRootProps) {
   let content;
   if (startupError) {
     content = (
-      <View style={roles.appRootContainer}>
+      <View style={roles.appFrame} {...landmark('main')}>
         <StatusView loading={false} error={startupError} />
       </View>
     );
   } else if (!loaded) {
     content = (
-      <View style={roles.appRootContainer}>
+      <View style={roles.appFrame} {...landmark('main')}>
         <StatusView loading />
       </View>
     );
@@ -61,9 +63,7 @@ export function AppRoot({ client }: AppRootProps) {
     content = (
       <ApolloProvider client={client}>
         <MemoryRouter initialEntries={FIRST_PATHS} future={ROUTER_FUTURE}>
-          <View style={roles.appRootContainer}>
-            {profileCompleted ? <MainShell /> : <WelcomeScreen />}
-          </View>
+          <View style={roles.appFrame}>{profileCompleted ? <MainShell /> : <WelcomeScreen />}</View>
         </MemoryRouter>
       </ApolloProvider>
     );

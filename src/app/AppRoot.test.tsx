@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { AppState, resetAppState } from '../core/AppState';
+import { setDeviceIdForTests } from '../core/DeviceId';
+import { clearMetadataStores, getDictionary } from '../core/MetadataStore';
+import { NETWORK_STATE_LABEL, resetStartupErrorForTests } from '../core/startupSequence';
+import type { FakeAnswer, SentRequest } from '../core/testing/fakeGraphQL';
+import { fakeEndpoint, unreachable } from '../core/testing/fakeGraphQL';
 import { AppRoot } from './AppRoot';
-import { AppState, resetAppState } from './AppState';
-import { setDeviceIdForTests } from './DeviceId';
-import { clearMetadataStores, getDictionary } from './MetadataStore';
-import { NETWORK_STATE_LABEL, resetStartupErrorForTests } from './startupSequence';
-import type { FakeAnswer, SentRequest } from './testing/fakeGraphQL';
-import { fakeEndpoint, unreachable } from './testing/fakeGraphQL';
 
 jest.mock('../navigation/MainShell', () => {
   const { Text } = require('react-native');

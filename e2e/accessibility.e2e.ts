@@ -1,0 +1,224 @@
+/**
+ * Accessibility audit in the browser against the reference server with its demo data: axe-core
+ * runs on every screen of a whole journey, from the welcome screen of a new device through
+ * registration, a question vote, a bill vote, the settings, the subscription lists and the
+ * information screens. No screen may show a serious or critical violation, and each must have
+ * one main landmark, a level-one heading and nothing outside the landmarks.
+ */
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+import { cutLongText } from '../src/lib/textHelpers';
+import { openAppForSuite } from './harness';
+
+jest.setTimeout(300000);
+
+/** Rules that must pass whatever impact axe gives them. */
+const LandmarkRules = ['landmark-one-main', 'page-has-heading-one', 'region'];
+
+interface Topic {
+  question_topic_id: string;
+  question_topic_text: string;
+}
+interface Question {
+  question_id: string;
+  question_title: string;
+  voting_end_date: string | null;
+}
+interface Category {
+  bill_category_id: string;
+  bill_category_text: string;
+}
+interface Bill {
+  bill_id: string;
+  name: string;
+  voting_end_date: string | null;
+}
+
+const app = openAppForSuite();
+
+/**
+ * Waits until the screen's slide and the fields' label animations have come to rest, so axe
+ * sees the screen as it stays.
+ */
+async function settled(page: Page) {
+  await page.waitForFunction(() => {
+    const slides = Array.from(
+      document.querySelectorAll<HTMLElement>('[data-testid="screen-slide"]'),
+    );
+    const labels = Array.from(document.querySelectorAll<HTMLElement>('[data-testid*="-label-"]'));
+    return (
+      slides.every((slide) =>
+        /^(none|translateX\(0(px)?\))$/.test(slide.style.transform || 'none'),
+      ) && labels.every((label) => ['0', '1'].includes(getComputedStyle(label).opacity))
+    );
+  });
+}
+
+/** One line per node of every violation that the audit must not find. */
+async function auditFindings(page: Page): Promise<string[]> {
+  await settled(page);
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter(
+      (violation) =>
+        violation.impact === 'serious' ||
+        violation.impact === 'critical' ||
+        LandmarkRules.includes(violation.id),
+    )
+    .flatMap((violation) =>
+      violation.nodes.map(
+        (node) =>
+          `${violation.id} (${violation.impact}): ${node.target.join(' ')}: ${node.failureSummary ?? ''}`,
+      ),
+    );
+}
+
+const findings: Record<string, string[]> = {};
+
+/** Exactly one main landmark, and the header's title as the page's only level-one heading. */
+async function landmarkFindings(page: Page): Promise<string[]> {
+  const found: string[] = [];
+  const mains = await page.getByRole('main').count();
+  if (mains !== 1) found.push(`${mains} main landmarks`);
+  const levelOne = page.getByRole('heading', { level: 1 });
+  const inBanner = page.getByRole('banner').getByRole('heading', { level: 1 });
+  if ((await levelOne.count()) !== 1 || (await inBanner.count()) !== 1) {
+    found.push(`level-one headings: ${JSON.stringify(await levelOne.allInnerTexts())}`);
+  }
+  return found;
+}
+
+async function audit(page: Page, screen: string) {
+  findings[screen] = [...(await auditFindings(page)), ...(await landmarkFindings(page))];
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+function firstOpen<T extends { voting_end_date: string | null }>(rows: T[]): T {
+  const open = rows.find((row) => !row.voting_end_date);
+  if (!open) throw new Error('The demo data has no open item here');
+  return open;
+}
+
+/** The first category of the demo data with a bill open for voting, and that bill. */
+async function openBill(categories: Category[]): Promise<{ category: Category; bill: Bill }> {
+  for (const category of categories) {
+    const { billsInCategory } = await app.ask<{ billsInCategory: { bills: Bill[] } }>(
+      `query ($categoryId: Int) { billsInCategory(categoryId: $categoryId) {
+        bills { bill_id name voting_end_date } } }`,
+      { categoryId: Number.parseInt(category.bill_category_id, 10) },
+    );
+    const bill = billsInCategory.bills.find((row) => !row.voting_end_date);
+    if (bill) return { category, bill };
+  }
+  throw new Error('The demo data has no open bill');
+}
+
+it('finds no serious accessibility failure on any screen of a whole journey', async () => {
+  const { page } = app;
+
+  await page.getByText('Welcome to Voxlane where you can', { exact: false }).waitFor();
+  await audit(page, 'welcome');
+
+  await button(page, 'Register').click();
+  await page.getByText('Tell us a bit about yourself').waitFor();
+  await audit(page, 'new profile');
+
+  await page.getByRole('radio', { name: 'United Kingdom' }).click();
+  await page.getByLabel('First part of your postcode (example: NW2)', { exact: true }).fill('NW2');
+  await page.getByLabel('Age', { exact: true }).fill('41');
+  await button(page, 'Female').click();
+  // The form with its choices made and a message shown.
+  await page.getByLabel('Age', { exact: true }).fill('4');
+  await page.getByText('Please input correct Age', { exact: false }).waitFor();
+  await audit(page, 'new profile, filled in');
+  await page.getByLabel('Age', { exact: true }).fill('41');
+  await button(page, 'Submit').click();
+
+  await page.getByText('Question topics').waitFor();
+  await audit(page, 'topics');
+
+  const { questionTopics } = await app.ask<{ questionTopics: Topic[] }>(
+    '{ questionTopics { question_topic_id question_topic_text } }',
+  );
+  const topic = questionTopics[0];
+  const { questionsInTopic } = await app.ask<{ questionsInTopic: { questions: Question[] } }>(
+    `query ($topicId: Int) { questionsInTopic(topicId: $topicId) {
+      questions { question_id question_title voting_end_date } } }`,
+    { topicId: Number.parseInt(topic.question_topic_id, 10) },
+  );
+  await button(page, String(cutLongText(topic.question_topic_text))).click();
+  await page.getByText('Please choose to vote').waitFor();
+  await audit(page, 'questions');
+
+  const question = firstOpen(questionsInTopic.questions);
+  await button(page, String(cutLongText(question.question_title))).click();
+  await page.getByRole('radio').first().waitFor();
+  await audit(page, 'question vote');
+
+  await page.getByRole('radio').first().click();
+  await button(page, 'Vote').click();
+  await page.getByText('ALL DONE! Thank you for voting.').waitFor();
+  await audit(page, 'question results');
+
+  // Vote and result screens hide the tab bar.
+  await button(page, 'Back to Question List').click();
+  await page.getByRole('tab', { name: 'Bills' }).click();
+  await page.getByText('Bill Categories').waitFor();
+  await audit(page, 'bill categories');
+
+  const { billCategories } = await app.ask<{ billCategories: Category[] }>(
+    '{ billCategories { bill_category_id bill_category_text } }',
+  );
+  const { category, bill } = await openBill(billCategories);
+  await button(page, String(cutLongText(category.bill_category_text))).click();
+  await page.getByText('Please select bill to vote').waitFor();
+  await audit(page, 'bills');
+
+  await button(page, String(cutLongText(bill.name))).click();
+  await page.getByText('Do you support this bill?').waitFor();
+  await audit(page, 'bill vote');
+
+  await page.getByRole('radio', { name: 'Yes', exact: true }).click();
+  await button(page, 'Vote').click();
+  await page.getByText('ALL DONE! Thank you for voting.').waitFor();
+  await audit(page, 'bill results');
+
+  await button(page, 'Back to Bills List').click();
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByText('Invite a friend to Join').waitFor();
+  await audit(page, 'settings');
+
+  await button(page, 'My Profile').click();
+  await page.getByText('User Profile edit').waitFor();
+  await audit(page, 'profile edit');
+
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await button(page, 'Subscribe').click();
+  await button(page, 'Subscribe to new question alerts').waitFor();
+  await audit(page, 'notifications menu');
+
+  await button(page, 'Subscribe to new question alerts').click();
+  await page.getByRole('checkbox').first().waitFor();
+  await audit(page, 'question subscriptions');
+
+  await button(page, 'Back to Subscribe').click();
+  await button(page, 'Subscribe to new bill alerts').click();
+  await page.getByRole('checkbox').first().waitFor();
+  await audit(page, 'bill subscriptions');
+
+  await button(page, 'Back to Subscribe').click();
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await button(page, 'Our Promises').click();
+  await page.getByText('Anonymity:', { exact: false }).waitFor();
+  await audit(page, 'promises');
+
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await button(page, 'About Us').click();
+  await page.getByText('Version:', { exact: false }).waitFor();
+  await audit(page, 'about');
+
+  expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((screen) => [screen, []])));
+  expect(Object.keys(findings)).toHaveLength(18);
+});

@@ -1,0 +1,285 @@
+/**
+ * Web push alerts end to end: the app served by the real server with web push on, the
+ * notification permission granted, a topic subscribed on its screen; the server's own sender
+ * posts the alert of a new question to a Web Push receiver of the test, which decrypts it and
+ * hands it to the page's service worker; the notification it shows opens the vote screen.
+ *
+ * Headless Chromium has no push service, so the test stands in for it alone: the page's
+ * PushManager answers with a subscription whose endpoint is the test's receiver and whose
+ * keys the test made, and the DevTools protocol delivers the decrypted message.
+ */
+import type { CDPSession, Page, Worker } from 'playwright-core';
+import webpush from 'web-push';
+
+import { importContent } from '../server/src/content/importContent';
+import { publishItem } from '../server/src/push/announce';
+import type { BrowserSubscription, FakeWebPush } from '../server/src/test/fakePushServices';
+import { eventually, startFakeWebPush } from '../server/src/test/fakePushServices';
+import { cutLongText } from '../src/lib/textHelpers';
+import type { OpenedApp } from './harness';
+import { openApp } from './harness';
+
+jest.setTimeout(180_000);
+
+const Vapid = { ...webpush.generateVAPIDKeys(), subject: 'mailto:alerts@voxlane.test' };
+/** Generous: a busy machine runs several browsers at once. */
+const WaitMs = 60_000;
+
+interface TopicRow {
+  question_topic_id: string;
+  question_topic_text: string;
+  subscr: { topic_subscr_id: string } | null;
+}
+
+interface ShownNotification {
+  title: string;
+  body: string;
+  data: { path?: unknown } | null;
+}
+
+/**
+ * Replaces the page's PushManager with one that hands out the given subscription, as the
+ * browser's push service would, and notes the server key it was asked to subscribe with.
+ * It runs in the page as it is written: plain functions and promises, nothing the test's
+ * compiler would rewrite into helpers that the page lacks.
+ */
+function standInPushManager(json: BrowserSubscription['json']) {
+  type Held = { key: ArrayBuffer };
+  const state = window as unknown as { voxlanePushKeys: string[]; voxlanePushHeld: Held | null };
+  state.voxlanePushKeys = [];
+  state.voxlanePushHeld = null;
+  const subscriptionOf = (held: Held) =>
+    ({
+      endpoint: json.endpoint,
+      expirationTime: null,
+      options: { applicationServerKey: held.key, userVisibleOnly: true },
+      getKey: () => null,
+      toJSON: () => ({ endpoint: json.endpoint, expirationTime: null, keys: json.keys }),
+      unsubscribe: () => {
+        state.voxlanePushHeld = null;
+        return Promise.resolve(true);
+      },
+    }) as unknown as PushSubscription;
+  PushManager.prototype.getSubscription = function getSubscription() {
+    const held = state.voxlanePushHeld;
+    return Promise.resolve(held ? subscriptionOf(held) : null);
+  };
+  PushManager.prototype.subscribe = function subscribe(options?: PushSubscriptionOptionsInit) {
+    const given: unknown = options ? options.applicationServerKey : null;
+    if (!(given instanceof Uint8Array)) {
+      return Promise.reject(new Error('Expected the server key as bytes'));
+    }
+    const bytes = Uint8Array.from(given);
+    const text = Array.from(bytes, (byte) => String.fromCharCode(byte)).join('');
+    state.voxlanePushKeys.push(
+      btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, ''),
+    );
+    const held = { key: bytes.buffer };
+    state.voxlanePushHeld = held;
+    return Promise.resolve(subscriptionOf(held));
+  };
+}
+
+/** The registration ids of the page's service workers, by scope, as DevTools reports them. */
+async function watchRegistrations(cdp: CDPSession): Promise<Map<string, string>> {
+  const byScope = new Map<string, string>();
+  cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+    for (const registration of registrations) {
+      if (registration.isDeleted) byScope.delete(registration.scopeURL);
+      else byScope.set(registration.scopeURL, registration.registrationId);
+    }
+  });
+  await cdp.send('ServiceWorker.enable');
+  return byScope;
+}
+
+function shownNotifications(page: Page): Promise<ShownNotification[]> {
+  return page.evaluate(() =>
+    navigator.serviceWorker.ready
+      .then((registration) => registration.getNotifications())
+      .then((notifications) =>
+        notifications.map((notification) => ({
+          title: notification.title,
+          body: notification.body,
+          data: notification.data as { path?: unknown } | null,
+        })),
+      ),
+  );
+}
+
+/**
+ * Clicks the worker's first notification. Headless Chromium cannot click a system
+ * notification, so the worker gets the event a click would give it, with the notification
+ * it shows, and its own handler runs; the test waits for the work the handler hands on.
+ * Written as plain promises, as the stand-in above.
+ */
+function clickFirstNotification(worker: Worker): Promise<void> {
+  return worker.evaluate(() => {
+    // The worker's own globals, which the page's type library does not describe.
+    const scope = self as unknown as EventTarget & {
+      registration: ServiceWorkerRegistration;
+      NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+    };
+    return scope.registration.getNotifications().then((notifications) => {
+      const notification = notifications[0];
+      if (!notification) throw new Error('No notification to click');
+      const event = new scope.NotificationEvent('notificationclick', { notification });
+      const handedOn: Promise<unknown>[] = [];
+      // A script-made event may not extend its life itself; this one collects what it hands on.
+      Object.defineProperty(event, 'waitUntil', {
+        value: (promise: Promise<unknown>) => handedOn.push(promise),
+      });
+      scope.dispatchEvent(event);
+      return Promise.all(handedOn).then(() => undefined);
+    });
+  });
+}
+
+describe('web push alerts', () => {
+  let web: FakeWebPush;
+  let app: OpenedApp;
+  let subscription: BrowserSubscription;
+  let cdp: CDPSession;
+  /** The path of the alert that the first test received. */
+  let alertPath: string | undefined;
+
+  beforeAll(async () => {
+    web = await startFakeWebPush(Vapid.publicKey);
+    subscription = web.subscribe('browser');
+    app = await openApp({
+      throughServer: true,
+      profile: true,
+      open: false,
+      push: { vapid: Vapid, webPushHosts: ['127.0.0.1'], timings: { pollMs: 50 } },
+    });
+  });
+  afterAll(async () => {
+    await app?.close();
+    await web?.close();
+  });
+
+  it('subscribes through the page, receives a new question alert and opens its vote screen', async () => {
+    const { context, page, server } = app;
+    if (!server) throw new Error('No reference server');
+    const origin = new URL(app.webUrl).origin;
+    await context.grantPermissions(['notifications'], { origin });
+    await context.addInitScript(standInPushManager, subscription.json);
+    cdp = await context.newCDPSession(page);
+    const registrations = await watchRegistrations(cdp);
+
+    await page.goto(app.webUrl);
+    await page.getByText('Question topics').waitFor({ timeout: WaitMs });
+
+    const { allUserTopicSubscriptions } = await app.ask<{
+      allUserTopicSubscriptions: TopicRow[];
+    }>(
+      '{ allUserTopicSubscriptions { question_topic_id question_topic_text subscr { topic_subscr_id } } }',
+    );
+    const topic = allUserTopicSubscriptions.find((row) => row.subscr === null);
+    if (!topic) throw new Error('The demo data holds no topic to subscribe to');
+
+    // Settings → Subscribe → question alerts: tick the topic and submit.
+    const button = (name: string) => page.getByRole('button', { name, exact: true });
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await button('Subscribe').click();
+    await button('Subscribe to new question alerts').click();
+    const box = page.getByRole('checkbox', {
+      name: String(cutLongText(topic.question_topic_text)),
+      exact: true,
+    });
+    await box.click();
+    await expect(box.getAttribute('aria-checked')).resolves.toBe('true');
+    await button('Submit').click();
+    await button('Subscribe to new question alerts').waitFor({ timeout: WaitMs });
+
+    // The page subscribed with the server's key, and the server holds that subscription.
+    const device = await eventually(
+      () =>
+        server.db
+          .selectFrom('mob_client')
+          .select('fcm_token')
+          .where('unique_device_id', '=', app.deviceId)
+          .where('fcm_token', 'is not', null)
+          .executeTakeFirst(),
+      WaitMs,
+    );
+    expect(device.fcm_token?.startsWith('webpush:')).toBe(true);
+    expect(JSON.parse(device.fcm_token!.slice('webpush:'.length))).toEqual(subscription.json);
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { voxlanePushKeys: string[] }).voxlanePushKeys,
+      ),
+    ).toContain(Vapid.publicKey);
+
+    // A new question in that topic goes out through the server's own sender.
+    const { questionIds } = await importContent(server.db, {
+      topics: [
+        {
+          text: topic.question_topic_text,
+          countries: ['GB'],
+          questions: [
+            {
+              title: 'Light the towpath at night?',
+              text: 'Should the towpath along the canal be lit after dark?',
+              options: ['Yes', 'No'],
+              publish_date: '2099-01-01T00:00:00.000Z',
+            },
+          ],
+        },
+      ],
+    });
+    const questionId = questionIds[0];
+    await publishItem(server.db, 'question', questionId);
+    const [delivery] = await eventually(() => web.delivered.length > 0 && web.delivered, WaitMs);
+    const votePath = `/q-topic/${topic.question_topic_id}/question/${questionId}/vote`;
+    expect(delivery.payload).toEqual({
+      title: topic.question_topic_text,
+      body: 'Light the towpath at night?',
+      path: `${votePath}?title=Please vote&no-footer=true`,
+    });
+
+    // The receiver hands the decrypted message to the page's service worker, after messages
+    // that are no alert: those show nothing, and the worker handles them in order.
+    const registrationId = await eventually(() => registrations.get(`${origin}/`), WaitMs);
+    for (const data of ['', 'not json', '{"title":""}', '[1]', JSON.stringify(delivery.payload)]) {
+      await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data });
+    }
+    const shownList = await eventually(async () => {
+      const list = await shownNotifications(page);
+      return list.length > 0 && list;
+    }, WaitMs);
+    expect(shownList).toHaveLength(1);
+    expect(shownList[0]).toEqual({
+      title: topic.question_topic_text,
+      body: 'Light the towpath at night?',
+      data: { path: delivery.payload.path },
+    });
+
+    // A click brings the open tab to the question's vote screen.
+    const worker = await eventually(
+      () => context.serviceWorkers().find((one) => one.url() === `${origin}/service-worker.js`),
+      WaitMs,
+    );
+    await clickFirstNotification(worker);
+    await page
+      .getByText('Should the towpath along the canal be lit after dark?')
+      .waitFor({ timeout: WaitMs });
+    await page.getByText('Please vote', { exact: true }).waitFor({ timeout: WaitMs });
+    await page.getByRole('radio', { name: 'Yes' }).waitFor({ timeout: WaitMs });
+    expect(await shownNotifications(page)).toEqual([]);
+    alertPath = delivery.payload.path as string;
+  });
+
+  it('opens the vote screen in a tab that the service worker opened for an alert', async () => {
+    if (!alertPath) throw new Error('Needs the alert of the test before');
+    // What the worker opens when no tab of the app is open.
+    const tab = await app.context.newPage();
+    await tab.goto(`${app.webUrl}?alert=${encodeURIComponent(alertPath)}`);
+    await tab
+      .getByText('Should the towpath along the canal be lit after dark?')
+      .waitFor({ timeout: WaitMs });
+    // The address no longer carries the alert, so a reload opens the app as usual.
+    expect(new URL(tab.url()).searchParams.has('alert')).toBe(false);
+    await tab.close();
+  });
+});

@@ -1,0 +1,52 @@
+#!/usr/bin/env node
+// Fails on any import cycle in src/, server/ and rules/, on any import of server/ code from
+// src/, and on any import of either from rules/ (the code both sides share).
+import { fileURLToPath } from 'node:url';
+
+import { parseCircular, parseDependencyTree, prettyCircular } from 'dpdm';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+const tree = await parseDependencyTree(
+  ['src/**/*.ts', 'src/**/*.tsx', 'server/**/*.ts', 'rules/**/*.ts'],
+  {
+    cwd: root,
+    context: root,
+    // A platform layer is imported by its plain name; its native file stands for the pair.
+    extensions: ['', '.ts', '.tsx', '.native.ts', '.native.tsx', '.mjs', '.js', '.json'],
+    transform: false,
+    skipDynamicImports: false,
+  },
+);
+
+const problems = [];
+const circulars = parseCircular(tree);
+if (circulars.length > 0) problems.push(`Import cycles:\n${prettyCircular(circulars, '  ')}`);
+
+/** Every import from a file under `from` of a file under one of `into`. */
+function importsAcross(from, into) {
+  return Object.entries(tree)
+    .filter(([file]) => file.startsWith(from))
+    .flatMap(([file, dependencies]) =>
+      (dependencies ?? [])
+        .filter((dependency) => into.some((folder) => dependency.id?.startsWith(folder)))
+        .map((dependency) => `  ${file} imports ${dependency.request}`),
+    );
+}
+
+const appIntoServer = importsAcross('src/', ['server/']);
+if (appIntoServer.length > 0) {
+  problems.push(`The app imports the server:\n${appIntoServer.join('\n')}`);
+}
+const rulesIntoSides = importsAcross('rules/', ['src/', 'server/']);
+if (rulesIntoSides.length > 0) {
+  problems.push(`The shared rules import the app or the server:\n${rulesIntoSides.join('\n')}`);
+}
+
+if (problems.length > 0) {
+  console.error(problems.join('\n'));
+  process.exit(1);
+}
+console.log(
+  `Imports: no cycle, src/ imports no server/, rules/ imports neither (${Object.keys(tree).length} modules).`,
+);

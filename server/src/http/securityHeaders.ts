@@ -1,0 +1,47 @@
+/**
+ * Headers of the web pages the server sends: a Content-Security-Policy that runs only the
+ * build's own script files (no inline script, no eval) and talks only to the page's own
+ * origin and the configured API origins; no framing, no plugins, no foreign base URL.
+ * react-native-web writes its styles into the page while it runs, so inline styles stay
+ * allowed; the page's scripts are what the policy keeps strict.
+ */
+import type { ServerResponse } from 'node:http';
+
+export function contentSecurityPolicy(connectOrigins: readonly string[] = []): string {
+  const connect = ["'self'", ...new Set(connectOrigins)].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `connect-src ${connect}`,
+    "img-src 'self' data:",
+    "font-src 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "frame-ancestors 'none'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+export function pageSecurityHeaders(
+  connectOrigins: readonly string[] = [],
+): Record<string, string> {
+  return {
+    'content-security-policy': contentSecurityPolicy(connectOrigins),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    // For browsers that predate frame-ancestors.
+    'x-frame-options': 'DENY',
+  };
+}
+
+export function setPageSecurityHeaders(
+  res: ServerResponse,
+  connectOrigins: readonly string[] = [],
+): void {
+  for (const [name, value] of Object.entries(pageSecurityHeaders(connectOrigins))) {
+    res.setHeader(name, value);
+  }
+}

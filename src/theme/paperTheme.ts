@@ -1,0 +1,13 @@
+import { MD3LightTheme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+
+import { colors } from './palette';
+
+/** Paper's Material theme with the app's primary colour. */
+export const paperTheme: MD3Theme = {
+  ...MD3LightTheme,
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: colors.mainColor,
+  },
+};
