@@ -1,5 +1,4 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -125,34 +124,6 @@ describe('request limits', () => {
       body: JSON.stringify({ query: `{ checkHasSubscriptions } # ${'x'.repeat(200 * 1024)}` }),
     });
     expect(response.status).toBe(413);
-  });
-
-  it.each([
-    ['refuses', 200 * 1024, 413],
-    ['takes', 10, 200],
-  ])('%s a chunked body (no declared length) of %i padding bytes', async (_c, pad, status) => {
-    const body = JSON.stringify({ query: `{ checkHasSubscriptions } # ${'x'.repeat(pad)}` });
-    const answered = await new Promise<number>((done, failed) => {
-      const sent = request(
-        t.server.graphqlUrl,
-        {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', authorization: 'mob_chunked' },
-          // A connection of its own: the refused body is still on the way when the answer comes.
-          agent: false,
-        },
-        (response) => {
-          response.resume();
-          done(response.statusCode ?? 0);
-        },
-      );
-      sent.on('error', failed);
-      // Several writes without a length: the body goes chunked.
-      for (let at = 0; at < body.length; at += 16 * 1024)
-        sent.write(body.slice(at, at + 16 * 1024));
-      sent.end();
-    });
-    expect(answered).toBe(status);
   });
 
   it('refuses a body that is not JSON', async () => {

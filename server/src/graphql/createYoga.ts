@@ -15,7 +15,6 @@ import type { WindowLimiter } from '../rateLimit';
 import type { ServiceContext } from '../services/common';
 import { addressKey, clientAddress } from '../http/clientAddress';
 import { queryLimitPlugins } from './armor';
-import { bodyLimitPlugin } from './bodyLimit';
 import { deviceAccess } from './deviceAccess';
 import { NoDeviceMessage, requestChecksPlugin } from './requestChecks';
 import type { GraphQLContext } from './context';
@@ -63,8 +62,9 @@ export function buildYoga(options: YogaOptions) {
     landingPage: false,
     // Answered by corsPlugin, from the configured origins.
     cors: false,
-    // Larger bodies are refused with 413 by bodyLimitPlugin, by their declared length or
-    // once read that far.
+    // A POST's body reaches yoga read in full within MaxBodyBytes (http/graphqlEndpoint);
+    // yoga's own limit would pipe every body through one more stream, at about the cost
+    // of the rest of a small request.
     maxRequestBodySize: false,
     // Unexpected failures reach the client as "Unexpected error." only.
     maskedErrors: true,
@@ -76,7 +76,6 @@ export function buildYoga(options: YogaOptions) {
       requestChecksPlugin(),
       ...queryLimitPlugins(),
       introspectionPlugin(options.production),
-      bodyLimitPlugin(MaxBodyBytes),
     ],
     context: async ({ request, req }): Promise<GraphQLContext> => {
       // requestChecksPlugin has refused requests without a device already.
