@@ -12,6 +12,8 @@
 import type { Kysely, Transaction } from 'kysely';
 import { sql } from 'kysely';
 
+import type { PreparedQuery } from '../db/preparedQuery';
+import { prepareQuery } from '../db/preparedQuery';
 import type { Database } from '../db/types';
 import { newPublicId } from '../publicId';
 
@@ -59,7 +61,7 @@ function mergeSteps(steps: TallyStep[]): TallyStep[] {
 }
 
 /** Adds to the option counts of one question. */
-export async function addQuestionTallies(db: Db, questionId: number, steps: TallyStep[]) {
+async function addQuestionTallies(db: Db, questionId: number, steps: TallyStep[]) {
   const rows = mergeSteps(steps);
   if (rows.length === 0) return;
   await db
@@ -81,7 +83,7 @@ export async function addQuestionTallies(db: Db, questionId: number, steps: Tall
 }
 
 /** Adds to the Yes/No counts of one bill. */
-export async function addBillTallies(db: Db, billId: number, steps: TallyStep[]) {
+async function addBillTallies(db: Db, billId: number, steps: TallyStep[]) {
   const rows = mergeSteps(steps);
   if (rows.length === 0) return;
   await db
@@ -102,18 +104,239 @@ export async function addBillTallies(db: Db, billId: number, steps: TallyStep[])
     .execute();
 }
 
+/** Which device's vote on which item (question or bill). */
+interface VoteKey extends Record<string, unknown> {
+  clientId: number;
+  itemId: number;
+}
+
+interface StoredRow {
+  vote_id: number;
+  public_id: string;
+}
+
+/** One tally row's change. */
+interface TallyArgs extends Record<string, unknown> {
+  itemId: number;
+  shard: number;
+  choice: number;
+  delta: number;
+}
+
+/** Two tally rows' changes, the first in lock order first. */
+interface TallyPairArgs extends Record<string, unknown> {
+  itemId: number;
+  shard: number;
+  firstChoice: number;
+  firstDelta: number;
+  secondChoice: number;
+  secondDelta: number;
+}
+
+/**
+ * The statements of one kind of vote (on questions, on bills), prepared once: its choice is
+ * an option, or 1/0 for Yes/No.
+ */
+interface VoteKind {
+  /** Stores a first vote; gives nothing when the device has voted already. */
+  insert: PreparedQuery<VoteKey & { publicId: string; choice: number; now: string }, StoredRow>;
+  /** The device's current choice. */
+  current: PreparedQuery<VoteKey, { choice: number }>;
+  /** Changes the vote, only while its choice is still `previous`. */
+  swap: PreparedQuery<VoteKey & { choice: number; previous: number; now: string }, StoredRow>;
+  addTally: PreparedQuery<TallyArgs, unknown>;
+  moveTally: PreparedQuery<TallyPairArgs, unknown>;
+}
+
+function questionTallyRow(itemId: number, choice: number, shard: number, votes: number) {
+  return { question_id: itemId, question_option_id: choice, shard, votes };
+}
+
+function billTallyRow(itemId: number, choice: number, shard: number, votes: number) {
+  return { bill_id: itemId, is_supported: choice, shard, votes };
+}
+
+const questionTallyAdd = sql<number>`${sql.ref('question_tally.votes')} + ${sql.ref('excluded.votes')}`;
+const billTallyAdd = sql<number>`${sql.ref('bill_tally.votes')} + ${sql.ref('excluded.votes')}`;
+
+const QuestionVotes: VoteKind = {
+  insert: prepareQuery((db, a: VoteKey & { publicId: string; choice: number; now: string }) =>
+    db
+      .insertInto('question_vote')
+      .values({
+        public_id: a.publicId,
+        mob_client_id: a.clientId,
+        question_id: a.itemId,
+        question_option_id: a.choice,
+        question_vote_date: a.now,
+      })
+      .onConflict((oc) => oc.columns(['mob_client_id', 'question_id']).doNothing())
+      .returning(['question_vote_id as vote_id', 'public_id']),
+  ),
+  current: prepareQuery((db, a: VoteKey) =>
+    db
+      .selectFrom('question_vote')
+      .select('question_option_id as choice')
+      .where('mob_client_id', '=', a.clientId)
+      .where('question_id', '=', a.itemId),
+  ),
+  swap: prepareQuery((db, a: VoteKey & { choice: number; previous: number; now: string }) =>
+    db
+      .updateTable('question_vote')
+      .set({ question_option_id: a.choice, question_vote_date: a.now })
+      .where('mob_client_id', '=', a.clientId)
+      .where('question_id', '=', a.itemId)
+      .where('question_option_id', '=', a.previous)
+      .returning(['question_vote_id as vote_id', 'public_id']),
+  ),
+  addTally: prepareQuery((db, a: TallyArgs) =>
+    db
+      .insertInto('question_tally')
+      .values(questionTallyRow(a.itemId, a.choice, a.shard, a.delta))
+      .onConflict((oc) =>
+        oc
+          .columns(['question_id', 'question_option_id', 'shard'])
+          .doUpdateSet({ votes: questionTallyAdd }),
+      ),
+  ),
+  moveTally: prepareQuery((db, a: TallyPairArgs) =>
+    db
+      .insertInto('question_tally')
+      .values([
+        questionTallyRow(a.itemId, a.firstChoice, a.shard, a.firstDelta),
+        questionTallyRow(a.itemId, a.secondChoice, a.shard, a.secondDelta),
+      ])
+      .onConflict((oc) =>
+        oc
+          .columns(['question_id', 'question_option_id', 'shard'])
+          .doUpdateSet({ votes: questionTallyAdd }),
+      ),
+  ),
+};
+
+const BillVotes: VoteKind = {
+  insert: prepareQuery((db, a: VoteKey & { publicId: string; choice: number; now: string }) =>
+    db
+      .insertInto('bill_vote')
+      .values({
+        public_id: a.publicId,
+        mob_client_id: a.clientId,
+        bill_id: a.itemId,
+        is_supported: a.choice,
+        bill_vote_date: a.now,
+      })
+      .onConflict((oc) => oc.columns(['mob_client_id', 'bill_id']).doNothing())
+      .returning(['bill_vote_id as vote_id', 'public_id']),
+  ),
+  current: prepareQuery((db, a: VoteKey) =>
+    db
+      .selectFrom('bill_vote')
+      .select('is_supported as choice')
+      .where('mob_client_id', '=', a.clientId)
+      .where('bill_id', '=', a.itemId),
+  ),
+  swap: prepareQuery((db, a: VoteKey & { choice: number; previous: number; now: string }) =>
+    db
+      .updateTable('bill_vote')
+      .set({ is_supported: a.choice, bill_vote_date: a.now })
+      .where('mob_client_id', '=', a.clientId)
+      .where('bill_id', '=', a.itemId)
+      .where('is_supported', '=', a.previous)
+      .returning(['bill_vote_id as vote_id', 'public_id']),
+  ),
+  addTally: prepareQuery((db, a: TallyArgs) =>
+    db
+      .insertInto('bill_tally')
+      .values(billTallyRow(a.itemId, a.choice, a.shard, a.delta))
+      .onConflict((oc) =>
+        oc.columns(['bill_id', 'is_supported', 'shard']).doUpdateSet({ votes: billTallyAdd }),
+      ),
+  ),
+  moveTally: prepareQuery((db, a: TallyPairArgs) =>
+    db
+      .insertInto('bill_tally')
+      .values([
+        billTallyRow(a.itemId, a.firstChoice, a.shard, a.firstDelta),
+        billTallyRow(a.itemId, a.secondChoice, a.shard, a.secondDelta),
+      ])
+      .onConflict((oc) =>
+        oc.columns(['bill_id', 'is_supported', 'shard']).doUpdateSet({ votes: billTallyAdd }),
+      ),
+  ),
+};
+
 function tooBusy(): never {
   throw new Error('The vote kept changing under concurrent requests');
 }
 
 /**
- * Stores the device's one vote on a question (new or replacing its earlier one) and moves
- * the counts to match. The caller has checked the question, the option and the device, and
- * runs this in its transaction. `previous` is the option of the device's vote as the caller
- * read it in that transaction (null: none yet); it saves a round of statements when right,
- * and costs only a retry when another request changed the vote since.
+ * Stores the device's one vote on an item (new or replacing its earlier one) and moves the
+ * counts to match. `previous` is the device's choice as the caller read it in its transaction
+ * (null: none yet); it saves a round of statements when right, and costs only a retry when
+ * another request changed the vote since.
  */
-export async function recordQuestionVote(
+async function recordVote(
+  trx: Db,
+  kind: VoteKind,
+  vote: VoteKey & { choice: number; now: string; previous: number | null | undefined },
+): Promise<StoredVote> {
+  const { clientId, itemId, choice, now } = vote;
+  const key = { clientId, itemId };
+  const shard = shardOf(clientId);
+  let previous = vote.previous ?? undefined;
+  for (let attempt = 0; attempt < MaxAttempts; attempt += 1) {
+    if (previous === undefined) {
+      const inserted = await kind.insert.executeTakeFirst(trx, {
+        ...key,
+        publicId: newPublicId(),
+        choice,
+        now,
+      });
+      if (inserted) {
+        await kind.addTally.execute(trx, { itemId, shard, choice, delta: 1 });
+        return { voteId: inserted.vote_id, publicId: inserted.public_id, change: 'new' };
+      }
+      const existing = await kind.current.executeTakeFirst(trx, key);
+      if (!existing) continue;
+      previous = Number(existing.choice);
+    }
+    const swapped = await kind.swap.executeTakeFirst(trx, { ...key, choice, previous, now });
+    if (!swapped) {
+      previous = undefined;
+      continue;
+    }
+    const stored = { voteId: swapped.vote_id, publicId: swapped.public_id };
+    if (previous === choice) return { ...stored, change: 'same' };
+    // Count rows are taken in the order of their choice, as everywhere.
+    const [first, second] =
+      previous < choice
+        ? [
+            { choice: previous, delta: -1 },
+            { choice, delta: 1 },
+          ]
+        : [
+            { choice, delta: 1 },
+            { choice: previous, delta: -1 },
+          ];
+    await kind.moveTally.execute(trx, {
+      itemId,
+      shard,
+      firstChoice: first.choice,
+      firstDelta: first.delta,
+      secondChoice: second.choice,
+      secondDelta: second.delta,
+    });
+    return { ...stored, change: 'moved' };
+  }
+  return tooBusy();
+}
+
+/**
+ * Stores the device's one vote on a question and moves the counts to match. The caller has
+ * checked the question, the option and the device, and runs this in its transaction;
+ * `previous` is the option of the device's vote as it read it there (null: none yet).
+ */
+export function recordQuestionVote(
   trx: Db,
   vote: {
     clientId: number;
@@ -123,64 +346,20 @@ export async function recordQuestionVote(
     previous?: number | null;
   },
 ): Promise<StoredVote> {
-  const { clientId, questionId, optionId, now } = vote;
-  const shard = shardOf(clientId);
-  let previous = vote.previous;
-  for (let attempt = 0; attempt < MaxAttempts; attempt += 1) {
-    if (previous === undefined || previous === null) {
-      const inserted = await trx
-        .insertInto('question_vote')
-        .values({
-          public_id: newPublicId(),
-          mob_client_id: clientId,
-          question_id: questionId,
-          question_option_id: optionId,
-          question_vote_date: now,
-        })
-        .onConflict((oc) => oc.columns(['mob_client_id', 'question_id']).doNothing())
-        .returning(['question_vote_id', 'public_id'])
-        .executeTakeFirst();
-      if (inserted) {
-        await addQuestionTallies(trx, questionId, [{ choice: optionId, shard, delta: 1 }]);
-        return { voteId: inserted.question_vote_id, publicId: inserted.public_id, change: 'new' };
-      }
-      const existing = await trx
-        .selectFrom('question_vote')
-        .select('question_option_id')
-        .where('mob_client_id', '=', clientId)
-        .where('question_id', '=', questionId)
-        .executeTakeFirst();
-      if (!existing) continue;
-      previous = existing.question_option_id;
-    }
-    const swapped = await trx
-      .updateTable('question_vote')
-      .set({ question_option_id: optionId, question_vote_date: now })
-      .where('mob_client_id', '=', clientId)
-      .where('question_id', '=', questionId)
-      .where('question_option_id', '=', previous)
-      .returning(['question_vote_id', 'public_id'])
-      .executeTakeFirst();
-    if (!swapped) {
-      previous = undefined;
-      continue;
-    }
-    const stored = { voteId: swapped.question_vote_id, publicId: swapped.public_id };
-    if (previous === optionId) return { ...stored, change: 'same' };
-    await addQuestionTallies(trx, questionId, [
-      { choice: previous, shard, delta: -1 },
-      { choice: optionId, shard, delta: 1 },
-    ]);
-    return { ...stored, change: 'moved' };
-  }
-  return tooBusy();
+  return recordVote(trx, QuestionVotes, {
+    clientId: vote.clientId,
+    itemId: vote.questionId,
+    choice: vote.optionId,
+    now: vote.now,
+    previous: vote.previous,
+  });
 }
 
 /**
  * Stores the device's one Yes/No vote on a bill and moves the counts to match; `previous`
  * as for questions (the device's answer as the caller read it, null: none yet).
  */
-export async function recordBillVote(
+export function recordBillVote(
   trx: Db,
   vote: {
     clientId: number;
@@ -190,59 +369,15 @@ export async function recordBillVote(
     previous?: boolean | null;
   },
 ): Promise<StoredVote> {
-  const { clientId, billId, now } = vote;
-  const isSupported = vote.supported ? 1 : 0;
-  const shard = shardOf(clientId);
-  let previous =
-    vote.previous === undefined || vote.previous === null ? undefined : vote.previous ? 1 : 0;
-  for (let attempt = 0; attempt < MaxAttempts; attempt += 1) {
-    if (previous === undefined) {
-      const inserted = await trx
-        .insertInto('bill_vote')
-        .values({
-          public_id: newPublicId(),
-          mob_client_id: clientId,
-          bill_id: billId,
-          is_supported: isSupported,
-          bill_vote_date: now,
-        })
-        .onConflict((oc) => oc.columns(['mob_client_id', 'bill_id']).doNothing())
-        .returning(['bill_vote_id', 'public_id'])
-        .executeTakeFirst();
-      if (inserted) {
-        await addBillTallies(trx, billId, [{ choice: isSupported, shard, delta: 1 }]);
-        return { voteId: inserted.bill_vote_id, publicId: inserted.public_id, change: 'new' };
-      }
-      const existing = await trx
-        .selectFrom('bill_vote')
-        .select('is_supported')
-        .where('mob_client_id', '=', clientId)
-        .where('bill_id', '=', billId)
-        .executeTakeFirst();
-      if (!existing) continue;
-      previous = Number(existing.is_supported);
-    }
-    const swapped = await trx
-      .updateTable('bill_vote')
-      .set({ is_supported: isSupported, bill_vote_date: now })
-      .where('mob_client_id', '=', clientId)
-      .where('bill_id', '=', billId)
-      .where('is_supported', '=', previous)
-      .returning(['bill_vote_id', 'public_id'])
-      .executeTakeFirst();
-    if (!swapped) {
-      previous = undefined;
-      continue;
-    }
-    const stored = { voteId: swapped.bill_vote_id, publicId: swapped.public_id };
-    if (previous === isSupported) return { ...stored, change: 'same' };
-    await addBillTallies(trx, billId, [
-      { choice: previous, shard, delta: -1 },
-      { choice: isSupported, shard, delta: 1 },
-    ]);
-    return { ...stored, change: 'moved' };
-  }
-  return tooBusy();
+  const asChoice = (supported: boolean) => (supported ? 1 : 0);
+  return recordVote(trx, BillVotes, {
+    clientId: vote.clientId,
+    itemId: vote.billId,
+    choice: asChoice(vote.supported),
+    now: vote.now,
+    previous:
+      vote.previous === undefined || vote.previous === null ? null : asChoice(vote.previous),
+  });
 }
 
 /**
