@@ -3,9 +3,10 @@
  * counts against the same limit: at most `limit` calls per key in any fixed window of
  * `windowMs`. One row per scope and key; one upsert per call, whatever the number of keys.
  */
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import { sql } from 'kysely';
 
+import { prepareQuery } from './db/preparedQuery';
 import type { Database } from './db/types';
 
 export interface WindowLimiterOptions {
@@ -21,14 +22,38 @@ export interface WindowLimiterOptions {
 }
 
 export interface WindowLimiter {
-  /** Counts one call for the key; false when its limit for the current window is spent. */
-  take(key: string): Promise<boolean>;
+  /**
+   * Counts one call for the key; false when its limit for the current window is spent. Given
+   * a transaction, the count is part of it: it holds only once that commits.
+   */
+  take(key: string, trx?: Transaction<Database>): Promise<boolean>;
 }
 
 export const MaxScopeLength = 32;
 export const MaxKeyLength = 160;
 /** At most this many old windows go in one removal, so that it never holds up a request. */
 export const PruneBatch = 1000;
+
+const current = sql.ref('rate_window.window_start');
+const count = sql.ref('rate_window.count');
+
+/** Counts one call in the key's window, opening a new window when the old one has run out. */
+const countCall = prepareQuery(
+  (db, a: { scope: string; key: string; now: number; expiredFrom: number; limit: number }) =>
+    db
+      .insertInto('rate_window')
+      .values({ scope: a.scope, key: a.key, window_start: a.now, count: 1 })
+      .onConflict((oc) =>
+        // Both SET expressions read the row as it was before this update.
+        oc.columns(['scope', 'key']).doUpdateSet({
+          count: sql<number>`CASE WHEN ${current} <= ${a.expiredFrom} THEN 1
+            WHEN ${count} > ${a.limit} THEN ${count} ELSE ${count} + 1 END`,
+          window_start: sql<number>`CASE WHEN ${current} <= ${a.expiredFrom} THEN ${a.now}
+            ELSE ${current} END`,
+        }),
+      )
+      .returning('count'),
+);
 
 export function createWindowLimiter(
   db: Kysely<Database>,
@@ -50,6 +75,8 @@ export function createWindowLimiter(
     await db
       .deleteFrom('rate_window')
       .where('scope', '=', scope)
+      // Checked again on the row itself: a window renewed since the inner read stays.
+      .where('window_start', '<=', expiredFrom)
       .where('key', 'in', (eb) =>
         eb
           .selectFrom('rate_window')
@@ -62,29 +89,29 @@ export function createWindowLimiter(
   }
 
   return {
-    async take(key: string) {
+    async take(key: string, trx?: Transaction<Database>) {
       if (key.length > MaxKeyLength) throw new Error('A rate limit key is too long');
       const now = Math.floor(clock());
       // A window that started this long ago or earlier has run out.
       const expiredFrom = now - windowMs;
-      const current = sql.ref('rate_window.window_start');
-      const count = sql.ref('rate_window.count');
-      // Both SET expressions read the row as it was before this update.
-      const row = await db
-        .insertInto('rate_window')
-        .values({ scope, key, window_start: now, count: 1 })
-        .onConflict((oc) =>
-          oc.columns(['scope', 'key']).doUpdateSet({
-            count: sql<number>`CASE WHEN ${current} <= ${expiredFrom} THEN 1
-              WHEN ${count} > ${limit} THEN ${count} ELSE ${count} + 1 END`,
-            window_start: sql<number>`CASE WHEN ${current} <= ${expiredFrom} THEN ${now}
-              ELSE ${current} END`,
-          }),
-        )
-        .returning('count')
-        .executeTakeFirstOrThrow();
+      const row = await countCall.executeTakeFirst(trx ?? db, {
+        scope,
+        key,
+        now,
+        expiredFrom,
+        limit,
+      });
+      if (!row) throw new Error('A rate limit count was not returned');
       calls += 1;
-      if (calls % pruneEvery === 0) await prune(expiredFrom);
+      if (calls % pruneEvery === 0) {
+        if (trx) {
+          // Outside the caller's transaction, which may go on for a while and should hold
+          // no more rows than its own; a removal that fails is tried again later.
+          void prune(expiredFrom).catch(() => undefined);
+        } else {
+          await prune(expiredFrom);
+        }
+      }
       return Number(row.count) <= limit;
     },
   };

@@ -34,7 +34,7 @@ export interface PreparedQuery<Args, Row> {
  * comparison, an inserted or updated value, a value in a `sql` template): never to decide
  * the query's shape, since it runs only once per dialect.
  */
-export function prepareQuery<Args extends Record<string, unknown>, Row>(
+export function prepareQuery<Args extends object, Row>(
   build: (db: Db, args: Args) => Compilable<Row>,
 ): PreparedQuery<Args, Row> {
   const byAdapter = new WeakMap<DialectAdapter, Compiled>();
@@ -60,10 +60,11 @@ export function prepareQuery<Args extends Record<string, unknown>, Row>(
 
   async function execute(db: Db, args: Args): Promise<Row[]> {
     const { query, fill } = compiledFor(db);
+    const values = args as Record<string, unknown>;
     const parameters = fill.map((entry) => {
       if (!('slot' in entry)) return entry.value;
-      if (!(entry.slot in args)) throw new Error(`A prepared query needs "${entry.slot}"`);
-      return args[entry.slot];
+      if (!(entry.slot in values)) throw new Error(`A prepared query needs "${entry.slot}"`);
+      return values[entry.slot];
     });
     const result = await db.executeQuery<Row>({ ...query, parameters } as CompiledQuery<Row>);
     return result.rows;

@@ -1,7 +1,7 @@
 /** What every resolver receives beside its arguments. */
 import type { MobClientRow } from '../db/types';
 import type { MetadataTexts } from '../metadata';
-import type { ServiceContext } from '../services/common';
+import type { ChangeTransaction, ServiceContext } from '../services/common';
 
 export interface GraphQLContext {
   /** The device named by the request's `authorization` header. */
@@ -14,4 +14,9 @@ export interface GraphQLContext {
   metadata: MetadataTexts;
   /** Counts one mutation against the device's limit; throws when the limit is spent. */
   takeMutation(): Promise<void>;
+  /**
+   * Runs a change in one transaction that first counts it against the device's limit, as
+   * `takeMutation` does, so that the change and its count commit together.
+   */
+  countedChange: ChangeTransaction;
 }

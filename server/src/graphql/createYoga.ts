@@ -16,6 +16,7 @@ import type { ServiceContext } from '../services/common';
 import { addressKey, clientAddress } from '../http/clientAddress';
 import { queryLimitPlugins } from './armor';
 import { deviceAccess } from './deviceAccess';
+import { mutationLimit } from './mutationLimit';
 import { NoDeviceMessage, requestChecksPlugin } from './requestChecks';
 import type { GraphQLContext } from './context';
 import { resolvers } from './resolvers';
@@ -96,19 +97,15 @@ export function buildYoga(options: YogaOptions) {
         addressKey(address),
         options.newDevices,
       );
+      const limit = mutationLimit(options.services.db, options.limiter, deviceId);
       return {
         deviceId,
         client: access.client,
         storedClient: access.storedClient,
         services: options.services,
         metadata: options.metadata,
-        async takeMutation() {
-          if (!(await options.limiter.take(deviceId))) {
-            throw new GraphQLError('Too many changes in a short time; please try again later.', {
-              extensions: { code: 'RATE_LIMITED' },
-            });
-          }
-        },
+        takeMutation: limit.take,
+        countedChange: limit.inTransaction,
       };
     },
   });

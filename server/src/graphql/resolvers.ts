@@ -2,6 +2,7 @@
 import { GraphQLError } from 'graphql';
 
 import * as bills from '../services/bills';
+import type { ChangeTransaction } from '../services/common';
 import * as profile from '../services/profile';
 import * as questions from '../services/questions';
 import * as subscriptions from '../services/subscriptions';
@@ -22,6 +23,19 @@ function mutation<A, R>(run: (ctx: GraphQLContext, args: A) => Promise<R>) {
     const client = await ctx.storedClient();
     await ctx.takeMutation();
     return run({ ...ctx, client }, args);
+  };
+}
+
+/**
+ * Like `mutation`, for changes that run in one transaction: the count against the limit is
+ * taken in it.
+ */
+function change<A, R>(
+  run: (ctx: GraphQLContext, args: A, inChange: ChangeTransaction) => Promise<R>,
+) {
+  return async (_root: unknown, args: A, ctx: GraphQLContext) => {
+    const client = await ctx.storedClient();
+    return run({ ...ctx, client }, args, ctx.countedChange);
   };
 }
 
@@ -69,11 +83,11 @@ export const resolvers: Resolvers<GraphQLContext> = {
     updateFcmToken: mutation((ctx, args) =>
       profile.saveFcmToken(ctx.services, ctx.client, args.fcmToken),
     ),
-    voteQuestion: mutation((ctx, args) =>
-      questions.voteQuestion(ctx.services, ctx.client, args.questionId, args.optionId),
+    voteQuestion: change((ctx, args, inChange) =>
+      questions.voteQuestion(ctx.services, ctx.client, args.questionId, args.optionId, inChange),
     ),
-    voteBill: mutation((ctx, args) =>
-      bills.voteBill(ctx.services, ctx.client, args.billId, args.supported),
+    voteBill: change((ctx, args, inChange) =>
+      bills.voteBill(ctx.services, ctx.client, args.billId, args.supported, inChange),
     ),
   },
 };

@@ -4,8 +4,17 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database, MobClientRow } from '../db/types';
 import type * as Schema from '../graphql/schemaTypes';
 import type { SchemaRecord } from '../graphql/schemaTypes';
-import type { CountryScope, MutationAnswer, ServiceContext } from './common';
-import { accepted, closedDate, countryScope, hasProfile, readId, refused } from './common';
+import type { ChangeTransaction, CountryScope, MutationAnswer, ServiceContext } from './common';
+import {
+  accepted,
+  closedDate,
+  countryScope,
+  ownTransaction,
+  prepareScopedQuery,
+  readId,
+  refused,
+  voteChange,
+} from './common';
 import { billCounts, recordBillVote } from './votes';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -44,18 +53,23 @@ export async function visibleCategories(db: Db, scope: CountryScope): Promise<Ca
   return rows.map(categoryRecord);
 }
 
-function billsWithOwnVote(db: Db, scope: CountryScope, now: string, clientId: number) {
-  let query = db
+/** The bills visible in the scope: published, of its country. */
+function visibleBills(db: Db, scope: CountryScope, now: string) {
+  const query = db
     .selectFrom('bill')
     .innerJoin('bill_category', 'bill_category.bill_category_id', 'bill.bill_category_id')
+    .where('bill.publish_date', '<=', now);
+  return scope.all ? query : query.where('bill.country_cd', '=', scope.country);
+}
+
+function billsWithOwnVote(db: Db, scope: CountryScope, now: string, clientId: number) {
+  const query = visibleBills(db, scope, now)
     .leftJoin('chamber', 'chamber.chamber_id', 'bill.chamber_id')
     .leftJoin('bill_vote', (join) =>
       join
         .onRef('bill_vote.bill_id', '=', 'bill.bill_id')
         .on('bill_vote.mob_client_id', '=', clientId),
-    )
-    .where('bill.publish_date', '<=', now);
-  if (!scope.all) query = query.where('bill.country_cd', '=', scope.country);
+    );
   return query.select([
     'bill.bill_id',
     'bill.bill_category_id',
@@ -197,29 +211,53 @@ export async function billResult(
   } satisfies SchemaRecord<Schema.BillResult>;
 }
 
+interface VoteTargetArgs {
+  clientId: number;
+  billId: number;
+  now: string;
+}
+
+/** What a vote needs to know, in one statement: the bill as the device may see it, its own vote. */
+function voteTargetQuery(db: Db, scope: CountryScope, a: VoteTargetArgs) {
+  return visibleBills(db, scope, a.now)
+    .leftJoin('bill_vote', (join) =>
+      join
+        .onRef('bill_vote.bill_id', '=', 'bill.bill_id')
+        .on('bill_vote.mob_client_id', '=', a.clientId),
+    )
+    .select(['bill.voting_end_date', 'bill_vote.is_supported as own_is_supported'])
+    .where('bill.bill_id', '=', a.billId);
+}
+
+const voteTargetOf = prepareScopedQuery(voteTargetQuery);
+
+function voteTarget(db: Db, client: MobClientRow, billId: number, now: string) {
+  const args = { clientId: client.mob_client_id, billId, now };
+  return voteTargetOf(db, countryScope(client, undefined), args);
+}
+
 /** Takes or replaces the device's one vote on a bill. */
-export async function voteBill(
+export function voteBill(
   ctx: ServiceContext,
   client: MobClientRow,
   billIdArg: Schema.MutationVoteBillArgs['billId'],
   supported: Schema.MutationVoteBillArgs['supported'],
+  inChange: ChangeTransaction = ownTransaction(ctx.db),
 ): Promise<MutationAnswer> {
-  if (!hasProfile(client)) return refused('mob_client', 'Please complete your profile first.');
-  const billId = readId(billIdArg);
-  if (billId === null) return refused('billId', 'Unknown bill.');
-  if (typeof supported !== 'boolean') return refused('supported', 'Please answer Yes or No.');
-
-  return ctx.db.transaction().execute(async (trx) => {
-    const now = ctx.now();
-    const bill = await findBill(trx, client, billId, now);
-    if (!bill) return refused('billId', 'Unknown bill.');
-    if (bill.voting_end_date) return refused('billId', 'Voting is over.');
+  return voteChange(ctx, client, inChange, async (trx, now) => {
+    const billId = readId(billIdArg);
+    if (billId === null) return refused('billId', 'Unknown bill.');
+    if (typeof supported !== 'boolean') return refused('supported', 'Please answer Yes or No.');
+    const target = await voteTarget(trx, client, billId, now);
+    if (!target) return refused('billId', 'Unknown bill.');
+    if (closedDate(target.voting_end_date, now)) return refused('billId', 'Voting is over.');
+    const previous = target.own_is_supported;
     const vote = await recordBillVote(trx, {
       clientId: client.mob_client_id,
       billId,
       supported,
       now,
-      previous: bill.bill_vote?.is_supported ?? null,
+      previous: previous === null ? null : Number(previous) === 1,
     });
     return accepted(vote.publicId);
   });

@@ -1,6 +1,7 @@
 /** Shared pieces of the operations: the mutation answer, the clock, identifiers, countries. */
-import type { Kysely } from 'kysely';
+import type { Compilable, Kysely, Transaction } from 'kysely';
 
+import { prepareQuery } from '../db/preparedQuery';
 import { Countries } from '../metadata';
 import type { Database, MobClientRow } from '../db/types';
 import type * as Schema from '../graphql/schemaTypes';
@@ -28,6 +29,14 @@ export interface ServiceContext {
   beforeProfileChange?: () => Promise<void>;
   /** The push services a Web Push subscription may name (see push/pushToken). */
   webPushHosts?: readonly string[];
+}
+
+/** Runs a change in one transaction and gives its answer. */
+export type ChangeTransaction = <T>(work: (trx: Transaction<Database>) => Promise<T>) => Promise<T>;
+
+/** A transaction of the change's own (the GraphQL layer passes one that counts the change). */
+export function ownTransaction(db: Kysely<Database>): ChangeTransaction {
+  return (work) => db.transaction().execute(work);
 }
 
 export const KnownCountries: ReadonlySet<string> = new Set(Countries.map((entry) => entry.value));
@@ -64,6 +73,23 @@ export function countryScope(
   return { all: true };
 }
 
+/**
+ * A query over what a device may see, prepared once for each shape its scope gives it (every
+ * country, or one); runs it and gives its first row.
+ */
+export function prepareScopedQuery<Args extends object, Row>(
+  build: (db: Kysely<Database>, scope: CountryScope, args: Args) => Compilable<Row>,
+) {
+  const everywhere = prepareQuery((db, a: Args) => build(db, { all: true }, a));
+  const inCountry = prepareQuery((db, a: Args & { country: string }) =>
+    build(db, { all: false, country: a.country }, a),
+  );
+  return (db: Kysely<Database>, scope: CountryScope, args: Args): Promise<Row | undefined> =>
+    scope.all
+      ? everywhere.executeTakeFirst(db, args)
+      : inCountry.executeTakeFirst(db, { ...args, country: scope.country });
+}
+
 export function hasProfile(client: MobClientRow): boolean {
   return client.profile_saved_at !== null && client.profile_saved_at !== '';
 }
@@ -71,4 +97,20 @@ export function hasProfile(client: MobClientRow): boolean {
 /** A voting end date is shown only once it has passed; until then voting is open. */
 export function closedDate(end: string | null, now: string): string | null {
   return end && end <= now ? end : null;
+}
+
+/**
+ * The frame of a vote: one transaction (`inChange`), refused until the device has a profile;
+ * `work` gets the transaction and the vote's instant.
+ */
+export function voteChange(
+  ctx: ServiceContext,
+  client: MobClientRow,
+  inChange: ChangeTransaction,
+  work: (trx: Transaction<Database>, now: string) => Promise<MutationAnswer>,
+): Promise<MutationAnswer> {
+  return inChange(async (trx) => {
+    if (!hasProfile(client)) return refused('mob_client', 'Please complete your profile first.');
+    return work(trx, ctx.now());
+  });
 }

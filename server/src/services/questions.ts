@@ -4,8 +4,17 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database, MobClientRow } from '../db/types';
 import type * as Schema from '../graphql/schemaTypes';
 import type { SchemaRecord } from '../graphql/schemaTypes';
-import type { CountryScope, MutationAnswer, ServiceContext } from './common';
-import { accepted, closedDate, countryScope, hasProfile, readId, refused } from './common';
+import type { ChangeTransaction, CountryScope, MutationAnswer, ServiceContext } from './common';
+import {
+  accepted,
+  closedDate,
+  countryScope,
+  ownTransaction,
+  prepareScopedQuery,
+  readId,
+  refused,
+  voteChange,
+} from './common';
 import { questionCounts, recordQuestionVote } from './votes';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -237,55 +246,62 @@ export async function questionResult(
   } satisfies SchemaRecord<Schema.QuestionResult>;
 }
 
+interface VoteTargetArgs {
+  clientId: number;
+  questionId: number;
+  optionId: number;
+  now: string;
+}
+
 /**
  * What a vote needs to know, in one statement: the question as the device may see it (none
  * when it may not), whether the option is one of its active options, and the device's
  * current vote on it.
  */
-function voteTarget(
-  db: Db,
-  client: MobClientRow,
-  questionId: number,
-  optionId: number,
-  now: string,
-) {
-  return visibleQuestions(db, countryScope(client, undefined), now)
+function voteTargetQuery(db: Db, scope: CountryScope, a: VoteTargetArgs) {
+  return visibleQuestions(db, scope, a.now)
     .leftJoin('question_option', (join) =>
       join
         .onRef('question_option.question_id', '=', 'question.question_id')
-        .on('question_option.question_option_id', '=', optionId)
+        .on('question_option.question_option_id', '=', a.optionId)
         .on('question_option.is_active', '=', 1),
     )
     .leftJoin('question_vote', (join) =>
       join
         .onRef('question_vote.question_id', '=', 'question.question_id')
-        .on('question_vote.mob_client_id', '=', client.mob_client_id),
+        .on('question_vote.mob_client_id', '=', a.clientId),
     )
     .select([
       'question.voting_end_date',
       'question_option.question_option_id as option_id',
       'question_vote.question_option_id as own_option_id',
     ])
-    .where('question.question_id', '=', questionId)
-    .executeTakeFirst();
+    .where('question.question_id', '=', a.questionId);
+}
+
+const voteTargetOf = prepareScopedQuery(voteTargetQuery);
+
+function voteTarget(db: Db, client: MobClientRow, a: Omit<VoteTargetArgs, 'clientId'>) {
+  return voteTargetOf(db, countryScope(client, undefined), {
+    ...a,
+    clientId: client.mob_client_id,
+  });
 }
 
 /** Takes or replaces the device's one vote on a question. */
-export async function voteQuestion(
+export function voteQuestion(
   ctx: ServiceContext,
   client: MobClientRow,
   questionIdArg: Schema.MutationVoteQuestionArgs['questionId'],
   optionIdArg: Schema.MutationVoteQuestionArgs['optionId'],
+  inChange: ChangeTransaction = ownTransaction(ctx.db),
 ): Promise<MutationAnswer> {
-  if (!hasProfile(client)) return refused('mob_client', 'Please complete your profile first.');
-  const questionId = readId(questionIdArg);
-  if (questionId === null) return refused('questionId', 'Unknown question.');
-  const optionId = readId(optionIdArg);
-  if (optionId === null) return refused('optionId', 'Unknown option.');
-
-  return ctx.db.transaction().execute(async (trx) => {
-    const now = ctx.now();
-    const target = await voteTarget(trx, client, questionId, optionId, now);
+  return voteChange(ctx, client, inChange, async (trx, now) => {
+    const questionId = readId(questionIdArg);
+    if (questionId === null) return refused('questionId', 'Unknown question.');
+    const optionId = readId(optionIdArg);
+    if (optionId === null) return refused('optionId', 'Unknown option.');
+    const target = await voteTarget(trx, client, { questionId, optionId, now });
     if (!target) return refused('questionId', 'Unknown question.');
     if (closedDate(target.voting_end_date, now)) return refused('questionId', 'Voting is over.');
     if (target.option_id === null) return refused('optionId', 'Unknown option.');

@@ -105,7 +105,7 @@ async function addBillTallies(db: Db, billId: number, steps: TallyStep[]) {
 }
 
 /** Which device's vote on which item (question or bill). */
-interface VoteKey extends Record<string, unknown> {
+interface VoteKey {
   clientId: number;
   itemId: number;
 }
@@ -116,7 +116,7 @@ interface StoredRow {
 }
 
 /** One tally row's change. */
-interface TallyArgs extends Record<string, unknown> {
+interface TallyArgs {
   itemId: number;
   shard: number;
   choice: number;
@@ -124,7 +124,7 @@ interface TallyArgs extends Record<string, unknown> {
 }
 
 /** Two tally rows' changes, the first in lock order first. */
-interface TallyPairArgs extends Record<string, unknown> {
+interface TallyPairArgs {
   itemId: number;
   shard: number;
   firstChoice: number;
