@@ -236,6 +236,11 @@ export interface Database {
 }
 
 export type MobClientRow = Selectable<MobClientTable>;
+/** What a request reads of its device: who it is and its country, not the rest of its profile. */
+export type DeviceRow = Pick<
+  MobClientRow,
+  'mob_client_id' | 'public_id' | 'unique_device_id' | 'country_cd' | 'profile_saved_at'
+>;
 export type MobClientUpdate = Updateable<MobClientTable>;
 export type QuestionRow = Selectable<QuestionTable>;
 export type BillRow = Selectable<BillTable>;

@@ -1,5 +1,5 @@
 /** What every resolver receives beside its arguments. */
-import type { MobClientRow } from '../db/types';
+import type { DeviceRow } from '../db/types';
 import type { MetadataTexts } from '../metadata';
 import type { ChangeTransaction, ServiceContext } from '../services/common';
 
@@ -7,9 +7,9 @@ export interface GraphQLContext {
   /** The device named by the request's `authorization` header. */
   deviceId: string;
   /** The device's row; until its first change, what reads see of a device without one. */
-  client: MobClientRow;
+  client: DeviceRow;
   /** The device's stored row, stored now on its first change. */
-  storedClient(): Promise<MobClientRow>;
+  storedClient(): Promise<DeviceRow>;
   services: ServiceContext;
   metadata: MetadataTexts;
   /** Counts one mutation against the device's limit; throws when the limit is spent. */

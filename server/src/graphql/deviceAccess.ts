@@ -5,7 +5,7 @@
  */
 import { GraphQLError } from 'graphql';
 
-import type { MobClientRow } from '../db/types';
+import type { DeviceRow } from '../db/types';
 import type { WindowLimiter } from '../rateLimit';
 import type { ServiceContext } from '../services/common';
 import { findDevice, storeDevice, unsavedDevice } from '../services/profile';
@@ -15,9 +15,9 @@ export const TooManyDevicesMessage =
 
 export interface DeviceAccess {
   /** The stored row, or what reads see of a device that has none. */
-  client: MobClientRow;
+  client: DeviceRow;
   /** The stored row, stored now when the device has none (within the per-address limit). */
-  storedClient(): Promise<MobClientRow>;
+  storedClient(): Promise<DeviceRow>;
 }
 
 export async function deviceAccess(
@@ -28,9 +28,9 @@ export async function deviceAccess(
   newDevices: WindowLimiter,
 ): Promise<DeviceAccess> {
   const found = await findDevice(services, deviceId);
-  let stored: Promise<MobClientRow> | null = found ? Promise.resolve(found) : null;
+  let stored: Promise<DeviceRow> | null = found ? Promise.resolve(found) : null;
   return {
-    client: found ?? unsavedDevice(deviceId, services.now()),
+    client: found ?? unsavedDevice(deviceId),
     storedClient() {
       stored ??= (async () => {
         if (!(await newDevices.take(address))) {

@@ -48,7 +48,7 @@ export const resolvers: Resolvers<GraphQLContext> = {
     },
     mobClientProfile: (_root, args, ctx) => {
       sameDevice(ctx, args.deviceId);
-      return profile.profileRecord(ctx.client, ctx.services.defaultCountry);
+      return profile.deviceProfile(ctx.services, ctx.client);
     },
     checkHasSubscriptions: (_root, _args, ctx) =>
       subscriptions.hasSubscriptions(ctx.services, ctx.client),

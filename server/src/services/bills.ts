@@ -1,7 +1,7 @@
 /** Bill categories, bills, votes and results, as one device sees them. */
 import type { Kysely, Transaction } from 'kysely';
 
-import type { Database, MobClientRow } from '../db/types';
+import type { Database, DeviceRow } from '../db/types';
 import type * as Schema from '../graphql/schemaTypes';
 import type { SchemaRecord } from '../graphql/schemaTypes';
 import type { ChangeTransaction, CountryScope, MutationAnswer, ServiceContext } from './common';
@@ -143,7 +143,7 @@ function billRecord(row: BillJoinRow, now: string) {
 
 export async function billCategories(
   ctx: ServiceContext,
-  client: MobClientRow,
+  client: DeviceRow,
   country: Schema.QueryBillCategoriesArgs['country'],
 ) {
   return visibleCategories(ctx.db, countryScope(client, country));
@@ -151,7 +151,7 @@ export async function billCategories(
 
 export async function billsInCategory(
   ctx: ServiceContext,
-  client: MobClientRow,
+  client: DeviceRow,
   country: Schema.QueryBillsInCategoryArgs['country'],
   categoryIdArg: Schema.QueryBillsInCategoryArgs['categoryId'],
 ) {
@@ -174,7 +174,7 @@ export async function billsInCategory(
   } satisfies SchemaRecord<Schema.BillsInCategory>;
 }
 
-async function findBill(db: Db, client: MobClientRow, billId: number, now: string) {
+async function findBill(db: Db, client: DeviceRow, billId: number, now: string) {
   const row = await billsWithOwnVote(db, countryScope(client, undefined), now, client.mob_client_id)
     .where('bill.bill_id', '=', billId)
     .executeTakeFirst();
@@ -183,7 +183,7 @@ async function findBill(db: Db, client: MobClientRow, billId: number, now: strin
 
 export async function billMob(
   ctx: ServiceContext,
-  client: MobClientRow,
+  client: DeviceRow,
   idArg: Schema.QueryBillMobArgs['id'],
 ) {
   const billId = readId(idArg);
@@ -192,7 +192,7 @@ export async function billMob(
 
 export async function billResult(
   ctx: ServiceContext,
-  client: MobClientRow,
+  client: DeviceRow,
   billIdArg: Schema.QueryBillResultArgs['billId'],
 ) {
   const billId = readId(billIdArg);
@@ -231,7 +231,7 @@ function voteTargetQuery(db: Db, scope: CountryScope, a: VoteTargetArgs) {
 
 const voteTargetOf = prepareScopedQuery(voteTargetQuery);
 
-function voteTarget(db: Db, client: MobClientRow, billId: number, now: string) {
+function voteTarget(db: Db, client: DeviceRow, billId: number, now: string) {
   const args = { clientId: client.mob_client_id, billId, now };
   return voteTargetOf(db, countryScope(client, undefined), args);
 }
@@ -239,7 +239,7 @@ function voteTarget(db: Db, client: MobClientRow, billId: number, now: string) {
 /** Takes or replaces the device's one vote on a bill. */
 export function voteBill(
   ctx: ServiceContext,
-  client: MobClientRow,
+  client: DeviceRow,
   billIdArg: Schema.MutationVoteBillArgs['billId'],
   supported: Schema.MutationVoteBillArgs['supported'],
   inChange: ChangeTransaction = ownTransaction(ctx.db),

@@ -3,7 +3,7 @@ import type { Compilable, Kysely, Transaction } from 'kysely';
 
 import { prepareQuery } from '../db/preparedQuery';
 import { Countries } from '../metadata';
-import type { Database, MobClientRow } from '../db/types';
+import type { Database, DeviceRow } from '../db/types';
 import type * as Schema from '../graphql/schemaTypes';
 import type { SchemaRecord } from '../graphql/schemaTypes';
 
@@ -61,7 +61,7 @@ export function readId(value: unknown): number | null {
 export type CountryScope = { all: true } | { all: false; country: string };
 
 export function countryScope(
-  client: MobClientRow,
+  client: DeviceRow,
   countryArg: string | null | undefined,
 ): CountryScope {
   if (typeof countryArg === 'string' && countryArg !== '') {
@@ -90,7 +90,7 @@ export function prepareScopedQuery<Args extends object, Row>(
       : inCountry.executeTakeFirst(db, { ...args, country: scope.country });
 }
 
-export function hasProfile(client: MobClientRow): boolean {
+export function hasProfile(client: DeviceRow): boolean {
   return client.profile_saved_at !== null && client.profile_saved_at !== '';
 }
 
@@ -105,7 +105,7 @@ export function closedDate(end: string | null, now: string): string | null {
  */
 export function voteChange(
   ctx: ServiceContext,
-  client: MobClientRow,
+  client: DeviceRow,
   inChange: ChangeTransaction,
   work: (trx: Transaction<Database>, now: string) => Promise<MutationAnswer>,
 ): Promise<MutationAnswer> {

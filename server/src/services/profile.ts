@@ -1,7 +1,8 @@
 /** Devices and their profiles: the row stored on a first change, the profile record, push tokens. */
 import { checkPostcode, getCountryRule, UnknownCountryMessage } from '../../../rules/CountryRules';
 import { checkAge, checkGender } from '../../../rules/profileChecks';
-import type { MobClientRow, MobClientUpdate } from '../db/types';
+import { prepareQuery } from '../db/preparedQuery';
+import type { DeviceRow, MobClientUpdate } from '../db/types';
 import type * as Schema from '../graphql/schemaTypes';
 import type { SchemaRecord } from '../graphql/schemaTypes';
 import { isDictionaryValue } from '../metadata';
@@ -14,47 +15,34 @@ import { characterCount, hasLoneSurrogate } from './texts';
 /** The key of a device that has no row yet; no stored row has it. */
 export const UnsavedDeviceKey = 0;
 
-/** The device's row, or undefined while it has made no change. */
-export async function findDevice(
-  ctx: ServiceContext,
-  deviceId: string,
-): Promise<MobClientRow | undefined> {
-  return ctx.db
+const findDeviceRow = prepareQuery((db, a: { deviceId: string }) =>
+  db
     .selectFrom('mob_client')
-    .selectAll()
-    .where('unique_device_id', '=', deviceId)
-    .executeTakeFirst();
+    .select(['mob_client_id', 'public_id', 'unique_device_id', 'country_cd', 'profile_saved_at'])
+    .where('unique_device_id', '=', a.deviceId),
+);
+
+/** The device's row, or undefined while it has made no change. */
+export function findDevice(ctx: ServiceContext, deviceId: string): Promise<DeviceRow | undefined> {
+  return findDeviceRow.executeTakeFirst(ctx.db, { deviceId });
 }
 
 /**
  * What reads see of a device without a row: no profile, no votes, no subscriptions. Its key
  * matches no stored row, so every query over it finds nothing.
  */
-export function unsavedDevice(deviceId: string, now: string): MobClientRow {
+export function unsavedDevice(deviceId: string): DeviceRow {
   return {
     mob_client_id: UnsavedDeviceKey,
     public_id: '',
     unique_device_id: deviceId,
-    device_type_cd: null,
     country_cd: null,
-    profile_age: null,
-    profile_gender: null,
-    profile_postcode: null,
-    profile_voluntary: null,
-    profile_ethnicity: null,
-    profile_education: null,
-    profile_occupation: null,
-    profile_living_status: null,
-    profile_home_owner_or_rent: null,
     profile_saved_at: null,
-    fcm_token: null,
-    fcm_token_updated_at: null,
-    created_at: now,
   };
 }
 
 /** Stores the device's row (on its first change) and gives it. */
-export async function storeDevice(ctx: ServiceContext, deviceId: string): Promise<MobClientRow> {
+export async function storeDevice(ctx: ServiceContext, deviceId: string): Promise<DeviceRow> {
   await ctx.db
     .insertInto('mob_client')
     .values({ public_id: newPublicId(), unique_device_id: deviceId, created_at: ctx.now() })
@@ -68,11 +56,33 @@ export async function storeDevice(ctx: ServiceContext, deviceId: string): Promis
 export type ProfileRecord = SchemaRecord<Schema.MobClient>;
 
 /** The saved profile, or a new record ("-1") in the default country. */
-export function profileRecord(client: MobClientRow, defaultCountry: string): ProfileRecord {
-  if (!hasProfile(client)) {
+export async function deviceProfile(
+  ctx: ServiceContext,
+  client: DeviceRow,
+): Promise<ProfileRecord> {
+  const row = hasProfile(client)
+    ? await ctx.db
+        .selectFrom('mob_client')
+        .select([
+          'public_id',
+          'country_cd',
+          'profile_age',
+          'profile_gender',
+          'profile_postcode',
+          'profile_voluntary',
+          'profile_ethnicity',
+          'profile_education',
+          'profile_occupation',
+          'profile_living_status',
+          'profile_home_owner_or_rent',
+        ])
+        .where('mob_client_id', '=', client.mob_client_id)
+        .executeTakeFirst()
+    : undefined;
+  if (!row) {
     return {
       mob_client_id: '-1',
-      country_cd: defaultCountry,
+      country_cd: ctx.defaultCountry,
       profile_age: null,
       profile_gender: null,
       profile_postcode: null,
@@ -84,19 +94,8 @@ export function profileRecord(client: MobClientRow, defaultCountry: string): Pro
       profile_home_owner_or_rent: null,
     };
   }
-  return {
-    mob_client_id: client.public_id,
-    country_cd: client.country_cd,
-    profile_age: client.profile_age,
-    profile_gender: client.profile_gender,
-    profile_postcode: client.profile_postcode,
-    profile_voluntary: client.profile_voluntary,
-    profile_ethnicity: client.profile_ethnicity,
-    profile_education: client.profile_education,
-    profile_occupation: client.profile_occupation,
-    profile_living_status: client.profile_living_status,
-    profile_home_owner_or_rent: client.profile_home_owner_or_rent,
-  };
+  const { public_id: publicId, ...profile } = row;
+  return { mob_client_id: publicId, ...profile };
 }
 
 /** The members of `mob_client_input`, as GraphQL delivers them. */
@@ -127,7 +126,7 @@ function emptyToNull(value: string | null | undefined): string | null {
 
 /** Every check of the profile form, run again on what arrived; an empty list passes. */
 export function checkProfile(
-  client: MobClientRow,
+  client: DeviceRow,
   deviceId: string,
   input: ProfileInput,
 ): ValidationEntry[] {
@@ -188,7 +187,7 @@ export function checkProfile(
 
 export async function saveProfile(
   ctx: ServiceContext,
-  client: MobClientRow,
+  client: DeviceRow,
   deviceId: string,
   input: ProfileInput,
 ): Promise<MutationAnswer> {
@@ -224,7 +223,7 @@ export async function saveProfile(
  */
 export async function saveFcmToken(
   ctx: ServiceContext,
-  client: MobClientRow,
+  client: DeviceRow,
   token: string,
 ): Promise<MutationAnswer> {
   const target = parsePushToken(token, { hosts: ctx.webPushHosts ?? DefaultWebPushHosts });

@@ -1,7 +1,7 @@
 /** Question topics, questions, options, votes and results, as one device sees them. */
 import type { Kysely, Transaction } from 'kysely';
 
-import type { Database, MobClientRow } from '../db/types';
+import type { Database, DeviceRow } from '../db/types';
 import type * as Schema from '../graphql/schemaTypes';
 import type { SchemaRecord } from '../graphql/schemaTypes';
 import type { ChangeTransaction, CountryScope, MutationAnswer, ServiceContext } from './common';
@@ -129,7 +129,7 @@ function questionRecord(row: QuestionJoinRow, now: string, topic: TopicRecord | 
 
 export async function questionTopics(
   ctx: ServiceContext,
-  client: MobClientRow,
+  client: DeviceRow,
   country: Schema.QueryQuestionTopicsArgs['country'],
 ) {
   return visibleTopics(ctx.db, countryScope(client, country));
@@ -137,7 +137,7 @@ export async function questionTopics(
 
 export async function questionsInTopic(
   ctx: ServiceContext,
-  client: MobClientRow,
+  client: DeviceRow,
   country: Schema.QueryQuestionsInTopicArgs['country'],
   topicIdArg: Schema.QueryQuestionsInTopicArgs['topicId'],
 ) {
@@ -159,7 +159,7 @@ export async function questionsInTopic(
 }
 
 /** A question that the device may see, with its own vote; null when there is none. */
-async function findQuestion(db: Db, client: MobClientRow, questionId: number, now: string) {
+async function findQuestion(db: Db, client: DeviceRow, questionId: number, now: string) {
   const scope = countryScope(client, undefined);
   const row = await questionsWithOwnVote(db, scope, now, client.mob_client_id)
     .where('question.question_id', '=', questionId)
@@ -175,7 +175,7 @@ async function findQuestion(db: Db, client: MobClientRow, questionId: number, no
 
 export async function questionOptions(
   ctx: ServiceContext,
-  client: MobClientRow,
+  client: DeviceRow,
   questionIdArg: Schema.QueryQuestionOptionsArgs['questionId'],
 ) {
   const questionId = readId(questionIdArg);
@@ -209,7 +209,7 @@ export function percentOf(count: number, total: number): number {
 
 export async function questionResult(
   ctx: ServiceContext,
-  client: MobClientRow,
+  client: DeviceRow,
   questionIdArg: Schema.QueryQuestionResultArgs['questionId'],
 ) {
   const questionId = readId(questionIdArg);
@@ -281,7 +281,7 @@ function voteTargetQuery(db: Db, scope: CountryScope, a: VoteTargetArgs) {
 
 const voteTargetOf = prepareScopedQuery(voteTargetQuery);
 
-function voteTarget(db: Db, client: MobClientRow, a: Omit<VoteTargetArgs, 'clientId'>) {
+function voteTarget(db: Db, client: DeviceRow, a: Omit<VoteTargetArgs, 'clientId'>) {
   return voteTargetOf(db, countryScope(client, undefined), {
     ...a,
     clientId: client.mob_client_id,
@@ -291,7 +291,7 @@ function voteTarget(db: Db, client: MobClientRow, a: Omit<VoteTargetArgs, 'clien
 /** Takes or replaces the device's one vote on a question. */
 export function voteQuestion(
   ctx: ServiceContext,
-  client: MobClientRow,
+  client: DeviceRow,
   questionIdArg: Schema.MutationVoteQuestionArgs['questionId'],
   optionIdArg: Schema.MutationVoteQuestionArgs['optionId'],
   inChange: ChangeTransaction = ownTransaction(ctx.db),

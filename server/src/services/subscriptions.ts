@@ -3,7 +3,7 @@
  * as one JSON text; it is read strictly and replaces that kind for the device in one
  * transaction. The device always comes from the request, never from the text.
  */
-import type { MobClientRow } from '../db/types';
+import type { DeviceRow } from '../db/types';
 import type * as Schema from '../graphql/schemaTypes';
 import type { SchemaRecord } from '../graphql/schemaTypes';
 import { visibleCategories } from './bills';
@@ -19,7 +19,7 @@ export const MaxSubscriptionEntries = 1000;
 
 export async function topicSubscriptions(
   ctx: ServiceContext,
-  client: MobClientRow,
+  client: DeviceRow,
   country: Schema.QueryAllUserTopicSubscriptionsArgs['country'],
 ) {
   const [topics, subscriptions] = await Promise.all([
@@ -43,7 +43,7 @@ export async function topicSubscriptions(
 
 export async function billCategorySubscriptions(
   ctx: ServiceContext,
-  client: MobClientRow,
+  client: DeviceRow,
   country: Schema.QueryAllUserBillCategSubscriptionsArgs['country'],
 ) {
   const [categories, subscriptions] = await Promise.all([
@@ -67,7 +67,7 @@ export async function billCategorySubscriptions(
   });
 }
 
-export async function hasSubscriptions(ctx: ServiceContext, client: MobClientRow) {
+export async function hasSubscriptions(ctx: ServiceContext, client: DeviceRow) {
   const [topic, category] = await Promise.all([
     ctx.db
       .selectFrom('topic_subscription')
@@ -142,7 +142,7 @@ export function parseSubscriptionList(
 /** Replaces the device's topic and/or category subscriptions; "-1" when accepted. */
 export async function updateSubscriptions(
   ctx: ServiceContext,
-  client: MobClientRow,
+  client: DeviceRow,
   topicsText: Schema.MutationUpdateSubscriptionMutationArgs['topics'],
   categoriesText: Schema.MutationUpdateSubscriptionMutationArgs['billCategs'],
 ): Promise<MutationAnswer> {
