@@ -410,6 +410,29 @@ function pushOutbox(dialect: DialectName): Migration {
 }
 
 /** Every migration by its version name; names sort in the order they run. */
+/**
+ * Results read the live counts, so the indexes that counted votes by answer only cost every
+ * changed vote an index update. Lookups by question or bill keep the reports' indexes.
+ */
+const voteCountIndexesDropped: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.dropIndex('question_vote_count_idx').ifExists().execute();
+    await db.schema.dropIndex('bill_vote_count_idx').ifExists().execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema
+      .createIndex('question_vote_count_idx')
+      .on('question_vote')
+      .columns(['question_id', 'question_option_id'])
+      .execute();
+    await db.schema
+      .createIndex('bill_vote_count_idx')
+      .on('bill_vote')
+      .columns(['bill_id', 'is_supported'])
+      .execute();
+  },
+};
+
 export function migrations(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_initial_schema': initialSchema(dialect),
@@ -422,6 +445,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0022_report_vote_indexes': reportVoteIndexMigration,
     '0030_push_outbox': pushOutbox(dialect),
     '0040_constituency_numbers': constituencyNumberMigration,
+    '0050_vote_count_indexes_dropped': voteCountIndexesDropped,
   };
 }
 
