@@ -195,7 +195,10 @@ describe('constituency numbers', () => {
         db: opened.db,
         provider: { getMigrations: async () => migrations(opened.dialect) },
       });
-      expect((await migrator.migrateDown()).error).toBeUndefined();
+      // Back to the schema just before the numbers came, whatever came after them.
+      const names = Object.keys(migrations(opened.dialect)).sort();
+      const before = names[names.indexOf('0040_constituency_numbers') - 1];
+      expect((await migrator.migrateTo(before)).error).toBeUndefined();
       const rows = [
         ['AU', '2000', 'SYD', 'Sydney'],
         ['AU', '2001', 'SYD', 'Sydney'],
