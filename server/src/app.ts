@@ -117,7 +117,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const host = options.host ?? '127.0.0.1';
   const production = options.production ?? false;
   const defaultCountry = options.defaultCountry ?? 'AU';
-  const database = await openDatabase(databaseLocationOf(options), { serverLock: true });
+  const database = await openDatabase(databaseLocationOf(options), {
+    serverLock: true,
+    backgroundCheckpoints: true,
+  });
   let push: PushSetup;
   try {
     if (options.seedDemoData && !(await hasContent(database.db))) {

@@ -13,6 +13,8 @@ import pg from 'pg';
 import type { DialectName } from './migrations';
 import { migrateToLatest } from './migrations';
 import type { Database } from './types';
+import type { WalCheckpointer } from './walCheckpointer';
+import { startWalCheckpointer, WriterCheckpointPages } from './walCheckpointer';
 
 /** Where the data lives: a SQLite file (or ':memory:'), or a PostgreSQL URL. */
 export type DatabaseLocation =
@@ -116,6 +118,11 @@ export interface OpenOptions {
    * own locking.
    */
   serverLock?: boolean;
+  /**
+   * Checkpoints of the write-ahead log run on a thread of their own (see walCheckpointer),
+   * not after a commit on the thread that committed: for a server.
+   */
+  backgroundCheckpoints?: boolean;
 }
 
 /**
@@ -170,8 +177,10 @@ async function openSqlite(file: string, options: OpenOptions): Promise<OpenedDat
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   });
+  let checkpointer: WalCheckpointer | null = null;
   const close = async () => {
     try {
+      await checkpointer?.stop();
       await db.destroy();
     } finally {
       lock?.close();
@@ -179,6 +188,10 @@ async function openSqlite(file: string, options: OpenOptions): Promise<OpenedDat
   };
   try {
     await migrateToLatest(db, 'sqlite');
+    if (options.backgroundCheckpoints && file !== ':memory:') {
+      sqlite.pragma(`wal_autocheckpoint = ${WriterCheckpointPages}`);
+      checkpointer = startWalCheckpointer(resolve(file));
+    }
   } catch (error) {
     await close();
     throw error;
