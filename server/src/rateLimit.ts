@@ -34,25 +34,48 @@ export const MaxKeyLength = 160;
 /** At most this many old windows go in one removal, so that it never holds up a request. */
 export const PruneBatch = 1000;
 
-const current = sql.ref('rate_window.window_start');
+/** Rounds of count-or-renew before a call gives up (only while others renew the same key). */
+const MaxAttempts = 10;
+
+interface CallArgs {
+  scope: string;
+  key: string;
+  now: number;
+  expiredFrom: number;
+  limit: number;
+}
+
 const count = sql.ref('rate_window.count');
 
-/** Counts one call in the key's window, opening a new window when the old one has run out. */
-const countCall = prepareQuery(
-  (db, a: { scope: string; key: string; now: number; expiredFrom: number; limit: number }) =>
-    db
-      .insertInto('rate_window')
-      .values({ scope: a.scope, key: a.key, window_start: a.now, count: 1 })
-      .onConflict((oc) =>
-        // Both SET expressions read the row as it was before this update.
-        oc.columns(['scope', 'key']).doUpdateSet({
-          count: sql<number>`CASE WHEN ${current} <= ${a.expiredFrom} THEN 1
-            WHEN ${count} > ${a.limit} THEN ${count} ELSE ${count} + 1 END`,
-          window_start: sql<number>`CASE WHEN ${current} <= ${a.expiredFrom} THEN ${a.now}
-            ELSE ${current} END`,
-        }),
-      )
-      .returning('count'),
+/**
+ * Counts one call in the key's window while that window runs, or opens the key's first
+ * window; gives nothing when the window has run out. The window's start is left as it is,
+ * so its index is not touched.
+ */
+const countInWindow = prepareQuery((db, a: CallArgs) =>
+  db
+    .insertInto('rate_window')
+    .values({ scope: a.scope, key: a.key, window_start: a.now, count: 1 })
+    .onConflict((oc) =>
+      oc
+        .columns(['scope', 'key'])
+        .doUpdateSet({
+          count: sql<number>`CASE WHEN ${count} > ${a.limit} THEN ${count} ELSE ${count} + 1 END`,
+        })
+        .where('rate_window.window_start', '>', a.expiredFrom),
+    )
+    .returning('count'),
+);
+
+/** Opens a new window, counting this call, for a key whose window has run out. */
+const renewWindow = prepareQuery((db, a: CallArgs) =>
+  db
+    .updateTable('rate_window')
+    .set({ window_start: a.now, count: 1 })
+    .where('scope', '=', a.scope)
+    .where('key', '=', a.key)
+    .where('window_start', '<=', a.expiredFrom)
+    .returning('count'),
 );
 
 export function createWindowLimiter(
@@ -94,14 +117,16 @@ export function createWindowLimiter(
       const now = Math.floor(clock());
       // A window that started this long ago or earlier has run out.
       const expiredFrom = now - windowMs;
-      const row = await countCall.executeTakeFirst(trx ?? db, {
-        scope,
-        key,
-        now,
-        expiredFrom,
-        limit,
-      });
-      if (!row) throw new Error('A rate limit count was not returned');
+      const args = { scope, key, now, expiredFrom, limit };
+      let counted: number | null = null;
+      for (let attempt = 0; counted === null && attempt < MaxAttempts; attempt += 1) {
+        // When another call renews the window in between, the next round counts in it.
+        const row =
+          (await countInWindow.executeTakeFirst(trx ?? db, args)) ??
+          (await renewWindow.executeTakeFirst(trx ?? db, args));
+        if (row) counted = Number(row.count);
+      }
+      if (counted === null) throw new Error('A rate limit window kept changing');
       calls += 1;
       if (calls % pruneEvery === 0) {
         if (trx) {
@@ -112,7 +137,7 @@ export function createWindowLimiter(
           await prune(expiredFrom);
         }
       }
-      return Number(row.count) <= limit;
+      return counted <= limit;
     },
   };
 }

@@ -3,7 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { TestServer } from './test/testServer';
-import { startTestServer } from './test/testServer';
+import { registerDevice, startTestServer } from './test/testServer';
+
+type Answer = {
+  data?: { voteQuestion?: { id: string | null } };
+  errors?: { extensions?: { code?: string } }[];
+};
+const Result = `query ($q: ID!) { questionResult(questionId: $q) { counts { votesCount } } }`;
 
 let t: TestServer;
 beforeAll(async () => {
@@ -178,6 +184,49 @@ describe('request limits', () => {
       expect(
         (await limited.gql('busy', '{ checkHasSubscriptions }')).data?.checkHasSubscriptions,
       ).toBe(false);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('counts votes against the same limit: refused votes count, one over the limit is not stored', async () => {
+    const limited = await startTestServer({ server: { mutationsPerMinute: 3 } });
+    const vote = `mutation ($q: Int, $o: Int) { voteQuestion(questionId: $q, optionId: $o) { id } }`;
+    const question = limited.content!.questionIds[0];
+    const options = await limited.db
+      .selectFrom('question_option')
+      .select('question_option_id')
+      .where('question_id', '=', question)
+      .orderBy('display_order')
+      .execute();
+    const [first, second] = options.map((row) => row.question_option_id);
+    const storedOption = async () =>
+      (
+        await limited.db
+          .selectFrom('question_vote')
+          .select('question_option_id')
+          .where('question_id', '=', question)
+          .execute()
+      ).map((row) => row.question_option_id);
+    try {
+      await registerDevice(limited, 'voter');
+      const answers = [];
+      for (const option of [999_999, first, second, first]) {
+        answers.push((await limited.gql('voter', vote, { q: question, o: option })) as Answer);
+      }
+      expect(answers.map((answer) => answer.data?.voteQuestion?.id ?? null)).toEqual([
+        null,
+        expect.any(String),
+        null,
+        null,
+      ]);
+      expect(answers[2].errors?.[0].extensions?.code).toBe('RATE_LIMITED');
+      expect(answers[3].errors?.[0].extensions?.code).toBe('RATE_LIMITED');
+      expect(await storedOption()).toEqual([first]);
+      const result = await limited.gql('reader', Result, { q: question });
+      expect(
+        result.data?.questionResult.counts.map((c: { votesCount: number }) => c.votesCount),
+      ).toEqual(options.map((row) => (row.question_option_id === first ? 1 : 0)));
     } finally {
       await limited.close();
     }
