@@ -1,7 +1,8 @@
 /**
  * Server benchmarks (not tests); prints one table. Each server runs as a process of its own:
- *   1. votes per second through GraphQL over HTTP, 64 requests at a time: SQLite with one
- *      instance; PostgreSQL with one and with four instances over one database;
+ *   1. votes per second through GraphQL over HTTP, 64 requests at a time (sent from worker
+ *      threads, so that the client is not what is measured): SQLite with one instance;
+ *      PostgreSQL with one and with four instances over one database;
  *   2. questionResult's latency (median and p99) on a question with 1,000 votes and on one
  *      with 1,000,000 (loaded in bulk through the vote path's count update);
  *   3. the mutation limiter's cost per call with 1,000 and with 1,000,000 active devices;
@@ -19,6 +20,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
 import type { Kysely } from 'kysely';
 import pg from 'pg';
@@ -42,6 +44,8 @@ const FewVotes = 1_000;
 const Reads = 300;
 const LimiterCalls = 5_000;
 const InsertBatch = 1_000;
+/** Threads that send the vote load, the devices shared out among them. */
+const LoadWorkers = 4;
 
 const Content = {
   topics: [
@@ -143,7 +147,9 @@ async function withServers<T>(
 ): Promise<T> {
   const servers: ServerProcess[] = [];
   try {
-    for (let i = 0; i < count; i += 1) servers.push(await launchServer(serverCommand, env));
+    // Measured as deployed: production mode (graphql-js skips its development checks).
+    const settings = { NODE_ENV: 'production', ...env };
+    for (let i = 0; i < count; i += 1) servers.push(await launchServer(serverCommand, settings));
     return await work(servers);
   } finally {
     await Promise.all(servers.map((server) => server.stop()));
@@ -188,26 +194,102 @@ async function voteRate(backend: Backend, instances: number): Promise<number> {
           }),
         ),
       );
-      let sent = 0;
-      const started = performance.now();
-      await Promise.all(
-        devices.map(async (device, d) => {
-          while (sent < Votes) {
-            sent += 1;
-            const n = sent;
-            // Every vote after a device's first moves its vote to another option.
-            await post(servers[n % servers.length].graphqlUrl, device, Vote, {
-              q: votes,
-              o: options[(n + d) % options.length],
-            });
-          }
-        }),
-      );
-      return Votes / ((performance.now() - started) / 1000);
+      return voteLoad({
+        urls: servers.map((server) => server.graphqlUrl),
+        devices,
+        questionId: votes,
+        options,
+      });
     });
   } finally {
     await database.drop();
   }
+}
+
+interface VoteLoad {
+  urls: string[];
+  devices: string[];
+  questionId: number;
+  options: number[];
+}
+
+interface WorkerShare extends VoteLoad {
+  /** The devices' numbers among all the load's devices. */
+  first: number;
+  /** One counter of votes sent, shared by every worker. */
+  sent: SharedArrayBuffer;
+}
+
+/**
+ * One worker's part of the load: each of its devices sends one vote at a time until the
+ * shared count reaches Votes. Every vote after a device's first moves its vote to another
+ * option.
+ */
+async function sendVotes(share: WorkerShare) {
+  const sent = new Int32Array(share.sent);
+  await Promise.all(
+    share.devices.map(async (device, i) => {
+      for (;;) {
+        const n = Atomics.add(sent, 0, 1) + 1;
+        if (n > Votes) return;
+        await post(share.urls[n % share.urls.length], device, Vote, {
+          q: share.questionId,
+          o: share.options[(n + share.first + i) % share.options.length],
+        });
+      }
+    }),
+  );
+}
+
+/**
+ * Votes per second of the devices' votes, sent from LoadWorkers threads of their own so
+ * that the client's work is not what is measured. The clock starts once every worker has
+ * loaded.
+ */
+async function voteLoad(load: VoteLoad): Promise<number> {
+  const sent = new SharedArrayBuffer(4);
+  const per = Math.ceil(load.devices.length / LoadWorkers);
+  const workers = Array.from({ length: LoadWorkers }, (_, w) => {
+    const share: WorkerShare = {
+      ...load,
+      devices: load.devices.slice(w * per, (w + 1) * per),
+      first: w * per,
+      sent,
+    };
+    return new Worker(__filename, { workerData: share });
+  });
+  const message = (worker: Worker, expected: string) =>
+    new Promise<void>((done, failed) => {
+      const onMessage = (value: unknown) => {
+        worker.off('error', failed);
+        if (value === expected) done();
+        else failed(new Error(String(value)));
+      };
+      worker.once('message', onMessage);
+      worker.once('error', failed);
+    });
+  try {
+    await Promise.all(workers.map((worker) => message(worker, 'ready')));
+    const finished = workers.map((worker) => message(worker, 'done'));
+    const started = performance.now();
+    for (const worker of workers) worker.postMessage('go');
+    await Promise.all(finished);
+    return Votes / ((performance.now() - started) / 1000);
+  } finally {
+    await Promise.all(workers.map((worker) => worker.terminate()));
+  }
+}
+
+function loadWorker(share: WorkerShare) {
+  const port = parentPort;
+  if (!port) return;
+  port.once('message', () => {
+    sendVotes(share).then(
+      () => port.postMessage('done'),
+      (error: unknown) => port.postMessage(error instanceof Error ? error.message : String(error)),
+    );
+  });
+  port.postMessage('ready');
 }
 
 /** Makes `count` devices with a profile and gives their row identifiers. */
@@ -418,7 +500,11 @@ async function main() {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : String(error));
-  process.exit(1);
-});
+if (isMainThread) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  });
+} else {
+  loadWorker(workerData as WorkerShare);
+}

@@ -62,8 +62,10 @@ export function buildYoga(options: YogaOptions) {
     landingPage: false,
     // Answered by corsPlugin, from the configured origins.
     cors: false,
-    // Larger bodies are refused with 413, by their declared length or once read that far.
-    maxRequestBodySize: MaxBodyBytes,
+    // A POST's body reaches yoga read in full within MaxBodyBytes (http/graphqlEndpoint);
+    // yoga's own limit would pipe every body through one more stream, at about the cost
+    // of the rest of a small request.
+    maxRequestBodySize: false,
     // Unexpected failures reach the client as "Unexpected error." only.
     maskedErrors: true,
     batching: false,

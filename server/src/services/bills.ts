@@ -219,6 +219,7 @@ export async function voteBill(
       billId,
       supported,
       now,
+      previous: bill.bill_vote?.is_supported ?? null,
     });
     return accepted(vote.publicId);
   });

@@ -237,6 +237,39 @@ export async function questionResult(
   } satisfies SchemaRecord<Schema.QuestionResult>;
 }
 
+/**
+ * What a vote needs to know, in one statement: the question as the device may see it (none
+ * when it may not), whether the option is one of its active options, and the device's
+ * current vote on it.
+ */
+function voteTarget(
+  db: Db,
+  client: MobClientRow,
+  questionId: number,
+  optionId: number,
+  now: string,
+) {
+  return visibleQuestions(db, countryScope(client, undefined), now)
+    .leftJoin('question_option', (join) =>
+      join
+        .onRef('question_option.question_id', '=', 'question.question_id')
+        .on('question_option.question_option_id', '=', optionId)
+        .on('question_option.is_active', '=', 1),
+    )
+    .leftJoin('question_vote', (join) =>
+      join
+        .onRef('question_vote.question_id', '=', 'question.question_id')
+        .on('question_vote.mob_client_id', '=', client.mob_client_id),
+    )
+    .select([
+      'question.voting_end_date',
+      'question_option.question_option_id as option_id',
+      'question_vote.question_option_id as own_option_id',
+    ])
+    .where('question.question_id', '=', questionId)
+    .executeTakeFirst();
+}
+
 /** Takes or replaces the device's one vote on a question. */
 export async function voteQuestion(
   ctx: ServiceContext,
@@ -252,22 +285,16 @@ export async function voteQuestion(
 
   return ctx.db.transaction().execute(async (trx) => {
     const now = ctx.now();
-    const question = await findQuestion(trx, client, questionId, now);
-    if (!question) return refused('questionId', 'Unknown question.');
-    if (question.voting_end_date) return refused('questionId', 'Voting is over.');
-    const option = await trx
-      .selectFrom('question_option')
-      .select('question_option_id')
-      .where('question_option_id', '=', optionId)
-      .where('question_id', '=', questionId)
-      .where('is_active', '=', 1)
-      .executeTakeFirst();
-    if (!option) return refused('optionId', 'Unknown option.');
+    const target = await voteTarget(trx, client, questionId, optionId, now);
+    if (!target) return refused('questionId', 'Unknown question.');
+    if (closedDate(target.voting_end_date, now)) return refused('questionId', 'Voting is over.');
+    if (target.option_id === null) return refused('optionId', 'Unknown option.');
     const vote = await recordQuestionVote(trx, {
       clientId: client.mob_client_id,
       questionId,
       optionId,
       now,
+      previous: target.own_option_id,
     });
     return accepted(vote.publicId);
   });

@@ -109,106 +109,138 @@ function tooBusy(): never {
 /**
  * Stores the device's one vote on a question (new or replacing its earlier one) and moves
  * the counts to match. The caller has checked the question, the option and the device, and
- * runs this in its transaction.
+ * runs this in its transaction. `previous` is the option of the device's vote as the caller
+ * read it in that transaction (null: none yet); it saves a round of statements when right,
+ * and costs only a retry when another request changed the vote since.
  */
 export async function recordQuestionVote(
   trx: Db,
-  vote: { clientId: number; questionId: number; optionId: number; now: string },
+  vote: {
+    clientId: number;
+    questionId: number;
+    optionId: number;
+    now: string;
+    previous?: number | null;
+  },
 ): Promise<StoredVote> {
   const { clientId, questionId, optionId, now } = vote;
   const shard = shardOf(clientId);
+  let previous = vote.previous;
   for (let attempt = 0; attempt < MaxAttempts; attempt += 1) {
-    const inserted = await trx
-      .insertInto('question_vote')
-      .values({
-        public_id: newPublicId(),
-        mob_client_id: clientId,
-        question_id: questionId,
-        question_option_id: optionId,
-        question_vote_date: now,
-      })
-      .onConflict((oc) => oc.columns(['mob_client_id', 'question_id']).doNothing())
-      .returning(['question_vote_id', 'public_id'])
-      .executeTakeFirst();
-    if (inserted) {
-      await addQuestionTallies(trx, questionId, [{ choice: optionId, shard, delta: 1 }]);
-      return { voteId: inserted.question_vote_id, publicId: inserted.public_id, change: 'new' };
+    if (previous === undefined || previous === null) {
+      const inserted = await trx
+        .insertInto('question_vote')
+        .values({
+          public_id: newPublicId(),
+          mob_client_id: clientId,
+          question_id: questionId,
+          question_option_id: optionId,
+          question_vote_date: now,
+        })
+        .onConflict((oc) => oc.columns(['mob_client_id', 'question_id']).doNothing())
+        .returning(['question_vote_id', 'public_id'])
+        .executeTakeFirst();
+      if (inserted) {
+        await addQuestionTallies(trx, questionId, [{ choice: optionId, shard, delta: 1 }]);
+        return { voteId: inserted.question_vote_id, publicId: inserted.public_id, change: 'new' };
+      }
+      const existing = await trx
+        .selectFrom('question_vote')
+        .select('question_option_id')
+        .where('mob_client_id', '=', clientId)
+        .where('question_id', '=', questionId)
+        .executeTakeFirst();
+      if (!existing) continue;
+      previous = existing.question_option_id;
     }
-    const existing = await trx
-      .selectFrom('question_vote')
-      .select(['question_vote_id', 'public_id', 'question_option_id'])
-      .where('mob_client_id', '=', clientId)
-      .where('question_id', '=', questionId)
-      .executeTakeFirst();
-    if (!existing) continue;
-    const previous = existing.question_option_id;
     const swapped = await trx
       .updateTable('question_vote')
       .set({ question_option_id: optionId, question_vote_date: now })
-      .where('question_vote_id', '=', existing.question_vote_id)
+      .where('mob_client_id', '=', clientId)
+      .where('question_id', '=', questionId)
       .where('question_option_id', '=', previous)
-      .returning('question_vote_id')
+      .returning(['question_vote_id', 'public_id'])
       .executeTakeFirst();
-    if (!swapped) continue;
-    if (previous === optionId)
-      return { voteId: existing.question_vote_id, publicId: existing.public_id, change: 'same' };
+    if (!swapped) {
+      previous = undefined;
+      continue;
+    }
+    const stored = { voteId: swapped.question_vote_id, publicId: swapped.public_id };
+    if (previous === optionId) return { ...stored, change: 'same' };
     await addQuestionTallies(trx, questionId, [
       { choice: previous, shard, delta: -1 },
       { choice: optionId, shard, delta: 1 },
     ]);
-    return { voteId: existing.question_vote_id, publicId: existing.public_id, change: 'moved' };
+    return { ...stored, change: 'moved' };
   }
   return tooBusy();
 }
 
-/** Stores the device's one Yes/No vote on a bill and moves the counts to match. */
+/**
+ * Stores the device's one Yes/No vote on a bill and moves the counts to match; `previous`
+ * as for questions (the device's answer as the caller read it, null: none yet).
+ */
 export async function recordBillVote(
   trx: Db,
-  vote: { clientId: number; billId: number; supported: boolean; now: string },
+  vote: {
+    clientId: number;
+    billId: number;
+    supported: boolean;
+    now: string;
+    previous?: boolean | null;
+  },
 ): Promise<StoredVote> {
   const { clientId, billId, now } = vote;
   const isSupported = vote.supported ? 1 : 0;
   const shard = shardOf(clientId);
+  let previous =
+    vote.previous === undefined || vote.previous === null ? undefined : vote.previous ? 1 : 0;
   for (let attempt = 0; attempt < MaxAttempts; attempt += 1) {
-    const inserted = await trx
-      .insertInto('bill_vote')
-      .values({
-        public_id: newPublicId(),
-        mob_client_id: clientId,
-        bill_id: billId,
-        is_supported: isSupported,
-        bill_vote_date: now,
-      })
-      .onConflict((oc) => oc.columns(['mob_client_id', 'bill_id']).doNothing())
-      .returning(['bill_vote_id', 'public_id'])
-      .executeTakeFirst();
-    if (inserted) {
-      await addBillTallies(trx, billId, [{ choice: isSupported, shard, delta: 1 }]);
-      return { voteId: inserted.bill_vote_id, publicId: inserted.public_id, change: 'new' };
+    if (previous === undefined) {
+      const inserted = await trx
+        .insertInto('bill_vote')
+        .values({
+          public_id: newPublicId(),
+          mob_client_id: clientId,
+          bill_id: billId,
+          is_supported: isSupported,
+          bill_vote_date: now,
+        })
+        .onConflict((oc) => oc.columns(['mob_client_id', 'bill_id']).doNothing())
+        .returning(['bill_vote_id', 'public_id'])
+        .executeTakeFirst();
+      if (inserted) {
+        await addBillTallies(trx, billId, [{ choice: isSupported, shard, delta: 1 }]);
+        return { voteId: inserted.bill_vote_id, publicId: inserted.public_id, change: 'new' };
+      }
+      const existing = await trx
+        .selectFrom('bill_vote')
+        .select('is_supported')
+        .where('mob_client_id', '=', clientId)
+        .where('bill_id', '=', billId)
+        .executeTakeFirst();
+      if (!existing) continue;
+      previous = Number(existing.is_supported);
     }
-    const existing = await trx
-      .selectFrom('bill_vote')
-      .select(['bill_vote_id', 'public_id', 'is_supported'])
-      .where('mob_client_id', '=', clientId)
-      .where('bill_id', '=', billId)
-      .executeTakeFirst();
-    if (!existing) continue;
-    const previous = Number(existing.is_supported);
     const swapped = await trx
       .updateTable('bill_vote')
       .set({ is_supported: isSupported, bill_vote_date: now })
-      .where('bill_vote_id', '=', existing.bill_vote_id)
+      .where('mob_client_id', '=', clientId)
+      .where('bill_id', '=', billId)
       .where('is_supported', '=', previous)
-      .returning('bill_vote_id')
+      .returning(['bill_vote_id', 'public_id'])
       .executeTakeFirst();
-    if (!swapped) continue;
-    if (previous === isSupported)
-      return { voteId: existing.bill_vote_id, publicId: existing.public_id, change: 'same' };
+    if (!swapped) {
+      previous = undefined;
+      continue;
+    }
+    const stored = { voteId: swapped.bill_vote_id, publicId: swapped.public_id };
+    if (previous === isSupported) return { ...stored, change: 'same' };
     await addBillTallies(trx, billId, [
       { choice: previous, shard, delta: -1 },
       { choice: isSupported, shard, delta: 1 },
     ]);
-    return { voteId: existing.bill_vote_id, publicId: existing.public_id, change: 'moved' };
+    return { ...stored, change: 'moved' };
   }
   return tooBusy();
 }

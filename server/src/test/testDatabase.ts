@@ -48,6 +48,31 @@ async function onServer(url: string, statement: string) {
   }
 }
 
+/**
+ * Drops a test database. FORCE ends our own connections that are still closing, but it may not
+ * end an autovacuum worker (a superuser's process); a plain DROP makes the worker give way, so
+ * that is the second try, repeated while the database is still in use.
+ */
+async function dropDatabase(url: string, name: string) {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await onServer(url, `DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`);
+      return;
+    } catch (error) {
+      const code = (error as { code?: string }).code;
+      if (code !== '42501' && code !== '55006') throw error;
+    }
+    try {
+      await onServer(url, `DROP DATABASE IF EXISTS "${name}"`);
+      return;
+    } catch (error) {
+      const code = (error as { code?: string }).code;
+      if (code !== '55006' || attempt >= 10) throw error;
+    }
+    await new Promise((done) => setTimeout(done, 500));
+  }
+}
+
 export async function createTestLocation(): Promise<TestLocation> {
   const url = testPostgresUrl();
   if (url === null) {
@@ -69,7 +94,7 @@ export async function createTestLocation(): Promise<TestLocation> {
   return {
     location: { kind: 'postgres', url: parsed.toString(), poolSize: 4 },
     file: null,
-    drop: () => onServer(url, `DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`),
+    drop: () => dropDatabase(url, name),
   };
 }
 
