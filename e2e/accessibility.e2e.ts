@@ -9,31 +9,13 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { cutLongText } from '../src/lib/textHelpers';
+import { billsWithCategories, questionsWithTopics } from './demoContent';
 import { openAppForSuite } from './harness';
 
 jest.setTimeout(300000);
 
 /** Rules that must pass whatever impact axe gives them. */
 const LandmarkRules = ['landmark-one-main', 'page-has-heading-one', 'region'];
-
-interface Topic {
-  question_topic_id: string;
-  question_topic_text: string;
-}
-interface Question {
-  question_id: string;
-  question_title: string;
-  voting_end_date: string | null;
-}
-interface Category {
-  bill_category_id: string;
-  bill_category_text: string;
-}
-interface Bill {
-  bill_id: string;
-  name: string;
-  voting_end_date: string | null;
-}
 
 const app = openAppForSuite();
 
@@ -95,24 +77,11 @@ async function audit(page: Page, screen: string) {
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-function firstOpen<T extends { voting_end_date: string | null }>(rows: T[]): T {
-  const open = rows.find((row) => !row.voting_end_date);
+/** The first row of the lists whose item is open for voting. */
+function firstOpen<T>(rows: T[], item: (row: T) => { voting_end_date: string | null }): T {
+  const open = rows.find((row) => !item(row).voting_end_date);
   if (!open) throw new Error('The demo data has no open item here');
   return open;
-}
-
-/** The first category of the demo data with a bill open for voting, and that bill. */
-async function openBill(categories: Category[]): Promise<{ category: Category; bill: Bill }> {
-  for (const category of categories) {
-    const { billsInCategory } = await app.ask<{ billsInCategory: { bills: Bill[] } }>(
-      `query ($categoryId: Int) { billsInCategory(categoryId: $categoryId) {
-        bills { bill_id name voting_end_date } } }`,
-      { categoryId: Number.parseInt(category.bill_category_id, 10) },
-    );
-    const bill = billsInCategory.bills.find((row) => !row.voting_end_date);
-    if (bill) return { category, bill };
-  }
-  throw new Error('The demo data has no open bill');
 }
 
 it('finds no serious accessibility failure on any screen of a whole journey', async () => {
@@ -139,20 +108,11 @@ it('finds no serious accessibility failure on any screen of a whole journey', as
   await page.getByText('Question topics').waitFor();
   await audit(page, 'topics');
 
-  const { questionTopics } = await app.ask<{ questionTopics: Topic[] }>(
-    '{ questionTopics { question_topic_id question_topic_text } }',
-  );
-  const topic = questionTopics[0];
-  const { questionsInTopic } = await app.ask<{ questionsInTopic: { questions: Question[] } }>(
-    `query ($topicId: Int) { questionsInTopic(topicId: $topicId) {
-      questions { question_id question_title voting_end_date } } }`,
-    { topicId: Number.parseInt(topic.question_topic_id, 10) },
-  );
+  const { topic, question } = firstOpen(await questionsWithTopics(app), ({ question }) => question);
   await button(page, String(cutLongText(topic.question_topic_text))).click();
   await page.getByText('Please choose to vote').waitFor();
   await audit(page, 'questions');
 
-  const question = firstOpen(questionsInTopic.questions);
   await button(page, String(cutLongText(question.question_title))).click();
   await page.getByRole('radio').first().waitFor();
   await audit(page, 'question vote');
@@ -168,10 +128,7 @@ it('finds no serious accessibility failure on any screen of a whole journey', as
   await page.getByText('Bill Categories').waitFor();
   await audit(page, 'bill categories');
 
-  const { billCategories } = await app.ask<{ billCategories: Category[] }>(
-    '{ billCategories { bill_category_id bill_category_text } }',
-  );
-  const { category, bill } = await openBill(billCategories);
+  const { category, bill } = firstOpen(await billsWithCategories(app), ({ bill }) => bill);
   await button(page, String(cutLongText(category.bill_category_text))).click();
   await page.getByText('Please select bill to vote').waitFor();
   await audit(page, 'bills');

@@ -6,43 +6,17 @@
 import type { Page } from 'playwright-core';
 
 import { cutLongText } from '../src/lib/textHelpers';
+import { billsWithCategories } from './demoContent';
 import { openAppForSuite } from './harness';
 
 jest.setTimeout(180000);
 
-interface Category {
-  bill_category_id: string;
-  bill_category_text: string;
-}
-interface Bill {
-  bill_id: string;
-  name: string;
-  voting_end_date: string | null;
-  bill_vote: { is_supported: boolean } | null;
-}
 interface Counts {
   supportsCount: number;
   notSupportsCount: number;
 }
 
 const app = openAppForSuite({ profile: true });
-
-async function categoriesWithBills(): Promise<Array<{ category: Category; bills: Bill[] }>> {
-  const { billCategories } = await app.ask<{ billCategories: Category[] }>(
-    '{ billCategories { bill_category_id bill_category_text } }',
-  );
-  const found = [];
-  for (const category of billCategories) {
-    const { billsInCategory } = await app.ask<{ billsInCategory: { bills: Bill[] } }>(
-      `query ($categoryId: Int) { billsInCategory(categoryId: $categoryId) {
-        bills { bill_id name voting_end_date bill_vote { is_supported } }
-      } }`,
-      { categoryId: Number.parseInt(category.bill_category_id, 10) },
-    );
-    found.push({ category, bills: billsInCategory.bills });
-  }
-  return found;
-}
 
 async function countsOf(billId: string): Promise<Counts> {
   const { billResult } = await app.ask<{ billResult: Counts }>(
@@ -78,8 +52,7 @@ async function chooseAndVote(page: Page, answer: 'Yes' | 'No') {
 
 it('votes Yes on a bill, sees the shares, re-votes No, and finds a closed bill closed', async () => {
   const { page } = app;
-  const groups = await categoriesWithBills();
-  const all = groups.flatMap(({ category, bills }) => bills.map((bill) => ({ category, bill })));
+  const all = await billsWithCategories(app);
   const open = all.find(({ bill }) => !bill.voting_end_date && !bill.bill_vote);
   if (!open) throw new Error('The demo data holds no open bill');
   const closed = all.find(({ bill }) => Boolean(bill.voting_end_date) && !bill.bill_vote);

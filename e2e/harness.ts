@@ -8,15 +8,17 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { chromium } from 'playwright-core';
 
+import { launchChromium } from '../scripts/chromium.cjs';
 import type { RunningServer } from '../server/src/app';
 import { startServer } from '../server/src/app';
 import type { PushOptions } from '../server/src/push/pushSetup';
 import { pageSecurityHeaders } from '../server/src/http/securityHeaders';
+
+export { launchChromium as launchBrowser };
 
 const ROOT = resolve(__dirname, '..');
 
@@ -121,30 +123,6 @@ async function serveStatic(dir: string): Promise<{ url: string; close(): Promise
     url: `http://127.0.0.1:${port}/`,
     close: () => new Promise<void>((done) => server.close(() => done())),
   };
-}
-
-export function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
-
-export async function launchBrowser(): Promise<Browser> {
-  const args = [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--no-first-run',
-    '--disable-sync',
-    '--disable-quic',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: findChromium(), headless: true, args });
 }
 
 const CORS_HEADERS = {
@@ -257,7 +235,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
       }
     }
 
-    const browser = await launchBrowser();
+    const browser = await launchChromium();
     cleanups.push(() => browser.close());
     const context = await browser.newContext({ viewport: { width: 414, height: 860 } });
     await context.addInitScript((id: string) => {

@@ -6,20 +6,11 @@
 import type { Page } from 'playwright-core';
 
 import { cutLongText } from '../src/lib/textHelpers';
+import { questionsWithTopics } from './demoContent';
 import { openAppForSuite } from './harness';
 
 jest.setTimeout(180000);
 
-interface Topic {
-  question_topic_id: string;
-  question_topic_text: string;
-}
-interface Question {
-  question_id: string;
-  question_title: string;
-  voting_end_date: string | null;
-  question_vote: { question_option_id: string } | null;
-}
 interface Option {
   question_option_id: string;
   question_option_text: string;
@@ -32,23 +23,6 @@ interface Count {
 }
 
 const app = openAppForSuite({ profile: true });
-
-async function topicsWithQuestions(): Promise<Array<{ topic: Topic; questions: Question[] }>> {
-  const { questionTopics } = await app.ask<{ questionTopics: Topic[] }>(
-    '{ questionTopics { question_topic_id question_topic_text } }',
-  );
-  const found = [];
-  for (const topic of questionTopics) {
-    const { questionsInTopic } = await app.ask<{ questionsInTopic: { questions: Question[] } }>(
-      `query ($topicId: Int) { questionsInTopic(topicId: $topicId) {
-        questions { question_id question_title voting_end_date question_vote { question_option_id } }
-      } }`,
-      { topicId: Number.parseInt(topic.question_topic_id, 10) },
-    );
-    found.push({ topic, questions: questionsInTopic.questions });
-  }
-  return found;
-}
 
 async function optionsOf(questionId: string): Promise<Option[]> {
   const { questionOptions } = await app.ask<{ questionOptions: { options: Option[] } }>(
@@ -95,11 +69,9 @@ async function pickAndVote(page: Page, option: Option) {
 
 it('votes on a question, sees the counts, votes again differently, and finds a closed question closed', async () => {
   const { page } = app;
-  const groups = await topicsWithQuestions();
+  const all = await questionsWithTopics(app);
 
-  const open = groups
-    .flatMap(({ topic, questions }) => questions.map((question) => ({ topic, question })))
-    .find(({ question }) => !question.voting_end_date && !question.question_vote);
+  const open = all.find(({ question }) => !question.voting_end_date && !question.question_vote);
   if (!open) throw new Error('The demo data holds no open question');
   const options = await optionsOf(open.question.question_id);
   expect(options.length).toBeGreaterThanOrEqual(2);
@@ -142,9 +114,7 @@ it('votes on a question, sees the counts, votes again differently, and finds a c
   await expectBars(page, afterRevote);
 
   // A question whose voting is over offers its results only.
-  const closed = groups
-    .flatMap(({ topic, questions }) => questions.map((question) => ({ topic, question })))
-    .find(({ question }) => Boolean(question.voting_end_date));
+  const closed = all.find(({ question }) => Boolean(question.voting_end_date));
   if (!closed) throw new Error('The demo data holds no closed question');
   await page.getByRole('button', { name: 'Back to Question List' }).click();
   await page.getByRole('button', { name: 'Back to Topic List' }).click();

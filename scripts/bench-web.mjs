@@ -9,13 +9,14 @@
 // five. It also counts every byte the server sent, which includes the service worker's own
 // fetches that the page's network log does not show.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { createServer, connect } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { launchChromium } from './chromium.cjs';
 import { finishWebBuild } from './postbuild-web.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -37,16 +38,6 @@ function step(command, args, env = {}) {
     console.error(`${command} ${args.join(' ')} failed`);
     process.exit(result.status ?? 1);
   }
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      if (existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
 /** A pass-through port in front of the server that counts the bytes it sends back. */
@@ -237,17 +228,7 @@ async function main() {
   await finishWebBuild(finishedDir);
 
   const { startServer } = require(join(root, 'build', 'server', 'server', 'src', 'app.js'));
-  const { chromium } = require('playwright-core');
-  const args = [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--no-first-run',
-    '--disable-sync',
-    '--disable-quic',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+  const browser = await launchChromium();
   let finished;
   let plain;
   try {

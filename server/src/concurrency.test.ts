@@ -1,6 +1,6 @@
 import { inPool } from './test/inPool';
 import type { TestServer } from './test/testServer';
-import { OpaqueId, registerDevice, startTestServer } from './test/testServer';
+import { OpaqueId, questionOptionIds, registerDevice, startTestServer } from './test/testServer';
 
 let t: TestServer;
 let question: number;
@@ -8,13 +8,7 @@ let options: number[];
 beforeAll(async () => {
   t = await startTestServer();
   question = t.content!.questionIds[0];
-  const rows = await t.db
-    .selectFrom('question_option')
-    .select('question_option_id')
-    .where('question_id', '=', question)
-    .orderBy('display_order')
-    .execute();
-  options = rows.map((row) => row.question_option_id);
+  options = await questionOptionIds(t.db, question);
 });
 afterAll(() => t.close());
 

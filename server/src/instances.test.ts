@@ -10,7 +10,13 @@ import type { TestLocation } from './test/testDatabase';
 import { createTestLocation, onPostgres, testPostgresUrl } from './test/testDatabase';
 import type { ServerProcess } from './test/serverProcess';
 import { launchServer } from './test/serverProcess';
-import { profileInput, SaveProfile, startTestServer, TestContent } from './test/testServer';
+import {
+  profileInput,
+  questionOptionIds,
+  SaveProfile,
+  startTestServer,
+  TestContent,
+} from './test/testServer';
 
 const Vote = `mutation ($q: Int, $o: Int) { voteQuestion(questionId: $q, optionId: $o) { id } }`;
 
@@ -45,13 +51,7 @@ async function preparedDatabase() {
   try {
     const content = await importContent(db, TestContent);
     const questionId = content.questionIds[0];
-    const rows = await db
-      .selectFrom('question_option')
-      .select('question_option_id')
-      .where('question_id', '=', questionId)
-      .orderBy('display_order')
-      .execute();
-    return { where, questionId, options: rows.map((row) => row.question_option_id) };
+    return { where, questionId, options: await questionOptionIds(db, questionId) };
   } finally {
     await close();
   }

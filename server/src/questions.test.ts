@@ -1,5 +1,5 @@
 import type { TestServer } from './test/testServer';
-import { OpaqueId, registerDevice, startTestServer } from './test/testServer';
+import { OpaqueId, questionOptionIds, registerDevice, startTestServer } from './test/testServer';
 
 let t: TestServer;
 let q: number[];
@@ -26,15 +26,7 @@ const Vote = `mutation ($questionId: Int, $optionId: Int) {
   voteQuestion(questionId: $questionId, optionId: $optionId) { id validation { field message } }
 }`;
 
-async function optionIds(questionId: number): Promise<number[]> {
-  const rows = await t.db
-    .selectFrom('question_option')
-    .select('question_option_id')
-    .where('question_id', '=', questionId)
-    .orderBy('display_order')
-    .execute();
-  return rows.map((row) => row.question_option_id);
-}
+const optionIds = (questionId: number) => questionOptionIds(t.db, questionId);
 
 async function votesOf(deviceId: string) {
   return t.db
@@ -197,13 +189,7 @@ describe('question results', () => {
     const fresh = await startTestServer();
     try {
       const question = fresh.content!.questionIds[0];
-      const rows = await fresh.db
-        .selectFrom('question_option')
-        .select('question_option_id')
-        .where('question_id', '=', question)
-        .orderBy('display_order')
-        .execute();
-      const [a, b, c] = rows.map((row) => row.question_option_id);
+      const [a, b, c] = await questionOptionIds(fresh.db, question);
       const choices = [a, a, b];
       for (const [i, option] of choices.entries()) {
         await registerDevice(fresh, `r-${i}`);

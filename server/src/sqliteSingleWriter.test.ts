@@ -55,8 +55,8 @@ describe('one server per SQLite file', () => {
     expect(next.server).not.toBeNull();
   }, 120_000);
 
-  it('lets an admin command work on the file while its server runs', async () => {
-    const file = join(dir, 'served.sqlite');
+  it('makes the folder of a new file, and lets an admin command work on the file while its server runs', async () => {
+    const file = join(dir, 'not-yet', 'served.sqlite');
     const server = await launchServer({ DATABASE_FILE: file, SEED_DEMO_DATA: '1' });
     running.push(server);
     expect(await runAdmin(['verify-tallies'], file)).toBe('Every count matches the votes.');

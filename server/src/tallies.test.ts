@@ -1,5 +1,5 @@
 import type { TestServer } from './test/testServer';
-import { OpaqueId, registerDevice, startTestServer } from './test/testServer';
+import { OpaqueId, questionOptionIds, registerDevice, startTestServer } from './test/testServer';
 import { verifyTallies } from './services/verifyTallies';
 
 let t: TestServer;
@@ -10,13 +10,7 @@ beforeAll(async () => {
   t = await startTestServer();
   question = t.content!.questionIds[0];
   bill = t.content!.billIds[0];
-  const rows = await t.db
-    .selectFrom('question_option')
-    .select('question_option_id')
-    .where('question_id', '=', question)
-    .orderBy('display_order')
-    .execute();
-  options = rows.map((row) => row.question_option_id);
+  options = await questionOptionIds(t.db, question);
 });
 afterAll(() => t.close());
 

@@ -7,7 +7,6 @@ import { useQueryAndDecomposeData } from '../api/queryHelpers';
 import { StatusView } from '../core/StatusView';
 import { Routes } from '../lib/paths';
 import { roles } from '../theme';
-import { Button } from '../ui/Button';
 import type { OptionEntry } from '../ui/vote/OptionList';
 import { idVariable, parseId } from '../ui/vote/pathIds';
 import { useBackUrl } from '../ui/vote/useBackUrl';
@@ -55,14 +54,9 @@ export function BillVoteScreen() {
     return (
       <VoteFrame
         refetch={refetch}
-        footer={
-          <Button
-            preset="outline"
-            title="Back to Bills List"
-            onPress={goBack}
-            style={roles.buttonRow}
-          />
-        }
+        backLabel="Back to Bills List"
+        onBack={goBack}
+        backPreset="outline"
       />
     );
   }

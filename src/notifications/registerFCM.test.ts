@@ -1,7 +1,7 @@
 import { setApiClient } from '../api/clientHolder';
-import type { FakeEndpoint } from '../core/testing/fakeGraphQL';
 import { fakeEndpoint } from '../core/testing/fakeGraphQL';
 import { registerFCM, sendFcmToken, shortenToken } from './registerFCM';
+import { settle, watchTokenUploads } from './testing/tokenUploads';
 
 /** A push service the test drives: registration outcome, token answers and refresh notices. */
 const mockPush = {
@@ -35,34 +35,12 @@ jest.mock('../platform/push', () => ({
 const TOKEN = 'tokenAAAAAAAAAAAAAAAAAAAAAA';
 const NEW_TOKEN = 'freshBBBBBBBBBBBBBBBBBBBBBB';
 
-let endpoint: FakeEndpoint;
-let log: jest.SpyInstance;
-
-function lines(): string[] {
-  return log.mock.calls.map((call) => call.map(String).join(' '));
-}
-
-function uploads(): unknown[] {
-  return endpoint.requests
-    .filter((r) => r.operationName === 'updateFcmTokenMutation')
-    .map((r) => r.variables.fcmToken);
-}
-
-const settle = () => new Promise((done) => setTimeout(done, 0));
+const { lines, uploads, use } = watchTokenUploads();
 
 beforeEach(() => {
   mockPush.registration = Promise.resolve();
   mockPush.tokenAnswers = [];
   mockPush.refreshListeners = [];
-  endpoint = fakeEndpoint(() => ({
-    json: { data: { updateFcmToken: { __typename: 'MutationAnswer', id: '1', validation: [] } } },
-  }));
-  setApiClient(endpoint.client);
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  log.mockRestore();
-  setApiClient(null);
 });
 
 describe('registerFCM', () => {
@@ -170,8 +148,7 @@ describe('sendFcmToken', () => {
   });
 
   it('leaves a failed answer to the client, without a line of its own', async () => {
-    endpoint = fakeEndpoint(() => ({ fail: new TypeError('Network request failed') }));
-    setApiClient(endpoint.client);
+    use(fakeEndpoint(() => ({ fail: new TypeError('Network request failed') })));
     sendFcmToken(TOKEN);
     await settle();
     await settle();

@@ -2,13 +2,11 @@
  * Push registration in a web page: registerFCM over the Web Push layer, with the browser's
  * Notification, service worker and PushManager replaced by fakes the test drives.
  */
-import { setApiClient } from '../api/clientHolder';
 import { clearMetadataStores } from '../core/MetadataStore';
 import { LoadMetadata } from '../core/LoadMetadata';
-import type { FakeEndpoint } from '../core/testing/fakeGraphQL';
-import { fakeEndpoint } from '../core/testing/fakeGraphQL';
 import { keyBytes, resetWebPushForTests } from '../platform/push.web';
 import { askPushPermission, registerFCM } from './registerFCM';
+import { settle, watchTokenUploads } from './testing/tokenUploads';
 
 jest.mock('../platform/push', () => jest.requireActual('../platform/push.web'));
 
@@ -29,8 +27,7 @@ interface FakeBrowser {
 }
 
 let browser: FakeBrowser;
-let endpoint: FakeEndpoint;
-let log: jest.SpyInstance;
+const { lines, uploads } = watchTokenUploads();
 
 function fakeSubscription(key: ArrayBuffer) {
   return {
@@ -79,18 +76,6 @@ const original = {
   navigator: (globalThis as Record<string, unknown>).navigator,
 };
 
-function lines(): string[] {
-  return log.mock.calls.map((call) => call.map(String).join(' '));
-}
-
-function uploads(): unknown[] {
-  return endpoint.requests
-    .filter((r) => r.operationName === 'updateFcmTokenMutation')
-    .map((r) => r.variables.fcmToken);
-}
-
-const settle = () => new Promise((done) => setTimeout(done, 0));
-
 beforeEach(() => {
   installBrowser();
   resetWebPushForTests();
@@ -100,15 +85,8 @@ beforeEach(() => {
     dictionaries: '',
     config: JSON.stringify({ webPushPublicKey: ServerKey }),
   });
-  endpoint = fakeEndpoint(() => ({
-    json: { data: { updateFcmToken: { __typename: 'MutationAnswer', id: '1', validation: [] } } },
-  }));
-  setApiClient(endpoint.client);
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  log.mockRestore();
-  setApiClient(null);
   const globals = globalThis as Record<string, unknown>;
   delete globals.Notification;
   delete globals.PushManager;

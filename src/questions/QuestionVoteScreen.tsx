@@ -8,7 +8,6 @@ import { StatusView } from '../core/StatusView';
 import { Routes } from '../lib/paths';
 import { cutLongText } from '../lib/textHelpers';
 import { roles } from '../theme';
-import { Button } from '../ui/Button';
 import type { OptionEntry } from '../ui/vote/OptionList';
 import { idVariable, parseId } from '../ui/vote/pathIds';
 import { useBackUrl } from '../ui/vote/useBackUrl';
@@ -52,14 +51,9 @@ export function QuestionVoteScreen() {
     return (
       <VoteFrame
         refetch={refetch}
-        footer={
-          <Button
-            preset="outline"
-            title="Back to Question List"
-            onPress={goBack}
-            style={roles.buttonRow}
-          />
-        }
+        backLabel="Back to Question List"
+        onBack={goBack}
+        backPreset="outline"
       />
     );
   }

@@ -131,6 +131,7 @@ export interface OpenOptions {
  * so a server that was killed leaves nothing stale behind.
  */
 function takeServerLock(file: string): SQLite.Database {
+  mkdirSync(dirname(resolve(file)), { recursive: true });
   const lock = new SQLite(`${resolve(file)}.server-lock`);
   try {
     lock.pragma('busy_timeout = 0');

@@ -25,12 +25,22 @@ function groupDigit(breakdown: DemographicBreakdown): RawBuilder<number> {
     return sql<number>`(case ${sql.join(whens, sql` `)} else 0 end)`;
   }
   const column = sql.ref(`c.${breakdown.column}`);
-  // An empty answer counts as no answer.
-  const value = breakdown.unanswered === null ? column : sql`coalesce(${column}, '')`;
-  const whens = breakdown.groups.map(
-    (group, index) => sql`when ${group.key} then ${sql.lit(index + 1)}`,
-  );
-  return sql<number>`(case ${value} ${sql.join(whens, sql` `)} else 0 end)`;
+  if (breakdown.unanswered === null) {
+    const whens = breakdown.groups.map(
+      (group, index) => sql`when ${group.key} then ${sql.lit(index + 1)}`,
+    );
+    return sql<number>`(case ${column} ${sql.join(whens, sql` `)} else 0 end)`;
+  }
+  // No answer (null) and an empty one both count as "Not answered". Most profiles leave the
+  // optional answers out, so the null test comes first: it saves the string comparisons.
+  const unanswered = breakdown.groups.findIndex((group) => group.key === breakdown.unanswered);
+  const whens = [
+    sql`when ${column} is null then ${sql.lit(unanswered + 1)}`,
+    ...breakdown.groups.map(
+      (group, index) => sql`when ${column} = ${group.key} then ${sql.lit(index + 1)}`,
+    ),
+  ];
+  return sql<number>`(case ${sql.join(whens, sql` `)} else 0 end)`;
 }
 
 export interface DecodedVote {

@@ -233,3 +233,17 @@ export async function registerDevice(
     throw new Error(`Profile not saved: ${JSON.stringify(answer)}`);
   }
 }
+
+/** The ids of a question's options, in their display order. */
+export async function questionOptionIds(
+  db: Kysely<Database>,
+  questionId: number,
+): Promise<number[]> {
+  const rows = await db
+    .selectFrom('question_option')
+    .select('question_option_id')
+    .where('question_id', '=', questionId)
+    .orderBy('display_order')
+    .execute();
+  return rows.map((row) => row.question_option_id);
+}

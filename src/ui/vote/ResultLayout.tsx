@@ -50,14 +50,9 @@ export function ResultLayout(props: ResultLayoutProps) {
   return (
     <VoteFrame
       refetch={props.refetch}
-      footer={
-        <Button
-          preset="outlineMain"
-          title={twin.backLabel}
-          onPress={props.onBack}
-          style={roles.buttonRow}
-        />
-      }
+      backLabel={twin.backLabel}
+      onBack={props.onBack}
+      backPreset="outlineMain"
     >
       {props.caption ? <Text style={roles.contentCaption}>{props.caption}</Text> : null}
       {props.intro}
@@ -93,14 +88,9 @@ export function EmptyResultLayout({ twin, refetch, onBack }: EmptyResultLayoutPr
   return (
     <VoteFrame
       refetch={refetch}
-      footer={
-        <Button
-          preset="outlineMain"
-          title={twin.backLabel}
-          onPress={onBack}
-          style={roles.buttonRow}
-        />
-      }
+      backLabel={twin.backLabel}
+      onBack={onBack}
+      backPreset="outlineMain"
     >
       <Text style={roles.contentCaption}>{twin.heading}</Text>
     </VoteFrame>

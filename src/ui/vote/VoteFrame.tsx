@@ -2,18 +2,23 @@ import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, View } from 'react-native';
 
 import { colors, roles } from '../../theme';
+import type { ButtonPreset } from '../Button';
+import { Button } from '../Button';
 import { usePullToRefresh } from '../lists/usePullToRefresh';
 
 export interface VoteFrameProps {
   refetch: () => Promise<void>;
-  /** The card's content; without it only the footer is drawn. */
+  /** The card's content; without it only the back button is drawn. */
   children?: ReactNode;
-  /** Drawn below the card (the back button). */
-  footer?: ReactNode;
+  /** The title of the back button below the card. */
+  backLabel: string;
+  onBack: () => void;
+  /** Vote screens draw the back button plain, result screens in the main colour. */
+  backPreset: Extract<ButtonPreset, 'outline' | 'outlineMain'>;
 }
 
-/** The scrollable, refreshable column of the vote and result screens: a card and a footer. */
-export function VoteFrame({ refetch, children, footer }: VoteFrameProps) {
+/** The scrollable, refreshable column of the vote and result screens: a card and a back button. */
+export function VoteFrame({ refetch, children, backLabel, onBack, backPreset }: VoteFrameProps) {
   const { refreshing, onRefresh } = usePullToRefresh(refetch);
   return (
     <ScrollView
@@ -29,7 +34,7 @@ export function VoteFrame({ refetch, children, footer }: VoteFrameProps) {
       }
     >
       {children ? <View style={roles.card}>{children}</View> : null}
-      {footer}
+      <Button preset={backPreset} title={backLabel} onPress={onBack} style={roles.buttonRow} />
     </ScrollView>
   );
 }

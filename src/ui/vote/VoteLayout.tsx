@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { roles } from '../../theme';
-import { Button } from '../Button';
 import { VoteFrame } from './VoteFrame';
 
 export interface VoteLayoutProps {
@@ -21,14 +20,9 @@ export function VoteLayout(props: VoteLayoutProps) {
   return (
     <VoteFrame
       refetch={props.refetch}
-      footer={
-        <Button
-          preset="outline"
-          title={props.backLabel}
-          onPress={props.onBack}
-          style={roles.buttonRow}
-        />
-      }
+      backLabel={props.backLabel}
+      onBack={props.onBack}
+      backPreset="outline"
     >
       {props.caption ? <Text style={roles.contentCaption}>{props.caption}</Text> : null}
       {props.intro}
