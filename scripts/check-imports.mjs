@@ -1,9 +1,12 @@
 #!/usr/bin/env node
 // Fails on any import cycle in src/, server/ and rules/, on any import of server/ code from
-// src/, and on any import of either from rules/ (the code both sides share).
+// src/, on any import of either from rules/ (the code both sides share), and on any import
+// that runs up a floor (the floors are written down in floors.mjs beside this script).
 import { fileURLToPath } from 'node:url';
 
 import { parseCircular, parseDependencyTree, prettyCircular } from 'dpdm';
+
+import { appFloors, serverFloors } from './floors.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -43,10 +46,41 @@ if (rulesIntoSides.length > 0) {
   problems.push(`The shared rules import the app or the server:\n${rulesIntoSides.join('\n')}`);
 }
 
+/** The floor number of a file (0 is the top), or undefined when no floor names it. */
+function floorOf(floors, file) {
+  let best;
+  floors.forEach((prefixes, level) => {
+    for (const prefix of prefixes) {
+      if (file.startsWith(prefix) && (best === undefined || prefix.length > best.prefix.length)) {
+        best = { prefix, level };
+      }
+    }
+  });
+  return best?.level;
+}
+
+const isTest = (file) => /\.test\.tsx?$/.test(file);
+
+function importsUpward(floors) {
+  return Object.entries(tree).flatMap(([file, dependencies]) => {
+    const level = floorOf(floors, file);
+    if (level === undefined || isTest(file)) return [];
+    return (dependencies ?? [])
+      .filter((dependency) => {
+        const target = dependency.id ? floorOf(floors, dependency.id) : undefined;
+        return target !== undefined && target < level;
+      })
+      .map((dependency) => `  ${file} imports ${dependency.request}`);
+  });
+}
+
+const upward = [...importsUpward(appFloors), ...importsUpward(serverFloors)];
+if (upward.length > 0) problems.push(`Imports that run up a floor:\n${upward.join('\n')}`);
+
 if (problems.length > 0) {
   console.error(problems.join('\n'));
   process.exit(1);
 }
 console.log(
-  `Imports: no cycle, src/ imports no server/, rules/ imports neither (${Object.keys(tree).length} modules).`,
+  `Imports: no cycle, none up a floor, src/ imports no server/, rules/ imports neither (${Object.keys(tree).length} modules).`,
 );

@@ -1,0 +1,35 @@
+// The floors of the house, top floor first. A file may import files of its own floor or of a
+// lower one. A file belongs to the floor of the longest prefix below that matches its path.
+// Tests (`*.test.ts(x)`) may import any floor; test helper folders are a floor of their own
+// above the code they drive.
+export const appFloors = [
+  ['src/test/'],
+  ['src/app/'],
+  ['src/navigation/'],
+  ['src/profile/', 'src/questions/', 'src/bills/', 'src/notifications/', 'src/settings/'],
+  ['src/ui/'],
+  ['src/core/'],
+  ['src/api/', 'src/lib/', 'src/theme/', 'src/platform/'],
+  ['rules/'],
+];
+
+export const serverFloors = [
+  ['server/src/test/'],
+  ['server/main.ts', 'server/admin.ts', 'server/bench.ts', 'server/bench/'],
+  ['server/src/app.ts', 'server/src/launchServer.ts'],
+  ['server/src/graphql/'],
+  ['server/src/http/'],
+  ['server/src/content/'],
+  ['server/src/reports/'],
+  ['server/src/services/'],
+  ['server/src/push/'],
+  ['server/src/db/', 'server/src/rateLimit.ts'],
+  [
+    'server/src/graphql/generated/',
+    'server/src/graphql/schemaTypes.ts',
+    'server/src/metadata.ts',
+    'server/src/identity.ts',
+    'server/src/publicId.ts',
+  ],
+  ['rules/'],
+];
