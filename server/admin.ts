@@ -10,7 +10,9 @@
  *   admin seed                    fills an empty database with the demo content
  *   admin import-constituencies <file.csv>
  *                                 replaces the postcode-to-constituency mapping of every
- *                                 country the file names (REPORTS_MIN_GROUP is read too)
+ *                                 country the file names
+ * A report is computed with the parameters the server stored; a report setting given to the
+ * command (REPORTS_MIN_GROUP, REPORTS_RHO, ...) that differs from them refuses the command.
  *   admin verify-tallies [--repair]
  *                                 recounts the votes and shows where the live counts differ;
  *                                 --repair rewrites those counts in one transaction
@@ -25,8 +27,10 @@ import type { DatabaseLocation } from './src/db/openDatabase';
 import { locationOf, openDatabase } from './src/db/openDatabase';
 import { publishItem } from './src/push/announce';
 import { ConstituencyImportError, importConstituencies } from './src/reports/constituencies';
-import { reportSettingsFromEnvironment } from './src/reports/reportSettings';
+import { inProcessComputer } from './src/reports/computer';
+import { parametersFromEnvironment } from './src/reports/privacy/parameters';
 import { reportFor } from './src/reports/reportStore';
+import { parametersForCommand, ParametersDiffer } from './src/reports/storedParameters';
 import { describeDifference, verifyTallies } from './src/services/verifyTallies';
 
 const Usage = `Usage:
@@ -93,7 +97,7 @@ export async function runAdmin(
   }
   // Needs no database.
   if (command === 'generate-vapid-keys') return vapidKeyLines();
-  const reportSettings = reportSettingsFromEnvironment(env);
+  const ownParameters = parametersFromEnvironment(env);
   const { db, close } = await openDatabase(database);
   try {
     if (command === 'import-constituencies') {
@@ -153,9 +157,15 @@ export async function runAdmin(
     const kind = command === 'close-question' ? 'question' : 'bill';
     const id = idArgument(argument);
     const now = new Date().toISOString();
+    try {
+      await parametersForCommand(db, ownParameters, now);
+    } catch (error) {
+      if (error instanceof ParametersDiffer) throw new ContentError(error.message);
+      throw error;
+    }
     if (!(await closeVoting(db, kind, id, now))) throw new ContentError(`No ${kind} ${id}.`);
-    // The report is taken now, from the votes and profiles as they are at the close.
-    await reportFor(db, kind, id, now, reportSettings);
+    // The report is computed with the stored parameters, from the profiles as they were at the close.
+    await reportFor(db, inProcessComputer(db), kind, id, now);
     return `Voting on ${kind} ${id} is closed and its report is stored.`;
   } finally {
     await close();

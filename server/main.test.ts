@@ -1,4 +1,5 @@
 import { settingsFromEnvironment } from './main';
+import { DefaultReportParameters } from './src/reports/privacy/parameters';
 
 describe('settings from the environment', () => {
   it('has defaults for a local run', () => {
@@ -18,7 +19,7 @@ describe('settings from the environment', () => {
       defaultCountry: 'AU',
       seedDemoData: true,
       tls: undefined,
-      reports: { token: null, minGroup: 10 },
+      reports: { token: null, parameters: DefaultReportParameters },
       push: {
         worker: true,
         fcmCredentialsFile: null,
@@ -73,6 +74,9 @@ describe('settings from the environment', () => {
       TRUST_PROXY: '1',
       REPORTS_TOKEN: 'a-long-reports-token-1234',
       REPORTS_MIN_GROUP: '5',
+      REPORTS_RHO: '0.1',
+      REPORTS_RHO_BUDGET: '2.5',
+      REPORTS_PROFILE_LEAD_HOURS: '48',
       DATABASE_URL: 'postgres://voxlane@db.internal:5432/voxlane',
       DATABASE_POOL_SIZE: '25',
     });
@@ -91,7 +95,15 @@ describe('settings from the environment', () => {
       defaultCountry: 'GB',
       seedDemoData: false,
       tls: { certFile: 'cert.pem', keyFile: 'key.pem' },
-      reports: { token: 'a-long-reports-token-1234', minGroup: 5 },
+      reports: {
+        token: 'a-long-reports-token-1234',
+        parameters: {
+          minGroup: 5,
+          rhoMicro: 100_000,
+          budgetMicro: 2_500_000,
+          profileLeadHours: 48,
+        },
+      },
     });
   });
 
@@ -100,6 +112,11 @@ describe('settings from the environment', () => {
     [{ TLS_CERT_FILE: 'cert.pem' }, 'TLS_CERT_FILE and TLS_KEY_FILE must be set together'],
     [{ REPORTS_MIN_GROUP: '4' }, 'REPORTS_MIN_GROUP must be a whole number of at least 5'],
     [{ REPORTS_MIN_GROUP: '10.5' }, 'REPORTS_MIN_GROUP must be a whole number of at least 5'],
+    [{ REPORTS_RHO: '0' }, 'REPORTS_RHO must be a decimal above 0'],
+    [{ REPORTS_RHO: '0.0000001' }, 'REPORTS_RHO must be a decimal above 0'],
+    [{ REPORTS_RHO: '1e-3' }, 'REPORTS_RHO must be a decimal above 0'],
+    [{ REPORTS_RHO: '2', REPORTS_RHO_BUDGET: '1' }, 'REPORTS_RHO_BUDGET (1) must be at least'],
+    [{ REPORTS_PROFILE_LEAD_HOURS: '-1' }, 'REPORTS_PROFILE_LEAD_HOURS must be a whole number'],
     [{ REPORTS_TOKEN: 'short' }, 'REPORTS_TOKEN must be at least 16 printable characters'],
     [{ REPORTS_TOKEN: 'with blanks in the token' }, 'REPORTS_TOKEN must be at least 16'],
     [{ VAPID_PUBLIC_KEY: 'public' }, 'VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT'],

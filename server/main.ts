@@ -5,7 +5,9 @@
  * TLS_CERT_FILE and TLS_KEY_FILE, NODE_ENV=production, DEFAULT_COUNTRY, MUTATIONS_PER_MINUTE,
  * NEW_DEVICES_PER_HOUR, TRUST_PROXY (how many proxies in front append to X-Forwarded-For) and
  * SEED_DEMO_DATA (1 or 0; by default the demo content fills an empty database outside
- * production), REPORTS_TOKEN (turns on /reports/) and REPORTS_MIN_GROUP, and the push settings: PUSH_WORKER (1 or 0), FCM_CREDENTIALS_FILE,
+ * production), REPORTS_TOKEN (turns on /reports/), the report parameters REPORTS_MIN_GROUP,
+ * REPORTS_RHO, REPORTS_RHO_BUDGET and REPORTS_PROFILE_LEAD_HOURS, and the push settings:
+ * PUSH_WORKER (1 or 0), FCM_CREDENTIALS_FILE,
  * FCM_ENDPOINT, FCM_TOKEN_URL, VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY, VAPID_SUBJECT,
  * WEB_PUSH_HOSTS (comma-separated), PUSH_POLL_MS, PUSH_ANNOUNCE_MS, PUSH_STATS_MS,
  * PUSH_MAX_ATTEMPTS, PUSH_RETRY_BASE_MS and PUSH_RETRY_MAX_MS. SIGTERM and SIGINT stop it

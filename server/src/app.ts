@@ -26,9 +26,11 @@ import { buildMetadata } from './metadata';
 import type { PushOptions, PushSetup } from './push/pushSetup';
 import { setUpPush } from './push/pushSetup';
 import { createMutationLimiter, createWindowLimiter } from './rateLimit';
-import type { ReportAccessSettings } from './reports/reportSettings';
+import { reportComputerFor } from './reports/computer';
+import type { ReportParameters } from './reports/privacy/parameters';
+import { DefaultReportParameters } from './reports/privacy/parameters';
 import { startReportSchedule } from './reports/reportSchedule';
-import { DefaultMinGroup } from './reports/reportStore';
+import { storeParameters } from './reports/storedParameters';
 import type { ServiceContext } from './services/common';
 
 export interface ServerOptions {
@@ -72,8 +74,15 @@ export interface ServerOptions {
   tls?: { certFile: string; keyFile: string };
   /** Where a refused request's one line goes; default the console's warnings. */
   logFault?: FaultLog;
-  /** The reports under /reports/; off (no token) by default. */
-  reports?: ReportAccessSettings & { checkEveryMs?: number };
+  /**
+   * The reports under /reports/ (off without a token) and the parameters every report is
+   * computed with (stored in the database when the server starts; defaults for the rest).
+   */
+  reports?: {
+    token: string | null;
+    parameters?: Partial<ReportParameters>;
+    checkEveryMs?: number;
+  };
   /** The current instant as an ISO 8601 text; the system clock by default (tests set it). */
   clock?: () => string;
   /** Push alerts: credentials, keys and the delivery worker's timings. */
@@ -121,11 +130,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     serverLock: true,
     backgroundCheckpoints: true,
   });
+  const now = options.clock ?? (() => new Date().toISOString());
+  const reportParameters = { ...DefaultReportParameters, ...options.reports?.parameters };
   let push: PushSetup;
   try {
     if (options.seedDemoData && !(await hasContent(database.db))) {
       await seedDemoContent(database.db);
     }
+    const changed = await storeParameters(database.db, reportParameters, now());
+    if (changed.length > 0) console.log(`Report parameters changed: ${changed.join('; ')}`);
     push = await setUpPush(database.db, options.push ?? {});
   } catch (error) {
     await database.close();
@@ -133,7 +146,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
   const services: ServiceContext = {
     db: database.db,
-    now: options.clock ?? (() => new Date().toISOString()),
+    now,
     defaultCountry,
     webPushHosts: push.webPushHosts,
   };
@@ -142,20 +155,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   // The pages' connect-src: the configured API origins, and this server once it listens.
   let connectOrigins = options.apiOrigins ?? [];
 
-  const reportSettings = options.reports ?? { token: null, minGroup: DefaultMinGroup };
+  const reportComputer = reportComputerFor(databaseLocationOf(options), database.db);
   const reportSchedule = startReportSchedule({
     db: database.db,
     now: services.now,
-    settings: reportSettings,
+    computer: reportComputer,
     everyMs: options.reports?.checkEveryMs,
   });
-  // Reports of items that have ended are computed before any profile changes, so each
-  // report holds the profiles as they were when its voting ended.
-  services.beforeProfileChange = () => reportSchedule.checkNow();
   const handleReports = createReportsHandler({
     db: database.db,
     now: services.now,
-    settings: reportSettings,
+    token: options.reports?.token ?? null,
+    computer: reportComputer,
     schedule: reportSchedule,
   });
 
@@ -268,6 +279,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     });
   } catch (error) {
     await reportSchedule.stop();
+    await reportComputer.close();
     await database.close();
     throw error;
   }
@@ -301,6 +313,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     server.closeAllConnections();
     await Promise.all([listenerClosed, push.worker?.stop()]);
     await reportSchedule.stop();
+    await reportComputer.close();
     await database.close();
   }
 

@@ -27,7 +27,10 @@ const Education = ['BAC', 'SEC', 'VOC', null];
 /** While the demo items were still open. */
 const VotedAt = '2025-10-20T09:00:00.000Z';
 
-export async function seedReportDemoVoters(db: Kysely<Database>): Promise<void> {
+export async function seedReportDemoVoters(
+  db: Kysely<Database>,
+  profilesSince: string,
+): Promise<void> {
   const question = await db
     .selectFrom('question')
     .select('question_id')
@@ -75,8 +78,8 @@ export async function seedReportDemoVoters(db: Kysely<Database>): Promise<void> 
           profile_gender: Genders[n % Genders.length],
           profile_postcode: voter.postcode,
           profile_education: Education[n % Education.length],
-          profile_saved_at: VotedAt,
-          created_at: VotedAt,
+          profile_saved_at: profilesSince,
+          created_at: profilesSince,
         };
       }),
     )

@@ -7,6 +7,7 @@ import { importConstituencies } from '../reports/constituencies';
 import { DemoConstituenciesCsv } from './demoConstituencies';
 import { DemoContent } from './demoContent';
 import { seedReportDemoVoters } from './demoReportVoters';
+import { recordStoredProfiles } from '../services/profileHistory';
 import { recordBillVote, recordQuestionVote } from '../services/votes';
 import { importContent } from './importContent';
 
@@ -39,6 +40,8 @@ const DemoProfiles: Record<string, { postcodes: string[] }> = {
 
 const DevicesPerCountry = 24;
 const SeedDate = '2025-10-15T09:00:00.000Z';
+/** Before the demo content opened, so the demo devices count in the reports' breakdowns. */
+export const DemoProfilesSince = '2025-08-15T09:00:00.000Z';
 
 export async function seedDemoContent(db: Kysely<Database>): Promise<void> {
   await importContent(db, DemoContent, '2025-09-01T00:00:00.000Z');
@@ -58,8 +61,8 @@ export async function seedDemoContent(db: Kysely<Database>): Promise<void> {
             profile_age: 18 + Math.floor(random() * 62),
             profile_gender: pick(['M', 'F', 'X']),
             profile_postcode: pick(postcodes),
-            profile_saved_at: SeedDate,
-            created_at: SeedDate,
+            profile_saved_at: DemoProfilesSince,
+            created_at: DemoProfilesSince,
           })
           .returning('mob_client_id')
           .executeTakeFirstOrThrow();
@@ -109,5 +112,6 @@ export async function seedDemoContent(db: Kysely<Database>): Promise<void> {
     }
   });
   await importConstituencies(db, DemoConstituenciesCsv);
-  await seedReportDemoVoters(db);
+  await seedReportDemoVoters(db, DemoProfilesSince);
+  await recordStoredProfiles(db);
 }

@@ -159,6 +159,41 @@ export interface ReportSnapshotTable {
   voting_end_date: string;
   computed_at: string;
   report_json: string;
+  /** 1, 2, ... in the order the reports were stored (the budget's accounting order). */
+  report_no: number | null;
+  /** The report's privacy cost to each voter counted in it, in millionths of rho. */
+  rho_micro: Generated<number>;
+  /** Devices with a profile from before this instant counted in its breakdowns. */
+  eligible_before: string | null;
+}
+
+/** A profile's values over one time span, from one save to the next. */
+export interface ProfileHistoryTable {
+  mob_client_id: Id;
+  valid_from: string;
+  /** The next save; null for the values held now. */
+  valid_to: string | null;
+  /** The device's first save. */
+  profile_saved_at: string;
+  country_cd: string | null;
+  profile_age: number | null;
+  profile_gender: string | null;
+  profile_postcode: string | null;
+  profile_ethnicity: string | null;
+  profile_education: string | null;
+  profile_occupation: string | null;
+  profile_living_status: string | null;
+  profile_home_owner_or_rent: string | null;
+}
+
+/** The one set of report parameters (row 1), stored by the server from its settings. */
+export interface ReportParametersTable {
+  parameters_id: number;
+  min_group: number;
+  rho_micro: number;
+  budget_micro: number;
+  profile_lead_hours: number;
+  updated_at: string;
 }
 
 /** Part of the live count of one option's votes; the count is the sum over the shards. */
@@ -229,6 +264,8 @@ export interface Database {
   bill_categ_subscription: BillCategSubscriptionTable;
   constituency_postcode: ConstituencyPostcodeTable;
   report_snapshot: ReportSnapshotTable;
+  profile_history: ProfileHistoryTable;
+  report_parameters: ReportParametersTable;
   rate_window: RateWindowTable;
   question_tally: QuestionTallyTable;
   bill_tally: BillTallyTable;

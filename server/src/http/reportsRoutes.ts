@@ -15,16 +15,18 @@ import { join } from 'node:path';
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/types';
+import type { ReportComputer } from '../reports/computer';
 import { reportCsv } from '../reports/reportCsv';
 import { listReports } from '../reports/reportList';
-import type { ReportAccessSettings } from '../reports/reportSettings';
 import type { ReportSchedule } from '../reports/reportSchedule';
 import { reportFor } from '../reports/reportStore';
 
 export interface ReportsRouteOptions {
   db: Kysely<Database>;
   now(): string;
-  settings: ReportAccessSettings;
+  /** Null: the reports are off. */
+  token: string | null;
+  computer: ReportComputer;
   schedule: ReportSchedule;
 }
 
@@ -68,7 +70,7 @@ function sendJson(res: ServerResponse, status: number, value: unknown) {
 }
 
 export function createReportsHandler(options: ReportsRouteOptions) {
-  const expected = options.settings.token === null ? null : digest(options.settings.token);
+  const expected = options.token === null ? null : digest(options.token);
 
   return async function handleReports(req: IncomingMessage, res: ServerResponse, url: URL) {
     req.resume();
@@ -118,7 +120,7 @@ export function createReportsHandler(options: ReportsRouteOptions) {
       return;
     }
     const kind = item[1] === 'questions' ? 'question' : 'bill';
-    const answer = await reportFor(options.db, kind, Number(item[2]), now, options.settings);
+    const answer = await reportFor(options.db, options.computer, kind, Number(item[2]), now);
     if (!answer.found) {
       sendJson(res, 404, {
         error:

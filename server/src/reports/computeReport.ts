@@ -1,25 +1,19 @@
 /**
- * Computes the report of one question or bill from the votes and the profiles as they are
- * now, in one read of the votes: the country's totals and every fixed breakdown, each passed
- * through the small-group rule. Only the published figures leave this module.
+ * Reads what the report of one question or bill is computed from, in one read of the votes:
+ * per country the exact totals, the votes the breakdowns leave out (devices too new, or
+ * whose privacy budget is spent), and the exact counts of every group of every breakdown,
+ * from each profile as it was when voting ended. These exact counts never leave the
+ * computing process: `releaseReport` adds the noise and gives what may be published.
  */
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely, RawBuilder, Transaction } from 'kysely';
+import { sql } from 'kysely';
 
-import { Countries } from '../metadata';
 import type { Database } from '../db/types';
-import { percentOf } from '../services/questions';
 import { DemographicBreakdowns } from './breakdowns';
-import { VoteCode } from './voteCode';
-import type {
-  CountryReport,
-  ItemReport,
-  ReportBreakdown,
-  ReportKind,
-  ReportOption,
-  ReportRow,
-} from './reportTypes';
-import type { GroupCounts } from './suppression';
-import { suppressSmallGroups } from './suppression';
+import type { ReportParameters } from './privacy/parameters';
+import { eligibleBefore } from './privacy/parameters';
+import type { ReportKind, ReportOption } from './reportTypes';
+import { VoteCode, VoteStatus } from './voteCode';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -28,6 +22,7 @@ export interface ReportItem {
   id: number;
   title: string;
   groupTitle: string;
+  publishDate: string;
   votingEndDate: string;
   options: ReportOption[];
   countries: string[];
@@ -46,6 +41,7 @@ export async function findReportItem(
       .select([
         'question.question_id',
         'question.question_title',
+        'question.publish_date',
         'question.voting_end_date',
         'question_topic.question_topic_text',
       ])
@@ -72,6 +68,7 @@ export async function findReportItem(
       id,
       title: question.question_title,
       groupTitle: question.question_topic_text,
+      publishDate: question.publish_date,
       votingEndDate: question.voting_end_date ?? '',
       options: options.map((option) => ({
         id: String(option.question_option_id),
@@ -83,7 +80,13 @@ export async function findReportItem(
   const bill = await db
     .selectFrom('bill')
     .innerJoin('bill_category', 'bill_category.bill_category_id', 'bill.bill_category_id')
-    .select(['bill.bill_id', 'bill.name', 'bill.voting_end_date', 'bill.country_cd'])
+    .select([
+      'bill.bill_id',
+      'bill.name',
+      'bill.publish_date',
+      'bill.voting_end_date',
+      'bill.country_cd',
+    ])
     .select('bill_category.bill_category_text')
     .where('bill.bill_id', '=', id)
     .executeTakeFirst();
@@ -93,6 +96,7 @@ export async function findReportItem(
     id,
     title: bill.name,
     groupTitle: bill.bill_category_text,
+    publishDate: bill.publish_date,
     votingEndDate: bill.voting_end_date ?? '',
     options: [
       { id: 'yes', text: 'Yes' },
@@ -102,44 +106,38 @@ export async function findReportItem(
   };
 }
 
-/**
- * One read of the item's votes, counted by the database by the vote's code (`VoteCode`):
- * the option, the device's group in every demographic breakdown, its constituency and its
- * country, all in one whole number.
- */
-function readTallies(db: Db, item: ReportItem, code: VoteCode) {
-  const votes =
-    item.kind === 'question'
-      ? db
-          .selectFrom('question_vote as v')
-          .where('v.question_id', '=', item.id)
-          .innerJoin('mob_client as c', 'c.mob_client_id', 'v.mob_client_id')
-      : db
-          .selectFrom('bill_vote as v')
-          .where('v.bill_id', '=', item.id)
-          .innerJoin('mob_client as c', 'c.mob_client_id', 'v.mob_client_id');
-  const perVote = votes
-    .leftJoin('constituency_postcode as cp', (join) =>
-      join
-        .onRef('cp.country_cd', '=', 'c.country_cd')
-        .on((eb) => eb('cp.postcode', '=', eb.fn<string>('upper', ['c.profile_postcode']))),
-    )
-    .select(
-      code
-        .expression(item.kind === 'question' ? 'v.question_option_id' : 'v.is_supported')
-        .as('code'),
-    );
-  return db
-    .selectFrom(perVote.as('t'))
-    .select(['t.code', (eb) => eb.fn.countAll().as('votes')])
-    .groupBy('t.code')
-    .execute();
+/** Exact counts of one breakdown of one country: per group, then outside every group. */
+export interface BreakdownTally {
+  name: string;
+  label: string;
+  groups: { key: string; label: string; counts: number[] }[];
+  /** Counted votes whose profile is in none of the groups. */
+  outside: number[];
 }
 
-/** The item's constituencies by country, each by its number. */
+export interface CountryTally {
+  country_cd: string;
+  totals: number[];
+  tooNew: number[];
+  budgetSpent: number[];
+  /** The constituency breakdown first, then `DemographicBreakdowns` in their order. */
+  breakdowns: BreakdownTally[];
+}
+
+/** Everything a report is computed from; plain data, so it can cross between threads. */
+export interface ReportTallies {
+  item: ReportItem;
+  parameters: ReportParameters;
+  eligibleBefore: string;
+  /** The highest report number whose spending the budget's accounting took in (0: none). */
+  afterReportNo: number;
+  countries: CountryTally[];
+}
+
+/** The item's constituencies by country, each by its number, in the order of their names. */
 async function readConstituencies(db: Db, countries: string[]) {
-  const byCountry = new Map<string, Map<number, { code: string; name: string }>>(
-    countries.map((country) => [country, new Map()]),
+  const byCountry = new Map<string, { number: number; code: string; name: string }[]>(
+    countries.map((country) => [country, []]),
   );
   if (countries.length === 0) return byCountry;
   const rows = await db
@@ -149,169 +147,200 @@ async function readConstituencies(db: Db, countries: string[]) {
     .where('country_cd', 'in', countries)
     .execute();
   for (const row of rows) {
-    byCountry.get(row.country_cd)?.set(Number(row.constituency_no), {
+    byCountry.get(row.country_cd)?.push({
+      number: Number(row.constituency_no),
       code: row.constituency_code,
       name: row.constituency_name,
     });
   }
+  for (const list of byCountry.values()) {
+    list.sort((a, b) => a.name.localeCompare(b.name, 'en') || a.code.localeCompare(b.code));
+  }
   return byCountry;
 }
 
-/** Counts per option, per group number, of one breakdown of one country. */
-class Tally {
-  private readonly counts: number[];
-  constructor(
-    private readonly width: number,
-    groups: number,
-  ) {
-    this.counts = new Array<number>(width * groups).fill(0);
-  }
-  add(group: number, option: number, votes: number) {
-    this.counts[group * this.width + option] += votes;
-  }
-  of(group: number): number[] {
-    return this.counts.slice(group * this.width, (group + 1) * this.width);
-  }
+/** What every stored report has spent, and the highest report number. */
+async function readSpending(db: Db) {
+  const row = await db
+    .selectFrom('report_snapshot')
+    .select((eb) => [
+      eb.fn.coalesce(eb.fn.sum<number>('rho_micro'), sql.lit(0)).as('spent'),
+      eb.fn.coalesce(eb.fn.max<number>('report_no'), sql.lit(0)).as('last'),
+    ])
+    .executeTakeFirstOrThrow();
+  return { spent: Number(row.spent), last: Number(row.last) };
 }
 
-interface CountryTally {
-  totals: number[];
-  constituencies: Tally;
-  demographics: Tally[];
+/**
+ * The rho the device of a vote (`v`, with its profile row `c`) has spent in the stored
+ * reports: that of every report of an item it voted on while its profile was old enough to
+ * count there. A device left out of a report for want of budget is charged too; with one
+ * rho for every report that changes nothing, since it is then left out of every later one.
+ */
+function spentBy(): RawBuilder<number> {
+  const part = (votes: 'question_vote' | 'bill_vote', kind: ReportKind, itemColumn: string) =>
+    sql<number>`(select coalesce(sum(s.rho_micro), 0) from ${sql.table(votes)} pv
+      join report_snapshot s on s.item_kind = ${kind} and s.item_id = ${sql.ref(`pv.${itemColumn}`)}
+      where pv.mob_client_id = v.mob_client_id and s.rho_micro > 0
+        and c.profile_saved_at < s.eligible_before)`;
+  return sql<number>`(${part('question_vote', 'question', 'question_id')} + ${part('bill_vote', 'bill', 'bill_id')})`;
 }
 
-export function reportRow(code: string, label: string, counts: number[]): ReportRow {
-  const total = counts.reduce((sum, count) => sum + count, 0);
-  return { code, label, total, counts, percents: counts.map((count) => percentOf(count, total)) };
-}
-
-function reasonText(minGroup: number, what: 'constituencies' | 'groups', nothingShown: boolean) {
-  const small = `between 1 and ${minGroup - 1} votes`;
-  const base =
-    what === 'constituencies'
-      ? `Counted together: constituencies where an option had ${small}, postcodes outside the constituency mapping, and any further constituencies needed so that no option in this row has ${small}.`
-      : `Counted together: groups where an option had ${small}, profiles outside every group, and any further groups needed so that no option in this row has ${small}.`;
-  return nothingShown
-    ? `${base} Nothing could be shown on its own, so this row holds the country's totals.`
-    : base;
-}
-
-function breakdown(
-  name: string,
-  label: string,
-  groups: GroupCounts[],
-  totals: number[],
-  minGroup: number,
-  what: 'constituencies' | 'groups',
-): ReportBreakdown {
-  const { published, residual } = suppressSmallGroups(groups, totals, minGroup);
-  const shownVotes = residual.reduce((sum, count) => sum + count, 0);
-  const anyWithheld =
-    published.length < groups.filter((group) => group.counts.some(Boolean)).length;
-  return {
-    name,
-    label,
-    rows: published.map((group) => reportRow(group.key, group.label, [...group.counts])),
-    withheld:
-      shownVotes > 0 || anyWithheld
-        ? {
-            ...reportRow(
-              '',
-              what === 'constituencies' ? 'Other constituencies' : 'Other groups',
-              residual,
-            ),
-            reason: reasonText(minGroup, what, published.length === 0),
-          }
-        : null,
-  };
-}
-
-export async function computeReport(
+/**
+ * One read of the item's votes, counted by the database by the vote's code (`VoteCode`):
+ * the option, the device's group in every demographic breakdown, its constituency, its
+ * country and whether the breakdowns count it, all in one whole number. Each vote is joined
+ * with the profile row that held when voting ended.
+ */
+function readCodes(
   db: Db,
   item: ReportItem,
-  minGroup: number,
-  computedAt: string,
-): Promise<ItemReport> {
+  code: VoteCode,
+  options: { eligibleBefore: string; budgetCheck: RawBuilder<boolean> | null },
+) {
+  const end = item.votingEndDate;
+  const votes =
+    item.kind === 'question'
+      ? db.selectFrom('question_vote as v').where('v.question_id', '=', item.id)
+      : db.selectFrom('bill_vote as v').where('v.bill_id', '=', item.id);
+  const status = options.budgetCheck
+    ? sql<number>`(case when c.profile_saved_at >= ${options.eligibleBefore} then ${sql.lit(VoteStatus.tooNew)}
+        when ${options.budgetCheck} then ${sql.lit(VoteStatus.budgetSpent)} else 0 end)`
+    : sql<number>`(case when c.profile_saved_at >= ${options.eligibleBefore} then ${sql.lit(VoteStatus.tooNew)} else 0 end)`;
+  const perVote = votes
+    .innerJoin('profile_history as c', (join) =>
+      join
+        .onRef('c.mob_client_id', '=', 'v.mob_client_id')
+        .on('c.valid_from', '<=', end)
+        .on((eb) => eb.or([eb('c.valid_to', 'is', null), eb('c.valid_to', '>', end)])),
+    )
+    .leftJoin('constituency_postcode as cp', (join) =>
+      join
+        .onRef('cp.country_cd', '=', 'c.country_cd')
+        .on((eb) => eb('cp.postcode', '=', eb.fn<string>('upper', ['c.profile_postcode']))),
+    )
+    .select(
+      code
+        .expression(item.kind === 'question' ? 'v.question_option_id' : 'v.is_supported', status)
+        .as('code'),
+    );
+  return db
+    .selectFrom(perVote.as('t'))
+    .select(['t.code', (eb) => eb.fn.countAll().as('votes')])
+    .groupBy('t.code')
+    .execute();
+}
+
+const zeros = (width: number) => new Array<number>(width).fill(0);
+
+/**
+ * Reads the exact counts of the item's report. Call it inside one transaction, so that the
+ * votes, the profiles and the stored reports are read as of one moment.
+ */
+export async function readReportTallies(
+  db: Db,
+  item: ReportItem,
+  parameters: ReportParameters,
+): Promise<ReportTallies> {
   const width = item.options.length;
   // The stored value of each option: its id, or is_supported 1 (Yes) and 0 (No).
   const optionValues =
     item.kind === 'question' ? item.options.map((option) => Number(option.id)) : [1, 0];
-  const constituencies = await readConstituencies(db, item.countries);
+  const [constituencies, spending] = await Promise.all([
+    readConstituencies(db, item.countries),
+    readSpending(db),
+  ]);
   const maxConstituency = Math.max(
     0,
-    ...[...constituencies.values()].flatMap((byNumber) => [...byNumber.keys()]),
+    ...[...constituencies.values()].flatMap((list) => list.map((entry) => entry.number)),
   );
   const code = new VoteCode({ optionValues, countries: item.countries, maxConstituency });
-  const tallies: CountryTally[] = item.countries.map(() => ({
-    totals: new Array<number>(width).fill(0),
-    constituencies: new Tally(width, maxConstituency + 1),
-    demographics: DemographicBreakdowns.map(
-      (demographic) => new Tally(width, demographic.groups.length + 1),
-    ),
+  const before = eligibleBefore(item.publishDate, parameters);
+  // Nobody can be over the budget while all reports so far and this one fit in it.
+  const budgetCheck =
+    spending.spent + parameters.rhoMicro > parameters.budgetMicro
+      ? sql<boolean>`${spentBy()} + ${sql.lit(parameters.rhoMicro)} > ${sql.lit(parameters.budgetMicro)}`
+      : null;
+
+  const countries = item.countries.map((country) => ({
+    totals: zeros(width),
+    tooNew: zeros(width),
+    budgetSpent: zeros(width),
+    byConstituency: new Map<number, number[]>(),
+    mapped: zeros(width),
+    demographics: DemographicBreakdowns.map((breakdown) => ({
+      groups: breakdown.groups.map(() => zeros(width)),
+      inGroups: zeros(width),
+    })),
+    country,
   }));
-  for (const row of await readTallies(db, item, code)) {
-    const { option, groups, constituency, country } = code.decode(Number(row.code));
+  for (const row of await readCodes(db, item, code, { eligibleBefore: before, budgetCheck })) {
+    const { option, country, status, constituency, groups } = code.decode(Number(row.code));
     // A vote from outside the item's countries, or for an option it no longer has, is in no report.
     if (country === null || option === null) continue;
-    const tally = tallies[country];
+    const tally = countries[country];
     const votes = Number(row.votes);
     tally.totals[option] += votes;
-    if (constituency !== 0) tally.constituencies.add(constituency, option, votes);
+    if (status === VoteStatus.tooNew) {
+      tally.tooNew[option] += votes;
+      continue;
+    }
+    if (status === VoteStatus.budgetSpent) {
+      tally.budgetSpent[option] += votes;
+      continue;
+    }
+    if (constituency !== 0) {
+      const counts = tally.byConstituency.get(constituency) ?? zeros(width);
+      counts[option] += votes;
+      tally.byConstituency.set(constituency, counts);
+      tally.mapped[option] += votes;
+    }
     groups.forEach((group, index) => {
-      if (group !== 0) tally.demographics[index].add(group, option, votes);
+      if (group === 0) return;
+      tally.demographics[index].groups[group - 1][option] += votes;
+      tally.demographics[index].inGroups[option] += votes;
     });
   }
 
-  const countries: CountryReport[] = item.countries.map((country, at) => {
-    const tally = tallies[at];
-    const constituencyGroups = [...(constituencies.get(country) ?? new Map()).entries()]
-      .map(([number, { code, name }]) => ({
-        key: code,
-        label: name,
-        counts: tally.constituencies.of(number),
-      }))
-      .filter((group) => group.counts.some(Boolean))
-      .sort((a, b) => a.label.localeCompare(b.label, 'en') || a.key.localeCompare(b.key));
-    return {
-      country_cd: country,
-      country_name: Countries.find((entry) => entry.value === country)?.label ?? country,
-      totals: reportRow(country, 'All votes', tally.totals),
-      breakdowns: [
-        breakdown(
-          'constituency',
-          'Constituency',
-          constituencyGroups,
-          tally.totals,
-          minGroup,
-          'constituencies',
-        ),
-        ...DemographicBreakdowns.map((demographic, index) =>
-          breakdown(
-            demographic.name,
-            demographic.label,
-            demographic.groups.map((group, groupIndex) => ({
+  return {
+    item,
+    parameters,
+    eligibleBefore: before,
+    afterReportNo: spending.last,
+    countries: countries.map((tally) => {
+      const counted = tally.totals.map(
+        (total, option) => total - tally.tooNew[option] - tally.budgetSpent[option],
+      );
+      return {
+        country_cd: tally.country,
+        totals: tally.totals,
+        tooNew: tally.tooNew,
+        budgetSpent: tally.budgetSpent,
+        breakdowns: [
+          {
+            name: 'constituency',
+            label: 'Constituency',
+            groups: (constituencies.get(tally.country) ?? []).map((entry) => ({
+              key: entry.code,
+              label: entry.name,
+              counts: tally.byConstituency.get(entry.number) ?? zeros(width),
+            })),
+            outside: counted.map((count, option) => count - tally.mapped[option]),
+          },
+          ...DemographicBreakdowns.map((breakdown, index) => ({
+            name: breakdown.name,
+            label: breakdown.label,
+            groups: breakdown.groups.map((group, at) => ({
               key: group.key,
               label: group.label,
-              counts: tally.demographics[index].of(groupIndex + 1),
+              counts: tally.demographics[index].groups[at],
             })),
-            tally.totals,
-            minGroup,
-            'groups',
-          ),
-        ),
-      ],
-    };
-  });
-
-  return {
-    kind: item.kind,
-    id: String(item.id),
-    title: item.title,
-    group_title: item.groupTitle,
-    voting_end_date: item.votingEndDate,
-    computed_at: computedAt,
-    min_group: minGroup,
-    options: item.options,
-    countries,
+            outside: counted.map(
+              (count, option) => count - tally.demographics[index].inGroups[option],
+            ),
+          })),
+        ],
+      };
+    }),
   };
 }

@@ -67,6 +67,16 @@ export function parseCsv(text: string): CsvRecord[] {
   });
 }
 
+/**
+ * A cell a spreadsheet will not run: one starting with =, +, -, @, a tab or a carriage
+ * return gets a leading apostrophe (OWASP's rule against CSV injection), so it shows as
+ * the text it is.
+ */
+export function spreadsheetSafe(value: string | number): string {
+  const text = String(value);
+  return /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+}
+
 function csvField(value: string | number): string {
   const text = String(value);
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;

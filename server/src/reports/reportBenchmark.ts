@@ -19,13 +19,14 @@ import { importContent } from '../content/importContent';
 import { openDatabase } from '../db/openDatabase';
 import type { Database } from '../db/types';
 import { newPublicId } from '../publicId';
-import { computeReport, findReportItem } from './computeReport';
+import { recordStoredProfiles } from '../services/profileHistory';
+import { computeOnConnection } from './computation';
 import { importConstituencies } from './constituencies';
-import { DefaultMinGroup } from './reportStore';
 
 const Votes = Number(process.env.BENCH_REPORT_VOTES ?? 1_000_000);
 const Constituencies = 150;
 const Runs = 5;
+const AfterEnd = '2025-02-02T00:00:00.000Z';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -170,6 +171,8 @@ async function benchReportShape(dir: string, shape: BenchShape): Promise<void> {
   const addVote = sqlite.prepare(
     'INSERT INTO question_vote (public_id, mob_client_id, question_id, question_option_id, question_vote_date) VALUES (?, ?, ?, ?, ?)',
   );
+  // Every profile is older than the question, so every vote counts in the breakdowns.
+  const savedAt = '2024-12-01T00:00:00.000Z';
   const now = '2025-01-15T00:00:00.000Z';
   const filling = performance.now();
   sqlite.transaction(() => {
@@ -186,8 +189,8 @@ async function benchReportShape(dir: string, shape: BenchShape): Promise<void> {
         profile.occupation,
         profile.livingStatus,
         profile.homeOwnerOrRent,
-        now,
-        now,
+        savedAt,
+        savedAt,
       );
       addVote.run(
         newPublicId(),
@@ -224,16 +227,16 @@ async function benchReportShape(dir: string, shape: BenchShape): Promise<void> {
       }
     },
   });
-  const item = await findReportItem(db, 'question', questionId);
-  if (!item) throw new Error('No bench question');
+  await recordStoredProfiles(db);
   const times: number[] = [];
   let shown = 0;
   for (let run = 0; run < Runs; run += 1) {
     voteReads = 0;
     const start = performance.now();
-    const report = await computeReport(db, item, DefaultMinGroup, now);
+    const answer = await computeOnConnection(db, 'question', questionId, AfterEnd);
     times.push(performance.now() - start);
-    shown = report.countries[0].breakdowns[0].rows.length;
+    if (!answer.found) throw new Error('No bench report');
+    shown = answer.report.countries[0].breakdowns[0].rows.length;
   }
   await db.destroy();
   rmSync(file, { force: true });

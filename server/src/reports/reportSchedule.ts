@@ -1,11 +1,13 @@
 /**
  * The periodic check that computes the reports of items whose end date has passed: once at
- * start and then every `everyMs`. Checks never overlap; `stop` waits for a running one.
+ * start and then every `everyMs`. The computing itself runs on the report computer (the
+ * report worker, in a server), so a check never holds up a request. Checks never overlap;
+ * `stop` waits for a running one.
  */
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/types';
-import type { ReportSettings } from './reportStore';
+import type { ReportComputer } from './computer';
 import { computeDueReports } from './reportStore';
 
 export const DefaultReportCheckMs = 30_000;
@@ -19,7 +21,7 @@ export interface ReportSchedule {
 export function startReportSchedule(options: {
   db: Kysely<Database>;
   now(): string;
-  settings: ReportSettings;
+  computer: ReportComputer;
   everyMs?: number;
 }): ReportSchedule {
   let running: Promise<void> = Promise.resolve();
@@ -28,7 +30,7 @@ export function startReportSchedule(options: {
     running = running.then(async () => {
       if (stopped) return;
       try {
-        await computeDueReports(options.db, options.now(), options.settings);
+        await computeDueReports(options.db, options.computer, options.now());
       } catch (error) {
         console.error(
           'Report check failed:',

@@ -1,26 +1,25 @@
 /**
  * Stored reports. An item's report is computed once, when its voting has ended, and kept:
- * every later read gives that same snapshot, so no two readable figures of one item ever
- * differ by a single late vote or profile change. Storing is an insert-or-ignore on the
- * snapshot's key inside the computing transaction, so when two servers over one database
- * compute the same report at once, the first one stored is the one everybody reads.
+ * every later read gives that same snapshot, so the noise is drawn once per item and no
+ * reader can average it away by asking again. Reports are numbered in the order they are
+ * stored, and each one's budget accounting takes in every report before it: a report is
+ * stored only under the number right after the last one its computation saw (otherwise it
+ * is computed again), so two processes storing reports at once never both miss the other's
+ * spending. Storing an item's report is an insert-or-ignore, so when two servers compute the
+ * same one, the first stored is the one everybody reads.
  */
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/types';
-import { computeReport, findReportItem } from './computeReport';
+import { pruneProfileHistory } from '../services/profileHistory';
+import type { ComputedReport } from './computation';
+import type { ReportComputer } from './computer';
 import type { ItemReport, ReportKind } from './reportTypes';
-
-export interface ReportSettings {
-  /** The smallest count shown on its own (k); never below `LowestMinGroup`. */
-  minGroup: number;
-}
-
-export const DefaultMinGroup = 10;
-export const LowestMinGroup = 5;
 
 export type ReportAnswer =
   { found: true; report: ItemReport } | { found: false; reason: 'unknown' | 'open' };
+
+const MaxAttempts = 3;
 
 async function storedReport(
   db: Kysely<Database>,
@@ -36,9 +35,45 @@ async function storedReport(
   return row ? (JSON.parse(row.report_json) as ItemReport) : null;
 }
 
-function isBusy(error: unknown): boolean {
+function isConflict(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+  return (
+    typeof code === 'string' &&
+    (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_CONSTRAINT') || code === '23505')
+  );
+}
+
+/** Stores the report unless another was stored in between; gives the kept one, or null. */
+async function store(
+  db: Kysely<Database>,
+  kind: ReportKind,
+  id: number,
+  computed: ComputedReport,
+  now: string,
+): Promise<ItemReport | null> {
+  return db.transaction().execute(async (trx) => {
+    const kept = await storedReport(trx, kind, id);
+    if (kept) return kept;
+    const last = await trx
+      .selectFrom('report_snapshot')
+      .select((eb) => eb.fn.max<number>('report_no').as('last'))
+      .executeTakeFirst();
+    if (Number(last?.last ?? 0) !== computed.afterReportNo) return null;
+    await trx
+      .insertInto('report_snapshot')
+      .values({
+        item_kind: kind,
+        item_id: id,
+        voting_end_date: computed.votingEndDate,
+        computed_at: now,
+        report_json: JSON.stringify(computed.report),
+        report_no: computed.afterReportNo + 1,
+        rho_micro: computed.rhoMicro,
+        eligible_before: computed.eligibleBefore,
+      })
+      .execute();
+    return computed.report;
+  });
 }
 
 /**
@@ -47,51 +82,38 @@ function isBusy(error: unknown): boolean {
  */
 export async function reportFor(
   db: Kysely<Database>,
+  computer: ReportComputer,
   kind: ReportKind,
   id: number,
   now: string,
-  settings: ReportSettings,
 ): Promise<ReportAnswer> {
   const stored = await storedReport(db, kind, id);
   if (stored) return { found: true, report: stored };
   for (let attempt = 1; ; attempt += 1) {
+    const computed = await computer.compute(kind, id, now);
+    if (!computed.found) return computed;
     try {
-      return await db.transaction().execute(async (trx): Promise<ReportAnswer> => {
-        const item = await findReportItem(trx, kind, id);
-        if (!item) return { found: false, reason: 'unknown' };
-        if (!item.votingEndDate || item.votingEndDate > now)
-          return { found: false, reason: 'open' };
-        const report = await computeReport(trx, item, settings.minGroup, now);
-        await trx
-          .insertInto('report_snapshot')
-          .values({
-            item_kind: kind,
-            item_id: id,
-            voting_end_date: item.votingEndDate,
-            computed_at: now,
-            report_json: JSON.stringify(report),
-          })
-          .onConflict((oc) => oc.columns(['item_kind', 'item_id']).doNothing())
-          .execute();
-        const kept = await storedReport(trx, kind, id);
-        return { found: true, report: kept ?? report };
-      });
+      const kept = await store(db, kind, id, computed, now);
+      if (kept) return { found: true, report: kept };
     } catch (error) {
-      // Another process wrote to the SQLite file while this transaction read it.
-      if (!isBusy(error) || attempt >= 3) throw error;
+      // Another process stored a report at the same moment.
+      if (!isConflict(error)) throw error;
+    }
+    if (attempt >= MaxAttempts) {
+      throw new Error(`The report of ${kind} ${id} could not be stored: other reports kept coming`);
     }
   }
 }
 
-/** Questions and bills whose voting has ended and whose report is not stored yet. */
+/** Questions and bills whose voting has ended and whose report is not stored yet, oldest first. */
 export async function itemsDue(
   db: Kysely<Database>,
   now: string,
-): Promise<{ kind: ReportKind; id: number }[]> {
+): Promise<{ kind: ReportKind; id: number; end: string }[]> {
   const [questions, bills] = await Promise.all([
     db
       .selectFrom('question')
-      .select('question_id')
+      .select(['question_id', 'voting_end_date'])
       .where('voting_end_date', 'is not', null)
       .where('voting_end_date', '<=', now)
       .where(({ not, exists, selectFrom }) =>
@@ -104,11 +126,10 @@ export async function itemsDue(
           ),
         ),
       )
-      .orderBy('question_id')
       .execute(),
     db
       .selectFrom('bill')
-      .select('bill_id')
+      .select(['bill_id', 'voting_end_date'])
       .where('voting_end_date', 'is not', null)
       .where('voting_end_date', '<=', now)
       .where(({ not, exists, selectFrom }) =>
@@ -121,22 +142,33 @@ export async function itemsDue(
           ),
         ),
       )
-      .orderBy('bill_id')
       .execute(),
   ]);
   return [
-    ...questions.map((row) => ({ kind: 'question' as const, id: Number(row.question_id) })),
-    ...bills.map((row) => ({ kind: 'bill' as const, id: Number(row.bill_id) })),
-  ];
+    ...questions.map((row) => ({
+      kind: 'question' as const,
+      id: Number(row.question_id),
+      end: row.voting_end_date ?? '',
+    })),
+    ...bills.map((row) => ({
+      kind: 'bill' as const,
+      id: Number(row.bill_id),
+      end: row.voting_end_date ?? '',
+    })),
+  ].sort((a, b) => a.end.localeCompare(b.end) || a.kind.localeCompare(b.kind) || a.id - b.id);
 }
 
-/** Computes and stores every report that is due; gives how many were due. */
+/**
+ * Computes and stores every report that is due, in the order voting ended, then forgets
+ * the profile values no report can need any more; gives how many were due.
+ */
 export async function computeDueReports(
   db: Kysely<Database>,
+  computer: ReportComputer,
   now: string,
-  settings: ReportSettings,
 ): Promise<number> {
   const due = await itemsDue(db, now);
-  for (const { kind, id } of due) await reportFor(db, kind, id, now, settings);
+  for (const { kind, id } of due) await reportFor(db, computer, kind, id, now);
+  await pruneProfileHistory(db, now);
   return due.length;
 }

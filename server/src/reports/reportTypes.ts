@@ -1,7 +1,7 @@
 /**
- * The stored report of a question or bill. It holds only what may be published: the rows
- * that passed the small-group rule and one residual row per breakdown, never the counts of a
- * withheld group.
+ * The stored report of a question or bill. It holds only what may be published: the exact
+ * country totals, and per breakdown the noisy figures after post-processing, each with the
+ * 95 % margin of its noise. No exact count of any group is ever part of it.
  */
 
 export type ReportKind = 'question' | 'bill';
@@ -19,10 +19,22 @@ export interface ReportRow {
   counts: number[];
   /** Shares of the row's total, one decimal. */
   percents: number[];
+  /** The 95 % margin of each count's noise (0 for an exact count). */
+  margins: number[];
+  /** The 95 % margin of the total's noise. */
+  total_margin: number;
 }
 
-export interface WithheldRow extends ReportRow {
+export interface OtherRow extends ReportRow {
   reason: string;
+}
+
+/** Votes in the country's totals that no breakdown counts; exact. */
+export interface LeftOutRow extends OtherRow {
+  /** Votes from devices whose profile is newer than the item allows. */
+  too_new: number;
+  /** Votes from devices whose privacy budget was spent. */
+  budget_spent: number;
 }
 
 export interface ReportBreakdown {
@@ -30,16 +42,38 @@ export interface ReportBreakdown {
   name: string;
   label: string;
   rows: ReportRow[];
-  /** Everything not in `rows`; null when every vote is in a shown row. */
-  withheld: WithheldRow | null;
+  /**
+   * Groups merged because their published total was small, with the votes outside every
+   * group; null when there are none. The rows, this row and the country's `left_out` add
+   * up to the country's totals.
+   */
+  other: OtherRow | null;
 }
 
 export interface CountryReport {
   country_cd: string;
   country_name: string;
-  /** The country's totals. */
+  /** The country's totals: exact. */
   totals: ReportRow;
+  /** Null when every vote is counted in the breakdowns. */
+  left_out: LeftOutRow | null;
   breakdowns: ReportBreakdown[];
+}
+
+/** The parameters a report was computed with, as published with it. */
+export interface ReportPrivacy {
+  method: string;
+  /** Rho of this report (zero-concentrated differential privacy), as a decimal. */
+  rho: string;
+  /** Rho one voter may spend over every report. */
+  rho_budget: string;
+  /** The variance parameter of the noise on each count. */
+  sigma2: string;
+  /** The 95 % margin of one count's noise. */
+  figure_margin: number;
+  profile_lead_hours: number;
+  /** Devices that had a profile before this instant are counted in the breakdowns. */
+  eligible_before: string;
 }
 
 export interface ItemReport {
@@ -50,7 +84,9 @@ export interface ItemReport {
   group_title: string;
   voting_end_date: string;
   computed_at: string;
+  /** The smallest published total a group shows on its own. */
   min_group: number;
+  privacy: ReportPrivacy;
   options: ReportOption[];
   countries: CountryReport[];
 }

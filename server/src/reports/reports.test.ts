@@ -2,12 +2,16 @@ import { runAdmin } from '../../admin';
 import type { ContentFile, ImportSummary } from '../content/importContent';
 import { createTestLocation } from '../test/testDatabase';
 import type { TestServer } from '../test/testServer';
-import { registerDevice, startTestServer } from '../test/testServer';
+import { questionOptionIds, registerDevice, startTestServer } from '../test/testServer';
+import { findReportItem, readReportTallies } from './computeReport';
 import { parseCsv } from './csv';
 import { importConstituencies } from './constituencies';
-import type { ItemReport } from './reportTypes';
+import { DefaultReportParameters } from './privacy/parameters';
+import type { ItemReport, ReportRow } from './reportTypes';
 
 const Token = 'test-reports-token-0123456789';
+/** When the voters saved their profiles: before anything opened. */
+const Registered = '2024-12-01T00:00:00.000Z';
 const Past = '2025-01-01T00:00:00.000Z';
 const End = '2030-01-01T00:00:00.000Z';
 const BeforeEnd = '2029-12-01T00:00:00.000Z';
@@ -27,6 +31,13 @@ const Content: ContentFile = {
           voting_end_date: End,
         },
         { title: 'Open', text: 'Still open.', options: ['Yes', 'No'], publish_date: Past },
+        {
+          title: 'Formulas',
+          text: 'Options a spreadsheet would run.',
+          options: ['=HYPERLINK("http://evil.test","x")', '+Disagree', '@Unsure', '-Minus'],
+          publish_date: Past,
+          voting_end_date: End,
+        },
       ],
     },
   ],
@@ -46,10 +57,8 @@ AU,4000,BNE,Brisbane
 `;
 
 /**
- * Known votes on "Ending" (options A, B), k = 10: Sydney 10 A + 12 B (age 30), Melbourne 9 A
- * (age 40), Brisbane 11 A + 10 B (age 50), and one B from a postcode outside the mapping
- * (age 70). Melbourne fails; the residual (Melbourne and the unmapped vote, 9 A + 1 B) fails
- * too, so the smaller shown constituency, Brisbane, joins it.
+ * Known votes on "Ending" (options A, B): Sydney 10 A + 12 B (age 30), Melbourne 9 A (age
+ * 40), Brisbane 11 A + 10 B (age 50), and one B from a postcode outside the mapping (age 70).
  */
 const Voters: ReadonlyArray<[postcode: string, age: number, a: number, b: number]> = [
   ['2000', 30, 10, 12],
@@ -64,19 +73,24 @@ interface Clock {
 
 async function fixture(
   clock: Clock,
-  options: { checkEveryMs?: number; token?: string | null } = {},
+  options: {
+    checkEveryMs?: number;
+    token?: string | null;
+    parameters?: Partial<typeof DefaultReportParameters>;
+    content?: ContentFile;
+  } = {},
 ) {
   const where = await createTestLocation();
   let t: TestServer;
   try {
     t = await startTestServer({
-      content: Content,
+      content: options.content ?? Content,
       location: where.location,
       server: {
         clock: () => clock.now,
         reports: {
           token: options.token === undefined ? Token : options.token,
-          minGroup: 10,
+          parameters: { minGroup: 10, ...options.parameters },
           checkEveryMs: options.checkEveryMs ?? 3_600_000,
         },
       },
@@ -93,9 +107,11 @@ async function fixture(
     db: t.db,
     questionId: questionIds[0],
     openQuestionId: questionIds[1],
+    formulaQuestionId: questionIds[2],
     billId: billIds[0],
     /** Runs an admin command on the same database, beside the running server. */
-    admin: (args: string[]) => runAdmin(args, where.location),
+    admin: (args: string[], env: Record<string, string> = {}) =>
+      runAdmin(args, where.location, env),
     async close() {
       await t.close();
       await where.drop();
@@ -110,36 +126,52 @@ async function get(t: TestServer, path: string, authorization: string | null = `
   return { status: response.status, text: await response.text(), headers: response.headers };
 }
 
-async function castVotes(t: TestServer, questionId: number, billId: number) {
-  const options = await t.db
-    .selectFrom('question_option')
-    .select('question_option_id')
-    .where('question_id', '=', questionId)
-    .orderBy('display_order')
-    .execute();
-  const [a, b] = options.map((row) => row.question_option_id);
-  let n = 0;
-  const vote = async (device: string, option: number) => {
+/** Saves every voter's profile at `Registered`, then casts their votes at `BeforeEnd`. */
+async function castVotes(f: Awaited<ReturnType<typeof fixture>>, clock: Clock) {
+  const { t, questionId, billId, formulaQuestionId } = f;
+  const options = await questionOptionIds(t.db, questionId);
+  const formulas = await questionOptionIds(t.db, formulaQuestionId);
+  const [a, b] = options;
+  const voters: { device: string; option: number }[] = [];
+  clock.now = Registered;
+  for (const [postcode, age, countA, countB] of Voters) {
+    for (const option of [...Array(countA).fill(a), ...Array(countB).fill(b)] as number[]) {
+      const device = `voter-${voters.length + 1}`;
+      voters.push({ device, option });
+      await registerDevice(t, device, { profile_postcode: postcode, profile_age: age });
+    }
+  }
+  clock.now = BeforeEnd;
+  const vote = async (device: string, question: number, option: number) => {
     const answer = await t.gql(
       device,
-      `mutation { voteQuestion(questionId: ${questionId}, optionId: ${option}) { id } }`,
+      `mutation { voteQuestion(questionId: ${question}, optionId: ${option}) { id } }`,
     );
     expect(answer).toMatchObject({ data: { voteQuestion: { id: expect.any(String) } } });
   };
-  for (const [postcode, age, countA, countB] of Voters) {
-    for (const option of [...Array(countA).fill(a), ...Array(countB).fill(b)] as number[]) {
-      n += 1;
-      const device = `voter-${n}`;
-      await registerDevice(t, device, { profile_postcode: postcode, profile_age: age });
-      // One Sydney voter changes their mind: only the last vote counts.
-      if (n === 1) await vote(device, b);
-      await vote(device, option);
-      await t.gql(
-        device,
-        `mutation { voteBill(billId: ${billId}, supported: ${n % 2 === 0}) { id } }`,
-      );
-    }
+  for (const [at, { device, option }] of voters.entries()) {
+    const n = at + 1;
+    // One Sydney voter changes their mind: only the last vote counts.
+    if (n === 1) await vote(device, questionId, b);
+    await vote(device, questionId, option);
+    await vote(device, formulaQuestionId, formulas[n % formulas.length]);
+    await t.gql(
+      device,
+      `mutation { voteBill(billId: ${billId}, supported: ${n % 2 === 0}) { id } }`,
+    );
   }
+}
+
+/** Per option, the sum of a breakdown's rows, its "Other" row and the votes left out. */
+function sumOfRows(report: ItemReport, name: string): number[] {
+  const country = report.countries[0];
+  const found = breakdown(report, name);
+  const rows: ReportRow[] = [
+    ...found.rows,
+    ...(found.other ? [found.other] : []),
+    ...(country.left_out ? [country.left_out] : []),
+  ];
+  return report.options.map((_, option) => rows.reduce((sum, row) => sum + row.counts[option], 0));
 }
 
 function breakdown(report: ItemReport, name: string) {
@@ -153,7 +185,7 @@ describe('reports', () => {
   let f: Awaited<ReturnType<typeof fixture>>;
   beforeAll(async () => {
     f = await fixture(clock);
-    await castVotes(f.t, f.questionId, f.billId);
+    await castVotes(f, clock);
   });
   afterAll(() => f.close());
 
@@ -168,60 +200,100 @@ describe('reports', () => {
     expect(await f.db.selectFrom('report_snapshot').selectAll().execute()).toEqual([]);
   });
 
-  it('computes the report once voting has ended, from the profiles as they were then', async () => {
+  it('leaves the reports to the schedule and the readers: a profile save computes none', async () => {
     clock.now = AfterEnd;
-    // The first change after the end: the report is taken before it is written.
-    await registerDevice(f.t, 'voter-1', {
-      mob_client_id: undefined,
-      profile_postcode: '3000',
-      profile_age: 60,
-    });
-    const stored = await f.db.selectFrom('report_snapshot').selectAll().execute();
-    expect(stored.map((row) => [row.item_kind, row.item_id, row.computed_at])).toEqual([
-      ['question', f.questionId, AfterEnd],
-    ]);
+    await registerDevice(f.t, 'voter-1', { profile_postcode: '3000', profile_age: 60 });
+    expect(await f.db.selectFrom('report_snapshot').selectAll().execute()).toEqual([]);
+  });
 
-    const report = JSON.parse(
-      (await get(f.t, `/reports/api/questions/${f.questionId}.json`)).text,
-    ) as ItemReport;
+  it('reads every profile as it was when voting ended, however late the report', async () => {
+    // Every Sydney voter moves and ages after the end (voter-1 did above).
+    for (let n = 2; n <= 22; n += 1) {
+      await registerDevice(f.t, `voter-${n}`, { profile_postcode: '3000', profile_age: 60 });
+    }
+    const item = await findReportItem(f.db, 'question', f.questionId);
+    const tallies = await readReportTallies(f.db, item!, DefaultReportParameters);
+    const [constituency, age] = tallies.countries[0].breakdowns;
+    expect(constituency.groups.map((group) => [group.label, group.counts])).toEqual([
+      ['Brisbane', [11, 10]],
+      ['Melbourne', [9, 0]],
+      ['Sydney', [10, 12]],
+    ]);
+    expect(constituency.outside).toEqual([0, 1]);
+    expect(age.groups.map((group) => group.counts)).toEqual([
+      [0, 0],
+      [10, 12],
+      [9, 0],
+      [11, 10],
+      [0, 0],
+      [0, 1],
+    ]);
+  });
+
+  it('publishes exact totals and noisy breakdowns that add up to them, each figure with its margin', async () => {
+    const answer = await get(f.t, `/reports/api/questions/${f.questionId}.json`);
+    expect(answer.status).toBe(200);
+    const report = JSON.parse(answer.text) as ItemReport;
     expect(report).toMatchObject({
       kind: 'question',
       id: String(f.questionId),
       title: 'Ending',
       voting_end_date: End,
+      computed_at: AfterEnd,
       min_group: 10,
+      privacy: {
+        rho: '0.25',
+        rho_budget: '5',
+        sigma2: '32',
+        figure_margin: 11,
+        profile_lead_hours: 0,
+        eligible_before: Past,
+      },
       options: [{ text: 'A' }, { text: 'B' }],
     });
-    expect(report.countries[0].totals).toMatchObject({
+    const country = report.countries[0];
+    expect(country.totals).toMatchObject({
       total: 53,
       counts: [30, 23],
       percents: [56.6, 43.4],
+      margins: [0, 0],
+      total_margin: 0,
     });
-    expect(breakdown(report, 'constituency')).toEqual({
-      name: 'constituency',
-      label: 'Constituency',
-      rows: [{ code: 'SYD', label: 'Sydney', total: 22, counts: [10, 12], percents: [45.5, 54.5] }],
-      withheld: expect.objectContaining({
-        label: 'Other constituencies',
-        total: 31,
-        counts: [20, 11],
-        reason: expect.stringContaining('between 1 and 9 votes'),
-      }),
-    });
-    const age = breakdown(report, 'age');
-    expect(age.rows.map((row) => [row.label, row.counts])).toEqual([['25–34', [10, 12]]]);
-    expect(age.withheld?.counts).toEqual([20, 11]);
-    expect(breakdown(report, 'gender').rows).toEqual([
-      expect.objectContaining({ label: 'Male', counts: [0, 0] }),
-      expect.objectContaining({ label: 'Female', counts: [30, 23] }),
-      expect.objectContaining({ label: 'Other', counts: [0, 0] }),
+    expect(country.left_out).toBeNull();
+    expect(country.breakdowns.map((entry) => entry.name)).toEqual([
+      'constituency',
+      'age',
+      'gender',
+      'profile_ethnicity',
+      'profile_education',
+      'profile_occupation',
+      'profile_living_status',
+      'profile_home_owner_or_rent',
     ]);
-    expect(breakdown(report, 'profile_occupation').rows.at(-1)).toMatchObject({
-      label: 'Not answered',
-      counts: [30, 23],
-    });
-    // Nothing of a withheld group is stored.
-    expect(stored[0].report_json).not.toMatch(/Melbourne|Brisbane|"MEL"|"BNE"/);
+    for (const entry of country.breakdowns) {
+      expect(sumOfRows(report, entry.name)).toEqual([30, 23]);
+      for (const row of [...entry.rows, ...(entry.other ? [entry.other] : [])]) {
+        expect(row.counts.every((count) => Number.isInteger(count) && count >= 0)).toBe(true);
+        expect(row.total).toBe(row.counts[0] + row.counts[1]);
+      }
+      for (const row of entry.rows) {
+        // A shown group is at least k and at least its margin; every count carries one.
+        expect(row.total).toBeGreaterThanOrEqual(Math.max(10, row.total_margin));
+        expect(row.margins).toEqual([11, 11]);
+        expect(row.total_margin).toBe(16);
+      }
+    }
+    const stored = await f.db.selectFrom('report_snapshot').selectAll().execute();
+    expect(stored).toEqual([
+      expect.objectContaining({
+        item_kind: 'question',
+        item_id: f.questionId,
+        computed_at: AfterEnd,
+        report_no: 1,
+        rho_micro: 250_000,
+        eligible_before: Past,
+      }),
+    ]);
   });
 
   it('serves the stored snapshot unchanged after later profile changes', async () => {
@@ -254,10 +326,11 @@ describe('reports', () => {
       'option_id',
       'option',
       'votes',
+      'margin',
       'percent',
     ]);
     const expected: string[][] = [];
-    const add = (breakdownName: string, kind: string, row: ItemReport['countries'][0]['totals']) =>
+    const add = (breakdownName: string, kind: string, row: ReportRow) =>
       report.options.forEach((option, i) =>
         expected.push([
           'AU',
@@ -268,15 +341,32 @@ describe('reports', () => {
           option.id,
           option.text,
           String(row.counts[i]),
+          String(row.margins[i]),
           String(row.percents[i]),
         ]),
       );
     add('country', 'total', report.countries[0].totals);
     for (const entry of report.countries[0].breakdowns) {
       entry.rows.forEach((row) => add(entry.name, 'group', row));
-      if (entry.withheld) add(entry.name, 'withheld', entry.withheld);
+      if (entry.other) add(entry.name, 'other', entry.other);
     }
     expect(lines).toEqual(expected);
+  });
+
+  it('writes option texts that a spreadsheet would run as plain text', async () => {
+    const csv = await get(f.t, `/reports/api/questions/${f.formulaQuestionId}.csv`);
+    expect(csv.status).toBe(200);
+    const options = new Set(parseCsv(csv.text).map((record) => record.fields[6]));
+    expect([...options].slice(1).sort()).toEqual([
+      `'+Disagree`,
+      `'-Minus`,
+      `'=HYPERLINK("http://evil.test","x")`,
+      `'@Unsure`,
+    ]);
+    const json = JSON.parse(
+      (await get(f.t, `/reports/api/questions/${f.formulaQuestionId}.json`)).text,
+    ) as ItemReport;
+    expect(json.options.map((option) => option.text)).toContain('+Disagree');
   });
 
   it('stores a bill report when the admin command closes it', async () => {
@@ -294,6 +384,7 @@ describe('reports', () => {
       { id: 'no', text: 'No' },
     ]);
     expect(report.countries[0].totals).toMatchObject({ total: 53, counts: [26, 27] });
+    expect(sumOfRows(report, 'gender')).toEqual([26, 27]);
   });
 
   it('lists the ended items by country', async () => {
@@ -305,6 +396,12 @@ describe('reports', () => {
     ]);
     expect(list.countries[0].questions).toEqual([
       { id: String(f.questionId), title: 'Ending', group_title: 'Roads', voting_end_date: End },
+      {
+        id: String(f.formulaQuestionId),
+        title: 'Formulas',
+        group_title: 'Roads',
+        voting_end_date: End,
+      },
     ]);
     expect(list.countries[0].bills).toEqual([
       expect.objectContaining({ id: String(f.billId), title: 'A bill', group_title: 'Health' }),
@@ -374,11 +471,163 @@ describe('the periodic check', () => {
       );
       clock.now = AfterEnd;
       let rows: { item_id: number }[] = [];
-      for (let attempt = 0; attempt < 200 && rows.length === 0; attempt += 1) {
+      for (let attempt = 0; attempt < 200 && rows.length < 2; attempt += 1) {
         await new Promise((done) => setTimeout(done, 50));
-        rows = await f.db.selectFrom('report_snapshot').select('item_id').execute();
+        rows = await f.db
+          .selectFrom('report_snapshot')
+          .select('item_id')
+          .orderBy('item_id')
+          .execute();
       }
-      expect(rows).toEqual([{ item_id: f.questionId }]);
+      expect(rows).toEqual([{ item_id: f.questionId }, { item_id: f.formulaQuestionId }]);
+    } finally {
+      await f.close();
+    }
+  });
+});
+
+describe('the report parameters', () => {
+  it("are the server's: the close command refuses a k of its own, and uses the stored one", async () => {
+    const clock: Clock = { now: BeforeEnd };
+    const f = await fixture(clock, { parameters: { minGroup: 20 } });
+    try {
+      await expect(
+        f.admin(['close-question', String(f.questionId)], { REPORTS_MIN_GROUP: '10' }),
+      ).rejects.toThrow(
+        'The report settings here differ from the ones the server stored (REPORTS_MIN_GROUP: here 10, stored 20)',
+      );
+      // Refused before anything changed: voting is still open.
+      const question = await f.db
+        .selectFrom('question')
+        .select('voting_end_date')
+        .where('question_id', '=', f.questionId)
+        .executeTakeFirstOrThrow();
+      expect(question.voting_end_date).toBe(End);
+      await expect(
+        f.admin(['close-question', String(f.questionId)], { REPORTS_RHO: '0.5' }),
+      ).rejects.toThrow('REPORTS_RHO: here 0.5, stored 0.25');
+
+      await f.admin(['close-question', String(f.questionId)], { REPORTS_MIN_GROUP: '20' });
+      await f.admin(['close-bill', String(f.billId)]);
+      const stored = await f.db.selectFrom('report_snapshot').select('report_json').execute();
+      expect(stored.map((row) => (JSON.parse(row.report_json) as ItemReport).min_group)).toEqual([
+        20, 20,
+      ]);
+    } finally {
+      await f.close();
+    }
+  });
+});
+
+/** Three questions for the same voters, ending one after the other. */
+const RoundEnds = ['2029-10-01', '2029-11-01', '2029-12-01'].map((day) => `${day}T00:00:00.000Z`);
+const BudgetContent: ContentFile = {
+  topics: [
+    {
+      text: 'Budget',
+      countries: ['AU'],
+      questions: RoundEnds.map((end, at) => ({
+        title: `Round ${at + 1}`,
+        text: 'Yes or no?',
+        options: ['Yes', 'No'],
+        publish_date: Past,
+        voting_end_date: end,
+      })),
+    },
+  ],
+};
+
+describe('the privacy budget', () => {
+  it('leaves a voter out of the breakdowns once their budget is spent, and says so', async () => {
+    const clock: Clock = { now: Registered };
+    // Two reports' worth per voter.
+    const f = await fixture(clock, {
+      content: BudgetContent,
+      parameters: { rhoMicro: 500_000, budgetMicro: 1_000_000 },
+    });
+    try {
+      const questions = (f.t.content as ImportSummary).questionIds;
+      // Twelve voters take part in every round; eight more only in the last.
+      const everyRound = Array.from({ length: 12 }, (_, i) => `keen-${i}`);
+      const lastOnly = Array.from({ length: 8 }, (_, i) => `late-${i}`);
+      for (const device of [...everyRound, ...lastOnly]) await registerDevice(f.t, device);
+      clock.now = '2029-09-01T00:00:00.000Z';
+      const reports: ItemReport[] = [];
+      for (const [round, questionId] of questions.entries()) {
+        const [yes, no] = await questionOptionIds(f.db, questionId);
+        const voters = round === 2 ? [...everyRound, ...lastOnly] : everyRound;
+        for (const [at, device] of voters.entries()) {
+          await f.t.gql(
+            device,
+            `mutation { voteQuestion(questionId: ${questionId}, optionId: ${at % 3 === 0 ? no : yes}) { id } }`,
+          );
+        }
+        clock.now = RoundEnds[round];
+        const answer = await get(f.t, `/reports/api/questions/${questionId}.json`);
+        expect(answer.status).toBe(200);
+        reports.push(JSON.parse(answer.text) as ItemReport);
+      }
+      expect(reports.map((report) => report.countries[0].left_out)).toEqual([
+        null,
+        null,
+        expect.objectContaining({
+          label: 'Not in the breakdowns',
+          counts: [8, 4],
+          budget_spent: 12,
+          too_new: 0,
+          reason:
+            '12 votes are counted in the totals only, in no breakdown: 12 from devices that have been counted in as many reports as the privacy budget allows.',
+        }),
+      ]);
+      // The last round's breakdowns count only the eight voters with budget left.
+      const last = reports[2];
+      expect(last.countries[0].totals.counts).toEqual([13, 7]);
+      expect(sumOfRows(last, 'age')).toEqual([13, 7]);
+      const lastAge = breakdown(last, 'age');
+      const counted = [...lastAge.rows, ...(lastAge.other ? [lastAge.other] : [])];
+      expect(counted.reduce((sum, row) => sum + row.total, 0)).toBe(8);
+      const spent = await f.db
+        .selectFrom('report_snapshot')
+        .select(['report_no', 'rho_micro'])
+        .orderBy('report_no')
+        .execute();
+      expect(spent).toEqual([
+        { report_no: 1, rho_micro: 500_000 },
+        { report_no: 2, rho_micro: 500_000 },
+        { report_no: 3, rho_micro: 500_000 },
+      ]);
+    } finally {
+      await f.close();
+    }
+  });
+
+  it('counts devices made after an item opened in its totals only', async () => {
+    const clock: Clock = { now: Registered };
+    const f = await fixture(clock, { content: BudgetContent });
+    try {
+      const [questionId] = (f.t.content as ImportSummary).questionIds;
+      const [yes] = await questionOptionIds(f.db, questionId);
+      await registerDevice(f.t, 'old');
+      clock.now = '2029-09-01T00:00:00.000Z';
+      for (const device of ['old', 'new-1', 'new-2']) {
+        if (device !== 'old') await registerDevice(f.t, device);
+        await f.t.gql(
+          device,
+          `mutation { voteQuestion(questionId: ${questionId}, optionId: ${yes}) { id } }`,
+        );
+      }
+      clock.now = '2029-10-01T00:00:00.000Z';
+      const report = JSON.parse(
+        (await get(f.t, `/reports/api/questions/${questionId}.json`)).text,
+      ) as ItemReport;
+      expect(report.countries[0].totals.counts).toEqual([3, 0]);
+      expect(report.countries[0].left_out).toMatchObject({
+        counts: [2, 0],
+        too_new: 2,
+        budget_spent: 0,
+        reason:
+          '2 votes are counted in the totals only, in no breakdown: 2 from devices whose profile was saved on or after 2025-01-01, when voting opened.',
+      });
     } finally {
       await f.close();
     }

@@ -4,9 +4,13 @@ import { openDatabase } from '../db/openDatabase';
 import { newPublicId } from '../publicId';
 import type { TestLocation } from '../test/testDatabase';
 import { createTestLocation } from '../test/testDatabase';
-import { computeReport, findReportItem } from './computeReport';
+import { recordStoredProfiles } from '../services/profileHistory';
+import { findReportItem, readReportTallies } from './computeReport';
+import { DefaultReportParameters } from './privacy/parameters';
 
 const Now = '2025-01-15T00:00:00.000Z';
+/** Before the question opened: every profile counts in its breakdowns. */
+const SavedAt = '2024-12-01T00:00:00.000Z';
 
 let where: TestLocation;
 let opened: OpenedDatabase;
@@ -55,8 +59,8 @@ beforeAll(async () => {
         profile_gender: 'F',
         profile_postcode: '2000',
         profile_occupation: occupation,
-        profile_saved_at: Now,
-        created_at: Now,
+        profile_saved_at: SavedAt,
+        created_at: SavedAt,
       })
       .returning('mob_client_id')
       .executeTakeFirstOrThrow();
@@ -71,12 +75,23 @@ beforeAll(async () => {
       })
       .execute();
   }
+  await recordStoredProfiles(db);
 });
 
 afterAll(async () => {
   await opened.close();
   await where.drop();
 });
+
+async function occupationTally() {
+  const item = await findReportItem(opened.db, 'question', questionId);
+  const tallies = await readReportTallies(opened.db, item!, DefaultReportParameters);
+  const country = tallies.countries[0];
+  return {
+    country,
+    occupation: country.breakdowns.find((breakdown) => breakdown.name === 'profile_occupation')!,
+  };
+}
 
 describe('the group of an optional answer', () => {
   it.each([
@@ -85,21 +100,14 @@ describe('the group of an optional answer', () => {
     ['Retired', 1],
     ['Student', 0],
   ])('counts %s as %i', async (label, votes) => {
-    const item = await findReportItem(opened.db, 'question', questionId);
-    const report = await computeReport(opened.db, item!, 1, Now);
-    const occupation = report.countries[0].breakdowns.find(
-      (breakdown) => breakdown.name === 'profile_occupation',
-    );
-    expect(occupation?.rows.find((row) => row.label === label)?.counts).toEqual([votes, 0]);
+    const { occupation } = await occupationTally();
+    expect(occupation.groups.find((group) => group.label === label)?.counts).toEqual([votes, 0]);
   });
 
   it('keeps an answer outside the list out of every group', async () => {
-    const item = await findReportItem(opened.db, 'question', questionId);
-    const report = await computeReport(opened.db, item!, 1, Now);
-    const occupation = report.countries[0].breakdowns.find(
-      (breakdown) => breakdown.name === 'profile_occupation',
-    );
-    expect(occupation?.withheld?.counts).toEqual([1, 0]);
-    expect(report.countries[0].totals.counts).toEqual([Occupations.length, 0]);
+    const { country, occupation } = await occupationTally();
+    expect(occupation.outside).toEqual([1, 0]);
+    expect(country.totals).toEqual([Occupations.length, 0]);
+    expect(country.tooNew).toEqual([0, 0]);
   });
 });

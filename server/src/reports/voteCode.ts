@@ -4,7 +4,8 @@
  * counting the votes by that number gives every breakdown at once. Digits, lowest first:
  * the option's index (the option count for none); per demographic breakdown 0 for a profile
  * outside every group or 1 + the group's index; the constituency's number (0 for a postcode
- * outside the mapping); 1 + the index of the device's country among the item's (0 for none).
+ * outside the mapping); 1 + the index of the device's country among the item's (0 for none);
+ * and whether the breakdowns count the vote (`VoteStatus`).
  */
 import type { RawBuilder } from 'kysely';
 import { sql } from 'kysely';
@@ -43,6 +44,10 @@ function groupDigit(breakdown: DemographicBreakdown): RawBuilder<number> {
   return sql<number>`(case ${sql.join(whens, sql` `)} else 0 end)`;
 }
 
+/** Whether the breakdowns count a vote: 0 yes; else why not. */
+export const VoteStatus = { counted: 0, tooNew: 1, budgetSpent: 2 } as const;
+const StatusRadix = 3;
+
 export interface DecodedVote {
   /** The option's index, or null for a value that is none of the options. */
   option: number | null;
@@ -52,6 +57,8 @@ export interface DecodedVote {
   constituency: number;
   /** The index of the device's country among the item's, or null for another country. */
   country: number | null;
+  /** One of `VoteStatus`. */
+  status: number;
 }
 
 export interface VoteCodeShape {
@@ -72,6 +79,7 @@ export class VoteCode {
       ...DemographicBreakdowns.map((breakdown) => breakdown.groups.length + 1),
       shape.maxConstituency + 1,
       shape.countries.length + 1,
+      StatusRadix,
     ];
     if (this.radices.reduce((product, radix) => product * radix, 1) > Number.MAX_SAFE_INTEGER) {
       throw new Error('Too many options or constituencies for one report');
@@ -80,9 +88,13 @@ export class VoteCode {
 
   /**
    * The code of each vote, from the option's column, the device's profile (`c`) and its
-   * mapped postcode (`cp`, left-joined). 64-bit arithmetic: the code can pass 2^31.
+   * mapped postcode (`cp`, left-joined), and the vote's `VoteStatus`. 64-bit arithmetic: the
+   * code can pass 2^31.
    */
-  expression(optionColumn: 'v.question_option_id' | 'v.is_supported'): RawBuilder<number> {
+  expression(
+    optionColumn: 'v.question_option_id' | 'v.is_supported',
+    status: RawBuilder<number> = sql<number>`0`,
+  ): RawBuilder<number> {
     const { optionValues, countries } = this.shape;
     const optionDigit = sql<number>`(case ${sql.ref(optionColumn)} ${sql.join(
       optionValues.map((value, index) => sql`when ${sql.lit(value)} then ${sql.lit(index)}`),
@@ -100,6 +112,7 @@ export class VoteCode {
       ...DemographicBreakdowns.map(groupDigit),
       sql<number>`coalesce(${sql.ref('cp.constituency_no')}, 0)`,
       countryDigit,
+      status,
     ];
     let multiplier = 1;
     const terms = digits.map((digit, at) => {
@@ -118,12 +131,13 @@ export class VoteCode {
       return digit;
     });
     const optionDigit = digits[0];
-    const countryDigit = digits[digits.length - 1];
+    const countryDigit = digits[digits.length - 2];
     return {
       option: optionDigit < this.shape.optionValues.length ? optionDigit : null,
       groups: digits.slice(1, 1 + DemographicBreakdowns.length),
-      constituency: digits[digits.length - 2],
+      constituency: digits[digits.length - 3],
       country: countryDigit === 0 ? null : countryDigit - 1,
+      status: digits[digits.length - 1],
     };
   }
 }

@@ -25,8 +25,6 @@ export interface ServiceContext {
   /** The current instant as an ISO 8601 text in UTC. */
   now(): string;
   defaultCountry: string;
-  /** Runs before a profile is changed (the server stores due reports first). */
-  beforeProfileChange?: () => Promise<void>;
   /** The push services a Web Push subscription may name (see push/pushToken). */
   webPushHosts?: readonly string[];
 }

@@ -10,6 +10,8 @@ import { newPublicId } from '../publicId';
 import { DefaultWebPushHosts, parsePushToken } from '../push/pushToken';
 import type { MutationAnswer, ServiceContext, ValidationEntry } from './common';
 import { accepted, hasProfile, KnownCountries } from './common';
+import type { ReportedProfile } from './profileHistory';
+import { recordProfileSave } from './profileHistory';
 import { characterCount, hasLoneSurrogate } from './texts';
 
 /** The key of a device that has no row yet; no stored row has it. */
@@ -194,26 +196,33 @@ export async function saveProfile(
   const problems = checkProfile(client, deviceId, input);
   if (problems.length > 0) return { id: null, validation: problems };
 
-  await ctx.beforeProfileChange?.();
-  const changes: MobClientUpdate = {
+  const now = ctx.now();
+  const firstSavedAt = client.profile_saved_at ?? now;
+  const profile: ReportedProfile = {
     country_cd: input.country_cd ?? null,
     profile_age: input.profile_age ?? null,
     profile_gender: input.profile_gender ?? null,
     profile_postcode: storedPostcode(input.country_cd ?? '', input.profile_postcode),
-    profile_voluntary: input.profile_voluntary ?? null,
     profile_ethnicity: emptyToNull(input.profile_ethnicity),
     profile_education: emptyToNull(input.profile_education),
     profile_occupation: emptyToNull(input.profile_occupation),
     profile_living_status: emptyToNull(input.profile_living_status),
     profile_home_owner_or_rent: emptyToNull(input.profile_home_owner_or_rent),
-    device_type_cd: emptyToNull(input.device_type_cd),
-    profile_saved_at: client.profile_saved_at ?? ctx.now(),
   };
-  await ctx.db
-    .updateTable('mob_client')
-    .set(changes)
-    .where('mob_client_id', '=', client.mob_client_id)
-    .execute();
+  const changes: MobClientUpdate = {
+    ...profile,
+    profile_voluntary: input.profile_voluntary ?? null,
+    device_type_cd: emptyToNull(input.device_type_cd),
+    profile_saved_at: firstSavedAt,
+  };
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('mob_client')
+      .set(changes)
+      .where('mob_client_id', '=', client.mob_client_id)
+      .execute();
+    await recordProfileSave(trx, { clientId: client.mob_client_id, firstSavedAt, now, profile });
+  });
   return accepted(client.public_id);
 }
 

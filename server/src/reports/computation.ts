@@ -1,0 +1,58 @@
+/**
+ * Computes one item's report on a connection of its own: one read transaction (a snapshot of
+ * the votes, the profiles as they were at the close, the stored parameters and what earlier
+ * reports spent), then the noise. It runs on the report worker's connection, or in the
+ * process itself for a command or a database in memory; storing is the caller's part.
+ */
+import type { Kysely } from 'kysely';
+
+import type { Database } from '../db/types';
+import { findReportItem, readReportTallies } from './computeReport';
+import { DefaultReportParameters } from './privacy/parameters';
+import type { ExactSampler } from './privacy/sampler';
+import { releaseReport } from './release';
+import type { ItemReport, ReportKind } from './reportTypes';
+import { readStoredParameters } from './storedParameters';
+
+export interface ComputedReport {
+  found: true;
+  report: ItemReport;
+  votingEndDate: string;
+  /** The highest report number the budget's accounting took in. */
+  afterReportNo: number;
+  rhoMicro: number;
+  eligibleBefore: string;
+}
+
+export type ComputeAnswer = ComputedReport | { found: false; reason: 'unknown' | 'open' };
+
+export async function computeOnConnection(
+  db: Kysely<Database>,
+  kind: ReportKind,
+  id: number,
+  now: string,
+  sampler?: ExactSampler,
+): Promise<ComputeAnswer> {
+  const read = await db
+    .transaction()
+    .setIsolationLevel('repeatable read')
+    .execute(async (trx) => {
+      const item = await findReportItem(trx, kind, id);
+      if (!item) return { found: false as const, reason: 'unknown' as const };
+      if (!item.votingEndDate || item.votingEndDate > now) {
+        return { found: false as const, reason: 'open' as const };
+      }
+      const parameters = (await readStoredParameters(trx)) ?? DefaultReportParameters;
+      return { found: true as const, tallies: await readReportTallies(trx, item, parameters) };
+    });
+  if (!read.found) return read;
+  const { tallies } = read;
+  return {
+    found: true,
+    report: releaseReport(tallies, now, sampler),
+    votingEndDate: tallies.item.votingEndDate,
+    afterReportNo: tallies.afterReportNo,
+    rhoMicro: tallies.parameters.rhoMicro,
+    eligibleBefore: tallies.eligibleBefore,
+  };
+}

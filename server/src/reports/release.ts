@@ -1,0 +1,204 @@
+/**
+ * Makes the published report from the exact counts. Each count of every group of every
+ * breakdown (and the count of the votes outside every group) gets its own discrete Gaussian
+ * noise; then each option's noisy counts over a breakdown are fitted to non-negative whole
+ * numbers that add up to that option's exact total of counted votes. A group whose fitted
+ * total is under the smallest group size, or under its own margin, is merged into the
+ * "Other" row. Every step after the noise reads only noisy figures and the public totals.
+ */
+import { Countries } from '../metadata';
+import { percentOf } from '../services/questions';
+import type { BreakdownTally, CountryTally, ReportTallies } from './computeReport';
+import { noiseMargin } from './privacy/margins';
+import type { ReportParameters } from './privacy/parameters';
+import { formatMicro, noiseSigma2, noiseSigma2Number } from './privacy/parameters';
+import { fitToTotal } from './privacy/postprocess';
+import type { Fraction } from './privacy/sampler';
+import { ExactSampler } from './privacy/sampler';
+import type {
+  CountryReport,
+  ItemReport,
+  LeftOutRow,
+  OtherRow,
+  ReportBreakdown,
+  ReportRow,
+} from './reportTypes';
+
+export const NoiseMethod =
+  'Discrete Gaussian noise on every count of every breakdown (zero-concentrated differential privacy)';
+
+export function reportRow(
+  code: string,
+  label: string,
+  counts: number[],
+  margins: { each: number; total: number } = { each: 0, total: 0 },
+): ReportRow {
+  const total = counts.reduce((sum, count) => sum + count, 0);
+  return {
+    code,
+    label,
+    total,
+    counts,
+    percents: counts.map((count) => percentOf(count, total)),
+    margins: counts.map(() => margins.each),
+    total_margin: margins.total,
+  };
+}
+
+interface Noise {
+  sampler: ExactSampler;
+  sigma2: Fraction;
+  sigma2Number: number;
+  minGroup: number;
+}
+
+const sum = (values: readonly number[]) => values.reduce((total, value) => total + value, 0);
+
+function otherReason(name: string, minGroup: number): string {
+  return name === 'constituency'
+    ? `Counted together: constituencies whose published total is under ${minGroup} or under its margin, and postcodes outside the constituency mapping.`
+    : `Counted together: groups whose published total is under ${minGroup} or under its margin, and profiles outside every group.`;
+}
+
+function releaseBreakdown(tally: BreakdownTally, counted: number[], noise: Noise): ReportBreakdown {
+  const width = counted.length;
+  const cells = [...tally.groups.map((group) => group.counts), tally.outside];
+  const noisy = cells.map((counts) =>
+    counts.map((count) => count + Number(noise.sampler.discreteGaussian(noise.sigma2))),
+  );
+  const columns = counted.map((total, option) =>
+    fitToTotal(
+      noisy.map((counts) => counts[option]),
+      total,
+    ),
+  );
+  const fitted = cells.map((_, at) => columns.map((column) => column[at]));
+  // With no group beside "outside", the fit gives the exact totals whatever the noise.
+  const exact = tally.groups.length === 0;
+  const each = exact ? 0 : noiseMargin(noise.sigma2Number);
+  const rowMargin = exact ? 0 : noiseMargin(noise.sigma2Number, width);
+  const threshold = Math.max(noise.minGroup, rowMargin);
+
+  const rows: ReportRow[] = [];
+  const other = [...fitted[fitted.length - 1]];
+  let merged = 0;
+  tally.groups.forEach((group, at) => {
+    const counts = fitted[at];
+    if (sum(counts) >= threshold) {
+      rows.push(reportRow(group.key, group.label, counts, { each, total: rowMargin }));
+      return;
+    }
+    merged += 1;
+    counts.forEach((count, option) => (other[option] += count));
+  });
+  const cellsInOther = merged + 1;
+  return {
+    name: tally.name,
+    label: tally.label,
+    rows,
+    other:
+      merged > 0 || sum(other) > 0
+        ? {
+            ...reportRow(
+              '',
+              tally.name === 'constituency' ? 'Other constituencies' : 'Other groups',
+              other,
+              exact
+                ? { each: 0, total: 0 }
+                : {
+                    each: noiseMargin(noise.sigma2Number, cellsInOther),
+                    total: noiseMargin(noise.sigma2Number, cellsInOther * width),
+                  },
+            ),
+            reason: otherReason(tally.name, noise.minGroup),
+          }
+        : null,
+  };
+}
+
+function day(iso: string): string {
+  return iso.slice(0, 10);
+}
+
+function leftOutRow(tally: CountryTally, tallies: ReportTallies): LeftOutRow | null {
+  const counts = tally.tooNew.map((count, option) => count + tally.budgetSpent[option]);
+  const tooNew = sum(tally.tooNew);
+  const budgetSpent = sum(tally.budgetSpent);
+  if (tooNew + budgetSpent === 0) return null;
+  const parts: string[] = [];
+  if (tooNew > 0) {
+    const lead = tallies.parameters.profileLeadHours;
+    parts.push(
+      `${tooNew} from devices whose profile was saved on or after ${day(tallies.eligibleBefore)}` +
+        (lead === 0 ? ', when voting opened' : `, ${lead} hours before voting opened`),
+    );
+  }
+  if (budgetSpent > 0) {
+    parts.push(
+      `${budgetSpent} from devices that have been counted in as many reports as the privacy budget allows`,
+    );
+  }
+  const votes = tooNew + budgetSpent;
+  return {
+    ...reportRow('', 'Not in the breakdowns', counts),
+    reason: `${votes} ${votes === 1 ? 'vote is' : 'votes are'} counted in the totals only, in no breakdown: ${parts.join('; ')}.`,
+    too_new: tooNew,
+    budget_spent: budgetSpent,
+  };
+}
+
+function privacyOf(parameters: ReportParameters, eligibleBefore: string) {
+  const sigma2 = noiseSigma2(parameters);
+  const sigma2Number = noiseSigma2Number(parameters);
+  return {
+    method: NoiseMethod,
+    rho: formatMicro(parameters.rhoMicro),
+    rho_budget: formatMicro(parameters.budgetMicro),
+    sigma2:
+      sigma2.num % sigma2.den === 0n
+        ? String(sigma2.num / sigma2.den)
+        : `${sigma2.num}/${sigma2.den}`,
+    figure_margin: noiseMargin(sigma2Number),
+    profile_lead_hours: parameters.profileLeadHours,
+    eligible_before: eligibleBefore,
+  };
+}
+
+export function releaseReport(
+  tallies: ReportTallies,
+  computedAt: string,
+  sampler: ExactSampler = new ExactSampler(),
+): ItemReport {
+  const { item, parameters } = tallies;
+  const noise: Noise = {
+    sampler,
+    sigma2: noiseSigma2(parameters),
+    sigma2Number: noiseSigma2Number(parameters),
+    minGroup: parameters.minGroup,
+  };
+  const countries: CountryReport[] = tallies.countries.map((tally) => {
+    const counted = tally.totals.map(
+      (total, option) => total - tally.tooNew[option] - tally.budgetSpent[option],
+    );
+    return {
+      country_cd: tally.country_cd,
+      country_name:
+        Countries.find((entry) => entry.value === tally.country_cd)?.label ?? tally.country_cd,
+      totals: reportRow(tally.country_cd, 'All votes', tally.totals),
+      left_out: leftOutRow(tally, tallies),
+      breakdowns: tally.breakdowns.map((breakdown) => releaseBreakdown(breakdown, counted, noise)),
+    };
+  });
+  return {
+    kind: item.kind,
+    id: String(item.id),
+    title: item.title,
+    group_title: item.groupTitle,
+    voting_end_date: item.votingEndDate,
+    computed_at: computedAt,
+    min_group: parameters.minGroup,
+    privacy: privacyOf(parameters, tallies.eligibleBefore),
+    options: item.options,
+    countries,
+  };
+}
