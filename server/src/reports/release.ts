@@ -19,7 +19,6 @@ import type {
   CountryReport,
   ItemReport,
   LeftOutRow,
-  OtherRow,
   ReportBreakdown,
   ReportRow,
 } from './reportTypes';
