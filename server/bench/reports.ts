@@ -19,9 +19,9 @@ import { importContent } from '../src/content/importContent';
 import { openDatabase } from '../src/db/openDatabase';
 import type { Database } from '../src/db/types';
 import { newPublicId } from '../src/publicId';
-import { computeReport, findReportItem } from '../src/reports/computeReport';
+import { computeReport, findReportItem } from '../src/reports/compute';
 import { importConstituencies } from '../src/reports/constituencies';
-import { DefaultMinGroup } from '../src/reports/reportStore';
+import { DefaultMinGroup } from '../src/reports/store';
 import { median } from './stats';
 
 const Votes = Number(process.env.BENCH_REPORT_VOTES ?? 1_000_000);

@@ -26,9 +26,9 @@ import { buildMetadata } from './metadata';
 import type { PushOptions, PushSetup } from './push/pushSetup';
 import { setUpPush } from './push/pushSetup';
 import { createMutationLimiter, createWindowLimiter } from './rateLimit';
-import type { ReportAccessSettings } from './reports/reportSettings';
-import { startReportSchedule } from './reports/reportSchedule';
-import { DefaultMinGroup } from './reports/reportStore';
+import type { ReportAccessSettings } from './reports/settings';
+import { startReportSchedule } from './reports/schedule';
+import { DefaultMinGroup } from './reports/store';
 import type { ServiceContext } from './services/common';
 
 export interface ServerOptions {

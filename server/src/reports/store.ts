@@ -8,7 +8,7 @@
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/types';
-import { computeReport, findReportItem } from './computeReport';
+import { computeReport, findReportItem } from './compute';
 import type { ItemReport, ReportKind } from './reportTypes';
 
 export interface ReportSettings {
