@@ -25,8 +25,11 @@ export interface ServiceContext {
   /** The current instant as an ISO 8601 text in UTC. */
   now(): string;
   defaultCountry: string;
-  /** Runs before a profile is changed (the server stores due reports first). */
-  beforeProfileChange?: () => Promise<void>;
+  /**
+   * Stores the reports whose voting has ended. A profile change waits for it, so that each
+   * report holds the profiles as they were when its voting ended.
+   */
+  storeDueReports(): Promise<void>;
   /** The push services a Web Push subscription may name (see push/pushToken). */
   webPushHosts?: readonly string[];
 }

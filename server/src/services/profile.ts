@@ -194,7 +194,7 @@ export async function saveProfile(
   const problems = checkProfile(client, deviceId, input);
   if (problems.length > 0) return { id: null, validation: problems };
 
-  await ctx.beforeProfileChange?.();
+  await ctx.storeDueReports();
   const changes: MobClientUpdate = {
     country_cd: input.country_cd ?? null,
     profile_age: input.profile_age ?? null,
