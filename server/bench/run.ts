@@ -293,7 +293,7 @@ function loadWorker(share: WorkerShare) {
   port.postMessage('ready');
 }
 
-/** Makes `count` devices with a profile and gives their row identifiers. */
+/** Makes `count` devices with a profile and returns their row identifiers. */
 async function addDevices(db: Kysely<Database>, count: number, prefix: string) {
   const now = new Date().toISOString();
   const ids: number[] = [];

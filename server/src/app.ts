@@ -40,7 +40,7 @@ export interface ServerOptions {
   databasePoolSize?: number;
   /** Fills an empty database with the demo content. */
   seedDemoData?: boolean;
-  /** The web build served at '/'; null or absent serves none. */
+  /** The web build served at '/'; null or absent serves no web build. */
   staticDir?: string | null;
   /**
    * Origins allowed to call /graphql from a browser besides the server's own; '*' allows any
@@ -70,7 +70,7 @@ export interface ServerOptions {
   logFault?: FaultLog;
   /** The reports under /reports/; off (no token) by default. */
   reports?: ReportAccessSettings & { checkEveryMs?: number };
-  /** The current instant as an ISO 8601 text; the system clock by default (tests set it). */
+  /** The current instant as an ISO 8601 string; the system clock by default (tests set it). */
   clock?: () => string;
   /** Push alerts: credentials, keys and the delivery worker's timings. */
   push?: PushOptions;

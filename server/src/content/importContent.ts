@@ -101,7 +101,7 @@ function optionalTextAt(value: unknown, path: string): string | null {
 function dateAt(value: unknown, path: string): string | null {
   if (value === undefined || value === null || value === '') return null;
   if (typeof value !== 'string' || Number.isNaN(Date.parse(value))) fail(path, 'must be a date');
-  // One text form for every stored date, so that dates compare as texts.
+  // One string form for every stored date, so that dates compare as strings.
   return new Date(value).toISOString();
 }
 
@@ -129,7 +129,7 @@ function checkKeys(record: Json, path: string, allowed: string[]) {
   }
 }
 
-/** Checks a parsed document and gives it in its typed, normalised form. */
+/** Checks a parsed document and returns it in its typed, normalised form. */
 export function checkContent(document: unknown, now: string): Required<ContentFile> {
   const root = objectAt(document, 'content');
   checkKeys(root, 'content', ['topics', 'billCategories']);

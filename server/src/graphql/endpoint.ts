@@ -105,7 +105,7 @@ export async function serveGraphQL(
     return;
   }
   const text = body.bytes.toString('utf8');
-  // The cheapest refusal of the longest texts: yoga's whole pipeline is skipped.
+  // The cheapest refusal of the longest queries: yoga's whole pipeline is skipped.
   if (overlongQuery(text)) {
     refuse(res, 400, 'GRAPHQL_PARSE_FAILED', TooLongMessage, log);
     return;

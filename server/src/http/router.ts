@@ -15,7 +15,7 @@ export interface Routes {
   ready(): Promise<boolean>;
   graphql: RouteHandler;
   reports: RouteHandler;
-  /** The web build served at '/'; null serves none. */
+  /** The web build served at '/'; null serves no web build. */
   staticDir: string | null;
   /** The origins the served pages may connect to. */
   connectOrigins(): readonly string[];

@@ -17,7 +17,7 @@ export class CsvError extends Error {
 }
 
 export interface CsvRecord {
-  /** 1-based line number in the text. */
+  /** 1-based line number in the input. */
   line: number;
   fields: string[];
 }
