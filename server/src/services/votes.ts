@@ -272,8 +272,8 @@ function tooBusy(): never {
 /**
  * Stores the device's one vote on an item (new or replacing its earlier one) and moves the
  * counts to match. `previous` is the device's choice as the caller read it in its transaction
- * (null when it has not voted yet); it saves a round of statements when right, and costs only a retry when
- * another request changed the vote since.
+ * (null when it has not voted yet); it saves a round of statements when right, and costs only
+ * a retry when another request changed the vote since.
  */
 async function recordVote(
   trx: Db,
@@ -334,7 +334,8 @@ async function recordVote(
 /**
  * Stores the device's one vote on a question and moves the counts to match. The caller has
  * checked the question, the option and the device, and runs this in its transaction;
- * `previous` is the option of the device's vote as it read it there (null when it has not voted yet).
+ * `previous` is the option of the device's vote as it read it there (null when it has not
+ * voted yet).
  */
 export function recordQuestionVote(
   trx: Db,
@@ -357,7 +358,8 @@ export function recordQuestionVote(
 
 /**
  * Stores the device's one Yes/No vote on a bill and moves the counts to match; `previous`
- * as for questions (the device's answer as the caller read it, null when it has not voted yet).
+ * as for questions (the device's answer as the caller read it, null when it has not voted
+ * yet).
  */
 export function recordBillVote(
   trx: Db,
