@@ -5,12 +5,12 @@ import { billResultQuery } from '../api/billDocuments';
 import { useQueryAndDecomposeData } from '../api/queryHelpers';
 import { AppState } from '../core/AppState';
 import { StatusView } from '../core/StatusView';
+import { useBackUrl } from '../core/useBackUrl';
 import { REVOTE, Routes } from '../lib/paths';
 import { roles } from '../theme';
 import { idVariable } from '../ui/vote/pathIds';
 import type { ResultTwin } from '../ui/vote/ResultLayout';
 import { EmptyResultLayout, ResultLayout } from '../ui/vote/ResultLayout';
-import { useBackUrl } from '../ui/vote/useBackUrl';
 import { BillDetailsTable, billDetailsWithoutSummary } from './BillDetailsTable';
 import { billShares } from './billShares';
 

@@ -12,8 +12,9 @@ import { DeviceId } from '../core/DeviceId';
 import type { DictionaryValue } from '../core/MetadataStore';
 import { DictionaryTypes } from '../core/metadataTables';
 import { StatusView } from '../core/StatusView';
+import { useBackUrl } from '../core/useBackUrl';
 import { heading } from '../lib/a11y';
-import { Routes } from '../lib/paths';
+import { SETTINGS_BACK_URL } from '../lib/paths';
 import { deviceInfoService } from '../platform/deviceInfo';
 import { fontSize, roles, space } from '../theme';
 import { Button } from '../ui/Button';
@@ -52,8 +53,6 @@ const NoCountryPostcodeField = {
   labelOnDescr: 'postcode',
   postcodeMaxLength: 8,
 };
-
-const SettingsBackUrl = Routes.settings.path({ title: 'Settings' });
 
 type ChoiceMember =
   | 'profile_ethnicity'
@@ -108,7 +107,7 @@ export function toMobClientInput(record: ProfileRecord): Mob_Client_Input {
  * edit form for a saved profile (route "/user-profile").
  */
 export function ProfileScreen() {
-  AppState.backUrl = SettingsBackUrl;
+  useBackUrl(SETTINGS_BACK_URL);
   const navigate = useNavigate();
   const variables = { deviceId: DeviceId, timeZoneShift: currentTimeZoneShift() };
   const [loading, error, profile, , mergeData] = useQueryAndStateData(

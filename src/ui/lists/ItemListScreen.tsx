@@ -1,12 +1,12 @@
 import type { OperationVariables, TypedDocumentNode } from '@apollo/client';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, RefreshControl, StyleSheet, Text } from 'react-native';
 import { useNavigate, useParams } from 'react-router-native';
 
 import { useQueryAndDecomposeData } from '../../api/queryHelpers';
-import { AppState } from '../../core/AppState';
 import { StatusView } from '../../core/StatusView';
+import { useBackUrl } from '../../core/useBackUrl';
 import type { ScreenTitle } from '../../lib/paths';
 import { cutLongText } from '../../lib/textHelpers';
 import { colors, roles, space } from '../../theme';
@@ -125,10 +125,8 @@ function ItemListContent<
   const navigate = useNavigate();
   const { refreshing, onRefresh } = usePullToRefresh(refetch);
 
-  // Stored on every draw of the content, so the header's back button leads to the group list.
-  useEffect(() => {
-    AppState.backUrl = table.backPath;
-  });
+  // The header's back button leads to the group list.
+  useBackUrl(table.backPath);
 
   const rowsById = useMemo(
     () => new Map(rows.map((row) => [table.rowId(row), row] as const)),
