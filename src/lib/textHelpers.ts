@@ -1,3 +1,5 @@
+import { titleQuery } from '../../rules/routes';
+
 const isHighSurrogate = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
 const isLowSurrogate = (unit: number) => unit >= 0xdc00 && unit <= 0xdfff;
 
@@ -19,10 +21,8 @@ export function cutLongText<T>(text: T, maxLength = 125, suffix = '...'): T | st
   return text.slice(0, cut) + suffix;
 }
 
-/** The query text that carries a screen title (unencoded) and the no-footer flag. */
-export function createUrlParamsTile(title: string, noFooter = false): string {
-  return `?title=${title}${noFooter ? '&no-footer=true' : ''}`;
-}
+/** The query string that carries a screen title (not encoded) and the no-footer flag. */
+export const createUrlParamsTile = titleQuery;
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 

@@ -7,8 +7,8 @@ import { AppState } from '../core/AppState';
 import { StatusView } from '../core/StatusView';
 import { useBackUrl } from '../core/useBackUrl';
 import { REVOTE, Routes } from '../lib/paths';
+import { idVariable } from '../lib/routeIds';
 import { roles } from '../theme';
-import { idVariable } from '../ui/vote/pathIds';
 import type { ResultTwin } from '../ui/vote/ResultLayout';
 import { EmptyResultLayout, ResultLayout } from '../ui/vote/ResultLayout';
 

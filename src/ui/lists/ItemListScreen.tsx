@@ -8,6 +8,8 @@ import { useQueryAndDecomposeData } from '../../api/queryHelpers';
 import { StatusView } from '../../core/StatusView';
 import { useBackUrl } from '../../core/useBackUrl';
 import type { ScreenTitle } from '../../lib/paths';
+import { NotVotedTitle } from '../../lib/paths';
+import { parseId } from '../../lib/routeIds';
 import { cutLongText } from '../../lib/textHelpers';
 import { colors, roles, space } from '../../theme';
 import { Button } from '../Button';
@@ -58,19 +60,13 @@ export interface ItemListTable<
   votePath: (groupId: string, rowId: string, screen: ScreenTitle) => string;
 }
 
-/** A route parameter read as a whole number in base 10; none when it is not one. */
-export function parseId(text: string | undefined): number | null {
-  const value = Number.parseInt(text ?? '', 10);
-  return Number.isNaN(value) ? null : value;
-}
-
 /** Voting counts as closed exactly when the record carries a non-empty end date. */
 export function isVotingClosed(row: VotableRow): boolean {
   return Boolean(row.voting_end_date);
 }
 
 export function voteTitle(voted: boolean): string {
-  return voted ? 'Thank you for voting' : 'Please vote';
+  return voted ? 'Thank you for voting' : NotVotedTitle;
 }
 
 export function ItemListScreen<
