@@ -6,15 +6,16 @@
  * The browser's permission prompt is shown only through `askPermission`, from the person's
  * own action; a registration never asks, and fails while no permission has been given.
  */
+import serviceWorkerMessages from './serviceWorkerMessages.json';
 import type { PushService } from './types';
 
 export const WebPushTokenPrefix = 'webpush:';
 
 /** What the service worker posts to its pages when an alert is clicked. */
-export const OpenAlertMessageType = 'voxlane-open-alert';
+export const OpenAlertMessageType = serviceWorkerMessages.openAlertMessageType;
 
-/** The query member that carries an alert's path into a page the service worker opened. */
-export const AlertPathParameter = 'alert';
+/** The query parameter that carries an alert's path into a page the service worker opened. */
+export const AlertPathParameter = serviceWorkerMessages.alertPathParameter;
 
 /** How long a registration waits for the service worker to become active. */
 const ServiceWorkerWaitMs = 10_000;
