@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, resetAppState } from '../core/AppState';
 import { setDeviceIdForTests } from '../core/DeviceId';
 import { clearMetadataStores, getDictionary } from '../core/MetadataStore';
-import { NETWORK_STATE_LABEL, resetStartupErrorForTests } from '../core/startupSequence';
+import { NETWORK_STATE_LABEL, resetStartupErrorForTests } from './startupSequence';
 import type { FakeAnswer, SentRequest } from '../core/testing/fakeGraphQL';
 import { fakeEndpoint, unreachable } from '../core/testing/fakeGraphQL';
 import { AppRoot } from './AppRoot';

@@ -4,7 +4,7 @@ import { useNavigate, useParams } from 'react-router-native';
 import { billResultQuery } from '../api/billDocuments';
 import { useQueryAndDecomposeData } from '../api/queryHelpers';
 import { AppState } from '../core/AppState';
-import { StatusView } from '../core/StatusView';
+import { StatusView } from '../ui/StatusView';
 import { useBackUrl } from '../core/useBackUrl';
 import { REVOTE, Routes } from '../lib/paths';
 import { idVariable } from '../lib/routeIds';

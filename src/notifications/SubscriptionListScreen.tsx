@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router-native';
 
 import { useQueryAndStateData } from '../api/queryHelpers';
 import { AppState } from '../core/AppState';
-import { StatusView } from '../core/StatusView';
+import { StatusView } from '../ui/StatusView';
 import { useBackUrl } from '../core/useBackUrl';
 import { heading } from '../lib/a11y';
 import { Routes } from '../lib/paths';

@@ -11,7 +11,7 @@ import { AppState } from '../core/AppState';
 import { DeviceId } from '../core/DeviceId';
 import type { DictionaryValue } from '../core/MetadataStore';
 import { DictionaryTypes } from '../core/metadataTables';
-import { StatusView } from '../core/StatusView';
+import { StatusView } from '../ui/StatusView';
 import { useBackUrl } from '../core/useBackUrl';
 import { heading } from '../lib/a11y';
 import { SETTINGS_BACK_URL } from '../lib/paths';

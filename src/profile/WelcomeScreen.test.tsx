@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { AppState, resetAppState } from '../core/AppState';
 import { setDeviceIdForTests } from '../core/DeviceId';
 import { clearMetadataStores } from '../core/MetadataStore';
+import { WelcomeFrame } from '../app/WelcomeFrame';
 import { splashService } from '../platform/splash';
 import { currentPath, renderWithProviders } from '../test/renderWithProviders';
 import { toMobClientInput } from './ProfileScreen';
@@ -17,7 +18,7 @@ import {
   profileRecord,
   saveMock,
 } from './profileTestFixtures';
-import { WelcomeScreen, WelcomeText } from './WelcomeScreen';
+import { WelcomeText } from './WelcomeScreen';
 
 let splashHides = 0;
 
@@ -27,7 +28,7 @@ function Redrawing() {
   return (
     <>
       <Text onPress={() => setDraws(draws + 1)}>redraw</Text>
-      <WelcomeScreen key="welcome" />
+      <WelcomeFrame key="welcome" />
     </>
   );
 }
@@ -63,7 +64,7 @@ describe('WelcomeScreen', () => {
   });
 
   it('shows the registration form in place after Register', async () => {
-    renderWithProviders(<WelcomeScreen />, { mocks: [profileMock(profileRecord())] });
+    renderWithProviders(<WelcomeFrame />, { mocks: [profileMock(profileRecord())] });
     fireEvent.press(screen.getByRole('button', { name: 'Register' }));
     expect(await screen.findByText('Tell us a bit about yourself')).toBeTruthy();
     expect(screen.getByText('Voxlane')).toBeTruthy();
@@ -75,7 +76,7 @@ describe('WelcomeScreen', () => {
 
   it('keeps the error view of a failed profile query under the header', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    renderWithProviders(<WelcomeScreen />, {
+    renderWithProviders(<WelcomeFrame />, {
       mocks: [{ request: profileMock(null).request, error: new Error('offline') }],
     });
     fireEvent.press(screen.getByRole('button', { name: 'Register' }));
@@ -93,7 +94,7 @@ describe('WelcomeScreen', () => {
       profile_postcode: '10001',
     });
     const saves: RequestCounter = { count: 0 };
-    renderWithProviders(<WelcomeScreen />, {
+    renderWithProviders(<WelcomeFrame />, {
       mocks: [
         profileMock(record),
         saveMock(toMobClientInput(record), { counter: saves }),

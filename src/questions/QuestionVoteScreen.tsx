@@ -4,7 +4,7 @@ import { useNavigate, useParams } from 'react-router-native';
 
 import { useQueryAndDecomposeData } from '../api/queryHelpers';
 import { questionOptionsQuery } from '../api/questionDocuments';
-import { StatusView } from '../core/StatusView';
+import { StatusView } from '../ui/StatusView';
 import { useBackUrl } from '../core/useBackUrl';
 import { Routes } from '../lib/paths';
 import { idVariable, parseId } from '../lib/routeIds';

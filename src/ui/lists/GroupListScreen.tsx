@@ -5,7 +5,7 @@ import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 import { useNavigate } from 'react-router-native';
 
 import { useQueryAndDecomposeData } from '../../api/queryHelpers';
-import { StatusView } from '../../core/StatusView';
+import { StatusView } from '../StatusView';
 import { colors, roles } from '../../theme';
 import { ListCaptions } from './ListCaptions';
 import { ListRow } from './ListRow';

@@ -5,7 +5,7 @@ import { FlatList, RefreshControl, StyleSheet, Text } from 'react-native';
 import { useNavigate, useParams } from 'react-router-native';
 
 import { useQueryAndDecomposeData } from '../../api/queryHelpers';
-import { StatusView } from '../../core/StatusView';
+import { StatusView } from '../StatusView';
 import { useBackUrl } from '../../core/useBackUrl';
 import type { ScreenTitle } from '../../lib/paths';
 import { NotVotedTitle } from '../../lib/paths';

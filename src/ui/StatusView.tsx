@@ -6,8 +6,8 @@ import { heading } from '../lib/a11y';
 import { Routes } from '../lib/paths';
 import { colors, fontSize, space } from '../theme';
 import { MaterialCommunityIcon, MaterialIcon } from '../theme/icons';
-import { Button } from '../ui/Button';
-import { AppState } from './AppState';
+import { Button } from './Button';
+import { AppState } from '../core/AppState';
 
 export interface StatusViewProps {
   loading: boolean;

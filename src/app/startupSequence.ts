@@ -5,9 +5,9 @@ import { allmetaQuery, checkHasSubscriptionsQuery, loginMobQuery } from '../api/
 import { registerFCM } from '../notifications/registerFCM';
 import { networkService } from '../platform/network';
 import { splashService } from '../platform/splash';
-import { AppState } from './AppState';
-import { DeviceId } from './DeviceId';
-import { LoadMetadata } from './LoadMetadata';
+import { AppState } from '../core/AppState';
+import { DeviceId } from '../core/DeviceId';
+import { LoadMetadata } from '../core/LoadMetadata';
 
 /** The label of the network-state log line; the connected flag follows it. */
 export const NETWORK_STATE_LABEL = 'Network state isConnected:';
