@@ -1,7 +1,7 @@
 import type { OperationVariables, TypedDocumentNode } from '@apollo/client';
 import { useCallback, useMemo } from 'react';
 import type { ListRenderItem } from 'react-native';
-import { FlatList, RefreshControl, StyleSheet, Text } from 'react-native';
+import { FlatList, StyleSheet, Text } from 'react-native';
 import { useNavigate, useParams } from 'react-router-native';
 
 import { useQueryAndDecomposeData } from '../../api/queryHelpers';
@@ -11,11 +11,11 @@ import type { ScreenTitle } from '../../lib/paths';
 import { NotVotedTitle } from '../../lib/paths';
 import { parseId } from '../../lib/routeIds';
 import { cutLongText } from '../../lib/textHelpers';
-import { colors, roles, space } from '../../theme';
+import { roles, space } from '../../theme';
+import { PullToRefresh, useRefetchOnPull } from '../PullToRefresh';
 import { Button } from '../Button';
 import { ListCaptions } from './ListCaptions';
 import { ListRow } from './ListRow';
-import { usePullToRefresh } from './usePullToRefresh';
 
 /** The fields every votable row (a question, a bill) carries. */
 export interface VotableRow {
@@ -119,7 +119,7 @@ function ItemListContent<
   Row extends VotableRow,
 >({ table, groupId, group, rows, refetch }: ContentProps<TData, TVariables, K, Group, Row>) {
   const navigate = useNavigate();
-  const { refreshing, onRefresh } = usePullToRefresh(refetch);
+  const { refreshing, onRefresh } = useRefetchOnPull(refetch);
 
   // The header's back button leads to the group list.
   useBackUrl(table.backPath);
@@ -154,37 +154,34 @@ function ItemListContent<
   );
 
   return (
-    <FlatList
-      testID="list"
-      style={styles.list}
-      contentContainerStyle={roles.contentContainer}
-      data={rows}
-      keyExtractor={table.rowId}
-      renderItem={renderItem}
-      ListHeaderComponent={
-        <ListCaptions
-          caption={group ? table.caption(group) : null}
-          subCaption={rows.length > 0 ? table.subCaption : null}
+    <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
+      {(refreshControl) => (
+        <FlatList
+          testID="list"
+          style={styles.list}
+          contentContainerStyle={roles.contentContainer}
+          data={rows}
+          keyExtractor={table.rowId}
+          renderItem={renderItem}
+          ListHeaderComponent={
+            <ListCaptions
+              caption={group ? table.caption(group) : null}
+              subCaption={rows.length > 0 ? table.subCaption : null}
+            />
+          }
+          ListEmptyComponent={<Text style={styles.empty}>{table.emptyText}</Text>}
+          ListFooterComponent={
+            <Button
+              preset="outline"
+              title={table.backTitle}
+              onPress={() => navigate(table.backPath)}
+              style={roles.buttonRow}
+            />
+          }
+          refreshControl={refreshControl}
         />
-      }
-      ListEmptyComponent={<Text style={styles.empty}>{table.emptyText}</Text>}
-      ListFooterComponent={
-        <Button
-          preset="outline"
-          title={table.backTitle}
-          onPress={() => navigate(table.backPath)}
-          style={roles.buttonRow}
-        />
-      }
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          colors={[colors.mainColor]}
-          tintColor={colors.mainColor}
-        />
-      }
-    />
+      )}
+    </PullToRefresh>
   );
 }
 
