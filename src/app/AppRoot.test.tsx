@@ -4,8 +4,8 @@ import { AppState, resetAppState } from '../core/AppState';
 import { setDeviceIdForTests } from '../core/DeviceId';
 import { clearMetadataStores, getDictionary } from '../core/MetadataStore';
 import { NETWORK_STATE_LABEL, resetStartupErrorForTests } from './startupSequence';
-import type { FakeAnswer, SentRequest } from '../core/testing/fakeGraphQL';
-import { fakeEndpoint, unreachable } from '../core/testing/fakeGraphQL';
+import type { FakeAnswer, SentRequest } from '../test/fakeGraphQL';
+import { fakeEndpoint, unreachable } from '../test/fakeGraphQL';
 import { AppRoot } from './AppRoot';
 
 jest.mock('../navigation/MainShell', () => {

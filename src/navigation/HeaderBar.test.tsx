@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import { AppState, resetAppState } from '../core/AppState';
 import { HeaderBar } from './HeaderBar';
-import { renderInRouter } from './testing/renderShell';
+import { renderInRouter } from '../test/renderShell';
 
 beforeEach(resetAppState);
 

@@ -1,11 +1,11 @@
-import './testing/fakeScreens';
+import '../test/fakeScreens';
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppState, resetAppState } from '../core/AppState';
 import { createUrlParamsTile } from '../lib/textHelpers';
 import { MainShell } from './MainShell';
-import { renderInRouter } from './testing/renderShell';
+import { renderInRouter } from '../test/renderShell';
 
 beforeEach(() => {
   resetAppState();

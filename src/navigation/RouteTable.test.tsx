@@ -1,9 +1,9 @@
-import './testing/fakeScreens';
+import '../test/fakeScreens';
 
 import { screen } from '@testing-library/react-native';
 
 import { RoutedContent, RouteTable } from './RouteTable';
-import { renderInRouter } from './testing/renderShell';
+import { renderInRouter } from '../test/renderShell';
 
 describe('RoutedContent', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { setApiClient } from '../api/clientHolder';
-import { fakeEndpoint } from '../core/testing/fakeGraphQL';
+import { fakeEndpoint } from '../test/fakeGraphQL';
 import { registerFCM, sendFcmToken, shortenToken } from './registerFCM';
-import { settle, watchTokenUploads } from './testing/tokenUploads';
+import { settle, watchTokenUploads } from '../test/tokenUploads';
 
 /** A push service the test drives: registration outcome, token answers and refresh notices. */
 const mockPush = {

@@ -6,7 +6,7 @@ import { clearMetadataStores } from '../core/MetadataStore';
 import { LoadMetadata } from '../core/LoadMetadata';
 import { keyBytes, resetWebPushForTests } from '../platform/push.web';
 import { askPushPermission, registerFCM } from './registerFCM';
-import { settle, watchTokenUploads } from './testing/tokenUploads';
+import { settle, watchTokenUploads } from '../test/tokenUploads';
 
 jest.mock('../platform/push', () => jest.requireActual('../platform/push.web'));
 
