@@ -7,14 +7,14 @@ import { MemoryRouter } from 'react-router-native';
 import type { ApiClient } from '../api/ApiClient';
 import { setApiClient } from '../api/clientHolder';
 import { AppState } from '../core/AppState';
-import { getStartupError, runStartupSequence } from './startupSequence';
-import { StatusView } from '../ui/StatusView';
-import { WelcomeFrame } from './WelcomeFrame';
 import { landmark } from '../lib/a11y';
 import { Routes } from '../lib/paths';
 import { MainShell } from '../navigation/MainShell';
 import { networkService } from '../platform/network';
 import { paperTheme, roles } from '../theme';
+import { StatusView } from '../ui/StatusView';
+import { getStartupError, runStartupSequence } from './startupSequence';
+import { WelcomeFrame } from './WelcomeFrame';
 
 export interface AppRootProps {
   client: ApiClient;

@@ -4,11 +4,11 @@ import { useNavigate, useParams } from 'react-router-native';
 
 import { billQuery } from '../api/billDocuments';
 import { useQueryAndDecomposeData } from '../api/queryHelpers';
-import { StatusView } from '../ui/StatusView';
 import { useBackUrl } from '../core/useBackUrl';
 import { Routes } from '../lib/paths';
 import { idVariable, parseId } from '../lib/routeIds';
 import { roles } from '../theme';
+import { StatusView } from '../ui/StatusView';
 import type { OptionEntry } from '../ui/vote/OptionList';
 import { VoteFrame } from '../ui/vote/VoteFrame';
 import { VoteLayout } from '../ui/vote/VoteLayout';

@@ -4,8 +4,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppState, resetAppState } from '../core/AppState';
 import { createUrlParamsTile } from '../lib/textHelpers';
-import { MainShell } from './MainShell';
 import { renderInRouter } from '../test/renderShell';
+import { MainShell } from './MainShell';
 
 beforeEach(() => {
   resetAppState();

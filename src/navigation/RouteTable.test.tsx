@@ -2,8 +2,8 @@ import '../test/fakeScreens';
 
 import { screen } from '@testing-library/react-native';
 
-import { RoutedContent, RouteTable } from './RouteTable';
 import { renderInRouter } from '../test/renderShell';
+import { RoutedContent, RouteTable } from './RouteTable';
 
 describe('RoutedContent', () => {
   it.each([

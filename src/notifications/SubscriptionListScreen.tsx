@@ -4,7 +4,6 @@ import { useNavigate } from 'react-router-native';
 
 import { useQueryAndStateData } from '../api/queryHelpers';
 import { AppState } from '../core/AppState';
-import { StatusView } from '../ui/StatusView';
 import { useBackUrl } from '../core/useBackUrl';
 import { heading } from '../lib/a11y';
 import { Routes } from '../lib/paths';
@@ -12,6 +11,7 @@ import { cutLongText } from '../lib/textHelpers';
 import { colors, roles, space } from '../theme';
 import { MaterialCommunityIcon } from '../theme/icons';
 import { Button } from '../ui/Button';
+import { StatusView } from '../ui/StatusView';
 import { askPushPermission, registerFCM } from './registerFCM';
 import type { SubscriptionKind, SubscriptionRow } from './subscriptionKinds';
 import { buildSubscriptionText, isSubscribed, toggleRow } from './subscriptionKinds';

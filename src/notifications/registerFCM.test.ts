@@ -1,7 +1,7 @@
 import { setApiClient } from '../api/clientHolder';
 import { fakeEndpoint } from '../test/fakeGraphQL';
-import { registerFCM, sendFcmToken, shortenToken } from './registerFCM';
 import { settle, watchTokenUploads } from '../test/tokenUploads';
+import { registerFCM, sendFcmToken, shortenToken } from './registerFCM';
 
 /** A push service the test drives: registration outcome, token answers and refresh notices. */
 const mockPush = {

@@ -4,6 +4,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { useNavigate } from 'react-router-native';
 
+import { checkPostcode, getCountryRule } from '../../rules/CountryRules';
+import { checkAge, checkGender, readAge } from '../../rules/profileChecks';
 import { mobClientProfileQuery } from '../api/generalDocuments';
 import type { Mob_Client_Input, MobClientProfileQuery } from '../api/generated/graphql';
 import { useQueryAndStateData } from '../api/queryHelpers';
@@ -11,18 +13,16 @@ import { AppState } from '../core/AppState';
 import { DeviceId } from '../core/DeviceId';
 import type { DictionaryValue } from '../core/MetadataStore';
 import { DictionaryTypes } from '../core/metadataTables';
-import { StatusView } from '../ui/StatusView';
 import { useBackUrl } from '../core/useBackUrl';
 import { heading } from '../lib/a11y';
 import { SETTINGS_BACK_URL } from '../lib/paths';
 import { deviceInfoService } from '../platform/deviceInfo';
 import { fontSize, roles, space } from '../theme';
 import { Button } from '../ui/Button';
+import { StatusView } from '../ui/StatusView';
 import { ControlLabel } from './ControlLabel';
-import { checkPostcode, getCountryRule } from '../../rules/CountryRules';
 import { DictionaryButtonGroup } from './DictionaryButtonGroup';
 import { DictionaryRadioList } from './DictionaryRadioList';
-import { checkAge, checkGender, readAge } from '../../rules/profileChecks';
 import { currentTimeZoneShift } from './timeZoneShift';
 import { useUpdateMobClient } from './useUpdateMobClient';
 

@@ -1,22 +1,21 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-
 import { useState } from 'react';
 import { Text } from 'react-native';
 
+import { WelcomeFrame } from '../app/WelcomeFrame';
 import { AppState, resetAppState } from '../core/AppState';
 import { setDeviceIdForTests } from '../core/DeviceId';
 import { clearMetadataStores } from '../core/MetadataStore';
-import { WelcomeFrame } from '../app/WelcomeFrame';
 import { splashService } from '../platform/splash';
 import { currentPath, renderWithProviders } from '../test/renderWithProviders';
 import { toMobClientInput } from './ProfileScreen';
 import type { RequestCounter } from './profileTestFixtures';
 import {
-  TestDeviceId,
   loadProfileDictionaries,
   profileMock,
   profileRecord,
   saveMock,
+  TestDeviceId,
 } from './profileTestFixtures';
 import { WelcomeText } from './WelcomeScreen';
 

@@ -4,11 +4,11 @@ import { useNavigate, useParams } from 'react-router-native';
 import { useQueryAndDecomposeData } from '../api/queryHelpers';
 import { questionResultQuery } from '../api/questionDocuments';
 import { AppState } from '../core/AppState';
-import { StatusView } from '../ui/StatusView';
 import { useBackUrl } from '../core/useBackUrl';
 import { REVOTE, Routes } from '../lib/paths';
 import { idVariable } from '../lib/routeIds';
 import { roles } from '../theme';
+import { StatusView } from '../ui/StatusView';
 import type { ResultTwin } from '../ui/vote/ResultLayout';
 import { EmptyResultLayout, ResultLayout } from '../ui/vote/ResultLayout';
 

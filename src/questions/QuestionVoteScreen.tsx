@@ -4,12 +4,12 @@ import { useNavigate, useParams } from 'react-router-native';
 
 import { useQueryAndDecomposeData } from '../api/queryHelpers';
 import { questionOptionsQuery } from '../api/questionDocuments';
-import { StatusView } from '../ui/StatusView';
 import { useBackUrl } from '../core/useBackUrl';
 import { Routes } from '../lib/paths';
 import { idVariable, parseId } from '../lib/routeIds';
 import { cutLongText } from '../lib/textHelpers';
 import { roles } from '../theme';
+import { StatusView } from '../ui/StatusView';
 import type { OptionEntry } from '../ui/vote/OptionList';
 import { VoteFrame } from '../ui/vote/VoteFrame';
 import { VoteLayout } from '../ui/vote/VoteLayout';

@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { BuildConfig } from '../core/BuildConfig';
 import { useBackUrl } from '../core/useBackUrl';
 import { SETTINGS_BACK_URL } from '../lib/paths';
-import { BuildConfig } from '../core/BuildConfig';
 import { fontSize, roles } from '../theme';
 
 const aboutText =

@@ -42,6 +42,4 @@ jest.mock('../settings/SettingsScreen', () =>
 jest.mock('../settings/PromisesScreen', () =>
   require('./fakeScreen').fakeScreenModule('PromisesScreen'),
 );
-jest.mock('../settings/AboutScreen', () =>
-  require('./fakeScreen').fakeScreenModule('AboutScreen'),
-);
+jest.mock('../settings/AboutScreen', () => require('./fakeScreen').fakeScreenModule('AboutScreen'));

@@ -1,5 +1,5 @@
-import { StyleSheet } from 'react-native';
 import type { TextStyle, ViewStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { colors } from './colors';
 import { fontSize, radius, space } from './scale';

@@ -5,9 +5,9 @@ import { FlatList, StyleSheet } from 'react-native';
 import { useNavigate } from 'react-router-native';
 
 import { useQueryAndDecomposeData } from '../../api/queryHelpers';
-import { StatusView } from '../StatusView';
 import { roles } from '../../theme';
 import { PullToRefresh, useRefetchOnPull } from '../PullToRefresh';
+import { StatusView } from '../StatusView';
 import { ListCaptions } from './ListCaptions';
 import { ListRow } from './ListRow';
 

@@ -15,8 +15,8 @@ import {
   isRefreshing,
   muteMissingFieldReports,
   pullToRefresh,
-  settleList,
   question,
+  settleList,
   topic,
 } from './listFixtures';
 

@@ -5,15 +5,15 @@ import { FlatList, StyleSheet, Text } from 'react-native';
 import { useNavigate, useParams } from 'react-router-native';
 
 import { useQueryAndDecomposeData } from '../../api/queryHelpers';
-import { StatusView } from '../StatusView';
 import { useBackUrl } from '../../core/useBackUrl';
 import type { ScreenTitle } from '../../lib/paths';
 import { NotVotedTitle } from '../../lib/paths';
 import { parseId } from '../../lib/routeIds';
 import { cutLongText } from '../../lib/textHelpers';
 import { roles, space } from '../../theme';
-import { PullToRefresh, useRefetchOnPull } from '../PullToRefresh';
 import { Button } from '../Button';
+import { PullToRefresh, useRefetchOnPull } from '../PullToRefresh';
+import { StatusView } from '../StatusView';
 import { ListCaptions } from './ListCaptions';
 import { ListRow } from './ListRow';
 
