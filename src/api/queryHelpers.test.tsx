@@ -55,7 +55,7 @@ const emptyShape = (value: Profile | null | undefined) =>
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  // The client warns about the deliberately odd answers (a text where a record belongs).
+  // The client warns about the deliberately odd answers (a string where a record belongs).
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());

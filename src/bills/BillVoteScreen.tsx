@@ -30,7 +30,7 @@ const resultPath = (billId: string | undefined, justVoted: '0' | '1') =>
 const billListPath = (categId: string | undefined) =>
   Routes.bills.path({ categId }, { title: 'Bills' });
 
-/** One bill with its details: answer Yes or No, or see the own answer and the results. */
+/** One bill with its details: answer Yes or No, or see this device's answer and the results. */
 export function BillVoteScreen() {
   const { categId, billId, revote } = useParams();
   const navigate = useNavigate();

@@ -180,7 +180,7 @@ describe('MainShell', () => {
 
   it('stores the router navigation for views outside the router', async () => {
     const shell = renderInRouter(<MainShell />, ['/about?title=About']);
-    // The status view's HOME button navigates to "/" with no query text.
+    // The status view's HOME button navigates to "/" with no query string.
     await act(async () => {
       await AppState.history?.('/');
     });

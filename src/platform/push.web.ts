@@ -1,6 +1,6 @@
 /**
  * Web Push through the page's service worker. The token handed to the server is the
- * subscription in the text form it reads: "webpush:" followed by the compact JSON of
+ * subscription as the string it reads: "webpush:" followed by the compact JSON of
  * `{ endpoint, keys: { p256dh, auth } }`.
  *
  * The browser's permission prompt is shown only through `askPermission`, from the person's
@@ -33,7 +33,7 @@ function pushSupported(): boolean {
   );
 }
 
-/** A base64url text (the VAPID public key) as the bytes PushManager takes. */
+/** A base64url string (the VAPID public key) as the bytes PushManager takes. */
 export function keyBytes(base64Url: string): Uint8Array<ArrayBuffer> {
   const base64 = base64Url.replace(/-/g, '+').replace(/_/g, '/');
   const padded = base64 + '='.repeat((4 - (base64.length % 4)) % 4);
@@ -88,7 +88,10 @@ export function subscriptionToken(current: PushSubscription): string | null {
   return WebPushTokenPrefix + JSON.stringify({ endpoint: json.endpoint, keys: { p256dh, auth } });
 }
 
-/** The path an alert's page was opened with, taken off the address so a reload shows none. */
+/**
+ * The path an alert's page was opened with, removed from the address so that a reload does not
+ * open it again.
+ */
 function takeAlertPathFromAddress(): string | null {
   if (typeof window === 'undefined' || !window.location) return null;
   const url = new URL(window.location.href);

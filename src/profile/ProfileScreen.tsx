@@ -75,15 +75,15 @@ const OtherChoices: ReadonlyArray<{ member: ChoiceMember; label: string; type: s
 
 /**
  * Dictionary values are kept in the working copy exactly as the dictionary gives them, so the
- * controls keep matching them; the server's members are texts, so a number goes as its digits.
+ * controls keep matching them; the server's fields are strings, so a number is sent as its digits.
  */
 const asText = (value: string | number | null | undefined) =>
   typeof value === 'number' ? String(value) : value;
 
-/** A dictionary value laid into a text member of the record. */
+/** A dictionary value stored in a string field of the record. */
 const asMember = (value: DictionaryValue) => value as string;
 
-/** The record as it goes to the server: the eleven profile members, the device, no type name. */
+/** The record as it goes to the server: the eleven profile fields, the device, no type name. */
 export function toMobClientInput(record: ProfileRecord): Mob_Client_Input {
   return {
     mob_client_id: record.mob_client_id,

@@ -26,7 +26,7 @@ const resultPath = (questionId: string | undefined, justVoted: '0' | '1') =>
 const questionListPath = (topicId: string | undefined) =>
   Routes.questions.path({ topicId }, { title: 'Questions' });
 
-/** One question with its options: vote, or see the own vote and the way to the results. */
+/** One question with its options: vote, or see the device's own vote and the way to the results. */
 export function QuestionVoteScreen() {
   const { topicId, questionId, revote } = useParams();
   const navigate = useNavigate();

@@ -13,7 +13,7 @@ import { ListRow } from './ListRow';
 
 /**
  * What sets one top list of groups (question topics, bill categories) apart from the other.
- * The query takes no variables; the group texts are shown whole.
+ * The query takes no variables; the group names are shown in full.
  */
 export interface GroupListTable<
   TData,
@@ -22,15 +22,15 @@ export interface GroupListTable<
   Row,
 > {
   document: TypedDocumentNode<TData, TVariables>;
-  /** The answer's member that holds the list. */
+  /** The field of the answer that holds the list. */
   field: K;
-  /** The list out of that member; none when the answer carries no list, drawn as an empty one. */
+  /** The list from that field; null when the answer has no list, drawn as an empty one. */
   rows: (value: TData[K] | null) => ReadonlyArray<Row> | null | undefined;
   caption: string;
   subCaption: string;
   rowId: (row: Row) => string;
   rowText: (row: Row) => string | null | undefined;
-  /** The path pushed by a tap on the group with this identifier, query text included. */
+  /** The path pushed by a tap on the group with this identifier, query string included. */
   rowPath: (id: string) => string;
 }
 

@@ -38,11 +38,11 @@ export interface ItemListTable<
   param: string;
   /** The query's variables for the group's identifier, parsed from the path. */
   variables: (groupId: number | null) => TVariables;
-  /** The answer's member that holds the group and its items. */
+  /** The field of the answer that holds the group and its items. */
   field: K;
   /**
-   * The group and its items out of that member. A missing group gives none, a missing list (or
-   * member) no items: the screen then draws its frame as for an empty group, so the person can
+   * The group and its items from that field. A missing group becomes null, a missing list (or
+   * field) no items: the screen then draws its frame as for an empty group, so the person can
    * still pull to refresh or go back.
    */
   content: (value: TData[K] | null) => { group: Group | null; rows: ReadonlyArray<Row> };
@@ -56,7 +56,7 @@ export interface ItemListTable<
   rowTitle: (row: Row) => string | null | undefined;
   /** Whether this device has voted on the item. */
   voted: (row: Row) => boolean;
-  /** The vote route with the group's path text and the item's identifier filled in. */
+  /** The vote route with the group's path segment and the item's identifier filled in. */
   votePath: (groupId: string, rowId: string, screen: ScreenTitle) => string;
 }
 
