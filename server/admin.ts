@@ -21,7 +21,7 @@ import { readFileSync } from 'node:fs';
 
 import webpush from 'web-push';
 
-import { closeVoting, ContentError, importContent } from './src/content/importContent';
+import { ContentError, importContent } from './src/content/importContent';
 import { hasContent, seedDemoContent } from './src/content/seed';
 import type { DatabaseLocation } from './src/db/openDatabase';
 import { locationOf, openDatabase } from './src/db/openDatabase';
@@ -29,8 +29,9 @@ import { publishItem } from './src/push/announce';
 import { ConstituencyImportError, importConstituencies } from './src/reports/constituencies';
 import { inProcessComputer } from './src/reports/computer';
 import { parametersFromEnvironment } from './src/reports/privacy/parameters';
-import { reportFor } from './src/reports/reportStore';
+import { reportFor } from './src/reports/store';
 import { parametersForCommand, ParametersDiffer } from './src/reports/storedParameters';
+import { closeVoting } from './src/services/closeVoting';
 import { describeDifference, verifyTallies } from './src/services/verifyTallies';
 
 const Usage = `Usage:

@@ -49,7 +49,7 @@ const count = sql.ref('rate_window.count');
 
 /**
  * Counts one call in the key's window while that window runs, or opens the key's first
- * window; gives nothing when the window has run out. The window's start is left as it is,
+ * window; returns no row when the window has run out. The window's start is left as it is,
  * so its index is not touched.
  */
 const countInWindow = prepareQuery((db, a: CallArgs) =>

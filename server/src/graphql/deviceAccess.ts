@@ -14,9 +14,9 @@ export const TooManyDevicesMessage =
   'Too many new devices from this address; please try again later.';
 
 export interface DeviceAccess {
-  /** The stored row, or what reads see of a device that has none. */
+  /** The stored row, or what reads see of a device that has no row yet. */
   client: DeviceRow;
-  /** The stored row, stored now when the device has none (within the per-address limit). */
+  /** The stored row, stored now when the device has no row yet (within the per-address limit). */
   storedClient(): Promise<DeviceRow>;
 }
 

@@ -16,10 +16,10 @@ import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/types';
 import type { ReportComputer } from '../reports/computer';
-import { reportCsv } from '../reports/reportCsv';
-import { listReports } from '../reports/reportList';
-import type { ReportSchedule } from '../reports/reportSchedule';
-import { reportFor } from '../reports/reportStore';
+import { reportCsv } from '../reports/csv';
+import { listReports } from '../reports/list';
+import type { ReportSchedule } from '../reports/schedule';
+import { reportFor } from '../reports/store';
 
 export interface ReportsRouteOptions {
   db: Kysely<Database>;

@@ -7,11 +7,11 @@
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/types';
-import { findReportItem, readReportTallies } from './computeReport';
+import { findReportItem, readReportTallies } from './compute';
 import { DefaultReportParameters } from './privacy/parameters';
 import type { ExactSampler } from './privacy/sampler';
 import { releaseReport } from './release';
-import type { ItemReport, ReportKind } from './reportTypes';
+import type { ItemReport, ReportKind } from './types';
 import { readStoredParameters } from './storedParameters';
 
 export interface ComputedReport {

@@ -15,7 +15,7 @@ import type { Database } from '../db/types';
 import type { ComputeAnswer } from './computation';
 import { computeOnConnection } from './computation';
 import type { ReportJob } from './reportWorker';
-import type { ReportKind } from './reportTypes';
+import type { ReportKind } from './types';
 
 export interface ReportComputer {
   compute(kind: ReportKind, id: number, now: string): Promise<ComputeAnswer>;

@@ -8,20 +8,14 @@
  */
 import { Countries } from '../metadata';
 import { percentOf } from '../services/questions';
-import type { BreakdownTally, CountryTally, ReportTallies } from './computeReport';
+import type { BreakdownTally, CountryTally, ReportTallies } from './compute';
 import { noiseMargin } from './privacy/margins';
 import type { ReportParameters } from './privacy/parameters';
 import { formatMicro, noiseSigma2, noiseSigma2Number } from './privacy/parameters';
 import { fitToTotal } from './privacy/postprocess';
 import type { Fraction } from './privacy/sampler';
 import { ExactSampler } from './privacy/sampler';
-import type {
-  CountryReport,
-  ItemReport,
-  LeftOutRow,
-  ReportBreakdown,
-  ReportRow,
-} from './reportTypes';
+import type { CountryReport, ItemReport, LeftOutRow, ReportBreakdown, ReportRow } from './types';
 
 export const NoiseMethod =
   'Discrete Gaussian noise on every count of every breakdown (zero-concentrated differential privacy)';

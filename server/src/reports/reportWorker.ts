@@ -13,7 +13,7 @@ import pg from 'pg';
 import type { DatabaseLocation } from '../db/openDatabase';
 import type { Database } from '../db/types';
 import { computeOnConnection } from './computation';
-import type { ReportKind } from './reportTypes';
+import type { ReportKind } from './types';
 
 export interface ReportJob {
   job: number;

@@ -3,11 +3,11 @@ import type { ContentFile, ImportSummary } from '../content/importContent';
 import { createTestLocation } from '../test/testDatabase';
 import type { TestServer } from '../test/testServer';
 import { questionOptionIds, registerDevice, startTestServer } from '../test/testServer';
-import { findReportItem, readReportTallies } from './computeReport';
+import { findReportItem, readReportTallies } from './compute';
 import { parseCsv } from './csv';
 import { importConstituencies } from './constituencies';
 import { DefaultReportParameters } from './privacy/parameters';
-import type { ItemReport, ReportRow } from './reportTypes';
+import type { ItemReport, ReportRow } from './types';
 
 const Token = 'test-reports-token-0123456789';
 /** When the voters saved their profiles: before anything opened. */

@@ -5,7 +5,7 @@ import { newPublicId } from '../publicId';
 import type { TestLocation } from '../test/testDatabase';
 import { createTestLocation } from '../test/testDatabase';
 import { recordStoredProfiles } from '../services/profileHistory';
-import { findReportItem, readReportTallies } from './computeReport';
+import { findReportItem, readReportTallies } from './compute';
 import { DefaultReportParameters } from './privacy/parameters';
 
 const Now = '2025-01-15T00:00:00.000Z';

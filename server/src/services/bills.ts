@@ -217,7 +217,10 @@ interface VoteTargetArgs {
   now: string;
 }
 
-/** What a vote needs to know, in one statement: the bill as the device may see it, its own vote. */
+/**
+ * What a vote needs to know, in one statement: the bill as the device may see it, and the
+ * device's own vote.
+ */
 function voteTargetQuery(db: Db, scope: CountryScope, a: VoteTargetArgs) {
   return visibleBills(db, scope, a.now)
     .leftJoin('bill_vote', (join) =>

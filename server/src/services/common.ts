@@ -22,14 +22,14 @@ export function refused(field: string, message: string): MutationAnswer {
 
 export interface ServiceContext {
   db: Kysely<Database>;
-  /** The current instant as an ISO 8601 text in UTC. */
+  /** The current instant as an ISO 8601 string in UTC. */
   now(): string;
   defaultCountry: string;
   /** The push services a Web Push subscription may name (see push/pushToken). */
   webPushHosts?: readonly string[];
 }
 
-/** Runs a change in one transaction and gives its answer. */
+/** Runs a change in one transaction and returns its answer. */
 export type ChangeTransaction = <T>(work: (trx: Transaction<Database>) => Promise<T>) => Promise<T>;
 
 /** A transaction of the change's own (the GraphQL layer passes one that counts the change). */
@@ -40,8 +40,8 @@ export function ownTransaction(db: Kysely<Database>): ChangeTransaction {
 export const KnownCountries: ReadonlySet<string> = new Set(Countries.map((entry) => entry.value));
 
 /**
- * Reads an identifier as the client sends it: a whole number, or a text of decimal digits.
- * Anything else (fractions, signs, blanks, huge numbers) gives null.
+ * Reads an identifier as the client sends it: an integer, or a string of decimal digits.
+ * Anything else (fractions, signs, blanks, huge numbers) returns null.
  */
 export function readId(value: unknown): number | null {
   if (typeof value === 'number') {
@@ -73,7 +73,7 @@ export function countryScope(
 
 /**
  * A query over what a device may see, prepared once for each shape its scope gives it (every
- * country, or one); runs it and gives its first row.
+ * country, or one); runs it and returns its first row.
  */
 export function prepareScopedQuery<Args extends object, Row>(
   build: (db: Kysely<Database>, scope: CountryScope, args: Args) => Compilable<Row>,

@@ -43,7 +43,7 @@ export function unsavedDevice(deviceId: string): DeviceRow {
   };
 }
 
-/** Stores the device's row (on its first change) and gives it. */
+/** Stores the device's row (on its first change) and returns it. */
 export async function storeDevice(ctx: ServiceContext, deviceId: string): Promise<DeviceRow> {
   await ctx.db
     .insertInto('mob_client')
@@ -151,7 +151,7 @@ export function checkProfile(
     // Votes count for the device's country; taking another would let one device vote in each.
     add('country_cd', CountryFixedMessage);
   } else {
-    // The form's field takes no more than the country's maximum, so a longer text (a US
+    // The form's field takes no more than the country's maximum, so a longer string (a US
     // ZIP+4 code, say) never comes from it.
     const postcode = input.profile_postcode;
     const rule = getCountryRule(country);
@@ -227,7 +227,7 @@ export async function saveProfile(
 }
 
 /**
- * Keeps the device's latest push token: an FCM token or a Web Push subscription in its text
+ * Keeps the device's latest push token: an FCM token or a Web Push subscription in its string
  * form (see push/pushToken). The token is a credential: it is never logged.
  */
 export async function saveFcmToken(

@@ -158,7 +158,10 @@ export async function questionsInTopic(
   } satisfies SchemaRecord<Schema.QuestionsInTopic>;
 }
 
-/** A question that the device may see, with its own vote; null when there is none. */
+/**
+ * A question that the device may see, with the device's own vote; null when there is no such
+ * question.
+ */
 async function findQuestion(db: Db, client: DeviceRow, questionId: number, now: string) {
   const scope = countryScope(client, undefined);
   const row = await questionsWithOwnVote(db, scope, now, client.mob_client_id)
@@ -254,7 +257,7 @@ interface VoteTargetArgs {
 }
 
 /**
- * What a vote needs to know, in one statement: the question as the device may see it (none
+ * What a vote needs to know, in one statement: the question as the device may see it (no row
  * when it may not), whether the option is one of its active options, and the device's
  * current vote on it.
  */

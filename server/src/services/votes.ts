@@ -138,7 +138,7 @@ interface TallyPairArgs {
  * an option, or 1/0 for Yes/No.
  */
 interface VoteKind {
-  /** Stores a first vote; gives nothing when the device has voted already. */
+  /** Stores a first vote; returns no row when the device has voted already. */
   insert: PreparedQuery<VoteKey & { publicId: string; choice: number; now: string }, StoredRow>;
   /** The device's current choice. */
   current: PreparedQuery<VoteKey, { choice: number }>;
@@ -272,8 +272,8 @@ function tooBusy(): never {
 /**
  * Stores the device's one vote on an item (new or replacing its earlier one) and moves the
  * counts to match. `previous` is the device's choice as the caller read it in its transaction
- * (null: none yet); it saves a round of statements when right, and costs only a retry when
- * another request changed the vote since.
+ * (null when it has not voted yet); it saves a round of statements when right, and costs only
+ * a retry when another request changed the vote since.
  */
 async function recordVote(
   trx: Db,
@@ -334,7 +334,8 @@ async function recordVote(
 /**
  * Stores the device's one vote on a question and moves the counts to match. The caller has
  * checked the question, the option and the device, and runs this in its transaction;
- * `previous` is the option of the device's vote as it read it there (null: none yet).
+ * `previous` is the option of the device's vote as it read it there (null when it has not
+ * voted yet).
  */
 export function recordQuestionVote(
   trx: Db,
@@ -357,7 +358,8 @@ export function recordQuestionVote(
 
 /**
  * Stores the device's one Yes/No vote on a bill and moves the counts to match; `previous`
- * as for questions (the device's answer as the caller read it, null: none yet).
+ * as for questions (the device's answer as the caller read it, null when it has not voted
+ * yet).
  */
 export function recordBillVote(
   trx: Db,
@@ -382,7 +384,7 @@ export function recordBillVote(
 
 /**
  * Loads many first votes on one question at once (demo and benchmark data): votes a device
- * already holds are left as they are; the counts grow by the votes stored. Gives how many
+ * already holds are left as they are; the counts grow by the votes stored. Returns how many
  * were stored.
  */
 export async function recordNewQuestionVotes(

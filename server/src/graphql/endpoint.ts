@@ -1,0 +1,119 @@
+/**
+ * The /graphql endpoint on Node's server. A POST's body is read here, within the size limit,
+ * and handed to yoga as a fetch Request; other methods go to yoga as they came.
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { YogaServerInstance } from 'graphql-yoga';
+
+import { readLimitedBody } from '../http/bodyLimit';
+import { overlongQuery, TooLongMessage } from './armor';
+import type { GraphQLContext } from './context';
+
+/** What is read and dropped of a body over the limit before the 413 goes out. */
+export const DrainBytes = 1024 * 1024;
+
+type Yoga = YogaServerInstance<{ req: IncomingMessage }, GraphQLContext>;
+
+function requestHeaders(req: IncomingMessage): Headers {
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value === undefined) continue;
+    for (const one of Array.isArray(value) ? value : [value]) headers.append(name, one);
+  }
+  return headers;
+}
+
+/** Receives one line per refused request: the status, the error's code and its message. */
+export type FaultLog = (line: string) => void;
+
+const MaxLoggedMessage = 200;
+
+/** One line for a refusal, from its GraphQL error answer; no stack, whatever was sent. */
+function faultLine(status: number, body: Buffer): string {
+  let code = '';
+  let message = '';
+  try {
+    const answer = JSON.parse(body.toString('utf8')) as {
+      errors?: { message?: unknown; extensions?: { code?: unknown } }[];
+    };
+    const first = answer.errors?.[0];
+    code = typeof first?.extensions?.code === 'string' ? first.extensions.code : '';
+    message = typeof first?.message === 'string' ? first.message : '';
+  } catch {
+    // Not a GraphQL answer: the status says enough.
+  }
+  const oneLine = message.replace(/\s+/g, ' ').slice(0, MaxLoggedMessage);
+  return `refused ${status}${code ? ` ${code}` : ''}${oneLine ? `: ${oneLine}` : ''}`;
+}
+
+async function sendResponse(res: ServerResponse, response: Response, log: FaultLog) {
+  const body = Buffer.from(await response.arrayBuffer());
+  if (response.status >= 400 && response.status < 500) log(faultLine(response.status, body));
+  res.statusCode = response.status;
+  response.headers.forEach((value, name) => res.setHeader(name, value));
+  res.setHeader('content-length', body.length);
+  res.end(body);
+}
+
+function refuse(
+  res: ServerResponse,
+  status: number,
+  code: string,
+  message: string,
+  log: FaultLog,
+  options: { close?: boolean } = {},
+) {
+  const text = JSON.stringify({ errors: [{ message, extensions: { code } }] });
+  log(faultLine(status, Buffer.from(text)));
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+    ...(options.close ? { connection: 'close' } : {}),
+  });
+  res.end(text);
+}
+
+export async function serveGraphQL(
+  yoga: Yoga,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  maxBodyBytes: number,
+  log: FaultLog,
+): Promise<void> {
+  if (req.method !== 'POST') {
+    await yoga(req, res);
+    return;
+  }
+  const body = await readLimitedBody(req, maxBodyBytes, DrainBytes);
+  if (body.kind === 'aborted') {
+    res.destroy();
+    return;
+  }
+  if (body.kind === 'too-large') {
+    refuse(
+      res,
+      413,
+      'PAYLOAD_TOO_LARGE',
+      `The request is larger than ${maxBodyBytes} bytes.`,
+      log,
+      {
+        close: !body.drained,
+      },
+    );
+    return;
+  }
+  const text = body.bytes.toString('utf8');
+  // The cheapest refusal of the longest queries: yoga's whole pipeline is skipped.
+  if (overlongQuery(text)) {
+    refuse(res, 400, 'GRAPHQL_PARSE_FAILED', TooLongMessage, log);
+    return;
+  }
+  const request = new yoga.fetchAPI.Request(url, {
+    method: 'POST',
+    headers: requestHeaders(req),
+    body: text,
+  });
+  await sendResponse(res, await yoga.handleRequest(request, { req }), log);
+}

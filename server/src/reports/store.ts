@@ -1,0 +1,174 @@
+/**
+ * Stored reports. An item's report is computed once, when its voting has ended, and kept:
+ * every later read gives that same snapshot, so the noise is drawn once per item and no
+ * reader can average it away by asking again. Reports are numbered in the order they are
+ * stored, and each one's budget accounting takes in every report before it: a report is
+ * stored only under the number right after the last one its computation saw (otherwise it
+ * is computed again), so two processes storing reports at once never both miss the other's
+ * spending. Storing an item's report is an insert-or-ignore, so when two servers compute the
+ * same one, the first stored is the one everybody reads.
+ */
+import type { Kysely } from 'kysely';
+
+import type { Database } from '../db/types';
+import { pruneProfileHistory } from '../services/profileHistory';
+import type { ComputedReport } from './computation';
+import type { ReportComputer } from './computer';
+import type { ItemReport, ReportKind } from './types';
+
+export type ReportAnswer =
+  { found: true; report: ItemReport } | { found: false; reason: 'unknown' | 'open' };
+
+const MaxAttempts = 3;
+
+async function storedReport(
+  db: Kysely<Database>,
+  kind: ReportKind,
+  id: number,
+): Promise<ItemReport | null> {
+  const row = await db
+    .selectFrom('report_snapshot')
+    .select('report_json')
+    .where('item_kind', '=', kind)
+    .where('item_id', '=', id)
+    .executeTakeFirst();
+  return row ? (JSON.parse(row.report_json) as ItemReport) : null;
+}
+
+function isConflict(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return (
+    typeof code === 'string' &&
+    (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_CONSTRAINT') || code === '23505')
+  );
+}
+
+/** Stores the report unless another was stored in between; gives the kept one, or null. */
+async function store(
+  db: Kysely<Database>,
+  kind: ReportKind,
+  id: number,
+  computed: ComputedReport,
+  now: string,
+): Promise<ItemReport | null> {
+  return db.transaction().execute(async (trx) => {
+    const kept = await storedReport(trx, kind, id);
+    if (kept) return kept;
+    const last = await trx
+      .selectFrom('report_snapshot')
+      .select((eb) => eb.fn.max<number>('report_no').as('last'))
+      .executeTakeFirst();
+    if (Number(last?.last ?? 0) !== computed.afterReportNo) return null;
+    await trx
+      .insertInto('report_snapshot')
+      .values({
+        item_kind: kind,
+        item_id: id,
+        voting_end_date: computed.votingEndDate,
+        computed_at: now,
+        report_json: JSON.stringify(computed.report),
+        report_no: computed.afterReportNo + 1,
+        rho_micro: computed.rhoMicro,
+        eligible_before: computed.eligibleBefore,
+      })
+      .execute();
+    return computed.report;
+  });
+}
+
+/**
+ * The item's report: the stored one, or, for an item whose voting has ended and that has
+ * none yet, the one computed and stored now.
+ */
+export async function reportFor(
+  db: Kysely<Database>,
+  computer: ReportComputer,
+  kind: ReportKind,
+  id: number,
+  now: string,
+): Promise<ReportAnswer> {
+  const stored = await storedReport(db, kind, id);
+  if (stored) return { found: true, report: stored };
+  for (let attempt = 1; ; attempt += 1) {
+    const computed = await computer.compute(kind, id, now);
+    if (!computed.found) return computed;
+    try {
+      const kept = await store(db, kind, id, computed, now);
+      if (kept) return { found: true, report: kept };
+    } catch (error) {
+      // Another process stored a report at the same moment.
+      if (!isConflict(error)) throw error;
+    }
+    if (attempt >= MaxAttempts) {
+      throw new Error(`The report of ${kind} ${id} could not be stored: other reports kept coming`);
+    }
+  }
+}
+
+/** Questions and bills whose voting has ended and whose report is not stored yet, oldest first. */
+export async function itemsDue(
+  db: Kysely<Database>,
+  now: string,
+): Promise<{ kind: ReportKind; id: number; end: string }[]> {
+  const [questions, bills] = await Promise.all([
+    db
+      .selectFrom('question')
+      .select(['question_id', 'voting_end_date'])
+      .where('voting_end_date', 'is not', null)
+      .where('voting_end_date', '<=', now)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('report_snapshot')
+              .select('report_snapshot.item_id')
+              .where('report_snapshot.item_kind', '=', 'question')
+              .whereRef('report_snapshot.item_id', '=', 'question.question_id'),
+          ),
+        ),
+      )
+      .execute(),
+    db
+      .selectFrom('bill')
+      .select(['bill_id', 'voting_end_date'])
+      .where('voting_end_date', 'is not', null)
+      .where('voting_end_date', '<=', now)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('report_snapshot')
+              .select('report_snapshot.item_id')
+              .where('report_snapshot.item_kind', '=', 'bill')
+              .whereRef('report_snapshot.item_id', '=', 'bill.bill_id'),
+          ),
+        ),
+      )
+      .execute(),
+  ]);
+  return [
+    ...questions.map((row) => ({
+      kind: 'question' as const,
+      id: Number(row.question_id),
+      end: row.voting_end_date ?? '',
+    })),
+    ...bills.map((row) => ({
+      kind: 'bill' as const,
+      id: Number(row.bill_id),
+      end: row.voting_end_date ?? '',
+    })),
+  ].sort((a, b) => a.end.localeCompare(b.end) || a.kind.localeCompare(b.kind) || a.id - b.id);
+}
+
+/**
+ * Computes and stores every report that is due, in the order voting ended, then forgets
+ * the profile values no report can need any more; gives how many were due.
+ */
+export async function computeDueReports(
+  db: Kysely<Database>,
+  computer: ReportComputer,
+  now: string,
+): Promise<number> {
+  const due = await itemsDue(db, now);
+  for (const { kind, id } of due) await reportFor(db, computer, kind, id, now);
+  await pruneProfileHistory(db, now);
+  return due.length;
+}
