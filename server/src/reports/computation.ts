@@ -9,7 +9,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/types';
 import { findReportItem, readReportTallies } from './compute';
 import { DefaultReportParameters } from './privacy/parameters';
-import type { ExactSampler } from './privacy/sampler';
+import type { NoiseSource } from './release';
 import { releaseReport } from './release';
 import type { ItemReport, ReportKind } from './types';
 import { readStoredParameters } from './storedParameters';
@@ -31,7 +31,7 @@ export async function computeOnConnection(
   kind: ReportKind,
   id: number,
   now: string,
-  sampler?: ExactSampler,
+  sampler?: NoiseSource,
 ): Promise<ComputeAnswer> {
   const read = await db
     .transaction()

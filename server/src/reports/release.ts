@@ -38,8 +38,13 @@ export function reportRow(
   };
 }
 
+/** What draws the noise: the exact sampler, or a stand-in in tests. */
+export interface NoiseSource {
+  discreteGaussian(sigma2: Fraction): bigint;
+}
+
 interface Noise {
-  sampler: ExactSampler;
+  sampler: NoiseSource;
   sigma2: Fraction;
   sigma2Number: number;
   minGroup: number;
@@ -160,7 +165,7 @@ function privacyOf(parameters: ReportParameters, eligibleBefore: string) {
 export function releaseReport(
   tallies: ReportTallies,
   computedAt: string,
-  sampler: ExactSampler = new ExactSampler(),
+  sampler: NoiseSource = new ExactSampler(),
 ): ItemReport {
   const { item, parameters } = tallies;
   const noise: Noise = {
