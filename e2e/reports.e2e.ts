@@ -1,8 +1,8 @@
 /**
  * The reports page in Chromium against the reference server with its demo data: the token
  * is asked for (a wrong one refused), the list by country, one question's bars per
- * constituency with the withheld row and its reason, and the CSV download, whose figures
- * are those of the JSON report.
+ * constituency, each figure with its margin, the "Other" row with its reason, and the CSV
+ * download, which is the server's file byte for byte and holds the figures of the JSON report.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -33,7 +33,7 @@ beforeAll(async () => {
     databaseFile: join(dir, 'voxlane.sqlite'),
     seedDemoData: true,
     staticDir: null,
-    reports: { token: Token, minGroup: 10 },
+    reports: { token: Token, parameters: { minGroup: 10 } },
   });
   browser = await launchBrowser();
   const context = await browser.newContext({ acceptDownloads: true });
@@ -54,7 +54,7 @@ async function reportJson(id: string): Promise<ItemReport> {
   return (await response.json()) as ItemReport;
 }
 
-it('asks for the token once, lists the reports, shows bars and the withheld row, downloads the CSV', async () => {
+it('asks for the token once, lists the reports, shows each figure with its margin and the Other row, downloads the CSV', async () => {
   await page.goto(`${server.url}/reports/`);
   const tokenField = page.getByLabel('Reports token');
   await tokenField.fill('not-the-token-at-all');
@@ -89,52 +89,77 @@ it('asks for the token once, lists the reports, shows bars and the withheld row,
   const report = await reportJson(id);
   const constituencies = report.countries[0].breakdowns[0];
   expect(constituencies.rows.length).toBeGreaterThan(0);
-  expect(constituencies.withheld).not.toBeNull();
+  expect(constituencies.other).not.toBeNull();
 
   const section = page.locator('[data-breakdown="constituency"]');
   const groups = section.locator('.group');
   expect(await groups.count()).toBe(constituencies.rows.length + 1);
-  for (const [index, row] of [...constituencies.rows, constituencies.withheld!].entries()) {
+  for (const [index, row] of [...constituencies.rows, constituencies.other!].entries()) {
     const group = groups.nth(index);
-    expect(await group.locator('.group-name').innerText()).toBe(`${row.label}: ${row.total} votes`);
+    expect(await group.locator('.group-name').innerText()).toBe(
+      `${row.label}: ${row.total} ± ${row.total_margin} votes`,
+    );
     const figures = await group.locator('.figure').allInnerTexts();
-    expect(figures).toEqual(row.percents.map((percent, i) => `${percent}% (${row.counts[i]})`));
+    expect(figures).toEqual(
+      row.percents.map((percent, i) => `${percent}% (${row.counts[i]} ± ${row.margins[i]})`),
+    );
     const widths = await group
       .locator('.bar-fill')
       .evaluateAll((fills) => fills.map((fill) => (fill as HTMLElement).style.width));
     expect(widths).toEqual(row.percents.map((percent) => `${percent}%`));
   }
-  const withheld = groups.last();
-  expect(await withheld.locator('.group-name').innerText()).toMatch(/^Other constituencies: /);
-  expect(await withheld.locator('.reason').innerText()).toBe(constituencies.withheld!.reason);
+  // One figure as a reader sees it: the first shown constituency's first option.
+  const first = constituencies.rows[0];
+  expect(first.margins[0]).toBe(report.privacy.figure_margin);
+  await section
+    .getByText(`${first.percents[0]}% (${first.counts[0]} ± ${report.privacy.figure_margin})`)
+    .first()
+    .waitFor();
+  const other = groups.last();
+  expect(await other.locator('.group-name').innerText()).toMatch(/^Other constituencies: /);
+  expect(await other.locator('.reason').innerText()).toBe(constituencies.other!.reason);
+  // The totals are exact: no margin.
+  const totals = page.locator('section.breakdown').first().locator('.group').first();
+  expect(await totals.locator('.group-name').innerText()).toBe(
+    `All votes: ${report.countries[0].totals.total} votes`,
+  );
+  await page.getByText('The totals are exact.', { exact: false }).waitFor();
 
   const [download] = await Promise.all([
     page.waitForEvent('download'),
     page.getByRole('button', { name: 'Download CSV' }).click(),
   ]);
   expect(download.suggestedFilename()).toBe(`question-${id}-report.csv`);
-  const csv = parseCsv(readFileSync(await download.path(), 'utf8')).map((r) => r.fields);
+  const text = readFileSync(await download.path(), 'utf8');
+  const served = await fetch(`${server.url}/reports/api/questions/${id}.csv`, {
+    headers: { authorization: `Bearer ${Token}` },
+  });
+  expect(text).toBe(await served.text());
+  const csv = parseCsv(text).map((r) => r.fields);
   const figures = csv
     .slice(1)
-    .map(([country, breakdown, kind, code, , optionId, , votes, percent]) => ({
+    .map(([country, breakdown, kind, code, , optionId, , votes, margin, percent]) => ({
       key: `${country}|${breakdown}|${kind}|${code}|${optionId}`,
       votes: Number(votes),
+      margin: Number(margin),
       percent: Number(percent),
     }));
   const expected = report.countries.flatMap((country) => {
     const rows = [
       { breakdown: 'country', kind: 'total', row: country.totals },
+      ...(country.left_out
+        ? [{ breakdown: 'country', kind: 'left_out', row: country.left_out }]
+        : []),
       ...country.breakdowns.flatMap((entry) => [
         ...entry.rows.map((row) => ({ breakdown: entry.name, kind: 'group', row })),
-        ...(entry.withheld
-          ? [{ breakdown: entry.name, kind: 'withheld', row: entry.withheld }]
-          : []),
+        ...(entry.other ? [{ breakdown: entry.name, kind: 'other', row: entry.other }] : []),
       ]),
     ];
     return rows.flatMap(({ breakdown, kind, row }) =>
       report.options.map((option, i) => ({
         key: `${country.country_cd}|${breakdown}|${kind}|${row.code}|${option.id}`,
         votes: row.counts[i],
+        margin: row.margins[i],
         percent: row.percents[i],
       })),
     );

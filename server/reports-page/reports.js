@@ -1,6 +1,7 @@
 // The reports page: asks for the reports token once (kept in this tab's session storage
 // only), lists the questions and bills whose voting has ended by country, and shows one
-// item's report with a bar per option for every shown row and for the withheld row.
+// item's report with a bar per option for every row, each figure with the 95 % margin of
+// its noise ("± m"; exact figures have none).
 'use strict';
 
 (function () {
@@ -105,6 +106,10 @@
     }
   }
 
+  function withMargin(count, margin) {
+    return margin > 0 ? `${count} ± ${margin}` : `${count}`;
+  }
+
   function bars(options, row) {
     return options.map((option, index) => {
       const fill = element('div', { className: 'bar-fill' });
@@ -116,7 +121,7 @@
         track,
         element('span', {
           className: 'figure',
-          text: `${row.percents[index]}% (${row.counts[index]})`,
+          text: `${row.percents[index]}% (${withMargin(row.counts[index], row.margins[index])})`,
         }),
       ]);
     });
@@ -124,7 +129,10 @@
 
   function rowBlock(options, row, extraClass) {
     return element('div', { className: `group ${extraClass || ''}`.trim() }, [
-      element('div', { className: 'group-name', text: `${row.label}: ${row.total} votes` }),
+      element('div', {
+        className: 'group-name',
+        text: `${row.label}: ${withMargin(row.total, row.total_margin)} votes`,
+      }),
       ...bars(options, row),
     ]);
   }
@@ -135,11 +143,13 @@
     ]);
     block.dataset.breakdown = breakdown.name;
     for (const row of breakdown.rows) block.append(rowBlock(options, row));
-    if (breakdown.withheld) {
-      const withheld = rowBlock(options, breakdown.withheld, 'withheld');
-      withheld.append(element('p', { className: 'reason', text: breakdown.withheld.reason }));
-      block.append(withheld);
-    }
+    if (breakdown.other) block.append(reasonBlock(options, breakdown.other, 'other'));
+    return block;
+  }
+
+  function reasonBlock(options, row, extraClass) {
+    const block = rowBlock(options, row, extraClass);
+    block.append(element('p', { className: 'reason', text: row.reason }));
     return block;
   }
 
@@ -173,18 +183,26 @@
       csv.type = 'button';
       csv.addEventListener('click', () => downloadCsv(kind, id));
       const holder = $('report');
+      const totals = element('section', { className: 'breakdown' }, [
+        element('h3', { text: 'All votes' }),
+        rowBlock(report.options, section.totals),
+      ]);
+      if (section.left_out) {
+        totals.append(reasonBlock(report.options, section.left_out, 'left-out'));
+      }
       holder.replaceChildren(
         back,
         element('h2', { text: report.title }),
         element('p', {
           className: 'note',
-          text: `${report.group_title}. ${section.country_name}. Voting ended ${day(report.voting_end_date)}; report taken ${day(report.computed_at)}. Rows with an option chosen by fewer than ${report.min_group} people are counted together.`,
+          text: `${report.group_title}. ${section.country_name}. Voting ended ${day(report.voting_end_date)}; report taken ${day(report.computed_at)}.`,
+        }),
+        element('p', {
+          className: 'note privacy',
+          text: `The totals are exact. Every figure by constituency and by group carries random noise, so that no one person's answers can be read from them: ± gives its 95 % margin (${report.privacy.figure_margin} for one figure), and the figures of each breakdown add up to the exact totals. Groups with fewer than ${report.min_group} votes, or fewer than their margin, are counted together.`,
         }),
         element('div', { className: 'actions' }, [csv]),
-        element('section', { className: 'breakdown' }, [
-          element('h3', { text: 'All votes' }),
-          rowBlock(report.options, section.totals),
-        ]),
+        totals,
         ...section.breakdowns.map((breakdown) => breakdownBlock(report.options, breakdown)),
       );
       status('');
