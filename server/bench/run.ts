@@ -7,13 +7,17 @@
  *      with 1,000,000 (loaded in bulk through the vote path's count update);
  *   3. the mutation limiter's cost per call with 1,000 and with 1,000,000 active devices;
  *   4. a report's time for a question with 1,000,000 votes over 150 constituencies, against
- *      a bare read of the same rows (reports.ts beside this file);
+ *      a bare read of the same rows (reports.ts beside this file), and a vote's p50 and p99
+ *      while such an item closes and its report is computed, against the same with no close,
+ *      with the report's own time from the close to its answer (closing.ts);
  *   5. a normal client's p50 and p99 while four clients send a query that repeats one field
  *      800 times as fast as they can, beside the same client alone
  *      (attacks.ts beside this file).
  * PostgreSQL is measured when BENCH_POSTGRES_URL names a server; each run makes its own
  * database there (named from BENCH_DATABASE_PREFIX, else from the URL's) and drops it.
- * BENCH_VOTES (default 20000) and BENCH_STORED_VOTES (default 1000000) change the sizes.
+ * BENCH_VOTES (default 20000) and BENCH_STORED_VOTES (default 1000000) change the sizes;
+ * BENCH_PARTS (a comma-separated list of votes, results, limiter, closing, report, attack)
+ * runs only those parts.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -35,6 +39,8 @@ import { newPublicId } from '../src/publicId';
 import { createWindowLimiter } from '../src/rateLimit';
 import { recordNewQuestionVotes } from '../src/services/votes';
 import { benchUnderAttack } from './attacks';
+import type { ClosingResult } from './closing';
+import { benchVotesWhileClosing } from './closing';
 import { benchReport } from './reports';
 import { percentile } from './stats';
 
@@ -407,16 +413,34 @@ async function limiterCost(backend: Backend, active: number): Promise<number> {
 type Cell = string;
 
 function row(label: string, cells: Cell[]) {
-  console.log(`| ${label.padEnd(46)} | ${cells.map((cell) => cell.padStart(16)).join(' | ')} |`);
+  console.log(`| ${label.padEnd(50)} | ${cells.map((cell) => cell.padStart(16)).join(' | ')} |`);
 }
 
+const Parts = new Set(
+  (process.env.BENCH_PARTS || 'votes,results,limiter,closing,report,attack')
+    .split(',')
+    .map((part) => part.trim()),
+);
+
 async function measureBackend(backend: Backend, withFour: boolean) {
-  const one = await voteRate(backend, 1);
-  const four = withFour ? await voteRate(backend, 4) : null;
-  const latency = await resultLatency(backend);
-  const fewDevices = await limiterCost(backend, 1_000);
-  const manyDevices = await limiterCost(backend, StoredVotes);
-  return { one, four, latency, fewDevices, manyDevices };
+  const votes = Parts.has('votes');
+  const limiter = Parts.has('limiter');
+  const one = votes ? await voteRate(backend, 1) : null;
+  const four = votes && withFour ? await voteRate(backend, 4) : null;
+  const latency = Parts.has('results') ? await resultLatency(backend) : null;
+  const fewDevices = limiter ? await limiterCost(backend, 1_000) : null;
+  const manyDevices = limiter ? await limiterCost(backend, StoredVotes) : null;
+  const closing: ClosingResult | null = Parts.has('closing')
+    ? await benchVotesWhileClosing(backend, serverCommand)
+    : null;
+  return { one, four, latency, fewDevices, manyDevices, closing };
+}
+
+type Measured = Awaited<ReturnType<typeof measureBackend>>;
+
+/** A cell, or '-' for a part that was not run. */
+function cell<T>(value: T | null, show: (value: T) => string): string {
+  return value === null ? '-' : show(value);
 }
 
 async function main() {
@@ -425,72 +449,98 @@ async function main() {
   const postgresUrl = process.env.BENCH_POSTGRES_URL;
   if (postgresUrl) backends.push(postgresBackend(postgresUrl));
   try {
-    const results = [];
+    const results: Measured[] = [];
     for (const backend of backends) {
       console.log(`Measuring ${backend.name}…`);
       results.push(await measureBackend(backend, backend.name === 'PostgreSQL'));
     }
     const ms = (value: number) => `${value.toFixed(2)} ms`;
     const many = `${(StoredVotes / 1000).toLocaleString('en')}k`;
+    const closingSize = `${(Number(process.env.BENCH_CLOSING_VOTES ?? 1_000_000) / 1000).toLocaleString('en')}k-vote`;
     console.log('');
     row(
       'measure',
       backends.map((backend) => backend.name),
     );
     row(
-      '-'.repeat(46),
+      '-'.repeat(50),
       backends.map(() => '-'.repeat(16)),
     );
-    row(
-      `votes/s, ${Concurrency} at a time, 1 instance`,
-      results.map((r) => `${r.one.toFixed(0)}/s`),
-    );
-    row(
-      `votes/s, ${Concurrency} at a time, 4 instances`,
-      results.map((r) => (r.four === null ? '-' : `${r.four.toFixed(0)}/s`)),
-    );
-    row(
-      '  4 instances / 1 instance',
-      results.map((r) => (r.four === null ? '-' : `${(r.four / r.one).toFixed(2)} x`)),
-    );
-    row(
-      'questionResult, 1k votes, median',
-      results.map((r) => ms(r.latency.few.median)),
-    );
-    row(
-      'questionResult, 1k votes, p99',
-      results.map((r) => ms(r.latency.few.p99)),
-    );
-    row(
-      `questionResult, ${many} votes, median`,
-      results.map((r) => ms(r.latency.many.median)),
-    );
-    row(
-      `questionResult, ${many} votes, p99`,
-      results.map((r) => ms(r.latency.many.p99)),
-    );
-    row(
-      `  ${many} / 1k (median; p99)`,
-      results.map(
+    const rows: [string, (r: Measured) => string][] = [
+      [
+        `votes/s, ${Concurrency} at a time, 1 instance`,
+        (r) => cell(r.one, (v) => `${v.toFixed(0)}/s`),
+      ],
+      [
+        `votes/s, ${Concurrency} at a time, 4 instances`,
+        (r) => cell(r.four, (v) => `${v.toFixed(0)}/s`),
+      ],
+      [
+        '  4 instances / 1 instance',
+        (r) => (r.four === null || r.one === null ? '-' : `${(r.four / r.one).toFixed(2)} x`),
+      ],
+      ['questionResult, 1k votes, median', (r) => cell(r.latency, (l) => ms(l.few.median))],
+      ['questionResult, 1k votes, p99', (r) => cell(r.latency, (l) => ms(l.few.p99))],
+      [`questionResult, ${many} votes, median`, (r) => cell(r.latency, (l) => ms(l.many.median))],
+      [`questionResult, ${many} votes, p99`, (r) => cell(r.latency, (l) => ms(l.many.p99))],
+      [
+        `  ${many} / 1k (median; p99)`,
         (r) =>
-          `${(r.latency.many.median / r.latency.few.median).toFixed(2)}; ${(r.latency.many.p99 / r.latency.few.p99).toFixed(2)}`,
-      ),
-    );
-    row(
-      'limiter per call, 1k active devices',
-      results.map((r) => `${r.fewDevices.toFixed(0)} µs`),
-    );
-    row(
-      `limiter per call, ${many} active devices`,
-      results.map((r) => `${r.manyDevices.toFixed(0)} µs`),
-    );
-    row(
-      `  ${many} / 1k`,
-      results.map((r) => `${(r.manyDevices / r.fewDevices).toFixed(2)}`),
-    );
+          cell(
+            r.latency,
+            (l) =>
+              `${(l.many.median / l.few.median).toFixed(2)}; ${(l.many.p99 / l.few.p99).toFixed(2)}`,
+          ),
+      ],
+      [
+        'limiter per call, 1k active devices',
+        (r) => cell(r.fewDevices, (v) => `${v.toFixed(0)} µs`),
+      ],
+      [
+        `limiter per call, ${many} active devices`,
+        (r) => cell(r.manyDevices, (v) => `${v.toFixed(0)} µs`),
+      ],
+      [
+        `  ${many} / 1k`,
+        (r) =>
+          r.manyDevices === null || r.fewDevices === null
+            ? '-'
+            : (r.manyDevices / r.fewDevices).toFixed(2),
+      ],
+      [
+        'vote, no close (p50; p99)',
+        (r) => cell(r.closing, (c) => `${c.quiet.p50.toFixed(1)}; ${c.quiet.p99.toFixed(1)} ms`),
+      ],
+      [
+        `vote while a ${closingSize} item closes (p50; p99)`,
+        (r) =>
+          cell(r.closing, (c) => `${c.closing.p50.toFixed(1)}; ${c.closing.p99.toFixed(1)} ms`),
+      ],
+      [
+        '  closing / no close (goal <= 2)',
+        (r) =>
+          cell(
+            r.closing,
+            (c) =>
+              `${(c.closing.p50 / c.quiet.p50).toFixed(2)}; ${(c.closing.p99 / c.quiet.p99).toFixed(2)}`,
+          ),
+      ],
+      [
+        `report of a ${closingSize} item, close to answer`,
+        (r) => cell(r.closing, (c) => `${(c.reportMs / 1000).toFixed(2)} s`),
+      ],
+    ];
+    for (const [label, show] of rows) row(label, results.map(show));
+    for (const [at, r] of results.entries()) {
+      if (r.closing) {
+        console.log(
+          `(${backends[at].name}: ${r.closing.closing.votes} votes measured during the close)`,
+        );
+      }
+    }
     console.log('');
-    await benchReport(dir);
-    await benchUnderAttack(dir, serverCommand);
+    if (Parts.has('report')) await benchReport(dir);
+    if (Parts.has('attack')) await benchUnderAttack(dir, serverCommand);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
