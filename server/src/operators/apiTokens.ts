@@ -147,3 +147,16 @@ export async function apiTokenAccepted(
   }
   return true;
 }
+
+/** Whether any token is live (not revoked, of an operator not disabled). */
+export async function liveApiTokensExist(db: Kysely<Database>): Promise<boolean> {
+  const row = await db
+    .selectFrom('operator_api_token')
+    .innerJoin('operator', 'operator.operator_id', 'operator_api_token.operator_id')
+    .select('operator_api_token.token_id')
+    .where('operator_api_token.revoked_at', 'is', null)
+    .where('operator.disabled_at', 'is', null)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}

@@ -76,7 +76,6 @@ export interface AuditRow {
   address: string | null;
 }
 
-
 function filtered(db: Db, filter: AuditFilter) {
   let query = db.selectFrom('audit_log').selectAll();
   if (filter.operatorId) query = query.where('operator_id', '=', filter.operatorId);

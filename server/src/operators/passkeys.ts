@@ -218,7 +218,14 @@ export async function verifyPasskeySignIn(
   if (!response || typeof response.id !== 'string') return { ok: false, operatorId: null };
   const stored = await db
     .selectFrom('operator_passkey')
-    .select(['passkey_id', 'operator_id', 'credential_id', 'public_key', 'sign_count', 'transports'])
+    .select([
+      'passkey_id',
+      'operator_id',
+      'credential_id',
+      'public_key',
+      'sign_count',
+      'transports',
+    ])
     .where('credential_id', '=', response.id.slice(0, 1400))
     .executeTakeFirst();
   if (!stored) return { ok: false, operatorId: null };

@@ -3,8 +3,13 @@
  * validation entry (field and message) and gives null. A change is stored only when no
  * entry was noted.
  */
-import type { ValidationEntry } from './common';
 import { KnownCountries } from './common';
+
+/** One refused field of a console form. */
+export interface ValidationEntry {
+  field: string;
+  message: string;
+}
 
 /** The publish date of a draft: later than any real date, so the app never shows it. */
 export const Unscheduled = '9999-12-31T23:59:59.999Z';
@@ -24,7 +29,8 @@ export class Checks {
   }
 
   text(field: string, value: unknown, max: number): string | null {
-    if (typeof value !== 'string' || value.trim() === '') return this.refuse(field, 'Enter a text.');
+    if (typeof value !== 'string' || value.trim() === '')
+      return this.refuse(field, 'Enter a text.');
     const text = value.trim();
     if (text.length > max) return this.refuse(field, `Use at most ${max} characters.`);
     if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f]/.test(text)) {
@@ -68,7 +74,10 @@ export class Checks {
         return this.refuse(field, `Unknown country: ${String(code).slice(0, 8)}.`);
       }
       if (within && !within.includes(code)) {
-        return this.refuse(field, `${code} is not one of the group's countries (${within.join(', ')}).`);
+        return this.refuse(
+          field,
+          `${code} is not one of the group's countries (${within.join(', ')}).`,
+        );
       }
     }
     return (list as string[]).sort();

@@ -11,7 +11,7 @@ import type { Database } from '../db/types';
 import type * as Admin from '../graphql/generated/adminResolvers';
 import type { Actor } from '../operators/audit';
 import { writeAudit } from '../operators/audit';
-import type { ValidationEntry } from './common';
+import type { ValidationEntry } from './contentChecks';
 import { Checks, idOf, Unscheduled } from './contentChecks';
 import type { BillRecord, CategoryRecord, QuestionRecord, TopicRecord } from './contentRecords';
 import {
@@ -51,15 +51,18 @@ async function inChange<T>(
 ): Promise<Answer<T>> {
   if (!checks.ok) return refusedWith(checks);
   const now = ctx.now();
-  const record = await ctx.db.transaction().execute(async (trx) => {
-    const result = await work(trx, now);
-    // A check inside the transaction refused: undo whatever it wrote.
-    if (!checks.ok) throw new Refusal();
-    return result;
-  }).catch((error: unknown) => {
-    if (error instanceof Refusal) return null;
-    throw error;
-  });
+  const record = await ctx.db
+    .transaction()
+    .execute(async (trx) => {
+      const result = await work(trx, now);
+      // A check inside the transaction refused: undo whatever it wrote.
+      if (!checks.ok) throw new Refusal();
+      return result;
+    })
+    .catch((error: unknown) => {
+      if (error instanceof Refusal) return null;
+      throw error;
+    });
   return checks.ok ? { record, validation: [] } : refusedWith(checks);
 }
 
