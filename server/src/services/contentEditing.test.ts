@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import { csvCell } from '../operators/audit';
+import { CommandLine, csvCell, writeAudit } from '../operators/audit';
 import type { TestOperator } from '../test/consoleClient';
 import { enrolOperator } from '../test/consoleClient';
 import { onPostgres } from '../test/testDatabase';
@@ -390,6 +390,7 @@ describe('constituency files and API tokens', () => {
 
 describe('the audit log', () => {
   it('is append-only in the database itself', async () => {
+    await writeAudit(t.db, CommandLine, { action: 'test.entry' }, now());
     await expect(sql`UPDATE audit_log SET actor = 'someone else'`.execute(t.db)).rejects.toThrow(
       /append-only/,
     );
