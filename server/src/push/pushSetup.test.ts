@@ -201,7 +201,8 @@ describe('admin commands for alerts', () => {
         'sh',
         file,
       ],
-      { env: { PATH: process.env.PATH ?? '' }, encoding: 'utf8' },
+      // Nothing of this environment leaks into the values.
+      { env: { PATH: process.env.PATH ?? '', NODE_ENV: 'test' }, encoding: 'utf8' },
     );
     expect(sourced.split('\n').slice(0, 3)).toEqual([
       fromFile.VAPID_PUBLIC_KEY,
