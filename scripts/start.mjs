@@ -91,6 +91,12 @@ settings.staticDir = webDir;
 // The pages may call the address the build was made for.
 settings.apiOrigins = [...(settings.apiOrigins ?? []), new URL(serverUrl).origin];
 
+// Web alerts work from the first start: a development key pair kept beside the database.
+const vapid = require(
+  join(root, 'build', 'server', 'server', 'src', 'push', 'developmentVapidKeys.js'),
+);
+vapid.useDevelopmentVapidKeys(settings);
+
 const server = await startServer(settings);
 console.log(`Voxlane is running (database: ${server.databaseDescription}).`);
 console.log(`Open ${server.url}/ in a browser. Stop with Ctrl+C.`);
