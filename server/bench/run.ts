@@ -419,7 +419,7 @@ function row(label: string, cells: Cell[]) {
 const Parts = new Set(
   (process.env.BENCH_PARTS || 'votes,results,limiter,closing,report,attack')
     .split(',')
-    .map((part) => part.trim()),
+    .map((part: string) => part.trim()),
 );
 
 async function measureBackend(backend: Backend, withFour: boolean) {

@@ -28,6 +28,10 @@ import { DefaultReportParameters } from './reports/privacy/parameters';
 import { startReportSchedule } from './reports/schedule';
 import { storeParameters } from './reports/storedParameters';
 import type { ServiceContext } from './services/common';
+import { createConsoleHandler, isConsolePath } from './graphql/adminYoga';
+import { apiTokenAccepted, liveApiTokensExist } from './operators/apiTokens';
+import type { ConsoleSettings } from './operators/consoleSettings';
+import { DefaultConsoleSettings } from './operators/consoleSettings';
 
 export interface ServerOptions {
   /** Default '127.0.0.1'. */
@@ -83,6 +87,8 @@ export interface ServerOptions {
   clock?: () => string;
   /** Push alerts: credentials, keys and the delivery worker's timings. */
   push?: PushOptions;
+  /** The operator console at /admin/. */
+  console?: Partial<ConsoleSettings>;
 }
 
 export interface RunningServer {
@@ -164,6 +170,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     everyMs: options.reports?.checkEveryMs,
   });
   lifecycle.add({ close: () => reportSchedule.stop() });
+  // The console's origins are this server's own once it listens.
+  let consoleOrigins: string[] = [];
+  const handleConsole = createConsoleHandler({
+    db: database.db,
+    now,
+    settings: { ...DefaultConsoleSettings, ...options.console },
+    reports: reportComputer,
+    schedule: reportSchedule,
+    production,
+    trustedProxies: options.trustedProxies ?? 0,
+    tls: Boolean(options.tls),
+    ownOrigins: () => consoleOrigins,
+  });
 
   const services: ServiceContext = {
     db: database.db,
@@ -202,7 +221,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       token: options.reports?.token ?? null,
       computer: reportComputer,
       schedule: reportSchedule,
+      operatorTokens: {
+        accepts: (token) => apiTokenAccepted(database.db, token, now()),
+        exist: () => liveApiTokensExist(database.db),
+      },
     }),
+    console: { matches: isConsolePath, handle: handleConsole },
     staticDir: options.staticDir ?? null,
     connectOrigins: () => connectOrigins,
   });
@@ -225,6 +249,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     `${scheme}://127.0.0.1:${http.port}`,
   ];
   cors.add(ownOrigins);
+  consoleOrigins = ownOrigins;
   connectOrigins = [...ownOrigins, ...connectOrigins];
 
   return {
