@@ -6,7 +6,8 @@
  * postcodes of unequal population, optional answers mostly left out) in which nearly every
  * device's profile is its own. It prints, per shape, the time to compute the report (median
  * of a few runs) beside a bare COUNT over the same votes joined with their devices, and how
- * many queries read the votes.
+ * many queries read the votes, and once more with twenty earlier reports stored, so that the
+ * privacy budget's accounting looks up what every voter has spent.
  */
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -234,12 +235,38 @@ async function benchReportShape(dir: string, shape: BenchShape): Promise<void> {
     if (!answer.found) throw new Error('No bench report');
     shown = answer.report.countries[0].breakdowns[0].rows.length;
   }
+  // Twenty earlier reports fill the default budget, so every vote's device is checked for
+  // what it has spent.
+  await db
+    .insertInto('report_snapshot')
+    .values(
+      Array.from({ length: 20 }, (_, i) => ({
+        item_kind: 'bill' as const,
+        item_id: 1_000_000 + i,
+        voting_end_date: now,
+        computed_at: now,
+        report_json: '{}',
+        report_no: i + 1,
+        rho_micro: 250_000,
+        eligible_before: AfterEnd,
+      })),
+    )
+    .execute();
+  const accounted: number[] = [];
+  for (let run = 0; run < 3; run += 1) {
+    const start = performance.now();
+    await computeOnConnection(db, 'question', questionId, AfterEnd);
+    accounted.push(performance.now() - start);
+  }
   await db.destroy();
   rmSync(file, { force: true });
   const ms = median(times);
   const baselineMs = median(baselineTimes);
   console.log(
     `${`report, ${Votes} votes, ${shape.name.split(' ')[0]}`.padEnd(34)} server ${`${ms.toFixed(0)} ms`.padStart(14)}   baseline ${`${baselineMs.toFixed(0)} ms`.padStart(14)}   ratio ${(ms / baselineMs).toFixed(2)}`,
+  );
+  console.log(
+    `${`  with the budget's accounting`.padEnd(34)} server ${`${median(accounted).toFixed(0)} ms`.padStart(14)}`,
   );
   console.log(
     `(report: ${voteReads} read of the votes per report, ${shown} of ${Constituencies} constituencies shown; goal under 1000 ms)`,

@@ -1,4 +1,4 @@
-import { CsvError, csvLine, parseCsv } from './csv';
+import { CsvError, csvLine, parseCsv, spreadsheetSafe } from './csv';
 
 describe('CSV reader', () => {
   it('reads plain and quoted fields, CRLF and LF lines, and skips empty lines', () => {
@@ -29,5 +29,25 @@ describe('CSV reader', () => {
     expect(text.endsWith('\r\n')).toBe(true);
     expect(text).toBe('plain,"with, comma","with ""quotes""",,"line\nbreak"\r\n');
     expect(parseCsv(csvLine(fields.slice(0, 4)))[0].fields).toEqual(fields.slice(0, 4));
+  });
+
+  it.each([
+    ['=HYPERLINK("http://evil.test","x")', `'=HYPERLINK("http://evil.test","x")`],
+    ['+Disagree', `'+Disagree`],
+    ['-Town', `'-Town`],
+    ['@Unsure', `'@Unsure`],
+    ['\tTabbed', `'\tTabbed`],
+    ['\rReturn', `'\rReturn`],
+    ['Plain = text', 'Plain = text'],
+    ['', ''],
+    [42, '42'],
+    [12.5, '12.5'],
+  ])('makes %j safe for a spreadsheet', (value, safe) => {
+    expect(spreadsheetSafe(value)).toBe(safe);
+  });
+
+  it('keeps a made-safe cell one field when written', () => {
+    const line = csvLine(['\rReturn', '-1,2'].map(spreadsheetSafe));
+    expect(line).toBe(`"'\rReturn","'-1,2"\r\n`);
   });
 });

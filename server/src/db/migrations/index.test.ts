@@ -66,3 +66,52 @@ it('brings a database left at an older version to the latest', async () => {
   }
   expect(await recordedNames()).toEqual(Object.keys(migrations('sqlite')));
 });
+
+it('gives every existing profile its history from its first save, and numbers stored reports', async () => {
+  const opened = await openDatabase(where.location);
+  try {
+    const migrator = new Migrator({
+      db: opened.db,
+      provider: { getMigrations: async () => migrations(opened.dialect) },
+    });
+    expect((await migrator.migrateTo('0050_vote_count_indexes_dropped')).error).toBeUndefined();
+    await sql`insert into mob_client (public_id, unique_device_id, country_cd, profile_age,
+        profile_postcode, profile_saved_at, created_at)
+      values ('p1', 'with-profile', 'AU', 40, '2000', '2025-01-02T00:00:00.000Z',
+        '2025-01-01T00:00:00.000Z'),
+        ('p2', 'without-profile', null, null, null, null, '2025-01-01T00:00:00.000Z')`.execute(
+      opened.db,
+    );
+    for (const [id, at] of [
+      [7, '2025-03-01T00:00:00.000Z'],
+      [3, '2025-02-01T00:00:00.000Z'],
+    ] as const) {
+      await sql`insert into report_snapshot (item_kind, item_id, voting_end_date, computed_at,
+          report_json) values ('question', ${id}, ${at}, ${at}, '{}')`.execute(opened.db);
+    }
+    expect((await migrator.migrateToLatest()).error).toBeUndefined();
+    const { rows: history } = await sql<{
+      valid_from: string;
+      valid_to: string | null;
+      profile_postcode: string;
+    }>`select valid_from, valid_to, profile_postcode from profile_history`.execute(opened.db);
+    expect(history).toEqual([
+      { valid_from: '2025-01-02T00:00:00.000Z', valid_to: null, profile_postcode: '2000' },
+    ]);
+    const { rows: reports } = await sql<{
+      item_id: number;
+      report_no: number;
+      rho_micro: number;
+    }>`select item_id, report_no, rho_micro from report_snapshot order by report_no`.execute(
+      opened.db,
+    );
+    expect(
+      reports.map((row) => [Number(row.item_id), Number(row.report_no), Number(row.rho_micro)]),
+    ).toEqual([
+      [3, 1, 0],
+      [7, 2, 0],
+    ]);
+  } finally {
+    await opened.close();
+  }
+});
