@@ -235,13 +235,14 @@ async function benchReportShape(dir: string, shape: BenchShape): Promise<void> {
     if (!answer.found) throw new Error('No bench report');
     shown = answer.report.countries[0].breakdowns[0].rows.length;
   }
+  const reads = voteReads;
   // Twenty earlier reports fill the default budget, so every vote's device is checked for
   // what it has spent.
   await db
     .insertInto('report_snapshot')
     .values(
       Array.from({ length: 20 }, (_, i) => ({
-        item_kind: 'bill' as const,
+        item_kind: i % 2 === 0 ? ('bill' as const) : ('question' as const),
         item_id: 1_000_000 + i,
         voting_end_date: now,
         computed_at: now,
@@ -269,6 +270,6 @@ async function benchReportShape(dir: string, shape: BenchShape): Promise<void> {
     `${`  with the budget's accounting`.padEnd(34)} server ${`${median(accounted).toFixed(0)} ms`.padStart(14)}`,
   );
   console.log(
-    `(report: ${voteReads} read of the votes per report, ${shown} of ${Constituencies} constituencies shown; goal under 1000 ms)`,
+    `(report: ${reads} read of the votes per report, ${shown} of ${Constituencies} constituencies shown; goal under 1000 ms)`,
   );
 }
