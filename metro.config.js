@@ -1,0 +1,43 @@
+// Metro as Expo sets it up, with two changes.
+// 1. Transforms are cached per build settings: Expo writes the app's config (with the
+//    settings app.config.ts reads from the environment) into a module as it transforms it,
+//    and the cache would otherwise hand a build the config of an earlier one.
+// 2. A web export takes the icon sets' glyph maps cut down to the glyphs the app draws
+//    (src/theme/iconGlyphs.ts), as the web build cuts their fonts. Development bundles and
+//    the native platforms keep the whole maps. VOXLANE_PLAIN_EXPORT=1 leaves out this cut and
+//    babel.config.js's (the web benchmark's plain build).
+const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
+const { join } = require('node:path');
+
+const { getDefaultConfig } = require('expo/metro-config');
+
+const { writeCutGlyphMaps } = require('./scripts/web/glyphMaps.cjs');
+
+const config = getDefaultConfig(__dirname);
+
+const settings = createHash('sha256');
+for (const file of ['app.json', 'app.config.ts'])
+  settings.update(readFileSync(join(__dirname, file)));
+for (const [name, value] of Object.entries(process.env).sort(([a], [b]) => a.localeCompare(b))) {
+  if (name.startsWith('VOXLANE_') && value) settings.update(`\0${name}=${value}`);
+}
+config.cacheVersion = `${config.cacheVersion ?? ''}:${settings.digest('hex').slice(0, 16)}`;
+
+if (process.env.VOXLANE_PLAIN_EXPORT !== '1') {
+  const cutMaps = writeCutGlyphMaps(
+    __dirname,
+    join(__dirname, 'node_modules', '.cache', 'voxlane', 'glyphmaps'),
+  );
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolved = upstream
+      ? upstream(context, moduleName, platform)
+      : context.resolveRequest(context, moduleName, platform);
+    if (platform !== 'web' || context.dev || resolved.type !== 'sourceFile') return resolved;
+    const cut = cutMaps.get(resolved.filePath);
+    return cut ? { type: 'sourceFile', filePath: cut } : resolved;
+  };
+}
+
+module.exports = config;
