@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Web build benchmark (not a test): `npm run bench:web`.
 // Builds the web client twice, the finished build (icon fonts and glyph maps cut down, Paper
-// imported by component, brotli/gzip copies, service worker) and the plain export
+// imported by component, graphql's language part only, brotli/gzip copies, service worker)
+// and the plain export
 // (VOXLANE_PLAIN_EXPORT=1: Expo's export as it comes), serves each with the real server,
 // and drives Chromium through the DevTools protocol, slow 4G (1.6 Mbit/s down, 750 kbit/s up,
 // 150 ms round trip) and unthrottled: bytes on the wire (the page's
@@ -181,6 +182,8 @@ async function measureBuild(browser, startServer, staticDir) {
     seedDemoData: true,
     staticDir,
     corsOrigins: ['*'],
+    // The pages call the address the build was made for, which the browser sends here.
+    apiOrigins: ['http://127.0.0.1:3002'],
     mutationsPerMinute: 100_000,
   });
   const port = await countingPort(server.port);
