@@ -2,9 +2,8 @@
 // Web build benchmark (not a test): `npm run bench:web`.
 // Builds the web client twice, the finished build (icon fonts and glyph maps cut down, Paper
 // imported by component, graphql's language part only, brotli/gzip copies, service worker)
-// and the plain export
-// (VOXLANE_PLAIN_EXPORT=1: Expo's export as it comes), serves each with the real server,
-// and drives Chromium through the DevTools protocol, slow 4G (1.6 Mbit/s down, 750 kbit/s up,
+// and the plain export (VOXLANE_PLAIN_EXPORT=1: Expo's export as it comes), serves each with
+// the real server, and drives Chromium through the DevTools protocol, slow 4G (1.6 Mbit/s down, 750 kbit/s up,
 // 150 ms round trip) and unthrottled: bytes on the wire (the page's
 // Network.loadingFinished encodedDataLength) and the time from navigation to the drawn topic
 // list of a registered device, first visit (empty browser cache) and repeat visit, median of
