@@ -86,10 +86,7 @@ describe('the glyph maps in the web bundle', () => {
     const expected = Object.fromEntries(
       IconGlyphs[set].map((name) => [name, whole.get(set)![name]]),
     );
-    expect(maps).toContainEqual(expected);
-    // No larger map of the set rides along.
-    for (const map of maps)
-      expect(Object.keys(map).length).toBeLessThanOrEqual(IconGlyphs[set].length);
+    expect(maps).toEqual([expected]);
   });
 });
 
