@@ -8,8 +8,8 @@ import { join, relative, resolve, sep } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { IconGlyphs } from '../src/theme/iconGlyphs';
 import type { IconSetName } from '../src/theme/iconGlyphs';
+import { IconGlyphs } from '../src/theme/iconGlyphs';
 import { launchBrowser } from './harness';
 
 const ROOT = resolve(__dirname, '..');

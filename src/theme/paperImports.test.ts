@@ -1,9 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import ts from 'typescript';
-
 import mappings from 'react-native-paper/lib/mappings.json';
+import ts from 'typescript';
 
 const SrcDir = join(__dirname, '..');
 
