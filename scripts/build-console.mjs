@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 
 import { compressAssets } from './web/compress.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const require = createRequire(import.meta.url);
 
 /** The path the server serves the console under; every link of the page starts with it. */
@@ -29,12 +29,23 @@ const shortHash = (content) => createHash('sha256').update(content).digest('hex'
 async function bundle(out) {
   const Metro = require('metro');
   const { getDefaultConfig } = require('expo/metro-config');
+  const base = getDefaultConfig(root);
+  // Expo's own export adds the web platform when it runs; a plain Metro build names it here,
+  // so that packages resolve to their browser builds, never to their native ones.
   const config = await Metro.loadConfig(
     { cwd: root, projectRoot: root, reporter: { update() {} } },
-    getDefaultConfig(root),
+    Metro.mergeConfig(base, {
+      resolver: {
+        platforms: [...base.resolver.platforms, 'web'],
+        resolverMainFields: ['browser', 'module', 'main'],
+        // Metro's own resolver prefers `.native.js` files whatever the platform.
+        resolveRequest: (context, name, platform) =>
+          context.resolveRequest({ ...context, preferNativePlatform: false }, name, platform),
+      },
+    }),
   );
   await Metro.runBuild(config, {
-    entry: 'console/index.tsx',
+    entry: join(root, 'console', 'index.tsx'),
     platform: 'web',
     dev: false,
     minify: true,

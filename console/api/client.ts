@@ -63,7 +63,10 @@ export async function request<TResult, TVariables>(
       body: JSON.stringify({ query: document.toString(), variables: variables ?? {} }),
     });
   } catch {
-    throw new ApiError('network', 'The server cannot be reached. Check the connection and try again.');
+    throw new ApiError(
+      'network',
+      'The server cannot be reached. Check the connection and try again.',
+    );
   }
   let answer: GraphQLAnswer<TResult>;
   try {

@@ -19,10 +19,10 @@ import { ReportsPage } from '../pages/ReportsPage';
 import { SignInPage } from '../pages/SignInPage';
 import { WatchingPage } from '../pages/WatchingPage';
 import { Frame } from './Frame';
-import type { Route } from './routes';
-import { PageRole, paths, routeOf } from './routes';
-import type { Operator } from './session';
-import { hasRole, SessionProvider, useSession } from './session';
+import type { Route } from '../core/routes';
+import { PageRole, paths, routeOf } from '../core/routes';
+import type { Operator } from '../core/session';
+import { hasRole, SessionProvider, useSession } from '../core/session';
 
 export function ConsoleApp() {
   return (

@@ -5,10 +5,10 @@ import { messageOf, request, setCsrfToken } from '../api/client';
 import { SignOutDocument } from '../api/generated/graphql';
 import { Link, navigate } from '../lib/router';
 import { Button } from '../ui/basics';
-import type { Route } from './routes';
-import { PageRole, paths, Sections } from './routes';
-import type { Operator } from './session';
-import { hasRole, useSession } from './session';
+import type { Route } from '../core/routes';
+import { PageRole, paths, Sections } from '../core/routes';
+import type { Operator } from '../core/session';
+import { hasRole, useSession } from '../core/session';
 
 const RoleNames = { reader: 'Reader', editor: 'Editor', admin: 'Admin' } as const;
 

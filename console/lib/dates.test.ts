@@ -27,9 +27,7 @@ describe('wall-clock times in a zone', () => {
   );
 
   it('shows an instant in the zone, and a dash for none', () => {
-    expect(showInstant('2025-12-24T20:43:00.000Z', 'Australia/Sydney')).toBe(
-      '25 Dec 2025, 07:43',
-    );
+    expect(showInstant('2025-12-24T20:43:00.000Z', 'Australia/Sydney')).toBe('25 Dec 2025, 07:43');
     expect(showInstant(null, 'UTC')).toBe('—');
     expect(instantToWallClock(undefined, 'UTC')).toBe('');
   });

@@ -12,8 +12,8 @@ import {
 import type { SignInOutcome } from '../api/generated/graphql';
 import { answerRegistration, passkeysSupported } from '../api/passkeys';
 import { useQuery } from '../api/useQuery';
-import { paths } from '../app/routes';
-import { useSession } from '../app/session';
+import { paths } from '../core/routes';
+import { useSession } from '../core/session';
 import { browserTimeZone, showInstant } from '../lib/dates';
 import { navigate } from '../lib/router';
 import { Button, Loading, Notice, PageTitle } from '../ui/basics';
@@ -175,7 +175,9 @@ function EnrolForms({
         <h2 id="enrol-passkey">Register a passkey</h2>
         {passkeysSupported() ? (
           <>
-            <p>The normal way: this device or your phone keeps the key, and no password is needed.</p>
+            <p>
+              The normal way: this device or your phone keeps the key, and no password is needed.
+            </p>
             <ChangeSummary change={passkey} shownFields={['label']} />
             <TextField
               label="Name for this passkey"

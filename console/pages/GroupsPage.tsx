@@ -18,8 +18,7 @@ import {
   UpdateBillCategoryDocument,
   UpdateTopicDocument,
 } from '../api/generated/graphql';
-import { useQuery } from '../api/useQuery';
-import { paths } from '../app/routes';
+import { paths } from '../core/routes';
 import { Link } from '../lib/router';
 import { Button, ConfirmButton, Loading, Notice, PageTitle } from '../ui/basics';
 import { ChangeSummary } from '../ui/ChangeSummary';
@@ -242,7 +241,10 @@ function GroupsPage({ table }: { table: GroupTable }) {
                     >
                       Down
                     </Button>
-                    <Link to={table.itemsPath(group.id)} aria-label={`${table.itemsLinkText} of ${group.text}`}>
+                    <Link
+                      to={table.itemsPath(group.id)}
+                      aria-label={`${table.itemsLinkText} of ${group.text}`}
+                    >
                       {table.itemsLinkText}
                     </Link>
                     <ConfirmButton

@@ -10,7 +10,7 @@ import {
   UpdateQuestionDocument,
 } from '../api/generated/graphql';
 import { useQuery } from '../api/useQuery';
-import { paths } from '../app/routes';
+import { paths } from '../core/routes';
 import { browserTimeZone, instantToWallClock, showInstant, wallClockToInstant } from '../lib/dates';
 import { setFlash, takeFlash } from '../lib/flash';
 import { Link, navigate } from '../lib/router';
@@ -238,9 +238,9 @@ function QuestionEditor({
             <legend className="field-label">Options, in the order shown</legend>
             {locked ? (
               <p id="options-note" className="notice">
-                This question has votes, so its options can no longer be added, removed or
-                reordered (each vote counts for the option it was cast for), and its countries
-                can only grow. Their wording can still be corrected.
+                This question has votes, so its options can no longer be added, removed or reordered
+                (each vote counts for the option it was cast for), and its countries can only grow.
+                Their wording can still be corrected.
               </p>
             ) : (
               <p id="options-note" className="field-hint">

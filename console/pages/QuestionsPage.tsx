@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { request } from '../api/client';
 import { ConsoleQuestionsDocument, ReorderQuestionsDocument } from '../api/generated/graphql';
 import { useQuery } from '../api/useQuery';
-import { paths } from '../app/routes';
+import { paths } from '../core/routes';
 import { browserTimeZone, showInstant } from '../lib/dates';
 import { Link, navigate } from '../lib/router';
 import { Button, Loading, Notice, PageTitle } from '../ui/basics';
@@ -86,7 +86,8 @@ export function QuestionsPage({ topicId }: { topicId: string | null }) {
           <div className="table-wrap">
             <table>
               <caption>
-                Questions{topicId ? ' of the topic, in the app\u2019s order' : ''} ({questions.length})
+                Questions{topicId ? ' of the topic, in the app\u2019s order' : ''} (
+                {questions.length})
               </caption>
               <thead>
                 <tr>

@@ -11,7 +11,7 @@ import {
   PublishItemDocument,
   RetireItemDocument,
 } from '../api/generated/graphql';
-import { paths } from '../app/routes';
+import { paths } from '../core/routes';
 import { showInstant, wallClockToInstant } from '../lib/dates';
 import { Link } from '../lib/router';
 import { Button, ConfirmButton } from '../ui/basics';
@@ -49,11 +49,7 @@ export function Scheduling({
   const [dateErrors, setDateErrors] = useState<{ publish?: string; close?: string }>({});
   const noun = kind === 'question' ? 'question' : 'bill';
 
-  const run = async (
-    what: 'publish' | 'close' | 'retire',
-    at: string | null,
-    success: string,
-  ) => {
+  const run = async (what: 'publish' | 'close' | 'retire', at: string | null, success: string) => {
     const answer = await change.send(
       async () => {
         if (what === 'publish') {
@@ -115,7 +111,9 @@ export function Scheduling({
             <Button
               kind="primary"
               disabled={change.busy}
-              onClick={() => void run('publish', null, `The ${noun} is published. Alerts are on their way.`)}
+              onClick={() =>
+                void run('publish', null, `The ${noun} is published. Alerts are on their way.`)
+              }
             >
               Publish now
             </Button>
@@ -148,9 +146,7 @@ export function Scheduling({
               label="Close voting now"
               confirmLabel="Yes, close voting now"
               disabled={change.busy}
-              onConfirm={() =>
-                void run('close', null, 'Voting is closed. The report is stored.')
-              }
+              onConfirm={() => void run('close', null, 'Voting is closed. The report is stored.')}
             />
           </div>
           <DateTimeField

@@ -9,7 +9,7 @@ import {
 } from '../api/generated/graphql';
 import type { SignInOutcome } from '../api/generated/graphql';
 import { answerSignIn, passkeysSupported } from '../api/passkeys';
-import { useSession } from '../app/session';
+import { useSession } from '../core/session';
 import { Button, PageTitle } from '../ui/basics';
 import { ChangeSummary } from '../ui/ChangeSummary';
 import { TextField } from '../ui/fields';

@@ -66,7 +66,13 @@ export function ConfirmButton({
 }
 
 /** A short message: a polite status, or an alert for a failure. */
-export function Notice({ tone, children }: { tone: 'info' | 'success' | 'error'; children: ReactNode }) {
+export function Notice({
+  tone,
+  children,
+}: {
+  tone: 'info' | 'success' | 'error';
+  children: ReactNode;
+}) {
   return (
     <div className={`notice notice-${tone}`} role={tone === 'error' ? 'alert' : 'status'}>
       {children}
@@ -78,7 +84,13 @@ export function Notice({ tone, children }: { tone: 'info' | 'success' | 'error';
  * A live region that is in the page from the start, so the messages put into it are read out
  * (a region that appears together with its text is often not).
  */
-export function LiveMessage({ message, tone }: { message: string | null; tone?: 'success' | 'error' }) {
+export function LiveMessage({
+  message,
+  tone,
+}: {
+  message: string | null;
+  tone?: 'success' | 'error';
+}) {
   return (
     <div className={message ? `notice notice-${tone ?? 'success'}` : 'live-empty'} role="status">
       {message}

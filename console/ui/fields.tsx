@@ -38,8 +38,10 @@ function FieldFrame({ label, hint, error, children }: FieldFrameProps) {
   );
 }
 
-interface TextFieldProps
-  extends Omit<InputHTMLAttributes<HTMLInputElement>, 'onChange' | 'value' | 'id'> {
+interface TextFieldProps extends Omit<
+  InputHTMLAttributes<HTMLInputElement>,
+  'onChange' | 'value' | 'id'
+> {
   label: string;
   value: string;
   onChange: (value: string) => void;
@@ -75,7 +77,15 @@ interface TextAreaProps {
   required?: boolean;
 }
 
-export function TextArea({ label, value, onChange, hint, error, rows = 4, required }: TextAreaProps) {
+export function TextArea({
+  label,
+  value,
+  onChange,
+  hint,
+  error,
+  rows = 4,
+  required,
+}: TextAreaProps) {
   return (
     <FieldFrame label={label} hint={hint} error={error}>
       {({ id, describedBy }) => (
@@ -94,8 +104,10 @@ export function TextArea({ label, value, onChange, hint, error, rows = 4, requir
   );
 }
 
-interface SelectFieldProps
-  extends Omit<SelectHTMLAttributes<HTMLSelectElement>, 'onChange' | 'value' | 'id'> {
+interface SelectFieldProps extends Omit<
+  SelectHTMLAttributes<HTMLSelectElement>,
+  'onChange' | 'value' | 'id'
+> {
   label: string;
   value: string;
   onChange: (value: string) => void;
@@ -146,7 +158,14 @@ interface CheckboxGroupProps {
 }
 
 /** A set of check boxes under one legend (countries of an item, for example). */
-export function CheckboxGroup({ legend, options, chosen, onChange, hint, error }: CheckboxGroupProps) {
+export function CheckboxGroup({
+  legend,
+  options,
+  chosen,
+  onChange,
+  hint,
+  error,
+}: CheckboxGroupProps) {
   const id = useId();
   const describedBy =
     [error ? `${id}-error` : null, hint ? `${id}-hint` : null].filter(Boolean).join(' ') ||

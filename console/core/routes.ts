@@ -72,7 +72,9 @@ export function routeOf(pathWithQuery: string): Route {
   let match = new RegExp(`^${Base}/(question|bill)s/${Id}(/preview)?$`).exec(path);
   if (match) {
     const kind = match[1] as ItemKind;
-    return match[3] ? { page: 'preview', kind, id: match[2] } : { page: 'item', kind, id: match[2] };
+    return match[3]
+      ? { page: 'preview', kind, id: match[2] }
+      : { page: 'item', kind, id: match[2] };
   }
   match = new RegExp(`^${Base}/reports/(question|bill)/${Id}$`).exec(path);
   if (match) return { page: 'report', kind: match[1] as ItemKind, id: match[2] };

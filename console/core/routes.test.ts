@@ -19,7 +19,11 @@ describe('console routes', () => {
   });
 
   it('reads back every path it builds', () => {
-    expect(routeOf(paths.item('question', '9'))).toEqual({ page: 'item', kind: 'question', id: '9' });
+    expect(routeOf(paths.item('question', '9'))).toEqual({
+      page: 'item',
+      kind: 'question',
+      id: '9',
+    });
     expect(routeOf(paths.preview('bill', '2'))).toEqual({ page: 'preview', kind: 'bill', id: '2' });
     expect(routeOf(paths.report('question', '5'))).toEqual({
       page: 'report',
