@@ -8,7 +8,8 @@
  * production), REPORTS_TOKEN (turns on /reports/) and REPORTS_MIN_GROUP, and the push settings: PUSH_WORKER (1 or 0), FCM_CREDENTIALS_FILE,
  * FCM_ENDPOINT, FCM_TOKEN_URL, VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY, VAPID_SUBJECT,
  * WEB_PUSH_HOSTS (comma-separated), PUSH_POLL_MS, PUSH_ANNOUNCE_MS, PUSH_STATS_MS,
- * PUSH_MAX_ATTEMPTS, PUSH_RETRY_BASE_MS and PUSH_RETRY_MAX_MS. SIGTERM and SIGINT stop it
+ * PUSH_MAX_ATTEMPTS, PUSH_RETRY_BASE_MS and PUSH_RETRY_MAX_MS, and the console's CONSOLE_*
+ * settings (operators/consoleSettings.ts). SIGTERM and SIGINT stop it
  * gracefully: requests under way are answered.
  */
 import { existsSync } from 'node:fs';
@@ -17,6 +18,7 @@ import type { ServerOptions } from './src/app';
 import { startServer } from './src/app';
 import type { PushOptions } from './src/push/pushSetup';
 import type { WorkerTimings } from './src/push/pushWorker';
+import { consoleSettingsFromEnvironment } from './src/operators/consoleSettings';
 import { reportSettingsFromEnvironment } from './src/reports/reportSettings';
 
 type Environment = Record<string, string | undefined>;
@@ -102,6 +104,7 @@ export function settingsFromEnvironment(env: Environment = process.env): ServerO
     tls: cert && key ? { certFile: cert, keyFile: key } : undefined,
     reports: reportSettingsFromEnvironment(env),
     push: pushSettingsFromEnvironment(env),
+    console: consoleSettingsFromEnvironment(env),
   };
 }
 
@@ -115,6 +118,7 @@ async function main() {
   console.log(`Database: ${server.databaseDescription}`);
   if (!settings.staticDir) console.log('No web build found: only /graphql is served.');
   if (settings.reports?.token) console.log(`Reports: ${server.url}/reports/`);
+  console.log(`Console: ${settings.console?.origins?.[0] ?? server.url}/admin/`);
   const stop = () => {
     server.close().then(
       () => process.exit(0),

@@ -30,6 +30,10 @@ import type { ReportAccessSettings } from './reports/reportSettings';
 import { startReportSchedule } from './reports/reportSchedule';
 import { DefaultMinGroup } from './reports/reportStore';
 import type { ServiceContext } from './services/common';
+import { createConsoleHandler, isConsolePath } from './graphql/adminYoga';
+import { apiTokenAccepted, liveApiTokensExist } from './operators/apiTokens';
+import type { ConsoleSettings } from './operators/consoleSettings';
+import { DefaultConsoleSettings } from './operators/consoleSettings';
 
 export interface ServerOptions {
   /** Default '127.0.0.1'. */
@@ -78,6 +82,8 @@ export interface ServerOptions {
   clock?: () => string;
   /** Push alerts: credentials, keys and the delivery worker's timings. */
   push?: PushOptions;
+  /** The operator console at /admin/. */
+  console?: Partial<ConsoleSettings>;
 }
 
 export interface RunningServer {
@@ -157,6 +163,22 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     now: services.now,
     settings: reportSettings,
     schedule: reportSchedule,
+    operatorTokens: {
+      accepts: (token) => apiTokenAccepted(database.db, token, services.now()),
+      exist: () => liveApiTokensExist(database.db),
+    },
+  });
+  let consoleOrigins: string[] = [];
+  const handleConsole = createConsoleHandler({
+    db: database.db,
+    now: services.now,
+    settings: { ...DefaultConsoleSettings, ...options.console },
+    reports: reportSettings,
+    schedule: reportSchedule,
+    production,
+    trustedProxies: options.trustedProxies ?? 0,
+    tls: Boolean(options.tls),
+    ownOrigins: () => consoleOrigins,
   });
 
   const yoga = buildYoga({
@@ -229,6 +251,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       });
       return;
     }
+    if (isConsolePath(url.pathname)) {
+      handleConsole(req, res, url).catch((error: unknown) => {
+        console.error('Console request failed:', error instanceof Error ? error.message : error);
+        if (!res.headersSent) res.statusCode = 500;
+        res.end();
+      });
+      return;
+    }
     if (staticDir) {
       setPageSecurityHeaders(res, connectOrigins);
       serveStatic(staticDir, req, res);
@@ -280,6 +310,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   // The server's own pages may call it from either loopback name.
   const ownOrigins = [url, `${scheme}://localhost:${port}`, `${scheme}://127.0.0.1:${port}`];
   cors.add(ownOrigins);
+  consoleOrigins = ownOrigins;
   connectOrigins = [...ownOrigins, ...connectOrigins];
 
   async function stop(graceMs: number) {

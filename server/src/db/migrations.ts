@@ -12,6 +12,7 @@ import {
   reportSnapshotMigration,
   reportVoteIndexMigration,
 } from '../reports/reportMigrations';
+import { operatorConsoleMigration } from './operatorConsoleMigration';
 import { publicIds } from './publicIdsMigration';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -446,6 +447,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0030_push_outbox': pushOutbox(dialect),
     '0040_constituency_numbers': constituencyNumberMigration,
     '0050_vote_count_indexes_dropped': voteCountIndexesDropped,
+    '0060_operator_console': operatorConsoleMigration(dialect),
   };
 }
 
