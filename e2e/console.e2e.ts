@@ -13,8 +13,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { DefaultConsoleSettings } from '../server/src/operators/consoleSettings';
-import { addOperator } from '../server/src/operators/accounts';
-import { CommandLine } from '../server/src/operators/audit';
+import { ensureDevelopmentAdmin } from '../server/src/operators/developmentAdmin';
 import { openAppForSuite } from './harness';
 
 jest.setTimeout(600000);
@@ -165,19 +164,20 @@ it('runs a question from enrolment to report', async () => {
   const server = app.server;
   if (!server) throw new Error('No server');
 
-  // The first admin comes from the command line's way in: an account and its one-time link.
-  const invite = await addOperator(
-    { db: server.db, now: () => new Date().toISOString(), settings: DefaultConsoleSettings },
-    CommandLine,
-    `admin-${Stamp}@example.org`,
-    'admin',
+  // The first admin, as `npm start` makes it on a new database: an account and its link.
+  const adminLink = await ensureDevelopmentAdmin(
+    server.db,
+    { ...DefaultConsoleSettings, dir: ConsoleDir },
+    consoleUrl(''),
+    false,
   );
+  if (!adminLink) throw new Error('The database has operators already');
   admin = await newOperator();
   await admin.page.goto(consoleUrl());
   await heading(admin.page, 'Sign in').waitFor();
   await audit(admin.page, 'sign in');
 
-  await admin.page.goto(consoleUrl(`/admin/enrol#${invite.token}`));
+  await admin.page.goto(adminLink);
   await heading(admin.page, 'Enrolment').waitFor();
   await admin.page.getByText('with the role admin', { exact: false }).waitFor();
   await audit(admin.page, 'enrolment');

@@ -97,8 +97,9 @@ if (consoleBuilt === 0 || Math.max(...consoleSources.map(newestChange)) > consol
   );
   run(process.execPath, ['scripts/build-console.mjs', '--output-dir', consoleDir]);
 }
-// The settings were read before the build existed.
+// The settings were read before the builds existed.
 settings.staticDir = webDir;
+settings.console = { ...settings.console, dir: consoleDir };
 // The pages may call the address the build was made for.
 settings.apiOrigins = [...(settings.apiOrigins ?? []), new URL(serverUrl).origin];
 

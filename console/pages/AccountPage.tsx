@@ -2,8 +2,10 @@ import type { FormEvent } from 'react';
 import { useState } from 'react';
 
 import { request } from '../api/client';
+import type { ConsoleAccountQuery } from '../api/generated/graphql';
 import {
   ConfirmTotpSetupDocument,
+  ConsoleAccountDocument,
   FinishPasskeyRegistrationDocument,
   RemovePasskeyDocument,
   SetPasswordDocument,
@@ -11,17 +13,37 @@ import {
   StartTotpSetupDocument,
 } from '../api/generated/graphql';
 import { answerRegistration, passkeysSupported } from '../api/passkeys';
-import { useOperator, useSession } from '../core/session';
+import { useQuery } from '../api/useQuery';
 import { browserTimeZone, showInstant } from '../lib/dates';
-import { Button, ConfirmButton, PageTitle } from '../ui/basics';
+import { Button, ConfirmButton, Loading, Notice, PageTitle } from '../ui/basics';
 import { ChangeSummary } from '../ui/ChangeSummary';
 import { TextField } from '../ui/fields';
 import { useChange } from '../ui/useChange';
 
+type Account = NonNullable<ConsoleAccountQuery['me']>;
+
 /** The signed-in operator's own ways to sign in: passkeys, a password, an authenticator app. */
 export function AccountPage() {
-  const operator = useOperator();
-  const { session, reload } = useSession();
+  const { data, error, loading, reload } = useQuery(ConsoleAccountDocument, {});
+  if (!data?.me) {
+    return (
+      <>
+        <PageTitle>Your account</PageTitle>
+        {loading ? <Loading what="your account" /> : null}
+        {error ? (
+          <>
+            <Notice tone="error">{error}</Notice>
+            <Button onClick={reload}>Try again</Button>
+          </>
+        ) : null}
+      </>
+    );
+  }
+  return <AccountForms account={data.me} reload={reload} />;
+}
+
+function AccountForms({ account, reload }: { account: Account; reload: () => void }) {
+  const { operator } = account;
   const zone = browserTimeZone();
   const passkeys = useChange();
   const password = useChange();
@@ -50,7 +72,7 @@ export function AccountPage() {
     );
     if (answer) {
       setLabel('');
-      await reload();
+      reload();
     }
   };
 
@@ -60,7 +82,7 @@ export function AccountPage() {
       (a) => a.validation,
       'Passkey removed.',
     );
-    if (answer) await reload();
+    if (answer) reload();
   };
 
   const savePassword = async (event: FormEvent) => {
@@ -79,7 +101,7 @@ export function AccountPage() {
     if (answer) {
       setCurrent('');
       setNext('');
-      await reload();
+      reload();
     }
   };
 
@@ -102,7 +124,7 @@ export function AccountPage() {
     if (answer) {
       setTotpSetup(null);
       setCode('');
-      await reload();
+      reload();
     }
   };
 
@@ -111,7 +133,7 @@ export function AccountPage() {
       <PageTitle>Your account</PageTitle>
       <p>
         {operator.email}, role {operator.role}. This session ends{' '}
-        {showInstant(session?.expiresAt, zone)} at the latest ({zone}).
+        {showInstant(account.expiresAt, zone)} at the latest ({zone}).
       </p>
       <section className="panel" aria-labelledby="passkeys-heading">
         <h2 id="passkeys-heading">Passkeys</h2>

@@ -176,7 +176,7 @@ export function OperatorsPage() {
                     ? `password${operator.hasTotp ? ' and app code' : ''}`
                     : null,
                 ].filter(Boolean);
-                const self = operator.id === me.id;
+                const self = operator.email === me.email;
                 return (
                   <tr key={operator.id}>
                     <th scope="row">

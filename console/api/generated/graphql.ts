@@ -1120,7 +1120,12 @@ export type ConsoleAuditLogCsvQuery = { __typename?: 'Query', auditLogCsv: strin
 export type ConsoleSessionQueryVariables = Exact<{ [key: string]: never; }>;
 
 
-export type ConsoleSessionQuery = { __typename?: 'Query', me?: { __typename?: 'Session', csrfToken: string, expiresAt: string, idleExpiresAt: string, operator: { __typename?: 'Operator', id: string, email: string, role: OperatorRole, hasPassword: boolean, hasTotp: boolean, passkeys: Array<{ __typename?: 'Passkey', id: string, label?: string | null, createdAt: string, lastUsedAt?: string | null }> } } | null };
+export type ConsoleSessionQuery = { __typename?: 'Query', me?: { __typename?: 'Session', csrfToken: string, expiresAt: string, idleExpiresAt: string, operator: { __typename?: 'Operator', email: string, role: OperatorRole } } | null };
+
+export type ConsoleAccountQueryVariables = Exact<{ [key: string]: never; }>;
+
+
+export type ConsoleAccountQuery = { __typename?: 'Query', me?: { __typename?: 'Session', expiresAt: string, operator: { __typename?: 'Operator', id: string, email: string, role: OperatorRole, hasPassword: boolean, hasTotp: boolean, passkeys: Array<{ __typename?: 'Passkey', id: string, label?: string | null, createdAt: string, lastUsedAt?: string | null }> } } | null };
 
 export type ConsoleCountriesQueryVariables = Exact<{ [key: string]: never; }>;
 
@@ -1822,6 +1827,17 @@ export const ConsoleSessionDocument = new TypedDocumentString(`
     expiresAt
     idleExpiresAt
     operator {
+      email
+      role
+    }
+  }
+}
+    `) as unknown as TypedDocumentString<ConsoleSessionQuery, ConsoleSessionQueryVariables>;
+export const ConsoleAccountDocument = new TypedDocumentString(`
+    query consoleAccount {
+  me {
+    expiresAt
+    operator {
       id
       email
       role
@@ -1836,7 +1852,7 @@ export const ConsoleSessionDocument = new TypedDocumentString(`
     }
   }
 }
-    `) as unknown as TypedDocumentString<ConsoleSessionQuery, ConsoleSessionQueryVariables>;
+    `) as unknown as TypedDocumentString<ConsoleAccountQuery, ConsoleAccountQueryVariables>;
 export const ConsoleCountriesDocument = new TypedDocumentString(`
     query consoleCountries {
   countries {
