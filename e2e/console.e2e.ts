@@ -56,6 +56,10 @@ async function audit(page: Page, name: string) {
     () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
   );
   if (overflow > 0) found.push(`the page is ${overflow}px wider than the window`);
+  const refused = await page.evaluate(
+    () => (window as unknown as { policyViolations: string[] }).policyViolations,
+  );
+  found.push(...refused.map((directive) => `the page policy refused: ${directive}`));
   findings[name] = found;
 }
 
@@ -67,6 +71,14 @@ interface Operator {
 /** A browser context of its own, with a platform authenticator that keeps passkeys. */
 async function newOperator(viewport = Desktop): Promise<Operator> {
   const context = await app.browser.newContext({ viewport });
+  // Whatever the page's Content-Security-Policy refuses is a finding of the audit.
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { policyViolations: string[] }).policyViolations = seen;
+    document.addEventListener('securitypolicyviolation', (event) => {
+      seen.push(`${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('WebAuthn.enable');
@@ -173,7 +185,10 @@ it('runs a question from enrolment to report', async () => {
   );
   if (!adminLink) throw new Error('The database has operators already');
   admin = await newOperator();
-  await admin.page.goto(consoleUrl());
+  const first = await admin.page.goto(consoleUrl());
+  // The page runs under a policy that takes no inline script and no code made from text.
+  const policy = (await first?.headerValue('content-security-policy')) ?? '';
+  expect(policy).toMatch(/script-src 'self'(;|$)/);
   await heading(admin.page, 'Sign in').waitFor();
   await audit(admin.page, 'sign in');
 
@@ -225,6 +240,9 @@ it('runs a question from enrolment to report', async () => {
   await page.getByLabel('Text', { exact: true }).fill('The night buses run every two hours now.');
   await page.getByLabel('Option 1', { exact: true }).fill(Options[0]);
   await audit(page, 'new question');
+  await page.setViewportSize(Phone);
+  await audit(page, 'new question, phone');
+  await page.setViewportSize(Desktop);
   await button(page, 'Create the question').click();
   // The empty second option is refused beside its field; nothing is stored.
   await page.getByText('Nothing was saved.', { exact: false }).waitFor();
@@ -274,6 +292,9 @@ it('runs a question from enrolment to report', async () => {
   });
   expect(await watchedVotes(page, Title, Options[1])).toBe('0');
   await audit(page, 'watching, with a vote');
+  await page.setViewportSize(Phone);
+  await audit(page, 'watching, phone');
+  await page.setViewportSize(Desktop);
 
   // The editor closes voting; the question keeps its votes.
   await page.getByRole('link', { name: Title, exact: true }).click();

@@ -13,6 +13,7 @@ import { Button, ConfirmButton, Loading, Notice, PageTitle } from '../ui/basics'
 import { ChangeSummary } from '../ui/ChangeSummary';
 import { SelectField, TextField } from '../ui/fields';
 import { useChange } from '../ui/useChange';
+import { ScrollingTable } from '../ui/ScrollingTable';
 
 /**
  * Bearer tokens for the reports' JSON and CSV endpoints, one per operator and purpose; a token
@@ -106,41 +107,38 @@ export function ApiTokensPage() {
       ) : null}
       <ChangeSummary change={change} shownFields={[]} />
       {data ? (
-        <div className="table-wrap">
-          <table>
-            <caption>Tokens ({data.apiTokens.length})</caption>
-            <thead>
-              <tr>
-                <th scope="col">Label</th>
-                <th scope="col">Operator</th>
-                <th scope="col">Made</th>
-                <th scope="col">Last used</th>
-                <th scope="col">State</th>
+        <ScrollingTable caption={<>Tokens ({data.apiTokens.length})</>}>
+          <thead>
+            <tr>
+              <th scope="col">Label</th>
+              <th scope="col">Operator</th>
+              <th scope="col">Made</th>
+              <th scope="col">Last used</th>
+              <th scope="col">State</th>
+            </tr>
+          </thead>
+          <tbody>
+            {data.apiTokens.map((apiToken) => (
+              <tr key={apiToken.id}>
+                <th scope="row">{apiToken.label}</th>
+                <td>{apiToken.operatorEmail}</td>
+                <td>{showInstant(apiToken.createdAt, zone)}</td>
+                <td>{showInstant(apiToken.lastUsedAt, zone)}</td>
+                <td>
+                  {apiToken.revokedAt ? (
+                    `Revoked ${showInstant(apiToken.revokedAt, zone)}`
+                  ) : (
+                    <ConfirmButton
+                      label={`Revoke ${apiToken.label}`}
+                      confirmLabel={`Yes, revoke ${apiToken.label}`}
+                      onConfirm={() => void revoke(apiToken.id, apiToken.label)}
+                    />
+                  )}
+                </td>
               </tr>
-            </thead>
-            <tbody>
-              {data.apiTokens.map((apiToken) => (
-                <tr key={apiToken.id}>
-                  <th scope="row">{apiToken.label}</th>
-                  <td>{apiToken.operatorEmail}</td>
-                  <td>{showInstant(apiToken.createdAt, zone)}</td>
-                  <td>{showInstant(apiToken.lastUsedAt, zone)}</td>
-                  <td>
-                    {apiToken.revokedAt ? (
-                      `Revoked ${showInstant(apiToken.revokedAt, zone)}`
-                    ) : (
-                      <ConfirmButton
-                        label={`Revoke ${apiToken.label}`}
-                        confirmLabel={`Yes, revoke ${apiToken.label}`}
-                        onConfirm={() => void revoke(apiToken.id, apiToken.label)}
-                      />
-                    )}
-                  </td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
+            ))}
+          </tbody>
+        </ScrollingTable>
       ) : null}
     </>
   );

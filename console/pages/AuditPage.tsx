@@ -14,6 +14,7 @@ import { downloadText } from '../lib/download';
 import { Button, Loading, Notice, PageTitle } from '../ui/basics';
 import { DateTimeField } from '../ui/DateTimeField';
 import { SelectField, TextField } from '../ui/fields';
+import { ScrollingTable } from '../ui/ScrollingTable';
 
 type Entry = ConsoleAuditLogQuery['auditLog']['entries'][number];
 
@@ -171,59 +172,58 @@ export function AuditPage() {
       {loading && entries.length === 0 ? <Loading what="the audit log" /> : null}
       {!loading && entries.length === 0 && !failure ? <p>No entries match.</p> : null}
       {entries.length > 0 ? (
-        <div className="table-wrap">
-          <table>
-            <caption>
+        <ScrollingTable
+          caption={
+            <>
               Entries ({entries.length}
               {cursor ? ' shown, more below' : ''}; times in {zone})
-            </caption>
-            <thead>
-              <tr>
-                <th scope="col">When</th>
-                <th scope="col">Who</th>
-                <th scope="col">Action</th>
-                <th scope="col">Target</th>
-                <th scope="col">Change</th>
+            </>
+          }
+        >
+          <thead>
+            <tr>
+              <th scope="col">When</th>
+              <th scope="col">Who</th>
+              <th scope="col">Action</th>
+              <th scope="col">Target</th>
+              <th scope="col">Change</th>
+            </tr>
+          </thead>
+          <tbody>
+            {entries.map((entry) => (
+              <tr key={entry.id}>
+                <td>{showInstant(entry.at, zone)}</td>
+                <td>
+                  {entry.actor}
+                  {entry.address ? <span className="field-hint"> from {entry.address}</span> : null}
+                </td>
+                <th scope="row">{entry.action}</th>
+                <td>{entry.targetKind ? `${entry.targetKind} ${entry.targetId ?? ''}` : '—'}</td>
+                <td>
+                  {entry.before || entry.after ? (
+                    <details>
+                      <summary>Before and after</summary>
+                      {entry.before ? (
+                        <>
+                          <p className="field-label">Before</p>
+                          <pre className="code">{readable(entry.before)}</pre>
+                        </>
+                      ) : null}
+                      {entry.after ? (
+                        <>
+                          <p className="field-label">After</p>
+                          <pre className="code">{readable(entry.after)}</pre>
+                        </>
+                      ) : null}
+                    </details>
+                  ) : (
+                    '—'
+                  )}
+                </td>
               </tr>
-            </thead>
-            <tbody>
-              {entries.map((entry) => (
-                <tr key={entry.id}>
-                  <td>{showInstant(entry.at, zone)}</td>
-                  <td>
-                    {entry.actor}
-                    {entry.address ? (
-                      <span className="field-hint"> from {entry.address}</span>
-                    ) : null}
-                  </td>
-                  <th scope="row">{entry.action}</th>
-                  <td>{entry.targetKind ? `${entry.targetKind} ${entry.targetId ?? ''}` : '—'}</td>
-                  <td>
-                    {entry.before || entry.after ? (
-                      <details>
-                        <summary>Before and after</summary>
-                        {entry.before ? (
-                          <>
-                            <p className="field-label">Before</p>
-                            <pre className="code">{readable(entry.before)}</pre>
-                          </>
-                        ) : null}
-                        {entry.after ? (
-                          <>
-                            <p className="field-label">After</p>
-                            <pre className="code">{readable(entry.after)}</pre>
-                          </>
-                        ) : null}
-                      </details>
-                    ) : (
-                      '—'
-                    )}
-                  </td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
+            ))}
+          </tbody>
+        </ScrollingTable>
       ) : null}
       {cursor ? (
         <Button disabled={loading} onClick={() => void load(filter, cursor)}>

@@ -11,6 +11,7 @@ import { ChangeSummary } from '../ui/ChangeSummary';
 import { SelectField } from '../ui/fields';
 import { StatusBadge } from '../ui/StatusBadge';
 import { useChange } from '../ui/useChange';
+import { ScrollingTable } from '../ui/ScrollingTable';
 
 export function BillsPage({ categoryId }: { categoryId: string | null }) {
   const [includeRetired, setIncludeRetired] = useState(false);
@@ -83,70 +84,71 @@ export function BillsPage({ categoryId }: { categoryId: string | null }) {
         bills.length === 0 ? (
           <p>No bills here yet.</p>
         ) : (
-          <div className="table-wrap">
-            <table>
-              <caption>
+          <ScrollingTable
+            caption={
+              <>
                 Bills{categoryId ? ' of the category, in the app\u2019s order' : ''} ({bills.length}
                 )
-              </caption>
-              <thead>
-                <tr>
-                  <th scope="col">Name</th>
-                  <th scope="col">Category</th>
-                  <th scope="col">Country</th>
-                  <th scope="col">State</th>
-                  <th scope="col">Published</th>
-                  <th scope="col">Voting ends</th>
-                  <th scope="col" className="number">
-                    Votes
-                  </th>
-                  {categoryId ? <th scope="col">Order</th> : null}
-                </tr>
-              </thead>
-              <tbody>
-                {bills.map((bill) => {
-                  const index = live.findIndex((b) => b.id === bill.id);
-                  return (
-                    <tr key={bill.id}>
-                      <th scope="row">
-                        <Link to={paths.item('bill', bill.id)}>{bill.name}</Link>
-                      </th>
-                      <td>{bill.categoryText}</td>
-                      <td>{bill.country}</td>
+              </>
+            }
+          >
+            <thead>
+              <tr>
+                <th scope="col">Name</th>
+                <th scope="col">Category</th>
+                <th scope="col">Country</th>
+                <th scope="col">State</th>
+                <th scope="col">Published</th>
+                <th scope="col">Voting ends</th>
+                <th scope="col" className="number">
+                  Votes
+                </th>
+                {categoryId ? <th scope="col">Order</th> : null}
+              </tr>
+            </thead>
+            <tbody>
+              {bills.map((bill) => {
+                const index = live.findIndex((b) => b.id === bill.id);
+                return (
+                  <tr key={bill.id}>
+                    <th scope="row">
+                      <Link to={paths.item('bill', bill.id)}>{bill.name}</Link>
+                    </th>
+                    <td>{bill.categoryText}</td>
+                    <td>{bill.country}</td>
+                    <td>
+                      <StatusBadge status={bill.itemStatus} />
+                    </td>
+                    <td>{showInstant(bill.publishDate, zone)}</td>
+                    <td>{showInstant(bill.votingEndDate, zone)}</td>
+                    <td className="number">{bill.votes}</td>
+                    {categoryId ? (
                       <td>
-                        <StatusBadge status={bill.itemStatus} />
+                        {index >= 0 ? (
+                          <div className="actions">
+                            <Button
+                              disabled={index === 0 || change.busy}
+                              onClick={() => void move(bill.id, -1)}
+                              aria-label={`Move ${bill.name} up`}
+                            >
+                              Up
+                            </Button>
+                            <Button
+                              disabled={index === live.length - 1 || change.busy}
+                              onClick={() => void move(bill.id, 1)}
+                              aria-label={`Move ${bill.name} down`}
+                            >
+                              Down
+                            </Button>
+                          </div>
+                        ) : null}
                       </td>
-                      <td>{showInstant(bill.publishDate, zone)}</td>
-                      <td>{showInstant(bill.votingEndDate, zone)}</td>
-                      <td className="number">{bill.votes}</td>
-                      {categoryId ? (
-                        <td>
-                          {index >= 0 ? (
-                            <div className="actions">
-                              <Button
-                                disabled={index === 0 || change.busy}
-                                onClick={() => void move(bill.id, -1)}
-                                aria-label={`Move ${bill.name} up`}
-                              >
-                                Up
-                              </Button>
-                              <Button
-                                disabled={index === live.length - 1 || change.busy}
-                                onClick={() => void move(bill.id, 1)}
-                                aria-label={`Move ${bill.name} down`}
-                              >
-                                Down
-                              </Button>
-                            </div>
-                          ) : null}
-                        </td>
-                      ) : null}
-                    </tr>
-                  );
-                })}
-              </tbody>
-            </table>
-          </div>
+                    ) : null}
+                  </tr>
+                );
+              })}
+            </tbody>
+          </ScrollingTable>
         )
       ) : null}
       <p className="dimmed">Times are shown in {zone}.</p>

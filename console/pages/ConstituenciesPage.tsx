@@ -10,6 +10,7 @@ import { useQuery } from '../api/useQuery';
 import { Button, Loading, Notice, PageTitle } from '../ui/basics';
 import { ChangeSummary } from '../ui/ChangeSummary';
 import { useChange } from '../ui/useChange';
+import { ScrollingTable } from '../ui/ScrollingTable';
 
 /** Files above this size are refused before they are sent. */
 const MaxFileBytes = 20 * 1024 * 1024;
@@ -22,31 +23,28 @@ function SummaryTable({
   rows: ReadonlyArray<{ country: string; postcodes: number; constituencies: number }>;
 }) {
   return (
-    <div className="table-wrap">
-      <table>
-        <caption>{caption}</caption>
-        <thead>
-          <tr>
-            <th scope="col">Country</th>
-            <th scope="col" className="number">
-              Postcodes
-            </th>
-            <th scope="col" className="number">
-              Constituencies
-            </th>
+    <ScrollingTable caption={caption}>
+      <thead>
+        <tr>
+          <th scope="col">Country</th>
+          <th scope="col" className="number">
+            Postcodes
+          </th>
+          <th scope="col" className="number">
+            Constituencies
+          </th>
+        </tr>
+      </thead>
+      <tbody>
+        {rows.map((row) => (
+          <tr key={row.country}>
+            <th scope="row">{row.country}</th>
+            <td className="number">{row.postcodes}</td>
+            <td className="number">{row.constituencies}</td>
           </tr>
-        </thead>
-        <tbody>
-          {rows.map((row) => (
-            <tr key={row.country}>
-              <th scope="row">{row.country}</th>
-              <td className="number">{row.postcodes}</td>
-              <td className="number">{row.constituencies}</td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
-    </div>
+        ))}
+      </tbody>
+    </ScrollingTable>
   );
 }
 

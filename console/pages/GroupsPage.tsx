@@ -25,6 +25,7 @@ import { ChangeSummary } from '../ui/ChangeSummary';
 import { CheckboxGroup, TextField } from '../ui/fields';
 import { useChange } from '../ui/useChange';
 import type { ValidationEntry } from '../ui/useChange';
+import { ScrollingTable } from '../ui/ScrollingTable';
 
 interface Group {
   id: string;
@@ -199,66 +200,67 @@ function GroupsPage({ table }: { table: GroupTable }) {
         resetOnSave
       />
       <ChangeSummary change={change} shownFields={[]} />
-      <div className="table-wrap">
-        <table>
-          <caption>
+      <ScrollingTable
+        caption={
+          <>
             {capital(table.title.toLowerCase())} in the app&apos;s order ({live.length})
-          </caption>
-          <thead>
-            <tr>
-              <th scope="col">Position</th>
-              <th scope="col">Text</th>
-              <th scope="col">Countries</th>
-              <th scope="col" className="number">
-                {table.itemsLabel}
-              </th>
-              <th scope="col">Actions</th>
+          </>
+        }
+      >
+        <thead>
+          <tr>
+            <th scope="col">Position</th>
+            <th scope="col">Text</th>
+            <th scope="col">Countries</th>
+            <th scope="col" className="number">
+              {table.itemsLabel}
+            </th>
+            <th scope="col">Actions</th>
+          </tr>
+        </thead>
+        <tbody>
+          {live.map((group, index) => (
+            <tr key={group.id}>
+              <td className="number">{index + 1}</td>
+              <th scope="row">{group.text}</th>
+              <td>{group.countries.map(countryName).join(', ')}</td>
+              <td className="number">{group.items}</td>
+              <td>
+                <div className="actions">
+                  <Button onClick={() => setEditing(group)} aria-label={`Edit ${group.text}`}>
+                    Edit
+                  </Button>
+                  <Button
+                    onClick={() => void move(group, -1)}
+                    disabled={index === 0 || change.busy}
+                    aria-label={`Move ${group.text} up`}
+                  >
+                    Up
+                  </Button>
+                  <Button
+                    onClick={() => void move(group, 1)}
+                    disabled={index === live.length - 1 || change.busy}
+                    aria-label={`Move ${group.text} down`}
+                  >
+                    Down
+                  </Button>
+                  <Link
+                    to={table.itemsPath(group.id)}
+                    aria-label={`${table.itemsLinkText} of ${group.text}`}
+                  >
+                    {table.itemsLinkText}
+                  </Link>
+                  <ConfirmButton
+                    label={`Retire ${group.text}`}
+                    confirmLabel={`Yes, retire ${group.text}`}
+                    onConfirm={() => void retire(group)}
+                  />
+                </div>
+              </td>
             </tr>
-          </thead>
-          <tbody>
-            {live.map((group, index) => (
-              <tr key={group.id}>
-                <td className="number">{index + 1}</td>
-                <th scope="row">{group.text}</th>
-                <td>{group.countries.map(countryName).join(', ')}</td>
-                <td className="number">{group.items}</td>
-                <td>
-                  <div className="actions">
-                    <Button onClick={() => setEditing(group)} aria-label={`Edit ${group.text}`}>
-                      Edit
-                    </Button>
-                    <Button
-                      onClick={() => void move(group, -1)}
-                      disabled={index === 0 || change.busy}
-                      aria-label={`Move ${group.text} up`}
-                    >
-                      Up
-                    </Button>
-                    <Button
-                      onClick={() => void move(group, 1)}
-                      disabled={index === live.length - 1 || change.busy}
-                      aria-label={`Move ${group.text} down`}
-                    >
-                      Down
-                    </Button>
-                    <Link
-                      to={table.itemsPath(group.id)}
-                      aria-label={`${table.itemsLinkText} of ${group.text}`}
-                    >
-                      {table.itemsLinkText}
-                    </Link>
-                    <ConfirmButton
-                      label={`Retire ${group.text}`}
-                      confirmLabel={`Yes, retire ${group.text}`}
-                      onConfirm={() => void retire(group)}
-                    />
-                  </div>
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </div>
+          ))}
+        </tbody>
+      </ScrollingTable>
       {editing ? (
         <GroupForm
           key={editing.id}

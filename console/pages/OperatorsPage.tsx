@@ -18,6 +18,7 @@ import { Button, ConfirmButton, Loading, Notice, PageTitle } from '../ui/basics'
 import { ChangeSummary } from '../ui/ChangeSummary';
 import { SelectField, TextField } from '../ui/fields';
 import { useChange } from '../ui/useChange';
+import { ScrollingTable } from '../ui/ScrollingTable';
 
 const Roles: ReadonlyArray<{ value: OperatorRole; label: string }> = [
   { value: 'reader', label: 'Reader: reports only' },
@@ -154,117 +155,112 @@ export function OperatorsPage() {
         </>
       ) : null}
       {data ? (
-        <div className="table-wrap">
-          <table>
-            <caption>Operators ({data.operators.length})</caption>
-            <thead>
-              <tr>
-                <th scope="col">E-mail</th>
-                <th scope="col">Role</th>
-                <th scope="col">Ways to sign in</th>
-                <th scope="col">Last sign-in</th>
-                <th scope="col">Actions</th>
-              </tr>
-            </thead>
-            <tbody>
-              {data.operators.map((operator) => {
-                const ways = [
-                  operator.passkeys.length > 0
-                    ? `${operator.passkeys.length} passkey${operator.passkeys.length === 1 ? '' : 's'}`
-                    : null,
-                  operator.hasPassword
-                    ? `password${operator.hasTotp ? ' and app code' : ''}`
-                    : null,
-                ].filter(Boolean);
-                const self = operator.email === me.email;
-                return (
-                  <tr key={operator.id}>
-                    <th scope="row">
-                      {operator.email}
-                      {self ? ' (you)' : ''}
-                      {operator.disabled ? (
-                        <>
-                          {' '}
-                          <span className="badge">Disabled</span>
-                        </>
-                      ) : null}
-                    </th>
-                    <td>
-                      <SelectField
-                        label={`Role of ${operator.email}`}
-                        value={roles[operator.id] ?? operator.role}
-                        onChange={(value) =>
-                          setRoles((all) => ({ ...all, [operator.id]: value as OperatorRole }))
+        <ScrollingTable caption={<>Operators ({data.operators.length})</>}>
+          <thead>
+            <tr>
+              <th scope="col">E-mail</th>
+              <th scope="col">Role</th>
+              <th scope="col">Ways to sign in</th>
+              <th scope="col">Last sign-in</th>
+              <th scope="col">Actions</th>
+            </tr>
+          </thead>
+          <tbody>
+            {data.operators.map((operator) => {
+              const ways = [
+                operator.passkeys.length > 0
+                  ? `${operator.passkeys.length} passkey${operator.passkeys.length === 1 ? '' : 's'}`
+                  : null,
+                operator.hasPassword ? `password${operator.hasTotp ? ' and app code' : ''}` : null,
+              ].filter(Boolean);
+              const self = operator.email === me.email;
+              return (
+                <tr key={operator.id}>
+                  <th scope="row">
+                    {operator.email}
+                    {self ? ' (you)' : ''}
+                    {operator.disabled ? (
+                      <>
+                        {' '}
+                        <span className="badge">Disabled</span>
+                      </>
+                    ) : null}
+                  </th>
+                  <td>
+                    <SelectField
+                      label={`Role of ${operator.email}`}
+                      value={roles[operator.id] ?? operator.role}
+                      onChange={(value) =>
+                        setRoles((all) => ({ ...all, [operator.id]: value as OperatorRole }))
+                      }
+                      options={Roles.map((r) => ({ value: r.value, label: r.value }))}
+                      disabled={self}
+                    />
+                    {roles[operator.id] && roles[operator.id] !== operator.role ? (
+                      <Button
+                        onClick={() =>
+                          void act(
+                            operator.id,
+                            'role',
+                            `${operator.email} is now ${roles[operator.id]}.`,
+                          )
                         }
-                        options={Roles.map((r) => ({ value: r.value, label: r.value }))}
-                        disabled={self}
-                      />
-                      {roles[operator.id] && roles[operator.id] !== operator.role ? (
+                      >
+                        Change the role of {operator.email}
+                      </Button>
+                    ) : null}
+                  </td>
+                  <td>
+                    {ways.length > 0 ? ways.join('; ') : 'None yet'}
+                    {operator.enrolmentExpiresAt ? (
+                      <p className="field-hint">
+                        Enrolment link open until {showInstant(operator.enrolmentExpiresAt, zone)}
+                      </p>
+                    ) : null}
+                  </td>
+                  <td>{showInstant(operator.lastSignInAt, zone)}</td>
+                  <td>
+                    {self ? null : (
+                      <div className="actions">
                         <Button
-                          onClick={() =>
-                            void act(
-                              operator.id,
-                              'role',
-                              `${operator.email} is now ${roles[operator.id]}.`,
-                            )
-                          }
+                          onClick={() => void renew(operator.id, operator.email)}
+                          aria-label={`New enrolment link for ${operator.email}`}
                         >
-                          Change the role of {operator.email}
+                          New enrolment link
                         </Button>
-                      ) : null}
-                    </td>
-                    <td>
-                      {ways.length > 0 ? ways.join('; ') : 'None yet'}
-                      {operator.enrolmentExpiresAt ? (
-                        <p className="field-hint">
-                          Enrolment link open until {showInstant(operator.enrolmentExpiresAt, zone)}
-                        </p>
-                      ) : null}
-                    </td>
-                    <td>{showInstant(operator.lastSignInAt, zone)}</td>
-                    <td>
-                      {self ? null : (
-                        <div className="actions">
+                        {operator.disabled ? (
                           <Button
-                            onClick={() => void renew(operator.id, operator.email)}
-                            aria-label={`New enrolment link for ${operator.email}`}
+                            onClick={() =>
+                              void act(
+                                operator.id,
+                                'enable',
+                                `${operator.email} can sign in again.`,
+                              )
+                            }
                           >
-                            New enrolment link
+                            Enable {operator.email}
                           </Button>
-                          {operator.disabled ? (
-                            <Button
-                              onClick={() =>
-                                void act(
-                                  operator.id,
-                                  'enable',
-                                  `${operator.email} can sign in again.`,
-                                )
-                              }
-                            >
-                              Enable {operator.email}
-                            </Button>
-                          ) : (
-                            <ConfirmButton
-                              label={`Remove ${operator.email}`}
-                              confirmLabel={`Yes, remove ${operator.email}`}
-                              onConfirm={() =>
-                                void act(
-                                  operator.id,
-                                  'disable',
-                                  `${operator.email} is removed: their sessions and API tokens have ended.`,
-                                )
-                              }
-                            />
-                          )}
-                        </div>
-                      )}
-                    </td>
-                  </tr>
-                );
-              })}
-            </tbody>
-          </table>
-        </div>
+                        ) : (
+                          <ConfirmButton
+                            label={`Remove ${operator.email}`}
+                            confirmLabel={`Yes, remove ${operator.email}`}
+                            onConfirm={() =>
+                              void act(
+                                operator.id,
+                                'disable',
+                                `${operator.email} is removed: their sessions and API tokens have ended.`,
+                              )
+                            }
+                          />
+                        )}
+                      </div>
+                    )}
+                  </td>
+                </tr>
+              );
+            })}
+          </tbody>
+        </ScrollingTable>
       ) : null}
       <p className="dimmed">
         Removing an operator disables the account: their sessions end and their API tokens stop

@@ -11,6 +11,7 @@ import { ChangeSummary } from '../ui/ChangeSummary';
 import { SelectField } from '../ui/fields';
 import { StatusBadge } from '../ui/StatusBadge';
 import { useChange } from '../ui/useChange';
+import { ScrollingTable } from '../ui/ScrollingTable';
 
 export function QuestionsPage({ topicId }: { topicId: string | null }) {
   const [includeRetired, setIncludeRetired] = useState(false);
@@ -83,68 +84,69 @@ export function QuestionsPage({ topicId }: { topicId: string | null }) {
         questions.length === 0 ? (
           <p>No questions here yet.</p>
         ) : (
-          <div className="table-wrap">
-            <table>
-              <caption>
+          <ScrollingTable
+            caption={
+              <>
                 Questions{topicId ? ' of the topic, in the app\u2019s order' : ''} (
                 {questions.length})
-              </caption>
-              <thead>
-                <tr>
-                  <th scope="col">Title</th>
-                  <th scope="col">Topic</th>
-                  <th scope="col">State</th>
-                  <th scope="col">Published</th>
-                  <th scope="col">Voting ends</th>
-                  <th scope="col" className="number">
-                    Votes
-                  </th>
-                  {topicId ? <th scope="col">Order</th> : null}
-                </tr>
-              </thead>
-              <tbody>
-                {questions.map((question) => {
-                  const index = live.findIndex((q) => q.id === question.id);
-                  return (
-                    <tr key={question.id}>
-                      <th scope="row">
-                        <Link to={paths.item('question', question.id)}>{question.title}</Link>
-                      </th>
-                      <td>{question.topicText}</td>
+              </>
+            }
+          >
+            <thead>
+              <tr>
+                <th scope="col">Title</th>
+                <th scope="col">Topic</th>
+                <th scope="col">State</th>
+                <th scope="col">Published</th>
+                <th scope="col">Voting ends</th>
+                <th scope="col" className="number">
+                  Votes
+                </th>
+                {topicId ? <th scope="col">Order</th> : null}
+              </tr>
+            </thead>
+            <tbody>
+              {questions.map((question) => {
+                const index = live.findIndex((q) => q.id === question.id);
+                return (
+                  <tr key={question.id}>
+                    <th scope="row">
+                      <Link to={paths.item('question', question.id)}>{question.title}</Link>
+                    </th>
+                    <td>{question.topicText}</td>
+                    <td>
+                      <StatusBadge status={question.status} />
+                    </td>
+                    <td>{showInstant(question.publishDate, zone)}</td>
+                    <td>{showInstant(question.votingEndDate, zone)}</td>
+                    <td className="number">{question.votes}</td>
+                    {topicId ? (
                       <td>
-                        <StatusBadge status={question.status} />
+                        {index >= 0 ? (
+                          <div className="actions">
+                            <Button
+                              disabled={index === 0 || change.busy}
+                              onClick={() => void move(question.id, -1)}
+                              aria-label={`Move ${question.title} up`}
+                            >
+                              Up
+                            </Button>
+                            <Button
+                              disabled={index === live.length - 1 || change.busy}
+                              onClick={() => void move(question.id, 1)}
+                              aria-label={`Move ${question.title} down`}
+                            >
+                              Down
+                            </Button>
+                          </div>
+                        ) : null}
                       </td>
-                      <td>{showInstant(question.publishDate, zone)}</td>
-                      <td>{showInstant(question.votingEndDate, zone)}</td>
-                      <td className="number">{question.votes}</td>
-                      {topicId ? (
-                        <td>
-                          {index >= 0 ? (
-                            <div className="actions">
-                              <Button
-                                disabled={index === 0 || change.busy}
-                                onClick={() => void move(question.id, -1)}
-                                aria-label={`Move ${question.title} up`}
-                              >
-                                Up
-                              </Button>
-                              <Button
-                                disabled={index === live.length - 1 || change.busy}
-                                onClick={() => void move(question.id, 1)}
-                                aria-label={`Move ${question.title} down`}
-                              >
-                                Down
-                              </Button>
-                            </div>
-                          ) : null}
-                        </td>
-                      ) : null}
-                    </tr>
-                  );
-                })}
-              </tbody>
-            </table>
-          </div>
+                    ) : null}
+                  </tr>
+                );
+              })}
+            </tbody>
+          </ScrollingTable>
         )
       ) : null}
       <p className="dimmed">Times are shown in {zone}.</p>

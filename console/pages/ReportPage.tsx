@@ -6,6 +6,7 @@ import { browserTimeZone, showInstant } from '../lib/dates';
 import { downloadText } from '../lib/download';
 import { Link } from '../lib/router';
 import { Button, Loading, Notice, PageTitle } from '../ui/basics';
+import { ScrollingTable } from '../ui/ScrollingTable';
 
 type Report = NonNullable<ConsoleReportQuery['report']>;
 type Row = Report['countries'][number]['totals'];
@@ -91,39 +92,36 @@ function ReportTable({
   firstColumn: string;
 }) {
   return (
-    <div className="table-wrap">
-      <table>
-        <caption>{caption}</caption>
-        <thead>
-          <tr>
-            <th scope="col">{firstColumn}</th>
-            <th scope="col" className="number">
-              Total
+    <ScrollingTable caption={caption}>
+      <thead>
+        <tr>
+          <th scope="col">{firstColumn}</th>
+          <th scope="col" className="number">
+            Total
+          </th>
+          {options.map((option) => (
+            <th key={option.id} scope="col" className="number">
+              {option.text}
             </th>
-            {options.map((option) => (
-              <th key={option.id} scope="col" className="number">
-                {option.text}
-              </th>
+          ))}
+        </tr>
+      </thead>
+      <tbody>
+        {rows.map((row) => (
+          <tr key={row.code}>
+            <th scope="row">
+              {row.label}
+              {row.reason ? <span className="field-hint"> {row.reason}</span> : null}
+            </th>
+            <td className="number">{row.total}</td>
+            {options.map((option, index) => (
+              <td key={option.id} className="number">
+                {row.counts[index] ?? 0} ({row.percents[index] ?? 0}%)
+              </td>
             ))}
           </tr>
-        </thead>
-        <tbody>
-          {rows.map((row) => (
-            <tr key={row.code}>
-              <th scope="row">
-                {row.label}
-                {row.reason ? <span className="field-hint"> {row.reason}</span> : null}
-              </th>
-              <td className="number">{row.total}</td>
-              {options.map((option, index) => (
-                <td key={option.id} className="number">
-                  {row.counts[index] ?? 0} ({row.percents[index] ?? 0}%)
-                </td>
-              ))}
-            </tr>
-          ))}
-        </tbody>
-      </table>
-    </div>
+        ))}
+      </tbody>
+    </ScrollingTable>
   );
 }

@@ -4,6 +4,7 @@ import { paths } from '../core/routes';
 import { browserTimeZone, showInstant } from '../lib/dates';
 import { Link } from '../lib/router';
 import { Button, Loading, Notice, PageTitle } from '../ui/basics';
+import { ScrollingTable } from '../ui/ScrollingTable';
 
 /** The items whose voting has ended, by country; each opens its stored report. */
 export function ReportsPage() {
@@ -35,31 +36,33 @@ export function ReportsPage() {
           )
             .filter(([, items]) => items.length > 0)
             .map(([label, items]) => (
-              <div key={label} className="table-wrap">
-                <table>
-                  <caption>
+              <ScrollingTable
+                key={label}
+                caption={
+                  <>
                     {label} in {country.name}
-                  </caption>
-                  <thead>
-                    <tr>
-                      <th scope="col">Title</th>
-                      <th scope="col">{label === 'Questions' ? 'Topic' : 'Category'}</th>
-                      <th scope="col">Voting ended</th>
+                  </>
+                }
+              >
+                <thead>
+                  <tr>
+                    <th scope="col">Title</th>
+                    <th scope="col">{label === 'Questions' ? 'Topic' : 'Category'}</th>
+                    <th scope="col">Voting ended</th>
+                  </tr>
+                </thead>
+                <tbody>
+                  {items.map((item) => (
+                    <tr key={item.id}>
+                      <th scope="row">
+                        <Link to={paths.report(item.kind, item.id)}>{item.title}</Link>
+                      </th>
+                      <td>{item.groupTitle}</td>
+                      <td>{showInstant(item.votingEndDate, zone)}</td>
                     </tr>
-                  </thead>
-                  <tbody>
-                    {items.map((item) => (
-                      <tr key={item.id}>
-                        <th scope="row">
-                          <Link to={paths.report(item.kind, item.id)}>{item.title}</Link>
-                        </th>
-                        <td>{item.groupTitle}</td>
-                        <td>{showInstant(item.votingEndDate, zone)}</td>
-                      </tr>
-                    ))}
-                  </tbody>
-                </table>
-              </div>
+                  ))}
+                </tbody>
+              </ScrollingTable>
             ))}
         </section>
       ))}

@@ -9,6 +9,7 @@ import { paths } from '../core/routes';
 import { browserTimeZone, showInstant } from '../lib/dates';
 import { Link } from '../lib/router';
 import { Button, Loading, Notice, PageTitle } from '../ui/basics';
+import { ScrollingTable } from '../ui/ScrollingTable';
 
 type Item = ConsoleOpenItemsQuery['openItems'][number];
 
@@ -44,27 +45,24 @@ export function WatchingPage() {
             <WatchedItem key={`${item.kind}-${item.id}`} item={item} zone={zone} />
           ))}
           <h2>New devices per hour</h2>
-          <div className="table-wrap">
-            <table>
-              <caption>The last 24 hours, oldest first ({zone})</caption>
-              <thead>
-                <tr>
-                  <th scope="col">Hour from</th>
-                  <th scope="col" className="number">
-                    New devices
-                  </th>
+          <ScrollingTable caption={<>The last 24 hours, oldest first ({zone})</>}>
+            <thead>
+              <tr>
+                <th scope="col">Hour from</th>
+                <th scope="col" className="number">
+                  New devices
+                </th>
+              </tr>
+            </thead>
+            <tbody>
+              {data.newDevicesPerHour.map((hour) => (
+                <tr key={hour.hour}>
+                  <th scope="row">{showInstant(hour.hour, zone)}</th>
+                  <td className="number">{hour.devices}</td>
                 </tr>
-              </thead>
-              <tbody>
-                {data.newDevicesPerHour.map((hour) => (
-                  <tr key={hour.hour}>
-                    <th scope="row">{showInstant(hour.hour, zone)}</th>
-                    <td className="number">{hour.devices}</td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          </div>
+              ))}
+            </tbody>
+          </ScrollingTable>
         </>
       ) : null}
     </>
@@ -86,63 +84,57 @@ function WatchedItem({ item, zone }: { item: Item; zone: string }) {
       <p>
         <strong>{item.votes}</strong> {item.votes === 1 ? 'vote' : 'votes'}
       </p>
-      <div className="table-wrap">
-        <table>
-          <caption>Votes per option: {item.title}</caption>
+      <ScrollingTable caption={<>Votes per option: {item.title}</>}>
+        <thead>
+          <tr>
+            <th scope="col">Option</th>
+            <th scope="col" className="number">
+              Votes
+            </th>
+            <th scope="col" className="number">
+              Share
+            </th>
+          </tr>
+        </thead>
+        <tbody>
+          {item.options.map((option) => (
+            <tr key={option.key}>
+              <th scope="row">{option.text}</th>
+              <td className="number">{option.votes}</td>
+              <td className="number">{percent(option.votes, item.votes)}</td>
+            </tr>
+          ))}
+        </tbody>
+      </ScrollingTable>
+      {item.byCountry.length > 0 ? (
+        <ScrollingTable caption={<>Votes per country: {item.title}</>}>
           <thead>
             <tr>
-              <th scope="col">Option</th>
+              <th scope="col">Country</th>
               <th scope="col" className="number">
-                Votes
+                All
               </th>
-              <th scope="col" className="number">
-                Share
-              </th>
+              {item.options.map((option) => (
+                <th key={option.key} scope="col" className="number">
+                  {option.text}
+                </th>
+              ))}
             </tr>
           </thead>
           <tbody>
-            {item.options.map((option) => (
-              <tr key={option.key}>
-                <th scope="row">{option.text}</th>
-                <td className="number">{option.votes}</td>
-                <td className="number">{percent(option.votes, item.votes)}</td>
+            {item.byCountry.map((country) => (
+              <tr key={country.country}>
+                <th scope="row">{country.country}</th>
+                <td className="number">{country.votes}</td>
+                {item.options.map((option) => (
+                  <td key={option.key} className="number">
+                    {country.options.find((o) => o.key === option.key)?.votes ?? 0}
+                  </td>
+                ))}
               </tr>
             ))}
           </tbody>
-        </table>
-      </div>
-      {item.byCountry.length > 0 ? (
-        <div className="table-wrap">
-          <table>
-            <caption>Votes per country: {item.title}</caption>
-            <thead>
-              <tr>
-                <th scope="col">Country</th>
-                <th scope="col" className="number">
-                  All
-                </th>
-                {item.options.map((option) => (
-                  <th key={option.key} scope="col" className="number">
-                    {option.text}
-                  </th>
-                ))}
-              </tr>
-            </thead>
-            <tbody>
-              {item.byCountry.map((country) => (
-                <tr key={country.country}>
-                  <th scope="row">{country.country}</th>
-                  <td className="number">{country.votes}</td>
-                  {item.options.map((option) => (
-                    <td key={option.key} className="number">
-                      {country.options.find((o) => o.key === option.key)?.votes ?? 0}
-                    </td>
-                  ))}
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
+        </ScrollingTable>
       ) : null}
       <p>
         Alerts: {item.alerts.queued} queued, {item.alerts.sent} sent, {item.alerts.retrying}{' '}
