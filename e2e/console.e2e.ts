@@ -12,6 +12,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
+import { instantToWallClock, showInstant } from '../console/lib/dates';
 import { DefaultConsoleSettings } from '../server/src/operators/consoleSettings';
 import { ensureDevelopmentAdmin } from '../server/src/operators/developmentAdmin';
 import { openAppForSuite } from './harness';
@@ -69,8 +70,8 @@ interface Operator {
 }
 
 /** A browser context of its own, with a platform authenticator that keeps passkeys. */
-async function newOperator(viewport = Desktop): Promise<Operator> {
-  const context = await app.browser.newContext({ viewport });
+async function newOperator(viewport = Desktop, timezoneId = 'UTC'): Promise<Operator> {
+  const context = await app.browser.newContext({ viewport, timezoneId });
   // Whatever the page's Content-Security-Policy refuses is a finding of the audit.
   await context.addInitScript(() => {
     const seen: string[] = [];
@@ -157,6 +158,7 @@ async function until(what: string, check: () => Promise<boolean>, deadlineMs = 6
 }
 
 const Stamp = Date.now().toString(36);
+const EditorZone = 'Australia/Sydney';
 const Topic = `Local transport ${Stamp}`;
 const Title = `Should the night buses run every hour? ${Stamp}`;
 const Options = ['Yes, every hour', 'No, as they run now'];
@@ -206,7 +208,8 @@ it('runs a question from enrolment to report', async () => {
   await audit(admin.page, 'operators');
 
   // The editor enrols with a passkey, signs out, and signs in with it.
-  editor = await newOperator();
+  // The editor works in Sydney's time zone, the server in UTC.
+  editor = await newOperator(Desktop, EditorZone);
   await enrolWithPasskey(editor, editorLink, 'Editor laptop');
   await heading(editor.page, 'Watching').waitFor();
   await signOut(editor.page);
@@ -248,8 +251,14 @@ it('runs a question from enrolment to report', async () => {
   await page.getByText('Nothing was saved.', { exact: false }).waitFor();
   await page.getByLabel('Option 2', { exact: true }).fill(Options[1]);
   await page.getByRole('group', { name: 'Countries' }).getByLabel('United Kingdom').check();
+  // An end date two days on, entered as Sydney's wall clock, is shown back as the same.
+  const endsAt = new Date(Math.floor(Date.now() / 60000) * 60000 + 2 * 86400000).toISOString();
+  const endField = page.getByLabel('Voting end date', { exact: true });
+  await endField.fill(instantToWallClock(endsAt, EditorZone));
+  await page.getByText(`Time zone: ${EditorZone}.`, { exact: false }).first().waitFor();
   await button(page, 'Create the question').click();
   await heading(page, `Question: ${Title}`).waitFor();
+  await page.getByText(showInstant(endsAt, EditorZone), { exact: true }).waitFor();
   await page.getByText('Draft', { exact: true }).first().waitFor();
   await audit(page, 'question, draft');
 

@@ -195,9 +195,11 @@ export function OperatorsPage() {
                       }
                       options={Roles.map((r) => ({ value: r.value, label: r.value }))}
                       disabled={self}
+                      hideLabel
                     />
                     {roles[operator.id] && roles[operator.id] !== operator.role ? (
                       <Button
+                        aria-label={`Change the role of ${operator.email}`}
                         onClick={() =>
                           void act(
                             operator.id,
@@ -206,7 +208,7 @@ export function OperatorsPage() {
                           )
                         }
                       >
-                        Change the role of {operator.email}
+                        Change the role
                       </Button>
                     ) : null}
                   </td>
@@ -230,6 +232,7 @@ export function OperatorsPage() {
                         </Button>
                         {operator.disabled ? (
                           <Button
+                            aria-label={`Enable ${operator.email}`}
                             onClick={() =>
                               void act(
                                 operator.id,
@@ -238,12 +241,16 @@ export function OperatorsPage() {
                               )
                             }
                           >
-                            Enable {operator.email}
+                            Enable
                           </Button>
                         ) : (
                           <ConfirmButton
-                            label={`Remove ${operator.email}`}
-                            confirmLabel={`Yes, remove ${operator.email}`}
+                            label="Remove"
+                            confirmLabel="Yes, remove"
+                            name={{
+                              ask: `Remove ${operator.email}`,
+                              confirm: `Yes, remove ${operator.email}`,
+                            }}
                             onConfirm={() =>
                               void act(
                                 operator.id,

@@ -81,7 +81,7 @@ export function Scheduling({
       <p>
         State: <StatusBadge status={item.status} />
       </p>
-      <dl>
+      <dl className="facts">
         <dt>Published</dt>
         <dd>{showInstant(item.publishDate, zone)}</dd>
         <dt>Voting ends</dt>

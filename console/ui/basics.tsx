@@ -19,11 +19,14 @@ export function Button({ kind = 'secondary', type = 'button', className, ...rest
 export function ConfirmButton({
   label,
   confirmLabel,
+  name,
   onConfirm,
   disabled,
 }: {
   label: string;
   confirmLabel: string;
+  /** What the buttons are called for a screen reader when the visible text is short. */
+  name?: { ask: string; confirm: string };
   onConfirm: () => void;
   disabled?: boolean;
 }) {
@@ -38,7 +41,13 @@ export function ConfirmButton({
   }, [asking]);
   if (!asking) {
     return (
-      <Button ref={askRef} kind="danger" disabled={disabled} onClick={() => setAsking(true)}>
+      <Button
+        ref={askRef}
+        kind="danger"
+        disabled={disabled}
+        aria-label={name?.ask}
+        onClick={() => setAsking(true)}
+      >
         {label}
       </Button>
     );
@@ -53,6 +62,7 @@ export function ConfirmButton({
       <Button
         ref={confirmRef}
         kind="danger"
+        aria-label={name?.confirm}
         onClick={() => {
           setAsking(false);
           onConfirm();

@@ -8,19 +8,21 @@ import { useId } from 'react';
 
 interface FieldFrameProps {
   label: string;
+  /** The label is read out but not shown (a field in a table row named by its row). */
+  hideLabel?: boolean;
   hint?: ReactNode;
   error?: string | null;
   children: (ids: { id: string; describedBy: string | undefined }) => ReactNode;
 }
 
-function FieldFrame({ label, hint, error, children }: FieldFrameProps) {
+function FieldFrame({ label, hideLabel, hint, error, children }: FieldFrameProps) {
   const id = useId();
   const hintId = hint ? `${id}-hint` : null;
   const errorId = error ? `${id}-error` : null;
   const describedBy = [errorId, hintId].filter(Boolean).join(' ') || undefined;
   return (
     <div className={error ? 'field field-invalid' : 'field'}>
-      <label htmlFor={id} className="field-label">
+      <label htmlFor={id} className={hideLabel ? 'visually-hidden' : 'field-label'}>
         {label}
       </label>
       {children({ id, describedBy })}
@@ -114,10 +116,12 @@ interface SelectFieldProps extends Omit<
   options: ReadonlyArray<{ value: string; label: string }>;
   hint?: ReactNode;
   error?: string | null;
+  hideLabel?: boolean;
 }
 
 export function SelectField({
   label,
+  hideLabel,
   value,
   onChange,
   options,
@@ -126,7 +130,7 @@ export function SelectField({
   ...select
 }: SelectFieldProps) {
   return (
-    <FieldFrame label={label} hint={hint} error={error}>
+    <FieldFrame label={label} hideLabel={hideLabel} hint={hint} error={error}>
       {({ id, describedBy }) => (
         <select
           id={id}
