@@ -1,8 +1,11 @@
 import { settingsFromEnvironment } from './main';
+import { DefaultConsoleSettings } from './src/operators/consoleSettings';
 
 describe('settings from the environment', () => {
   it('has defaults for a local run', () => {
-    expect(settingsFromEnvironment({ STATIC_DIR: 'no-such-dir' })).toEqual({
+    expect(
+      settingsFromEnvironment({ STATIC_DIR: 'no-such-dir', CONSOLE_DIR: 'no-such-dir' }),
+    ).toEqual({
       host: '127.0.0.1',
       port: 3002,
       databaseFile: 'data/voxlane.sqlite',
@@ -28,6 +31,7 @@ describe('settings from the environment', () => {
         webPushHosts: undefined,
         timings: {},
       },
+      console: DefaultConsoleSettings,
     });
   });
 

@@ -19,7 +19,6 @@ import {
   renewEnrolment,
   setDisabled,
   startEnrolmentTotp,
-  takeTotpCode,
   totpStep,
   totpUri,
 } from '../operators/accounts';

@@ -6,6 +6,7 @@ import type { KeyObject } from 'node:crypto';
 import { createHash, generateKeyPairSync, randomBytes, sign } from 'node:crypto';
 
 type Cbor = number | string | Buffer | CborMap | { [key: string]: Cbor };
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- names the recursive map
 interface CborMap extends Map<Cbor, Cbor> {}
 
 function head(major: number, n: number): Buffer {
