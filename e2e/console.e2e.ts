@@ -103,6 +103,15 @@ const heading = (page: Page, name: string) =>
 const section = (page: Page, name: string) =>
   page.getByRole('navigation', { name: 'Console sections' }).getByRole('link', { name });
 
+/** Presses a button that hands over a file, and gives the file's name and text. */
+async function downloaded(page: Page, control: Locator): Promise<{ name: string; text: string }> {
+  const [download] = await Promise.all([page.waitForEvent('download'), control.click()]);
+  const stream = await download.createReadStream();
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(Buffer.from(chunk as Buffer));
+  return { name: download.suggestedFilename(), text: Buffer.concat(chunks).toString('utf8') };
+}
+
 /** The one-time link of an operator the console has just enrolled (shown once). */
 async function shownLink(page: Page, email: string): Promise<string> {
   const field = page.getByLabel(`Enrolment link for ${email}`, { exact: true });
@@ -337,7 +346,9 @@ it('runs a question from enrolment to report', async () => {
   await audit(r, 'reports, phone');
   await r.getByRole('link', { name: Title, exact: true }).click();
   await heading(r, `Report: ${Title}`).waitFor();
-  await button(r, 'Download the report as CSV').waitFor();
+  const reportFile = await downloaded(r, button(r, 'Download the report as CSV'));
+  expect(reportFile.name).toMatch(/^question-\d+-report\.csv$/);
+  expect(reportFile.text).toContain(Options[0]);
   await r.getByRole('heading', { level: 2, name: 'United Kingdom' }).waitFor();
   await audit(r, 'report, phone');
   // A reader's address bar cannot take them to an editor's page.
@@ -364,7 +375,7 @@ it('runs a question from enrolment to report', async () => {
   await heading(a, 'New bill').waitFor();
   await audit(a, 'new bill');
 
-  // The audit log holds the editor's changes, with who made them.
+  // The audit log holds the editor's changes, with who made them, and exports them.
   await section(a, 'Audit log').click();
   await a.getByLabel('Action', { exact: true }).fill('item.');
   await button(a, 'Show the entries').click();
@@ -372,6 +383,43 @@ it('runs a question from enrolment to report', async () => {
     .getByRole('cell', { name: new RegExp(Editor) })
     .first()
     .waitFor();
+  const auditFile = await downloaded(a, button(a, 'Export these entries as CSV'));
+  expect(auditFile.name).toBe('audit-log.csv');
+  expect(auditFile.text).toContain('item.publish');
+  expect(auditFile.text).toContain(Editor);
+
+  // A constituency file with a bad line is refused with its line number, beside the field.
+  await section(a, 'Constituencies').click();
+  await a.getByLabel('Constituency file (CSV)', { exact: true }).setInputFiles({
+    name: 'constituencies.csv',
+    mimeType: 'text/csv',
+    buffer: Buffer.from('country_cd,postcode,constituency_code,constituency_name\nGB,NW2\n'),
+  });
+  await button(a, 'Upload and replace').click();
+  await a.getByText('Line 2:', { exact: false }).first().waitFor();
+  await audit(a, 'constituencies, refused');
+
+  // An API token opens the reports' endpoints for scripts, until it is revoked.
+  await section(a, 'API tokens').click();
+  await a.getByLabel('For the operator', { exact: true }).selectOption({ label: Reader });
+  await a.getByLabel('Label', { exact: true }).fill('Newsroom export');
+  await button(a, 'Make the token').click();
+  const tokenField = a.getByLabel('The new token', { exact: true });
+  await tokenField.waitFor();
+  const apiToken = await tokenField.inputValue();
+  await audit(a, 'api tokens, made');
+  const list = () =>
+    fetch(`${server.url}/reports/api/list.json`, {
+      headers: { authorization: `Bearer ${apiToken}` },
+    });
+  const listed = await list();
+  expect(listed.status).toBe(200);
+  expect(await listed.text()).toContain(Title);
+  await button(a, 'Revoke Newsroom export').click();
+  await button(a, 'Yes, revoke Newsroom export').click();
+  await a.getByText('Newsroom export is revoked.').waitFor();
+  // Refused: with no other token and no REPORTS_TOKEN the endpoints are missing altogether.
+  expect([401, 404]).toContain((await list()).status);
 
   expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((name) => [name, []])));
 });

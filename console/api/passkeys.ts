@@ -53,3 +53,15 @@ export async function answerRegistration(optionsJson: string): Promise<string> {
     throw passkeyFailure(error);
   }
 }
+
+/**
+ * Passkeys belong to a host name; a page opened at an IP address cannot use them. The same
+ * page at `localhost` can, when the address is this machine's own.
+ */
+export function passkeyAddressProblem(): { sameOnLocalhost: string | null } | null {
+  const { hostname, href } = window.location;
+  const isIp = /^\d{1,3}(\.\d{1,3}){3}$/.test(hostname) || hostname.startsWith('[');
+  if (!isIp) return null;
+  const loopback = hostname === '127.0.0.1' || hostname === '[::1]';
+  return { sameOnLocalhost: loopback ? href.replace(hostname, 'localhost') : null };
+}

@@ -18,6 +18,7 @@ import { browserTimeZone, showInstant } from '../lib/dates';
 import { navigate } from '../lib/router';
 import { Button, Loading, Notice, PageTitle } from '../ui/basics';
 import { ChangeSummary } from '../ui/ChangeSummary';
+import { PasskeyAddressNote } from '../ui/PasskeyAddressNote';
 import { TextField } from '../ui/fields';
 import { useChange } from '../ui/useChange';
 
@@ -178,6 +179,7 @@ function EnrolForms({
             <p>
               The normal way: this device or your phone keeps the key, and no password is needed.
             </p>
+            <PasskeyAddressNote />
             <ChangeSummary change={passkey} shownFields={['label']} />
             <TextField
               label="Name for this passkey"

@@ -12,6 +12,7 @@ import { answerSignIn, passkeysSupported } from '../api/passkeys';
 import { useSession } from '../core/session';
 import { Button, PageTitle } from '../ui/basics';
 import { ChangeSummary } from '../ui/ChangeSummary';
+import { PasskeyAddressNote } from '../ui/PasskeyAddressNote';
 import { TextField } from '../ui/fields';
 import { useChange } from '../ui/useChange';
 
@@ -91,6 +92,7 @@ export function SignInPage() {
         {passkeysSupported() ? (
           <>
             <p>Use the passkey you registered for the console on this device or your phone.</p>
+            <PasskeyAddressNote />
             <ChangeSummary change={passkey} shownFields={[]} />
             <Button kind="primary" disabled={passkey.busy} onClick={() => void signInWithPasskey()}>
               Sign in with a passkey
