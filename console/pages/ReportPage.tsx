@@ -48,8 +48,9 @@ export function ReportPage({ kind, id }: { kind: ItemKind; id: string }) {
       <p>
         {kind === 'question' ? 'Topic' : 'Category'}: {report.groupTitle}. Voting ended{' '}
         {showInstant(report.votingEndDate, zone)}; the report was stored{' '}
-        {showInstant(report.computedAt, zone)} ({zone}). Groups smaller than {report.minGroup} are
-        counted together.
+        {showInstant(report.computedAt, zone)} ({zone}). The totals are exact; every figure by
+        constituency and group carries random noise, with its 95 % margin after ±. Groups smaller
+        than {report.minGroup} or than their margin are counted together.
       </p>
       <div className="actions">
         <Button onClick={() => downloadText(`${report.kind}-${report.id}-report.csv`, report.csv)}>
@@ -62,7 +63,7 @@ export function ReportPage({ kind, id }: { kind: ItemKind; id: string }) {
           <ReportTable
             caption={`All votes in ${country.name}`}
             options={report.options}
-            rows={[country.totals]}
+            rows={country.leftOut ? [country.totals, country.leftOut] : [country.totals]}
             firstColumn="Votes"
           />
           {country.breakdowns.map((breakdown) => (
@@ -78,6 +79,11 @@ export function ReportPage({ kind, id }: { kind: ItemKind; id: string }) {
       ))}
     </>
   );
+}
+
+/** A figure with the margin of its noise; an exact one on its own. */
+function withMargin(figure: number, margin: number): string {
+  return margin > 0 ? `${figure} ± ${margin}` : String(figure);
 }
 
 function ReportTable({
@@ -113,10 +119,11 @@ function ReportTable({
               {row.label}
               {row.reason ? <span className="field-hint"> {row.reason}</span> : null}
             </th>
-            <td className="number">{row.total}</td>
+            <td className="number">{withMargin(row.total, row.totalMargin)}</td>
             {options.map((option, index) => (
               <td key={option.id} className="number">
-                {row.counts[index] ?? 0} ({row.percents[index] ?? 0}%)
+                {withMargin(row.counts[index] ?? 0, row.margins[index] ?? 0)} (
+                {row.percents[index] ?? 0}%)
               </td>
             ))}
           </tr>

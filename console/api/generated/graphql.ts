@@ -219,7 +219,10 @@ export type CountryReport = {
   __typename?: 'CountryReport';
   breakdowns: Array<ReportBreakdown>;
   code: Scalars['String']['output'];
+  /** Votes counted in the totals only (devices too new, or whose privacy budget is spent); exact. */
+  leftOut?: Maybe<ReportRow>;
   name: Scalars['String']['output'];
+  /** Exact. */
   totals: ReportRow;
 };
 
@@ -731,6 +734,7 @@ export type ReportBreakdown = {
   label: Scalars['String']['output'];
   name: Scalars['String']['output'];
   rows: Array<ReportRow>;
+  /** The Other row: groups merged because their published total was small, with the profiles outside every group. */
   withheld?: Maybe<ReportRow>;
 };
 
@@ -763,10 +767,14 @@ export type ReportRow = {
   /** One per option, in the options' order. */
   counts: Array<Scalars['Int']['output']>;
   label: Scalars['String']['output'];
+  /** The 95 % margin of each count's noise, in the options' order (0 for an exact count). */
+  margins: Array<Scalars['Int']['output']>;
   percents: Array<Scalars['Float']['output']>;
-  /** Only on a breakdown's withheld row. */
+  /** Only on a breakdown's Other row and on the votes left out of the breakdowns. */
   reason?: Maybe<Scalars['String']['output']>;
   total: Scalars['Int']['output'];
+  /** The 95 % margin of the total's noise. */
+  totalMargin: Scalars['Int']['output'];
 };
 
 export type Session = {
@@ -1258,7 +1266,9 @@ export type ConsoleReportQueryVariables = Exact<{
 }>;
 
 
-export type ConsoleReportQuery = { __typename?: 'Query', report?: { __typename?: 'Report', kind: ItemKind, id: string, title: string, groupTitle: string, votingEndDate: string, computedAt: string, minGroup: number, csv: string, options: Array<{ __typename?: 'ReportOption', id: string, text: string }>, countries: Array<{ __typename?: 'CountryReport', code: string, name: string, totals: { __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, percents: Array<number> }, breakdowns: Array<{ __typename?: 'ReportBreakdown', name: string, label: string, rows: Array<{ __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, percents: Array<number> }>, withheld?: { __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, reason?: string | null } | null }> }> } | null };
+export type ConsoleReportQuery = { __typename?: 'Query', report?: { __typename?: 'Report', kind: ItemKind, id: string, title: string, groupTitle: string, votingEndDate: string, computedAt: string, minGroup: number, csv: string, options: Array<{ __typename?: 'ReportOption', id: string, text: string }>, countries: Array<{ __typename?: 'CountryReport', code: string, name: string, totals: { __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, margins: Array<number>, totalMargin: number }, leftOut?: { __typename?: 'ReportRow', reason?: string | null, code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, margins: Array<number>, totalMargin: number } | null, breakdowns: Array<{ __typename?: 'ReportBreakdown', name: string, label: string, rows: Array<{ __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, margins: Array<number>, totalMargin: number }>, withheld?: { __typename?: 'ReportRow', reason?: string | null, code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, margins: Array<number>, totalMargin: number } | null }> }> } | null };
+
+export type ConsoleReportRowFragment = { __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, margins: Array<number>, totalMargin: number };
 
 export class TypedDocumentString<TResult, TVariables>
   extends String
@@ -1278,7 +1288,17 @@ export class TypedDocumentString<TResult, TVariables>
     return this.value;
   }
 }
-
+export const ConsoleReportRowFragmentDoc = new TypedDocumentString(`
+    fragment consoleReportRow on ReportRow {
+  code
+  label
+  total
+  counts
+  percents
+  margins
+  totalMargin
+}
+    `, {"fragmentName":"consoleReportRow"}) as unknown as TypedDocumentString<ConsoleReportRowFragment, unknown>;
 export const ConsoleTopicsDocument = new TypedDocumentString(`
     query consoleTopics {
   topics {
@@ -2107,28 +2127,20 @@ export const ConsoleReportDocument = new TypedDocumentString(`
       code
       name
       totals {
-        code
-        label
-        total
-        counts
-        percents
+        ...consoleReportRow
+      }
+      leftOut {
+        ...consoleReportRow
+        reason
       }
       breakdowns {
         name
         label
         rows {
-          code
-          label
-          total
-          counts
-          percents
+          ...consoleReportRow
         }
         withheld {
-          code
-          label
-          total
-          counts
-          percents
+          ...consoleReportRow
           reason
         }
       }
@@ -2136,4 +2148,12 @@ export const ConsoleReportDocument = new TypedDocumentString(`
     csv
   }
 }
-    `) as unknown as TypedDocumentString<ConsoleReportQuery, ConsoleReportQueryVariables>;
+    fragment consoleReportRow on ReportRow {
+  code
+  label
+  total
+  counts
+  percents
+  margins
+  totalMargin
+}`) as unknown as TypedDocumentString<ConsoleReportQuery, ConsoleReportQueryVariables>;
