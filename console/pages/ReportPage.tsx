@@ -9,7 +9,8 @@ import { Button, Loading, Notice, PageTitle } from '../ui/basics';
 import { ScrollingTable } from '../ui/ScrollingTable';
 
 type Report = NonNullable<ConsoleReportQuery['report']>;
-type Row = Report['countries'][number]['totals'];
+type Row = Report['countries'][number]['breakdowns'][number]['rows'][number];
+type ExactRow = Report['countries'][number]['totals'];
 
 export function ReportPage({ kind, id }: { kind: ItemKind; id: string }) {
   const { data, error, loading, reload } = useQuery(ConsoleReportDocument, { kind, id });
@@ -94,7 +95,10 @@ function ReportTable({
 }: {
   caption: string;
   options: Report['options'];
-  rows: ReadonlyArray<Row & { reason?: string | null }>;
+  /** Exact rows carry no margins. */
+  rows: ReadonlyArray<
+    ExactRow & Partial<Pick<Row, 'margins' | 'totalMargin'>> & { reason?: string | null }
+  >;
   firstColumn: string;
 }) {
   return (
@@ -119,10 +123,10 @@ function ReportTable({
               {row.label}
               {row.reason ? <span className="field-hint"> {row.reason}</span> : null}
             </th>
-            <td className="number">{withMargin(row.total, row.totalMargin)}</td>
+            <td className="number">{withMargin(row.total, row.totalMargin ?? 0)}</td>
             {options.map((option, index) => (
               <td key={option.id} className="number">
-                {withMargin(row.counts[index] ?? 0, row.margins[index] ?? 0)} (
+                {withMargin(row.counts[index] ?? 0, row.margins?.[index] ?? 0)} (
                 {row.percents[index] ?? 0}%)
               </td>
             ))}

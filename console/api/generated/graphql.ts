@@ -1266,9 +1266,11 @@ export type ConsoleReportQueryVariables = Exact<{
 }>;
 
 
-export type ConsoleReportQuery = { __typename?: 'Query', report?: { __typename?: 'Report', kind: ItemKind, id: string, title: string, groupTitle: string, votingEndDate: string, computedAt: string, minGroup: number, csv: string, options: Array<{ __typename?: 'ReportOption', id: string, text: string }>, countries: Array<{ __typename?: 'CountryReport', code: string, name: string, totals: { __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, margins: Array<number>, totalMargin: number }, leftOut?: { __typename?: 'ReportRow', reason?: string | null, code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, margins: Array<number>, totalMargin: number } | null, breakdowns: Array<{ __typename?: 'ReportBreakdown', name: string, label: string, rows: Array<{ __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, margins: Array<number>, totalMargin: number }>, withheld?: { __typename?: 'ReportRow', reason?: string | null, code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, margins: Array<number>, totalMargin: number } | null }> }> } | null };
+export type ConsoleReportQuery = { __typename?: 'Query', report?: { __typename?: 'Report', kind: ItemKind, id: string, title: string, groupTitle: string, votingEndDate: string, computedAt: string, minGroup: number, csv: string, options: Array<{ __typename?: 'ReportOption', id: string, text: string }>, countries: Array<{ __typename?: 'CountryReport', code: string, name: string, totals: { __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, percents: Array<number> }, leftOut?: { __typename?: 'ReportRow', reason?: string | null, code: string, label: string, total: number, counts: Array<number>, percents: Array<number> } | null, breakdowns: Array<{ __typename?: 'ReportBreakdown', name: string, label: string, rows: Array<{ __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, margins: Array<number>, totalMargin: number }>, withheld?: { __typename?: 'ReportRow', reason?: string | null, code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, margins: Array<number>, totalMargin: number } | null }> }> } | null };
 
 export type ConsoleReportRowFragment = { __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, margins: Array<number>, totalMargin: number };
+
+export type ConsoleExactRowFragment = { __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, percents: Array<number> };
 
 export class TypedDocumentString<TResult, TVariables>
   extends String
@@ -1299,6 +1301,15 @@ export const ConsoleReportRowFragmentDoc = new TypedDocumentString(`
   totalMargin
 }
     `, {"fragmentName":"consoleReportRow"}) as unknown as TypedDocumentString<ConsoleReportRowFragment, unknown>;
+export const ConsoleExactRowFragmentDoc = new TypedDocumentString(`
+    fragment consoleExactRow on ReportRow {
+  code
+  label
+  total
+  counts
+  percents
+}
+    `, {"fragmentName":"consoleExactRow"}) as unknown as TypedDocumentString<ConsoleExactRowFragment, unknown>;
 export const ConsoleTopicsDocument = new TypedDocumentString(`
     query consoleTopics {
   topics {
@@ -2127,10 +2138,10 @@ export const ConsoleReportDocument = new TypedDocumentString(`
       code
       name
       totals {
-        ...consoleReportRow
+        ...consoleExactRow
       }
       leftOut {
-        ...consoleReportRow
+        ...consoleExactRow
         reason
       }
       breakdowns {
@@ -2156,4 +2167,11 @@ export const ConsoleReportDocument = new TypedDocumentString(`
   percents
   margins
   totalMargin
+}
+fragment consoleExactRow on ReportRow {
+  code
+  label
+  total
+  counts
+  percents
 }`) as unknown as TypedDocumentString<ConsoleReportQuery, ConsoleReportQueryVariables>;
