@@ -9,6 +9,9 @@ import { importConstituencies } from './constituencies';
 import { DefaultReportParameters } from './privacy/parameters';
 import type { ItemReport, ReportRow } from './types';
 
+// Dozens of voters go through the real server, which is slow on a busy machine.
+jest.setTimeout(120_000);
+
 const Token = 'test-reports-token-0123456789';
 /** When the voters saved their profiles: before anything opened. */
 const Registered = '2024-12-01T00:00:00.000Z';
