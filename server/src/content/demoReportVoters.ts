@@ -1,8 +1,10 @@
 /**
  * Extra demo devices in Australia, with profiles, whose votes (loaded in bulk with their
  * counts, dated while voting was still open) give the demo's closed items reports with both
- * shown and withheld rows: a few constituencies with many votes for every option, one with
- * a single option's votes, and the rest of the demo devices spread thinly over the others.
+ * shown rows and an "Other" row: a few constituencies with many votes for every option, one
+ * with a single option's votes, and the rest of the demo devices spread thinly over the
+ * others. Their profiles date from before the demo content opened, so they count in the
+ * breakdowns.
  */
 import type { Kysely } from 'kysely';
 
