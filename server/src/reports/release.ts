@@ -1,10 +1,11 @@
 /**
  * Makes the published report from the exact counts. Each count of every group of every
  * breakdown (and the count of the votes outside every group) gets its own discrete Gaussian
- * noise; then each option's noisy counts over a breakdown are fitted to non-negative whole
- * numbers that add up to that option's exact total of counted votes. A group whose fitted
- * total is under the smallest group size, or under its own margin, is merged into the
- * "Other" row. Every step after the noise reads only noisy figures and the public totals.
+ * noise. A group whose noisy total is under the smallest group size, or under its own
+ * margin, is merged into the "Other" row; then each option's figures over the shown groups
+ * and "Other" are fitted to non-negative whole numbers that add up to that option's exact
+ * total of counted votes (a group the fit takes under the threshold is merged too, and the
+ * fit done again). Every step after the noise reads only noisy figures and the public totals.
  */
 import { Countries } from '../metadata';
 import { percentOf } from '../services/questions';
@@ -60,40 +61,52 @@ function otherReason(name: string, minGroup: number): string {
 
 function releaseBreakdown(tally: BreakdownTally, counted: number[], noise: Noise): ReportBreakdown {
   const width = counted.length;
-  const cells = [...tally.groups.map((group) => group.counts), tally.outside];
-  const noisy = cells.map((counts) =>
-    counts.map((count) => count + Number(noise.sampler.discreteGaussian(noise.sigma2))),
-  );
-  const columns = counted.map((total, option) =>
-    fitToTotal(
-      noisy.map((counts) => counts[option]),
-      total,
-    ),
-  );
-  const fitted = cells.map((_, at) => columns.map((column) => column[at]));
+  const draw = (counts: readonly number[]) =>
+    counts.map((count) => count + Number(noise.sampler.discreteGaussian(noise.sigma2)));
+  const noisyGroups = tally.groups.map((group) => draw(group.counts));
+  const noisyOutside = draw(tally.outside);
   // With no group beside "outside", the fit gives the exact totals whatever the noise.
   const exact = tally.groups.length === 0;
   const each = exact ? 0 : noiseMargin(noise.sigma2Number);
   const rowMargin = exact ? 0 : noiseMargin(noise.sigma2Number, width);
   const threshold = Math.max(noise.minGroup, rowMargin);
 
-  const rows: ReportRow[] = [];
-  const other = [...fitted[fitted.length - 1]];
-  let merged = 0;
-  tally.groups.forEach((group, at) => {
-    const counts = fitted[at];
-    if (sum(counts) >= threshold) {
-      rows.push(reportRow(group.key, group.label, counts, { each, total: rowMargin }));
-      return;
-    }
-    merged += 1;
-    counts.forEach((count, option) => (other[option] += count));
-  });
+  // Groups too small for their noise go into "Other" before the fit, so that the noise of
+  // many near-empty groups is added up (it averages out) rather than fitted one by one (their
+  // positive parts would pull every shown group down).
+  let shown = tally.groups.map((_, at) => at).filter((at) => sum(noisyGroups[at]) >= threshold);
+  let fitted: number[][];
+  for (;;) {
+    const other = noisyOutside.map(
+      (count, option) =>
+        count +
+        noisyGroups.reduce(
+          (rest, counts, at) => (shown.includes(at) ? rest : rest + counts[option]),
+          0,
+        ),
+    );
+    const variances = [...shown.map(() => 1), tally.groups.length - shown.length + 1];
+    const columns = counted.map((total, option) =>
+      fitToTotal([...shown.map((at) => noisyGroups[at][option]), other[option]], total, variances),
+    );
+    fitted = [...shown, -1].map((_, row) => columns.map((column) => column[row]));
+    // A group the fit took under the threshold joins "Other" too.
+    const still = shown.filter((_, row) => sum(fitted[row]) >= threshold);
+    if (still.length === shown.length) break;
+    shown = still;
+  }
+  const merged = tally.groups.length - shown.length;
+  const other = fitted[fitted.length - 1];
   const cellsInOther = merged + 1;
   return {
     name: tally.name,
     label: tally.label,
-    rows,
+    rows: shown.map((at, row) =>
+      reportRow(tally.groups[at].key, tally.groups[at].label, fitted[row], {
+        each,
+        total: rowMargin,
+      }),
+    ),
     other:
       merged > 0 || sum(other) > 0
         ? {

@@ -25,6 +25,17 @@ describe('fitting noisy counts to an exact total', () => {
     expect(fitToTotal(noisy, total)).toEqual(fitted);
   });
 
+  it.each([
+    // The noisier value takes three times the correction.
+    { noisy: [10, 10], variances: [1, 3], total: 10, fitted: [8, 2] },
+    { noisy: [10, 10], variances: [1, 3], total: 22, fitted: [11, 11] },
+    // A very noisy "Other": held at zero far below it, taking most of the cut far above it.
+    { noisy: [20, 15, -60], variances: [1, 1, 40], total: 35, fitted: [20, 15, 0] },
+    { noisy: [20, 15, 60], variances: [1, 1, 40], total: 35, fitted: [19, 13, 3] },
+  ])('fits $noisy with variances $variances to $total', ({ noisy, variances, total, fitted }) => {
+    expect(fitToTotal(noisy, total, variances)).toEqual(fitted);
+  });
+
   it('always gives non-negative whole numbers with the exact sum, close to the noisy ones', () => {
     let state = 7;
     const next = () => {
@@ -38,6 +49,10 @@ describe('fitting noisy counts to an exact total', () => {
       const fitted = fitToTotal(noisy, total);
       expect(fitted.every((value) => Number.isInteger(value) && value >= 0)).toBe(true);
       expect(fitted.reduce((sum, value) => sum + value, 0)).toBe(total);
+      const variances = noisy.map(() => 1 + (next() % 50));
+      const weighted = fitToTotal(noisy, total, variances);
+      expect(weighted.every((value) => Number.isInteger(value) && value >= 0)).toBe(true);
+      expect(weighted.reduce((sum, value) => sum + value, 0)).toBe(total);
       // Small cases: no whole-number fit with the same sum is nearer by more than rounding.
       if (size <= 3 && total <= 12) {
         const distance = (values: number[]) =>
@@ -53,5 +68,7 @@ describe('fitting noisy counts to an exact total', () => {
     expect(() => fitToTotal([], 1)).toThrow(RangeError);
     expect(() => fitToTotal([1.5], 1)).toThrow(RangeError);
     expect(() => fitToTotal([1], -1)).toThrow(RangeError);
+    expect(() => fitToTotal([1, 2], 3, [1])).toThrow(RangeError);
+    expect(() => fitToTotal([1], 1, [0])).toThrow(RangeError);
   });
 });
