@@ -383,8 +383,10 @@ async function limiterCost(backend: Backend, active: number): Promise<number> {
             Array.from({ length: Math.min(InsertBatch, active - start) }, (_, i) => ({
               scope: 'mutation',
               key: `active-${start + i}`,
-              window_start: now,
+              window_start: now - 60_000,
               count: 1,
+              previous_count: 0,
+              allowed: 1,
             })),
           )
           .execute();

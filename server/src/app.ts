@@ -25,11 +25,19 @@ import { serveStatic } from './http/staticFiles';
 import { buildMetadata } from './metadata';
 import type { PushOptions, PushSetup } from './push/pushSetup';
 import { setUpPush } from './push/pushSetup';
-import { createMutationLimiter, createWindowLimiter } from './rateLimit';
+import type { WindowLimiterOptions } from './rateLimit';
+import {
+  createMemoryLimiter,
+  createWindowLimiter,
+  MutationScope,
+  NewDeviceScope,
+} from './rateLimit';
 import type { ReportAccessSettings } from './reports/reportSettings';
 import { startReportSchedule } from './reports/reportSchedule';
 import { DefaultMinGroup } from './reports/reportStore';
+import { databaseBallotBox, directBallotBox } from './services/ballotBox';
 import type { ServiceContext } from './services/common';
+import { cachedDevices, databaseDevices } from './services/deviceStore';
 
 export interface ServerOptions {
   /** Default '127.0.0.1'. */
@@ -131,11 +139,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     await database.close();
     throw error;
   }
+  // A SQLite server is the only writer of its file: it keeps device rows and counts the
+  // limits in memory, and casts votes in synchronous transactions. Instances over
+  // PostgreSQL share all of that through the database.
+  const direct = database.direct?.soleWriter ? database.direct : null;
+  const devices = direct ? cachedDevices(direct) : databaseDevices(database.db);
+  const limiter = (settings: WindowLimiterOptions) =>
+    direct ? createMemoryLimiter(settings) : createWindowLimiter(database.db, settings);
   const services: ServiceContext = {
     db: database.db,
     now: options.clock ?? (() => new Date().toISOString()),
     defaultCountry,
     webPushHosts: push.webPushHosts,
+    devices,
+    ballots: direct ? directBallotBox(direct, devices) : databaseBallotBox(database.db),
   };
 
   const cors = new CorsPolicy(options.corsOrigins ?? (production ? [] : DefaultCorsOrigins));
@@ -162,12 +179,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const yoga = buildYoga({
     services,
     metadata: buildMetadata(defaultCountry, { webPushPublicKey: push.webPushPublicKey }),
-    limiter: createMutationLimiter(
-      database.db,
-      options.mutationsPerMinute ?? DefaultMutationsPerMinute,
-    ),
-    newDevices: createWindowLimiter(database.db, {
-      scope: 'new-device',
+    limiter: limiter({
+      scope: MutationScope,
+      limit: options.mutationsPerMinute ?? DefaultMutationsPerMinute,
+      windowMs: 60_000,
+    }),
+    newDevices: limiter({
+      scope: NewDeviceScope,
       limit: options.newDevicesPerHour ?? DefaultNewDevicesPerHour,
       windowMs: 3_600_000,
     }),

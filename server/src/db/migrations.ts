@@ -13,6 +13,7 @@ import {
   reportVoteIndexMigration,
 } from '../reports/reportMigrations';
 import { publicIds } from './publicIdsMigration';
+import { twoWindowLimits, voteFunctions } from './voteMigrations';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -446,6 +447,8 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '0030_push_outbox': pushOutbox(dialect),
     '0040_constituency_numbers': constituencyNumberMigration,
     '0050_vote_count_indexes_dropped': voteCountIndexesDropped,
+    '0060_two_window_limits': twoWindowLimits(dialect),
+    '0061_vote_functions': voteFunctions(dialect),
   };
 }
 

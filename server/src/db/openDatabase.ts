@@ -10,6 +10,8 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
+import type { DirectSqlite } from './directSqlite';
+import { directSqlite } from './directSqlite';
 import type { DialectName } from './migrations';
 import { migrateToLatest } from './migrations';
 import type { Database } from './types';
@@ -27,6 +29,8 @@ export interface OpenedDatabase {
   description: string;
   /** True when the database answers a trivial query within `timeoutMs`. */
   ping(timeoutMs?: number): Promise<boolean>;
+  /** SQLite's connection for statements run without Kysely (see directSqlite); null on PostgreSQL. */
+  direct: DirectSqlite | null;
   close(): Promise<void>;
 }
 
@@ -202,6 +206,7 @@ async function openSqlite(file: string, options: OpenOptions): Promise<OpenedDat
     dialect: 'sqlite',
     description: file === ':memory:' ? 'SQLite in memory' : `SQLite file ${resolve(file)}`,
     ping: async () => true,
+    direct: directSqlite(sqlite, db, lock !== null || file === ':memory:'),
     close,
   };
 }
@@ -254,6 +259,7 @@ async function openPostgres(url: string, poolSize: number): Promise<OpenedDataba
         return false;
       }
     },
+    direct: null,
     close: () => db.destroy(),
   };
 }

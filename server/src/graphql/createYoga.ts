@@ -78,7 +78,7 @@ export function buildYoga(options: YogaOptions) {
       ...queryLimitPlugins(),
       introspectionPlugin(options.production),
     ],
-    context: async ({ request, req }): Promise<GraphQLContext> => {
+    context: ({ request, req }): GraphQLContext => {
       // requestChecksPlugin has refused requests without a device already.
       const deviceId = deviceIdFromAuthorization(request.headers.get('authorization'));
       if (deviceId === null) {
@@ -91,21 +91,20 @@ export function buildYoga(options: YogaOptions) {
         req.headers['x-forwarded-for'],
         options.trustedProxies,
       );
-      const access = await deviceAccess(
+      const access = deviceAccess(
         options.services,
         deviceId,
         addressKey(address),
         options.newDevices,
       );
-      const limit = mutationLimit(options.services.db, options.limiter, deviceId);
       return {
         deviceId,
-        client: access.client,
+        device: access.device,
         storedClient: access.storedClient,
         services: options.services,
         metadata: options.metadata,
-        takeMutation: limit.take,
-        countedChange: limit.inTransaction,
+        takeMutation: mutationLimit(options.limiter, deviceId),
+        limiter: options.limiter,
       };
     },
   });
