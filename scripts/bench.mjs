@@ -23,7 +23,7 @@ const suites = {
   },
   server() {
     step(process.execPath, ['scripts/build-server.mjs']);
-    step(process.execPath, ['build/server/server/bench.js']);
+    step(process.execPath, ['build/server/server/bench/run.js']);
   },
 };
 

@@ -15,8 +15,8 @@ export const appFloors = [
 
 export const serverFloors = [
   ['server/src/test/'],
-  ['server/main.ts', 'server/admin.ts', 'server/bench.ts', 'server/bench/'],
-  ['server/src/app.ts', 'server/src/launchServer.ts'],
+  ['server/main.ts', 'server/admin.ts', 'server/bench/'],
+  ['server/src/app.ts', 'server/src/lifecycle.ts', 'server/src/launchServer.ts'],
   ['server/src/graphql/'],
   ['server/src/http/'],
   ['server/src/content/'],

@@ -19,14 +19,15 @@ import { readFileSync } from 'node:fs';
 
 import webpush from 'web-push';
 
-import { closeVoting, ContentError, importContent } from './src/content/importContent';
+import { ContentError, importContent } from './src/content/importContent';
 import { hasContent, seedDemoContent } from './src/content/seed';
 import type { DatabaseLocation } from './src/db/openDatabase';
 import { locationOf, openDatabase } from './src/db/openDatabase';
 import { publishItem } from './src/push/announce';
 import { ConstituencyImportError, importConstituencies } from './src/reports/constituencies';
-import { reportSettingsFromEnvironment } from './src/reports/reportSettings';
-import { reportFor } from './src/reports/reportStore';
+import { reportSettingsFromEnvironment } from './src/reports/settings';
+import { reportFor } from './src/reports/store';
+import { closeVoting } from './src/services/closeVoting';
 import { describeDifference, verifyTallies } from './src/services/verifyTallies';
 
 const Usage = `Usage:

@@ -17,7 +17,7 @@ import type { ServerOptions } from './src/app';
 import { startServer } from './src/app';
 import type { PushOptions } from './src/push/pushSetup';
 import type { WorkerTimings } from './src/push/pushWorker';
-import { reportSettingsFromEnvironment } from './src/reports/reportSettings';
+import { reportSettingsFromEnvironment } from './src/reports/settings';
 
 type Environment = Record<string, string | undefined>;
 

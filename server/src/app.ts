@@ -3,27 +3,23 @@
  * server, over an embedded SQLite database or a PostgreSQL database shared by any number of
  * instances. /healthz answers while the process runs, /readyz while the database answers.
  */
-import { readFileSync } from 'node:fs';
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import { createServer as createHttpServer } from 'node:http';
-import { createServer as createHttpsServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
-
-import { hasContent, seedDemoContent } from './content/seed';
 import type { Kysely } from 'kysely';
 
+import { hasContent, seedDemoContent } from './content/seed';
 import type { DatabaseLocation } from './db/openDatabase';
 import { locationOf, openDatabase } from './db/openDatabase';
 import type { Database } from './db/types';
 import { buildYoga, MaxBodyBytes } from './graphql/createYoga';
+import type { FaultLog } from './graphql/endpoint';
+import { serveGraphQL } from './graphql/endpoint';
 import { CorsPolicy } from './http/cors';
-import type { FaultLog } from './http/graphqlEndpoint';
-import { serveGraphQL } from './http/graphqlEndpoint';
+import type { HttpServer, TlsFiles } from './http/httpServer';
+import { listenHttp } from './http/httpServer';
 import { createReportsHandler } from './http/reportsRoutes';
-import { setPageSecurityHeaders } from './http/securityHeaders';
-import { serveStatic } from './http/staticFiles';
+import { createRouter } from './http/router';
+import { Lifecycle } from './lifecycle';
 import { buildMetadata } from './metadata';
-import type { PushOptions, PushSetup } from './push/pushSetup';
+import type { PushOptions } from './push/pushSetup';
 import { setUpPush } from './push/pushSetup';
 import type { WindowLimiterOptions } from './rateLimit';
 import {
@@ -32,9 +28,9 @@ import {
   MutationScope,
   NewDeviceScope,
 } from './rateLimit';
-import type { ReportAccessSettings } from './reports/reportSettings';
-import { startReportSchedule } from './reports/reportSchedule';
-import { DefaultMinGroup } from './reports/reportStore';
+import { startReportSchedule } from './reports/schedule';
+import type { ReportAccessSettings } from './reports/settings';
+import { DefaultMinGroup } from './reports/store';
 import { databaseBallotBox, directBallotBox } from './services/ballotBox';
 import type { ServiceContext } from './services/common';
 import { cachedDevices, databaseDevices } from './services/deviceStore';
@@ -52,7 +48,7 @@ export interface ServerOptions {
   databasePoolSize?: number;
   /** Fills an empty database with the demo content. */
   seedDemoData?: boolean;
-  /** The web build served at '/'; null or absent serves none. */
+  /** The web build served at '/'; null or absent serves no web build. */
   staticDir?: string | null;
   /**
    * Origins allowed to call /graphql from a browser besides the server's own; '*' allows any
@@ -77,12 +73,12 @@ export interface ServerOptions {
   trustedProxies?: number;
   /** The country of a new profile record; default 'AU'. */
   defaultCountry?: string;
-  tls?: { certFile: string; keyFile: string };
+  tls?: TlsFiles;
   /** Where a refused request's one line goes; default the console's warnings. */
   logFault?: FaultLog;
   /** The reports under /reports/; off (no token) by default. */
   reports?: ReportAccessSettings & { checkEveryMs?: number };
-  /** The current instant as an ISO 8601 text; the system clock by default (tests set it). */
+  /** The current instant as an ISO 8601 string; the system clock by default (tests set it). */
   clock?: () => string;
   /** Push alerts: credentials, keys and the delivery worker's timings. */
   push?: PushOptions;
@@ -121,24 +117,47 @@ export function databaseLocationOf(options: ServerOptions): DatabaseLocation {
   return { kind: 'sqlite', file: options.databaseFile ?? 'data/voxlane.sqlite' };
 }
 
+/** The address the server is reached at, e.g. http://127.0.0.1:3002. */
+function shownUrl(scheme: string, host: string, port: number): string {
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `${scheme}://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+}
+
+/**
+ * Opens the database, starts the report schedule and the push worker, and then listens.
+ * Closing stops them in the reverse order: the HTTP server drains its requests first, the
+ * database closes last.
+ */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
   const production = options.production ?? false;
   const defaultCountry = options.defaultCountry ?? 'AU';
-  const database = await openDatabase(databaseLocationOf(options), {
-    serverLock: true,
-    backgroundCheckpoints: true,
-  });
-  let push: PushSetup;
-  try {
+  const now = options.clock ?? (() => new Date().toISOString());
+  const scheme = options.tls ? 'https' : 'http';
+  const lifecycle = new Lifecycle();
+
+  const database = lifecycle.add(
+    await openDatabase(databaseLocationOf(options), {
+      serverLock: true,
+      backgroundCheckpoints: true,
+    }),
+  );
+  const push = await lifecycle.starting(async () => {
     if (options.seedDemoData && !(await hasContent(database.db))) {
       await seedDemoContent(database.db);
     }
-    push = await setUpPush(database.db, options.push ?? {});
-  } catch (error) {
-    await database.close();
-    throw error;
-  }
+    return setUpPush(database.db, options.push ?? {});
+  });
+
+  const reportSettings = options.reports ?? { token: null, minGroup: DefaultMinGroup };
+  const reportSchedule = startReportSchedule({
+    db: database.db,
+    now,
+    settings: reportSettings,
+    everyMs: options.reports?.checkEveryMs,
+  });
+  lifecycle.add({ close: () => reportSchedule.stop() });
+
   // A SQLite server is the only writer of its file: it keeps device rows and counts the
   // limits in memory, and casts votes in synchronous transactions. Instances over
   // PostgreSQL share all of that through the database.
@@ -148,34 +167,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     direct ? createMemoryLimiter(settings) : createWindowLimiter(database.db, settings);
   const services: ServiceContext = {
     db: database.db,
-    now: options.clock ?? (() => new Date().toISOString()),
+    now,
     defaultCountry,
     webPushHosts: push.webPushHosts,
+    storeDueReports: () => reportSchedule.checkNow(),
     devices,
     ballots: direct ? directBallotBox(direct, devices) : databaseBallotBox(database.db),
   };
-
   const cors = new CorsPolicy(options.corsOrigins ?? (production ? [] : DefaultCorsOrigins));
-  // The pages' connect-src: the configured API origins, and this server once it listens.
-  let connectOrigins = options.apiOrigins ?? [];
-
-  const reportSettings = options.reports ?? { token: null, minGroup: DefaultMinGroup };
-  const reportSchedule = startReportSchedule({
-    db: database.db,
-    now: services.now,
-    settings: reportSettings,
-    everyMs: options.reports?.checkEveryMs,
-  });
-  // Reports of items that have ended are computed before any profile changes, so each
-  // report holds the profiles as they were when its voting ended.
-  services.beforeProfileChange = () => reportSchedule.checkNow();
-  const handleReports = createReportsHandler({
-    db: database.db,
-    now: services.now,
-    settings: reportSettings,
-    schedule: reportSchedule,
-  });
-
   const yoga = buildYoga({
     services,
     metadata: buildMetadata(defaultCountry, { webPushPublicKey: push.webPushPublicKey }),
@@ -193,145 +192,50 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     production,
     cors,
   });
-  const staticDir = options.staticDir ?? null;
   const logFault = options.logFault ?? ((line: string) => console.warn(line));
-  const scheme = options.tls ? 'https' : 'http';
+  // The pages' connect-src: the configured API origins, and this server once it listens.
+  let connectOrigins = options.apiOrigins ?? [];
+  let http: HttpServer | null = null;
+  const router = createRouter({
+    scheme,
+    ready: async () => http !== null && !http.stopping && (await database.ping()),
+    graphql: (req, res, url) => serveGraphQL(yoga, req, res, url, MaxBodyBytes, logFault),
+    reports: createReportsHandler({
+      db: database.db,
+      now,
+      settings: reportSettings,
+      schedule: reportSchedule,
+    }),
+    staticDir: options.staticDir ?? null,
+    connectOrigins: () => connectOrigins,
+  });
 
-  let stopping = false;
-  let inFlight = 0;
-  let drained: (() => void) | null = null;
-
-  async function answerReady(res: ServerResponse) {
-    const ready = !stopping && (await database.ping().catch(() => false));
-    res.statusCode = ready ? 200 : 503;
-    res.setHeader('content-type', 'text/plain; charset=utf-8');
-    res.setHeader('cache-control', 'no-store');
-    res.end(ready ? 'ready\n' : 'not ready\n');
+  const worker = push.worker;
+  if (worker) {
+    await lifecycle.starting(() => worker.start());
+    lifecycle.add({ close: () => worker.stop() });
   }
+  const listening = await lifecycle.starting(() =>
+    listenHttp({ handler: router, host, port: options.port ?? 3002, tls: options.tls }),
+  );
+  http = lifecycle.add(listening);
 
-  const route = (req: IncomingMessage, res: ServerResponse) => {
-    let url: URL;
-    try {
-      url = new URL(req.url ?? '/', `${scheme}://${req.headers.host ?? 'localhost'}`);
-    } catch {
-      res.statusCode = 400;
-      res.end();
-      return;
-    }
-    if (url.pathname === '/healthz') {
-      res.setHeader('content-type', 'text/plain; charset=utf-8');
-      res.setHeader('cache-control', 'no-store');
-      res.end('ok\n');
-      return;
-    }
-    if (url.pathname === '/readyz') {
-      void answerReady(res);
-      return;
-    }
-    if (url.pathname === '/graphql') {
-      serveGraphQL(yoga, req, res, url, MaxBodyBytes, logFault).catch((error: unknown) => {
-        console.error(error);
-        if (!res.headersSent) res.statusCode = 500;
-        res.end();
-      });
-      return;
-    }
-    if (url.pathname === '/reports' || url.pathname.startsWith('/reports/')) {
-      handleReports(req, res, url).catch((error: unknown) => {
-        console.error(
-          'Report request failed:',
-          error instanceof Error ? error.message : String(error),
-        );
-        if (!res.headersSent) res.statusCode = 500;
-        res.end();
-      });
-      return;
-    }
-    if (staticDir) {
-      setPageSecurityHeaders(res, connectOrigins);
-      serveStatic(staticDir, req, res);
-      return;
-    }
-    res.statusCode = 404;
-    res.end('Not found');
-  };
-
-  const handler = (req: IncomingMessage, res: ServerResponse) => {
-    inFlight += 1;
-    // While stopping, each connection closes after its answer.
-    if (stopping) res.setHeader('connection', 'close');
-    res.once('close', () => {
-      inFlight -= 1;
-      if (inFlight === 0 && drained) drained();
-    });
-    route(req, res);
-  };
-
-  const server: Server = options.tls
-    ? createHttpsServer(
-        { cert: readFileSync(options.tls.certFile), key: readFileSync(options.tls.keyFile) },
-        handler,
-      )
-    : createHttpServer(handler);
-  server.requestTimeout = 30_000;
-  server.headersTimeout = 15_000;
-
-  try {
-    await new Promise<void>((listening, failed) => {
-      server.once('error', failed);
-      server.listen(options.port ?? 3002, host, () => {
-        server.off('error', failed);
-        listening();
-      });
-    });
-  } catch (error) {
-    await reportSchedule.stop();
-    await database.close();
-    throw error;
-  }
-
-  await push.worker?.start();
-
-  const port = (server.address() as AddressInfo).port;
-  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-  const url = `${scheme}://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
+  const url = shownUrl(scheme, host, http.port);
   // The server's own pages may call it from either loopback name.
-  const ownOrigins = [url, `${scheme}://localhost:${port}`, `${scheme}://127.0.0.1:${port}`];
+  const ownOrigins = [
+    url,
+    `${scheme}://localhost:${http.port}`,
+    `${scheme}://127.0.0.1:${http.port}`,
+  ];
   cors.add(ownOrigins);
   connectOrigins = [...ownOrigins, ...connectOrigins];
 
-  async function stop(graceMs: number) {
-    stopping = true;
-    const listenerClosed = new Promise<void>((done) => server.close(() => done()));
-    server.closeIdleConnections();
-    if (inFlight > 0) {
-      let timer: NodeJS.Timeout | undefined;
-      await Promise.race([
-        new Promise<void>((done) => {
-          drained = done;
-        }),
-        new Promise<void>((done) => {
-          timer = setTimeout(done, graceMs);
-        }),
-      ]);
-      clearTimeout(timer);
-    }
-    server.closeAllConnections();
-    await Promise.all([listenerClosed, push.worker?.stop()]);
-    await reportSchedule.stop();
-    await database.close();
-  }
-
-  let closed: Promise<void> | null = null;
   return {
     url,
     graphqlUrl: `${url}/graphql`,
-    port,
+    port: http.port,
     db: database.db,
     databaseDescription: database.description,
-    close(closeOptions = {}) {
-      closed ??= stop(closeOptions.graceMs ?? DefaultGraceMs);
-      return closed;
-    },
+    close: (closeOptions = {}) => lifecycle.close(closeOptions.graceMs ?? DefaultGraceMs),
   };
 }

@@ -1,7 +1,7 @@
 /**
  * The metadata that every client loads at start: dictionaries of value/label pairs, field
  * labels of each entity type, and a few named configuration values. Every dictionary value
- * is a text, and the profile checks use these same lists.
+ * is a string, and the profile checks use these same lists.
  */
 
 export interface DictionaryEntry {
@@ -160,7 +160,7 @@ export interface ClientSettings {
   webPushPublicKey?: string | null;
 }
 
-/** The three JSON texts of `allMetadata`; built once, they never change while running. */
+/** The three JSON strings of `allMetadata`; built once, they never change while running. */
 export function buildMetadata(
   defaultCountry: string,
   settings: ClientSettings = {},

@@ -1,7 +1,7 @@
 /**
  * Content import (topics with their questions and options, bill categories with their
- * bills) from one JSON document, and closing the voting on a question or a bill. The
- * document is checked whole before anything is written, and written in one transaction.
+ * bills) from one JSON document. The document is checked whole before anything is written,
+ * and written in one transaction.
  */
 import type { Kysely } from 'kysely';
 
@@ -101,7 +101,7 @@ function optionalTextAt(value: unknown, path: string): string | null {
 function dateAt(value: unknown, path: string): string | null {
   if (value === undefined || value === null || value === '') return null;
   if (typeof value !== 'string' || Number.isNaN(Date.parse(value))) fail(path, 'must be a date');
-  // One text form for every stored date, so that dates compare as texts.
+  // One string form for every stored date, so that dates compare as strings.
   return new Date(value).toISOString();
 }
 
@@ -129,7 +129,7 @@ function checkKeys(record: Json, path: string, allowed: string[]) {
   }
 }
 
-/** Checks a parsed document and gives it in its typed, normalised form. */
+/** Checks a parsed document and returns it in its typed, normalised form. */
 export function checkContent(document: unknown, now: string): Required<ContentFile> {
   const root = objectAt(document, 'content');
   checkKeys(root, 'content', ['topics', 'billCategories']);
@@ -387,43 +387,4 @@ export async function importContent(
     }
   });
   return summary;
-}
-
-/** Closes voting now (or keeps an earlier close); false when there is no such record. */
-export async function closeVoting(
-  db: Kysely<Database>,
-  kind: 'question' | 'bill',
-  id: number,
-  now: string = new Date().toISOString(),
-): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const row =
-      kind === 'question'
-        ? await trx
-            .selectFrom('question')
-            .select('voting_end_date')
-            .where('question_id', '=', id)
-            .executeTakeFirst()
-        : await trx
-            .selectFrom('bill')
-            .select('voting_end_date')
-            .where('bill_id', '=', id)
-            .executeTakeFirst();
-    if (!row) return false;
-    if (row.voting_end_date && row.voting_end_date <= now) return true;
-    if (kind === 'question') {
-      await trx
-        .updateTable('question')
-        .set({ voting_end_date: now })
-        .where('question_id', '=', id)
-        .execute();
-    } else {
-      await trx
-        .updateTable('bill')
-        .set({ voting_end_date: now })
-        .where('bill_id', '=', id)
-        .execute();
-    }
-    return true;
-  });
 }

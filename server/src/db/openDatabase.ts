@@ -87,8 +87,8 @@ async function withTimeout<T>(work: Promise<T>, timeoutMs: number): Promise<T> {
 }
 
 /**
- * Kysely prepares every query anew; the same few texts come again and again, so prepared
- * statements are kept by their text (a small least-recently-used cache).
+ * Kysely prepares every query anew; the same few SQL strings come again and again, so prepared
+ * statements are kept by their SQL (a small least-recently-used cache).
  */
 function withStatementCache(sqlite: SQLite.Database) {
   const cache = new Map<string, SQLite.Statement>();

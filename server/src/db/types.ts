@@ -1,10 +1,10 @@
 /**
  * Table types of the database. Column types are kept to what both SQLite and PostgreSQL
- * store the same way: integers (Booleans as 0/1), texts, and dates as ISO 8601 texts in UTC.
+ * store the same way: integers (Booleans as 0/1), strings, and dates as ISO 8601 strings in UTC.
  */
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 
-/** Integers that PostgreSQL may hand back as texts (bigint counts); read them with Number(). */
+/** Integers that PostgreSQL may return as strings (bigint counts); read them with Number(). */
 type Id = number;
 
 export interface MobClientTable {
@@ -23,7 +23,7 @@ export interface MobClientTable {
   profile_occupation: string | null;
   profile_living_status: string | null;
   profile_home_owner_or_rent: string | null;
-  /** Set when the device saved its profile; null while the device has none. */
+  /** Set when the device saved its profile; null until the device saves one. */
   profile_saved_at: string | null;
   fcm_token: string | null;
   fcm_token_updated_at: string | null;

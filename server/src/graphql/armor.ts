@@ -13,18 +13,18 @@ import { mostFieldsOfOneName } from './fieldsOfOneName';
 
 export const QueryLimits = {
   /**
-   * The largest app document is about 600 characters as sent. Longer texts are refused before
+   * The largest app document is about 600 characters as sent. Longer queries are refused before
    * they reach yoga's parse cache: V8 hashes a string of over 16,383 characters by its length
-   * alone, so many long texts of one length make that cache slow for everyone.
+   * alone, so many long strings of one length make that cache slow for everyone.
    */
   maxDocumentChars: 8192,
   /** The largest app document has 61 tokens. */
   maxTokens: 300,
   /** The app nests at most 4 levels of fields. */
   maxDepth: 8,
-  /** The app sends none. */
+  /** The app sends no aliases. */
   maxAliases: 4,
-  /** The app sends none. */
+  /** The app sends no directives. */
   maxDirectives: 4,
   /** The largest app document costs about 74 (armor's measure). */
   maxCost: 400,
@@ -36,7 +36,7 @@ export const TooLongMessage = `Syntax Error: The query is longer than ${QueryLim
 
 /**
  * The query text of a JSON request body when it is over the length limit: such a body is
- * refused before yoga sees it. Bodies no longer than the limit cannot hold such a text.
+ * refused before yoga sees it. Bodies no longer than the limit cannot hold such a query.
  */
 export function overlongQuery(body: string): boolean {
   if (body.length <= QueryLimits.maxDocumentChars) return false;
@@ -63,7 +63,7 @@ type ValidateFn = (
 ) => readonly GraphQLError[];
 
 /**
- * Refuses overlong query texts before parsing, runs the check of fields of one name before
+ * Refuses overlong queries before parsing, runs the check of fields of one name before
  * validation, and turns a limit thrown from
  * inside validation (armor stops at the first) into an ordinary validation error.
  */

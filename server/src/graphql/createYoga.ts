@@ -63,7 +63,7 @@ export function buildYoga(options: YogaOptions) {
     landingPage: false,
     // Answered by corsPlugin, from the configured origins.
     cors: false,
-    // A POST's body reaches yoga read in full within MaxBodyBytes (http/graphqlEndpoint);
+    // A POST's body reaches yoga read in full within MaxBodyBytes (endpoint.ts);
     // yoga's own limit would pipe every body through one more stream, at about the cost
     // of the rest of a small request.
     maxRequestBodySize: false,

@@ -1,6 +1,6 @@
 /**
  * Checks every GraphQL request passes before its body is read: it names a device, and a POST
- * sends JSON (yoga would also take form fields and bare query texts). Other methods are left
+ * sends JSON (yoga would also take form fields and bare query strings). Other methods are left
  * to yoga, which answers them with 405.
  */
 import type { Plugin } from 'graphql-yoga';

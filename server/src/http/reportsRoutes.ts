@@ -15,11 +15,11 @@ import { join } from 'node:path';
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/types';
-import { reportCsv } from '../reports/reportCsv';
-import { listReports } from '../reports/reportList';
-import type { ReportAccessSettings } from '../reports/reportSettings';
-import type { ReportSchedule } from '../reports/reportSchedule';
-import { reportFor } from '../reports/reportStore';
+import { reportCsv } from '../reports/csv';
+import { listReports } from '../reports/list';
+import type { ReportAccessSettings } from '../reports/settings';
+import type { ReportSchedule } from '../reports/schedule';
+import { reportFor } from '../reports/store';
 
 export interface ReportsRouteOptions {
   db: Kysely<Database>;

@@ -122,7 +122,7 @@ async function billAlert(trx: Db, billId: number) {
 }
 
 /**
- * Announces one item inside the caller's transaction. Gives the number of alerts written, or
+ * Announces one item inside the caller's transaction. Returns the number of alerts written, or
  * null when the item is not visible yet or was announced before.
  */
 export async function announceItem(

@@ -1,6 +1,6 @@
 /**
- * The text a device uploads as its push token. Two forms:
- * - a Firebase Cloud Messaging registration token, as the messaging library gives it;
+ * The string a device uploads as its push token. Two forms:
+ * - a Firebase Cloud Messaging registration token, as the messaging library returns it;
  * - a Web Push subscription: "webpush:" followed by the compact JSON of the browser's
  *   subscription, `{"endpoint":"https://…","keys":{"p256dh":"…","auth":"…"}}`.
  * The prefix tells the two apart: an FCM token never begins with it.

@@ -36,7 +36,7 @@ function refuse(line: number, reason: string): never {
   throw new ConstituencyImportError(`Line ${line}: ${reason}. Nothing was imported.`);
 }
 
-/** Checks the whole text and gives its rows; throws on the first bad line. */
+/** Checks the whole file and returns its rows; throws on the first bad line. */
 export function checkConstituencyFile(text: string): ConstituencyRow[] {
   let records;
   try {

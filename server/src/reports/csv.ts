@@ -1,9 +1,11 @@
 /**
- * A small strict CSV reader and writer: fields separated by commas, records by line breaks
- * (LF or CRLF); a field in double quotes may hold commas and doubled quotes, but no line
- * break. Anything else (a stray quote, text after a closing quote, an open quote at the end
- * of the line) is an error with its line number.
+ * CSV in and out of the reports: a small strict reader and writer, and a stored report as
+ * CSV. Fields are separated by commas, records by line breaks (LF or CRLF); a field in double
+ * quotes may hold commas and doubled quotes, but no line break. Anything else (a stray quote,
+ * characters after a closing quote, an open quote at the end of the line) is an error with
+ * its line number.
  */
+import type { ItemReport, ReportRow } from './reportTypes';
 
 export class CsvError extends Error {
   constructor(
@@ -15,7 +17,7 @@ export class CsvError extends Error {
 }
 
 export interface CsvRecord {
-  /** 1-based line number in the text. */
+  /** 1-based line number in the input. */
   line: number;
   fields: string[];
 }
@@ -75,4 +77,48 @@ function csvField(value: string | number): string {
 /** One CSV line, with the line break. */
 export function csvLine(values: ReadonlyArray<string | number>): string {
   return `${values.map(csvField).join(',')}\r\n`;
+}
+
+export const ReportCsvHeader = [
+  'country_cd',
+  'breakdown',
+  'row_kind',
+  'group_code',
+  'group_name',
+  'option_id',
+  'option',
+  'votes',
+  'percent',
+] as const;
+
+/** A stored report as CSV: one line per country, breakdown, row and option. */
+export function reportCsv(report: ItemReport): string {
+  const lines = [csvLine(ReportCsvHeader)];
+  const add = (country: string, breakdown: string, kind: string, row: ReportRow) => {
+    report.options.forEach((option, index) => {
+      lines.push(
+        csvLine([
+          country,
+          breakdown,
+          kind,
+          row.code,
+          row.label,
+          option.id,
+          option.text,
+          row.counts[index],
+          row.percents[index],
+        ]),
+      );
+    });
+  };
+  for (const country of report.countries) {
+    add(country.country_cd, 'country', 'total', country.totals);
+    for (const breakdown of country.breakdowns) {
+      for (const row of breakdown.rows) add(country.country_cd, breakdown.name, 'group', row);
+      if (breakdown.withheld) {
+        add(country.country_cd, breakdown.name, 'withheld', breakdown.withheld);
+      }
+    }
+  }
+  return lines.join('');
 }

@@ -4,7 +4,7 @@ import { openDatabase } from '../db/openDatabase';
 import { newPublicId } from '../publicId';
 import type { TestLocation } from '../test/testDatabase';
 import { createTestLocation } from '../test/testDatabase';
-import { computeReport, findReportItem } from './computeReport';
+import { computeReport, findReportItem } from './compute';
 
 const Now = '2025-01-15T00:00:00.000Z';
 

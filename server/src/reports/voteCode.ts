@@ -2,9 +2,10 @@
  * Packs everything a report needs to know about one vote into one whole number, worked out
  * by the database (plain CASE and arithmetic, the same in SQLite and PostgreSQL), so that
  * counting the votes by that number gives every breakdown at once. Digits, lowest first:
- * the option's index (the option count for none); per demographic breakdown 0 for a profile
- * outside every group or 1 + the group's index; the constituency's number (0 for a postcode
- * outside the mapping); 1 + the index of the device's country among the item's (0 for none).
+ * the option's index (the option count for a value that is no option); per demographic
+ * breakdown 0 for a profile outside every group or 1 + the group's index; the constituency's
+ * number (0 for a postcode outside the mapping); 1 + the index of the device's country among
+ * the item's (0 for any other country).
  */
 import type { RawBuilder } from 'kysely';
 import { sql } from 'kysely';

@@ -24,11 +24,14 @@ export function refused(field: string, message: string): MutationAnswer {
 
 export interface ServiceContext {
   db: Kysely<Database>;
-  /** The current instant as an ISO 8601 text in UTC. */
+  /** The current instant as an ISO 8601 string in UTC. */
   now(): string;
   defaultCountry: string;
-  /** Runs before a profile is changed (the server stores due reports first). */
-  beforeProfileChange?: () => Promise<void>;
+  /**
+   * Stores the reports whose voting has ended. A profile change waits for it, so that each
+   * report holds the profiles as they were when its voting ended.
+   */
+  storeDueReports(): Promise<void>;
   /** The push services a Web Push subscription may name (see push/pushToken). */
   webPushHosts?: readonly string[];
   /** Device rows; every change of one runs through `devices.change`. */
@@ -40,8 +43,8 @@ export interface ServiceContext {
 export const KnownCountries: ReadonlySet<string> = new Set(Countries.map((entry) => entry.value));
 
 /**
- * Reads an identifier as the client sends it: a whole number, or a text of decimal digits.
- * Anything else (fractions, signs, blanks, huge numbers) gives null.
+ * Reads an identifier as the client sends it: an integer, or a string of decimal digits.
+ * Anything else (fractions, signs, blanks, huge numbers) returns null.
  */
 export function readId(value: unknown): number | null {
   if (typeof value === 'number') {
@@ -73,7 +76,7 @@ export function countryScope(
 
 /**
  * A query over what a device may see, prepared once for each shape its scope gives it (every
- * country, or one); runs it and gives its first row.
+ * country, or one); runs it and returns its first row.
  */
 export function prepareScopedQuery<Args extends object, Row>(
   build: (db: Kysely<Database>, scope: CountryScope, args: Args) => Compilable<Row>,

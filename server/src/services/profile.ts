@@ -125,7 +125,7 @@ export function checkProfile(
     // Votes count for the device's country; taking another would let one device vote in each.
     add('country_cd', CountryFixedMessage);
   } else {
-    // The form's field takes no more than the country's maximum, so a longer text (a US
+    // The form's field takes no more than the country's maximum, so a longer string (a US
     // ZIP+4 code, say) never comes from it.
     const postcode = input.profile_postcode;
     const rule = getCountryRule(country);
@@ -175,7 +175,7 @@ export async function saveProfile(
   const problems = checkProfile(client, deviceId, input);
   if (problems.length > 0) return { id: null, validation: problems };
 
-  await ctx.beforeProfileChange?.();
+  await ctx.storeDueReports();
   const country = input.country_cd ?? '';
   const changes: MobClientUpdate = {
     country_cd: input.country_cd ?? null,
@@ -216,7 +216,7 @@ export async function saveProfile(
 }
 
 /**
- * Keeps the device's latest push token: an FCM token or a Web Push subscription in its text
+ * Keeps the device's latest push token: an FCM token or a Web Push subscription in its string
  * form (see push/pushToken). The token is a credential: it is never logged.
  */
 export async function saveFcmToken(

@@ -150,7 +150,10 @@ export async function questionsInTopic(
   } satisfies SchemaRecord<Schema.QuestionsInTopic>;
 }
 
-/** A question that the device may see, with its own vote; null when there is none. */
+/**
+ * A question that the device may see, with the device's own vote; null when there is no such
+ * question.
+ */
 async function findQuestion(db: Db, client: DeviceRow, questionId: number, now: string) {
   const scope = countryScope(client, undefined);
   const row = await questionsWithOwnVote(db, scope, now, client.mob_client_id)

@@ -1,7 +1,7 @@
 /**
  * Alert subscriptions by question topic and by bill category. The client sends each kind
- * as one JSON text; it is read strictly and replaces that kind for the device in one
- * transaction. The device always comes from the request, never from the text.
+ * as one JSON string; it is read strictly and replaces that kind for the device in one
+ * transaction. The device always comes from the request, never from the string.
  */
 import type { DeviceRow } from '../db/types';
 import type * as Schema from '../graphql/schemaTypes';
@@ -100,9 +100,9 @@ function isMarker(value: unknown): boolean {
 }
 
 /**
- * Reads one subscription text: a JSON array of objects holding the target, the marker and
+ * Reads one subscription string: a JSON array of objects holding the target, the marker and
  * `mob_client_id`, and nothing else. The value of `mob_client_id` is not used: the device is
- * the request's. Gives the target identifiers, or a message when the text is malformed.
+ * the request's. Returns the target identifiers, or a message when the string is malformed.
  */
 export function parseSubscriptionList(
   text: string,

@@ -205,7 +205,7 @@ export const FcmUnregistered: ScriptedAnswer = {
 /** A subscription made as a browser makes one: a P-256 key pair and a 16-byte auth secret. */
 export interface BrowserSubscription {
   json: { endpoint: string; keys: { p256dh: string; auth: string } };
-  /** The token text that the web client uploads. */
+  /** The token string that the web client uploads. */
   token: string;
   decrypt(body: Buffer): string;
 }

@@ -1,5 +1,5 @@
 /**
- * Runs `task` for every item with at most `limit` of them in flight at once, and gives the
+ * Runs `task` for every item with at most `limit` of them in flight at once, and returns the
  * results in the items' order. A test client that opens thousands of connections at one
  * moment measures the machine's socket backlog, not the server.
  */

@@ -1,6 +1,6 @@
-import type { TestServer } from './test/testServer';
-import { OpaqueId, questionOptionIds, registerDevice, startTestServer } from './test/testServer';
-import { verifyTallies } from './services/verifyTallies';
+import type { TestServer } from '../test/testServer';
+import { OpaqueId, questionOptionIds, registerDevice, startTestServer } from '../test/testServer';
+import { verifyTallies } from './verifyTallies';
 
 let t: TestServer;
 let question: number;

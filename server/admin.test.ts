@@ -2,17 +2,17 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { DatabaseLocation } from './db/openDatabase';
+import type { DatabaseLocation } from './src/db/openDatabase';
 
-import { CheckFailed, runAdmin } from '../admin';
-import { LongQuestionTitle } from './content/demoContent';
-import { ContentError } from './content/importContent';
-import { seedDemoContent } from './content/seed';
-import { openDatabase } from './db/openDatabase';
-import type { TestLocation } from './test/testDatabase';
-import { createTestLocation } from './test/testDatabase';
-import type { TestServer } from './test/testServer';
-import { registerDevice, startTestServer } from './test/testServer';
+import { CheckFailed, runAdmin } from './admin';
+import { LongQuestionTitle } from './src/content/demoContent';
+import { ContentError } from './src/content/importContent';
+import { seedDemoContent } from './src/content/seed';
+import { openDatabase } from './src/db/openDatabase';
+import type { TestLocation } from './src/test/testDatabase';
+import { createTestLocation } from './src/test/testDatabase';
+import type { TestServer } from './src/test/testServer';
+import { registerDevice, startTestServer } from './src/test/testServer';
 
 let dir: string;
 let where: TestLocation;

@@ -15,22 +15,18 @@ import { performance } from 'node:perf_hooks';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 
-import { importContent } from '../content/importContent';
-import { openDatabase } from '../db/openDatabase';
-import type { Database } from '../db/types';
-import { newPublicId } from '../publicId';
-import { computeReport, findReportItem } from './computeReport';
-import { importConstituencies } from './constituencies';
-import { DefaultMinGroup } from './reportStore';
+import { importContent } from '../src/content/importContent';
+import { openDatabase } from '../src/db/openDatabase';
+import type { Database } from '../src/db/types';
+import { newPublicId } from '../src/publicId';
+import { computeReport, findReportItem } from '../src/reports/compute';
+import { importConstituencies } from '../src/reports/constituencies';
+import { DefaultMinGroup } from '../src/reports/store';
+import { median } from './stats';
 
 const Votes = Number(process.env.BENCH_REPORT_VOTES ?? 1_000_000);
 const Constituencies = 150;
 const Runs = 5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 interface BenchProfile {
   age: number;

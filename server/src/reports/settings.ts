@@ -3,8 +3,8 @@
  * reports are off) and REPORTS_MIN_GROUP (the smallest count shown on its own, default 10,
  * never below 5).
  */
-import type { ReportSettings } from './reportStore';
-import { DefaultMinGroup, LowestMinGroup } from './reportStore';
+import type { ReportSettings } from './store';
+import { DefaultMinGroup, LowestMinGroup } from './store';
 
 export interface ReportAccessSettings extends ReportSettings {
   /** Null: the reports are off. */

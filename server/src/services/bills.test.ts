@@ -1,5 +1,5 @@
-import type { TestServer } from './test/testServer';
-import { OpaqueId, registerDevice, startTestServer } from './test/testServer';
+import type { TestServer } from '../test/testServer';
+import { OpaqueId, registerDevice, startTestServer } from '../test/testServer';
 
 let t: TestServer;
 let b: number[];

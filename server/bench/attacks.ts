@@ -9,7 +9,8 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 
-import { launchServer } from '../launchServer';
+import { launchServer } from '../src/launchServer';
+import { percentile } from './stats';
 
 const Requests = Number(process.env.BENCH_ATTACK_REQUESTS ?? 2_000);
 const Attackers = 4;
@@ -33,11 +34,6 @@ const field = 'questionTopics { question_topic_id question_topic_text } ';
   parentPort.postMessage(sent);
 })();
 `;
-
-function percentile(values: number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
-}
 
 async function normalClient(url: string): Promise<number[]> {
   const body = JSON.stringify({

@@ -1,6 +1,6 @@
 /**
  * Stored reports. An item's report is computed once, when its voting has ended, and kept:
- * every later read gives that same snapshot, so no two readable figures of one item ever
+ * every later read returns that same snapshot, so no two readable figures of one item ever
  * differ by a single late vote or profile change. Storing is an insert-or-ignore on the
  * snapshot's key inside the computing transaction, so when two servers over one database
  * compute the same report at once, the first one stored is the one everybody reads.
@@ -8,7 +8,7 @@
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/types';
-import { computeReport, findReportItem } from './computeReport';
+import { computeReport, findReportItem } from './compute';
 import type { ItemReport, ReportKind } from './reportTypes';
 
 export interface ReportSettings {
@@ -43,7 +43,7 @@ function isBusy(error: unknown): boolean {
 
 /**
  * The item's report: the stored one, or, for an item whose voting has ended and that has
- * none yet, the one computed and stored now.
+ * no stored report yet, the one computed and stored now.
  */
 export async function reportFor(
   db: Kysely<Database>,
@@ -130,7 +130,7 @@ export async function itemsDue(
   ];
 }
 
-/** Computes and stores every report that is due; gives how many were due. */
+/** Computes and stores every report that is due; returns how many were due. */
 export async function computeDueReports(
   db: Kysely<Database>,
   now: string,

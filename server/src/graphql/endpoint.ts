@@ -6,9 +6,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { YogaServerInstance } from 'graphql-yoga';
 
-import { overlongQuery, TooLongMessage } from '../graphql/armor';
-import type { GraphQLContext } from '../graphql/context';
-import { readLimitedBody } from './bodyLimit';
+import { readLimitedBody } from '../http/bodyLimit';
+import { overlongQuery, TooLongMessage } from './armor';
+import type { GraphQLContext } from './context';
 
 /** What is read and dropped of a body over the limit before the 413 goes out. */
 export const DrainBytes = 1024 * 1024;
@@ -105,7 +105,7 @@ export async function serveGraphQL(
     return;
   }
   const text = body.bytes.toString('utf8');
-  // The cheapest refusal of the longest texts: yoga's whole pipeline is skipped.
+  // The cheapest refusal of the longest queries: yoga's whole pipeline is skipped.
   if (overlongQuery(text)) {
     refuse(res, 400, 'GRAPHQL_PARSE_FAILED', TooLongMessage, log);
     return;

@@ -5,8 +5,8 @@
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/types';
-import type { ReportSettings } from './reportStore';
-import { computeDueReports } from './reportStore';
+import type { ReportSettings } from './store';
+import { computeDueReports } from './store';
 
 export const DefaultReportCheckMs = 30_000;
 

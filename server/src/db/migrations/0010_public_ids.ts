@@ -2,13 +2,10 @@
  * Gives devices and votes a random public identifier beside their integer key. Rows that
  * exist already get theirs here, one by one; new rows get one when they are written.
  */
-import type { Kysely, Migration } from 'kysely';
+import type { Migration } from 'kysely';
 
-import { newPublicId } from '../publicId';
-
-// A migration works on the database as it is at its point in history, not on today's types.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyDb = Kysely<any>;
+import { newPublicId } from '../../publicId';
+import type { AnyDb } from './schema';
 
 const Tables = [
   ['mob_client', 'mob_client_id'],

@@ -7,10 +7,10 @@
  *      with 1,000,000 (loaded in bulk through the vote path's count update);
  *   3. the mutation limiter's cost per call with 1,000 and with 1,000,000 active devices;
  *   4. a report's time for a question with 1,000,000 votes over 150 constituencies, against
- *      a bare read of the same rows (src/reports/reportBenchmark.ts);
+ *      a bare read of the same rows (reports.ts beside this file);
  *   5. a normal client's p50 and p99 while four clients send a query that repeats one field
  *      800 times as fast as they can, beside the same client alone
- *      (src/graphql/attackBenchmark.ts).
+ *      (attacks.ts beside this file).
  * PostgreSQL is measured when BENCH_POSTGRES_URL names a server; each run makes its own
  * database there (named from BENCH_DATABASE_PREFIX, else from the URL's) and drops it.
  * BENCH_VOTES (default 20000) and BENCH_STORED_VOTES (default 1000000) change the sizes.
@@ -25,17 +25,18 @@ import { isMainThread, parentPort, Worker, workerData } from 'node:worker_thread
 import type { Kysely } from 'kysely';
 import pg from 'pg';
 
-import { importContent } from './src/content/importContent';
-import type { DatabaseLocation } from './src/db/openDatabase';
-import { openDatabase } from './src/db/openDatabase';
-import { benchReport } from './src/reports/reportBenchmark';
-import type { Database } from './src/db/types';
-import type { ServerProcess } from './src/launchServer';
-import { launchServer } from './src/launchServer';
-import { benchUnderAttack } from './src/graphql/attackBenchmark';
-import { newPublicId } from './src/publicId';
-import { createWindowLimiter } from './src/rateLimit';
-import { recordNewQuestionVotes } from './src/services/votes';
+import { importContent } from '../src/content/importContent';
+import type { DatabaseLocation } from '../src/db/openDatabase';
+import { openDatabase } from '../src/db/openDatabase';
+import type { Database } from '../src/db/types';
+import type { ServerProcess } from '../src/launchServer';
+import { launchServer } from '../src/launchServer';
+import { newPublicId } from '../src/publicId';
+import { createWindowLimiter } from '../src/rateLimit';
+import { recordNewQuestionVotes } from '../src/services/votes';
+import { benchUnderAttack } from './attacks';
+import { benchReport } from './reports';
+import { percentile } from './stats';
 
 const Concurrency = 64;
 const Votes = Number(process.env.BENCH_VOTES ?? 20_000);
@@ -138,7 +139,7 @@ function postgresBackend(url: string): Backend {
   };
 }
 
-const serverCommand = [join(__dirname, 'main.js')];
+const serverCommand = [join(__dirname, '..', 'main.js')];
 
 async function withServers<T>(
   env: Record<string, string>,
@@ -292,7 +293,7 @@ function loadWorker(share: WorkerShare) {
   port.postMessage('ready');
 }
 
-/** Makes `count` devices with a profile and gives their row identifiers. */
+/** Makes `count` devices with a profile and returns their row identifiers. */
 async function addDevices(db: Kysely<Database>, count: number, prefix: string) {
   const now = new Date().toISOString();
   const ids: number[] = [];
@@ -316,11 +317,6 @@ async function addDevices(db: Kysely<Database>, count: number, prefix: string) {
     ids.push(...rows.map((row) => row.mob_client_id));
   }
   return ids;
-}
-
-function percentile(values: number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
 }
 
 interface Latency {

@@ -33,7 +33,7 @@ export interface ReportItem {
   countries: string[];
 }
 
-/** The item with its options and countries, or null when there is none. */
+/** The item with its options and countries, or null when there is no such item. */
 export async function findReportItem(
   db: Db,
   kind: ReportKind,

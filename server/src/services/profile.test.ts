@@ -1,11 +1,11 @@
-import type { TestServer } from './test/testServer';
+import type { TestServer } from '../test/testServer';
 import {
   OpaqueId,
   profileInput,
   registerDevice,
   SaveProfile,
   startTestServer,
-} from './test/testServer';
+} from '../test/testServer';
 
 let t: TestServer;
 beforeAll(async () => {

@@ -1,6 +1,6 @@
-import { inPool } from './test/inPool';
-import type { TestServer } from './test/testServer';
-import { OpaqueId, questionOptionIds, registerDevice, startTestServer } from './test/testServer';
+import { inPool } from '../test/inPool';
+import type { TestServer } from '../test/testServer';
+import { OpaqueId, questionOptionIds, registerDevice, startTestServer } from '../test/testServer';
 
 let t: TestServer;
 let question: number;

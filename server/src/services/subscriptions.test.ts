@@ -1,5 +1,5 @@
-import type { TestServer } from './test/testServer';
-import { registerDevice, startTestServer } from './test/testServer';
+import type { TestServer } from '../test/testServer';
+import { registerDevice, startTestServer } from '../test/testServer';
 
 let t: TestServer;
 let roads: string;

@@ -1,0 +1,67 @@
+/**
+ * Versioned schema migrations, run in name order by Kysely's Migrator, one file per version.
+ * A database records the names of the migrations it has run, so a name never changes once
+ * released; a new version gets a new file and a new line at the end of `Versions`.
+ */
+import type { Migration } from 'kysely';
+import { Migrator } from 'kysely';
+
+import { initialSchema } from './0001_initial_schema';
+import { countries } from './0002_countries';
+import { rateWindows } from './0003_rate_windows';
+import { voteTallies } from './0004_vote_tallies';
+import { publicIds } from './0010_public_ids';
+import { constituencies } from './0020_constituencies';
+import { reportSnapshots } from './0021_report_snapshots';
+import { reportVoteIndexes } from './0022_report_vote_indexes';
+import { pushOutbox } from './0030_push_outbox';
+import { constituencyNumbers } from './0040_constituency_numbers';
+import { voteCountIndexesDropped } from './0050_vote_count_indexes_dropped';
+import { twoWindowLimits } from './0060_two_window_limits';
+import { voteFunctions } from './0061_vote_functions';
+import type { AnyDb, DialectName } from './schema';
+
+export type { DialectName } from './schema';
+
+/** Every version in the order it runs, by the name the databases record. */
+const Versions: [name: string, migration: Migration | ((dialect: DialectName) => Migration)][] = [
+  ['0001_initial_schema', initialSchema],
+  ['0002_countries', countries],
+  ['0003_rate_windows', rateWindows],
+  ['0004_vote_tallies', voteTallies],
+  ['0010_public_ids', publicIds],
+  ['0020_constituencies', constituencies],
+  ['0021_report_snapshots', reportSnapshots],
+  ['0022_report_vote_indexes', reportVoteIndexes],
+  ['0030_push_outbox', pushOutbox],
+  ['0040_constituency_numbers', constituencyNumbers],
+  ['0050_vote_count_indexes_dropped', voteCountIndexesDropped],
+  ['0060_two_window_limits', twoWindowLimits],
+  ['0061_vote_functions', voteFunctions],
+];
+
+/** Every migration by its version name; names sort in the order they run. */
+export function migrations(dialect: DialectName): Record<string, Migration> {
+  return Object.fromEntries(
+    Versions.map(([name, migration]) => [
+      name,
+      typeof migration === 'function' ? migration(dialect) : migration,
+    ]),
+  );
+}
+
+/** Brings the database to the latest version; throws when a migration fails. */
+export async function migrateToLatest(db: AnyDb, dialect: DialectName): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations(dialect) },
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error || failed) {
+    const reason = error instanceof Error ? error.message : String(error ?? '');
+    throw new Error(
+      `Database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${reason}`,
+    );
+  }
+}

@@ -1,0 +1,88 @@
+/**
+ * Node's http (or https) server around one request handler, with a graceful stop: it stops
+ * accepting, lets the requests under way finish for a grace period, then drops every
+ * connection.
+ */
+import { readFileSync } from 'node:fs';
+import type { IncomingMessage, RequestListener, Server, ServerResponse } from 'node:http';
+import { createServer as createHttpServer } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+
+export interface TlsFiles {
+  certFile: string;
+  keyFile: string;
+}
+
+export interface HttpServer {
+  port: number;
+  /** True once `close` has been called. */
+  readonly stopping: boolean;
+  /** Waits at most `graceMs` for the requests under way, then closes every connection. */
+  close(graceMs: number): Promise<void>;
+}
+
+export async function listenHttp(options: {
+  handler: RequestListener;
+  host: string;
+  port: number;
+  tls?: TlsFiles;
+}): Promise<HttpServer> {
+  let stopping = false;
+  let inFlight = 0;
+  let drained: (() => void) | null = null;
+
+  const handler = (req: IncomingMessage, res: ServerResponse) => {
+    inFlight += 1;
+    // While stopping, each connection closes after its answer.
+    if (stopping) res.setHeader('connection', 'close');
+    res.once('close', () => {
+      inFlight -= 1;
+      if (inFlight === 0 && drained) drained();
+    });
+    options.handler(req, res);
+  };
+
+  const server: Server = options.tls
+    ? createHttpsServer(
+        { cert: readFileSync(options.tls.certFile), key: readFileSync(options.tls.keyFile) },
+        handler,
+      )
+    : createHttpServer(handler);
+  server.requestTimeout = 30_000;
+  server.headersTimeout = 15_000;
+
+  await new Promise<void>((listening, failed) => {
+    server.once('error', failed);
+    server.listen(options.port, options.host, () => {
+      server.off('error', failed);
+      listening();
+    });
+  });
+
+  return {
+    port: (server.address() as AddressInfo).port,
+    get stopping() {
+      return stopping;
+    },
+    async close(graceMs) {
+      stopping = true;
+      const listenerClosed = new Promise<void>((done) => server.close(() => done()));
+      server.closeIdleConnections();
+      if (inFlight > 0) {
+        let timer: NodeJS.Timeout | undefined;
+        await Promise.race([
+          new Promise<void>((done) => {
+            drained = done;
+          }),
+          new Promise<void>((done) => {
+            timer = setTimeout(done, graceMs);
+          }),
+        ]);
+        clearTimeout(timer);
+      }
+      server.closeAllConnections();
+      await listenerClosed;
+    },
+  };
+}
