@@ -12,7 +12,8 @@ const config: CodegenConfig = {
         useTypeImports: true,
         enumsAsTypes: true,
         avoidOptionals: false,
-        scalars: { ID: 'string' },
+        // The app sends identifiers read from a path as whole numbers; answers carry strings.
+        scalars: { ID: { input: 'string | number', output: 'string' } },
       },
     },
     // The server's record, argument and resolver types, from the schema alone.

@@ -4,7 +4,7 @@
  * constituency with the withheld row and its reason, and the CSV download, whose figures
  * are those of the JSON report.
  */
-import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
