@@ -17,7 +17,7 @@ import type { Database } from './types';
 export interface DirectStatement<Args, Row> {
   /** The first row, for a query or a statement with RETURNING. */
   get(args: Args): Row | undefined;
-  /** Runs a statement that gives no rows. */
+  /** Runs a statement that returns no rows. */
   run(args: Args): void;
 }
 

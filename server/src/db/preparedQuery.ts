@@ -27,7 +27,7 @@ interface Compiled {
 export interface PreparedQuery<Args, Row> {
   execute(db: Db, args: Args): Promise<Row[]>;
   executeTakeFirst(db: Db, args: Args): Promise<Row | undefined>;
-  /** The statement's text for the database's dialect, and its parameters for `args`. */
+  /** The statement's SQL for the database's dialect, and its parameters for `args`. */
   compile(db: Db): { sql: string; parameters(args: Args): unknown[] };
 }
 

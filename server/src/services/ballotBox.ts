@@ -37,7 +37,7 @@ export interface Ballot {
   itemId: number | null;
   /** The option, or 1/0 for Yes/No; null when the request gave none that can be read. */
   choice: number | null;
-  /** The vote's instant, as an ISO 8601 text in UTC. */
+  /** The vote's instant, as an ISO 8601 string in UTC. */
   now: string;
 }
 

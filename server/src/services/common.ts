@@ -75,7 +75,7 @@ export function countryScope(
 }
 
 /**
- * A query over what a device may see, prepared once for each shape its scope gives it (every
+ * A query over what a device may see, prepared once for each shape of scope a device can have (every
  * country, or one); runs it and returns its first row.
  */
 export function prepareScopedQuery<Args extends object, Row>(

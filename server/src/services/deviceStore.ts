@@ -21,7 +21,7 @@ export interface DeviceStore {
    * `DirectSqlite.whenFree`. Absent over PostgreSQL.
    */
   readonly findNow?: (deviceId: string) => DeviceRow | undefined;
-  /** Stores the device's row (on its first change) and gives it. */
+  /** Stores the device's row (on its first change) and returns it. */
   store(deviceId: string, now: string): Promise<DeviceRow>;
   /** Runs a change of the device's row (see above). */
   change<T>(deviceId: string, work: () => Promise<T>): Promise<T>;

@@ -138,7 +138,7 @@ interface TallyPairArgs {
  * an option, or 1/0 for Yes/No.
  */
 export interface VoteKind {
-  /** Stores a first vote; gives nothing when the device has voted already. */
+  /** Stores a first vote; returns no row when the device has voted already. */
   insert: PreparedQuery<VoteKey & { publicId: string; choice: number; now: string }, StoredRow>;
   /** The device's current choice. */
   current: PreparedQuery<VoteKey, { choice: number }>;
@@ -279,7 +279,7 @@ export interface VoteStep {
  * The statements that store the device's one vote on an item (new or replacing its earlier
  * one) and move the counts to match, one step at a time, so that the same steps run through
  * Kysely (`recordVote`) and as one synchronous SQLite transaction (ballotBox.ts). `previous`
- * is the device's choice as the caller read it (null: none yet); it saves a round of
+ * is the device's choice as the caller read it (null when it has not voted yet); it saves a round of
  * statements when right, and costs only a retry when another request changed the vote since.
  */
 export function* voteSteps(
@@ -359,7 +359,8 @@ async function recordVote(
 /**
  * Stores the device's one vote on a question and moves the counts to match. The caller has
  * checked the question, the option and the device, and runs this in its transaction;
- * `previous` is the option of the device's vote as it read it there (null: none yet).
+ * `previous` is the option of the device's vote as it read it there (null when it has not
+ * voted yet).
  */
 export function recordQuestionVote(
   trx: Db,
@@ -382,7 +383,8 @@ export function recordQuestionVote(
 
 /**
  * Stores the device's one Yes/No vote on a bill and moves the counts to match; `previous`
- * as for questions (the device's answer as the caller read it, null: none yet).
+ * as for questions (the device's answer as the caller read it, null when it has not voted
+ * yet).
  */
 export function recordBillVote(
   trx: Db,
@@ -407,7 +409,7 @@ export function recordBillVote(
 
 /**
  * Loads many first votes on one question at once (demo and benchmark data): votes a device
- * already holds are left as they are; the counts grow by the votes stored. Gives how many
+ * already holds are left as they are; the counts grow by the votes stored. Returns how many
  * were stored.
  */
 export async function recordNewQuestionVotes(

@@ -70,4 +70,3 @@ export function twoWindowLimits(dialect: DialectName): Migration {
     },
   };
 }
-
