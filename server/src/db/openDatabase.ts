@@ -29,7 +29,7 @@ export interface OpenedDatabase {
   description: string;
   /** True when the database answers a trivial query within `timeoutMs`. */
   ping(timeoutMs?: number): Promise<boolean>;
-  /** SQLite's connection for statements run without Kysely (see directSqlite); null on PostgreSQL. */
+  /** SQLite's connection for statements run without Kysely (see directSqlite); null otherwise. */
   direct: DirectSqlite | null;
   close(): Promise<void>;
 }

@@ -75,8 +75,8 @@ export function countryScope(
 }
 
 /**
- * A query over what a device may see, prepared once for each shape of scope a device can have (every
- * country, or one); runs it and returns its first row.
+ * A query over what a device may see, prepared once for each kind of scope (every country,
+ * or one); runs it and returns its first row.
  */
 export function prepareScopedQuery<Args extends object, Row>(
   build: (db: Kysely<Database>, scope: CountryScope, args: Args) => Compilable<Row>,

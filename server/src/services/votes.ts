@@ -279,8 +279,9 @@ export interface VoteStep {
  * The statements that store the device's one vote on an item (new or replacing its earlier
  * one) and move the counts to match, one step at a time, so that the same steps run through
  * Kysely (`recordVote`) and as one synchronous SQLite transaction (ballotBox.ts). `previous`
- * is the device's choice as the caller read it (null when it has not voted yet); it saves a round of
- * statements when right, and costs only a retry when another request changed the vote since.
+ * is the device's choice as the caller read it (null when it has not voted yet); it saves a
+ * round of statements when right, and costs only a retry when another request changed the
+ * vote since.
  */
 export function* voteSteps(
   kind: VoteKind,
