@@ -40,6 +40,8 @@ export function directSqlite(
   db: Kysely<Database>,
   soleWriter: boolean,
 ): DirectSqlite {
+  // Made once: better-sqlite3 builds a wrapper function for every `transaction` call.
+  const inTransaction = sqlite.transaction((work: () => unknown) => work());
   return {
     soleWriter,
     statement<Args extends object, Row>(query: PreparedQuery<Args, Row>) {
@@ -61,7 +63,7 @@ export function directSqlite(
       return db.connection().execute(async () => work());
     },
     transaction<T>(work: () => T): T {
-      return sqlite.transaction(work).immediate();
+      return inTransaction.immediate(work) as T;
     },
   };
 }

@@ -15,7 +15,7 @@ import type { WindowLimiter } from '../rateLimit';
 import type { ServiceContext } from '../services/common';
 import { addressKey, clientAddress } from '../http/clientAddress';
 import { queryLimitPlugins } from './armor';
-import { deviceAccess } from './deviceAccess';
+import { deviceAccess, deviceFirstPlugin } from './deviceAccess';
 import { mutationLimit } from './mutationLimit';
 import { NoDeviceMessage, requestChecksPlugin } from './requestChecks';
 import type { GraphQLContext } from './context';
@@ -77,6 +77,7 @@ export function buildYoga(options: YogaOptions) {
       requestChecksPlugin(),
       ...queryLimitPlugins(),
       introspectionPlugin(options.production),
+      deviceFirstPlugin(),
     ],
     context: ({ request, req }): GraphQLContext => {
       // requestChecksPlugin has refused requests without a device already.

@@ -3,11 +3,14 @@
  * without a row reads as one without a profile. Its row is stored on its first change, and
  * only as many new devices per hour come from one address as the limit allows.
  */
-import { GraphQLError } from 'graphql';
+import type { DocumentNode } from 'graphql';
+import { GraphQLError, Kind } from 'graphql';
+import type { Plugin } from 'graphql-yoga';
 
 import type { DeviceRow } from '../db/types';
 import type { WindowLimiter } from '../rateLimit';
 import type { ServiceContext } from '../services/common';
+import type { GraphQLContext } from './context';
 import { unsavedDevice } from '../services/profile';
 
 export const TooManyDevicesMessage =
@@ -45,6 +48,39 @@ export function deviceAccess(
         return services.devices.store(deviceId, services.now());
       })();
       return stored;
+    },
+  };
+}
+
+/** The mutations that read the device in their own statement (services/ballotBox.ts). */
+const SelfReading = new Set(['voteQuestion', 'voteBill', '__typename']);
+
+/** True when the operation to run is a mutation of votes only. */
+function votesOnly(document: DocumentNode, operationName: string | null | undefined): boolean {
+  const operations = document.definitions.filter(
+    (definition) => definition.kind === Kind.OPERATION_DEFINITION,
+  );
+  const operation =
+    operations.find((definition) => definition.name?.value === operationName) ??
+    (operations.length === 1 ? operations[0] : undefined);
+  return (
+    operation?.operation === 'mutation' &&
+    operation.selectionSet.selections.every(
+      (selection) => selection.kind === Kind.FIELD && SelfReading.has(selection.name.value),
+    )
+  );
+}
+
+/**
+ * Reads the device's row before an operation runs, so that a database that cannot be read
+ * fails the request as a whole rather than each field. A mutation of votes only is left to
+ * read the row in its own statement.
+ */
+export function deviceFirstPlugin(): Plugin<GraphQLContext> {
+  return {
+    onExecute({ args }) {
+      if (votesOnly(args.document, args.operationName)) return;
+      return (args.contextValue as GraphQLContext).device().then(() => undefined);
     },
   };
 }
