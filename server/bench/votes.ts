@@ -10,7 +10,10 @@
  * with the range of the per-round ratios.
  *
  * Where `taskset` is present each server process runs on two processors of its own (the
- * four instances on eight, when the machine has twelve or more); the table names them.
+ * four instances on eight, when the machine has twelve or more); the table names them. The one
+ * PostgreSQL instance has a connection for every vote in flight, the four a quarter each; the
+ * last row is the vote function called straight from this process, what the database itself
+ * manages.
  */
 import { spawnSync } from 'node:child_process';
 import { availableParallelism } from 'node:os';
@@ -27,6 +30,8 @@ import type { Database } from '../src/db/types';
 import type { ServerProcess } from '../src/launchServer';
 import { launchServer } from '../src/launchServer';
 import { newPublicId } from '../src/publicId';
+import { createWindowLimiter, MutationScope } from '../src/rateLimit';
+import { databaseBallotBox } from '../src/services/ballotBox';
 import { recordNewQuestionVotes } from '../src/services/votes';
 import { openBareDatabase } from './bareServer';
 import { median } from './stats';
@@ -254,6 +259,55 @@ function processorPlan(): { single: string | null; four: (string | null)[]; core
   return { single, four, cores };
 }
 
+/**
+ * Votes per second of the database alone: the vote function called straight from this
+ * process, as many at once as the load keeps in flight; what four instances can reach at most.
+ */
+async function databaseAlone(
+  location: DatabaseLocation,
+  load: Omit<Load, 'urls'>,
+  counter: { next: number },
+  count: number,
+): Promise<number> {
+  const opened = await openDatabase(
+    location.kind === 'postgres' ? { ...location, poolSize: InFlight } : location,
+  );
+  try {
+    const ballots = databaseBallotBox(opened.db);
+    const limiter = createWindowLimiter(opened.db, {
+      scope: MutationScope,
+      limit: 1_000_000,
+      windowMs: 60_000,
+    });
+    const first = counter.next;
+    let n = 0;
+    const started = performance.now();
+    await Promise.all(
+      Array.from({ length: InFlight }, async () => {
+        for (;;) {
+          const vote = first + n;
+          n += 1;
+          if (vote >= first + count) return;
+          const d = vote % Devices;
+          const pass = Math.floor(vote / Devices);
+          const choice = load.options[(firstChoice(d) + pass + 1) % load.options.length];
+          const cast = await ballots.cast(
+            'question',
+            deviceName(d),
+            { itemId: load.questionId, choice, now: new Date().toISOString() },
+            limiter,
+          );
+          if (cast.outcome !== 'moved') throw new Error(`A vote was not moved: ${cast.outcome}`);
+        }
+      }),
+    );
+    counter.next += count;
+    return count / ((performance.now() - started) / 1000);
+  } finally {
+    await opened.close();
+  }
+}
+
 interface Target {
   name: string;
   load: Load;
@@ -330,18 +384,31 @@ export async function benchVotes(options: VoteBenchOptions): Promise<void> {
       target('bare graphql-yoga + better-sqlite3', [bare.graphqlUrl], sqliteLoad),
       target('Voxlane, SQLite', [voxlane.graphqlUrl], sqliteLoad),
     ];
+    let alone: (() => Promise<number>) | null = null;
     if (options.postgres) {
       const database = await options.postgres();
       drops.push(() => database.drop());
       const pgLoad = await prepareServerDatabase(database.location);
+      // One instance gets as many connections as votes in flight, as four instances share.
+      const single = await start(
+        options.serverCommand,
+        { ...database.env, DATABASE_POOL_SIZE: String(InFlight) },
+        plan.single,
+      );
       const instances: ServerProcess[] = [];
       for (const cpus of plan.four) {
-        instances.push(await start(options.serverCommand, database.env, cpus));
+        instances.push(
+          await start(
+            options.serverCommand,
+            { ...database.env, DATABASE_POOL_SIZE: String(Math.ceil(InFlight / 4)) },
+            cpus,
+          ),
+        );
       }
       // Both PostgreSQL targets vote for the same devices: their vote numbers go on together.
       const counter = { next: 0 };
       targets.push(
-        target('Voxlane, PostgreSQL, 1 instance', [instances[0].graphqlUrl], pgLoad, counter),
+        target('Voxlane, PostgreSQL, 1 instance', [single.graphqlUrl], pgLoad, counter),
         target(
           'Voxlane, PostgreSQL, 4 instances',
           instances.map((instance) => instance.graphqlUrl),
@@ -349,6 +416,7 @@ export async function benchVotes(options: VoteBenchOptions): Promise<void> {
           counter,
         ),
       );
+      alone = () => databaseAlone(database.location, pgLoad, counter, RoundVotes);
     }
 
     const run = async (entry: Target, count: number) => {
@@ -361,6 +429,9 @@ export async function benchVotes(options: VoteBenchOptions): Promise<void> {
       console.log(`Vote round ${round + 1} of ${Rounds}…`);
       for (const entry of targets) entry.rates.push(await run(entry, RoundVotes));
     }
+
+    // Once, after the rounds, with the servers idle.
+    const aloneRate = alone ? await alone() : null;
 
     const [bareTarget, sqlite, pgOne, pgFour] = targets;
     const line = (cells: string[]) =>
@@ -384,6 +455,13 @@ export async function benchVotes(options: VoteBenchOptions): Promise<void> {
         pgFour.name,
         `${median(pgFour.rates).toFixed(0)}/s`,
         `${ratioCell(pgFour.rates, pgOne.rates)} 1 instance`,
+      ]);
+    }
+    if (aloneRate !== null) {
+      line([
+        'PostgreSQL alone (the vote function)',
+        `${aloneRate.toFixed(0)}/s`,
+        'once, no server',
       ]);
     }
     console.log(

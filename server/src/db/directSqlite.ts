@@ -29,7 +29,10 @@ export interface DirectSqlite {
   readonly soleWriter: boolean;
   /** A Kysely query, prepared once on the connection. */
   statement<Args extends object, Row>(query: PreparedQuery<Args, Row>): DirectStatement<Args, Row>;
-  /** Runs `work` while no Kysely transaction is open: at once, or once the connection is free. */
+  /**
+   * Runs `work` while no Kysely transaction is open: at once, or once the connection is free.
+   * Never from inside a Kysely transaction, which would wait for itself.
+   */
   whenFree<T>(work: () => T): T | Promise<T>;
   /** Runs `work` in one write transaction (taken at its start); only within `whenFree`. */
   transaction<T>(work: () => T): T;
