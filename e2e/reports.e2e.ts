@@ -14,7 +14,7 @@ import type { RunningServer } from '../server/src/app';
 import { startServer } from '../server/src/app';
 import { ReportDemoQuestion } from '../server/src/content/demoReportVoters';
 import { parseCsv } from '../server/src/reports/csv';
-import type { ItemReport } from '../server/src/reports/reportTypes';
+import type { ItemReport } from '../server/src/reports/types';
 import { launchBrowser } from './harness';
 
 jest.setTimeout(120000);

@@ -17,8 +17,9 @@ import { reportVoteIndexes } from './0022_report_vote_indexes';
 import { pushOutbox } from './0030_push_outbox';
 import { constituencyNumbers } from './0040_constituency_numbers';
 import { voteCountIndexesDropped } from './0050_vote_count_indexes_dropped';
-import { twoWindowLimits } from './0060_two_window_limits';
-import { voteFunctions } from './0061_vote_functions';
+import { operatorConsole } from './0060_operator_console';
+import { twoWindowLimits } from './0070_two_window_limits';
+import { voteFunctions } from './0071_vote_functions';
 import type { AnyDb, DialectName } from './schema';
 
 export type { DialectName } from './schema';
@@ -36,8 +37,9 @@ const Versions: [name: string, migration: Migration | ((dialect: DialectName) =>
   ['0030_push_outbox', pushOutbox],
   ['0040_constituency_numbers', constituencyNumbers],
   ['0050_vote_count_indexes_dropped', voteCountIndexesDropped],
-  ['0060_two_window_limits', twoWindowLimits],
-  ['0061_vote_functions', voteFunctions],
+  ['0060_operator_console', operatorConsole],
+  ['0070_two_window_limits', twoWindowLimits],
+  ['0071_vote_functions', voteFunctions],
 ];
 
 /** Every migration by its version name; names sort in the order they run. */
