@@ -130,6 +130,18 @@ describe('two-window count, in the database and in memory', () => {
     },
   );
 
+  it.each(forms)('%s: tells a spent key without counting a call', async (_form, make) => {
+    let now = 10 * Hour;
+    const limiter = make(2, () => now);
+    expect(await limiter.spent('address')).toBe(false);
+    expect(await takes(limiter.take, 'address', 2)).toEqual([true, true]);
+    expect(await limiter.spent('address')).toBe(true);
+    expect(await limiter.spent('address')).toBe(true);
+    now += Hour;
+    expect(await limiter.spent('address')).toBe(false);
+    expect(await takes(limiter.take, 'address', 3)).toEqual([true, true, false]);
+  });
+
   /** A few hundred calls at uneven times, the same for every run. */
   function callTimes(): number[] {
     let seed = 7;

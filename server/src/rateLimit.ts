@@ -40,6 +40,8 @@ export interface WindowLimiter {
    * count is part of it: it holds only once that commits.
    */
   take(key: string, trx?: Transaction<Database>): Promise<boolean>;
+  /** True while a call for the key would be refused; counts nothing. */
+  spent(key: string): Promise<boolean>;
   /** The same at once, for a limiter kept in memory; absent on one kept in the database. */
   readonly takeNow?: (key: string) => boolean;
   /**
@@ -92,6 +94,18 @@ export function countCall(
     state: { ...state, count: state.count + (allowed ? 1 : 0) },
     allowed,
   };
+}
+
+/** Whether `countCall` would refuse a call now, without counting it. */
+export function isSpent(
+  state: WindowState | undefined,
+  now: number,
+  windowMs: number,
+  limit: number,
+): boolean {
+  if (!state || state.start <= now - 2 * windowMs) return limit <= 0;
+  if (state.start < now - windowMs) return state.count >= limit;
+  return state.count + (state.start > now - windowMs ? state.previous : 0) >= limit;
 }
 
 function checkOptions(options: WindowLimiterOptions) {
@@ -241,6 +255,21 @@ export function createWindowLimiter(
       }
       return row.allowed === true || Number(row.allowed) === 1;
     },
+    async spent(key: string) {
+      checkKey(key);
+      const row = await db
+        .selectFrom('rate_window')
+        .select(['window_start', 'count', 'previous_count'])
+        .where('scope', '=', scope)
+        .where('key', '=', key)
+        .executeTakeFirst();
+      const state = row && {
+        start: Number(row.window_start),
+        count: Number(row.count),
+        previous: Number(row.previous_count),
+      };
+      return isSpent(state, now(), windowMs, limit);
+    },
     countedElsewhere() {
       if (pruneDue()) void prune(now() - 2 * windowMs).catch(() => undefined);
     },
@@ -284,6 +313,7 @@ export function createMemoryLimiter(options: WindowLimiterOptions): WindowLimite
     now,
     take: async (key: string) => takeNow(key),
     takeNow,
+    spent: async (key: string) => isSpent(states.get(key), now(), windowMs, limit),
     countedElsewhere() {},
   };
 }
