@@ -321,7 +321,7 @@ export function createMemoryLimiter(options: WindowLimiterOptions): WindowLimite
 export const MutationScope = 'mutation';
 export const NewDeviceScope = 'new-device';
 
-/** The per-device limit on mutations: `perMinute` in any span of one minute. */
+/** The per-device limit on mutations, kept in the database: `perMinute` in any minute. */
 export function createMutationLimiter(
   db: Kysely<Database>,
   perMinute: number,

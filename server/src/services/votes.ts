@@ -1,8 +1,9 @@
 /**
- * Storing votes and keeping their live counts. Every path that writes a vote goes through
- * here, in the caller's transaction, so that the counts change together with the votes: a new
- * vote adds one, a changed vote moves one, the same answer again changes nothing. Results
- * read the counts, never the votes.
+ * Storing votes and keeping their live counts. Every path that writes a vote runs the steps
+ * of `voteSteps` in one transaction (through Kysely here, synchronously on SQLite in
+ * ballotBox.ts, and as the same steps in PostgreSQL's vote functions, migration 0071), so that
+ * the counts change together with the votes: a new vote adds one, a changed vote moves one,
+ * the same answer again changes nothing. Results read the counts, never the votes.
  *
  * Safe with many instances over one PostgreSQL database: the vote row is changed only from
  * the value just read (a conditional update, repeated when another request got there first),
