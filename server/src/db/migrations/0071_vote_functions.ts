@@ -9,7 +9,7 @@ import { sql } from 'kysely';
 import type { AnyDb, DialectName } from './schema';
 
 /**
- * The outcome codes of both vote functions: 'no-device' (no row yet: nothing was counted),
+ * The outcome codes of both vote functions: 'no-device' (no row yet, and nothing counted),
  * 'limited', 'no-profile', 'unknown-item', 'unknown-choice', 'closed', and for a vote taken
  * 'new', 'moved' or 'same' with the vote's public id.
  *
@@ -41,7 +41,9 @@ BEGIN
   IF NOT rate_take(p_scope, p_device, p_now_ms, p_window_ms, p_limit) THEN
     vote_outcome := 'limited'; RETURN;
   END IF;
-  IF v_saved IS NULL OR v_saved = '' THEN vote_outcome := 'no-profile'; RETURN; END IF;
+  IF v_saved IS NULL OR v_saved = '' OR v_country IS NULL THEN
+    vote_outcome := 'no-profile'; RETURN;
+  END IF;
   IF p_question IS NULL THEN vote_outcome := 'unknown-item'; RETURN; END IF;
   IF p_option IS NULL THEN vote_outcome := 'unknown-choice'; RETURN; END IF;
   SELECT q.voting_end_date, o.question_option_id, v.question_option_id
@@ -120,7 +122,9 @@ BEGIN
   IF NOT rate_take(p_scope, p_device, p_now_ms, p_window_ms, p_limit) THEN
     vote_outcome := 'limited'; RETURN;
   END IF;
-  IF v_saved IS NULL OR v_saved = '' THEN vote_outcome := 'no-profile'; RETURN; END IF;
+  IF v_saved IS NULL OR v_saved = '' OR v_country IS NULL THEN
+    vote_outcome := 'no-profile'; RETURN;
+  END IF;
   IF p_bill IS NULL THEN vote_outcome := 'unknown-item'; RETURN; END IF;
   IF p_supported IS NULL THEN vote_outcome := 'unknown-choice'; RETURN; END IF;
   SELECT b.voting_end_date, v.is_supported INTO v_end, v_previous
