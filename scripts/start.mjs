@@ -99,8 +99,20 @@ if (built === 0 || sources > built || builtFor !== serverUrl) {
   });
   writeFileSync(stamp, serverUrl);
 }
-// The settings were read before the build existed.
+// The operator console has a bundle of its own, served at /admin/.
+const consoleDir = process.env.CONSOLE_DIR || 'dist-console';
+const consoleIndex = join(consoleDir, 'index.html');
+const consoleBuilt = existsSync(consoleIndex) ? statSync(consoleIndex).mtimeMs : 0;
+const consoleSources = ['console', 'scripts/build-console.mjs', 'scripts/web', 'package.json'];
+if (consoleBuilt === 0 || Math.max(...consoleSources.map(newestChange)) > consoleBuilt) {
+  console.log(
+    consoleBuilt === 0 ? 'Building the console…' : 'Console out of date: building again…',
+  );
+  run(process.execPath, ['scripts/build-console.mjs', '--output-dir', consoleDir]);
+}
+// The settings were read before the builds existed.
 settings.staticDir = webDir;
+settings.console = { ...settings.console, dir: consoleDir };
 // The pages may call the address the build was made for.
 settings.apiOrigins = [...(settings.apiOrigins ?? []), new URL(serverUrl).origin];
 
