@@ -3,6 +3,7 @@ import webpush from 'web-push';
 import { importContent } from '../content/importContent';
 import type { OpenedDatabase } from '../db/openDatabase';
 import { openDatabase } from '../db/openDatabase';
+import { newPublicId } from '../publicId';
 import type { FakeWebPush } from '../test/fakePushServices';
 import type { TestLocation } from '../test/testDatabase';
 import { createTestLocation } from '../test/testDatabase';
@@ -87,6 +88,7 @@ describe('delivery workers sharing one database', () => {
       await first.db
         .insertInto('topic_subscription')
         .values({
+          public_id: newPublicId(),
           mob_client_id,
           question_topic_id: topic.question_topic_id,
           created_at: '2025-01-01T00:00:00.000Z',

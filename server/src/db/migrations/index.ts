@@ -17,6 +17,7 @@ import { reportVoteIndexes } from './0022_report_vote_indexes';
 import { pushOutbox } from './0030_push_outbox';
 import { constituencyNumbers } from './0040_constituency_numbers';
 import { voteCountIndexesDropped } from './0050_vote_count_indexes_dropped';
+import { subscriptionPublicIds } from './0060_subscription_public_ids';
 import type { AnyDb, DialectName } from './schema';
 
 export type { DialectName } from './schema';
@@ -34,6 +35,7 @@ const Versions: [name: string, migration: Migration | ((dialect: DialectName) =>
   ['0030_push_outbox', pushOutbox],
   ['0040_constituency_numbers', constituencyNumbers],
   ['0050_vote_count_indexes_dropped', voteCountIndexesDropped],
+  ['0060_subscription_public_ids', subscriptionPublicIds],
 ];
 
 /** Every migration by its version name; names sort in the order they run. */
@@ -58,6 +60,7 @@ export async function migrateToLatest(db: AnyDb, dialect: DialectName): Promise<
     const reason = error instanceof Error ? error.message : String(error ?? '');
     throw new Error(
       `Database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${reason}`,
+      { cause: error },
     );
   }
 }
