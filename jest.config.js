@@ -24,7 +24,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/'],
+      // otplib's base32 and hash helpers ship as ES modules only.
+      transformIgnorePatterns: ['/node_modules/(?!(@scure|@noble)/)'],
     },
     {
       // Browser tests: the web build in Chromium against a real server.

@@ -16,7 +16,7 @@ import { createSchema, createYoga } from 'graphql-yoga';
 import type { RunningServer } from '../server/src/app';
 import { startServer } from '../server/src/app';
 import type { MeasuredLimit } from '../server/src/graphql/armor';
-import { QueryLimits, queryLimitPlugins } from '../server/src/graphql/armor';
+import { queryLimitPlugins, QueryLimits } from '../server/src/graphql/armor';
 import { mostFieldsOfOneName } from '../server/src/graphql/fieldsOfOneName';
 import * as billDocuments from '../src/api/billDocuments';
 import * as generalDocuments from '../src/api/generalDocuments';

@@ -15,8 +15,8 @@ import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { launchChromium } from '../scripts/chromium.cjs';
 import type { RunningServer } from '../server/src/app';
 import { startServer } from '../server/src/app';
-import type { PushOptions } from '../server/src/push/pushSetup';
 import { pageSecurityHeaders } from '../server/src/http/securityHeaders';
+import type { PushOptions } from '../server/src/push/pushSetup';
 
 export { launchChromium as launchBrowser };
 

@@ -4,7 +4,7 @@
  * constituency with the withheld row and its reason, and the CSV download, whose figures
  * are those of the JSON report.
  */
-import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -14,7 +14,7 @@ import type { RunningServer } from '../server/src/app';
 import { startServer } from '../server/src/app';
 import { ReportDemoQuestion } from '../server/src/content/demoReportVoters';
 import { parseCsv } from '../server/src/reports/csv';
-import type { ItemReport } from '../server/src/reports/reportTypes';
+import type { ItemReport } from '../server/src/reports/types';
 import { launchBrowser } from './harness';
 
 jest.setTimeout(120000);

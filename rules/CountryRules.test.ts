@@ -1,4 +1,4 @@
-import { CountryRules, UnknownCountryMessage, checkPostcode, getCountryRule } from './CountryRules';
+import { checkPostcode, CountryRules, getCountryRule, UnknownCountryMessage } from './CountryRules';
 
 describe('CountryRules', () => {
   it('has exactly the entries AU, US and GB', () => {

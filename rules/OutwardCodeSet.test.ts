@@ -1,4 +1,4 @@
-import { OutwardCodeAreas, OutwardCodeSet, expandAreaRow, isOutwardCode } from './OutwardCodeSet';
+import { expandAreaRow, isOutwardCode, OutwardCodeAreas, OutwardCodeSet } from './OutwardCodeSet';
 
 describe('OutwardCodeSet', () => {
   it('holds 3114 members: 125 areas plus GIR and NPT', () => {

@@ -168,7 +168,7 @@ function buildSet(): ReadonlySet<string> {
 export const OutwardCodeSet: ReadonlySet<string> = buildSet();
 
 /**
- * Membership after upper-casing; nothing else is done to the text (no trimming, no change
+ * Membership after upper-casing; nothing else is done to the string (no trimming, no change
  * of leading zeros), so "nw2" is a member and "NW2 " and "NW02" are not.
  */
 export function isOutwardCode(text: string): boolean {

@@ -1,4 +1,4 @@
-import { AgeMessages, GenderMessage, checkAge, checkGender, readAge } from './profileChecks';
+import { AgeMessages, checkAge, checkGender, GenderMessage, readAge } from './profileChecks';
 
 describe('readAge', () => {
   it.each([

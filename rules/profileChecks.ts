@@ -14,7 +14,7 @@ export const MinAge = 18;
 export const MaxAge = 150;
 
 /**
- * Reads the age field's text as a whole number: leading white space is skipped, one sign
+ * Reads the age field's string as a whole number: leading white space is skipped, one sign
  * is taken, then the longest run of decimal digits (leading zeros included, never octal),
  * or of hexadecimal digits after "0x"/"0X". Reading stops at the first other character.
  * Gives null when no digit can be read.

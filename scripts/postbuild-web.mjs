@@ -4,7 +4,8 @@
 // 2. writes those names into the bundle, which gets a new hashed name in turn;
 // 3. writes the app icons (192 and 512 px, from assets/icon.png) and the web app manifest;
 // 4. links the manifest and preloads the bundle and the fonts from index.html;
-// 5. fills the service worker (web/service-worker.js) with the list of files it keeps;
+// 5. fills the service worker (web/service-worker.js) with the list of files it keeps and the
+//    names of the messages it exchanges with the page;
 // 6. writes a brotli and a gzip copy of every text asset.
 // Usage: node scripts/postbuild-web.mjs [--output-dir dist]
 import { createHash } from 'node:crypto';
@@ -33,6 +34,7 @@ export const HashedName = /[.-][0-9a-f]{8,}\.[a-z0-9]+$/;
 const IconFontName =
   /^(MaterialIcons|MaterialCommunityIcons|Entypo|FontAwesome)\.[0-9a-f]{32}\.ttf$/;
 const IconSizes = [192, 512];
+const ServiceWorkerMessagesPlaceholder = 'self.__VOXLANE_MESSAGES';
 
 function outputDir(argv) {
   const at = argv.indexOf('--output-dir');
@@ -143,6 +145,20 @@ function rewriteIndex(dir, { bundles, fonts, manifestUrl, touchIcon }) {
   writeFileSync(file, html);
 }
 
+/** Writes the message names the page uses (one file, read by the page too) into the worker. */
+function fillServiceWorkerMessages(file) {
+  const messages = readFileSync(
+    join(root, 'src', 'platform', 'serviceWorkerMessages.json'),
+    'utf8',
+  );
+  const text = readFileSync(file, 'utf8');
+  if (!text.includes(ServiceWorkerMessagesPlaceholder)) {
+    throw new Error(`The service worker has no ${ServiceWorkerMessagesPlaceholder}`);
+  }
+  const literal = JSON.stringify(JSON.parse(messages));
+  writeFileSync(file, text.split(ServiceWorkerMessagesPlaceholder).join(literal));
+}
+
 async function writeServiceWorker(dir) {
   const { injectManifest } = require('workbox-build');
   const { count, size, warnings } = await injectManifest({
@@ -162,6 +178,7 @@ async function writeServiceWorker(dir) {
     maximumFileSizeToCacheInBytes: 10 * 1024 * 1024,
   });
   for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  fillServiceWorkerMessages(join(dir, 'service-worker.js'));
   return { count, size };
 }
 

@@ -91,9 +91,36 @@ settings.staticDir = webDir;
 // The pages may call the address the build was made for.
 settings.apiOrigins = [...(settings.apiOrigins ?? []), new URL(serverUrl).origin];
 
+// Web alerts work from the first start: a development key pair kept beside the database.
+const vapid = require(
+  join(root, 'build', 'server', 'server', 'src', 'push', 'developmentVapidKeys.js'),
+);
+vapid.useDevelopmentVapidKeys(settings);
+
 const server = await startServer(settings);
 console.log(`Voxlane is running (database: ${server.databaseDescription}).`);
 console.log(`Open ${server.url}/ in a browser. Stop with Ctrl+C.`);
+
+// The console wants a host name (passkeys refuse IP addresses).
+const consoleOrigin =
+  settings.console?.origins?.[0] ?? server.url.replace('//127.0.0.1:', '//localhost:');
+const { ensureDevelopmentAdmin } = require(
+  join(root, 'build', 'server', 'server', 'src', 'operators', 'developmentAdmin.js'),
+);
+const { DefaultConsoleSettings } = require(
+  join(root, 'build', 'server', 'server', 'src', 'operators', 'consoleSettings.js'),
+);
+const enrolLink = await ensureDevelopmentAdmin(
+  server.db,
+  { ...DefaultConsoleSettings, ...settings.console },
+  consoleOrigin,
+  settings.production,
+);
+if (enrolLink) {
+  console.log('A development admin, admin@localhost, was made. Enrol it once (passkey, or');
+  console.log(`password and authenticator app) at: ${enrolLink}`);
+}
+console.log(`The operator console: ${consoleOrigin}/admin/`);
 
 const stop = () => server.close().then(() => process.exit(0));
 process.once('SIGINT', stop);

@@ -6,7 +6,8 @@
  * the cache; everything else, /graphql above all, goes to the network untouched.
  *
  * The build puts the list of files in place of the manifest below: hashed names carry no
- * revision, the others carry one made from their content.
+ * revision, the others carry one made from their content. It also fills in the names of the
+ * messages the page and this worker exchange.
  *
  * It also shows the server's push alerts, and opens an alert's screen when one is clicked:
  * in an open tab of the app if there is one, else in a new one.
@@ -22,9 +23,10 @@ const KeyOfPath = new Map(Entries.map((entry) => [entry.path, entry.key]));
 const ShellKey = KeyOfPath.get('/index.html');
 const AlertIcon = Entries.find((entry) => /^\/icons\/icon-192[.-]/.test(entry.path))?.path;
 
-// Both must match the page's side (src/platform/push.web.ts).
-const OpenAlertMessageType = 'voxlane-open-alert';
-const AlertPathParameter = 'alert';
+// The build puts the names the page listens for in place of the placeholder below, from
+// src/platform/serviceWorkerMessages.json, the file the page's side reads them from.
+const { openAlertMessageType: OpenAlertMessageType, alertPathParameter: AlertPathParameter } =
+  self.__VOXLANE_MESSAGES;
 
 /** FNV-1a, enough to tell one build's list from another. */
 function textHash(text) {

@@ -31,6 +31,10 @@ import { startReportSchedule } from './reports/schedule';
 import type { ReportAccessSettings } from './reports/settings';
 import { DefaultMinGroup } from './reports/store';
 import type { ServiceContext } from './services/common';
+import { createConsoleHandler, isConsolePath } from './graphql/adminYoga';
+import { apiTokenAccepted, liveApiTokensExist } from './operators/apiTokens';
+import type { ConsoleSettings } from './operators/consoleSettings';
+import { DefaultConsoleSettings } from './operators/consoleSettings';
 
 export interface ServerOptions {
   /** Default '127.0.0.1'. */
@@ -88,6 +92,8 @@ export interface ServerOptions {
   clock?: () => string;
   /** Push alerts: credentials, keys and the delivery worker's timings. */
   push?: PushOptions;
+  /** The operator console at /admin/. */
+  console?: Partial<ConsoleSettings>;
 }
 
 export interface RunningServer {
@@ -147,6 +153,7 @@ interface Backend {
   database: OpenedDatabase;
   graphql: RouteHandler;
   reports: RouteHandler;
+  console: RouteHandler;
 }
 
 /**
@@ -167,6 +174,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const cors = new CorsPolicy(options.corsOrigins ?? (production ? [] : DefaultCorsOrigins));
   const logFault = options.logFault ?? ((line: string) => console.warn(line));
   const reportSettings = options.reports ?? { token: null, minGroup: DefaultMinGroup };
+  // The console's origins are this server's own once it listens.
+  let consoleOrigins: string[] = [];
 
   const startBackend = async (): Promise<Backend> => {
     const resources = new Lifecycle();
@@ -191,6 +200,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       everyMs: options.reports?.checkEveryMs,
     });
     resources.add({ close: () => reportSchedule.stop() });
+    const handleConsole = createConsoleHandler({
+      db: database.db,
+      now,
+      settings: { ...DefaultConsoleSettings, ...options.console },
+      reports: reportSettings,
+      schedule: reportSchedule,
+      production,
+      trustedProxies: options.trustedProxies ?? 0,
+      tls: Boolean(options.tls),
+      ownOrigins: () => consoleOrigins,
+    });
 
     const services: ServiceContext = {
       db: database.db,
@@ -230,7 +250,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         now,
         settings: reportSettings,
         schedule: reportSchedule,
+        operatorTokens: {
+          accepts: (token) => apiTokenAccepted(database.db, token, now()),
+          exist: () => liveApiTokensExist(database.db),
+        },
       }),
+      console: handleConsole,
     };
   };
 
@@ -272,6 +297,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       });
       res.end(reportSettings.token === null ? 'Not found' : 'Not ready');
     },
+    console: {
+      matches: isConsolePath,
+      handle: async (req, res, url) => {
+        if (backend) return backend.console(req, res, url);
+        req.resume();
+        res.writeHead(503, {
+          'content-type': 'text/plain; charset=utf-8',
+          'retry-after': String(RetryAfterSeconds),
+        });
+        res.end('Not ready');
+      },
+    },
     staticDir: options.staticDir ?? null,
     connectOrigins: () => connectOrigins,
   });
@@ -309,6 +346,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     `${scheme}://127.0.0.1:${http.port}`,
   ];
   cors.add(ownOrigins);
+  consoleOrigins = ownOrigins;
   connectOrigins = [...ownOrigins, ...connectOrigins];
 
   return {

@@ -1,6 +1,6 @@
 import { gql } from '@apollo/client';
 
-import { fakeEndpoint } from '../core/testing/fakeGraphQL';
+import { fakeEndpoint } from '../test/fakeGraphQL';
 import { toErrorRecord } from './errorRecord';
 import { checkHasSubscriptionsQuery } from './generalDocuments';
 

@@ -7,7 +7,7 @@ export interface ErrorRecord {
   networkError?: Error;
   /** The entries of the answer's error list. */
   graphQLErrors?: ReadonlyArray<GraphQLFormattedError>;
-  /** One text describing the failure. */
+  /** One string describing the failure. */
   message: string;
 }
 
@@ -27,7 +27,10 @@ export function toErrorRecord(error: unknown): ErrorRecord {
   return { message: String(error) };
 }
 
-/** A failure that did not come from the server or the transport (a bad metadata text, say). */
+/**
+ * A failure that did not come from the server or the transport (a metadata string that is not
+ * valid JSON, say).
+ */
 export function toLocalErrorRecord(error: unknown): ErrorRecord {
   return { message: error instanceof Error ? error.message : String(error) };
 }

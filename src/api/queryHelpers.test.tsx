@@ -2,8 +2,8 @@ import { ApolloProvider } from '@apollo/client/react';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import type { FakeAnswer, SentRequest } from '../core/testing/fakeGraphQL';
-import { fakeEndpoint } from '../core/testing/fakeGraphQL';
+import type { FakeAnswer, SentRequest } from '../test/fakeGraphQL';
+import { fakeEndpoint } from '../test/fakeGraphQL';
 import { mobClientProfileQuery } from './generalDocuments';
 import type { MobClientProfileQuery } from './generated/graphql';
 import { useQueryAndDecomposeData, useQueryAndStateData } from './queryHelpers';
@@ -55,7 +55,7 @@ const emptyShape = (value: Profile | null | undefined) =>
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  // The client warns about the deliberately odd answers (a text where a record belongs).
+  // The client warns about the deliberately odd answers (a string where a record belongs).
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());

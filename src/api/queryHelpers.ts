@@ -18,7 +18,7 @@ function fieldValue<TData, K extends keyof TData>(
   resultField: K,
 ): TData[K] | null {
   const value = data ? data[resultField] : undefined;
-  // Present means not none, false, zero or an empty text.
+  // Any falsy value (null, undefined, false, 0, an empty string) counts as missing.
   return value ? value : null;
 }
 
@@ -39,7 +39,7 @@ function useHeldQuery<TData, TVariables extends OperationVariables, K extends ke
     networkStatus: NetworkStatus;
     refetch: () => Promise<unknown>;
   };
-  // After a failed refetch the client still holds the earlier answer; a failure gives none.
+  // After a failed refetch the client still holds the earlier answer; a failure returns null.
   const raw = result.error ? null : fieldValue(result.data, resultField);
   const value = (shape ? shape(raw) : raw) as S | TData[K] | null;
   const refetchRef = useRef(result.refetch);
@@ -150,7 +150,7 @@ export function useQueryAndStateData<
     shape,
   );
   // Starts as the value at the first draw: the cached answer when the cache holds one, else
-  // none (a shape's stand-in for a missing answer is not a working copy).
+  // null (a shape's stand-in for a missing answer is not a working copy).
   const [working, setWorking] = useState<unknown>(() => (raw === null ? null : (value ?? null)));
   const data = working ?? value ?? null;
   const valueRef = useRef<unknown>(value);

@@ -2,8 +2,8 @@ import { ApolloProvider } from '@apollo/client/react';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import type { FakeAnswer, SentRequest } from '../core/testing/fakeGraphQL';
-import { fakeEndpoint } from '../core/testing/fakeGraphQL';
+import type { FakeAnswer, SentRequest } from '../test/fakeGraphQL';
+import { fakeEndpoint } from '../test/fakeGraphQL';
 import { checkHasSubscriptionsQuery, updateFcmTokenMutation } from './generalDocuments';
 import { useMutationAction } from './useMutationAction';
 

@@ -3,10 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState, resetAppState } from '../core/AppState';
 import { setDeviceIdForTests } from '../core/DeviceId';
 import { clearMetadataStores, getDictionary } from '../core/MetadataStore';
-import { NETWORK_STATE_LABEL, resetStartupErrorForTests } from '../core/startupSequence';
-import type { FakeAnswer, SentRequest } from '../core/testing/fakeGraphQL';
-import { fakeEndpoint, unreachable } from '../core/testing/fakeGraphQL';
+import type { FakeAnswer, SentRequest } from '../test/fakeGraphQL';
+import { fakeEndpoint, unreachable } from '../test/fakeGraphQL';
 import { AppRoot } from './AppRoot';
+import { NETWORK_STATE_LABEL, resetStartupErrorForTests } from './startupSequence';
 
 jest.mock('../navigation/MainShell', () => {
   const { Text } = require('react-native');

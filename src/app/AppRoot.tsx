@@ -7,14 +7,14 @@ import { MemoryRouter } from 'react-router-native';
 import type { ApiClient } from '../api/ApiClient';
 import { setApiClient } from '../api/clientHolder';
 import { AppState } from '../core/AppState';
-import { getStartupError, runStartupSequence } from '../core/startupSequence';
-import { StatusView } from '../core/StatusView';
 import { landmark } from '../lib/a11y';
 import { Routes } from '../lib/paths';
 import { MainShell } from '../navigation/MainShell';
 import { networkService } from '../platform/network';
-import { WelcomeScreen } from '../profile/WelcomeScreen';
 import { paperTheme, roles } from '../theme';
+import { StatusView } from '../ui/StatusView';
+import { getStartupError, runStartupSequence } from './startupSequence';
+import { WelcomeFrame } from './WelcomeFrame';
 
 export interface AppRootProps {
   client: ApiClient;
@@ -63,7 +63,7 @@ export function AppRoot({ client }: AppRootProps) {
     content = (
       <ApolloProvider client={client}>
         <MemoryRouter initialEntries={FIRST_PATHS} future={ROUTER_FUTURE}>
-          <View style={roles.appFrame}>{profileCompleted ? <MainShell /> : <WelcomeScreen />}</View>
+          <View style={roles.appFrame}>{profileCompleted ? <MainShell /> : <WelcomeFrame />}</View>
         </MemoryRouter>
       </ApolloProvider>
     );

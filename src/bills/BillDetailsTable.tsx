@@ -8,7 +8,7 @@ import { colors, roles } from '../theme';
 
 type BillRecord = NonNullable<BillQueryQuery['billMob']>;
 
-/** The members the table reads; the bill of every bill answer carries them. */
+/** The fields the table reads; the bill in every bill answer has them. */
 export type BillDetails = Partial<
   Pick<BillRecord, 'bill_date' | 'status' | 'sponsor' | 'summary' | 'link_url'>
 > & { chamber?: { chamber_name?: string | null } | null };

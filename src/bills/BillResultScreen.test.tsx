@@ -2,9 +2,9 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppState, resetAppState } from '../core/AppState';
 import { currentPath, renderWithProviders } from '../test/renderWithProviders';
-import { BillResultScreen } from './BillResultScreen';
 import type { Row } from './billResultFixtures';
-import { ROUTE, result, resultMock, summary } from './billResultFixtures';
+import { result, resultMock, ROUTE, summary } from './billResultFixtures';
+import { BillResultScreen } from './BillResultScreen';
 
 jest.mock('../platform/links');
 

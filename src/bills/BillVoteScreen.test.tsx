@@ -4,17 +4,17 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { AppState, resetAppState } from '../core/AppState';
 import { drawnTexts } from '../test/drawnTexts';
 import { currentPath, renderWithProviders } from '../test/renderWithProviders';
-import { BillVoteScreen } from './BillVoteScreen';
 import {
-  REVOTE_PATH,
-  REVOTE_ROUTE,
-  VOTE_PATH,
-  VOTE_ROUTE,
   bill,
   billMock,
   billVote,
   longSummary,
+  REVOTE_PATH,
+  REVOTE_ROUTE,
+  VOTE_PATH,
+  VOTE_ROUTE,
 } from './billVoteFixtures';
+import { BillVoteScreen } from './BillVoteScreen';
 
 jest.mock('../platform/links');
 

@@ -4,12 +4,12 @@ import { useNavigate, useParams } from 'react-router-native';
 
 import { billQuery } from '../api/billDocuments';
 import { useQueryAndDecomposeData } from '../api/queryHelpers';
-import { StatusView } from '../core/StatusView';
+import { useBackUrl } from '../core/useBackUrl';
 import { Routes } from '../lib/paths';
+import { idVariable, parseId } from '../lib/routeIds';
 import { roles } from '../theme';
+import { StatusView } from '../ui/StatusView';
 import type { OptionEntry } from '../ui/vote/OptionList';
-import { idVariable, parseId } from '../ui/vote/pathIds';
-import { useBackUrl } from '../ui/vote/useBackUrl';
 import { VoteFrame } from '../ui/vote/VoteFrame';
 import { VoteLayout } from '../ui/vote/VoteLayout';
 import { VoteSections } from '../ui/vote/VoteSections';
@@ -30,7 +30,7 @@ const resultPath = (billId: string | undefined, justVoted: '0' | '1') =>
 const billListPath = (categId: string | undefined) =>
   Routes.bills.path({ categId }, { title: 'Bills' });
 
-/** One bill with its details: answer Yes or No, or see the own answer and the results. */
+/** One bill with its details: answer Yes or No, or see this device's answer and the results. */
 export function BillVoteScreen() {
   const { categId, billId, revote } = useParams();
   const navigate = useNavigate();

@@ -1,7 +1,7 @@
 /**
  * One share in whole per cent, rounded half up: floor(100·count/total + ½), worked out as
  * floor((200·count + total) / (2·total)) so that no floating-point step can miss a half.
- * A count of 0 (or less) gives 0 without dividing.
+ * A count of 0 (or less) returns 0 without dividing.
  */
 export function sharePercent(count: number, total: number): number {
   if (!(count > 0) || !(total > 0)) return 0;

@@ -10,7 +10,7 @@ export interface BillVoteFacts {
 
 /**
  * What follows the bill's summary, in drawing order. `prompt` + `selectable` is the Yes/No
- * choice; `prompt` + `readOnly` is the own answer.
+ * choice; `prompt` + `readOnly` is the device's own answer.
  */
 export const billVoteTable: ReadonlyArray<DecisionRow<BillVoteFacts, ReadonlyArray<VotePiece>>> = [
   {

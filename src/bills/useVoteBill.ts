@@ -5,7 +5,7 @@ import { useMutationAction } from '../api/useMutationAction';
  * Sends a bill vote. After an answer without failure the bill, its results and the
  * category's bill list (`categoryId`) are asked for again.
  */
-export function useVoteBill(categoryId: number) {
+export function useVoteBill(categoryId: number | null) {
   return useMutationAction(voteBillMutation, (vars) => [
     // The queries take the bill as `ID!` but receive the same whole number.
     { query: billQuery, variables: { id: vars.billId } },

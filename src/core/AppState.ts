@@ -19,7 +19,7 @@ export const AppState: AppStateRecord = {
   history: null,
 };
 
-/** Puts every member back to its start value (tests). */
+/** Puts every field back to its start value (tests). */
 export function resetAppState(): void {
   AppState.profileCompleted = false;
   AppState.forceRenderRoot = null;

@@ -1,14 +1,14 @@
 import type { Dictionary, EntityDescriptor } from './MetadataStore';
 import { addDescriptors, addDictionaries, ConfigValues } from './MetadataStore';
 
-/** The `allMetadata` record: three texts that hold JSON. */
+/** The `allMetadata` record: three strings that hold JSON. */
 export interface MetadataAnswer {
   entityDescriptors?: string | null;
   dictionaries?: string | null;
   config?: string | null;
 }
 
-/** A metadata member that could not be read; the start-up sequence shows it as its error. */
+/** A metadata field that could not be read; the start-up sequence shows it as its error. */
 export class MetadataError extends Error {
   constructor(member: string, reason: string) {
     super(`Metadata "${member}" could not be read: ${reason}`);
@@ -44,8 +44,8 @@ function checkMembers(
 
 /**
  * Loads one metadata answer into the stores: descriptors (merged by entity type), then
- * dictionaries (the store is replaced), then configuration values (merged by key). A member
- * that is absent or empty leaves its store alone. A member that cannot be read throws: the
+ * dictionaries (the store is replaced), then configuration values (merged by key). A field
+ * that is absent or empty leaves its store alone. A field that cannot be read throws: the
  * steps before it keep their changes and the steps after it do not run.
  */
 export function LoadMetadata(answer: MetadataAnswer): void {

@@ -97,7 +97,7 @@ export function getEntityDescriptor(type: string): EntityDescriptor | null {
   return DescriptorStore.get(type) ?? null;
 }
 
-/** Stores each member under its entity type, replacing a descriptor of the same type whole. */
+/** Stores each entry under its entity type, replacing a descriptor of the same type whole. */
 export function addDescriptors(descriptors: Record<string, EntityDescriptor>): void {
   for (const [type, descriptor] of Object.entries(descriptors)) {
     DescriptorStore.set(type, descriptor);

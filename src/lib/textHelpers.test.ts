@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/navigation/testing/zoneEnvironment.ts
+ * @jest-environment ./src/test/zoneEnvironment.ts
  * @jest-environment-options {"timezone": "America/New_York"}
  */
 import { createUrlParamsTile, cutLongText, toItalianDateString } from './textHelpers';

@@ -1,10 +1,12 @@
+import { titleQuery } from '../../rules/routes';
+
 const isHighSurrogate = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
 const isLowSurrogate = (unit: number) => unit >= 0xdc00 && unit <= 0xdfff;
 
 /**
- * Shortens a text for a list row: a text longer than `maxLength` UTF-16 units keeps its first
+ * Shortens a string for a list row: a string longer than `maxLength` UTF-16 units keeps its first
  * `maxLength` units followed by `suffix`. A cut that would split a surrogate pair moves to the
- * start of that character. Anything that is not a text comes back unchanged.
+ * start of that character. Anything that is not a string is returned unchanged.
  */
 export function cutLongText<T>(text: T, maxLength = 125, suffix = '...'): T | string {
   if (typeof text !== 'string' || text.length <= maxLength) return text;
@@ -19,10 +21,8 @@ export function cutLongText<T>(text: T, maxLength = 125, suffix = '...'): T | st
   return text.slice(0, cut) + suffix;
 }
 
-/** The query text that carries a screen title (unencoded) and the no-footer flag. */
-export function createUrlParamsTile(title: string, noFooter = false): string {
-  return `?title=${title}${noFooter ? '&no-footer=true' : ''}`;
-}
+/** The query string that carries a screen title (not encoded) and the no-footer flag. */
+export const createUrlParamsTile = titleQuery;
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -37,9 +37,9 @@ interface CalendarDate {
 }
 
 /**
- * A date-only text ("2025-08-14") names a calendar day, not an instant: reading it as midnight
+ * A date-only string ("2025-08-14") names a calendar day, not an instant: reading it as midnight
  * UTC would show the day before on every device west of UTC. Gives 'invalid' for a date-only
- * text naming a day that does not exist, none for any other value.
+ * string naming a day that does not exist, null for any other value.
  */
 function readCalendarDate(date: unknown): CalendarDate | 'invalid' | null {
   if (typeof date !== 'string') return null;
@@ -58,8 +58,8 @@ function readCalendarDate(date: unknown): CalendarDate | 'invalid' | null {
 const dayMonthYear = ({ year, month, day }: CalendarDate) => `${pad2(day)}/${pad2(month)}/${year}`;
 
 /**
- * Reads a server date as an instant: epoch milliseconds (number or digits), or an ISO text.
- * A date-time text without a zone designator is read as UTC.
+ * Reads a server date as an instant: epoch milliseconds (number or digits), or an ISO string.
+ * A date-time string without a zone designator is read as UTC.
  */
 function readInstant(date: unknown): Date | null {
   let instant: Date;
@@ -81,7 +81,7 @@ function readInstant(date: unknown): Date | null {
 
 /**
  * Day/month/year of an instant: its calendar date in the device's time zone, or, with
- * `withTime`, its UTC date followed by its UTC hours:minutes. A date-only text is that calendar
+ * `withTime`, its UTC date followed by its UTC hours:minutes. A date-only string is that calendar
  * date in every zone (at 00:00 with `withTime`). An absent, empty or unreadable date comes back
  * unchanged.
  */

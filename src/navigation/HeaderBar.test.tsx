@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react-native';
 
 import { AppState, resetAppState } from '../core/AppState';
+import { renderInRouter } from '../test/renderShell';
 import { HeaderBar } from './HeaderBar';
-import { renderInRouter } from './testing/renderShell';
 
 beforeEach(resetAppState);
 

@@ -1,11 +1,11 @@
-import './testing/fakeScreens';
+import '../test/fakeScreens';
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppState, resetAppState } from '../core/AppState';
 import { createUrlParamsTile } from '../lib/textHelpers';
+import { renderInRouter } from '../test/renderShell';
 import { MainShell } from './MainShell';
-import { renderInRouter } from './testing/renderShell';
 
 beforeEach(() => {
   resetAppState();
@@ -180,7 +180,7 @@ describe('MainShell', () => {
 
   it('stores the router navigation for views outside the router', async () => {
     const shell = renderInRouter(<MainShell />, ['/about?title=About']);
-    // The status view's HOME button navigates to "/" with no query text.
+    // The status view's HOME button navigates to "/" with no query string.
     await act(async () => {
       await AppState.history?.('/');
     });

@@ -1,9 +1,9 @@
-import './testing/fakeScreens';
+import '../test/fakeScreens';
 
 import { screen } from '@testing-library/react-native';
 
+import { renderInRouter } from '../test/renderShell';
 import { RoutedContent, RouteTable } from './RouteTable';
-import { renderInRouter } from './testing/renderShell';
 
 describe('RoutedContent', () => {
   it.each([

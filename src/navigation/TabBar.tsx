@@ -7,8 +7,8 @@ import { buttonTextTransform, colors, fontSize, iconSize, space } from '../theme
 import type { GlyphName } from '../theme/iconGlyphs';
 import { MaterialIcon } from '../theme/icons';
 import { frameMetrics } from './frameMetrics';
-import { chosenTab } from './shellRules';
 import type { TabIndex } from './shellRules';
+import { chosenTab } from './shellRules';
 
 interface TabEntry {
   index: TabIndex;

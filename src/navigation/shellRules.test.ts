@@ -42,7 +42,7 @@ describe('title from the query text', () => {
     [createUrlParamsTile('Questions'), 'Questions'],
     [createUrlParamsTile('My Profile'), 'My Profile'],
     [createUrlParamsTile('Voting Results', true), 'Voting Results'],
-    // Only the first flag goes; the text is never decoded.
+    // Only the first flag is removed; the string is never decoded.
     ['?title=A&no-footer&no-footer=true', 'A&no-footer'],
     ['?title=Voting%20Results', 'Voting%20Results'],
   ])('%p gives %p', (search, title) => {

@@ -11,14 +11,14 @@ export function chosenTab(pathname: string): TabIndex {
   return 0;
 }
 
-/** The screen title carried by the query text (the location's part from "?" on), undecoded. */
+/** The screen title in the query string (the location from "?" on), not decoded. */
 export function titleFromQuery(search: string): string {
   const second = search.split('=')[1];
   if (!second) return '';
   return second.replace('&no-footer', '');
 }
 
-/** The tab bar is drawn unless the query text asks for it to be hidden. */
+/** The tab bar is drawn unless the query string asks for it to be hidden. */
 export function tabBarShown(search: string): boolean {
   return !search.includes('no-footer');
 }

@@ -1,5 +1,5 @@
-import { SubscriptionListScreen } from './SubscriptionListScreen';
 import { BillCategorySubscriptions } from './subscriptionKinds';
+import { SubscriptionListScreen } from './SubscriptionListScreen';
 
 /** Alerts about new bills, chosen by category. */
 export function BillCategorySubscriptionsScreen() {

@@ -1,9 +1,9 @@
 import { ScrollView } from 'react-native';
 import { useNavigate } from 'react-router-native';
 
-import { Routes } from '../lib/paths';
+import { useBackUrl } from '../core/useBackUrl';
+import { Routes, SETTINGS_BACK_URL } from '../lib/paths';
 import { MenuRow } from '../settings/MenuRow';
-import { SETTINGS_BACK_URL, useStoredBackUrl } from '../settings/useStoredBackUrl';
 import { roles } from '../theme';
 
 const listTitle = { title: 'Subscribe', noFooter: true };
@@ -19,7 +19,7 @@ const entries: ReadonlyArray<{ title: string; path: string }> = [
 /** Leads to the two subscription lists. */
 export function NotificationsMenuScreen() {
   const navigate = useNavigate();
-  useStoredBackUrl(SETTINGS_BACK_URL);
+  useBackUrl(SETTINGS_BACK_URL);
   return (
     <ScrollView contentContainerStyle={roles.contentContainer}>
       {entries.map(({ title, path }) => (

@@ -4,14 +4,14 @@ import { useNavigate } from 'react-router-native';
 
 import { useQueryAndStateData } from '../api/queryHelpers';
 import { AppState } from '../core/AppState';
-import { StatusView } from '../core/StatusView';
+import { useBackUrl } from '../core/useBackUrl';
 import { heading } from '../lib/a11y';
 import { Routes } from '../lib/paths';
 import { cutLongText } from '../lib/textHelpers';
-import { useStoredBackUrl } from '../settings/useStoredBackUrl';
 import { colors, roles, space } from '../theme';
 import { MaterialCommunityIcon } from '../theme/icons';
 import { Button } from '../ui/Button';
+import { StatusView } from '../ui/StatusView';
 import { askPushPermission, registerFCM } from './registerFCM';
 import type { SubscriptionKind, SubscriptionRow } from './subscriptionKinds';
 import { buildSubscriptionText, isSubscribed, toggleRow } from './subscriptionKinds';
@@ -106,7 +106,7 @@ export function SubscriptionListScreen({ kind }: { kind: SubscriptionKind }) {
   };
 
   const showStatus = loading || queryError !== null || submit.error !== null;
-  useStoredBackUrl(SUBSCRIBE_MENU_PATH, !showStatus);
+  useBackUrl(showStatus ? null : SUBSCRIBE_MENU_PATH);
 
   if (showStatus) {
     return <StatusView loading={loading} error={queryError ?? submit.error} />;

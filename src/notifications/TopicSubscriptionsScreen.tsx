@@ -1,5 +1,5 @@
-import { SubscriptionListScreen } from './SubscriptionListScreen';
 import { TopicSubscriptions } from './subscriptionKinds';
+import { SubscriptionListScreen } from './SubscriptionListScreen';
 
 /** Alerts about new questions, chosen by topic. */
 export function TopicSubscriptionsScreen() {

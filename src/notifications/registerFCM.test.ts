@@ -1,7 +1,7 @@
 import { setApiClient } from '../api/clientHolder';
-import { fakeEndpoint } from '../core/testing/fakeGraphQL';
+import { fakeEndpoint } from '../test/fakeGraphQL';
+import { settle, watchTokenUploads } from '../test/tokenUploads';
 import { registerFCM, sendFcmToken, shortenToken } from './registerFCM';
-import { settle, watchTokenUploads } from './testing/tokenUploads';
 
 /** A push service the test drives: registration outcome, token answers and refresh notices. */
 const mockPush = {

@@ -3,7 +3,7 @@ import { updateFcmTokenMutation } from '../api/generalDocuments';
 import { getConfigValue } from '../core/MetadataStore';
 import { pushService } from '../platform/push';
 
-/** The metadata config member that holds the server's Web Push public key. */
+/** The metadata config key that holds the server's Web Push public key. */
 export const WebPushKeyConfig = 'webPushPublicKey';
 
 function webPushPublicKey(): string | null {

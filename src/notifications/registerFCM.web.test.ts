@@ -2,11 +2,11 @@
  * Push registration in a web page: registerFCM over the Web Push layer, with the browser's
  * Notification, service worker and PushManager replaced by fakes the test drives.
  */
-import { clearMetadataStores } from '../core/MetadataStore';
 import { LoadMetadata } from '../core/LoadMetadata';
+import { clearMetadataStores } from '../core/MetadataStore';
 import { keyBytes, resetWebPushForTests } from '../platform/push.web';
+import { settle, watchTokenUploads } from '../test/tokenUploads';
 import { askPushPermission, registerFCM } from './registerFCM';
-import { settle, watchTokenUploads } from './testing/tokenUploads';
 
 jest.mock('../platform/push', () => jest.requireActual('../platform/push.web'));
 

@@ -1,9 +1,9 @@
 import type { SubscriptionRow } from './subscriptionKinds';
 import {
   BillCategorySubscriptions,
-  TopicSubscriptions,
   buildSubscriptionText,
   toggleRow,
+  TopicSubscriptions,
 } from './subscriptionKinds';
 
 const topic = (id: unknown, subscrId?: unknown): SubscriptionRow => ({

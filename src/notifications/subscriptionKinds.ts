@@ -17,14 +17,14 @@ export type SubscriptionRow = Readonly<Record<string, unknown>> & {
 export interface SubscriptionKind {
   document: TypedDocumentNode<Record<string, unknown>, Record<string, never>>;
   resultField: string;
-  /** Row members: the row's identifier and its name. */
+  /** Row fields: the row's identifier and its name. */
   idMember: string;
   nameMember: string;
-  /** The member of the `subscr` record that holds the marker's identifier. */
+  /** The field of the `subscr` record that holds the marker's identifier. */
   markerIdMember: string;
   caption: string;
   subCaption: string;
-  /** The members of each JSON object sent, in order. */
+  /** The fields of each JSON object sent, in order. */
   jsonMembers: ReadonlyArray<string>;
   /** The one mutation variable the list goes in. */
   variable: 'topics' | 'billCategs';
@@ -70,7 +70,7 @@ export function toggleRow(row: SubscriptionRow, kind: SubscriptionKind): Subscri
 
 /**
  * The compact JSON array of the marked rows. Identifiers keep the JSON type they came with
- * (a text stays a string); a new marker is the number -1; `mob_client_id` is always 1.
+ * (a string stays a string); a new marker is the number -1; `mob_client_id` is always 1.
  */
 export function buildSubscriptionText(
   rows: ReadonlyArray<SubscriptionRow>,

@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router-native';
 
 import { pushService } from '../platform/push';
 
-/** An in-app route path with its query text; nothing that could lead out of the app. */
+/** An in-app route path with its query string; nothing that could lead out of the app. */
 export function isInAppPath(path: string): boolean {
   return /^\/(?!\/)[A-Za-z0-9\-_/]*(\?[^#\\]*)?$/.test(path);
 }

@@ -6,7 +6,7 @@ export function useUpdateSubscription() {
   return useMutationAction(updateSubscriptionMutation);
 }
 
-/** The server took the list exactly when its answer's id is the text "-1". */
+/** The server accepted the list exactly when its answer's id is the string "-1". */
 export function isAcceptedAnswer(
   data: { updateSubscriptionMutation?: { id?: string | null } | null } | null,
 ): boolean {

@@ -1,20 +1,21 @@
 /**
  * Web Push through the page's service worker. The token handed to the server is the
- * subscription in the text form it reads: "webpush:" followed by the compact JSON of
+ * subscription as the string it reads: "webpush:" followed by the compact JSON of
  * `{ endpoint, keys: { p256dh, auth } }`.
  *
  * The browser's permission prompt is shown only through `askPermission`, from the person's
  * own action; a registration never asks, and fails while no permission has been given.
  */
+import serviceWorkerMessages from './serviceWorkerMessages.json';
 import type { PushService } from './types';
 
 export const WebPushTokenPrefix = 'webpush:';
 
 /** What the service worker posts to its pages when an alert is clicked. */
-export const OpenAlertMessageType = 'voxlane-open-alert';
+export const OpenAlertMessageType = serviceWorkerMessages.openAlertMessageType;
 
-/** The query member that carries an alert's path into a page the service worker opened. */
-export const AlertPathParameter = 'alert';
+/** The query parameter that carries an alert's path into a page the service worker opened. */
+export const AlertPathParameter = serviceWorkerMessages.alertPathParameter;
 
 /** How long a registration waits for the service worker to become active. */
 const ServiceWorkerWaitMs = 10_000;
@@ -32,7 +33,7 @@ function pushSupported(): boolean {
   );
 }
 
-/** A base64url text (the VAPID public key) as the bytes PushManager takes. */
+/** A base64url string (the VAPID public key) as the bytes PushManager takes. */
 export function keyBytes(base64Url: string): Uint8Array<ArrayBuffer> {
   const base64 = base64Url.replace(/-/g, '+').replace(/_/g, '/');
   const padded = base64 + '='.repeat((4 - (base64.length % 4)) % 4);
@@ -87,7 +88,10 @@ export function subscriptionToken(current: PushSubscription): string | null {
   return WebPushTokenPrefix + JSON.stringify({ endpoint: json.endpoint, keys: { p256dh, auth } });
 }
 
-/** The path an alert's page was opened with, taken off the address so a reload shows none. */
+/**
+ * The path an alert's page was opened with, removed from the address so that a reload does not
+ * open it again.
+ */
 function takeAlertPathFromAddress(): string | null {
   if (typeof window === 'undefined' || !window.location) return null;
   const url = new URL(window.location.href);

@@ -4,14 +4,14 @@
 export type PlatformName = 'android' | 'ios' | 'web';
 
 export interface DeviceIdService {
-  /** A text that stays the same for this device from run to run. */
+  /** A string that stays the same for this device from run to run. */
   readDeviceId(): Promise<string>;
 }
 
 export interface NetworkService {
   /** Asks for the current connectivity afresh. */
   fetchConnected(): Promise<boolean>;
-  /** Reports every change; gives back the unsubscribe action. */
+  /** Reports every change; returns the function that unsubscribes. */
   subscribeConnected(listener: (connected: boolean) => void): () => void;
 }
 
@@ -32,7 +32,7 @@ export interface PushService {
    */
   registerForRemoteMessages(settings: PushRegistrationSettings): Promise<void>;
   getToken(): Promise<string | null | undefined>;
-  /** Subscribes to token refresh at once; gives back the cancel handle. */
+  /** Subscribes to token refresh at once; returns the function that cancels it. */
   onTokenRefresh(listener: (token: string) => void): () => void;
   /**
    * Asks the person for the permission to show alerts, where the platform asks in a page
@@ -42,7 +42,10 @@ export interface PushService {
   askPermission(): void;
   /** The in-app path of the alert whose opening started the app, if one did. */
   initialAlertPath(): Promise<string | null>;
-  /** Reports the path of every alert opened while the app runs; gives back the cancel handle. */
+  /**
+   * Reports the path of every alert opened while the app runs; returns the function that
+   * cancels it.
+   */
   onAlertOpened(listener: (path: string) => void): () => void;
 }
 

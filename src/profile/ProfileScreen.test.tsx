@@ -2,20 +2,20 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, ScrollView, Text, TextInput } from 'react-native';
 import { Route, Routes, useNavigate } from 'react-router-native';
 
+import { UnknownCountryMessage } from '../../rules/CountryRules';
 import { AppState, resetAppState } from '../core/AppState';
 import { setDeviceIdForTests } from '../core/DeviceId';
 import { addDictionaryItem, clearMetadataStores } from '../core/MetadataStore';
 import type { ProviderOptions } from '../test/renderWithProviders';
 import { currentPath, renderWithProviders } from '../test/renderWithProviders';
-import { UnknownCountryMessage } from '../../rules/CountryRules';
 import { ProfileScreen, toMobClientInput } from './ProfileScreen';
 import type { RequestCounter } from './profileTestFixtures';
 import {
-  TestDeviceId,
   loadProfileDictionaries,
   profileMock,
   profileRecord,
   saveMock,
+  TestDeviceId,
 } from './profileTestFixtures';
 
 const AgeMissing = 'Please input Age.';

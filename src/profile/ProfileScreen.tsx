@@ -4,6 +4,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { useNavigate } from 'react-router-native';
 
+import { checkPostcode, getCountryRule } from '../../rules/CountryRules';
+import { checkAge, checkGender, readAge } from '../../rules/profileChecks';
 import { mobClientProfileQuery } from '../api/generalDocuments';
 import type { Mob_Client_Input, MobClientProfileQuery } from '../api/generated/graphql';
 import { useQueryAndStateData } from '../api/queryHelpers';
@@ -11,17 +13,16 @@ import { AppState } from '../core/AppState';
 import { DeviceId } from '../core/DeviceId';
 import type { DictionaryValue } from '../core/MetadataStore';
 import { DictionaryTypes } from '../core/metadataTables';
-import { StatusView } from '../core/StatusView';
+import { useBackUrl } from '../core/useBackUrl';
 import { heading } from '../lib/a11y';
-import { Routes } from '../lib/paths';
+import { SETTINGS_BACK_URL } from '../lib/paths';
 import { deviceInfoService } from '../platform/deviceInfo';
 import { fontSize, roles, space } from '../theme';
 import { Button } from '../ui/Button';
+import { StatusView } from '../ui/StatusView';
 import { ControlLabel } from './ControlLabel';
-import { checkPostcode, getCountryRule } from '../../rules/CountryRules';
 import { DictionaryButtonGroup } from './DictionaryButtonGroup';
 import { DictionaryRadioList } from './DictionaryRadioList';
-import { checkAge, checkGender, readAge } from '../../rules/profileChecks';
 import { currentTimeZoneShift } from './timeZoneShift';
 import { useUpdateMobClient } from './useUpdateMobClient';
 
@@ -53,8 +54,6 @@ const NoCountryPostcodeField = {
   postcodeMaxLength: 8,
 };
 
-const SettingsBackUrl = Routes.settings.path({ title: 'Settings' });
-
 type ChoiceMember =
   | 'profile_ethnicity'
   | 'profile_education'
@@ -76,15 +75,15 @@ const OtherChoices: ReadonlyArray<{ member: ChoiceMember; label: string; type: s
 
 /**
  * Dictionary values are kept in the working copy exactly as the dictionary gives them, so the
- * controls keep matching them; the server's members are texts, so a number goes as its digits.
+ * controls keep matching them; the server's fields are strings, so a number is sent as its digits.
  */
 const asText = (value: string | number | null | undefined) =>
   typeof value === 'number' ? String(value) : value;
 
-/** A dictionary value laid into a text member of the record. */
+/** A dictionary value stored in a string field of the record. */
 const asMember = (value: DictionaryValue) => value as string;
 
-/** The record as it goes to the server: the eleven profile members, the device, no type name. */
+/** The record as it goes to the server: the eleven profile fields, the device, no type name. */
 export function toMobClientInput(record: ProfileRecord): Mob_Client_Input {
   return {
     mob_client_id: record.mob_client_id,
@@ -108,7 +107,7 @@ export function toMobClientInput(record: ProfileRecord): Mob_Client_Input {
  * edit form for a saved profile (route "/user-profile").
  */
 export function ProfileScreen() {
-  AppState.backUrl = SettingsBackUrl;
+  useBackUrl(SETTINGS_BACK_URL);
   const navigate = useNavigate();
   const variables = { deviceId: DeviceId, timeZoneShift: currentTimeZoneShift() };
   const [loading, error, profile, , mergeData] = useQueryAndStateData(

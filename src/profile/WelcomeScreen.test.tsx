@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-
 import { useState } from 'react';
 import { Text } from 'react-native';
 
+import { WelcomeFrame } from '../app/WelcomeFrame';
 import { AppState, resetAppState } from '../core/AppState';
 import { setDeviceIdForTests } from '../core/DeviceId';
 import { clearMetadataStores } from '../core/MetadataStore';
@@ -11,13 +11,13 @@ import { currentPath, renderWithProviders } from '../test/renderWithProviders';
 import { toMobClientInput } from './ProfileScreen';
 import type { RequestCounter } from './profileTestFixtures';
 import {
-  TestDeviceId,
   loadProfileDictionaries,
   profileMock,
   profileRecord,
   saveMock,
+  TestDeviceId,
 } from './profileTestFixtures';
-import { WelcomeScreen, WelcomeText } from './WelcomeScreen';
+import { WelcomeText } from './WelcomeScreen';
 
 let splashHides = 0;
 
@@ -27,7 +27,7 @@ function Redrawing() {
   return (
     <>
       <Text onPress={() => setDraws(draws + 1)}>redraw</Text>
-      <WelcomeScreen key="welcome" />
+      <WelcomeFrame key="welcome" />
     </>
   );
 }
@@ -63,7 +63,7 @@ describe('WelcomeScreen', () => {
   });
 
   it('shows the registration form in place after Register', async () => {
-    renderWithProviders(<WelcomeScreen />, { mocks: [profileMock(profileRecord())] });
+    renderWithProviders(<WelcomeFrame />, { mocks: [profileMock(profileRecord())] });
     fireEvent.press(screen.getByRole('button', { name: 'Register' }));
     expect(await screen.findByText('Tell us a bit about yourself')).toBeTruthy();
     expect(screen.getByText('Voxlane')).toBeTruthy();
@@ -75,7 +75,7 @@ describe('WelcomeScreen', () => {
 
   it('keeps the error view of a failed profile query under the header', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    renderWithProviders(<WelcomeScreen />, {
+    renderWithProviders(<WelcomeFrame />, {
       mocks: [{ request: profileMock(null).request, error: new Error('offline') }],
     });
     fireEvent.press(screen.getByRole('button', { name: 'Register' }));
@@ -93,7 +93,7 @@ describe('WelcomeScreen', () => {
       profile_postcode: '10001',
     });
     const saves: RequestCounter = { count: 0 };
-    renderWithProviders(<WelcomeScreen />, {
+    renderWithProviders(<WelcomeFrame />, {
       mocks: [
         profileMock(record),
         saveMock(toMobClientInput(record), { counter: saves }),

@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { landmark } from '../lib/a11y';
-import { HeaderBar } from '../navigation/HeaderBar';
 import { splashService } from '../platform/splash';
 import { colors, fontSize, roles, space } from '../theme';
 import { Button } from '../ui/Button';
@@ -14,7 +13,8 @@ export const WelcomeText =
 
 /**
  * The first screen of a device without a completed profile: a greeting, then the
- * registration form in place. The root view swaps it for the main shell after the first save.
+ * registration form in place. The root view draws the header above it and swaps it for the
+ * main shell after the first save.
  */
 export function WelcomeScreen() {
   const [step, setStep] = useState(0);
@@ -25,23 +25,20 @@ export function WelcomeScreen() {
   }, []);
 
   return (
-    <View style={styles.screen}>
-      <HeaderBar title="Voxlane" />
-      <View style={styles.screen} {...landmark('main')}>
-        {step === 0 ? (
-          <ScrollView contentContainerStyle={roles.contentContainer}>
-            <Card style={styles.card}>
-              <Card.Content>
-                <Text style={styles.text}>{WelcomeText}</Text>
-                <Button title="Register" onPress={() => setStep(1)} style={styles.button} />
-                <View style={styles.gap} />
-              </Card.Content>
-            </Card>
-          </ScrollView>
-        ) : (
-          <ProfileScreen />
-        )}
-      </View>
+    <View style={styles.screen} {...landmark('main')}>
+      {step === 0 ? (
+        <ScrollView contentContainerStyle={roles.contentContainer}>
+          <Card style={styles.card}>
+            <Card.Content>
+              <Text style={styles.text}>{WelcomeText}</Text>
+              <Button title="Register" onPress={() => setStep(1)} style={styles.button} />
+              <View style={styles.gap} />
+            </Card.Content>
+          </Card>
+        </ScrollView>
+      ) : (
+        <ProfileScreen />
+      )}
     </View>
   );
 }

@@ -3,9 +3,9 @@ import { ScrollView } from 'react-native';
 
 import { AppState, resetAppState } from '../core/AppState';
 import { currentPath, renderWithProviders } from '../test/renderWithProviders';
-import { QuestionResultScreen } from './QuestionResultScreen';
 import type { Row } from './questionResultFixtures';
-import { ROUTE, count, result, resultMock } from './questionResultFixtures';
+import { count, result, resultMock, ROUTE } from './questionResultFixtures';
+import { QuestionResultScreen } from './QuestionResultScreen';
 
 async function renderResult(record: Row | null, justVoted = '0') {
   renderWithProviders(<QuestionResultScreen />, {

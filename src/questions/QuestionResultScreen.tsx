@@ -4,13 +4,13 @@ import { useNavigate, useParams } from 'react-router-native';
 import { useQueryAndDecomposeData } from '../api/queryHelpers';
 import { questionResultQuery } from '../api/questionDocuments';
 import { AppState } from '../core/AppState';
-import { StatusView } from '../core/StatusView';
+import { useBackUrl } from '../core/useBackUrl';
 import { REVOTE, Routes } from '../lib/paths';
+import { idVariable } from '../lib/routeIds';
 import { roles } from '../theme';
-import { idVariable } from '../ui/vote/pathIds';
+import { StatusView } from '../ui/StatusView';
 import type { ResultTwin } from '../ui/vote/ResultLayout';
 import { EmptyResultLayout, ResultLayout } from '../ui/vote/ResultLayout';
-import { useBackUrl } from '../ui/vote/useBackUrl';
 
 /** Where the question results differ from the bill results. */
 export const questionResultTwin: ResultTwin = {

@@ -6,18 +6,18 @@ import { questionOptionsQuery } from '../api/questionDocuments';
 import { AppState, resetAppState } from '../core/AppState';
 import { drawnTexts } from '../test/drawnTexts';
 import { currentPath, renderWithProviders } from '../test/renderWithProviders';
-import { QuestionVoteScreen } from './QuestionVoteScreen';
 import {
-  REVOTE_PATH,
-  REVOTE_ROUTE,
-  VOTE_PATH,
-  VOTE_ROUTE,
   option,
   optionsMock,
   ownVote,
   question,
+  REVOTE_PATH,
+  REVOTE_ROUTE,
   twoOptions,
+  VOTE_PATH,
+  VOTE_ROUTE,
 } from './questionVoteFixtures';
+import { QuestionVoteScreen } from './QuestionVoteScreen';
 
 async function renderVote(mocks: MockLink.MockedResponse[], revote = false) {
   renderWithProviders(<QuestionVoteScreen />, {

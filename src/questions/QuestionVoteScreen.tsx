@@ -4,13 +4,13 @@ import { useNavigate, useParams } from 'react-router-native';
 
 import { useQueryAndDecomposeData } from '../api/queryHelpers';
 import { questionOptionsQuery } from '../api/questionDocuments';
-import { StatusView } from '../core/StatusView';
+import { useBackUrl } from '../core/useBackUrl';
 import { Routes } from '../lib/paths';
+import { idVariable, parseId } from '../lib/routeIds';
 import { cutLongText } from '../lib/textHelpers';
 import { roles } from '../theme';
+import { StatusView } from '../ui/StatusView';
 import type { OptionEntry } from '../ui/vote/OptionList';
-import { idVariable, parseId } from '../ui/vote/pathIds';
-import { useBackUrl } from '../ui/vote/useBackUrl';
 import { VoteFrame } from '../ui/vote/VoteFrame';
 import { VoteLayout } from '../ui/vote/VoteLayout';
 import { VoteSections } from '../ui/vote/VoteSections';
@@ -26,7 +26,7 @@ const resultPath = (questionId: string | undefined, justVoted: '0' | '1') =>
 const questionListPath = (topicId: string | undefined) =>
   Routes.questions.path({ topicId }, { title: 'Questions' });
 
-/** One question with its options: vote, or see the own vote and the way to the results. */
+/** One question with its options: vote, or see the device's own vote and the way to the results. */
 export function QuestionVoteScreen() {
   const { topicId, questionId, revote } = useParams();
   const navigate = useNavigate();

@@ -10,7 +10,7 @@ export interface QuestionVoteFacts {
 }
 
 export interface QuestionVotePlan {
-  /** Whether the own vote's option is marked in the read-only list. */
+  /** Whether the option of the device's own vote is marked in the read-only list. */
   preselect: boolean;
   /** The option list (if any), the action block and the no-options text, in drawing order. */
   pieces: ReadonlyArray<VotePiece>;
@@ -81,7 +81,7 @@ interface OptionLike {
 }
 
 /**
- * The option of the own vote: the first whose identifier has the same text form as the
+ * The option of the device's own vote: the first whose identifier, as a string, equals the
  * vote's (the vote's may arrive as a number); null when none matches.
  */
 export function findOwnOption<O extends OptionLike>(

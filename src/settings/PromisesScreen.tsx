@@ -1,7 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useBackUrl } from '../core/useBackUrl';
+import { SETTINGS_BACK_URL } from '../lib/paths';
 import { fontSize, roles, space } from '../theme';
-import { SETTINGS_BACK_URL, useStoredBackUrl } from './useStoredBackUrl';
 
 const promises: ReadonlyArray<{ lead: string; text: string }> = [
   {
@@ -15,7 +16,7 @@ const promises: ReadonlyArray<{ lead: string; text: string }> = [
 ];
 
 export function PromisesScreen() {
-  useStoredBackUrl(SETTINGS_BACK_URL);
+  useBackUrl(SETTINGS_BACK_URL);
   return (
     <ScrollView contentContainerStyle={roles.contentContainer}>
       <View style={roles.card}>

@@ -13,7 +13,7 @@ interface SettingsEntry {
   title: string;
   subtitle: string;
   icon: ReactNode;
-  /** The route pushed on a tap, titled with the entry's title; none for the invitation. */
+  /** The route pushed on a tap, titled with the entry's title; null for the invitation. */
   route?: { path(screen?: ScreenTitle): string };
 }
 

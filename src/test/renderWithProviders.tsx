@@ -10,7 +10,7 @@ import { paperTheme } from '../theme';
 export interface ProviderOptions {
   /** Mocked answers of the GraphQL link. */
   mocks?: ReadonlyArray<MockLink.MockedResponse>;
-  /** The router's first path, with its query text. */
+  /** The router's first path, with its query string. */
   path?: string;
   /** Route pattern the element is mounted under, so screens read their parameters. */
   route?: string;
@@ -26,7 +26,7 @@ function LocationProbe() {
   return null;
 }
 
-/** The location as one text: path followed by its query text. */
+/** The location as one string: the path followed by its query string. */
 export function currentPath(): string {
   return currentLocation.pathname + currentLocation.search;
 }

@@ -3,8 +3,8 @@ import { join, relative } from 'node:path';
 
 import ts from 'typescript';
 
-import { IconGlyphs } from './iconGlyphs';
 import type { IconSetName } from './iconGlyphs';
+import { IconGlyphs } from './iconGlyphs';
 
 const SrcDir = join(__dirname, '..');
 const GlyphMapDir = join(

@@ -1,32 +1,19 @@
 /**
- * The palette. The first six carry meaning; the rest are the frame's neutral tones. Every text
- * colour keeps a contrast of at least 4.5:1 on the backgrounds it is drawn on (white, the
- * frame's "#eeeeee", a closed row's "#dcdcdc").
+ * The raw colours, named by what they look like. Screens use the semantic names of colors.ts,
+ * never these. Every text colour keeps a contrast of at least 4.5:1 on the backgrounds it is
+ * drawn on (white, the frame's grey93, a closed row's grey86).
  */
-export const colors = {
-  /** Primary buttons, chosen entries, the back arrow and the chosen tab. */
-  mainColor: '#9030A9',
-  /** Titles and most borders of outline buttons; dark enough for the frame's grey behind them. */
-  secondaryButtonTextColor: '#666666',
-  /** Dimmed texts: the header title, row titles, sub-captions, form labels. */
-  textDimmedColor: 'dimgray',
-  /** A tab that is not chosen. */
-  navBtn: '#707070',
-  /** The chosen tab. */
-  navBtnSelected: '#9030A9',
-  /** The shade of a row whose voting has ended. */
-  closedVoting: '#dcdcdc',
-  /** Row titles on that shade, where dimgray would be too faint. */
-  closedVotingText: '#555555',
-  cardBorder: '#dcdcdc',
-  controlLabel: 'dimgray',
-  appBackground: '#eeeeee',
+export const palette = {
+  purple: '#9030A9',
+  grey33: '#555555',
+  grey40: '#666666',
+  grey44: '#707070',
+  dimGray: 'dimgray',
+  grey86: '#dcdcdc',
+  grey93: '#eeeeee',
   white: '#ffffff',
-  error: '#c62828',
-  resultBar: '#32cd32',
-  resultBarEmpty: 'red',
-  link: 'blue',
-  headerBackground: '#ffffff',
-  tabBarBackground: '#ffffff',
-  frameBorder: '#dcdcdc',
+  red800: '#c62828',
+  red: 'red',
+  limeGreen: '#32cd32',
+  blue: 'blue',
 } as const;

@@ -1,7 +1,7 @@
-import { MD3LightTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
+import { MD3LightTheme } from 'react-native-paper';
 
-import { colors } from './palette';
+import { colors } from './colors';
 
 /** Paper's Material theme with the app's primary colour. */
 export const paperTheme: MD3Theme = {

@@ -1,5 +1,5 @@
 import appJson from '../../app.json';
-import { colors } from './palette';
+import { colors } from './colors';
 
 // The web page and its manifest take their colours from app.json; they are the app's own.
 describe('the web app colours in app.json', () => {

@@ -17,7 +17,7 @@ import type {
   ReportKind,
   ReportOption,
   ReportRow,
-} from './reportTypes';
+} from './types';
 import type { GroupCounts } from './suppression';
 import { suppressSmallGroups } from './suppression';
 

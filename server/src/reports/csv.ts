@@ -5,7 +5,7 @@
  * characters after a closing quote, an open quote at the end of the line) is an error with
  * its line number.
  */
-import type { ItemReport, ReportRow } from './reportTypes';
+import type { ItemReport, ReportRow } from './types';
 
 export class CsvError extends Error {
   constructor(

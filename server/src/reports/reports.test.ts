@@ -5,7 +5,7 @@ import type { TestServer } from '../test/testServer';
 import { registerDevice, startTestServer } from '../test/testServer';
 import { parseCsv } from './csv';
 import { importConstituencies } from './constituencies';
-import type { ItemReport } from './reportTypes';
+import type { ItemReport } from './types';
 
 const Token = 'test-reports-token-0123456789';
 const Past = '2025-01-01T00:00:00.000Z';

@@ -9,7 +9,7 @@ import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/types';
 import { computeReport, findReportItem } from './compute';
-import type { ItemReport, ReportKind } from './reportTypes';
+import type { ItemReport, ReportKind } from './types';
 
 export interface ReportSettings {
   /** The smallest count shown on its own (k); never below `LowestMinGroup`. */

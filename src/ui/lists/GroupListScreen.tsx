@@ -1,19 +1,19 @@
 import type { OperationVariables, TypedDocumentNode } from '@apollo/client';
 import { useCallback } from 'react';
 import type { ListRenderItem } from 'react-native';
-import { FlatList, RefreshControl, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import { useNavigate } from 'react-router-native';
 
 import { useQueryAndDecomposeData } from '../../api/queryHelpers';
-import { StatusView } from '../../core/StatusView';
-import { colors, roles } from '../../theme';
+import { roles } from '../../theme';
+import { PullToRefresh, useRefetchOnPull } from '../PullToRefresh';
+import { StatusView } from '../StatusView';
 import { ListCaptions } from './ListCaptions';
 import { ListRow } from './ListRow';
-import { usePullToRefresh } from './usePullToRefresh';
 
 /**
  * What sets one top list of groups (question topics, bill categories) apart from the other.
- * The query takes no variables; the group texts are shown whole.
+ * The query takes no variables; the group names are shown in full.
  */
 export interface GroupListTable<
   TData,
@@ -22,15 +22,15 @@ export interface GroupListTable<
   Row,
 > {
   document: TypedDocumentNode<TData, TVariables>;
-  /** The answer's member that holds the list. */
+  /** The field of the answer that holds the list. */
   field: K;
-  /** The list out of that member; none when the answer carries no list, drawn as an empty one. */
+  /** The list from that field; null when the answer has no list, drawn as an empty one. */
   rows: (value: TData[K] | null) => ReadonlyArray<Row> | null | undefined;
   caption: string;
   subCaption: string;
   rowId: (row: Row) => string;
   rowText: (row: Row) => string | null | undefined;
-  /** The path pushed by a tap on the group with this identifier, query text included. */
+  /** The path pushed by a tap on the group with this identifier, query string included. */
   rowPath: (id: string) => string;
 }
 
@@ -47,7 +47,7 @@ export function GroupListScreen<
     table.field,
     table.rows,
   );
-  const { refreshing, onRefresh } = usePullToRefresh(refetch);
+  const { refreshing, onRefresh } = useRefetchOnPull(refetch);
 
   const openGroup = useCallback((id: string) => navigate(table.rowPath(id)), [navigate, table]);
   const renderItem = useCallback<ListRenderItem<Row>>(
@@ -67,23 +67,22 @@ export function GroupListScreen<
   if (loading || error) return <StatusView loading={loading} error={error} />;
 
   return (
-    <FlatList
-      testID="list"
-      style={styles.list}
-      contentContainerStyle={roles.contentContainer}
-      data={rows ?? []}
-      keyExtractor={table.rowId}
-      renderItem={renderItem}
-      ListHeaderComponent={<ListCaptions caption={table.caption} subCaption={table.subCaption} />}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          colors={[colors.mainColor]}
-          tintColor={colors.mainColor}
+    <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
+      {(refreshControl) => (
+        <FlatList
+          testID="list"
+          style={styles.list}
+          contentContainerStyle={roles.contentContainer}
+          data={rows ?? []}
+          keyExtractor={table.rowId}
+          renderItem={renderItem}
+          ListHeaderComponent={
+            <ListCaptions caption={table.caption} subCaption={table.subCaption} />
+          }
+          refreshControl={refreshControl}
         />
-      }
-    />
+      )}
+    </PullToRefresh>
   );
 }
 

@@ -15,8 +15,8 @@ import {
   isRefreshing,
   muteMissingFieldReports,
   pullToRefresh,
-  settleList,
   question,
+  settleList,
   topic,
 } from './listFixtures';
 
@@ -26,10 +26,10 @@ interface Twin {
   name: string;
   Screen: ComponentType;
   route: string;
-  /** The screen's own path for a group identifier text. */
+  /** The screen's own path for a group identifier string. */
   path: (groupId: string) => string;
   request: (groupNumber: number) => MockLink.MockedResponse['request'];
-  /** An answer with the group's caption and these rows; null leaves that member out. */
+  /** An answer with the group's caption and these rows; null leaves that field out. */
   answer: (caption: string | null, rows: RowFacts[] | null) => Result;
   subCaption: string;
   emptyText: string;
@@ -147,7 +147,7 @@ describe.each(twins)('$name', (twin) => {
     ['voted and closed', { voted: true, votingEndDate: '2026-03-01T00:00:00.000Z' }, 'check', true],
     ['open without own vote', { voted: false, votingEndDate: null }, 'chevron-right', false],
     ['voted and open', { voted: true, votingEndDate: '' }, 'check', false],
-    // The date itself is never looked at: any non-empty text closes the voting.
+    // The date itself is never looked at: any non-empty string closes the voting.
     [
       'closed with a date far ahead',
       { votingEndDate: '2999-12-31T00:00:00.000Z' },

@@ -1,19 +1,21 @@
 import type { OperationVariables, TypedDocumentNode } from '@apollo/client';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import type { ListRenderItem } from 'react-native';
-import { FlatList, RefreshControl, StyleSheet, Text } from 'react-native';
+import { FlatList, StyleSheet, Text } from 'react-native';
 import { useNavigate, useParams } from 'react-router-native';
 
 import { useQueryAndDecomposeData } from '../../api/queryHelpers';
-import { AppState } from '../../core/AppState';
-import { StatusView } from '../../core/StatusView';
+import { useBackUrl } from '../../core/useBackUrl';
 import type { ScreenTitle } from '../../lib/paths';
+import { NotVotedTitle } from '../../lib/paths';
+import { parseId } from '../../lib/routeIds';
 import { cutLongText } from '../../lib/textHelpers';
-import { colors, roles, space } from '../../theme';
+import { roles, space } from '../../theme';
 import { Button } from '../Button';
+import { PullToRefresh, useRefetchOnPull } from '../PullToRefresh';
+import { StatusView } from '../StatusView';
 import { ListCaptions } from './ListCaptions';
 import { ListRow } from './ListRow';
-import { usePullToRefresh } from './usePullToRefresh';
 
 /** The fields every votable row (a question, a bill) carries. */
 export interface VotableRow {
@@ -36,11 +38,11 @@ export interface ItemListTable<
   param: string;
   /** The query's variables for the group's identifier, parsed from the path. */
   variables: (groupId: number | null) => TVariables;
-  /** The answer's member that holds the group and its items. */
+  /** The field of the answer that holds the group and its items. */
   field: K;
   /**
-   * The group and its items out of that member. A missing group gives none, a missing list (or
-   * member) no items: the screen then draws its frame as for an empty group, so the person can
+   * The group and its items from that field. A missing group becomes null, a missing list (or
+   * field) no items: the screen then draws its frame as for an empty group, so the person can
    * still pull to refresh or go back.
    */
   content: (value: TData[K] | null) => { group: Group | null; rows: ReadonlyArray<Row> };
@@ -54,14 +56,8 @@ export interface ItemListTable<
   rowTitle: (row: Row) => string | null | undefined;
   /** Whether this device has voted on the item. */
   voted: (row: Row) => boolean;
-  /** The vote route with the group's path text and the item's identifier filled in. */
+  /** The vote route with the group's path segment and the item's identifier filled in. */
   votePath: (groupId: string, rowId: string, screen: ScreenTitle) => string;
-}
-
-/** A route parameter read as a whole number in base 10; none when it is not one. */
-export function parseId(text: string | undefined): number | null {
-  const value = Number.parseInt(text ?? '', 10);
-  return Number.isNaN(value) ? null : value;
 }
 
 /** Voting counts as closed exactly when the record carries a non-empty end date. */
@@ -70,7 +66,7 @@ export function isVotingClosed(row: VotableRow): boolean {
 }
 
 export function voteTitle(voted: boolean): string {
-  return voted ? 'Thank you for voting' : 'Please vote';
+  return voted ? 'Thank you for voting' : NotVotedTitle;
 }
 
 export function ItemListScreen<
@@ -123,12 +119,10 @@ function ItemListContent<
   Row extends VotableRow,
 >({ table, groupId, group, rows, refetch }: ContentProps<TData, TVariables, K, Group, Row>) {
   const navigate = useNavigate();
-  const { refreshing, onRefresh } = usePullToRefresh(refetch);
+  const { refreshing, onRefresh } = useRefetchOnPull(refetch);
 
-  // Stored on every draw of the content, so the header's back button leads to the group list.
-  useEffect(() => {
-    AppState.backUrl = table.backPath;
-  });
+  // The header's back button leads to the group list.
+  useBackUrl(table.backPath);
 
   const rowsById = useMemo(
     () => new Map(rows.map((row) => [table.rowId(row), row] as const)),
@@ -160,37 +154,34 @@ function ItemListContent<
   );
 
   return (
-    <FlatList
-      testID="list"
-      style={styles.list}
-      contentContainerStyle={roles.contentContainer}
-      data={rows}
-      keyExtractor={table.rowId}
-      renderItem={renderItem}
-      ListHeaderComponent={
-        <ListCaptions
-          caption={group ? table.caption(group) : null}
-          subCaption={rows.length > 0 ? table.subCaption : null}
+    <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
+      {(refreshControl) => (
+        <FlatList
+          testID="list"
+          style={styles.list}
+          contentContainerStyle={roles.contentContainer}
+          data={rows}
+          keyExtractor={table.rowId}
+          renderItem={renderItem}
+          ListHeaderComponent={
+            <ListCaptions
+              caption={group ? table.caption(group) : null}
+              subCaption={rows.length > 0 ? table.subCaption : null}
+            />
+          }
+          ListEmptyComponent={<Text style={styles.empty}>{table.emptyText}</Text>}
+          ListFooterComponent={
+            <Button
+              preset="outline"
+              title={table.backTitle}
+              onPress={() => navigate(table.backPath)}
+              style={roles.buttonRow}
+            />
+          }
+          refreshControl={refreshControl}
         />
-      }
-      ListEmptyComponent={<Text style={styles.empty}>{table.emptyText}</Text>}
-      ListFooterComponent={
-        <Button
-          preset="outline"
-          title={table.backTitle}
-          onPress={() => navigate(table.backPath)}
-          style={roles.buttonRow}
-        />
-      }
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          colors={[colors.mainColor]}
-          tintColor={colors.mainColor}
-        />
-      }
-    />
+      )}
+    </PullToRefresh>
   );
 }
 

@@ -1,5 +1,6 @@
 /* Small record factories for the list screens' tests; every record carries its __typename. */
 import { act } from '@testing-library/react-native';
+
 import type { BillsQueryQuery, QuestionsQueryQuery } from '../../api/generated/graphql';
 
 type Question = NonNullable<

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, roles, space } from '../../theme';
 import { FontAwesomeIcon, MaterialIcon } from '../../theme/icons';
 
-/** One entry of an option list: its identifier (as text) and its shown title. */
+/** One entry of an option list: its identifier (as a string) and its shown title. */
 export interface OptionEntry {
   id: string;
   title: string;
@@ -14,7 +14,7 @@ export type OptionListKind = 'selectable' | 'readOnly';
 export interface OptionListProps {
   kind: OptionListKind;
   options: ReadonlyArray<OptionEntry>;
-  /** The identifier of the marked entry, or null for none. */
+  /** The identifier of the marked entry, or null when none is marked. */
   markedId: string | null;
   /** Called with the tapped entry's identifier (selectable lists only). */
   onPick?: (id: string) => void;

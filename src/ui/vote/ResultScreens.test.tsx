@@ -23,10 +23,10 @@ interface ResultTwin {
   path: string;
   /** The screen's query, answered as given. */
   answered: (answer: Omit<Mock, 'request'>) => Mock;
-  /** A full answer, and a text it draws. */
+  /** A full answer, and a string it draws. */
   fullAnswer: Mock;
   drawnText: string;
-  /** The answer's member holding the record. */
+  /** The field of the answer that holds the record. */
   field: string;
   heading: string;
   backLabel: string;

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
-import { colors, roles } from '../../theme';
+import { roles } from '../../theme';
 import type { ButtonPreset } from '../Button';
 import { Button } from '../Button';
-import { usePullToRefresh } from '../lists/usePullToRefresh';
+import { PullToRefresh, useRefetchOnPull } from '../PullToRefresh';
 
 export interface VoteFrameProps {
   refetch: () => Promise<void>;
@@ -19,22 +19,19 @@ export interface VoteFrameProps {
 
 /** The scrollable, refreshable column of the vote and result screens: a card and a back button. */
 export function VoteFrame({ refetch, children, backLabel, onBack, backPreset }: VoteFrameProps) {
-  const { refreshing, onRefresh } = usePullToRefresh(refetch);
+  const { refreshing, onRefresh } = useRefetchOnPull(refetch);
   return (
-    <ScrollView
-      testID="vote-frame"
-      contentContainerStyle={roles.contentContainer}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          colors={[colors.mainColor]}
-          tintColor={colors.mainColor}
-        />
-      }
-    >
-      {children ? <View style={roles.card}>{children}</View> : null}
-      <Button preset={backPreset} title={backLabel} onPress={onBack} style={roles.buttonRow} />
-    </ScrollView>
+    <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
+      {(refreshControl) => (
+        <ScrollView
+          testID="vote-frame"
+          contentContainerStyle={roles.contentContainer}
+          refreshControl={refreshControl}
+        >
+          {children ? <View style={roles.card}>{children}</View> : null}
+          <Button preset={backPreset} title={backLabel} onPress={onBack} style={roles.buttonRow} />
+        </ScrollView>
+      )}
+    </PullToRefresh>
   );
 }

@@ -24,7 +24,7 @@ export function decide<F extends { [K in keyof F]: boolean }, O>(
   return row.then;
 }
 
-/** How many rows match the facts (a complete table without overlaps gives 1 for every case). */
+/** How many rows match the facts (a complete table without overlaps has 1 for every case). */
 export function countMatchingRows<F extends { [K in keyof F]: boolean }, O>(
   table: ReadonlyArray<DecisionRow<F, O>>,
   facts: F,

@@ -17,7 +17,8 @@ import { reportVoteIndexes } from './0022_report_vote_indexes';
 import { pushOutbox } from './0030_push_outbox';
 import { constituencyNumbers } from './0040_constituency_numbers';
 import { voteCountIndexesDropped } from './0050_vote_count_indexes_dropped';
-import { subscriptionPublicIds } from './0060_subscription_public_ids';
+import { operatorConsole } from './0060_operator_console';
+import { subscriptionPublicIds } from './0070_subscription_public_ids';
 import type { AnyDb, DialectName } from './schema';
 
 export type { DialectName } from './schema';
@@ -35,7 +36,8 @@ const Versions: [name: string, migration: Migration | ((dialect: DialectName) =>
   ['0030_push_outbox', pushOutbox],
   ['0040_constituency_numbers', constituencyNumbers],
   ['0050_vote_count_indexes_dropped', voteCountIndexesDropped],
-  ['0060_subscription_public_ids', subscriptionPublicIds],
+  ['0060_operator_console', operatorConsole],
+  ['0070_subscription_public_ids', subscriptionPublicIds],
 ];
 
 /** Every migration by its version name; names sort in the order they run. */

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { AppState, resetAppState } from '../core/AppState';
 import { renderWithProviders } from '../test/renderWithProviders';
-import { AppState, resetAppState } from './AppState';
 import { StatusView } from './StatusView';
 
 const HELP =

@@ -1,7 +1,7 @@
 /* What push registration sends and logs, for the registerFCM tests of both platforms. */
-import { setApiClient } from '../../api/clientHolder';
-import type { FakeEndpoint } from '../../core/testing/fakeGraphQL';
-import { fakeEndpoint } from '../../core/testing/fakeGraphQL';
+import { setApiClient } from '../api/clientHolder';
+import type { FakeEndpoint } from './fakeGraphQL';
+import { fakeEndpoint } from './fakeGraphQL';
 
 export interface TokenUploads {
   /** The lines written to console.log in this test. */

@@ -9,7 +9,7 @@ import { openDatabase } from '../openDatabase';
 import type { AnyDb } from './schema';
 import { migrations } from './index';
 
-const Before = '0050_vote_count_indexes_dropped';
+const Before = '0060_operator_console';
 const Devices = ['old-sub-1', 'old-sub-2', 'old-sub-3'];
 
 let where: TestLocation;

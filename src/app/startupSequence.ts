@@ -2,12 +2,12 @@ import type { ApiClient } from '../api/ApiClient';
 import type { ErrorRecord } from '../api/errorRecord';
 import { toErrorRecord, toLocalErrorRecord } from '../api/errorRecord';
 import { allmetaQuery, checkHasSubscriptionsQuery, loginMobQuery } from '../api/generalDocuments';
+import { AppState } from '../core/AppState';
+import { DeviceId } from '../core/DeviceId';
+import { LoadMetadata } from '../core/LoadMetadata';
 import { registerFCM } from '../notifications/registerFCM';
 import { networkService } from '../platform/network';
 import { splashService } from '../platform/splash';
-import { AppState } from './AppState';
-import { DeviceId } from './DeviceId';
-import { LoadMetadata } from './LoadMetadata';
 
 /** The label of the network-state log line; the connected flag follows it. */
 export const NETWORK_STATE_LABEL = 'Network state isConnected:';

@@ -2,12 +2,12 @@ import { useEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ErrorRecord } from '../api/errorRecord';
+import { AppState } from '../core/AppState';
 import { heading } from '../lib/a11y';
 import { Routes } from '../lib/paths';
 import { colors, fontSize, space } from '../theme';
 import { MaterialCommunityIcon, MaterialIcon } from '../theme/icons';
-import { Button } from '../ui/Button';
-import { AppState } from './AppState';
+import { Button } from './Button';
 
 export interface StatusViewProps {
   loading: boolean;

@@ -1,6 +1,6 @@
 /* A fake GraphQL endpoint behind the real client pipeline, for tests. */
-import type { ApiClient } from '../../api/ApiClient';
-import { createApiClient } from '../../api/ApiClient';
+import type { ApiClient } from '../api/ApiClient';
+import { createApiClient } from '../api/ApiClient';
 
 export interface SentRequest {
   operationName: string;

@@ -6,23 +6,42 @@
  * size. Scrolling is left out: the test renderer lays nothing out, so a virtualised list
  * cannot be scrolled faithfully here.
  */
+import { MockedProvider } from '@apollo/client/testing/react';
 import { render, screen } from '@testing-library/react-native';
 import { performance } from 'perf_hooks';
 import { ScrollView } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { MemoryRouter, Route, Routes as RouterRoutes } from 'react-router-native';
 
-import { questionsQuery } from '../../api/questionDocuments';
-import { Routes } from '../../lib/paths';
-import { QuestionListScreen } from '../../questions/QuestionListScreen';
-import { renderWithProviders } from '../../test/renderWithProviders';
-import { roles } from '../../theme';
-import { question, settleList, topic } from './listFixtures';
-import { ListRow } from './ListRow';
+import { questionsQuery } from '../api/questionDocuments';
+import { Routes } from '../lib/paths';
+import { paperTheme, roles } from '../theme';
+import { question, settleList, topic } from '../ui/lists/listFixtures';
+import { ListRow } from '../ui/lists/ListRow';
+import { QuestionListScreen } from './QuestionListScreen';
 
 const Rows = Number(process.env.BENCH_ROWS ?? 5000);
 
 const rows = Array.from({ length: Rows }, (_, i) =>
   question({ id: String(i + 1), title: `Question number ${i + 1} of a long topic` }),
 );
+
+const path = Routes.questions.path({ topicId: '7' }, { title: 'Questions' });
+const RouterFuture = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
+const mocks = [
+  {
+    request: { query: questionsQuery, variables: { topicId: 7 } },
+    result: {
+      data: {
+        questionsInTopic: {
+          __typename: 'QuestionsInTopic',
+          questions: rows,
+          topic: topic('7', 'A long topic'),
+        },
+      },
+    },
+  },
+];
 
 interface Figures {
   firstDrawMs: number;
@@ -66,24 +85,19 @@ async function measure(draw: () => Promise<unknown> | void): Promise<Figures> {
 
 const screenFigures = () =>
   measure(() => {
-    renderWithProviders(<QuestionListScreen />, {
-      route: Routes.questions.pattern,
-      path: Routes.questions.path({ topicId: '7' }, { title: 'Questions' }),
-      mocks: [
-        {
-          request: { query: questionsQuery, variables: { topicId: 7 } },
-          result: {
-            data: {
-              questionsInTopic: {
-                __typename: 'QuestionsInTopic',
-                questions: rows,
-                topic: topic('7', 'A long topic'),
-              },
-            },
-          },
-        },
-      ],
-    });
+    // The providers of the app's screen tests, set up here: a benchmark sits below the
+    // test helpers' floor.
+    render(
+      <PaperProvider theme={paperTheme}>
+        <MockedProvider mocks={mocks}>
+          <MemoryRouter initialEntries={[path]} future={RouterFuture}>
+            <RouterRoutes>
+              <Route path={Routes.questions.pattern} element={<QuestionListScreen />} />
+            </RouterRoutes>
+          </MemoryRouter>
+        </MockedProvider>
+      </PaperProvider>,
+    );
     return screen.findByText('A long topic');
   });
 

@@ -3,8 +3,8 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { MemoryRouter, useLocation } from 'react-router-native';
 
-import { AppState } from '../../core/AppState';
-import { paperTheme } from '../../theme';
+import { AppState } from '../core/AppState';
+import { paperTheme } from '../theme';
 
 /** Every location the router has shown, in order, with its entry key. */
 export interface SeenLocation {
