@@ -1,7 +1,10 @@
 /**
  * A server process over PostgreSQL reached through a proxy the test controls: the path to the
- * database is cut under load, black-holed, or down when the server starts.
+ * database is cut under load, black-holed, or down when the server starts. On SQLite: a file
+ * that another connection keeps locked.
  */
+import SQLite from 'better-sqlite3';
+
 import { importContent } from './content/importContent';
 import { openDatabase } from './db/openDatabase';
 import { UnavailableMessage } from './graphql/databaseFaults';
@@ -11,7 +14,14 @@ import type { TestLocation } from './test/testDatabase';
 import { createTestLocation, onPostgres } from './test/testDatabase';
 import type { ServerProcess } from './test/serverProcess';
 import { launchServer } from './test/serverProcess';
-import { profileInput, questionOptionIds, SaveProfile, TestContent } from './test/testServer';
+import {
+  profileInput,
+  questionOptionIds,
+  registerDevice,
+  SaveProfile,
+  startTestServer,
+  TestContent,
+} from './test/testServer';
 
 const Vote = `mutation ($q: Int, $o: Int) { voteQuestion(questionId: $q, optionId: $o) { id } }`;
 const StatementTimeoutMs = 1500;
@@ -222,4 +232,46 @@ onPostgresOnly('a server whose database goes away', () => {
     expect(end?.output.trim()).toMatch(/^Cannot reach PostgreSQL at 127\.0\.0\.1:\d+\/\w+: /);
     expect(end?.output.trim().split('\n')).toHaveLength(1);
   }, 120_000);
+});
+
+const onSqliteOnly = onPostgres ? describe.skip : describe;
+
+onSqliteOnly('a server whose SQLite file another connection keeps locked', () => {
+  it('answers a write that waits past the busy timeout with 503, and writes once it is free', async () => {
+    const where = await createTestLocation();
+    const t = await startTestServer({
+      location: where.location,
+      server: { databaseTimeouts: { busyMs: 300 } },
+    });
+    const holder = new SQLite(where.file!);
+    try {
+      await registerDevice(t, 'locked-out');
+      const [questionId] = t.content!.questionIds;
+      const [option] = await questionOptionIds(t.db, questionId);
+      const vote = async () => {
+        const response = await fetch(t.server.graphqlUrl, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: 'mob_locked-out' },
+          body: JSON.stringify({ query: Vote, variables: { q: questionId, o: option } }),
+        });
+        return {
+          status: response.status,
+          retryAfter: response.headers.get('retry-after'),
+          body: (await response.json()) as Answer['body'],
+        };
+      };
+
+      holder.exec('BEGIN IMMEDIATE');
+      const started = Date.now();
+      expectUnavailable(await vote());
+      // The busy timeout, not the length of the lock.
+      expect(Date.now() - started).toBeLessThan(300 + 5000);
+      holder.exec('ROLLBACK');
+      expect((await vote()).body.data?.voteQuestion.id).toBeTruthy();
+    } finally {
+      holder.close();
+      await t.close();
+      await where.drop();
+    }
+  }, 60_000);
 });

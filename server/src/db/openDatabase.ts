@@ -10,7 +10,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
-import { DatabaseUnavailable } from './faults';
+import { DatabaseUnavailable, rootCause } from './faults';
 import { guardedPool } from './guardedPool';
 import type { DialectName } from './migrations';
 import { migrateToLatest } from './migrations';
@@ -274,14 +274,17 @@ function newPool(url: string, max: number, timeouts: DatabaseTimeouts): pg.Pool 
  * statement timeouts: building an index on a large table may take longer than any request.
  */
 async function migratePostgres(url: string, description: string, connectMs: number) {
-  const pool = newPool(url, 1, { ...OpenTimeouts, connectMs });
-  pool.on('error', () => undefined);
+  // A connection lost on the way fails the migration, which says so.
+  const pool = guardedPool(newPool(url, 1, { ...OpenTimeouts, connectMs }), {
+    answerMs: 0,
+    onLost: () => undefined,
+  });
   try {
     const client = await pool.connect();
     client.release();
   } catch (error) {
     await pool.end().catch(() => undefined);
-    const reason = connectionFailure(error);
+    const reason = connectionFailure(rootCause(error));
     throw new DatabaseOpenError(`Cannot reach ${description}: ${reason}`, {
       cause: new DatabaseUnavailable(reason, { cause: error }),
     });
