@@ -23,6 +23,7 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
+      setupFiles: ['<rootDir>/server/src/test/setup.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // otplib's base32 and hash helpers ship as ES modules only.
       transformIgnorePatterns: ['/node_modules/(?!(@scure|@noble)/)'],
