@@ -1,7 +1,7 @@
 /**
  * Storing votes and keeping their live counts. Every path that writes a vote runs the steps
  * of `voteSteps` in one transaction (through Kysely here, synchronously on SQLite in
- * ballotBox.ts, and as the same steps in PostgreSQL's vote functions, migration 0071), so that
+ * ballotBox.ts, and as the same steps in PostgreSQL's vote functions, migration 0081), so that
  * the counts change together with the votes: a new vote adds one, a changed vote moves one,
  * the same answer again changes nothing. Results read the counts, never the votes.
  *
