@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Compiles the server into build/server and puts the schema file and the reports page beside
+// Compiles the server into build/server and puts the schema files and the reports page beside
 // the compiled server, so the compiled tree finds them where the source tree has them.
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, cpSync } from 'node:fs';
@@ -16,10 +16,9 @@ const compiled = spawnSync(
   { cwd: root, stdio: 'inherit' },
 );
 if (compiled.status !== 0) process.exit(compiled.status ?? 1);
-copyFileSync(
-  join(root, 'server', 'schema.graphql'),
-  join(root, 'build', 'server', 'server', 'schema.graphql'),
-);
+for (const schema of ['schema.graphql', 'admin-schema.graphql']) {
+  copyFileSync(join(root, 'server', schema), join(root, 'build', 'server', 'server', schema));
+}
 cpSync(
   join(root, 'server', 'reports-page'),
   join(root, 'build', 'server', 'server', 'reports-page'),

@@ -21,7 +21,7 @@ export const serverFloors = [
   ['server/src/http/'],
   ['server/src/content/'],
   ['server/src/reports/'],
-  ['server/src/services/'],
+  ['server/src/services/', 'server/src/operators/'],
   ['server/src/push/'],
   ['server/src/db/', 'server/src/rateLimit.ts'],
   [
@@ -31,5 +31,16 @@ export const serverFloors = [
     'server/src/identity.ts',
     'server/src/publicId.ts',
   ],
+  ['rules/'],
+];
+
+// The operator console: its own entry, and never a file of src/ or server/.
+export const consoleFloors = [
+  ['console/index.tsx'],
+  ['console/app/'],
+  ['console/pages/'],
+  ['console/ui/'],
+  ['console/core/'],
+  ['console/api/', 'console/lib/'],
   ['rules/'],
 ];

@@ -11,6 +11,9 @@
  *   admin import-constituencies <file.csv>
  *                                 replaces the postcode-to-constituency mapping of every
  *                                 country the file names (REPORTS_MIN_GROUP is read too)
+ *   admin add-operator <email> --role reader|editor|admin
+ *                                 adds a console operator and prints their one-time
+ *                                 enrolment link (CONSOLE_ORIGIN, else http://localhost:PORT)
  *   admin verify-tallies [--repair]
  *                                 recounts the votes and shows where the live counts differ;
  *                                 --repair rewrites those counts in one transaction
@@ -23,6 +26,10 @@ import { ContentError, importContent } from './src/content/importContent';
 import { hasContent, seedDemoContent } from './src/content/seed';
 import type { DatabaseLocation } from './src/db/openDatabase';
 import { locationOf, openDatabase } from './src/db/openDatabase';
+import { AccountError, addOperator } from './src/operators/accounts';
+import { CommandLine } from './src/operators/audit';
+import { consoleSettingsFromEnvironment } from './src/operators/consoleSettings';
+import { isRole } from './src/operators/rights';
 import { publishItem } from './src/push/announce';
 import { ConstituencyImportError, importConstituencies } from './src/reports/constituencies';
 import { reportSettingsFromEnvironment } from './src/reports/settings';
@@ -39,7 +46,8 @@ const Usage = `Usage:
   npm run admin -- generate-vapid-keys
   npm run admin -- seed
   npm run admin -- import-constituencies <file.csv>
-  npm run admin -- verify-tallies [--repair]`;
+  npm run admin -- verify-tallies [--repair]
+  npm run admin -- add-operator <email> --role reader|editor|admin`;
 
 /** A check that found problems; the command exits with a failure. */
 export class CheckFailed extends Error {}
@@ -54,15 +62,27 @@ const Commands = [
   'seed',
   'import-constituencies',
   'verify-tallies',
+  'add-operator',
 ];
 
-/** A new key pair, as the lines to put into the server's settings. */
+/** Where enrolment links made on the command line point to. */
+export function consoleOrigin(env: Record<string, string | undefined>): string {
+  const configured = consoleSettingsFromEnvironment({ ...env, CONSOLE_DIR: '' }).origins;
+  return configured?.[0] ?? `http://localhost:${env.PORT || '3002'}`;
+}
+
+/**
+ * A new key pair as settings lines that a shell can source and an env file can hold: each
+ * value bare (base64url and a mailto: address need no quoting), comments on lines of their own.
+ */
 function vapidKeyLines(): string {
   const keys = webpush.generateVAPIDKeys();
   return [
+    '# Web Push keys: the same pair on every instance; keep the private key secret.',
     `VAPID_PUBLIC_KEY=${keys.publicKey}`,
     `VAPID_PRIVATE_KEY=${keys.privateKey}`,
-    'VAPID_SUBJECT=mailto:you@example.org (an address where push services can reach you)',
+    '# An address where push services can reach you (mailto: or https:).',
+    'VAPID_SUBJECT=mailto:you@example.org',
   ].join('\n');
 }
 
@@ -95,8 +115,30 @@ export async function runAdmin(
   // Needs no database.
   if (command === 'generate-vapid-keys') return vapidKeyLines();
   const reportSettings = reportSettingsFromEnvironment(env);
+  if (command === 'add-operator' && (args[2] !== '--role' || !isRole(args[3]) || !argument)) {
+    throw new ContentError(Usage);
+  }
   const { db, close } = await openDatabase(database);
   try {
+    if (command === 'add-operator') {
+      const role = args[3] as 'reader' | 'editor' | 'admin';
+      const settings = consoleSettingsFromEnvironment({ ...env, CONSOLE_DIR: '' });
+      try {
+        const invite = await addOperator(
+          { db, now: () => new Date().toISOString(), settings },
+          CommandLine,
+          argument,
+          role,
+        );
+        return [
+          `Operator ${argument} (${role}) added. Their one-time enrolment link, valid until ${invite.expiresAt}:`,
+          `${consoleOrigin(env)}/admin/enrol#${invite.token}`,
+        ].join('\n');
+      } catch (error) {
+        if (error instanceof AccountError) throw new ContentError(error.message);
+        throw error;
+      }
+    }
     if (command === 'import-constituencies') {
       if (!argument) throw new ContentError(Usage);
       try {

@@ -8,7 +8,9 @@
  * production), REPORTS_TOKEN (turns on /reports/) and REPORTS_MIN_GROUP, and the push settings: PUSH_WORKER (1 or 0), FCM_CREDENTIALS_FILE,
  * FCM_ENDPOINT, FCM_TOKEN_URL, VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY, VAPID_SUBJECT,
  * WEB_PUSH_HOSTS (comma-separated), PUSH_POLL_MS, PUSH_ANNOUNCE_MS, PUSH_STATS_MS,
- * PUSH_MAX_ATTEMPTS, PUSH_RETRY_BASE_MS and PUSH_RETRY_MAX_MS. SIGTERM and SIGINT stop it
+ * PUSH_MAX_ATTEMPTS, PUSH_RETRY_BASE_MS, PUSH_RETRY_MAX_MS, PUSH_BATCH_SIZE, PUSH_CONCURRENCY,
+ * PUSH_LEASE_MS and PUSH_SEND_TIMEOUT_MS, and the console's CONSOLE_* settings
+ * (operators/consoleSettings.ts). SIGTERM and SIGINT stop it
  * gracefully: requests under way are answered.
  */
 import { existsSync } from 'node:fs';
@@ -16,7 +18,9 @@ import { existsSync } from 'node:fs';
 import type { ServerOptions } from './src/app';
 import { startServer } from './src/app';
 import type { PushOptions } from './src/push/pushSetup';
+import { checkPushTimings } from './src/push/pushSetup';
 import type { WorkerTimings } from './src/push/pushWorker';
+import { consoleSettingsFromEnvironment } from './src/operators/consoleSettings';
 import { reportSettingsFromEnvironment } from './src/reports/settings';
 
 type Environment = Record<string, string | undefined>;
@@ -45,6 +49,9 @@ const TimingSettings: [keyof WorkerTimings, string][] = [
   ['maxAttempts', 'PUSH_MAX_ATTEMPTS'],
   ['retryBaseMs', 'PUSH_RETRY_BASE_MS'],
   ['retryMaxMs', 'PUSH_RETRY_MAX_MS'],
+  ['batchSize', 'PUSH_BATCH_SIZE'],
+  ['concurrency', 'PUSH_CONCURRENCY'],
+  ['leaseMs', 'PUSH_LEASE_MS'],
 ];
 
 export function pushSettingsFromEnvironment(env: Environment = process.env): PushOptions {
@@ -56,7 +63,11 @@ export function pushSettingsFromEnvironment(env: Environment = process.env): Pus
   for (const [key, name] of TimingSettings) {
     if (env[name]) timings[key] = numberSetting(env, name, 0);
   }
-  if (timings.maxAttempts === 0) throw new Error('PUSH_MAX_ATTEMPTS must be at least 1');
+  const sendTimeoutMs = env.PUSH_SEND_TIMEOUT_MS
+    ? numberSetting(env, 'PUSH_SEND_TIMEOUT_MS', 0)
+    : undefined;
+  const problem = checkPushTimings(timings, sendTimeoutMs);
+  if (problem) throw new Error(problem);
   return {
     worker: env.PUSH_WORKER !== '0' && env.PUSH_WORKER !== 'false',
     fcmCredentialsFile: env.FCM_CREDENTIALS_FILE || null,
@@ -71,6 +82,7 @@ export function pushSettingsFromEnvironment(env: Environment = process.env): Pus
           }
         : null,
     webPushHosts: listSetting(env, 'WEB_PUSH_HOSTS'),
+    sendTimeoutMs,
     timings,
   };
 }
@@ -102,6 +114,7 @@ export function settingsFromEnvironment(env: Environment = process.env): ServerO
     tls: cert && key ? { certFile: cert, keyFile: key } : undefined,
     reports: reportSettingsFromEnvironment(env),
     push: pushSettingsFromEnvironment(env),
+    console: consoleSettingsFromEnvironment(env),
   };
 }
 
@@ -115,6 +128,7 @@ async function main() {
   console.log(`Database: ${server.databaseDescription}`);
   if (!settings.staticDir) console.log('No web build found: only /graphql is served.');
   if (settings.reports?.token) console.log(`Reports: ${server.url}/reports/`);
+  console.log(`Console: ${settings.console?.origins?.[0] ?? server.url}/admin/`);
   const stop = () => {
     server.close().then(
       () => process.exit(0),

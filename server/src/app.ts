@@ -26,6 +26,10 @@ import { startReportSchedule } from './reports/schedule';
 import type { ReportAccessSettings } from './reports/settings';
 import { DefaultMinGroup } from './reports/store';
 import type { ServiceContext } from './services/common';
+import { createConsoleHandler, isConsolePath } from './graphql/adminYoga';
+import { apiTokenAccepted, liveApiTokensExist } from './operators/apiTokens';
+import type { ConsoleSettings } from './operators/consoleSettings';
+import { DefaultConsoleSettings } from './operators/consoleSettings';
 
 export interface ServerOptions {
   /** Default '127.0.0.1'. */
@@ -74,6 +78,8 @@ export interface ServerOptions {
   clock?: () => string;
   /** Push alerts: credentials, keys and the delivery worker's timings. */
   push?: PushOptions;
+  /** The operator console at /admin/. */
+  console?: Partial<ConsoleSettings>;
 }
 
 export interface RunningServer {
@@ -149,6 +155,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     everyMs: options.reports?.checkEveryMs,
   });
   lifecycle.add({ close: () => reportSchedule.stop() });
+  // The console's origins are this server's own once it listens.
+  let consoleOrigins: string[] = [];
+  const handleConsole = createConsoleHandler({
+    db: database.db,
+    now,
+    settings: { ...DefaultConsoleSettings, ...options.console },
+    reports: reportSettings,
+    schedule: reportSchedule,
+    production,
+    trustedProxies: options.trustedProxies ?? 0,
+    tls: Boolean(options.tls),
+    ownOrigins: () => consoleOrigins,
+  });
 
   const services: ServiceContext = {
     db: database.db,
@@ -187,7 +206,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       now,
       settings: reportSettings,
       schedule: reportSchedule,
+      operatorTokens: {
+        accepts: (token) => apiTokenAccepted(database.db, token, now()),
+        exist: () => liveApiTokensExist(database.db),
+      },
     }),
+    console: { matches: isConsolePath, handle: handleConsole },
     staticDir: options.staticDir ?? null,
     connectOrigins: () => connectOrigins,
   });
@@ -210,6 +234,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     `${scheme}://127.0.0.1:${http.port}`,
   ];
   cors.add(ownOrigins);
+  consoleOrigins = ownOrigins;
   connectOrigins = [...ownOrigins, ...connectOrigins];
 
   return {

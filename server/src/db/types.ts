@@ -4,6 +4,8 @@
  */
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 
+import type { OperatorTables } from './operatorTypes';
+
 /** Integers that PostgreSQL may return as strings (bigint counts); read them with Number(). */
 type Id = number;
 
@@ -39,6 +41,8 @@ export interface QuestionTopicTable {
   question_topic_id: Generated<Id>;
   question_topic_text: string;
   display_order: number;
+  /** Set when retired: hidden from the app. */
+  retired_at: string | null;
 }
 
 export interface QuestionTopicCountryTable {
@@ -57,6 +61,8 @@ export interface QuestionTable {
   display_order: number;
   /** When the question's alert was written to the outbox; null until then. */
   announced_at: string | null;
+  /** Set when retired: hidden from the app, votes and report kept. */
+  retired_at: string | null;
 }
 
 export interface QuestionCountryTable {
@@ -86,6 +92,8 @@ export interface BillCategoryTable {
   bill_category_id: Generated<Id>;
   bill_category_text: string;
   display_order: number;
+  /** Set when retired: hidden from the app. */
+  retired_at: string | null;
 }
 
 export interface BillCategoryCountryTable {
@@ -115,6 +123,8 @@ export interface BillTable {
   display_order: number;
   /** When the bill's alert was written to the outbox; null until then. */
   announced_at: string | null;
+  /** Set when retired: hidden from the app, votes and report kept. */
+  retired_at: string | null;
 }
 
 export interface BillVoteTable {
@@ -211,7 +221,7 @@ export interface PushOutboxTable {
   finished_at: string | null;
 }
 
-export interface Database {
+export interface Database extends OperatorTables {
   mob_client: MobClientTable;
   country: CountryTable;
   question_topic: QuestionTopicTable;

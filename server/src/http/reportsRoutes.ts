@@ -26,6 +26,12 @@ export interface ReportsRouteOptions {
   now(): string;
   settings: ReportAccessSettings;
   schedule: ReportSchedule;
+  /** Operators' API tokens, accepted beside the shared token. */
+  operatorTokens?: {
+    accepts(token: string): Promise<boolean>;
+    /** Whether any live one exists: without one and without the shared token, all is missing. */
+    exist(): Promise<boolean>;
+  };
 }
 
 /** The page's folder, beside the server in the source tree and in the compiled tree alike. */
@@ -72,7 +78,7 @@ export function createReportsHandler(options: ReportsRouteOptions) {
 
   return async function handleReports(req: IncomingMessage, res: ServerResponse, url: URL) {
     req.resume();
-    if (expected === null) {
+    if (expected === null && !(await options.operatorTokens?.exist())) {
       send(res, 404, 'text/plain; charset=utf-8', 'Not found');
       return;
     }
@@ -100,7 +106,9 @@ export function createReportsHandler(options: ReportsRouteOptions) {
       send(res, 404, 'text/plain; charset=utf-8', 'Not found');
       return;
     }
-    if (!tokenMatches(req.headers.authorization, expected)) {
+    const bearer = /^Bearer ([\x21-\x7e]{1,200})$/i.exec(req.headers.authorization ?? '');
+    const shared = expected !== null && tokenMatches(req.headers.authorization, expected);
+    if (!shared && !(bearer && (await options.operatorTokens?.accepts(bearer[1])))) {
       res.setHeader('www-authenticate', 'Bearer');
       send(res, 401, null, '');
       return;

@@ -1,6 +1,6 @@
 /**
  * Which handler answers a request, by its path: /healthz while the process runs, /readyz
- * while the server can answer, /graphql, /reports/, and else the web build (or 404).
+ * while the server can answer, /graphql, /reports/, /admin/ (the console), and else the web build (or 404).
  */
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 
@@ -15,6 +15,8 @@ export interface Routes {
   ready(): Promise<boolean>;
   graphql: RouteHandler;
   reports: RouteHandler;
+  /** The operator console's page and API. */
+  console: { matches(pathname: string): boolean; handle: RouteHandler };
   /** The web build served at '/'; null serves no web build. */
   staticDir: string | null;
   /** The origins the served pages may connect to. */
@@ -68,6 +70,13 @@ export function createRouter(routes: Routes): RequestListener {
           'Report request failed:',
           error instanceof Error ? error.message : String(error),
         );
+        endFailed(res);
+      });
+      return;
+    }
+    if (routes.console.matches(url.pathname)) {
+      routes.console.handle(req, res, url).catch((error: unknown) => {
+        console.error('Console request failed:', error instanceof Error ? error.message : error);
         endFailed(res);
       });
       return;

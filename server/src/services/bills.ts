@@ -37,7 +37,8 @@ function categoryRecord(row: {
 export async function visibleCategories(db: Db, scope: CountryScope): Promise<CategoryRecord[]> {
   let query = db
     .selectFrom('bill_category')
-    .select(['bill_category_id', 'bill_category_text', 'display_order']);
+    .select(['bill_category_id', 'bill_category_text', 'display_order'])
+    .where('bill_category.retired_at', 'is', null);
   if (!scope.all) {
     const { country } = scope;
     query = query.where(({ exists, selectFrom }) =>
@@ -58,7 +59,8 @@ function visibleBills(db: Db, scope: CountryScope, now: string) {
   const query = db
     .selectFrom('bill')
     .innerJoin('bill_category', 'bill_category.bill_category_id', 'bill.bill_category_id')
-    .where('bill.publish_date', '<=', now);
+    .where('bill.publish_date', '<=', now)
+    .where('bill.retired_at', 'is', null);
   return scope.all ? query : query.where('bill.country_cd', '=', scope.country);
 }
 

@@ -38,7 +38,8 @@ function topicRecord(row: {
 export async function visibleTopics(db: Db, scope: CountryScope): Promise<TopicRecord[]> {
   let query = db
     .selectFrom('question_topic')
-    .select(['question_topic_id', 'question_topic_text', 'display_order']);
+    .select(['question_topic_id', 'question_topic_text', 'display_order'])
+    .where('question_topic.retired_at', 'is', null);
   if (!scope.all) {
     const { country } = scope;
     query = query.where(({ exists, selectFrom }) =>
@@ -65,7 +66,10 @@ async function findTopic(db: Db, scope: CountryScope, topicId: number) {
 
 /** The questions visible in the scope: published, offered in its country. */
 function visibleQuestions(db: Db, scope: CountryScope, now: string) {
-  let query = db.selectFrom('question').where('question.publish_date', '<=', now);
+  let query = db
+    .selectFrom('question')
+    .where('question.publish_date', '<=', now)
+    .where('question.retired_at', 'is', null);
   if (!scope.all) {
     const { country } = scope;
     query = query.where(({ exists, selectFrom }) =>

@@ -21,6 +21,7 @@ const Released = [
   '0030_push_outbox',
   '0040_constituency_numbers',
   '0050_vote_count_indexes_dropped',
+  '0060_operator_console',
 ];
 
 let where: TestLocation;

@@ -17,6 +17,7 @@ import { reportVoteIndexes } from './0022_report_vote_indexes';
 import { pushOutbox } from './0030_push_outbox';
 import { constituencyNumbers } from './0040_constituency_numbers';
 import { voteCountIndexesDropped } from './0050_vote_count_indexes_dropped';
+import { operatorConsole } from './0060_operator_console';
 import type { AnyDb, DialectName } from './schema';
 
 export type { DialectName } from './schema';
@@ -34,6 +35,7 @@ const Versions: [name: string, migration: Migration | ((dialect: DialectName) =>
   ['0030_push_outbox', pushOutbox],
   ['0040_constituency_numbers', constituencyNumbers],
   ['0050_vote_count_indexes_dropped', voteCountIndexesDropped],
+  ['0060_operator_console', operatorConsole],
 ];
 
 /** Every migration by its version name; names sort in the order they run. */
