@@ -91,6 +91,54 @@ async function post(server: ServerProcess, device: string, query: string) {
   if (body.errors) throw new Error(JSON.stringify(body.errors));
 }
 
+/** Measures every backend and prints one table. */
+export async function benchClosing(
+  backends: ClosingBackend[],
+  serverCommand: string[],
+): Promise<void> {
+  const results: ClosingResult[] = [];
+  for (const backend of backends) {
+    console.log(`Measuring a close on ${backend.name}…`);
+    results.push(await benchVotesWhileClosing(backend, serverCommand));
+  }
+  const size = `${(ClosingVotes / 1000).toLocaleString('en')}k-vote`;
+  const row = (label: string, cells: string[]) =>
+    console.log(`| ${label.padEnd(50)} | ${cells.map((cell) => cell.padStart(16)).join(' | ')} |`);
+  const ms = (p50: number, p99: number) => `${p50.toFixed(1)}; ${p99.toFixed(1)} ms`;
+  console.log('');
+  row(
+    'measure',
+    backends.map((backend) => backend.name),
+  );
+  row(
+    '-'.repeat(50),
+    backends.map(() => '-'.repeat(16)),
+  );
+  row(
+    'vote, no close (p50; p99)',
+    results.map((r) => ms(r.quiet.p50, r.quiet.p99)),
+  );
+  row(
+    `vote while a ${size} item closes (p50; p99)`,
+    results.map((r) => ms(r.closing.p50, r.closing.p99)),
+  );
+  row(
+    '  closing / no close (goal <= 2)',
+    results.map(
+      (r) =>
+        `${(r.closing.p50 / r.quiet.p50).toFixed(2)}; ${(r.closing.p99 / r.quiet.p99).toFixed(2)}`,
+    ),
+  );
+  row(
+    `report of a ${size} item, close to answer`,
+    results.map((r) => `${(r.reportMs / 1000).toFixed(2)} s`),
+  );
+  results.forEach((r, at) =>
+    console.log(`(${backends[at].name}: ${r.closing.votes} votes measured during the close)`),
+  );
+  console.log('');
+}
+
 export async function benchVotesWhileClosing(
   backend: ClosingBackend,
   serverCommand: string[],

@@ -18,8 +18,11 @@ import { pushOutbox } from './0030_push_outbox';
 import { constituencyNumbers } from './0040_constituency_numbers';
 import { voteCountIndexesDropped } from './0050_vote_count_indexes_dropped';
 import { operatorConsole } from './0060_operator_console';
-import { profileHistory } from './0070_profile_history';
-import { reportParameters } from './0071_report_parameters';
+import { subscriptionPublicIds } from './0070_subscription_public_ids';
+import { twoWindowLimits } from './0080_two_window_limits';
+import { voteFunctions } from './0081_vote_functions';
+import { profileHistory } from './0090_profile_history';
+import { reportParameters } from './0091_report_parameters';
 import type { AnyDb, DialectName } from './schema';
 
 export type { DialectName } from './schema';
@@ -38,8 +41,11 @@ const Versions: [name: string, migration: Migration | ((dialect: DialectName) =>
   ['0040_constituency_numbers', constituencyNumbers],
   ['0050_vote_count_indexes_dropped', voteCountIndexesDropped],
   ['0060_operator_console', operatorConsole],
-  ['0070_profile_history', profileHistory],
-  ['0071_report_parameters', reportParameters],
+  ['0070_subscription_public_ids', subscriptionPublicIds],
+  ['0080_two_window_limits', twoWindowLimits],
+  ['0081_vote_functions', voteFunctions],
+  ['0090_profile_history', profileHistory],
+  ['0091_report_parameters', reportParameters],
 ];
 
 /** Every migration by its version name; names sort in the order they run. */
@@ -64,6 +70,7 @@ export async function migrateToLatest(db: AnyDb, dialect: DialectName): Promise<
     const reason = error instanceof Error ? error.message : String(error ?? '');
     throw new Error(
       `Database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${reason}`,
+      { cause: error },
     );
   }
 }
