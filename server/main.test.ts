@@ -32,6 +32,7 @@ describe('settings from the environment', () => {
         timings: {},
       },
       console: DefaultConsoleSettings,
+      connections: {},
     });
   });
 
@@ -79,6 +80,11 @@ describe('settings from the environment', () => {
       REPORTS_MIN_GROUP: '5',
       DATABASE_URL: 'postgres://voxlane@db.internal:5432/voxlane',
       DATABASE_POOL_SIZE: '25',
+      MAX_CONNECTIONS: '2000',
+      MAX_CONNECTIONS_PER_ADDRESS: '0',
+      HEADERS_TIMEOUT_MS: '5000',
+      REQUEST_TIMEOUT_MS: '20000',
+      KEEP_ALIVE_TIMEOUT_MS: '3000',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -96,6 +102,13 @@ describe('settings from the environment', () => {
       seedDemoData: false,
       tls: { certFile: 'cert.pem', keyFile: 'key.pem' },
       reports: { token: 'a-long-reports-token-1234', minGroup: 5 },
+      connections: {
+        maxConnections: 2000,
+        maxConnectionsPerAddress: 0,
+        headersTimeoutMs: 5000,
+        requestTimeoutMs: 20000,
+        keepAliveTimeoutMs: 3000,
+      },
     });
   });
 
