@@ -46,6 +46,10 @@ function faultLine(status: number, body: Buffer): string {
   } catch {
     // Not a GraphQL answer: the status says enough.
   }
+  return refusedLine(status, code, message);
+}
+
+function refusedLine(status: number, code: string, message: string): string {
   const oneLine = message.replace(/\s+/g, ' ').slice(0, MaxLoggedMessage);
   return `refused ${status}${code ? ` ${code}` : ''}${oneLine ? `: ${oneLine}` : ''}`;
 }
@@ -61,7 +65,7 @@ async function sendResponse(res: ServerResponse, response: Response, log: FaultL
 
 function refuse(res: ServerResponse, status: number, code: string, message: string, log: FaultLog) {
   const text = JSON.stringify({ errors: [{ message, extensions: { code } }] });
-  log(faultLine(status, Buffer.from(text)));
+  log(refusedLine(status, code, message));
   res.writeHead(status, {
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(text),
@@ -97,7 +101,8 @@ export async function serveGraphQL(
       dropRestOfBody(req);
       return;
     }
-    // Other types are refused by requestChecksPlugin, before any body would be read.
+    // Another type is refused by requestChecksPlugin; its body was read only to keep the
+    // connection usable.
     if (isJsonContentType(req.headers['content-type'] ?? null)) parsed = paramsFromBody(body.bytes);
   } else {
     await yoga(req, res);
