@@ -71,13 +71,18 @@ export function consoleOrigin(env: Record<string, string | undefined>): string {
   return configured?.[0] ?? `http://localhost:${env.PORT || '3002'}`;
 }
 
-/** A new key pair, as the lines to put into the server's settings. */
+/**
+ * A new key pair as settings lines that a shell can source and an env file can hold: each
+ * value bare (base64url and a mailto: address need no quoting), comments on lines of their own.
+ */
 function vapidKeyLines(): string {
   const keys = webpush.generateVAPIDKeys();
   return [
+    '# Web Push keys: the same pair on every instance; keep the private key secret.',
     `VAPID_PUBLIC_KEY=${keys.publicKey}`,
     `VAPID_PRIVATE_KEY=${keys.privateKey}`,
-    'VAPID_SUBJECT=mailto:you@example.org (an address where push services can reach you)',
+    '# An address where push services can reach you (mailto: or https:).',
+    'VAPID_SUBJECT=mailto:you@example.org',
   ].join('\n');
 }
 

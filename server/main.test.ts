@@ -50,6 +50,10 @@ describe('settings from the environment', () => {
       PUSH_POLL_MS: '500',
       PUSH_MAX_ATTEMPTS: '3',
       PUSH_RETRY_BASE_MS: '1000',
+      PUSH_BATCH_SIZE: '40',
+      PUSH_CONCURRENCY: '8',
+      PUSH_LEASE_MS: '30000',
+      PUSH_SEND_TIMEOUT_MS: '20000',
     });
     expect(settings.push).toEqual({
       worker: false,
@@ -58,7 +62,15 @@ describe('settings from the environment', () => {
       fcmTokenUrl: 'https://oauth.test/token',
       vapid: { publicKey: 'public', privateKey: 'private', subject: 'mailto:ops@voxlane.test' },
       webPushHosts: ['push.a.test', 'push.b.test'],
-      timings: { pollMs: 500, maxAttempts: 3, retryBaseMs: 1000 },
+      sendTimeoutMs: 20_000,
+      timings: {
+        pollMs: 500,
+        maxAttempts: 3,
+        retryBaseMs: 1000,
+        batchSize: 40,
+        concurrency: 8,
+        leaseMs: 30_000,
+      },
     });
   });
 
@@ -121,6 +133,13 @@ describe('settings from the environment', () => {
     [{ REPORTS_TOKEN: 'with blanks in the token' }, 'REPORTS_TOKEN must be at least 16'],
     [{ VAPID_PUBLIC_KEY: 'public' }, 'VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT'],
     [{ PUSH_MAX_ATTEMPTS: '0' }, 'PUSH_MAX_ATTEMPTS must be at least 1'],
+    [{ PUSH_BATCH_SIZE: '0' }, 'PUSH_BATCH_SIZE must be at least 1'],
+    [{ PUSH_CONCURRENCY: '0' }, 'PUSH_CONCURRENCY must be at least 1'],
+    [{ PUSH_LEASE_MS: '2.5' }, 'PUSH_LEASE_MS must be a whole number'],
+    [
+      { PUSH_SEND_TIMEOUT_MS: '15000' },
+      'PUSH_LEASE_MS (15000) must be longer than PUSH_SEND_TIMEOUT_MS (15000)',
+    ],
   ])('refuses %p', (env, message) => {
     expect(() => settingsFromEnvironment(env)).toThrow(message);
   });

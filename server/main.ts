@@ -8,10 +8,11 @@
  * production), REPORTS_TOKEN (turns on /reports/) and REPORTS_MIN_GROUP, and the push settings: PUSH_WORKER (1 or 0), FCM_CREDENTIALS_FILE,
  * FCM_ENDPOINT, FCM_TOKEN_URL, VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY, VAPID_SUBJECT,
  * WEB_PUSH_HOSTS (comma-separated), PUSH_POLL_MS, PUSH_ANNOUNCE_MS, PUSH_STATS_MS,
- * PUSH_MAX_ATTEMPTS, PUSH_RETRY_BASE_MS and PUSH_RETRY_MAX_MS, the console's CONSOLE_*
- * settings (operators/consoleSettings.ts), and the connection caps and timeouts:
- * MAX_CONNECTIONS, MAX_CONNECTIONS_PER_ADDRESS (0 turns either off), HEADERS_TIMEOUT_MS,
- * REQUEST_TIMEOUT_MS and KEEP_ALIVE_TIMEOUT_MS. SIGTERM and SIGINT stop it
+ * PUSH_MAX_ATTEMPTS, PUSH_RETRY_BASE_MS, PUSH_RETRY_MAX_MS, PUSH_BATCH_SIZE, PUSH_CONCURRENCY,
+ * PUSH_LEASE_MS and PUSH_SEND_TIMEOUT_MS, the console's CONSOLE_* settings
+ * (operators/consoleSettings.ts), and the connection caps and timeouts: MAX_CONNECTIONS,
+ * MAX_CONNECTIONS_PER_ADDRESS (0 turns either off), HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS and
+ * KEEP_ALIVE_TIMEOUT_MS. SIGTERM and SIGINT stop it
  * gracefully: requests under way are answered.
  */
 import { existsSync } from 'node:fs';
@@ -20,6 +21,7 @@ import type { ServerOptions } from './src/app';
 import { startServer } from './src/app';
 import type { ConnectionSettings } from './src/http/connectionLimits';
 import type { PushOptions } from './src/push/pushSetup';
+import { checkPushTimings } from './src/push/pushSetup';
 import type { WorkerTimings } from './src/push/pushWorker';
 import { consoleSettingsFromEnvironment } from './src/operators/consoleSettings';
 import { reportSettingsFromEnvironment } from './src/reports/settings';
@@ -50,6 +52,9 @@ const TimingSettings: [keyof WorkerTimings, string][] = [
   ['maxAttempts', 'PUSH_MAX_ATTEMPTS'],
   ['retryBaseMs', 'PUSH_RETRY_BASE_MS'],
   ['retryMaxMs', 'PUSH_RETRY_MAX_MS'],
+  ['batchSize', 'PUSH_BATCH_SIZE'],
+  ['concurrency', 'PUSH_CONCURRENCY'],
+  ['leaseMs', 'PUSH_LEASE_MS'],
 ];
 
 export function pushSettingsFromEnvironment(env: Environment = process.env): PushOptions {
@@ -61,7 +66,11 @@ export function pushSettingsFromEnvironment(env: Environment = process.env): Pus
   for (const [key, name] of TimingSettings) {
     if (env[name]) timings[key] = numberSetting(env, name, 0);
   }
-  if (timings.maxAttempts === 0) throw new Error('PUSH_MAX_ATTEMPTS must be at least 1');
+  const sendTimeoutMs = env.PUSH_SEND_TIMEOUT_MS
+    ? numberSetting(env, 'PUSH_SEND_TIMEOUT_MS', 0)
+    : undefined;
+  const problem = checkPushTimings(timings, sendTimeoutMs);
+  if (problem) throw new Error(problem);
   return {
     worker: env.PUSH_WORKER !== '0' && env.PUSH_WORKER !== 'false',
     fcmCredentialsFile: env.FCM_CREDENTIALS_FILE || null,
@@ -76,6 +85,7 @@ export function pushSettingsFromEnvironment(env: Environment = process.env): Pus
           }
         : null,
     webPushHosts: listSetting(env, 'WEB_PUSH_HOSTS'),
+    sendTimeoutMs,
     timings,
   };
 }

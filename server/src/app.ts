@@ -32,6 +32,7 @@ import { createConsoleHandler, isConsolePath } from './graphql/adminYoga';
 import { apiTokenAccepted, liveApiTokensExist } from './operators/apiTokens';
 import type { ConsoleSettings } from './operators/consoleSettings';
 import { DefaultConsoleSettings } from './operators/consoleSettings';
+import { sealingKeyFor } from './operators/developmentSecretKey';
 
 export interface ServerOptions {
   /** Default '127.0.0.1'. */
@@ -164,10 +165,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   lifecycle.add({ close: () => reportSchedule.stop() });
   // The console's origins are this server's own once it listens.
   let consoleOrigins: string[] = [];
+  if (production && !options.console?.secretKey) {
+    console.warn(
+      'CONSOLE_SECRET_KEY is not set: console sign-in with an authenticator app is off.',
+    );
+  }
   const handleConsole = createConsoleHandler({
     db: database.db,
     now,
-    settings: { ...DefaultConsoleSettings, ...options.console },
+    settings: {
+      ...DefaultConsoleSettings,
+      ...options.console,
+      secretKey: sealingKeyFor(options.console?.secretKey ?? null, production),
+    },
     reports: reportSettings,
     schedule: reportSchedule,
     production,

@@ -94,6 +94,16 @@ describe('passkeys', () => {
       email: 'pk@example.org',
       role: 'editor',
     });
+    // The whole operator record, as the account page asks for it.
+    const account = await fresh.gql(
+      '{ me { operator { id email hasPassword hasTotp passkeys { label } } } }',
+    );
+    expect(account.errors).toBeUndefined();
+    expect(account.data?.me.operator).toMatchObject({
+      email: 'pk@example.org',
+      hasPassword: false,
+      passkeys: [{ label: 'Laptop' }],
+    });
 
     // A challenge answers once; an answer for another origin is refused alike.
     const replay = await new ConsoleClient(t).gql(FinishSignIn, {
@@ -147,6 +157,45 @@ describe('password and authenticator app', () => {
       outcome: 'refused',
       message: RefusedMessage,
     });
+  });
+
+  it('stores the authenticator app secret sealed, never as it is', async () => {
+    const admin = await enrolOperator(t, 'admin', { now });
+    const rows = await t.db
+      .selectFrom('operator')
+      .select(['totp_secret', 'pending_totp_secret'])
+      .where('email', '=', admin.email.toLowerCase())
+      .execute();
+    expect(rows).toHaveLength(1);
+    expect(rows[0].totp_secret).toMatch(/^v1:/);
+    expect(JSON.stringify(rows)).not.toContain(admin.totpSecret!);
+  });
+
+  it('refuses authenticator apps on a production server without a sealing key', async () => {
+    const production = await startTestServer({
+      content: null,
+      server: { clock: now, production: true },
+    });
+    try {
+      const invite = await addOperator(
+        { db: production.db, now, settings: DefaultConsoleSettings },
+        CommandLine,
+        'nokey@example.org',
+        'admin',
+      );
+      const answer = await new ConsoleClient(production).gql(
+        'mutation ($token: String!) { startEnrolmentTotp(token: $token) { secret } }',
+        { token: invite.token },
+      );
+      expect(answer.errors?.[0].message).toMatch(/CONSOLE_SECRET_KEY/);
+      const stored = await production.db
+        .selectFrom('operator_enrolment')
+        .select('pending_totp_secret')
+        .execute();
+      expect(stored.every((row) => row.pending_totp_secret === null)).toBe(true);
+    } finally {
+      await production.close();
+    }
   });
 
   it('refuses an admin enrolment with a password but no authenticator app', async () => {

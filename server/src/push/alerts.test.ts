@@ -238,6 +238,8 @@ describe('alerts about new questions and bills', () => {
       data: { path: `/categs/${health}/bill/${bill.id}/vote?title=Please vote&no-footer=true` },
     });
     expect(fcm.tokensIssued).toBeGreaterThan(0);
+    // Signed for the token endpoint of the settings, not for Google's.
+    expect(new Set(fcm.assertions.map((claims) => claims.aud))).toEqual(new Set([fcm.tokenUrl]));
     expect(await settled('p-native')).toEqual([{ state: 'sent', attempts: 1, item_id: bill.id }]);
   });
 

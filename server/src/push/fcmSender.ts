@@ -1,7 +1,9 @@
 /**
  * Firebase Cloud Messaging HTTP v1. The service account's key signs the OAuth requests
  * through google-auth-library; the token endpoint and the FCM endpoint are settings, so a
- * deployment (or a test) can point them elsewhere.
+ * deployment (or a test) can point them elsewhere: the signed assertion then names that
+ * token endpoint as its audience too. One time limit covers a whole send, the access token
+ * included.
  */
 import { readFile } from 'node:fs/promises';
 
@@ -56,6 +58,7 @@ export interface FcmSettings {
   endpoint?: string;
   /** Default DefaultFcmTokenUrl. */
   tokenUrl?: string;
+  /** For the whole send: fetching an access token and posting the message. */
   timeoutMs: number;
 }
 
@@ -80,6 +83,8 @@ export function createFcmSender(settings: FcmSettings): PushSender {
     email: settings.account.clientEmail,
     key: settings.account.privateKey,
     scopes: [MessagingScope],
+    // The library signs for Google's endpoint whatever the request's address.
+    additionalClaims: { aud: tokenUrl.toString() },
   });
   auth.transporter.interceptors.request.add({
     resolved: async (request) => {
@@ -90,20 +95,30 @@ export function createFcmSender(settings: FcmSettings): PushSender {
     },
   });
 
-  async function accessToken(): Promise<string | null> {
+  /** The access token, or null when there is none within `timeoutMs`. */
+  async function accessToken(timeoutMs: number): Promise<string | null> {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<null>((done) => {
+      timer = setTimeout(() => done(null), timeoutMs);
+    });
+    const asked = auth.getAccessToken().then(
+      ({ token }) => token ?? null,
+      () => null,
+    );
     try {
-      const { token } = await auth.getAccessToken();
-      return token ?? null;
-    } catch {
-      return null;
+      return await Promise.race([asked, late]);
+    } finally {
+      clearTimeout(timer);
     }
   }
 
   return {
     async send(target: PushTarget, message: AlertMessage): Promise<DeliveryOutcome> {
       if (target.kind !== 'fcm') return { kind: 'rejected', reason: 'not an FCM token' };
-      const token = await accessToken();
-      if (token === null) {
+      const deadline = Date.now() + settings.timeoutMs;
+      const token = await accessToken(settings.timeoutMs);
+      const left = deadline - Date.now();
+      if (token === null || left <= 0) {
         return { kind: 'retry', reason: 'no access token', retryAfterMs: null };
       }
       const answer = await postWithTimeout(
@@ -121,7 +136,7 @@ export function createFcmSender(settings: FcmSettings): PushSender {
             },
           }),
         },
-        settings.timeoutMs,
+        left,
       );
       if (isOutcome(answer)) return answer;
       let body: unknown = null;

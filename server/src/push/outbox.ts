@@ -1,9 +1,11 @@
 /**
- * The outbox's life cycle: claiming due alerts under a lease, and finishing them. A claim is
- * one compare-and-set UPDATE (a row is taken only while nobody's lease holds it), so any
- * number of workers over one database share the rows without sending one twice; a worker
- * that dies leaves its rows to be claimed again when the lease runs out. Every later write
- * names the claim's token, so a worker whose lease ran out cannot finish a row taken since.
+ * The outbox's life cycle: claiming due alerts under a lease, keeping the lease, and finishing
+ * them. A claim is one compare-and-set UPDATE (a row is taken only while nobody's lease holds
+ * it), so any number of workers over one database share the rows; a worker that dies leaves
+ * its rows to be claimed again when the lease runs out. Every later write names the claim's
+ * token: the holder renews its rows while it works through them, takes each row once more
+ * just before sending it (so a row another worker claimed meanwhile is not sent), and only
+ * the holder can finish a row.
  */
 import { randomUUID } from 'node:crypto';
 
@@ -50,6 +52,7 @@ export async function claimDueAlerts(
         .where('due_at', '<=', now)
         .where((w) => w.or([w('lease_until', 'is', null), w('lease_until', '<', now)]))
         .orderBy('due_at')
+        .orderBy('outbox_id')
         .limit(limit),
     )
     // Checked again on the row itself: another worker may have taken it meanwhile.
@@ -70,6 +73,7 @@ export async function claimDueAlerts(
     ])
     .where('push_outbox.lease_token', '=', leaseToken)
     .orderBy('push_outbox.due_at')
+    .orderBy('push_outbox.outbox_id')
     .execute();
   return {
     leaseToken,
@@ -87,6 +91,59 @@ function held(db: Db, alert: ClaimedAlert, leaseToken: string) {
     .updateTable('push_outbox')
     .where('outbox_id', '=', alert.outbox_id)
     .where('lease_token', '=', leaseToken);
+}
+
+/**
+ * Extends the lease of the rows that the claim still holds; gives how many it still holds.
+ */
+export async function renewLeases(
+  db: Db,
+  leaseToken: string,
+  outboxIds: readonly number[],
+  untilMs: number,
+): Promise<number> {
+  if (outboxIds.length === 0) return 0;
+  const result = await db
+    .updateTable('push_outbox')
+    .set({ lease_until: iso(untilMs) })
+    .where('lease_token', '=', leaseToken)
+    .where('outbox_id', 'in', outboxIds)
+    .where('state', '=', 'pending')
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}
+
+/**
+ * Takes the row for one send: true while the claim still holds it, and then its lease runs
+ * until `untilMs`; false when it was claimed by another worker or finished meanwhile.
+ */
+export async function holdForSending(
+  db: Db,
+  alert: ClaimedAlert,
+  leaseToken: string,
+  untilMs: number,
+): Promise<boolean> {
+  const result = await held(db, alert, leaseToken)
+    .where('state', '=', 'pending')
+    .set({ lease_until: iso(untilMs) })
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Gives rows that the claim holds back unsent, for any worker to claim at once. */
+export async function releaseAlerts(
+  db: Db,
+  leaseToken: string,
+  outboxIds: readonly number[],
+): Promise<void> {
+  if (outboxIds.length === 0) return;
+  await db
+    .updateTable('push_outbox')
+    .set({ lease_until: null, lease_token: null })
+    .where('lease_token', '=', leaseToken)
+    .where('outbox_id', 'in', outboxIds)
+    .where('state', '=', 'pending')
+    .execute();
 }
 
 /** Ends the alert as sent or dropped; false when the lease was lost meanwhile. */

@@ -1,17 +1,23 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import webpush from 'web-push';
 
 import { runAdmin } from '../../admin';
+import { pushSettingsFromEnvironment } from '../../main';
 import { importContent } from '../content/importContent';
 import type { DatabaseLocation } from '../db/openDatabase';
 import { openDatabase } from '../db/openDatabase';
 import { eventually, startFakeWebPush } from '../test/fakePushServices';
-import { createTestLocation } from '../test/testDatabase';
+import { createTestLocation, openTestDatabase } from '../test/testDatabase';
 import { registerDevice, startTestServer } from '../test/testServer';
 import { publishItem } from './announce';
+import type { DevelopmentSettings } from './developmentVapidKeys';
+import { developmentKeysFile, useDevelopmentVapidKeys } from './developmentVapidKeys';
+import { setUpPush } from './pushSetup';
+import { checkVapidKeys } from './webPushSender';
 
 jest.setTimeout(30_000);
 
@@ -171,5 +177,136 @@ describe('admin commands for alerts', () => {
     expect(Buffer.from(publicKey ?? '', 'base64url')).toHaveLength(65);
     expect(Buffer.from(privateKey ?? '', 'base64url')).toHaveLength(32);
     expect(text).toMatch(/^VAPID_SUBJECT=mailto:/m);
+  });
+
+  it('prints lines that a shell can source and an env file can hold, as they are', async () => {
+    const text = await runAdmin(['generate-vapid-keys'], join(dir, 'unused.sqlite'));
+    // An env file: comments on lines of their own, every other line NAME=value, bare.
+    const lines = text.split('\n');
+    expect(lines.filter((line) => !line.startsWith('#'))).toEqual([
+      expect.stringMatching(/^VAPID_PUBLIC_KEY=[\w-]+$/),
+      expect.stringMatching(/^VAPID_PRIVATE_KEY=[\w-]+$/),
+      expect.stringMatching(/^VAPID_SUBJECT=mailto:[\w.+-]+@[\w.-]+$/),
+    ]);
+    const fromFile = Object.fromEntries(
+      lines.filter((line) => !line.startsWith('#')).map((line) => line.split(/=(.*)/s, 2)),
+    );
+    const file = join(dir, 'vapid.env');
+    writeFileSync(file, `${text}\n`);
+    const sourced = execFileSync(
+      '/bin/sh',
+      [
+        '-c',
+        '. "$1" && printf "%s\\n" "$VAPID_PUBLIC_KEY" "$VAPID_PRIVATE_KEY" "$VAPID_SUBJECT"',
+        'sh',
+        file,
+      ],
+      // Nothing of this environment leaks into the values.
+      { env: { PATH: process.env.PATH ?? '', NODE_ENV: 'test' }, encoding: 'utf8' },
+    );
+    expect(sourced.split('\n').slice(0, 3)).toEqual([
+      fromFile.VAPID_PUBLIC_KEY,
+      fromFile.VAPID_PRIVATE_KEY,
+      fromFile.VAPID_SUBJECT,
+    ]);
+    const { vapid } = pushSettingsFromEnvironment(fromFile);
+    expect(vapid).not.toBeNull();
+    expect(checkVapidKeys(vapid!)).toBeNull();
+    // The subject goes into every VAPID token as it is.
+    const headers = webpush.getVapidHeaders(
+      'https://push.example',
+      vapid!.subject,
+      vapid!.publicKey,
+      vapid!.privateKey,
+      'aes128gcm',
+    );
+    const token = /^vapid t=([^,]+),/.exec(headers.Authorization)?.[1] ?? '';
+    const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString());
+    expect(claims.sub).toBe('mailto:you@example.org');
+  });
+});
+
+describe('the development VAPID key pair', () => {
+  const settingsFor = (more: Partial<DevelopmentSettings> = {}): DevelopmentSettings => ({
+    production: false,
+    databaseFile: join(dir, 'db', 'voxlane.sqlite'),
+    push: { vapid: null },
+    ...more,
+  });
+
+  it.each<[string, Partial<DevelopmentSettings>, string]>([
+    [
+      'a SQLite file',
+      { databaseFile: 'var/app/voxlane.sqlite' },
+      join('var', 'app', 'vapid-keys.json'),
+    ],
+    ['the default file', { databaseFile: 'data/voxlane.sqlite' }, join('data', 'vapid-keys.json')],
+    ['an in-memory database', { databaseFile: ':memory:' }, join('data', 'vapid-keys.json')],
+    [
+      'PostgreSQL',
+      { databaseFile: 'data/voxlane.sqlite', databaseUrl: 'postgres://db/voxlane' },
+      join('data', 'vapid-keys.json'),
+    ],
+  ])('is kept beside the database: %s', (_name, settings, file) => {
+    expect(developmentKeysFile(settings)).toBe(file);
+  });
+
+  it('is made on the first start, readable by its owner only, and used again on the next', () => {
+    const lines: string[] = [];
+    const first = settingsFor();
+    useDevelopmentVapidKeys(first, (line) => lines.push(line));
+    const file = join(dir, 'db', 'vapid-keys.json');
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    const stored = JSON.parse(readFileSync(file, 'utf8'));
+    expect(first.push?.vapid).toEqual(stored);
+    expect(checkVapidKeys(stored)).toBeNull();
+
+    const next = settingsFor();
+    useDevelopmentVapidKeys(next, (line) => lines.push(line));
+    expect(next.push?.vapid).toEqual(stored);
+    expect(lines).toEqual([
+      `Web push alerts: a development key pair was made in ${file}.`,
+      `Web push alerts: the development key pair in ${file}.`,
+    ]);
+  });
+
+  it('is never made in production, where missing keys turn web alerts off with one line', async () => {
+    const production = settingsFor({ production: true });
+    const lines: string[] = [];
+    useDevelopmentVapidKeys(production, (line) => lines.push(line));
+    expect(production.push?.vapid).toBeNull();
+    expect(existsSync(join(dir, 'db'))).toBe(false);
+    const database = await openTestDatabase();
+    try {
+      const push = await setUpPush(database.db, {
+        ...production.push,
+        worker: false,
+        log: (line) => lines.push(line),
+      });
+      expect(push.webPushPublicKey).toBeNull();
+    } finally {
+      await database.drop();
+    }
+    expect(lines).toEqual([
+      'Web push alerts are off: VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT are not set.',
+    ]);
+  });
+
+  it('leaves keys from the settings alone', () => {
+    const settings = settingsFor({ push: { vapid: Vapid } });
+    useDevelopmentVapidKeys(settings, () => undefined);
+    expect(settings.push?.vapid).toBe(Vapid);
+    expect(existsSync(join(dir, 'db'))).toBe(false);
+  });
+
+  it('says so once and leaves web alerts off when the file holds no usable pair', () => {
+    const file = join(dir, 'vapid-keys.json');
+    writeFileSync(file, JSON.stringify({ publicKey: 'short', privateKey: 'short' }));
+    const settings = settingsFor({ databaseFile: join(dir, 'voxlane.sqlite') });
+    const lines: string[] = [];
+    useDevelopmentVapidKeys(settings, (line) => lines.push(line));
+    expect(settings.push?.vapid).toBeNull();
+    expect(lines).toEqual([expect.stringContaining(`${file} holds no usable key pair`)]);
+    expect(JSON.parse(readFileSync(file, 'utf8')).publicKey).toBe('short');
   });
 });

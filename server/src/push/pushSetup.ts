@@ -10,7 +10,7 @@ import type { PushSender } from './delivery';
 import { createFcmSender, readServiceAccount } from './fcmSender';
 import { DefaultWebPushHosts } from './pushToken';
 import type { WorkerTimings } from './pushWorker';
-import { PushWorker } from './pushWorker';
+import { DefaultTimings, PushWorker } from './pushWorker';
 import type { VapidKeys } from './webPushSender';
 import { checkVapidKeys, createWebPushSender } from './webPushSender';
 
@@ -25,7 +25,7 @@ export interface PushOptions {
   vapid?: VapidKeys | null;
   /** The push services a web subscription may name; default the common browsers'. */
   webPushHosts?: string[];
-  /** Time limit of one request to a push service; default 10 s. */
+  /** Time limit of one send to a push service; default 10 s, and shorter than the lease. */
   sendTimeoutMs?: number;
   timings?: Partial<WorkerTimings>;
   log?: (line: string) => void;
@@ -38,7 +38,27 @@ export interface PushSetup {
   webPushHosts: readonly string[];
 }
 
-const DefaultSendTimeoutMs = 10_000;
+export const DefaultSendTimeoutMs = 10_000;
+
+/**
+ * What is wrong with the worker's timings, named by their settings; null when they work.
+ * A send must end before its lease does, so that no other worker may claim the row while
+ * it is still on its way.
+ */
+export function checkPushTimings(
+  timings: Partial<WorkerTimings>,
+  sendTimeoutMs: number = DefaultSendTimeoutMs,
+): string | null {
+  const t = { ...DefaultTimings, ...timings };
+  if (t.batchSize < 1) return 'PUSH_BATCH_SIZE must be at least 1';
+  if (t.concurrency < 1) return 'PUSH_CONCURRENCY must be at least 1';
+  if (t.maxAttempts < 1) return 'PUSH_MAX_ATTEMPTS must be at least 1';
+  if (sendTimeoutMs < 1) return 'PUSH_SEND_TIMEOUT_MS must be at least 1';
+  if (t.leaseMs <= sendTimeoutMs) {
+    return `PUSH_LEASE_MS (${t.leaseMs}) must be longer than PUSH_SEND_TIMEOUT_MS (${sendTimeoutMs})`;
+  }
+  return null;
+}
 
 async function fcmSender(options: PushOptions, log: (line: string) => void) {
   if (!options.fcmCredentialsFile) {
@@ -83,6 +103,8 @@ function webPushSender(
 
 export async function setUpPush(db: Kysely<Database>, options: PushOptions): Promise<PushSetup> {
   const log = options.log ?? ((line: string) => console.log(line));
+  const problem = checkPushTimings(options.timings ?? {}, options.sendTimeoutMs);
+  if (problem) throw new Error(problem);
   const webPushHosts = options.webPushHosts ?? DefaultWebPushHosts;
   const webpush = webPushSender(options, webPushHosts, log);
   const webPushPublicKey = webpush && options.vapid ? options.vapid.publicKey : null;

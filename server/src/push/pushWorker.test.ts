@@ -1,13 +1,16 @@
 import webpush from 'web-push';
 
-import { importContent } from '../content/importContent';
 import type { OpenedDatabase } from '../db/openDatabase';
 import { openDatabase } from '../db/openDatabase';
 import type { FakeWebPush } from '../test/fakePushServices';
 import type { TestLocation } from '../test/testDatabase';
+import { subscribedWebDevices } from '../test/pushDevices';
 import { createTestLocation } from '../test/testDatabase';
 import { eventually, startFakeWebPush } from '../test/fakePushServices';
 import { publishItem } from './announce';
+import { claimDueAlerts } from './outbox';
+import { checkPushTimings } from './pushSetup';
+import type { WorkerTimings } from './pushWorker';
 import { PushWorker, retryDelayMs } from './pushWorker';
 import { createWebPushSender } from './webPushSender';
 
@@ -30,11 +33,29 @@ describe('the pause before the next try', () => {
   });
 });
 
+describe('the worker timings', () => {
+  it.each<[Partial<WorkerTimings>, number | undefined, string | null]>([
+    [{}, undefined, null],
+    [{ leaseMs: 3000 }, 2000, null],
+    [
+      { leaseMs: 10_000 },
+      undefined,
+      'PUSH_LEASE_MS (10000) must be longer than PUSH_SEND_TIMEOUT_MS (10000)',
+    ],
+    [{}, 20_000, 'PUSH_LEASE_MS (15000) must be longer than PUSH_SEND_TIMEOUT_MS (20000)'],
+    [{ batchSize: 0 }, undefined, 'PUSH_BATCH_SIZE must be at least 1'],
+    [{ concurrency: 0 }, undefined, 'PUSH_CONCURRENCY must be at least 1'],
+  ])('%p with a send time limit of %p: %p', (timings, sendTimeoutMs, problem) => {
+    expect(checkPushTimings(timings, sendTimeoutMs)).toBe(problem);
+  });
+});
+
 describe('delivery workers sharing one database', () => {
   let where: TestLocation;
   let web: FakeWebPush;
   let first: OpenedDatabase;
   let second: OpenedDatabase;
+  const workers: PushWorker[] = [];
 
   beforeEach(async () => {
     where = await createTestLocation();
@@ -45,75 +66,52 @@ describe('delivery workers sharing one database', () => {
     second = where.location.kind === 'postgres' ? await openDatabase(where.location) : first;
   });
   afterEach(async () => {
+    // Also the workers of a test that failed: stopping twice does nothing.
+    await Promise.all(workers.splice(0).map((w) => w.stop()));
     await Promise.all([first.close(), second !== first && second.close(), web.close()]);
     await where.drop();
   });
 
-  /** Devices subscribed to one topic, each with its own web subscription; gives the question. */
-  async function fillOutbox(devices: number) {
-    const summary = await importContent(first.db, {
-      topics: [
-        {
-          text: 'Rivers',
-          countries: ['AU'],
-          questions: [
-            {
-              title: 'Clean the river?',
-              text: 'Now?',
-              options: ['Yes', 'No'],
-              publish_date: '2099-01-01T00:00:00.000Z',
-            },
-          ],
-        },
-      ],
-    });
-    const topic = await first.db
-      .selectFrom('question_topic')
-      .select('question_topic_id')
-      .executeTakeFirstOrThrow();
-    for (let n = 0; n < devices; n += 1) {
-      const { mob_client_id } = await first.db
-        .insertInto('mob_client')
-        .values({
-          public_id: `public-w-${n}`,
-          unique_device_id: `w-${n}`,
-          country_cd: 'AU',
-          profile_saved_at: '2025-01-01T00:00:00.000Z',
-          fcm_token: web.subscribe(`w-${n}`).token,
-          created_at: '2025-01-01T00:00:00.000Z',
-        })
-        .returning('mob_client_id')
-        .executeTakeFirstOrThrow();
-      await first.db
-        .insertInto('topic_subscription')
-        .values({
-          mob_client_id,
-          question_topic_id: topic.question_topic_id,
-          created_at: '2025-01-01T00:00:00.000Z',
-        })
-        .execute();
-    }
-    return summary.questionIds[0];
-  }
+  const fillOutbox = (devices: number) => subscribedWebDevices(first.db, web, devices);
 
-  function worker(db: OpenedDatabase) {
-    return new PushWorker({
+  function worker(db: OpenedDatabase, timings: Partial<WorkerTimings> = {}, sendTimeoutMs = 5000) {
+    const made = new PushWorker({
       db: db.db,
       senders: {
         fcm: null,
-        webpush: createWebPushSender({ vapid: Vapid, endpoints: Endpoints, timeoutMs: 5000 }),
+        webpush: createWebPushSender({
+          vapid: Vapid,
+          endpoints: Endpoints,
+          timeoutMs: sendTimeoutMs,
+        }),
       },
       endpoints: Endpoints,
-      timings: { pollMs: 5, batchSize: 5, concurrency: 2 },
+      timings: { pollMs: 5, batchSize: 5, concurrency: 2, ...timings },
       log: () => undefined,
     });
+    workers.push(made);
+    return made;
+  }
+
+  async function outboxStates() {
+    const rows = await first.db
+      .selectFrom('push_outbox')
+      .innerJoin('mob_client', 'mob_client.mob_client_id', 'push_outbox.mob_client_id')
+      .select(['mob_client.unique_device_id as device', 'state', 'lease_token'])
+      .orderBy('push_outbox.outbox_id')
+      .execute();
+    return rows;
+  }
+
+  function attemptsTo(name: string) {
+    return web.attempts.filter((attempt) => attempt.subscription === name);
   }
 
   it('never sends one alert twice, and both take part', async () => {
     const devices = 60;
     const questionId = await fillOutbox(devices);
-    const workers = [worker(first), worker(second)];
-    await Promise.all(workers.map((w) => w.start()));
+    const pair = [worker(first), worker(second)];
+    await Promise.all(pair.map((w) => w.start()));
     expect(await publishItem(first.db, 'question', questionId)).toMatchObject({
       alerts: devices,
     });
@@ -121,13 +119,13 @@ describe('delivery workers sharing one database', () => {
     await eventually(() => web.delivered.length >= devices);
     // Room for a duplicate to show up, had one been sent.
     await new Promise((done) => setTimeout(done, 200));
-    await Promise.all(workers.map((w) => w.stop()));
+    await Promise.all(pair.map((w) => w.stop()));
 
     const names = web.delivered.map((delivery) => delivery.subscription);
     expect(new Set(names).size).toBe(devices);
     expect(names).toHaveLength(devices);
-    expect(workers[0].totals.sent + workers[1].totals.sent).toBe(devices);
-    expect(Math.min(workers[0].totals.sent, workers[1].totals.sent)).toBeGreaterThan(0);
+    expect(pair[0].totals.sent + pair[1].totals.sent).toBe(devices);
+    expect(Math.min(pair[0].totals.sent, pair[1].totals.sent)).toBeGreaterThan(0);
     const states = await first.db
       .selectFrom('push_outbox')
       .select(({ fn }) => ['state', fn.countAll<number>().as('count')])
@@ -136,18 +134,90 @@ describe('delivery workers sharing one database', () => {
     expect(states.map((row) => [row.state, Number(row.count)])).toEqual([['sent', devices]]);
   });
 
-  it('finishes the alert in hand when it stops', async () => {
-    const questionId = await fillOutbox(1);
+  it('with a push service slower than the lease, sends each alert once from either worker', async () => {
+    const devices = 20;
+    const questionId = await fillOutbox(devices);
+    web.answerAfterMs = 300;
+    // A claim of 10 takes five sends of 300 ms per lane: far longer than its lease.
+    const timings = { batchSize: 10, concurrency: 2, leaseMs: 700 };
+    const pair = [worker(first, timings, 600), worker(second, timings, 600)];
+    await Promise.all(pair.map((w) => w.start()));
+    await publishItem(first.db, 'question', questionId);
+
+    await eventually(async () => {
+      const rows = await outboxStates();
+      return rows.length === devices && rows.every((row) => row.state === 'sent');
+    });
+    await Promise.all(pair.map((w) => w.stop()));
+    const names = web.attempts.map((attempt) => attempt.subscription);
+    expect(names).toHaveLength(devices);
+    expect(new Set(names).size).toBe(devices);
+    expect(pair[0].totals.sent + pair[1].totals.sent).toBe(devices);
+  });
+
+  it('renews the lease of the alerts it holds while it works through them', async () => {
+    const questionId = await fillOutbox(4);
+    web.answerAfterMs = 400;
+    const one = worker(first, { batchSize: 4, concurrency: 1, leaseMs: 1000 }, 900);
+    await one.start();
+    await publishItem(first.db, 'question', questionId);
+    await eventually(() => web.attempts.length > 0);
+    // Past the lease of the claim: a rival finds every row still held.
+    await new Promise((done) => setTimeout(done, 1300));
+    const rival = await claimDueAlerts(first.db, Date.now(), 1000, 10);
+    expect(rival.alerts).toEqual([]);
+    await eventually(async () => (await outboxStates()).every((row) => row.state === 'sent'));
+    await one.stop();
+    expect(web.attempts.map((attempt) => attempt.subscription).sort()).toEqual([
+      'w-0',
+      'w-1',
+      'w-2',
+      'w-3',
+    ]);
+  });
+
+  it('does not send an alert that another worker claimed meanwhile', async () => {
+    const questionId = await fillOutbox(2);
+    web.script('w-0', [{ status: 201, delayMs: 400 }]);
+    const one = worker(first, { batchSize: 2, concurrency: 1 });
+    await one.start();
+    await publishItem(first.db, 'question', questionId);
+    await eventually(() => web.attempts.length > 0);
+    // Another worker takes the second row while the first is on its way.
+    await first.db
+      .updateTable('push_outbox')
+      .set({ lease_token: 'another-worker', lease_until: '2099-01-01T00:00:00.000Z' })
+      .where('state', '=', 'pending')
+      .where('lease_token', 'is not', null)
+      .where('mob_client_id', 'in', (eb) =>
+        eb.selectFrom('mob_client').select('mob_client_id').where('unique_device_id', '=', 'w-1'),
+      )
+      .execute();
+    await eventually(async () => (await outboxStates())[0].state === 'sent');
+    await new Promise((done) => setTimeout(done, 200));
+    await one.stop();
+    expect(attemptsTo('w-1')).toEqual([]);
+    expect(await outboxStates()).toEqual([
+      { device: 'w-0', state: 'sent', lease_token: null },
+      { device: 'w-1', state: 'pending', lease_token: 'another-worker' },
+    ]);
+  });
+
+  it('finishes the alert in hand when it stops and gives the others back', async () => {
+    const questionId = await fillOutbox(3);
     web.script('w-0', [{ status: 201, delayMs: 300 }]);
-    const one = worker(first);
+    const one = worker(first, { batchSize: 3, concurrency: 1 });
     await one.start();
     await publishItem(first.db, 'question', questionId);
     await eventually(() => web.attempts.length > 0);
     await one.stop();
-    const row = await first.db
-      .selectFrom('push_outbox')
-      .select(['state', 'lease_token'])
-      .executeTakeFirstOrThrow();
-    expect(row).toEqual({ state: 'sent', lease_token: null });
+    expect(await outboxStates()).toEqual([
+      { device: 'w-0', state: 'sent', lease_token: null },
+      { device: 'w-1', state: 'pending', lease_token: null },
+      { device: 'w-2', state: 'pending', lease_token: null },
+    ]);
+    expect(web.attempts).toHaveLength(1);
+    // Given back, they are due for any worker at once.
+    expect((await claimDueAlerts(first.db, Date.now(), 1000, 10)).alerts).toHaveLength(2);
   });
 });

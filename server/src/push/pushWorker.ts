@@ -1,8 +1,11 @@
 /**
- * The delivery worker inside the server: at every poll it claims the due alerts, sends them
- * (a few at a time), and finishes each as sent, retried later with exponential backoff, or
- * dropped; now and then it also runs the check that announces items whose publish date has
- * come. Its counts go to the log at intervals; a token never does.
+ * The delivery worker inside the server. Up to `concurrency` alerts are sent at once; when
+ * its queue runs dry and a lane is free, it claims the next due alerts (at most `batchSize`)
+ * under a lease. While it holds rows it renews their lease (every third of the lease), and
+ * it takes each row once more just before sending it, so a row that another worker claimed
+ * meanwhile is never sent from here. Each alert ends as sent, retried later with exponential
+ * backoff, or dropped. Now and then it also runs the check that announces items whose
+ * publish date has come. Its counts go to the log at intervals; a token never does.
  */
 import type { Kysely } from 'kysely';
 
@@ -10,18 +13,29 @@ import type { Database } from '../db/types';
 import { announceDueItems } from './announce';
 import type { DeliveryOutcome, PushSender } from './delivery';
 import type { ClaimedAlert } from './outbox';
-import { claimDueAlerts, finishAlert, removeRegistration, retryAlertLater } from './outbox';
+import {
+  claimDueAlerts,
+  finishAlert,
+  holdForSending,
+  releaseAlerts,
+  removeRegistration,
+  renewLeases,
+  retryAlertLater,
+} from './outbox';
 import type { EndpointRule } from './pushToken';
 import { parsePushToken } from './pushToken';
 
 export interface WorkerTimings {
-  /** Between two looks at the outbox. */
+  /** Between two looks at the outbox while nothing is due. */
   pollMs: number;
   /** Between two checks for items whose publish date has come. */
   announceMs: number;
   /** Between two lines of counts in the log (only when something happened). */
   statsMs: number;
-  /** How long a claimed alert stays with this worker. */
+  /**
+   * How long a claimed alert stays with this worker without a renewal: how soon the alerts
+   * of a worker that died are taken over. Longer than a send may last.
+   */
   leaseMs: number;
   /** Tries per alert before it is dropped. */
   maxAttempts: number;
@@ -39,12 +53,12 @@ export const DefaultTimings: WorkerTimings = {
   pollMs: 2_000,
   announceMs: 30_000,
   statsMs: 5 * 60_000,
-  leaseMs: 60_000,
+  leaseMs: 15_000,
   maxAttempts: 8,
   retryBaseMs: 30_000,
   retryMaxMs: 6 * 60 * 60_000,
-  batchSize: 50,
-  concurrency: 4,
+  batchSize: 20,
+  concurrency: 10,
 };
 
 export interface PushSenders {
@@ -84,16 +98,29 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+interface HeldAlert {
+  alert: ClaimedAlert;
+  leaseToken: string;
+}
+
 export class PushWorker {
   readonly timings: WorkerTimings;
   /** Totals since the worker started. */
   readonly totals: DeliveryCounts = { sent: 0, retried: 0, dropped: 0 };
   private sinceLog: DeliveryCounts = { sent: 0, retried: 0, dropped: 0 };
-  private timer: NodeJS.Timeout | null = null;
-  private running: Promise<void> | null = null;
   private stopped = true;
   private lastAnnounce = 0;
   private lastStats: number;
+  private failing = false;
+  /** Claimed alerts that no lane has taken yet. */
+  private queue: HeldAlert[] = [];
+  /** The claim token of every row this worker holds (queued or being sent), by row. */
+  private readonly held = new Map<number, string>();
+  private readonly lanes = new Set<Promise<void>>();
+  private dispatcher: Promise<void> | null = null;
+  private renewTimer: NodeJS.Timeout | null = null;
+  private renewing: Promise<void> | null = null;
+  private wake: (() => void) | null = null;
   private readonly log: (line: string) => void;
   private readonly clock: () => number;
 
@@ -104,7 +131,7 @@ export class PushWorker {
     this.lastStats = this.clock();
   }
 
-  /** Runs the announce check once, then polls until stopped. */
+  /** Runs the announce check once, then sends until stopped. */
   async start(): Promise<void> {
     if (!this.stopped) return;
     this.stopped = false;
@@ -115,76 +142,157 @@ export class PushWorker {
     } catch (error) {
       this.log(`Push alerts: announce check failed: ${describe(error)}`);
     }
-    this.schedule(this.timings.pollMs);
+    if (this.stopped) return;
+    const renewEvery = Math.max(1, Math.floor(this.timings.leaseMs / 3));
+    this.renewTimer = setInterval(() => {
+      this.renewing ??= this.renew().finally(() => (this.renewing = null));
+    }, renewEvery);
+    this.dispatcher = this.dispatch();
   }
 
-  /** Stops polling and waits for the round in progress; the counts go to the log. */
+  /**
+   * Stops claiming, lets each lane finish the alert in hand, and gives the alerts not yet
+   * sent back to the outbox at once; the counts go to the log.
+   */
   async stop(): Promise<void> {
+    if (this.stopped && !this.dispatcher) return;
     this.stopped = true;
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
-    await this.running;
+    this.signal();
+    await this.dispatcher;
+    await Promise.all([...this.lanes]);
+    if (this.renewTimer) clearInterval(this.renewTimer);
+    this.renewTimer = null;
+    await this.renewing;
+    const unsent = this.queue;
+    this.queue = [];
+    for (const leaseToken of new Set(unsent.map((entry) => entry.leaseToken))) {
+      const ids = unsent
+        .filter((entry) => entry.leaseToken === leaseToken)
+        .map((entry) => entry.alert.outbox_id);
+      try {
+        await releaseAlerts(this.options.db, leaseToken, ids);
+      } catch (error) {
+        // Their lease runs out instead.
+        this.log(`Push alerts: giving back unsent alerts failed: ${describe(error)}`);
+      }
+    }
+    this.held.clear();
+    this.dispatcher = null;
     this.logCounts();
   }
 
-  private schedule(delayMs: number) {
-    if (this.stopped) return;
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      this.running = this.round().then((busy) => {
-        this.running = null;
-        // A full batch means more are waiting: look again at once.
-        this.schedule(busy ? 0 : this.timings.pollMs);
-      });
-    }, delayMs);
+  /** Wakes the dispatcher when it waits for a free lane or for the next poll. */
+  private signal() {
+    const wake = this.wake;
+    this.wake = null;
+    wake?.();
   }
 
-  /** One round: the announce check when it is due, then one batch. True when the batch was full. */
-  async round(): Promise<boolean> {
-    const now = this.clock();
-    try {
-      if (now - this.lastAnnounce >= this.timings.announceMs) {
-        this.lastAnnounce = now;
-        await announceDueItems(this.options.db, new Date(now).toISOString());
+  private pause(ms: number | null): Promise<void> {
+    return new Promise<void>((done) => {
+      const timer = ms === null ? undefined : setTimeout(finish, ms);
+      function finish() {
+        clearTimeout(timer);
+        done();
       }
-      const claimed = await this.deliverBatch();
-      if (this.clock() - this.lastStats >= this.timings.statsMs) this.logCounts();
-      return claimed >= this.timings.batchSize;
-    } catch (error) {
-      // A database failure ends this round only; the next one tries again.
-      this.log(`Push alerts: delivery round failed: ${describe(error)}`);
-      return false;
+      this.wake = finish;
+    });
+  }
+
+  /** Claims whenever the queue is empty and a lane is free; sleeps a poll when nothing is due. */
+  private async dispatch(): Promise<void> {
+    while (!this.stopped) {
+      if (this.queue.length > 0 || this.lanes.size >= this.timings.concurrency) {
+        await this.pause(null);
+        continue;
+      }
+      const claimed = await this.claim();
+      if (this.stopped) break;
+      if (claimed === 0) {
+        await this.pause(this.timings.pollMs);
+        continue;
+      }
+      while (this.lanes.size < this.timings.concurrency && this.queue.length > 0) {
+        const lane: Promise<void> = this.lane().finally(() => {
+          this.lanes.delete(lane);
+          this.signal();
+        });
+        this.lanes.add(lane);
+      }
     }
   }
 
-  /** Claims and sends one batch; gives the number of alerts claimed. */
-  async deliverBatch(): Promise<number> {
-    const { db } = this.options;
-    const claim = await claimDueAlerts(
-      db,
-      this.clock(),
-      this.timings.leaseMs,
-      this.timings.batchSize,
-    );
-    const queue = [...claim.alerts];
-    const lanes = Array.from(
-      { length: Math.min(this.timings.concurrency, queue.length) },
-      async () => {
-        for (let alert = queue.shift(); alert; alert = queue.shift()) {
-          await this.deliver(alert, claim.leaseToken);
-        }
-      },
-    );
-    await Promise.all(lanes);
-    return claim.alerts.length;
+  private async lane(): Promise<void> {
+    while (!this.stopped) {
+      const next = this.queue.shift();
+      if (!next) return;
+      try {
+        await this.deliver(next.alert, next.leaseToken);
+      } catch (error) {
+        // The row stays as it is; once its lease runs out it is claimed again.
+        this.log(`Push alerts: delivery failed: ${describe(error)}`);
+      } finally {
+        this.held.delete(next.alert.outbox_id);
+      }
+    }
   }
 
-  private async send(alert: ClaimedAlert): Promise<DeliveryOutcome> {
+  /** The announce check when it is due, then one claim; gives the number of alerts claimed. */
+  private async claim(): Promise<number> {
+    const { db } = this.options;
+    try {
+      const now = this.clock();
+      if (now - this.lastAnnounce >= this.timings.announceMs) {
+        this.lastAnnounce = now;
+        await announceDueItems(db, new Date(now).toISOString());
+      }
+      const claim = await claimDueAlerts(
+        db,
+        this.clock(),
+        this.timings.leaseMs,
+        this.timings.batchSize,
+      );
+      for (const alert of claim.alerts) {
+        this.held.set(alert.outbox_id, claim.leaseToken);
+        this.queue.push({ alert, leaseToken: claim.leaseToken });
+      }
+      if (this.clock() - this.lastStats >= this.timings.statsMs) this.logCounts();
+      if (this.failing) this.log('Push alerts: the outbox can be read again.');
+      this.failing = false;
+      return claim.alerts.length;
+    } catch (error) {
+      // A database failure costs this look only; the next one tries again. One line a spell.
+      if (!this.failing) this.log(`Push alerts: delivery round failed: ${describe(error)}`);
+      this.failing = true;
+      return 0;
+    }
+  }
+
+  /** Extends the lease of every row still held. */
+  private async renew(): Promise<void> {
+    const byClaim = new Map<string, number[]>();
+    for (const [outboxId, leaseToken] of this.held) {
+      byClaim.set(leaseToken, [...(byClaim.get(leaseToken) ?? []), outboxId]);
+    }
+    const until = this.clock() + this.timings.leaseMs;
+    for (const [leaseToken, ids] of byClaim) {
+      try {
+        await renewLeases(this.options.db, leaseToken, ids, until);
+      } catch (error) {
+        // Each send takes its row again first, so a lost lease costs a duplicate never.
+        this.log(`Push alerts: renewing leases failed: ${describe(error)}`);
+      }
+    }
+  }
+
+  private async send(alert: ClaimedAlert, leaseToken: string): Promise<DeliveryOutcome | null> {
     if (alert.token === null) return { kind: 'rejected', reason: 'no registration' };
     const target = parsePushToken(alert.token, this.options.endpoints);
     if ('error' in target) return { kind: 'rejected', reason: 'unreadable registration' };
     const sender = this.options.senders[target.kind];
     if (!sender) return { kind: 'rejected', reason: `${target.kind} alerts are off` };
+    const until = this.clock() + this.timings.leaseMs;
+    if (!(await holdForSending(this.options.db, alert, leaseToken, until))) return null;
     try {
       return await sender.send(target, { title: alert.title, body: alert.body, path: alert.path });
     } catch {
@@ -194,7 +302,9 @@ export class PushWorker {
 
   private async deliver(alert: ClaimedAlert, leaseToken: string): Promise<void> {
     const { db } = this.options;
-    const outcome = await this.send(alert);
+    const outcome = await this.send(alert, leaseToken);
+    // Another worker holds the row now, or it was finished: it is theirs.
+    if (outcome === null) return;
     const now = this.clock();
     if (outcome.kind === 'sent') {
       if (await finishAlert(db, alert, leaseToken, 'sent', now)) this.count('sent');

@@ -121,6 +121,8 @@ export interface FakeFcm extends Listening {
   /** Every message the send endpoint took (also the ones answered with a failure). */
   received: { message: FcmMessage; at: number }[];
   tokensIssued: number;
+  /** The claims of every assertion the token endpoint was sent, valid or not. */
+  assertions: Record<string, unknown>[];
   /** Answers for the next send requests to a device token, in order. */
   script(token: string, answers: ScriptedAnswer[]): void;
 }
@@ -131,11 +133,13 @@ export async function startFakeFcm(account: ServiceAccountFile): Promise<FakeFcm
   const fake = {
     received: [] as FakeFcm['received'],
     tokensIssued: 0,
+    assertions: [] as Record<string, unknown>[],
     script(token: string, answers: ScriptedAnswer[]) {
       scripts.set(token, [...(scripts.get(token) ?? []), ...answers]);
     },
   };
   const sendPath = `/v1/projects/${account.projectId}/messages:send`;
+  let tokenUrl = '';
   const listening = await listen((req, res, body) => {
     const json = (status: number, value: unknown) => {
       res.writeHead(status, { 'content-type': 'application/json' });
@@ -144,10 +148,13 @@ export async function startFakeFcm(account: ServiceAccountFile): Promise<FakeFcm
     if (req.method === 'POST' && req.url === '/token') {
       const form = new URLSearchParams(body.toString());
       const jwt = decodeJwt(form.get('assertion') ?? '..');
+      fake.assertions.push(jwt.payload);
       const valid =
         form.get('grant_type') === 'urn:ietf:params:oauth:grant-type:jwt-bearer' &&
         jwt.header.alg === 'RS256' &&
         jwt.payload.iss === account.clientEmail &&
+        // An assertion is meant for the endpoint that takes it.
+        jwt.payload.aud === tokenUrl &&
         String(jwt.payload.scope).includes('firebase.messaging') &&
         verify('sha256', jwt.signed, account.publicKey, jwt.signature);
       if (!valid) {
@@ -175,9 +182,10 @@ export async function startFakeFcm(account: ServiceAccountFile): Promise<FakeFcm
     }
     json(404, { error: { code: 404, status: 'NOT_FOUND' } });
   });
+  tokenUrl = `${listening.url}/token`;
   return Object.assign(fake, {
     url: listening.url,
-    tokenUrl: `${listening.url}/token`,
+    tokenUrl,
     close: listening.close,
   });
 }
@@ -271,12 +279,17 @@ export interface FakeWebPush extends Listening {
   subscribe(name: string): BrowserSubscription;
   /** Messages that decrypted and carried a valid VAPID signature. */
   delivered: WebPushDelivery[];
-  /** Every request, in order, by subscription name (also the failed ones). */
-  attempts: { subscription: string; at: number }[];
+  /**
+   * Every request, in order, by subscription name (also the failed ones), with the sender's
+   * VAPID subject, which tells instances with one key pair apart.
+   */
+  attempts: { subscription: string; at: number; sender: string | null }[];
   /** Requests that failed a check (decryption, VAPID), with the reason. */
   faults: string[];
   /** Answers for the next requests to one subscription, in order. */
   script(name: string, answers: ScriptedAnswer[]): void;
+  /** The pause before every answer that no script gives: a slow push service. */
+  answerAfterMs: number;
   /** Called with every delivered message, e.g. to hand it on to a browser. */
   onDelivery?: (delivery: WebPushDelivery) => void;
 }
@@ -292,6 +305,7 @@ export async function startFakeWebPush(vapidPublicKey: string): Promise<FakeWebP
       scripts.set(name, [...(scripts.get(name) ?? []), ...answers]);
     },
     onDelivery: undefined as FakeWebPush['onDelivery'],
+    answerAfterMs: 0,
   };
   let origin = '';
   const checkVapid = (header: string): string | null => {
@@ -317,33 +331,41 @@ export async function startFakeWebPush(vapidPublicKey: string): Promise<FakeWebP
       return;
     }
     const at = Date.now();
-    fake.attempts.push({ subscription: name, at });
+    fake.attempts.push({ subscription: name, at, sender: vapidSubject(req) });
     const scripted = scripts.get(name)?.shift();
-    answer(res, scripted, () => {
-      const fault =
-        checkVapid(String(req.headers.authorization ?? '')) ??
-        (req.headers['content-encoding'] === 'aes128gcm' ? null : 'not aes128gcm');
-      let payload: Record<string, unknown> | null = null;
-      if (!fault) {
-        try {
-          payload = JSON.parse(subscription.decrypt(body)) as Record<string, unknown>;
-        } catch (error) {
-          fake.faults.push(`decryption: ${String(error)}`);
+    const delayed = (success: () => void) => () => {
+      if (fake.answerAfterMs > 0) setTimeout(success, fake.answerAfterMs);
+      else success();
+    };
+    answer(
+      res,
+      scripted,
+      delayed(() => {
+        const fault =
+          checkVapid(String(req.headers.authorization ?? '')) ??
+          (req.headers['content-encoding'] === 'aes128gcm' ? null : 'not aes128gcm');
+        let payload: Record<string, unknown> | null = null;
+        if (!fault) {
+          try {
+            payload = JSON.parse(subscription.decrypt(body)) as Record<string, unknown>;
+          } catch (error) {
+            fake.faults.push(`decryption: ${String(error)}`);
+          }
+        } else {
+          fake.faults.push(fault);
         }
-      } else {
-        fake.faults.push(fault);
-      }
-      if (!payload) {
-        res.writeHead(400);
+        if (!payload) {
+          res.writeHead(400);
+          res.end();
+          return;
+        }
+        const delivery = { subscription: name, payload, ttl: req.headers.ttl as string, at };
+        fake.delivered.push(delivery);
+        fake.onDelivery?.(delivery);
+        res.writeHead(201);
         res.end();
-        return;
-      }
-      const delivery = { subscription: name, payload, ttl: req.headers.ttl as string, at };
-      fake.delivered.push(delivery);
-      fake.onDelivery?.(delivery);
-      res.writeHead(201);
-      res.end();
-    });
+      }),
+    );
   });
   origin = listening.url;
   return Object.assign(fake, {
@@ -357,6 +379,18 @@ export async function startFakeWebPush(vapidPublicKey: string): Promise<FakeWebP
       return subscription;
     },
   });
+}
+
+/** The `sub` claim of a request's VAPID token, unchecked; null without one. */
+function vapidSubject(req: IncomingMessage): string | null {
+  const match = /^vapid t=([^,]+),/.exec(String(req.headers.authorization ?? ''));
+  if (!match) return null;
+  try {
+    const { sub } = decodeJwt(match[1]).payload;
+    return typeof sub === 'string' ? sub : null;
+  } catch {
+    return null;
+  }
 }
 
 function pointToXY(point: Buffer) {

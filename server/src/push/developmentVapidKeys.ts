@@ -1,0 +1,94 @@
+/**
+ * A VAPID key pair for a development server (`npm start`): made on the first start and kept
+ * in vapid-keys.json beside the database file, so web alerts work without any setting and a
+ * browser's subscription stays valid from one start to the next. Never in production, where
+ * the keys are settings and missing ones leave web alerts off.
+ */
+import { existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+import webpush from 'web-push';
+
+import type { PushOptions } from './pushSetup';
+import type { VapidKeys } from './webPushSender';
+import { checkVapidKeys } from './webPushSender';
+
+export const DevelopmentKeysFileName = 'vapid-keys.json';
+/** Push services want a contact; a development server has none. */
+export const DevelopmentVapidSubject = 'mailto:developer@example.org';
+
+export interface DevelopmentSettings {
+  production?: boolean;
+  databaseFile?: string;
+  databaseUrl?: string;
+  push?: PushOptions;
+}
+
+/** Beside the SQLite file; in data/ for PostgreSQL or an in-memory database. */
+export function developmentKeysFile(settings: DevelopmentSettings): string {
+  const file = settings.databaseFile;
+  if (settings.databaseUrl || !file || file === ':memory:') {
+    return join('data', DevelopmentKeysFileName);
+  }
+  return join(dirname(file), DevelopmentKeysFileName);
+}
+
+function readKeys(file: string): VapidKeys | string {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    return error instanceof SyntaxError ? 'not JSON' : 'unreadable';
+  }
+  const { publicKey, privateKey, subject } = (parsed ?? {}) as Record<string, unknown>;
+  if (typeof publicKey !== 'string' || typeof privateKey !== 'string') return 'no key pair';
+  const keys = {
+    publicKey,
+    privateKey,
+    subject: typeof subject === 'string' ? subject : DevelopmentVapidSubject,
+  };
+  return checkVapidKeys(keys) ?? keys;
+}
+
+/** Writes the file whole or not at all, and never over one that another start just made. */
+function writeNewKeys(file: string): void {
+  const { publicKey, privateKey } = webpush.generateVAPIDKeys();
+  const text = `${JSON.stringify({ publicKey, privateKey, subject: DevelopmentVapidSubject }, null, 2)}\n`;
+  mkdirSync(dirname(file), { recursive: true });
+  const draft = `${file}.${process.pid}.draft`;
+  writeFileSync(draft, text, { mode: 0o600 });
+  try {
+    linkSync(draft, file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  } finally {
+    rmSync(draft, { force: true });
+  }
+}
+
+/**
+ * Outside production and without VAPID settings, gives the server the development key pair
+ * (made when there is none yet). One log line says where it is, or why it cannot be used.
+ */
+export function useDevelopmentVapidKeys(
+  settings: DevelopmentSettings,
+  log: (line: string) => void = (line) => console.log(line),
+): void {
+  if (settings.production || settings.push?.vapid) return;
+  const file = developmentKeysFile(settings);
+  const made = !existsSync(file);
+  if (made) writeNewKeys(file);
+  const keys = readKeys(file);
+  if (typeof keys === 'string') {
+    log(
+      `Web push alerts: ${file} holds no usable key pair (${keys}); remove it to make a new one.`,
+    );
+    return;
+  }
+  settings.push = { ...settings.push, vapid: keys };
+  log(
+    made
+      ? `Web push alerts: a development key pair was made in ${file}.`
+      : `Web push alerts: the development key pair in ${file}.`,
+  );
+}

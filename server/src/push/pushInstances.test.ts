@@ -1,0 +1,166 @@
+/**
+ * Alerts from two server processes over one PostgreSQL database, through a push service that
+ * takes seconds to answer each one. The instances share one VAPID key pair with a subject of
+ * their own, so the receiver can tell who sent what.
+ */
+import webpush from 'web-push';
+
+import type { OpenedDatabase } from '../db/openDatabase';
+import { openDatabase } from '../db/openDatabase';
+import type { FakeWebPush } from '../test/fakePushServices';
+import { eventually, startFakeWebPush } from '../test/fakePushServices';
+import { subscribedWebDevices } from '../test/pushDevices';
+import type { ServerProcess } from '../test/serverProcess';
+import { launchServer } from '../test/serverProcess';
+import type { TestLocation } from '../test/testDatabase';
+import { createTestLocation, onPostgres } from '../test/testDatabase';
+import { publishItem } from './announce';
+
+jest.setTimeout(240_000);
+
+const Vapid = webpush.generateVAPIDKeys();
+const Devices = 50;
+/** How long the push service takes for each alert. */
+const AnswerAfterMs = 2_000;
+const LeaseMs = 5_000;
+const PollMs = 200;
+const Settings = {
+  PUSH_POLL_MS: String(PollMs),
+  PUSH_LEASE_MS: String(LeaseMs),
+  PUSH_SEND_TIMEOUT_MS: '4000',
+  PUSH_RETRY_BASE_MS: '200',
+  PUSH_ANNOUNCE_MS: '600000',
+};
+/**
+ * By when a killed server's alerts are sent again: its lease, then a lane of the other server
+ * freeing and the alert's turn in that lane, and room for a busy machine.
+ */
+const TakeoverMs = LeaseMs + PollMs + 2 * AnswerAfterMs + 3_000;
+/** Generous: the whole delivery at the slow service's pace, on a busy machine. */
+const DeliveryWaitMs = 150_000;
+
+const sender = (name: string) => `mailto:${name}@voxlane.test`;
+
+const onPostgresOnly = onPostgres ? describe : describe.skip;
+
+onPostgresOnly('alerts from two servers through a slow push service', () => {
+  let where: TestLocation;
+  let web: FakeWebPush;
+  let database: OpenedDatabase;
+  let questionId: number;
+  let instances: ServerProcess[] = [];
+
+  beforeEach(async () => {
+    where = await createTestLocation();
+    web = await startFakeWebPush(Vapid.publicKey);
+    web.answerAfterMs = AnswerAfterMs;
+    database = await openDatabase(where.location);
+    questionId = await subscribedWebDevices(database.db, web, Devices);
+  }, 60_000);
+  afterEach(async () => {
+    await Promise.all(instances.map((instance) => instance.stop('SIGKILL')));
+    instances = [];
+    await database.close();
+    await web.close();
+    await where.drop();
+  });
+
+  function launch(name: string, settings: Record<string, string>) {
+    if (where.location.kind !== 'postgres') throw new Error('Needs PostgreSQL');
+    return launchServer({
+      DATABASE_URL: where.location.url,
+      DATABASE_POOL_SIZE: '4',
+      VAPID_PUBLIC_KEY: Vapid.publicKey,
+      VAPID_PRIVATE_KEY: Vapid.privateKey,
+      VAPID_SUBJECT: sender(name),
+      WEB_PUSH_HOSTS: '127.0.0.1',
+      ...Settings,
+      ...settings,
+    });
+  }
+
+  async function outbox() {
+    return database.db
+      .selectFrom('push_outbox')
+      .innerJoin('mob_client', 'mob_client.mob_client_id', 'push_outbox.mob_client_id')
+      .select(['mob_client.unique_device_id as device', 'state', 'lease_token'])
+      .execute();
+  }
+
+  async function allSent() {
+    await eventually(async () => {
+      const rows = await outbox();
+      return rows.length === Devices && rows.every((row) => row.state === 'sent');
+    }, DeliveryWaitMs);
+  }
+
+  function deliveriesByDevice() {
+    const counts = new Map<string, number>();
+    for (const { subscription } of web.delivered) {
+      counts.set(subscription, (counts.get(subscription) ?? 0) + 1);
+    }
+    return counts;
+  }
+
+  it('sends each device exactly one alert while a claim outlasts its lease', async () => {
+    // A claim of 15 alerts, 3 at a time at 2 s each, takes 10 s: twice its lease.
+    const settings = { PUSH_BATCH_SIZE: '15', PUSH_CONCURRENCY: '3' };
+    instances = await Promise.all([launch('a', settings), launch('b', settings)]);
+    await publishItem(database.db, 'question', questionId);
+
+    await allSent();
+    // Room for a late duplicate to arrive, had one been sent.
+    await new Promise((done) => setTimeout(done, LeaseMs + AnswerAfterMs));
+    const counts = deliveriesByDevice();
+    expect(counts.size).toBe(Devices);
+    expect([...counts.values()].filter((count) => count !== 1)).toEqual([]);
+    expect(web.attempts).toHaveLength(Devices);
+    expect(new Set(web.attempts.map((attempt) => attempt.sender))).toEqual(
+      new Set([sender('a'), sender('b')]),
+    );
+    expect(web.faults).toEqual([]);
+  });
+
+  it('after kill -9 of one server loses no alert, and the other takes over its alerts once their lease runs out', async () => {
+    const settings = { PUSH_BATCH_SIZE: '4', PUSH_CONCURRENCY: '4' };
+    instances = await Promise.all([launch('a', settings), launch('b', settings)]);
+    await publishItem(database.db, 'question', questionId);
+    const sentBy = (name: string) => web.attempts.some((a) => a.sender === sender(name));
+    await eventually(() => sentBy('a') && sentBy('b'), DeliveryWaitMs);
+
+    instances[0].child.kill('SIGKILL');
+    await instances[0].exited;
+    const killedAt = Date.now();
+    // The killed server's rows still carry its claims: the claims of the rows it was sending.
+    const rows = await outbox();
+    const triedByA = new Set(
+      web.attempts.filter((a) => a.sender === sender('a')).map((a) => a.subscription),
+    );
+    const claimsOfA = new Set(
+      rows
+        .filter((row) => row.state === 'pending' && triedByA.has(row.device))
+        .map((row) => row.lease_token),
+    );
+    const heldByA = rows
+      .filter((row) => row.lease_token !== null && claimsOfA.has(row.lease_token))
+      .map((row) => row.device);
+    expect(heldByA.length).toBeGreaterThan(0);
+
+    await allSent();
+    await new Promise((done) => setTimeout(done, AnswerAfterMs));
+    // None lost; only alerts on their way at the kill may have arrived twice.
+    const counts = deliveriesByDevice();
+    expect(counts.size).toBe(Devices);
+    const twice = [...counts].filter(([, count]) => count > 1).map(([device]) => device);
+    expect(twice.filter((device) => !heldByA.includes(device))).toEqual([]);
+    expect(twice.length).toBeLessThanOrEqual(4);
+    // Each of them is taken over once its lease has run out.
+    for (const device of heldByA) {
+      const takenOver = web.attempts.find(
+        (a) => a.subscription === device && a.sender === sender('b') && a.at >= killedAt,
+      );
+      expect(takenOver).toBeDefined();
+      expect(takenOver!.at - killedAt).toBeLessThan(TakeoverMs);
+    }
+  });
+});
