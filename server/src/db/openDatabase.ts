@@ -10,6 +10,8 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
+import type { DirectSqlite } from './directSqlite';
+import { directSqlite } from './directSqlite';
 import { DatabaseUnavailable, rootCause } from './faults';
 import { guardedPool } from './guardedPool';
 import type { DialectName } from './migrations';
@@ -29,6 +31,8 @@ export interface OpenedDatabase {
   description: string;
   /** True when the database answers a trivial query within `timeoutMs`. */
   ping(timeoutMs?: number): Promise<boolean>;
+  /** SQLite's connection for statements run without Kysely (see directSqlite); null otherwise. */
+  direct: DirectSqlite | null;
   close(): Promise<void>;
 }
 
@@ -240,6 +244,7 @@ async function openSqlite(
     dialect: 'sqlite',
     description: describeLocation({ kind: 'sqlite', file }),
     ping: async () => true,
+    direct: directSqlite(sqlite, db, lock !== null || file === ':memory:'),
     close,
   };
 }
@@ -323,6 +328,7 @@ async function openPostgres(
         return false;
       }
     },
+    direct: null,
     close: () => db.destroy(),
   };
 }
