@@ -40,6 +40,7 @@ describe('settings from the environment', () => {
         timings: {},
       },
       console: DefaultConsoleSettings,
+      connections: {},
     });
   });
 
@@ -107,6 +108,11 @@ describe('settings from the environment', () => {
       DATABASE_IDLE_IN_TRANSACTION_TIMEOUT_MS: '20000',
       DATABASE_BUSY_TIMEOUT_MS: '2000',
       DATABASE_WAIT_AT_START: '0',
+      MAX_CONNECTIONS: '2000',
+      MAX_CONNECTIONS_PER_ADDRESS: '0',
+      HEADERS_TIMEOUT_MS: '5000',
+      REQUEST_TIMEOUT_MS: '20000',
+      KEEP_ALIVE_TIMEOUT_MS: '3000',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -138,6 +144,13 @@ describe('settings from the environment', () => {
           budgetMicro: 2_500_000,
           profileLeadHours: 48,
         },
+      },
+      connections: {
+        maxConnections: 2000,
+        maxConnectionsPerAddress: 0,
+        headersTimeoutMs: 5000,
+        requestTimeoutMs: 20000,
+        keepAliveTimeoutMs: 3000,
       },
     });
   });
