@@ -30,6 +30,7 @@ export const serverFloors = [
     'server/src/metadata.ts',
     'server/src/identity.ts',
     'server/src/publicId.ts',
+    'server/src/developmentFiles.ts',
   ],
   ['rules/'],
 ];
