@@ -30,6 +30,8 @@ export const serverFloors = [
     'server/src/metadata.ts',
     'server/src/identity.ts',
     'server/src/publicId.ts',
+    'server/src/log.ts',
+    'server/src/metrics.ts',
   ],
   ['rules/'],
 ];

@@ -32,6 +32,8 @@ describe('settings from the environment', () => {
         timings: {},
       },
       console: DefaultConsoleSettings,
+      logLevel: 'info',
+      metricsToken: null,
     });
   });
 
@@ -91,6 +93,8 @@ describe('settings from the environment', () => {
       REPORTS_MIN_GROUP: '5',
       DATABASE_URL: 'postgres://voxlane@db.internal:5432/voxlane',
       DATABASE_POOL_SIZE: '25',
+      LOG_LEVEL: 'warn',
+      METRICS_TOKEN: 'a-long-metrics-token-1234',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -108,6 +112,8 @@ describe('settings from the environment', () => {
       seedDemoData: false,
       tls: { certFile: 'cert.pem', keyFile: 'key.pem' },
       reports: { token: 'a-long-reports-token-1234', minGroup: 5 },
+      logLevel: 'warn',
+      metricsToken: 'a-long-metrics-token-1234',
     });
   });
 
@@ -118,6 +124,8 @@ describe('settings from the environment', () => {
     [{ REPORTS_MIN_GROUP: '10.5' }, 'REPORTS_MIN_GROUP must be a whole number of at least 5'],
     [{ REPORTS_TOKEN: 'short' }, 'REPORTS_TOKEN must be at least 16 printable characters'],
     [{ REPORTS_TOKEN: 'with blanks in the token' }, 'REPORTS_TOKEN must be at least 16'],
+    [{ METRICS_TOKEN: 'short' }, 'METRICS_TOKEN must be at least 16 printable characters'],
+    [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL must be one of fatal, error, warn, info'],
     [{ VAPID_PUBLIC_KEY: 'public' }, 'VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT'],
     [{ PUSH_MAX_ATTEMPTS: '0' }, 'PUSH_MAX_ATTEMPTS must be at least 1'],
     [{ PUSH_BATCH_SIZE: '0' }, 'PUSH_BATCH_SIZE must be at least 1'],

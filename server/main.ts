@@ -10,13 +10,15 @@
  * WEB_PUSH_HOSTS (comma-separated), PUSH_POLL_MS, PUSH_ANNOUNCE_MS, PUSH_STATS_MS,
  * PUSH_MAX_ATTEMPTS, PUSH_RETRY_BASE_MS, PUSH_RETRY_MAX_MS, PUSH_BATCH_SIZE, PUSH_CONCURRENCY,
  * PUSH_LEASE_MS and PUSH_SEND_TIMEOUT_MS, and the console's CONSOLE_* settings
- * (operators/consoleSettings.ts). SIGTERM and SIGINT stop it
+ * (operators/consoleSettings.ts), LOG_LEVEL and METRICS_TOKEN (turns on /metrics). SIGTERM and SIGINT stop it
  * gracefully: requests under way are answered.
  */
 import { existsSync } from 'node:fs';
 
 import type { ServerOptions } from './src/app';
 import { startServer } from './src/app';
+import { metricsTokenSetting } from './src/http/metricsRoute';
+import { createLogger, defaultLogger, logLevelSetting } from './src/log';
 import type { PushOptions } from './src/push/pushSetup';
 import { checkPushTimings } from './src/push/pushSetup';
 import type { WorkerTimings } from './src/push/pushWorker';
@@ -115,6 +117,8 @@ export function settingsFromEnvironment(env: Environment = process.env): ServerO
     reports: reportSettingsFromEnvironment(env),
     push: pushSettingsFromEnvironment(env),
     console: consoleSettingsFromEnvironment(env),
+    logLevel: logLevelSetting(env.LOG_LEVEL),
+    metricsToken: metricsTokenSetting(env.METRICS_TOKEN),
   };
 }
 
@@ -123,12 +127,14 @@ async function main() {
   if (settings.production && settings.corsOrigins?.includes('*')) {
     throw new Error('CORS_ORIGINS=* is for tests only, not for production');
   }
-  const server = await startServer(settings);
-  console.log(`Voxlane server: ${server.url}/ (GraphQL at ${server.graphqlUrl})`);
-  console.log(`Database: ${server.databaseDescription}`);
-  if (!settings.staticDir) console.log('No web build found: only /graphql is served.');
-  if (settings.reports?.token) console.log(`Reports: ${server.url}/reports/`);
-  console.log(`Console: ${settings.console?.origins?.[0] ?? server.url}/admin/`);
+  const log = createLogger({ level: settings.logLevel });
+  const server = await startServer({ ...settings, logger: log });
+  log.info(`Voxlane server: ${server.url}/ (GraphQL at ${server.graphqlUrl})`);
+  log.info(`Database: ${server.databaseDescription}`);
+  if (!settings.staticDir) log.info('No web build found: only /graphql is served.');
+  if (settings.reports?.token) log.info(`Reports: ${server.url}/reports/`);
+  if (settings.metricsToken) log.info(`Metrics: ${server.url}/metrics`);
+  log.info(`Console: ${settings.console?.origins?.[0] ?? server.url}/admin/`);
   const stop = () => {
     server.close().then(
       () => process.exit(0),
@@ -141,7 +147,7 @@ async function main() {
 
 if (require.main === module) {
   main().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : String(error));
+    defaultLogger.fatal(error instanceof Error ? error.message : String(error));
     process.exit(1);
   });
 }

@@ -12,13 +12,20 @@ import type { Database } from './db/types';
 import { buildYoga, MaxBodyBytes } from './graphql/createYoga';
 import type { FaultLog } from './graphql/endpoint';
 import { serveGraphQL } from './graphql/endpoint';
+import { faultReporter, yogaLogging } from './graphql/observe';
 import { CorsPolicy } from './http/cors';
 import type { HttpServer, TlsFiles } from './http/httpServer';
 import { listenHttp } from './http/httpServer';
+import { createMetricsHandler } from './http/metricsRoute';
+import { withRequestScope } from './http/requestScope';
 import { createReportsHandler } from './http/reportsRoutes';
 import { createRouter } from './http/router';
 import { Lifecycle } from './lifecycle';
+import type { Logger, LogLevel } from './log';
+import { createLogger } from './log';
 import { buildMetadata } from './metadata';
+import { ServerMetrics } from './metrics';
+import { countPendingAlerts } from './push/outbox';
 import type { PushOptions } from './push/pushSetup';
 import { setUpPush } from './push/pushSetup';
 import { createMutationLimiter, createWindowLimiter } from './rateLimit';
@@ -70,8 +77,14 @@ export interface ServerOptions {
   /** The country of a new profile record; default 'AU'. */
   defaultCountry?: string;
   tls?: TlsFiles;
-  /** Where a refused request's one line goes; default the console's warnings. */
+  /** The server's log; default JSON lines on standard output at `logLevel`. */
+  logger?: Logger;
+  /** Default 'info'. */
+  logLevel?: LogLevel;
+  /** Where a refused or failed request's one line goes instead of the log (it is still counted). */
   logFault?: FaultLog;
+  /** The bearer token that opens GET /metrics; null or absent: /metrics is missing. */
+  metricsToken?: string | null;
   /** The reports under /reports/; off (no token) by default. */
   reports?: ReportAccessSettings & { checkEveryMs?: number };
   /** The current instant as an ISO 8601 string; the system clock by default (tests set it). */
@@ -91,6 +104,8 @@ export interface RunningServer {
   db: Kysely<Database>;
   /** Names the database (the file, or PostgreSQL's host and database; never a password). */
   databaseDescription: string;
+  log: Logger;
+  metrics: ServerMetrics;
   /**
    * Stops accepting, lets the requests under way finish (for at most `graceMs`, default
    * 10 s), then closes the database.
@@ -133,18 +148,25 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const now = options.clock ?? (() => new Date().toISOString());
   const scheme = options.tls ? 'https' : 'http';
   const lifecycle = new Lifecycle();
+  const log = options.logger ?? createLogger({ level: options.logLevel });
+  const metrics = new ServerMetrics();
+  if (options.metricsToken) metrics.withProcessMetrics();
 
   const database = lifecycle.add(
     await openDatabase(databaseLocationOf(options), {
       serverLock: true,
       backgroundCheckpoints: true,
+      log,
+      metrics,
     }),
   );
+  metrics.watchDatabasePool(() => database.poolUse());
+  metrics.watchOutbox(() => countPendingAlerts(database.db));
   const push = await lifecycle.starting(async () => {
     if (options.seedDemoData && !(await hasContent(database.db))) {
       await seedDemoContent(database.db);
     }
-    return setUpPush(database.db, options.push ?? {});
+    return setUpPush(database.db, { log: (line) => log.info(line), ...options.push, metrics });
   });
 
   const reportSettings = options.reports ?? { token: null, minGroup: DefaultMinGroup };
@@ -153,6 +175,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     now,
     settings: reportSettings,
     everyMs: options.reports?.checkEveryMs,
+    log,
+    metrics,
   });
   lifecycle.add({ close: () => reportSchedule.stop() });
   // The console's origins are this server's own once it listens.
@@ -167,6 +191,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     trustedProxies: options.trustedProxies ?? 0,
     tls: Boolean(options.tls),
     ownOrigins: () => consoleOrigins,
+    logging: yogaLogging(log, metrics),
   });
 
   const services: ServiceContext = {
@@ -192,8 +217,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     trustedProxies: options.trustedProxies ?? 0,
     production,
     cors,
+    logger: log,
+    metrics,
   });
-  const logFault = options.logFault ?? ((line: string) => console.warn(line));
+  const logFault = faultReporter(log, metrics, options.logFault);
   // The pages' connect-src: the configured API origins, and this server once it listens.
   let connectOrigins = options.apiOrigins ?? [];
   let http: HttpServer | null = null;
@@ -214,6 +241,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     console: { matches: isConsolePath, handle: handleConsole },
     staticDir: options.staticDir ?? null,
     connectOrigins: () => connectOrigins,
+    metrics: createMetricsHandler(metrics, options.metricsToken ?? null),
+    log,
   });
 
   const worker = push.worker;
@@ -222,7 +251,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     lifecycle.add({ close: () => worker.stop() });
   }
   const listening = await lifecycle.starting(() =>
-    listenHttp({ handler: router, host, port: options.port ?? 3002, tls: options.tls }),
+    listenHttp({
+      handler: withRequestScope(router, metrics),
+      host,
+      port: options.port ?? 3002,
+      tls: options.tls,
+    }),
   );
   http = lifecycle.add(listening);
 
@@ -243,6 +277,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     port: http.port,
     db: database.db,
     databaseDescription: database.description,
+    log,
+    metrics,
     close: (closeOptions = {}) => lifecycle.close(closeOptions.graceMs ?? DefaultGraceMs),
   };
 }

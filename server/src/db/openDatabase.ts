@@ -7,8 +7,13 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
 import SQLite from 'better-sqlite3';
+import type { LogEvent } from 'kysely';
 import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
+
+import type { Logger } from '../log';
+import { defaultLogger, faultClassOf } from '../log';
+import type { PoolUse, ServerMetrics } from '../metrics';
 
 import type { DialectName } from './migrations';
 import { migrateToLatest } from './migrations';
@@ -27,6 +32,8 @@ export interface OpenedDatabase {
   description: string;
   /** True when the database answers a trivial query within `timeoutMs`. */
   ping(timeoutMs?: number): Promise<boolean>;
+  /** The connection pool's use; null for SQLite, which has one connection. */
+  poolUse(): PoolUse | null;
   close(): Promise<void>;
 }
 
@@ -123,6 +130,20 @@ export interface OpenOptions {
    * not after a commit on the thread that committed: for a server.
    */
   backgroundCheckpoints?: boolean;
+  /** Where a lost connection is told; the default logger otherwise. */
+  log?: Logger;
+  /** Counts failed statements and lost connections. */
+  metrics?: ServerMetrics;
+}
+
+/** Kysely's log, for the count of failed statements only. */
+function statementErrors(metrics: ServerMetrics | undefined) {
+  if (!metrics) return undefined;
+  return (event: LogEvent) => {
+    if (event.level !== 'error') return;
+    const kind = faultClassOf(event.error) === 'unavailable' ? 'unavailable' : 'statement';
+    metrics.databaseErrors.inc({ kind });
+  };
 }
 
 /**
@@ -177,6 +198,7 @@ async function openSqlite(file: string, options: OpenOptions): Promise<OpenedDat
   }
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    log: statementErrors(options.metrics),
   });
   let checkpointer: WalCheckpointer | null = null;
   const close = async () => {
@@ -202,13 +224,18 @@ async function openSqlite(file: string, options: OpenOptions): Promise<OpenedDat
     dialect: 'sqlite',
     description: file === ':memory:' ? 'SQLite in memory' : `SQLite file ${resolve(file)}`,
     ping: async () => true,
+    poolUse: () => null,
     close,
   };
 }
 
 const Int8Oid = 20;
 
-async function openPostgres(url: string, poolSize: number): Promise<OpenedDatabase> {
+async function openPostgres(
+  url: string,
+  poolSize: number,
+  options: OpenOptions,
+): Promise<OpenedDatabase> {
   const description = describePostgresUrl(url);
   const pool = new pg.Pool({
     connectionString: url,
@@ -226,7 +253,11 @@ async function openPostgres(url: string, poolSize: number): Promise<OpenedDataba
   });
   // A connection lost while idle (the database restarted, say) is replaced on the next use.
   pool.on('error', (error) => {
-    console.error(`${description}: connection lost: ${connectionFailure(error)}`);
+    options.metrics?.databaseErrors.inc({ kind: 'connection_lost' });
+    (options.log ?? defaultLogger).error(
+      { fault: 'unavailable' },
+      `${description}: connection lost: ${connectionFailure(error)}`,
+    );
   });
   try {
     const client = await pool.connect();
@@ -235,7 +266,10 @@ async function openPostgres(url: string, poolSize: number): Promise<OpenedDataba
     await pool.end().catch(() => undefined);
     throw new DatabaseOpenError(`Cannot reach ${description}: ${connectionFailure(error)}`);
   }
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({
+    dialect: new PostgresDialect({ pool }),
+    log: statementErrors(options.metrics),
+  });
   try {
     await migrateToLatest(db, 'postgres');
   } catch (error) {
@@ -254,6 +288,12 @@ async function openPostgres(url: string, poolSize: number): Promise<OpenedDataba
         return false;
       }
     },
+    poolUse: () => ({
+      open: pool.totalCount,
+      idle: pool.idleCount,
+      waiting: pool.waitingCount,
+      max: poolSize,
+    }),
     close: () => db.destroy(),
   };
 }
@@ -264,6 +304,6 @@ export async function openDatabase(
 ): Promise<OpenedDatabase> {
   const location = typeof target === 'string' ? locationOf(target) : target;
   return location.kind === 'postgres'
-    ? openPostgres(location.url, location.poolSize ?? DefaultPoolSize)
+    ? openPostgres(location.url, location.poolSize ?? DefaultPoolSize, options)
     : openSqlite(location.file, options);
 }

@@ -10,6 +10,8 @@ import { createSchema, createYoga } from 'graphql-yoga';
 import type { CorsPolicy } from '../http/cors';
 import { corsPlugin } from '../http/cors';
 import { deviceIdFromAuthorization } from '../identity';
+import type { Logger } from '../log';
+import type { ServerMetrics } from '../metrics';
 import type { MetadataTexts } from '../metadata';
 import type { WindowLimiter } from '../rateLimit';
 import type { ServiceContext } from '../services/common';
@@ -17,6 +19,7 @@ import { addressKey, clientAddress } from '../http/clientAddress';
 import { queryLimitPlugins } from './armor';
 import { deviceAccess } from './deviceAccess';
 import { mutationLimit } from './mutationLimit';
+import { countingVotes, observePlugin, yogaLogging } from './observe';
 import { NoDeviceMessage, requestChecksPlugin } from './requestChecks';
 import type { GraphQLContext } from './context';
 import { resolvers } from './resolvers';
@@ -40,6 +43,8 @@ export interface YogaOptions {
   trustedProxies: number;
   production: boolean;
   cors: CorsPolicy;
+  logger: Logger;
+  metrics: ServerMetrics;
 }
 
 function introspectionPlugin(production: boolean): Plugin {
@@ -53,7 +58,7 @@ function introspectionPlugin(production: boolean): Plugin {
 export function buildYoga(options: YogaOptions) {
   const schema = createSchema<NodeServerContext & GraphQLContext>({
     typeDefs: readFileSync(SchemaFile, 'utf8'),
-    resolvers,
+    resolvers: countingVotes(resolvers, options.metrics),
   });
   // Of what Node hands over only the peer's address is read.
   return createYoga<NodeServerContext, GraphQLContext>({
@@ -71,8 +76,9 @@ export function buildYoga(options: YogaOptions) {
     maskedErrors: true,
     batching: false,
     multipart: false,
-    logging: options.production ? 'warn' : 'info',
+    logging: yogaLogging(options.logger, options.metrics),
     plugins: [
+      observePlugin(options.metrics),
       corsPlugin(options.cors),
       requestChecksPlugin(),
       ...queryLimitPlugins(),

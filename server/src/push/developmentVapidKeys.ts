@@ -9,6 +9,7 @@ import { dirname, join } from 'node:path';
 
 import webpush from 'web-push';
 
+import { defaultLogger } from '../log';
 import type { PushOptions } from './pushSetup';
 import type { VapidKeys } from './webPushSender';
 import { checkVapidKeys } from './webPushSender';
@@ -72,7 +73,7 @@ function writeNewKeys(file: string): void {
  */
 export function useDevelopmentVapidKeys(
   settings: DevelopmentSettings,
-  log: (line: string) => void = (line) => console.log(line),
+  log: (line: string) => void = (line) => defaultLogger.info(line),
 ): void {
   if (settings.production || settings.push?.vapid) return;
   const file = developmentKeysFile(settings);
