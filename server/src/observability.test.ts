@@ -1,8 +1,12 @@
 import { sql } from 'kysely';
+import webpush from 'web-push';
 
 import { faultClassOf } from './log';
+import { publishItem } from './push/announce';
+import { eventually, startFakeWebPush } from './test/fakePushServices';
 import type { MetricFamily } from './test/prometheusText';
 import { parsePrometheusText, sampleValue } from './test/prometheusText';
+import { subscribedWebDevices } from './test/pushDevices';
 import type { TestServer } from './test/testServer';
 import {
   logEntries,
@@ -244,6 +248,42 @@ describe('GET /metrics', () => {
         ).toBeGreaterThanOrEqual(
           sampleValue(after, 'voxlane_database_pool_connections', { state: 'open' }) ?? Infinity,
         );
+      }
+    });
+
+    it('counts the outbox and the sends by result', async () => {
+      const vapid = { ...webpush.generateVAPIDKeys(), subject: 'mailto:alerts@voxlane.test' };
+      const web = await startFakeWebPush(vapid.publicKey);
+      const pushed = await startTestServer({
+        content: null,
+        server: {
+          metricsToken: Token,
+          push: {
+            vapid,
+            webPushHosts: ['127.0.0.1'],
+            sendTimeoutMs: 2000,
+            timings: { pollMs: 25, retryBaseMs: 50, maxAttempts: 2 },
+          },
+        },
+      });
+      const read = async (name: string, labels: Record<string, string> = {}) =>
+        sampleValue(parsePrometheusText(await pushed.server.metrics.text()), name, labels);
+      try {
+        const question = await subscribedWebDevices(pushed.db, web, 3);
+        // w-0 is refused once and then takes it; w-1's subscription is gone.
+        // Every answer takes a second, so the three are still waiting when first counted.
+        web.script('w-0', [{ status: 500, delayMs: 1000 }]);
+        web.script('w-1', [{ status: 410, delayMs: 1000 }]);
+        web.answerAfterMs = 1000;
+        await publishItem(pushed.db, 'question', question);
+        expect(await read('voxlane_push_outbox_pending')).toBe(3);
+        await eventually(async () => (await read('voxlane_push_outbox_pending')) === 0);
+        expect(await read('voxlane_push_sends_total', { result: 'sent' })).toBe(2);
+        expect(await read('voxlane_push_sends_total', { result: 'retried' })).toBe(1);
+        expect(await read('voxlane_push_sends_total', { result: 'dropped' })).toBe(1);
+      } finally {
+        await pushed.close();
+        await web.close();
       }
     });
 
