@@ -14,8 +14,16 @@ export const DefaultAndroidStoreLink =
 export const DefaultIosStoreLink = 'https://apps.apple.com/app/voxlane/id0000000000';
 
 export const ServerUrlRule =
-  'an https URL on port 3002 with the path /graphql (plain http only for a loopback host)';
+  'an https URL on port 3002 with the path /graphql (on a loopback host also plain http, and any port in a development build)';
 export const StoreLinkRule = 'an https URL';
+
+/** A build setting that breaks its rule; its message names the setting and the rule. */
+export class BuildSettingError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BuildSettingError';
+  }
+}
 
 const LoopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
@@ -27,19 +35,26 @@ function parseUrl(text: string): URL | null {
   }
 }
 
-/** What is wrong with a server URL, in a few words; none when it keeps the rule. */
-export function serverUrlProblem(candidate: string): string | null {
+/**
+ * What is wrong with a server URL, in a few words; none when it keeps the rule. A development
+ * build may talk to a server of this machine on any port; a release build, and every build for
+ * another host, only on 3002.
+ */
+export function serverUrlProblem(candidate: string, release = false): string | null {
   const url = parseUrl(candidate);
   if (!url) return 'it is not a URL';
+  const loopback = LoopbackHosts.has(url.hostname);
   const secure = url.protocol === 'https:';
-  const localPlain = url.protocol === 'http:' && LoopbackHosts.has(url.hostname);
+  const localPlain = url.protocol === 'http:' && loopback;
   if (!(secure || localPlain)) {
     return url.protocol === 'http:'
       ? 'plain http is only for a loopback host'
       : `the scheme is ${url.protocol.replace(/:$/, '')}`;
   }
   if (url.username || url.password) return 'it carries a user name or password';
-  if (url.port !== '3002') return 'the port is not 3002';
+  if (url.port !== '3002' && (release || !loopback)) {
+    return release && loopback ? 'the port is not 3002 in a release build' : 'the port is not 3002';
+  }
   if (url.pathname !== '/graphql') return 'the path is not /graphql';
   if (url.search || url.hash) return 'it carries a query or fragment';
   return null;
@@ -57,6 +72,8 @@ export interface BuildSettings {
   serverUrl: string;
   androidStoreLink: string;
   iosStoreLink: string;
+  /** A release build (its server URL keeps the release rule at run time too). */
+  release: boolean;
 }
 
 export type BuildEnvironment = Readonly<Record<string, string | undefined>>;
@@ -76,13 +93,15 @@ function setting(
   const value = env[name]?.trim();
   if (!value) {
     if (isReleaseBuild(env)) {
-      throw new Error(`${name} must be set for a release build (VOXLANE_RELEASE): ${rule}.`);
+      throw new BuildSettingError(
+        `${name} must be set for a release build (VOXLANE_RELEASE): ${rule}.`,
+      );
     }
     return fallback;
   }
   const wrong = problem(value);
   // The value itself stays out of the message: a URL can carry credentials.
-  if (wrong) throw new Error(`${name} must be ${rule}, but ${wrong}.`);
+  if (wrong) throw new BuildSettingError(`${name} must be ${rule}, but ${wrong}.`);
   return value;
 }
 
@@ -92,12 +111,13 @@ function setting(
  * release build, which must name every one.
  */
 export function readBuildSettings(env: BuildEnvironment): BuildSettings {
+  const release = isReleaseBuild(env);
   return {
     serverUrl: setting(
       env,
       'VOXLANE_SERVER_URL',
       ServerUrlRule,
-      serverUrlProblem,
+      (value) => serverUrlProblem(value, release),
       DefaultServerUrl,
     ),
     androidStoreLink: setting(
@@ -114,6 +134,7 @@ export function readBuildSettings(env: BuildEnvironment): BuildSettings {
       storeLinkProblem,
       DefaultIosStoreLink,
     ),
+    release,
   };
 }
 
@@ -132,4 +153,16 @@ export function buildAppConfig(config: ConfigContext['config'], env: BuildEnviro
   };
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => buildAppConfig(config, process.env);
+/**
+ * What Expo's tools load. A setting that breaks its rule stops them with its one-line message
+ * (their own report of a config error adds the file's path and a stack trace).
+ */
+export default ({ config }: ConfigContext): ExpoConfig => {
+  try {
+    return buildAppConfig(config, process.env);
+  } catch (error) {
+    if (!(error instanceof BuildSettingError)) throw error;
+    process.stderr.write(`${error.message}\n`);
+    return process.exit(1);
+  }
+};

@@ -19,6 +19,20 @@ const config: CodegenConfig = {
         scalars: { ID: { input: 'string | number', output: 'string' } },
       },
     },
+    // The console page's documents, as plain texts (its bundle carries no GraphQL parser).
+    'console/api/generated/': {
+      schema: 'server/admin-schema.graphql',
+      documents: ['console/api/*.graphql'],
+      preset: 'client',
+      presetConfig: { fragmentMasking: false },
+      config: {
+        documentMode: 'string',
+        useTypeImports: true,
+        enumsAsTypes: true,
+        avoidOptionals: false,
+        scalars: { ID: 'string' },
+      },
+    },
     // The server's record, argument and resolver types, from the schema alone.
     'server/src/graphql/generated/resolvers.ts': {
       schema: AppSchema,

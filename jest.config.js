@@ -20,9 +20,18 @@ module.exports = {
       transformIgnorePatterns: ['/node_modules/'],
     },
     {
+      // The operator console's own code (its pages are driven in the browser tests).
+      displayName: 'console',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/console/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['/node_modules/'],
+    },
+    {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
+      setupFiles: ['<rootDir>/server/src/test/sqliteErrors.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // otplib's base32 and hash helpers ship as ES modules only.
       transformIgnorePatterns: ['/node_modules/(?!(@scure|@noble)/)'],
@@ -32,8 +41,10 @@ module.exports = {
       displayName: 'e2e',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      setupFiles: ['<rootDir>/server/src/test/sqliteErrors.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/'],
+      // The console's server code reaches otplib's ES-module dependencies.
+      transformIgnorePatterns: ['/node_modules/(?!(@scure|@noble)/)'],
       setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
     },
   ],

@@ -13,7 +13,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium.cjs';
-import type { RunningServer } from '../server/src/app';
+import type { RunningServer, ServerOptions } from '../server/src/app';
 import { startServer } from '../server/src/app';
 import { pageSecurityHeaders } from '../server/src/http/securityHeaders';
 import type { PushOptions } from '../server/src/push/pushSetup';
@@ -61,6 +61,8 @@ export interface OpenAppOptions {
   throughServer?: boolean;
   /** Push alerts of the real server (keys, push services, the delivery worker's timings). */
   push?: PushOptions;
+  /** The real server's operator console (its page's folder, lifetimes, limits). */
+  console?: ServerOptions['console'];
 }
 
 export interface OpenedApp {
@@ -222,6 +224,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
         // Push settings lines are for operators, not for the test log.
         push: { log: () => undefined, ...options.push },
         newDevicesPerHour: 10000,
+        console: options.console,
       });
       const running = server;
       cleanups.push(() => running.close());

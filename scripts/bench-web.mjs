@@ -1,15 +1,16 @@
 #!/usr/bin/env node
 // Web build benchmark (not a test): `npm run bench:web`.
-// Builds the web client twice from one export, the finished build (icon fonts cut down,
-// brotli/gzip copies, service worker) and the plain export, serves each with the real server,
-// and drives Chromium through the DevTools protocol, slow 4G (1.6 Mbit/s down, 750 kbit/s up,
+// Builds the web client twice, the finished build (icon fonts and glyph maps cut down, Paper
+// imported by component, graphql's language part only, brotli/gzip copies, service worker)
+// and the plain export (VOXLANE_PLAIN_EXPORT=1: Expo's export as it comes), serves each with
+// the real server, and drives Chromium through the DevTools protocol, slow 4G (1.6 Mbit/s down, 750 kbit/s up,
 // 150 ms round trip) and unthrottled: bytes on the wire (the page's
 // Network.loadingFinished encodedDataLength) and the time from navigation to the drawn topic
 // list of a registered device, first visit (empty browser cache) and repeat visit, median of
 // five. It also counts every byte the server sent, which includes the service worker's own
 // fetches that the page's network log does not show.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -26,7 +27,7 @@ const Networks = {
   'slow 4G': { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 },
   unthrottled: { latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
 };
-const Goals = { firstBytes: 600 * 1024, repeatBytes: 30 * 1024, slowFirstTimeRatio: 0.35 };
+const Goals = { firstBytes: 350 * 1024, repeatBytes: 30 * 1024, slowFirstTimeRatio: 0.25 };
 
 function step(command, args, env = {}) {
   const result = spawnSync(command, args, {
@@ -180,6 +181,8 @@ async function measureBuild(browser, startServer, staticDir) {
     seedDemoData: true,
     staticDir,
     corsOrigins: ['*'],
+    // The pages call the address the build was made for, which the browser sends here.
+    apiOrigins: ['http://127.0.0.1:3002'],
     mutationsPerMinute: 100_000,
   });
   const port = await countingPort(server.port);
@@ -223,8 +226,13 @@ async function main() {
   step('npx', ['expo', 'export', '--platform', 'web', '--output-dir', plainDir], {
     CI: '1',
     EXPO_OFFLINE: '1',
+    VOXLANE_PLAIN_EXPORT: '1',
   });
-  cpSync(plainDir, finishedDir, { recursive: true });
+  step('npx', ['expo', 'export', '--platform', 'web', '--output-dir', finishedDir], {
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    VOXLANE_PLAIN_EXPORT: '',
+  });
   await finishWebBuild(finishedDir);
 
   const { startServer } = require(join(root, 'build', 'server', 'server', 'src', 'app.js'));

@@ -6,11 +6,15 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { finishWebBuild } from './postbuild-web.mjs';
+import { checkBuildSettings } from './web/buildSettings.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const argv = process.argv.slice(2);
 const at = argv.indexOf('--output-dir');
 const dir = resolve(root, at >= 0 && argv[at + 1] ? argv[at + 1] : 'dist');
+
+// A setting that breaks its rule stops the build here, before Metro starts.
+checkBuildSettings(root, process.env);
 
 const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
   cwd: root,

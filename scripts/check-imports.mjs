@@ -1,17 +1,25 @@
 #!/usr/bin/env node
-// Fails on any import cycle in src/, server/ and rules/, on any import of server/ code from
-// src/, on any import of either from rules/ (the code both sides share), and on any import
-// that runs up a floor (the floors are written down in floors.mjs beside this script).
+// Fails on any import cycle in src/, server/, console/ and rules/, on any import of server/
+// code from src/, on any import of either from rules/ (the code both sides share) or from
+// console/ (the operator console, a bundle of its own), and on any import that runs up a floor
+// (the floors are written down in floors.mjs beside this script).
 import { fileURLToPath } from 'node:url';
 
 import { parseCircular, parseDependencyTree, prettyCircular } from 'dpdm';
 
-import { appFloors, serverFloors } from './floors.mjs';
+import { appFloors, consoleFloors, serverFloors } from './floors.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 const tree = await parseDependencyTree(
-  ['src/**/*.ts', 'src/**/*.tsx', 'server/**/*.ts', 'rules/**/*.ts'],
+  [
+    'src/**/*.ts',
+    'src/**/*.tsx',
+    'server/**/*.ts',
+    'rules/**/*.ts',
+    'console/**/*.ts',
+    'console/**/*.tsx',
+  ],
   {
     cwd: root,
     context: root,
@@ -41,7 +49,11 @@ const appIntoServer = importsAcross('src/', ['server/']);
 if (appIntoServer.length > 0) {
   problems.push(`The app imports the server:\n${appIntoServer.join('\n')}`);
 }
-const rulesIntoSides = importsAcross('rules/', ['src/', 'server/']);
+const consoleIntoSides = importsAcross('console/', ['src/', 'server/']);
+if (consoleIntoSides.length > 0) {
+  problems.push(`The console imports the app or the server:\n${consoleIntoSides.join('\n')}`);
+}
+const rulesIntoSides = importsAcross('rules/', ['src/', 'server/', 'console/']);
 if (rulesIntoSides.length > 0) {
   problems.push(`The shared rules import the app or the server:\n${rulesIntoSides.join('\n')}`);
 }
@@ -74,7 +86,11 @@ function importsUpward(floors) {
   });
 }
 
-const upward = [...importsUpward(appFloors), ...importsUpward(serverFloors)];
+const upward = [
+  ...importsUpward(appFloors),
+  ...importsUpward(serverFloors),
+  ...importsUpward(consoleFloors),
+];
 if (upward.length > 0) problems.push(`Imports that run up a floor:\n${upward.join('\n')}`);
 
 if (problems.length > 0) {
@@ -82,5 +98,5 @@ if (problems.length > 0) {
   process.exit(1);
 }
 console.log(
-  `Imports: no cycle, none up a floor, src/ imports no server/, rules/ imports neither (${Object.keys(tree).length} modules).`,
+  `Imports: no cycle, none up a floor, src/ imports no server/, console/ neither, rules/ none of them (${Object.keys(tree).length} modules).`,
 );

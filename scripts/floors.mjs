@@ -35,3 +35,14 @@ export const serverFloors = [
   ],
   ['rules/'],
 ];
+
+// The operator console: its own entry, and never a file of src/ or server/.
+export const consoleFloors = [
+  ['console/index.tsx'],
+  ['console/app/'],
+  ['console/pages/'],
+  ['console/ui/'],
+  ['console/core/'],
+  ['console/api/', 'console/lib/'],
+  ['rules/'],
+];

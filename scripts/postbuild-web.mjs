@@ -2,7 +2,8 @@
 // The web build's second step, run on a fresh `expo export --platform web`:
 // 1. cuts the icon fonts down to the glyphs the app draws and gives them new hashed names;
 // 2. writes those names into the bundle, which gets a new hashed name in turn;
-// 3. writes the app icons (192 and 512 px, from assets/icon.png) and the web app manifest;
+// 3. writes the app icons (192 and 512 px, from assets/icon.png, each also maskable) and the
+//    web app manifest;
 // 4. links the manifest and preloads the bundle and the fonts from index.html;
 // 5. fills the service worker (web/service-worker.js) with the list of files it keeps and the
 //    names of the messages it exchanges with the page;
@@ -24,7 +25,14 @@ import { fileURLToPath } from 'node:url';
 
 import { compressAssets } from './web/compress.mjs';
 import { readIconGlyphs, subsetIconFont } from './web/iconFonts.mjs';
-import { decodePng, encodePng, scaleDown } from './web/png.mjs';
+import {
+  decodePng,
+  edgeColour,
+  encodePng,
+  maskableIcon,
+  parseColour,
+  scaleDown,
+} from './web/png.mjs';
 
 const require = createRequire(import.meta.url);
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -90,19 +98,45 @@ function rewriteBundles(dir, renamed) {
   return bundles;
 }
 
-function writeIcons(dir) {
+/**
+ * The icon as it is, and its maskable variant: on the icon's own border colour (the page's
+ * background colour when its border is not one colour), its mark inside the safe zone.
+ */
+function writeIcons(dir, backgroundColour) {
   const source = decodePng(readFileSync(join(root, 'assets', 'icon.png')));
+  const background = edgeColour(source) ?? parseColour(backgroundColour);
   mkdirSync(join(dir, 'icons'), { recursive: true });
-  return IconSizes.map((size) => {
-    const png = encodePng(scaleDown(source, size));
-    const file = join(dir, 'icons', `icon-${size}.${md5(png).slice(0, 16)}.png`);
-    writeFileSync(file, png);
-    return { src: urlOf(dir, file), sizes: `${size}x${size}`, type: 'image/png', purpose: 'any' };
-  });
+  const variants = [
+    { name: 'icon', purpose: 'any', draw: (size) => scaleDown(source, size) },
+    {
+      name: 'icon-maskable',
+      purpose: 'maskable',
+      draw: (size) => maskableIcon(source, size, background),
+    },
+  ];
+  // A variant drawn the same as one before it (a mark already inside the safe zone on an
+  // opaque icon) is that file.
+  const written = new Map();
+  return variants.flatMap(({ name, purpose, draw }) =>
+    IconSizes.map((size) => {
+      const png = encodePng(draw(size));
+      const hash = md5(png);
+      if (!written.has(hash)) {
+        const file = join(dir, 'icons', `${name}-${size}.${hash.slice(0, 16)}.png`);
+        writeFileSync(file, png);
+        written.set(hash, urlOf(dir, file));
+      }
+      return { src: written.get(hash), sizes: `${size}x${size}`, type: 'image/png', purpose };
+    }),
+  );
+}
+
+function readAppJson() {
+  return JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo;
 }
 
 function writeManifest(dir, icons) {
-  const { expo } = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8'));
+  const expo = readAppJson();
   const web = expo.web ?? {};
   const manifest = {
     name: web.name ?? expo.name,
@@ -186,7 +220,7 @@ export async function finishWebBuild(dir) {
   if (!existsSync(join(dir, 'index.html'))) throw new Error(`No web export in ${dir}`);
   const { renamed, sizes } = await subsetFonts(dir);
   const bundles = rewriteBundles(dir, renamed);
-  const icons = writeIcons(dir);
+  const icons = writeIcons(dir, readAppJson().web?.backgroundColor ?? '#ffffff');
   const manifestUrl = writeManifest(dir, icons);
   rewriteIndex(dir, {
     bundles,

@@ -2,12 +2,15 @@
 // Runs the whole app on one machine: builds the web client when its build is missing or
 // older than its sources, compiles the server, and starts it with its database (demo
 // content on first start) serving the web build. Settings as for the server (PORT, HOST,
-// DATABASE_FILE or DATABASE_URL, STATIC_DIR, ...).
+// DATABASE_FILE or DATABASE_URL, STATIC_DIR, ...); the web client is built for the address
+// they give (on a loopback host any port), or for VOXLANE_SERVER_URL when that is set.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { loadBuildRules } from './web/buildSettings.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 process.chdir(root);
@@ -25,6 +28,8 @@ const clientSources = [
   'index.ts',
   'app.json',
   'app.config.ts',
+  'metro.config.js',
+  'babel.config.js',
   'package.json',
 ];
 
@@ -40,13 +45,14 @@ function newestChange(path) {
   return newest;
 }
 
-function run(command, args, env = {}) {
+/** Runs a step; when it fails, ends with its status (`quiet`: the step told why itself). */
+function run(command, args, { env = {}, quiet = false } = {}) {
   const result = spawnSync(command, args, {
     stdio: 'inherit',
     env: { ...process.env, ...env },
   });
   if (result.status !== 0) {
-    console.error(`${command} ${args.join(' ')} failed`);
+    if (!quiet) console.error(`${command} ${args.join(' ')} failed`);
     process.exit(result.status ?? 1);
   }
 }
@@ -69,10 +75,16 @@ const loopback = ['0.0.0.0', '::', ''].includes(settings.host) ? '127.0.0.1' : s
 const serverUrl =
   process.env.VOXLANE_SERVER_URL ||
   `${settings.tls ? 'https' : 'http'}://${loopback}:${settings.port}/graphql`;
-if (settings.port !== 3002) {
-  console.warn(
-    `The app only talks to a server on port 3002; PORT=${settings.port} serves it elsewhere.`,
-  );
+if (!process.env.VOXLANE_SERVER_URL) {
+  // The address comes from HOST and PORT, so a broken one is told in their terms.
+  const { ServerUrlRule, isReleaseBuild, serverUrlProblem } = loadBuildRules(root);
+  const problem = serverUrlProblem(serverUrl, isReleaseBuild(process.env));
+  if (problem) {
+    console.error(
+      `The web client would call ${serverUrl} (from HOST and PORT), which must be ${ServerUrlRule}, but ${problem}. Serve on a loopback host, or set VOXLANE_SERVER_URL to the address the pages should call.`,
+    );
+    process.exit(1);
+  }
 }
 const index = join(webDir, 'index.html');
 const stamp = join(webDir, 'server-url.txt');
@@ -82,12 +94,25 @@ const sources = Math.max(...clientSources.map(newestChange));
 if (built === 0 || sources > built || builtFor !== serverUrl) {
   console.log(built === 0 ? 'Building the web client…' : 'Web client out of date: building again…');
   run(process.execPath, ['scripts/build-web.mjs', '--output-dir', webDir], {
-    VOXLANE_SERVER_URL: serverUrl,
+    env: { VOXLANE_SERVER_URL: serverUrl },
+    quiet: true,
   });
   writeFileSync(stamp, serverUrl);
 }
-// The settings were read before the build existed.
+// The operator console has a bundle of its own, served at /admin/.
+const consoleDir = process.env.CONSOLE_DIR || 'dist-console';
+const consoleIndex = join(consoleDir, 'index.html');
+const consoleBuilt = existsSync(consoleIndex) ? statSync(consoleIndex).mtimeMs : 0;
+const consoleSources = ['console', 'scripts/build-console.mjs', 'scripts/web', 'package.json'];
+if (consoleBuilt === 0 || Math.max(...consoleSources.map(newestChange)) > consoleBuilt) {
+  console.log(
+    consoleBuilt === 0 ? 'Building the console…' : 'Console out of date: building again…',
+  );
+  run(process.execPath, ['scripts/build-console.mjs', '--output-dir', consoleDir]);
+}
+// The settings were read before the builds existed.
 settings.staticDir = webDir;
+settings.console = { ...settings.console, dir: consoleDir };
 // The pages may call the address the build was made for.
 settings.apiOrigins = [...(settings.apiOrigins ?? []), new URL(serverUrl).origin];
 

@@ -137,3 +137,85 @@ export function scaleDown(image, size) {
   }
   return { width: size, height: size, pixels: out };
 }
+
+/** The part of a maskable icon's width that any mask keeps: a centred circle of 80 %. */
+export const SafeZone = 0.8;
+
+const differs = (pixels, i, colour, tolerance) =>
+  Math.abs(pixels[i] - colour[0]) > tolerance ||
+  Math.abs(pixels[i + 1] - colour[1]) > tolerance ||
+  Math.abs(pixels[i + 2] - colour[2]) > tolerance ||
+  Math.abs(pixels[i + 3] - colour[3]) > tolerance;
+
+/** The colour of the image's border when the whole border is one opaque colour; else null. */
+export function edgeColour({ width, height, pixels }, tolerance = 8) {
+  const colour = [...pixels.subarray(0, 4)];
+  if (colour[3] !== 255) return null;
+  for (let y = 0; y < height; y++) {
+    const step = y === 0 || y === height - 1 ? 1 : width - 1;
+    for (let x = 0; x < width; x += step) {
+      if (differs(pixels, (y * width + x) * 4, colour, tolerance)) return null;
+    }
+  }
+  return colour;
+}
+
+/** `#rrggbb` as an opaque RGBA colour. */
+export function parseColour(text) {
+  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(text);
+  if (!match) throw new Error(`not a #rrggbb colour: ${text}`);
+  return [...match.slice(1).map((hex) => Number.parseInt(hex, 16)), 255];
+}
+
+/**
+ * How far from the centre the image's mark reaches (every pixel not of the background
+ * colour), as a part of the image's width: 0.5 reaches the middle of an edge.
+ */
+export function markRadius({ width, height, pixels }, background, tolerance = 8) {
+  let farthest = 0;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (!differs(pixels, (y * width + x) * 4, background, tolerance)) continue;
+      // The pixel's corner farthest from the centre.
+      const dx = Math.max(Math.abs(x - width / 2), Math.abs(x + 1 - width / 2));
+      const dy = Math.max(Math.abs(y - height / 2), Math.abs(y + 1 - height / 2));
+      farthest = Math.max(farthest, Math.hypot(dx, dy));
+    }
+  }
+  return farthest / width;
+}
+
+/** The image over an opaque background colour. */
+function flatten({ width, height, pixels }, background) {
+  const out = Buffer.alloc(pixels.length);
+  for (let i = 0; i < pixels.length; i += 4) {
+    const alpha = pixels[i + 3] / 255;
+    for (let c = 0; c < 3; c++) {
+      out[i + c] = Math.round(pixels[i + c] * alpha + background[c] * (1 - alpha));
+    }
+    out[i + 3] = 255;
+  }
+  return { width, height, pixels: out };
+}
+
+/**
+ * A maskable icon of `size` px from a square image: opaque, on the background colour, with
+ * the mark scaled down (never up) until it lies inside the safe-zone circle.
+ */
+export function maskableIcon(image, size, background) {
+  const flat = flatten(image, background);
+  // In target pixels, less one and a half for the pixels a scaled edge blends into.
+  const room = (SafeZone / 2) * size - 1.5;
+  const reach = markRadius(flat, background);
+  let inner = Math.min(size, Math.floor(room / reach));
+  // An even margin on each side keeps the mark in the middle.
+  if ((size - inner) % 2 === 1) inner -= 1;
+  const scaled = scaleDown(flat, inner);
+  const out = Buffer.alloc(size * size * 4);
+  for (let i = 0; i < out.length; i += 4) out.set(background, i);
+  const offset = Math.floor((size - inner) / 2);
+  for (let y = 0; y < inner; y++) {
+    scaled.pixels.copy(out, ((y + offset) * size + offset) * 4, y * inner * 4, (y + 1) * inner * 4);
+  }
+  return { width: size, height: size, pixels: out };
+}

@@ -12,6 +12,7 @@ interface BuildExtra {
   serverUrl?: string;
   androidStoreLink?: string;
   iosStoreLink?: string;
+  release?: boolean;
 }
 
 const extra = (Constants.expoConfig?.extra ?? {}) as BuildExtra;
@@ -21,14 +22,14 @@ const extra = (Constants.expoConfig?.extra ?? {}) as BuildExtra;
  * on a bad one, so this only guards a bundle built some other way): anything that breaks the
  * rule falls back to the local default.
  */
-export function checkServerUrl(candidate: string | undefined): string {
-  if (!candidate || serverUrlProblem(candidate)) return DefaultServerUrl;
+export function checkServerUrl(candidate: string | undefined, release = false): string {
+  if (!candidate || serverUrlProblem(candidate, release)) return DefaultServerUrl;
   return candidate;
 }
 
 export const BuildConfig = {
   version: '1.0.07',
-  serverUrl: checkServerUrl(extra.serverUrl),
+  serverUrl: checkServerUrl(extra.serverUrl, extra.release === true),
   androidStoreLink: extra.androidStoreLink ?? DefaultAndroidStoreLink,
   iosStoreLink: extra.iosStoreLink ?? DefaultIosStoreLink,
 } as const;

@@ -1,9 +1,9 @@
 import type { BuildEnvironment } from '../../app.config';
-import { buildAppConfig } from '../../app.config';
+import appConfig, { buildAppConfig } from '../../app.config';
 
 const base = { name: 'Voxlane', slug: 'voxlane', extra: { kept: 'yes' } };
 const ServerRule =
-  'VOXLANE_SERVER_URL must be an https URL on port 3002 with the path /graphql (plain http only for a loopback host)';
+  'VOXLANE_SERVER_URL must be an https URL on port 3002 with the path /graphql (on a loopback host also plain http, and any port in a development build)';
 
 const release: BuildEnvironment = {
   VOXLANE_RELEASE: '1',
@@ -22,6 +22,7 @@ describe('app config', () => {
       serverUrl: 'http://127.0.0.1:3002/graphql',
       androidStoreLink: 'https://play.google.com/store/apps/details?id=org.voxlane.app',
       iosStoreLink: 'https://apps.apple.com/app/voxlane/id0000000000',
+      release: false,
     });
   });
 
@@ -42,6 +43,78 @@ describe('app config', () => {
     ['http://localhost:3002/graphql'],
   ])('takes the server URL %s', (url) => {
     expect(extraOf({ VOXLANE_SERVER_URL: url })?.serverUrl).toBe(url);
+  });
+
+  describe('the port rule', () => {
+    const development: BuildEnvironment = {};
+    it.each([
+      ['a loopback host on another port', development, 'http://127.0.0.1:3003/graphql', null],
+      ['localhost on another port', development, 'http://localhost:8080/graphql', null],
+      ['https on a loopback host', development, 'https://localhost:3443/graphql', null],
+      ['the IPv6 loopback', development, 'http://[::1]:3003/graphql', null],
+      ['a loopback host on the default port', development, 'http://127.0.0.1/graphql', null],
+      ['a loopback host on 3002', release, 'http://127.0.0.1:3002/graphql', null],
+      [
+        'a loopback host on another port',
+        release,
+        'http://127.0.0.1:3003/graphql',
+        'the port is not 3002 in a release build',
+      ],
+      [
+        'another host on another port',
+        development,
+        'https://api.voxlane.org:3003/graphql',
+        'the port is not 3002',
+      ],
+      [
+        'another host on another port',
+        release,
+        'https://api.voxlane.org:8443/graphql',
+        'the port is not 3002',
+      ],
+    ])('%s in a %s build', (_case, env, url, problem) => {
+      const build = () => buildAppConfig(base, { ...env, VOXLANE_SERVER_URL: url });
+      if (problem === null) {
+        expect(build().extra).toMatchObject({ serverUrl: url, release: env === release });
+      } else {
+        expect(build).toThrow(`${ServerRule}, but ${problem}.`);
+      }
+    });
+  });
+
+  describe('as Expo loads it', () => {
+    const saved = process.env.VOXLANE_SERVER_URL;
+    afterEach(() => {
+      if (saved === undefined) delete process.env.VOXLANE_SERVER_URL;
+      else process.env.VOXLANE_SERVER_URL = saved;
+      jest.restoreAllMocks();
+    });
+
+    it('stops on a setting that breaks its rule with its one-line message', () => {
+      process.env.VOXLANE_SERVER_URL = 'https://api.voxlane.org:3003/graphql';
+      const written: string[] = [];
+      jest.spyOn(process.stderr, 'write').mockImplementation((text) => {
+        written.push(String(text));
+        return true;
+      });
+      const exit = jest.spyOn(process, 'exit').mockImplementation((() => undefined) as never);
+      appConfig({ config: base, projectRoot: '.', staticConfigPath: null, packageJsonPath: null });
+      expect(exit).toHaveBeenCalledWith(1);
+      expect(written).toEqual([`${ServerRule}, but the port is not 3002.\n`]);
+    });
+
+    it('takes a loopback server on any port for a development build', () => {
+      process.env.VOXLANE_SERVER_URL = 'http://127.0.0.1:3003/graphql';
+      const exit = jest.spyOn(process, 'exit').mockImplementation((() => undefined) as never);
+      const config = appConfig({
+        config: base,
+        projectRoot: '.',
+        staticConfigPath: null,
+        packageJsonPath: null,
+      });
+      expect(config.extra?.serverUrl).toBe('http://127.0.0.1:3003/graphql');
+      expect(exit).not.toHaveBeenCalled();
+    });
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import type { MD3Theme } from 'react-native-paper';
-import { MD3LightTheme } from 'react-native-paper';
+// Paper's Material 3 light theme, by the name a production bundle imports from its own file.
+import { DefaultTheme as MD3LightTheme } from 'react-native-paper';
 
 import { colors } from './colors';
 

@@ -163,7 +163,10 @@ async function sessionRecord(
   return {
     operator: await operatorRecord(ctx, row),
     csrfToken: csrfTokenOf(token),
-    ...dates,
+    // Only the dates: a session row carries other fields (its operator among them).
+    createdAt: dates.createdAt,
+    expiresAt: dates.expiresAt,
+    idleExpiresAt: dates.idleExpiresAt,
   };
 }
 

@@ -94,6 +94,16 @@ describe('passkeys', () => {
       email: 'pk@example.org',
       role: 'editor',
     });
+    // The whole operator record, as the account page asks for it.
+    const account = await fresh.gql(
+      '{ me { operator { id email hasPassword hasTotp passkeys { label } } } }',
+    );
+    expect(account.errors).toBeUndefined();
+    expect(account.data?.me.operator).toMatchObject({
+      email: 'pk@example.org',
+      hasPassword: false,
+      passkeys: [{ label: 'Laptop' }],
+    });
 
     // A challenge answers once; an answer for another origin is refused alike.
     const replay = await new ConsoleClient(t).gql(FinishSignIn, {

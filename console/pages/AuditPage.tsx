@@ -1,0 +1,235 @@
+import type { FormEvent } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+
+import { messageOf, request } from '../api/client';
+import type { AuditFilter, ConsoleAuditLogQuery } from '../api/generated/graphql';
+import {
+  ConsoleAuditLogCsvDocument,
+  ConsoleAuditLogDocument,
+  ConsoleOperatorsDocument,
+} from '../api/generated/graphql';
+import { useQuery } from '../api/useQuery';
+import { browserTimeZone, showInstant, wallClockToInstant } from '../lib/dates';
+import { downloadText } from '../lib/download';
+import { Button, Loading, Notice, PageTitle } from '../ui/basics';
+import { DateTimeField } from '../ui/DateTimeField';
+import { SelectField, TextField } from '../ui/fields';
+import { ScrollingTable } from '../ui/ScrollingTable';
+
+type Entry = ConsoleAuditLogQuery['auditLog']['entries'][number];
+
+const PageSize = 50;
+
+/** A JSON text of the log, indented for reading; any other text as it is. */
+function readable(text: string | null | undefined): string {
+  if (!text) return '';
+  try {
+    return JSON.stringify(JSON.parse(text), null, 2);
+  } catch {
+    return text;
+  }
+}
+
+export function AuditPage() {
+  const zone = browserTimeZone();
+  const operators = useQuery(ConsoleOperatorsDocument, {});
+  const [draft, setDraft] = useState({
+    operatorId: '',
+    action: '',
+    targetKind: '',
+    targetId: '',
+    from: '',
+    to: '',
+  });
+  const [dateErrors, setDateErrors] = useState<{ from?: string; to?: string }>({});
+  const [filter, setFilter] = useState<AuditFilter>({});
+  const [entries, setEntries] = useState<Entry[]>([]);
+  const [cursor, setCursor] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [exporting, setExporting] = useState(false);
+
+  const load = useCallback(async (chosen: AuditFilter, after: string | null) => {
+    setLoading(true);
+    setFailure(null);
+    try {
+      const { auditLog } = await request(ConsoleAuditLogDocument, {
+        filter: chosen,
+        first: PageSize,
+        after,
+      });
+      setEntries((shown) => (after ? [...shown, ...auditLog.entries] : auditLog.entries));
+      setCursor(auditLog.nextCursor ?? null);
+    } catch (error) {
+      setFailure(messageOf(error));
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    void load(filter, null);
+  }, [filter, load]);
+
+  const apply = (event: FormEvent) => {
+    event.preventDefault();
+    const from = draft.from ? wallClockToInstant(draft.from, zone) : null;
+    const to = draft.to ? wallClockToInstant(draft.to, zone) : null;
+    const errors = {
+      ...(draft.from && !from ? { from: 'Enter a date and a time.' } : {}),
+      ...(draft.to && !to ? { to: 'Enter a date and a time.' } : {}),
+    };
+    setDateErrors(errors);
+    if (errors.from || errors.to) return;
+    const next: AuditFilter = {};
+    if (draft.operatorId) next.operatorId = draft.operatorId;
+    if (draft.action.trim()) next.action = draft.action.trim();
+    if (draft.targetKind.trim()) next.targetKind = draft.targetKind.trim();
+    if (draft.targetId.trim()) next.targetId = draft.targetId.trim();
+    if (from) next.from = from;
+    if (to) next.to = to;
+    setFilter(next);
+  };
+
+  const exportCsv = async () => {
+    setExporting(true);
+    setFailure(null);
+    try {
+      const { auditLogCsv } = await request(ConsoleAuditLogCsvDocument, { filter });
+      downloadText('audit-log.csv', auditLogCsv);
+    } catch (error) {
+      setFailure(messageOf(error));
+    } finally {
+      setExporting(false);
+    }
+  };
+
+  const set = (name: keyof typeof draft) => (value: string) =>
+    setDraft((all) => ({ ...all, [name]: value }));
+
+  return (
+    <>
+      <PageTitle>Audit log</PageTitle>
+      <p>Every change and every sign-in, newest first. Nobody can change or remove an entry.</p>
+      <section className="panel" aria-labelledby="audit-filter">
+        <h2 id="audit-filter">Filter</h2>
+        <form onSubmit={apply} noValidate>
+          <SelectField
+            label="Operator"
+            value={draft.operatorId}
+            onChange={set('operatorId')}
+            options={[
+              { value: '', label: 'Everybody' },
+              ...(operators.data?.operators ?? []).map((operator) => ({
+                value: operator.id,
+                label: operator.email,
+              })),
+            ]}
+          />
+          <TextField
+            label="Action"
+            value={draft.action}
+            onChange={set('action')}
+            hint="An action (question.update) or the start of one, ending in a dot (question.)."
+          />
+          <TextField
+            label="Target kind"
+            value={draft.targetKind}
+            onChange={set('targetKind')}
+            hint="e.g. question, bill, topic, operator."
+          />
+          <TextField
+            label="Target id"
+            value={draft.targetId}
+            onChange={set('targetId')}
+            inputMode="numeric"
+          />
+          <DateTimeField
+            label="From"
+            value={draft.from}
+            onChange={set('from')}
+            zone={zone}
+            error={dateErrors.from}
+          />
+          <DateTimeField
+            label="Before"
+            value={draft.to}
+            onChange={set('to')}
+            zone={zone}
+            error={dateErrors.to}
+          />
+          <div className="actions">
+            <Button kind="primary" type="submit">
+              Show the entries
+            </Button>
+            <Button disabled={exporting} onClick={() => void exportCsv()}>
+              Export these entries as CSV
+            </Button>
+          </div>
+        </form>
+      </section>
+      {failure ? <Notice tone="error">{failure}</Notice> : null}
+      {loading && entries.length === 0 ? <Loading what="the audit log" /> : null}
+      {!loading && entries.length === 0 && !failure ? <p>No entries match.</p> : null}
+      {entries.length > 0 ? (
+        <ScrollingTable
+          caption={
+            <>
+              Entries ({entries.length}
+              {cursor ? ' shown, more below' : ''}; times in {zone})
+            </>
+          }
+        >
+          <thead>
+            <tr>
+              <th scope="col">When</th>
+              <th scope="col">Who</th>
+              <th scope="col">Action</th>
+              <th scope="col">Target</th>
+              <th scope="col">Change</th>
+            </tr>
+          </thead>
+          <tbody>
+            {entries.map((entry) => (
+              <tr key={entry.id}>
+                <td>{showInstant(entry.at, zone)}</td>
+                <td>
+                  {entry.actor}
+                  {entry.address ? <span className="field-hint"> from {entry.address}</span> : null}
+                </td>
+                <th scope="row">{entry.action}</th>
+                <td>{entry.targetKind ? `${entry.targetKind} ${entry.targetId ?? ''}` : '—'}</td>
+                <td>
+                  {entry.before || entry.after ? (
+                    <details>
+                      <summary>Before and after</summary>
+                      {entry.before ? (
+                        <>
+                          <p className="field-label">Before</p>
+                          <pre className="code">{readable(entry.before)}</pre>
+                        </>
+                      ) : null}
+                      {entry.after ? (
+                        <>
+                          <p className="field-label">After</p>
+                          <pre className="code">{readable(entry.after)}</pre>
+                        </>
+                      ) : null}
+                    </details>
+                  ) : (
+                    '—'
+                  )}
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </ScrollingTable>
+      ) : null}
+      {cursor ? (
+        <Button disabled={loading} onClick={() => void load(filter, cursor)}>
+          Show older entries
+        </Button>
+      ) : null}
+    </>
+  );
+}

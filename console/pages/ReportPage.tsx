@@ -1,0 +1,127 @@
+import type { ConsoleReportQuery, ItemKind } from '../api/generated/graphql';
+import { ConsoleReportDocument } from '../api/generated/graphql';
+import { useQuery } from '../api/useQuery';
+import { paths } from '../core/routes';
+import { browserTimeZone, showInstant } from '../lib/dates';
+import { downloadText } from '../lib/download';
+import { Link } from '../lib/router';
+import { Button, Loading, Notice, PageTitle } from '../ui/basics';
+import { ScrollingTable } from '../ui/ScrollingTable';
+
+type Report = NonNullable<ConsoleReportQuery['report']>;
+type Row = Report['countries'][number]['totals'];
+
+export function ReportPage({ kind, id }: { kind: ItemKind; id: string }) {
+  const { data, error, loading, reload } = useQuery(ConsoleReportDocument, { kind, id });
+  const zone = browserTimeZone();
+  const report = data?.report;
+
+  if (!report) {
+    return (
+      <>
+        <PageTitle>Report</PageTitle>
+        <p>
+          <Link to={paths.reports()}>Back to the reports</Link>
+        </p>
+        {loading ? <Loading what="the report" /> : null}
+        {error ? (
+          <>
+            <Notice tone="error">{error}</Notice>
+            <Button onClick={reload}>Try again</Button>
+          </>
+        ) : null}
+        {data && !report ? (
+          <Notice tone="error">
+            There is no report of this {kind}: its voting is still open, or it does not exist.
+          </Notice>
+        ) : null}
+      </>
+    );
+  }
+
+  return (
+    <>
+      <PageTitle>{`Report: ${report.title}`}</PageTitle>
+      <p>
+        <Link to={paths.reports()}>Back to the reports</Link>
+      </p>
+      <p>
+        {kind === 'question' ? 'Topic' : 'Category'}: {report.groupTitle}. Voting ended{' '}
+        {showInstant(report.votingEndDate, zone)}; the report was stored{' '}
+        {showInstant(report.computedAt, zone)} ({zone}). Groups smaller than {report.minGroup} are
+        counted together.
+      </p>
+      <div className="actions">
+        <Button onClick={() => downloadText(`${report.kind}-${report.id}-report.csv`, report.csv)}>
+          Download the report as CSV
+        </Button>
+      </div>
+      {report.countries.map((country) => (
+        <section key={country.code} aria-labelledby={`report-${country.code}`}>
+          <h2 id={`report-${country.code}`}>{country.name}</h2>
+          <ReportTable
+            caption={`All votes in ${country.name}`}
+            options={report.options}
+            rows={[country.totals]}
+            firstColumn="Votes"
+          />
+          {country.breakdowns.map((breakdown) => (
+            <ReportTable
+              key={breakdown.name}
+              caption={`${breakdown.label}, ${country.name}`}
+              options={report.options}
+              rows={breakdown.withheld ? [...breakdown.rows, breakdown.withheld] : breakdown.rows}
+              firstColumn={breakdown.label}
+            />
+          ))}
+        </section>
+      ))}
+    </>
+  );
+}
+
+function ReportTable({
+  caption,
+  options,
+  rows,
+  firstColumn,
+}: {
+  caption: string;
+  options: Report['options'];
+  rows: ReadonlyArray<Row & { reason?: string | null }>;
+  firstColumn: string;
+}) {
+  return (
+    <ScrollingTable caption={caption}>
+      <thead>
+        <tr>
+          <th scope="col">{firstColumn}</th>
+          <th scope="col" className="number">
+            Total
+          </th>
+          {options.map((option) => (
+            <th key={option.id} scope="col" className="number">
+              {option.text}
+            </th>
+          ))}
+        </tr>
+      </thead>
+      <tbody>
+        {rows.map((row) => (
+          <tr key={row.code}>
+            <th scope="row">
+              {row.label}
+              {row.reason ? <span className="field-hint"> {row.reason}</span> : null}
+            </th>
+            <td className="number">{row.total}</td>
+            {options.map((option, index) => (
+              <td key={option.id} className="number">
+                {row.counts[index] ?? 0} ({row.percents[index] ?? 0}%)
+              </td>
+            ))}
+          </tr>
+        ))}
+      </tbody>
+    </ScrollingTable>
+  );
+}

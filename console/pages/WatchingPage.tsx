@@ -1,0 +1,145 @@
+/**
+ * Open items with their live counts per option and per country, their alerts, and the new
+ * devices per hour; read again every few seconds while the page is open.
+ */
+import type { ConsoleOpenItemsQuery } from '../api/generated/graphql';
+import { ConsoleOpenItemsDocument } from '../api/generated/graphql';
+import { useQuery } from '../api/useQuery';
+import { paths } from '../core/routes';
+import { browserTimeZone, showInstant } from '../lib/dates';
+import { Link } from '../lib/router';
+import { Button, Loading, Notice, PageTitle } from '../ui/basics';
+import { ScrollingTable } from '../ui/ScrollingTable';
+
+type Item = ConsoleOpenItemsQuery['openItems'][number];
+
+export const WatchEveryMs = 5000;
+
+const percent = (part: number, whole: number) =>
+  whole > 0 ? `${Math.round((part / whole) * 1000) / 10}%` : '0%';
+
+export function WatchingPage() {
+  const { data, error, loading, reload } = useQuery(
+    ConsoleOpenItemsDocument,
+    { hours: 24 },
+    { pollMs: WatchEveryMs },
+  );
+  const zone = browserTimeZone();
+
+  return (
+    <>
+      <PageTitle>Watching</PageTitle>
+      <div className="actions">
+        <Button onClick={reload} disabled={loading}>
+          Refresh now
+        </Button>
+        <span className="dimmed">The counts refresh every {WatchEveryMs / 1000} seconds.</span>
+      </div>
+      {error ? <Notice tone="error">{error}</Notice> : null}
+      {!data && loading ? <Loading what="the open items" /> : null}
+      {data ? (
+        <>
+          <h2>Open items ({data.openItems.length})</h2>
+          {data.openItems.length === 0 ? <p>No question or bill is open for voting.</p> : null}
+          {data.openItems.map((item) => (
+            <WatchedItem key={`${item.kind}-${item.id}`} item={item} zone={zone} />
+          ))}
+          <h2>New devices per hour</h2>
+          <ScrollingTable caption={<>The last 24 hours, oldest first ({zone})</>}>
+            <thead>
+              <tr>
+                <th scope="col">Hour from</th>
+                <th scope="col" className="number">
+                  New devices
+                </th>
+              </tr>
+            </thead>
+            <tbody>
+              {data.newDevicesPerHour.map((hour) => (
+                <tr key={hour.hour}>
+                  <th scope="row">{showInstant(hour.hour, zone)}</th>
+                  <td className="number">{hour.devices}</td>
+                </tr>
+              ))}
+            </tbody>
+          </ScrollingTable>
+        </>
+      ) : null}
+    </>
+  );
+}
+
+function WatchedItem({ item, zone }: { item: Item; zone: string }) {
+  const headingId = `watch-${item.kind}-${item.id}`;
+  return (
+    <section className="panel" aria-labelledby={headingId}>
+      <h3 id={headingId}>
+        <Link to={paths.item(item.kind, item.id)}>{item.title}</Link>
+      </h3>
+      <p className="dimmed">
+        {item.kind === 'question' ? 'Question' : 'Bill'} in {item.groupText} · published{' '}
+        {showInstant(item.publishDate, zone)} · voting ends{' '}
+        {item.votingEndDate ? showInstant(item.votingEndDate, zone) : 'when it is closed'}
+      </p>
+      <p>
+        <strong>{item.votes}</strong> {item.votes === 1 ? 'vote' : 'votes'}
+      </p>
+      <ScrollingTable caption={<>Votes per option: {item.title}</>}>
+        <thead>
+          <tr>
+            <th scope="col">Option</th>
+            <th scope="col" className="number">
+              Votes
+            </th>
+            <th scope="col" className="number">
+              Share
+            </th>
+          </tr>
+        </thead>
+        <tbody>
+          {item.options.map((option) => (
+            <tr key={option.key}>
+              <th scope="row">{option.text}</th>
+              <td className="number">{option.votes}</td>
+              <td className="number">{percent(option.votes, item.votes)}</td>
+            </tr>
+          ))}
+        </tbody>
+      </ScrollingTable>
+      {item.byCountry.length > 0 ? (
+        <ScrollingTable caption={<>Votes per country: {item.title}</>}>
+          <thead>
+            <tr>
+              <th scope="col">Country</th>
+              <th scope="col" className="number">
+                All
+              </th>
+              {item.options.map((option) => (
+                <th key={option.key} scope="col" className="number">
+                  {option.text}
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {item.byCountry.map((country) => (
+              <tr key={country.country}>
+                <th scope="row">{country.country}</th>
+                <td className="number">{country.votes}</td>
+                {item.options.map((option) => (
+                  <td key={option.key} className="number">
+                    {country.options.find((o) => o.key === option.key)?.votes ?? 0}
+                  </td>
+                ))}
+              </tr>
+            ))}
+          </tbody>
+        </ScrollingTable>
+      ) : null}
+      <p>
+        Alerts: {item.alerts.queued} queued, {item.alerts.sent} sent, {item.alerts.retrying}{' '}
+        retrying, {item.alerts.dropped} dropped
+      </p>
+    </section>
+  );
+}
