@@ -121,6 +121,11 @@ const vapid = require(
   join(root, 'build', 'server', 'server', 'src', 'push', 'developmentVapidKeys.js'),
 );
 vapid.useDevelopmentVapidKeys(settings);
+// Authenticator app secrets are sealed with a development key kept beside the database.
+const consoleKey = require(
+  join(root, 'build', 'server', 'server', 'src', 'operators', 'developmentSecretKey.js'),
+);
+consoleKey.useDevelopmentSecretKey(settings);
 
 const server = await startServer(settings);
 console.log(`Voxlane is running (database: ${server.databaseDescription}).`);

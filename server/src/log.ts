@@ -83,24 +83,6 @@ export function logLevelSetting(text: string | undefined): LogLevel {
   return level;
 }
 
-const NetworkCodes = new Set([
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ECONNABORTED',
-  'ETIMEDOUT',
-  'EPIPE',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-]);
-
-/** PostgreSQL's codes of a database that is away, overloaded or too slow (SQLSTATE). */
-const UnavailableStates = new Set(['57P01', '57P02', '57P03', '53300', '57014', '55P03', '25P03']);
-
-const UnavailableMessages =
-  /connection terminated|connection timeout|timeout exceeded when trying to connect|connection (was )?(lost|closed)|database is locked|no answer in time|client has encountered a connection error/i;
-
 /** The error beneath GraphQL's wrapping of it. */
 export function rootError(error: unknown): unknown {
   let current = error;
@@ -123,20 +105,6 @@ export function rootError(error: unknown): unknown {
 function codeOf(error: unknown): string | undefined {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' ? code : undefined;
-}
-
-/** Whether a failure is the database's absence or slowness rather than a fault of the code. */
-export function faultClassOf(error: unknown): 'unavailable' | 'server' {
-  const root = rootError(error);
-  const code = codeOf(root);
-  if (code !== undefined) {
-    if (NetworkCodes.has(code) || UnavailableStates.has(code) || code.startsWith('08')) {
-      return 'unavailable';
-    }
-    if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) return 'unavailable';
-  }
-  if (root instanceof Error && UnavailableMessages.test(root.message)) return 'unavailable';
-  return 'server';
 }
 
 /** A PostgreSQL message ends with the value it could not take (`…: "abc"`): that part goes. */
@@ -166,19 +134,4 @@ export function faultError(error: unknown, options: { stack: boolean }): Record<
       .join('\n');
   }
   return fields;
-}
-
-/**
- * Writes the request's fault line for an unexpected failure: with the stack when it is the
- * server's own, without when the database is away. A request gets one such line at most.
- */
-export function logFailure(logger: Logger, error: unknown, fields: Record<string, unknown> = {}) {
-  const scope = currentRequest();
-  if (scope?.faultLogged) return;
-  if (scope) scope.faultLogged = true;
-  const fault = faultClassOf(error);
-  logger.error(
-    { fault, ...fields, err: faultError(error, { stack: fault === 'server' }) },
-    fault === 'server' ? 'unexpected error' : 'database unavailable',
-  );
 }

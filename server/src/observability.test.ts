@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 import webpush from 'web-push';
 
-import { faultClassOf } from './log';
+import { faultClassOf } from './db/faultLog';
+import { DatabaseUnavailable } from './db/faults';
 import { publishItem } from './push/announce';
 import { eventually, startFakeWebPush } from './test/fakePushServices';
 import type { MetricFamily } from './test/prometheusText';
@@ -133,10 +134,16 @@ describe('fault classes', () => {
     ['a statement timeout', withCode('57014'), 'unavailable'],
     ['a connection exception', withCode('08006'), 'unavailable'],
     ['a busy SQLite file', withCode('SQLITE_BUSY'), 'unavailable'],
-    ['a lost connection', new Error('Connection terminated unexpectedly'), 'unavailable'],
     [
-      'a pool that cannot connect',
-      new Error('timeout exceeded when trying to connect'),
+      'a lost connection',
+      new DatabaseUnavailable('The database connection failed', {
+        cause: new Error('Connection terminated unexpectedly'),
+      }),
+      'unavailable',
+    ],
+    [
+      'a failure caused by a refused connection',
+      new Error('No database connection', { cause: withCode('ECONNREFUSED') }),
       'unavailable',
     ],
     ['a missing table', withCode('42P01', 'relation "x" does not exist'), 'server'],

@@ -12,9 +12,11 @@ import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
 import type { Logger } from '../log';
-import { defaultLogger, faultClassOf } from '../log';
+import { defaultLogger } from '../log';
 import type { PoolUse, ServerMetrics } from '../metrics';
-
+import { faultClassOf } from './faultLog';
+import { DatabaseUnavailable, rootCause } from './faults';
+import { guardedPool } from './guardedPool';
 import type { DialectName } from './migrations';
 import { migrateToLatest } from './migrations';
 import type { Database } from './types';
@@ -42,6 +44,36 @@ export class DatabaseOpenError extends Error {}
 
 export const DefaultPoolSize = 10;
 const StatementCacheSize = 256;
+
+/** How long the database may take; 0 is no limit. */
+export interface DatabaseTimeouts {
+  /** PostgreSQL: a new connection, or a free one of the pool when all are in use. */
+  connectMs: number;
+  /**
+   * PostgreSQL: one statement. The database cancels it then, and a statement that gets no
+   * answer at all (the database is unreachable) fails `NoAnswerGraceMs` later.
+   */
+  statementMs: number;
+  /** PostgreSQL: a transaction left open with nothing to do; the database ends its session. */
+  idleInTransactionMs: number;
+  /** SQLite: how long a writer waits for another connection's lock. */
+  busyMs: number;
+}
+
+/**
+ * What a connection opened without timeouts gets: a bounded wait to connect and for a lock,
+ * and statements that run as long as they take (the admin commands' recounts and imports).
+ * The server passes its own, shorter ones.
+ */
+export const OpenTimeouts: DatabaseTimeouts = {
+  connectMs: 5000,
+  statementMs: 0,
+  idleInTransactionMs: 0,
+  busyMs: 5000,
+};
+
+/** How much longer than the statement timeout a statement may wait for any answer at all. */
+export const NoAnswerGraceMs = 500;
 
 /** A SQLite file path or ':memory:'; a postgres:// or postgresql:// URL. */
 export function locationOf(target: string, poolSize?: number): DatabaseLocation {
@@ -130,6 +162,8 @@ export interface OpenOptions {
    * not after a commit on the thread that committed: for a server.
    */
   backgroundCheckpoints?: boolean;
+  /** Given ones replace those of `OpenTimeouts`. */
+  timeouts?: Partial<DatabaseTimeouts>;
   /** Where a lost connection is told; the default logger otherwise. */
   log?: Logger;
   /** Counts failed statements and lost connections. */
@@ -172,26 +206,30 @@ function takeServerLock(file: string): SQLite.Database {
   return lock;
 }
 
-function openSqliteFile(file: string): SQLite.Database {
+function openSqliteFile(file: string, busyMs: number): SQLite.Database {
   const inMemory = file === ':memory:';
   if (!inMemory) mkdirSync(dirname(resolve(file)), { recursive: true });
   const sqlite = new SQLite(inMemory ? ':memory:' : resolve(file));
   // Connection settings, not queries: foreign keys are off in SQLite unless asked for.
   sqlite.pragma('foreign_keys = ON');
   if (!inMemory) {
-    sqlite.pragma('busy_timeout = 5000');
+    sqlite.pragma(`busy_timeout = ${Math.trunc(busyMs)}`);
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('synchronous = NORMAL');
   }
   return sqlite;
 }
 
-async function openSqlite(file: string, options: OpenOptions): Promise<OpenedDatabase> {
+async function openSqlite(
+  file: string,
+  options: OpenOptions,
+  timeouts: DatabaseTimeouts,
+): Promise<OpenedDatabase> {
   // The lock comes first, so two servers started at once on a new file never both migrate.
   const lock = options.serverLock && file !== ':memory:' ? takeServerLock(file) : null;
   let sqlite: SQLite.Database;
   try {
-    sqlite = openSqliteFile(file);
+    sqlite = openSqliteFile(file, timeouts.busyMs);
   } catch (error) {
     lock?.close();
     throw error;
@@ -222,7 +260,7 @@ async function openSqlite(file: string, options: OpenOptions): Promise<OpenedDat
   return {
     db,
     dialect: 'sqlite',
-    description: file === ':memory:' ? 'SQLite in memory' : `SQLite file ${resolve(file)}`,
+    description: describeLocation({ kind: 'sqlite', file }),
     ping: async () => true,
     poolUse: () => null,
     close,
@@ -231,17 +269,18 @@ async function openSqlite(file: string, options: OpenOptions): Promise<OpenedDat
 
 const Int8Oid = 20;
 
-async function openPostgres(
-  url: string,
-  poolSize: number,
-  options: OpenOptions,
-): Promise<OpenedDatabase> {
-  const description = describePostgresUrl(url);
-  const pool = new pg.Pool({
+function newPool(url: string, max: number, timeouts: DatabaseTimeouts): pg.Pool {
+  return new pg.Pool({
     connectionString: url,
-    max: poolSize,
-    connectionTimeoutMillis: 5000,
+    max,
+    connectionTimeoutMillis: timeouts.connectMs,
     idleTimeoutMillis: 30_000,
+    // Sent with each new connection: the database applies them to its whole session.
+    statement_timeout: timeouts.statementMs || undefined,
+    idle_in_transaction_session_timeout: timeouts.idleInTransactionMs || undefined,
+    // Finds a connection whose peer went away while it sat idle.
+    keepAlive: true,
+    keepAliveInitialDelayMillis: 10_000,
     application_name: 'voxlane',
     types: {
       // Counts and sums arrive as 64-bit integers; every one of ours fits a JavaScript number.
@@ -251,31 +290,60 @@ async function openPostgres(
           : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
     },
   });
-  // A connection lost while idle (the database restarted, say) is replaced on the next use.
-  pool.on('error', (error) => {
-    options.metrics?.databaseErrors.inc({ kind: 'connection_lost' });
-    (options.log ?? defaultLogger).error(
-      { fault: 'unavailable' },
-      `${description}: connection lost: ${connectionFailure(error)}`,
-    );
+}
+
+/**
+ * Brings the database to the latest schema over a connection of its own, without the
+ * statement timeouts: building an index on a large table may take longer than any request.
+ */
+async function migratePostgres(url: string, description: string, connectMs: number) {
+  // A connection lost on the way fails the migration, which says so.
+  const pool = guardedPool(newPool(url, 1, { ...OpenTimeouts, connectMs }), {
+    answerMs: 0,
+    onLost: () => undefined,
   });
   try {
     const client = await pool.connect();
     client.release();
   } catch (error) {
     await pool.end().catch(() => undefined);
-    throw new DatabaseOpenError(`Cannot reach ${description}: ${connectionFailure(error)}`);
+    const reason = connectionFailure(rootCause(error));
+    throw new DatabaseOpenError(`Cannot reach ${description}: ${reason}`, {
+      cause: new DatabaseUnavailable(reason, { cause: error }),
+    });
   }
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  try {
+    await migrateToLatest(db, 'postgres');
+  } finally {
+    await db.destroy().catch(() => undefined);
+  }
+}
+
+async function openPostgres(
+  url: string,
+  poolSize: number,
+  timeouts: DatabaseTimeouts,
+  options: OpenOptions,
+): Promise<OpenedDatabase> {
+  const description = describePostgresUrl(url);
+  await migratePostgres(url, description, timeouts.connectMs);
+  const raw = newPool(url, poolSize, timeouts);
+  const pool = guardedPool(raw, {
+    answerMs: timeouts.statementMs > 0 ? timeouts.statementMs + NoAnswerGraceMs : 0,
+    // The pool replaces a lost connection on the next use.
+    onLost: (error) => {
+      options.metrics?.databaseErrors.inc({ kind: 'connection_lost' });
+      (options.log ?? defaultLogger).error(
+        { fault: 'unavailable' },
+        `${description}: connection lost: ${connectionFailure(error)}`,
+      );
+    },
+  });
   const db = new Kysely<Database>({
     dialect: new PostgresDialect({ pool }),
     log: statementErrors(options.metrics),
   });
-  try {
-    await migrateToLatest(db, 'postgres');
-  } catch (error) {
-    await db.destroy();
-    throw error;
-  }
   return {
     db,
     dialect: 'postgres',
@@ -289,13 +357,21 @@ async function openPostgres(
       }
     },
     poolUse: () => ({
-      open: pool.totalCount,
-      idle: pool.idleCount,
-      waiting: pool.waitingCount,
+      open: raw.totalCount,
+      idle: raw.idleCount,
+      waiting: raw.waitingCount,
       max: poolSize,
     }),
     close: () => db.destroy(),
   };
+}
+
+/** Names the database of a location for messages, without opening it (never a password). */
+export function describeLocation(location: DatabaseLocation): string {
+  if (location.kind === 'postgres') return describePostgresUrl(location.url);
+  return location.file === ':memory:'
+    ? 'SQLite in memory'
+    : `SQLite file ${resolve(location.file)}`;
 }
 
 export async function openDatabase(
@@ -303,7 +379,8 @@ export async function openDatabase(
   options: OpenOptions = {},
 ): Promise<OpenedDatabase> {
   const location = typeof target === 'string' ? locationOf(target) : target;
+  const timeouts = { ...OpenTimeouts, ...options.timeouts };
   return location.kind === 'postgres'
-    ? openPostgres(location.url, location.poolSize ?? DefaultPoolSize, options)
-    : openSqlite(location.file, options);
+    ? openPostgres(location.url, location.poolSize ?? DefaultPoolSize, timeouts, options)
+    : openSqlite(location.file, options, timeouts);
 }

@@ -139,6 +139,8 @@ export interface BillVoteTable {
 
 export interface TopicSubscriptionTable {
   topic_subscr_id: Generated<Id>;
+  /** The identifier the API answers a subscription with. */
+  public_id: string;
   mob_client_id: Id;
   question_topic_id: Id;
   created_at: string;
@@ -146,6 +148,8 @@ export interface TopicSubscriptionTable {
 
 export interface BillCategSubscriptionTable {
   bill_categ_subscr_id: Generated<Id>;
+  /** The identifier the API answers a subscription with. */
+  public_id: string;
   mob_client_id: Id;
   bill_category_id: Id;
   created_at: string;

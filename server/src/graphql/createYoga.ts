@@ -17,6 +17,7 @@ import type { WindowLimiter } from '../rateLimit';
 import type { ServiceContext } from '../services/common';
 import { addressKey, clientAddress } from '../http/clientAddress';
 import { queryLimitPlugins } from './armor';
+import { databaseFaultsPlugin, maskDatabaseFaults } from './databaseFaults';
 import { deviceAccess } from './deviceAccess';
 import { mutationLimit } from './mutationLimit';
 import { countingVotes, observePlugin, yogaLogging } from './observe';
@@ -72,8 +73,9 @@ export function buildYoga(options: YogaOptions) {
     // yoga's own limit would pipe every body through one more stream, at about the cost
     // of the rest of a small request.
     maxRequestBodySize: false,
-    // Unexpected failures reach the client as "Unexpected error." only.
-    maskedErrors: true,
+    // Unexpected failures reach the client as "Unexpected error." only; a database that is
+    // away as a 503 that asks to try again.
+    maskedErrors: { maskError: maskDatabaseFaults },
     batching: false,
     multipart: false,
     logging: yogaLogging(options.logger, options.metrics),
@@ -83,6 +85,7 @@ export function buildYoga(options: YogaOptions) {
       requestChecksPlugin(),
       ...queryLimitPlugins(),
       introspectionPlugin(options.production),
+      databaseFaultsPlugin(),
     ],
     context: async ({ request, req }): Promise<GraphQLContext> => {
       // requestChecksPlugin has refused requests without a device already.

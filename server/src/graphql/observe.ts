@@ -7,8 +7,9 @@
 import type { DocumentNode, GraphQLError, OperationDefinitionNode } from 'graphql';
 import type { Plugin, YogaLogger } from 'graphql-yoga';
 
+import { faultClassOf, logFailure } from '../db/faultLog';
 import type { Logger } from '../log';
-import { currentRequest, faultClassOf, logFailure } from '../log';
+import { currentRequest } from '../log';
 import type { ServerMetrics } from '../metrics';
 import type { GraphQLContext } from './context';
 import type { FaultLog } from './faultLine';

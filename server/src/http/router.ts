@@ -4,8 +4,9 @@
  */
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 
+import { logFailure } from '../db/faultLog';
+import { isDatabaseFault, RetryAfterSeconds } from '../db/faults';
 import type { Logger } from '../log';
-import { logFailure } from '../log';
 import { setPageSecurityHeaders } from './securityHeaders';
 import { serveStatic } from './staticFiles';
 
@@ -35,9 +36,16 @@ function plainText(res: ServerResponse, status: number, body: string) {
   res.end(body);
 }
 
-/** Ends a request whose handler failed with a 500, unless an answer has started. */
-function endFailed(res: ServerResponse) {
-  if (!res.headersSent) res.statusCode = 500;
+/**
+ * Ends a request whose handler failed, unless an answer has started: with a 503 that asks to
+ * try again when the database was away, else with a 500.
+ */
+function endFailed(res: ServerResponse, error: unknown) {
+  if (!res.headersSent) {
+    const away = isDatabaseFault(error);
+    res.statusCode = away ? 503 : 500;
+    if (away) res.setHeader('retry-after', String(RetryAfterSeconds));
+  }
   res.end();
 }
 
@@ -65,28 +73,28 @@ export function createRouter(routes: Routes): RequestListener {
     if (url.pathname === '/metrics') {
       routes.metrics(req, res, url).catch((error: unknown) => {
         logFailure(routes.log, error, { route: 'metrics' });
-        endFailed(res);
+        endFailed(res, error);
       });
       return;
     }
     if (url.pathname === '/graphql') {
       routes.graphql(req, res, url).catch((error: unknown) => {
         logFailure(routes.log, error);
-        endFailed(res);
+        endFailed(res, error);
       });
       return;
     }
     if (url.pathname === '/reports' || url.pathname.startsWith('/reports/')) {
       routes.reports(req, res, url).catch((error: unknown) => {
         logFailure(routes.log, error, { route: 'reports' });
-        endFailed(res);
+        endFailed(res, error);
       });
       return;
     }
     if (routes.console.matches(url.pathname)) {
       routes.console.handle(req, res, url).catch((error: unknown) => {
         logFailure(routes.log, error, { route: 'console' });
-        endFailed(res);
+        endFailed(res, error);
       });
       return;
     }

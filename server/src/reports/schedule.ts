@@ -5,8 +5,9 @@
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/types';
+import { faultClassOf } from '../db/faultLog';
 import type { Logger } from '../log';
-import { defaultLogger, faultClassOf, faultError } from '../log';
+import { defaultLogger, faultError } from '../log';
 import type { ServerMetrics } from '../metrics';
 import type { ReportSettings } from './store';
 import { computeDueReports } from './store';
