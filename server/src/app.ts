@@ -33,11 +33,19 @@ import { ServerMetrics } from './metrics';
 import { countPendingAlerts } from './push/outbox';
 import type { PushOptions } from './push/pushSetup';
 import { setUpPush } from './push/pushSetup';
-import { createMutationLimiter, createWindowLimiter } from './rateLimit';
+import type { WindowLimiterOptions } from './rateLimit';
+import {
+  createMemoryLimiter,
+  createWindowLimiter,
+  MutationScope,
+  NewDeviceScope,
+} from './rateLimit';
 import { startReportSchedule } from './reports/schedule';
 import type { ReportAccessSettings } from './reports/settings';
 import { DefaultMinGroup } from './reports/store';
+import { databaseBallotBox, directBallotBox } from './services/ballotBox';
 import type { ServiceContext } from './services/common';
+import { cachedDevices, databaseDevices } from './services/deviceStore';
 import { createConsoleHandler, isConsolePath } from './graphql/adminYoga';
 import { apiTokenAccepted, liveApiTokensExist } from './operators/apiTokens';
 import type { ConsoleSettings } from './operators/consoleSettings';
@@ -253,22 +261,32 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       logging: yogaLogging(log, metrics),
     });
 
+    // A SQLite server is the only writer of its file: it keeps device rows and counts the
+    // limits in memory, and casts votes in synchronous transactions. Instances over
+    // PostgreSQL share all of that through the database.
+    const direct = database.direct?.soleWriter ? database.direct : null;
+    const devices = direct ? cachedDevices(direct) : databaseDevices(database.db);
+    const limiter = (settings: WindowLimiterOptions) =>
+      direct ? createMemoryLimiter(settings) : createWindowLimiter(database.db, settings);
     const services: ServiceContext = {
       db: database.db,
       now,
       defaultCountry,
       webPushHosts: push.webPushHosts,
       storeDueReports: () => reportSchedule.checkNow(),
+      devices,
+      ballots: direct ? directBallotBox(direct, devices) : databaseBallotBox(database.db),
     };
     const yoga = buildYoga({
       services,
       metadata: buildMetadata(defaultCountry, { webPushPublicKey: push.webPushPublicKey }),
-      limiter: createMutationLimiter(
-        database.db,
-        options.mutationsPerMinute ?? DefaultMutationsPerMinute,
-      ),
-      newDevices: createWindowLimiter(database.db, {
-        scope: 'new-device',
+      limiter: limiter({
+        scope: MutationScope,
+        limit: options.mutationsPerMinute ?? DefaultMutationsPerMinute,
+        windowMs: 60_000,
+      }),
+      newDevices: limiter({
+        scope: NewDeviceScope,
         limit: options.newDevicesPerHour ?? DefaultNewDevicesPerHour,
         windowMs: 3_600_000,
       }),

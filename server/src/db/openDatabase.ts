@@ -15,6 +15,8 @@ import type { Logger } from '../log';
 import { defaultLogger } from '../log';
 import type { PoolUse, ServerMetrics } from '../metrics';
 import { faultClassOf } from './faultLog';
+import type { DirectSqlite } from './directSqlite';
+import { directSqlite } from './directSqlite';
 import { DatabaseUnavailable, rootCause } from './faults';
 import { guardedPool } from './guardedPool';
 import type { DialectName } from './migrations';
@@ -36,6 +38,8 @@ export interface OpenedDatabase {
   ping(timeoutMs?: number): Promise<boolean>;
   /** The connection pool's use; null for SQLite, which has one connection. */
   poolUse(): PoolUse | null;
+  /** SQLite's connection for statements run without Kysely (see directSqlite); null otherwise. */
+  direct: DirectSqlite | null;
   close(): Promise<void>;
 }
 
@@ -263,6 +267,7 @@ async function openSqlite(
     description: describeLocation({ kind: 'sqlite', file }),
     ping: async () => true,
     poolUse: () => null,
+    direct: directSqlite(sqlite, db, lock !== null || file === ':memory:'),
     close,
   };
 }
@@ -362,6 +367,7 @@ async function openPostgres(
       waiting: raw.waitingCount,
       max: poolSize,
     }),
+    direct: null,
     close: () => db.destroy(),
   };
 }

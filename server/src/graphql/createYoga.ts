@@ -18,7 +18,7 @@ import type { ServiceContext } from '../services/common';
 import { addressKey, clientAddress } from '../http/clientAddress';
 import { queryLimitPlugins } from './armor';
 import { databaseFaultsPlugin, maskDatabaseFaults } from './databaseFaults';
-import { deviceAccess } from './deviceAccess';
+import { deviceAccess, deviceFirstPlugin } from './deviceAccess';
 import { mutationLimit } from './mutationLimit';
 import { countingVotes, observePlugin, yogaLogging } from './observe';
 import { NoDeviceMessage, requestChecksPlugin } from './requestChecks';
@@ -86,8 +86,9 @@ export function buildYoga(options: YogaOptions) {
       ...queryLimitPlugins(),
       introspectionPlugin(options.production),
       databaseFaultsPlugin(),
+      deviceFirstPlugin(),
     ],
-    context: async ({ request, req }): Promise<GraphQLContext> => {
+    context: ({ request, req }): GraphQLContext => {
       // requestChecksPlugin has refused requests without a device already.
       const deviceId = deviceIdFromAuthorization(request.headers.get('authorization'));
       if (deviceId === null) {
@@ -100,21 +101,20 @@ export function buildYoga(options: YogaOptions) {
         req.headers['x-forwarded-for'],
         options.trustedProxies,
       );
-      const access = await deviceAccess(
+      const access = deviceAccess(
         options.services,
         deviceId,
         addressKey(address),
         options.newDevices,
       );
-      const limit = mutationLimit(options.services.db, options.limiter, deviceId);
       return {
         deviceId,
-        client: access.client,
+        device: access.device,
         storedClient: access.storedClient,
         services: options.services,
         metadata: options.metadata,
-        takeMutation: limit.take,
-        countedChange: limit.inTransaction,
+        takeMutation: mutationLimit(options.limiter, deviceId),
+        limiter: options.limiter,
       };
     },
   });

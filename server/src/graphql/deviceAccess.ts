@@ -3,42 +3,84 @@
  * without a row reads as one without a profile. Its row is stored on its first change, and
  * only as many new devices per hour come from one address as the limit allows.
  */
-import { GraphQLError } from 'graphql';
+import type { DocumentNode } from 'graphql';
+import { GraphQLError, Kind } from 'graphql';
+import type { Plugin } from 'graphql-yoga';
 
 import type { DeviceRow } from '../db/types';
 import type { WindowLimiter } from '../rateLimit';
 import type { ServiceContext } from '../services/common';
-import { findDevice, storeDevice, unsavedDevice } from '../services/profile';
+import type { GraphQLContext } from './context';
+import { unsavedDevice } from '../services/profile';
 
 export const TooManyDevicesMessage =
   'Too many new devices from this address; please try again later.';
 
 export interface DeviceAccess {
-  /** The stored row, or what reads see of a device that has no row yet. */
-  client: DeviceRow;
-  /** The stored row, stored now when the device has no row yet (within the per-address limit). */
+  /** The stored row, or what reads see of a device that has none; read once, on first use. */
+  device(): Promise<DeviceRow>;
+  /** The stored row, stored now when the device has none (within the per-address limit). */
   storedClient(): Promise<DeviceRow>;
 }
 
-export async function deviceAccess(
+export function deviceAccess(
   services: ServiceContext,
   deviceId: string,
   /** The key of the request's address (see clientAddress.ts). */
   address: string,
   newDevices: WindowLimiter,
-): Promise<DeviceAccess> {
-  const found = await findDevice(services, deviceId);
-  let stored: Promise<DeviceRow> | null = found ? Promise.resolve(found) : null;
+): DeviceAccess {
+  let found: Promise<DeviceRow | undefined> | null = null;
+  const lookup = () => (found ??= services.devices.find(deviceId));
+  let stored: Promise<DeviceRow> | null = null;
   return {
-    client: found ?? unsavedDevice(deviceId),
+    async device() {
+      return (await lookup()) ?? unsavedDevice(deviceId);
+    },
     storedClient() {
       stored ??= (async () => {
+        // Read again: the row may have been stored since this request first looked.
+        const row = (await lookup()) ?? (await services.devices.find(deviceId));
+        if (row) return row;
         if (!(await newDevices.take(address))) {
           throw new GraphQLError(TooManyDevicesMessage, { extensions: { code: 'RATE_LIMITED' } });
         }
-        return storeDevice(services, deviceId);
+        return services.devices.store(deviceId, services.now());
       })();
       return stored;
+    },
+  };
+}
+
+/** The mutations that read the device in their own statement (services/ballotBox.ts). */
+const SelfReading = new Set(['voteQuestion', 'voteBill', '__typename']);
+
+/** True when the operation to run is a mutation of votes only. */
+function votesOnly(document: DocumentNode, operationName: string | null | undefined): boolean {
+  const operations = document.definitions.filter(
+    (definition) => definition.kind === Kind.OPERATION_DEFINITION,
+  );
+  const operation =
+    operations.find((definition) => definition.name?.value === operationName) ??
+    (operations.length === 1 ? operations[0] : undefined);
+  return (
+    operation?.operation === 'mutation' &&
+    operation.selectionSet.selections.every(
+      (selection) => selection.kind === Kind.FIELD && SelfReading.has(selection.name.value),
+    )
+  );
+}
+
+/**
+ * Reads the device's row before an operation runs, so that a database that cannot be read
+ * fails the request as a whole rather than each field. A mutation of votes only is left to
+ * read the row in its own statement.
+ */
+export function deviceFirstPlugin(): Plugin<GraphQLContext> {
+  return {
+    onExecute({ args }) {
+      if (votesOnly(args.document, args.operationName)) return;
+      return (args.contextValue as GraphQLContext).device().then(() => undefined);
     },
   };
 }

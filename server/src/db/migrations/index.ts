@@ -19,6 +19,8 @@ import { constituencyNumbers } from './0040_constituency_numbers';
 import { voteCountIndexesDropped } from './0050_vote_count_indexes_dropped';
 import { operatorConsole } from './0060_operator_console';
 import { subscriptionPublicIds } from './0070_subscription_public_ids';
+import { twoWindowLimits } from './0080_two_window_limits';
+import { voteFunctions } from './0081_vote_functions';
 import type { AnyDb, DialectName } from './schema';
 
 export type { DialectName } from './schema';
@@ -38,6 +40,8 @@ const Versions: [name: string, migration: Migration | ((dialect: DialectName) =>
   ['0050_vote_count_indexes_dropped', voteCountIndexesDropped],
   ['0060_operator_console', operatorConsole],
   ['0070_subscription_public_ids', subscriptionPublicIds],
+  ['0080_two_window_limits', twoWindowLimits],
+  ['0081_vote_functions', voteFunctions],
 ];
 
 /** Every migration by its version name; names sort in the order they run. */
