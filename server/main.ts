@@ -12,8 +12,10 @@
  * FCM_ENDPOINT, FCM_TOKEN_URL, VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY, VAPID_SUBJECT,
  * WEB_PUSH_HOSTS (comma-separated), PUSH_POLL_MS, PUSH_ANNOUNCE_MS, PUSH_STATS_MS,
  * PUSH_MAX_ATTEMPTS, PUSH_RETRY_BASE_MS, PUSH_RETRY_MAX_MS, PUSH_BATCH_SIZE, PUSH_CONCURRENCY,
- * PUSH_LEASE_MS and PUSH_SEND_TIMEOUT_MS, and the console's CONSOLE_* settings
- * (operators/consoleSettings.ts), LOG_LEVEL and METRICS_TOKEN (turns on /metrics). SIGTERM and SIGINT stop it
+ * PUSH_LEASE_MS and PUSH_SEND_TIMEOUT_MS, the console's CONSOLE_* settings
+ * (operators/consoleSettings.ts), and the connection caps and timeouts: MAX_CONNECTIONS,
+ * MAX_CONNECTIONS_PER_ADDRESS (0 turns either off), HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS and
+ * KEEP_ALIVE_TIMEOUT_MS, LOG_LEVEL and METRICS_TOKEN (turns on /metrics). SIGTERM and SIGINT stop it
  * gracefully: requests under way are answered.
  */
 import { existsSync } from 'node:fs';
@@ -21,6 +23,7 @@ import { existsSync } from 'node:fs';
 import type { ServerOptions } from './src/app';
 import { DefaultDatabaseTimeouts, startServer } from './src/app';
 import type { DatabaseTimeouts } from './src/db/openDatabase';
+import type { ConnectionSettings } from './src/http/connectionLimits';
 import { metricsTokenSetting } from './src/http/metricsRoute';
 import { createLogger, defaultLogger, logLevelSetting } from './src/log';
 import type { PushOptions } from './src/push/pushSetup';
@@ -117,6 +120,25 @@ export function pushSettingsFromEnvironment(env: Environment = process.env): Pus
   };
 }
 
+const ConnectionSettingNames: [keyof ConnectionSettings, string][] = [
+  ['maxConnections', 'MAX_CONNECTIONS'],
+  ['maxConnectionsPerAddress', 'MAX_CONNECTIONS_PER_ADDRESS'],
+  ['headersTimeoutMs', 'HEADERS_TIMEOUT_MS'],
+  ['requestTimeoutMs', 'REQUEST_TIMEOUT_MS'],
+  ['keepAliveTimeoutMs', 'KEEP_ALIVE_TIMEOUT_MS'],
+];
+
+/** The connection settings that are set; the others keep their defaults. */
+export function connectionSettingsFromEnvironment(
+  env: Environment = process.env,
+): Partial<ConnectionSettings> {
+  const settings: Partial<ConnectionSettings> = {};
+  for (const [key, name] of ConnectionSettingNames) {
+    if (env[name]) settings[key] = numberSetting(env, name, 0);
+  }
+  return settings;
+}
+
 export function settingsFromEnvironment(env: Environment = process.env): ServerOptions {
   const production = env.NODE_ENV === 'production';
   const staticDir = env.STATIC_DIR ?? 'dist';
@@ -147,6 +169,7 @@ export function settingsFromEnvironment(env: Environment = process.env): ServerO
     reports: reportSettingsFromEnvironment(env),
     push: pushSettingsFromEnvironment(env),
     console: consoleSettingsFromEnvironment(env),
+    connections: connectionSettingsFromEnvironment(env),
     logLevel: logLevelSetting(env.LOG_LEVEL),
     metricsToken: metricsTokenSetting(env.METRICS_TOKEN),
   };

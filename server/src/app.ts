@@ -18,6 +18,8 @@ import type { FaultLog } from './graphql/endpoint';
 import { serveGraphQL } from './graphql/endpoint';
 import { faultReporter, yogaLogging } from './graphql/observe';
 import { CorsPolicy } from './http/cors';
+import type { ConnectionSettings } from './http/connectionLimits';
+import { connectionSettings } from './http/connectionLimits';
 import type { HttpServer, TlsFiles } from './http/httpServer';
 import { listenHttp } from './http/httpServer';
 import { createMetricsHandler } from './http/metricsRoute';
@@ -104,7 +106,15 @@ export interface ServerOptions {
   logger?: Logger;
   /** Default 'info'. */
   logLevel?: LogLevel;
-  /** Where a refused or failed request's one line goes instead of the log (it is still counted). */
+  /**
+   * Caps on open connections and the timeouts of idle ones (http/connectionLimits.ts has the
+   * defaults; behind trusted proxies the per-address cap is off unless given).
+   */
+  connections?: Partial<ConnectionSettings>;
+  /**
+   * Where a refused request's or connection's one line goes instead of the log (a refused
+   * request is still counted).
+   */
   logFault?: FaultLog;
   /** The bearer token that opens GET /metrics; null or absent: /metrics is missing. */
   metricsToken?: string | null;
@@ -382,6 +392,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       host,
       port: options.port ?? 3002,
       tls: options.tls,
+      connections: connectionSettings(options.connections, options.trustedProxies ?? 0),
+      log: options.logFault ?? ((line) => log.warn({ part: 'connections' }, line)),
     }),
   );
   http = lifecycle.add(listening);

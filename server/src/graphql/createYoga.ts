@@ -22,6 +22,8 @@ import { deviceAccess, deviceFirstPlugin } from './deviceAccess';
 import { mutationLimit } from './mutationLimit';
 import { countingVotes, observePlugin, yogaLogging } from './observe';
 import { NoDeviceMessage, requestChecksPlugin } from './requestChecks';
+import type { ParsedParamsContext } from './requestParams';
+import { parsedParamsPlugin } from './requestParams';
 import type { GraphQLContext } from './context';
 import { resolvers } from './resolvers';
 
@@ -30,8 +32,8 @@ export const MaxBodyBytes = 100 * 1024;
 /** The schema file next to main.ts; the server's build copies it beside the compiled main.js. */
 export const SchemaFile = join(__dirname, '..', '..', 'schema.graphql');
 
-/** What Node's http server hands yoga beside the request. */
-type NodeServerContext = { req: IncomingMessage };
+/** What the endpoint hands yoga beside the request. */
+type NodeServerContext = { req: IncomingMessage } & ParsedParamsContext;
 
 export interface YogaOptions {
   services: ServiceContext;
@@ -83,6 +85,7 @@ export function buildYoga(options: YogaOptions) {
       observePlugin(options.metrics),
       corsPlugin(options.cors),
       requestChecksPlugin(),
+      parsedParamsPlugin(),
       ...queryLimitPlugins(),
       introspectionPlugin(options.production),
       databaseFaultsPlugin(),

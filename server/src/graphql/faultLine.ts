@@ -13,8 +13,11 @@ export interface FaultFields {
   variable?: string;
 }
 
-/** Receives one line per refused or failed request, with its fields. */
-export type FaultLog = (line: string, fields: FaultFields) => void;
+/**
+ * Receives one line per refused or failed request, with its fields (and the connection
+ * limits' lines, which come without).
+ */
+export type FaultLog = (line: string, fields?: FaultFields) => void;
 
 const VariableName = /^Variable "\$([_A-Za-z][_0-9A-Za-z]{0,63})/;
 const Code = /^[A-Z][A-Z0-9_]{0,63}$/;

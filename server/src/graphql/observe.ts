@@ -53,6 +53,11 @@ export function yogaLogging(logger: Logger, metrics: ServerMetrics): YogaLogger 
  */
 export function faultReporter(logger: Logger, metrics: ServerMetrics, sink?: FaultLog): FaultLog {
   return (line, fields) => {
+    if (!fields) {
+      if (sink) sink(line);
+      else logger.warn(line);
+      return;
+    }
     const scope = currentRequest();
     if (scope?.faultLogged) return;
     if (scope) scope.faultLogged = true;

@@ -31,7 +31,7 @@ export interface TestServer {
     query: string,
     variables?: Record<string, unknown>,
   ): Promise<GraphQLAnswer<T>>;
-  /** The messages of the log lines of refused requests, in order. */
+  /** The messages of the log lines of refused requests and connections, in order. */
   faults: string[];
   /** Every line the server logged, as written (JSON), in order. */
   logLines: string[];
@@ -141,7 +141,7 @@ export function capturingLogger(
       write(line: string) {
         lines.push(line.replace(/\n$/, ''));
         const entry = JSON.parse(line) as LogEntry;
-        if (entry.fault === 'client') faults.push(entry.msg);
+        if (entry.fault === 'client' || entry.part === 'connections') faults.push(entry.msg);
       },
     },
   });
@@ -194,6 +194,8 @@ export async function startTestServer(
       mutationsPerMinute: 100_000,
       newDevicesPerHour: 100_000,
       ...options.server,
+      // Every client of a test comes from the loopback address.
+      connections: { maxConnectionsPerAddress: 0, ...options.server?.connections },
       // Push settings that a test does not give stay quiet in the log.
       push: { log: () => undefined, ...options.server?.push },
     });
