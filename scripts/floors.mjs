@@ -31,6 +31,8 @@ export const serverFloors = [
     'server/src/identity.ts',
     'server/src/publicId.ts',
     'server/src/developmentFiles.ts',
+    'server/src/log.ts',
+    'server/src/metrics.ts',
   ],
   ['rules/'],
 ];

@@ -40,6 +40,8 @@ describe('settings from the environment', () => {
       },
       console: DefaultConsoleSettings,
       connections: {},
+      logLevel: 'info',
+      metricsToken: null,
     });
   });
 
@@ -109,6 +111,8 @@ describe('settings from the environment', () => {
       HEADERS_TIMEOUT_MS: '5000',
       REQUEST_TIMEOUT_MS: '20000',
       KEEP_ALIVE_TIMEOUT_MS: '3000',
+      LOG_LEVEL: 'warn',
+      METRICS_TOKEN: 'a-long-metrics-token-1234',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -140,6 +144,8 @@ describe('settings from the environment', () => {
         requestTimeoutMs: 20000,
         keepAliveTimeoutMs: 3000,
       },
+      logLevel: 'warn',
+      metricsToken: 'a-long-metrics-token-1234',
     });
   });
 
@@ -150,6 +156,8 @@ describe('settings from the environment', () => {
     [{ REPORTS_MIN_GROUP: '10.5' }, 'REPORTS_MIN_GROUP must be a whole number of at least 5'],
     [{ REPORTS_TOKEN: 'short' }, 'REPORTS_TOKEN must be at least 16 printable characters'],
     [{ REPORTS_TOKEN: 'with blanks in the token' }, 'REPORTS_TOKEN must be at least 16'],
+    [{ METRICS_TOKEN: 'short' }, 'METRICS_TOKEN must be at least 16 printable characters'],
+    [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL must be one of fatal, error, warn, info'],
     [{ VAPID_PUBLIC_KEY: 'public' }, 'VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT'],
     [{ PUSH_MAX_ATTEMPTS: '0' }, 'PUSH_MAX_ATTEMPTS must be at least 1'],
     [{ PUSH_BATCH_SIZE: '0' }, 'PUSH_BATCH_SIZE must be at least 1'],

@@ -16,16 +16,23 @@ import { buildYoga, MaxBodyBytes } from './graphql/createYoga';
 import { sendUnavailable } from './graphql/databaseFaults';
 import type { FaultLog } from './graphql/endpoint';
 import { serveGraphQL } from './graphql/endpoint';
+import { faultReporter, yogaLogging } from './graphql/observe';
 import { CorsPolicy } from './http/cors';
 import type { ConnectionSettings } from './http/connectionLimits';
 import { connectionSettings } from './http/connectionLimits';
 import type { HttpServer, TlsFiles } from './http/httpServer';
 import { listenHttp } from './http/httpServer';
+import { createMetricsHandler } from './http/metricsRoute';
+import { withRequestScope } from './http/requestScope';
 import { createReportsHandler } from './http/reportsRoutes';
 import type { RouteHandler } from './http/router';
 import { createRouter } from './http/router';
 import { Lifecycle } from './lifecycle';
+import type { Logger, LogLevel } from './log';
+import { createLogger } from './log';
 import { buildMetadata } from './metadata';
+import { ServerMetrics } from './metrics';
+import { countPendingAlerts } from './push/outbox';
 import type { PushOptions } from './push/pushSetup';
 import { setUpPush } from './push/pushSetup';
 import type { WindowLimiterOptions } from './rateLimit';
@@ -65,7 +72,7 @@ export interface ServerOptions {
    * trying with a growing pause, instead of failing the start. Default false.
    */
   waitForDatabase?: boolean;
-  /** Where the lines about reaching the database go; default the console's errors. */
+  /** Where the lines about reaching the database go; default the log's warnings. */
   logDatabase?: (line: string) => void;
   /** Fills an empty database with the demo content. */
   seedDemoData?: boolean;
@@ -95,13 +102,22 @@ export interface ServerOptions {
   /** The country of a new profile record; default 'AU'. */
   defaultCountry?: string;
   tls?: TlsFiles;
+  /** The server's log; default JSON lines on standard output at `logLevel`. */
+  logger?: Logger;
+  /** Default 'info'. */
+  logLevel?: LogLevel;
   /**
    * Caps on open connections and the timeouts of idle ones (http/connectionLimits.ts has the
    * defaults; behind trusted proxies the per-address cap is off unless given).
    */
   connections?: Partial<ConnectionSettings>;
-  /** Where a refused request's or connection's one line goes; default the console's warnings. */
+  /**
+   * Where a refused request's or connection's one line goes instead of the log (a refused
+   * request is still counted).
+   */
   logFault?: FaultLog;
+  /** The bearer token that opens GET /metrics; null or absent: /metrics is missing. */
+  metricsToken?: string | null;
   /** The reports under /reports/; off (no token) by default. */
   reports?: ReportAccessSettings & { checkEveryMs?: number };
   /** The current instant as an ISO 8601 string; the system clock by default (tests set it). */
@@ -121,6 +137,8 @@ export interface RunningServer {
   readonly db: Kysely<Database>;
   /** Names the database (the file, or PostgreSQL's host and database; never a password). */
   databaseDescription: string;
+  log: Logger;
+  metrics: ServerMetrics;
   /**
    * Settles once the database is open and the server answers from it: at once, unless it
    * started waiting for its database.
@@ -187,21 +205,28 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const location = databaseLocationOf(options);
   const timeouts = { ...DefaultDatabaseTimeouts, ...options.databaseTimeouts };
   const lifecycle = new Lifecycle();
+  const log = options.logger ?? createLogger({ level: options.logLevel });
+  const metrics = new ServerMetrics();
+  if (options.metricsToken) metrics.withProcessMetrics();
   const cors = new CorsPolicy(options.corsOrigins ?? (production ? [] : DefaultCorsOrigins));
-  const logFault = options.logFault ?? ((line: string) => console.warn(line));
+  const logFault = faultReporter(log, metrics, options.logFault);
   const reportSettings = options.reports ?? { token: null, minGroup: DefaultMinGroup };
   // The console's origins are this server's own once it listens.
   let consoleOrigins: string[] = [];
   if (production && !options.console?.secretKey) {
-    console.warn(
-      'CONSOLE_SECRET_KEY is not set: console sign-in with an authenticator app is off.',
-    );
+    log.warn('CONSOLE_SECRET_KEY is not set: console sign-in with an authenticator app is off.');
   }
 
   const startBackend = async (): Promise<Backend> => {
     const resources = new Lifecycle();
     const database = resources.add(
-      await openDatabase(location, { serverLock: true, backgroundCheckpoints: true, timeouts }),
+      await openDatabase(location, {
+        serverLock: true,
+        backgroundCheckpoints: true,
+        timeouts,
+        log,
+        metrics,
+      }),
     );
     return resources.starting(() => startOnDatabase(resources, database));
   };
@@ -209,16 +234,24 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     resources: Lifecycle,
     database: OpenedDatabase,
   ): Promise<Backend> => {
+    metrics.watchDatabasePool(() => database.poolUse());
+    metrics.watchOutbox(() => countPendingAlerts(database.db));
     if (options.seedDemoData && !(await hasContent(database.db))) {
       await seedDemoContent(database.db);
     }
-    const push = await setUpPush(database.db, options.push ?? {});
+    const push = await setUpPush(database.db, {
+      log: (line) => log.info(line),
+      ...options.push,
+      metrics,
+    });
 
     const reportSchedule = startReportSchedule({
       db: database.db,
       now,
       settings: reportSettings,
       everyMs: options.reports?.checkEveryMs,
+      log,
+      metrics,
     });
     resources.add({ close: () => reportSchedule.stop() });
     const handleConsole = createConsoleHandler({
@@ -235,6 +268,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       trustedProxies: options.trustedProxies ?? 0,
       tls: Boolean(options.tls),
       ownOrigins: () => consoleOrigins,
+      logging: yogaLogging(log, metrics),
     });
 
     // A SQLite server is the only writer of its file: it keeps device rows and counts the
@@ -269,6 +303,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       trustedProxies: options.trustedProxies ?? 0,
       production,
       cors,
+      logger: log,
+      metrics,
     });
 
     const worker = push.worker;
@@ -346,22 +382,24 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
     staticDir: options.staticDir ?? null,
     connectOrigins: () => connectOrigins,
+    metrics: createMetricsHandler(metrics, options.metricsToken ?? null),
+    log,
   });
 
   const listening = await lifecycle.starting(() =>
     listenHttp({
-      handler: router,
+      handler: withRequestScope(router, metrics),
       host,
       port: options.port ?? 3002,
       tls: options.tls,
       connections: connectionSettings(options.connections, options.trustedProxies ?? 0),
-      log: logFault,
+      log: options.logFault ?? ((line) => log.warn({ part: 'connections' }, line)),
     }),
   );
   http = lifecycle.add(listening);
 
   const description = describeLocation(location);
-  const log = options.logDatabase ?? ((line: string) => console.error(line));
+  const logDatabase = options.logDatabase ?? ((line: string) => log.warn(line));
   const ready =
     startFailure === null
       ? Promise.resolve()
@@ -369,11 +407,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
           startFailure,
           async () => {
             backend = await startBackend();
-            log(`${description}: reached; the server is ready.`);
+            logDatabase(`${description}: reached; the server is ready.`);
           },
           {
             onFailure: (error, pause) =>
-              log(
+              logDatabase(
                 `Waiting for ${description}: ${connectionFailure(rootCause(error))}; ` +
                   `trying again in ${Math.ceil(pause / 1000)} s`,
               ),
@@ -400,6 +438,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return backend.database.db;
     },
     databaseDescription: description,
+    log,
+    metrics,
     ready,
     close: (closeOptions = {}) => lifecycle.close(closeOptions.graceMs ?? DefaultGraceMs),
   };

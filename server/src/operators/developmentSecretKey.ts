@@ -8,6 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 
 import { besideDatabase, writeNewPrivateFile } from '../developmentFiles';
+import { defaultLogger } from '../log';
 import type { ConsoleSettings } from './consoleSettings';
 
 export const DevelopmentKeyFileName = 'console-secret.key';
@@ -30,7 +31,7 @@ export function developmentKeyFile(settings: DevelopmentKeySettings): string {
  */
 export function useDevelopmentSecretKey(
   settings: DevelopmentKeySettings,
-  log: (line: string) => void = (line) => console.log(line),
+  log: (line: string) => void = (line) => defaultLogger.info(line),
 ): void {
   if (settings.production || settings.console?.secretKey) return;
   const file = developmentKeyFile(settings);

@@ -9,6 +9,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import webpush from 'web-push';
 
 import { besideDatabase, writeNewPrivateFile } from '../developmentFiles';
+import { defaultLogger } from '../log';
 import type { PushOptions } from './pushSetup';
 import type { VapidKeys } from './webPushSender';
 import { checkVapidKeys } from './webPushSender';
@@ -57,7 +58,7 @@ function writeNewKeys(file: string): void {
  */
 export function useDevelopmentVapidKeys(
   settings: DevelopmentSettings,
-  log: (line: string) => void = (line) => console.log(line),
+  log: (line: string) => void = (line) => defaultLogger.info(line),
 ): void {
   if (settings.production || settings.push?.vapid) return;
   const file = developmentKeysFile(settings);

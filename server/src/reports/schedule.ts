@@ -5,6 +5,10 @@
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/types';
+import { faultClassOf } from '../db/faultLog';
+import type { Logger } from '../log';
+import { defaultLogger, faultError } from '../log';
+import type { ServerMetrics } from '../metrics';
 import type { ReportSettings } from './store';
 import { computeDueReports } from './store';
 
@@ -21,19 +25,27 @@ export function startReportSchedule(options: {
   now(): string;
   settings: ReportSettings;
   everyMs?: number;
+  log?: Logger;
+  metrics?: ServerMetrics;
 }): ReportSchedule {
   let running: Promise<void> = Promise.resolve();
   let stopped = false;
   const check = () => {
     running = running.then(async () => {
       if (stopped) return;
+      const timer = options.metrics?.reportCheckSeconds.startTimer();
       try {
-        await computeDueReports(options.db, options.now(), options.settings);
+        const stored = await computeDueReports(options.db, options.now(), options.settings);
+        options.metrics?.reportComputations.inc({ result: 'stored' }, stored);
       } catch (error) {
-        console.error(
-          'Report check failed:',
-          error instanceof Error ? error.message : String(error),
+        options.metrics?.reportComputations.inc({ result: 'failed' });
+        const fault = faultClassOf(error);
+        (options.log ?? defaultLogger).error(
+          { fault, err: faultError(error, { stack: fault === 'server' }) },
+          'Report check failed',
         );
+      } finally {
+        timer?.();
       }
     });
     return running;
