@@ -30,6 +30,9 @@ export const serverFloors = [
     'server/src/metadata.ts',
     'server/src/identity.ts',
     'server/src/publicId.ts',
+    'server/src/developmentFiles.ts',
+    'server/src/log.ts',
+    'server/src/metrics.ts',
   ],
   ['rules/'],
 ];

@@ -41,6 +41,8 @@ describe('settings from the environment', () => {
       },
       console: DefaultConsoleSettings,
       connections: {},
+      logLevel: 'info',
+      metricsToken: null,
     });
   });
 
@@ -113,6 +115,8 @@ describe('settings from the environment', () => {
       HEADERS_TIMEOUT_MS: '5000',
       REQUEST_TIMEOUT_MS: '20000',
       KEEP_ALIVE_TIMEOUT_MS: '3000',
+      LOG_LEVEL: 'warn',
+      METRICS_TOKEN: 'a-long-metrics-token-1234',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -152,6 +156,8 @@ describe('settings from the environment', () => {
         requestTimeoutMs: 20000,
         keepAliveTimeoutMs: 3000,
       },
+      logLevel: 'warn',
+      metricsToken: 'a-long-metrics-token-1234',
     });
   });
 
@@ -167,6 +173,8 @@ describe('settings from the environment', () => {
     [{ REPORTS_PROFILE_LEAD_HOURS: '-1' }, 'REPORTS_PROFILE_LEAD_HOURS must be a whole number'],
     [{ REPORTS_TOKEN: 'short' }, 'REPORTS_TOKEN must be at least 16 printable characters'],
     [{ REPORTS_TOKEN: 'with blanks in the token' }, 'REPORTS_TOKEN must be at least 16'],
+    [{ METRICS_TOKEN: 'short' }, 'METRICS_TOKEN must be at least 16 printable characters'],
+    [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL must be one of fatal, error, warn, info'],
     [{ VAPID_PUBLIC_KEY: 'public' }, 'VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT'],
     [{ PUSH_MAX_ATTEMPTS: '0' }, 'PUSH_MAX_ATTEMPTS must be at least 1'],
     [{ PUSH_BATCH_SIZE: '0' }, 'PUSH_BATCH_SIZE must be at least 1'],

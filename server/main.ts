@@ -17,7 +17,7 @@
  * PUSH_LEASE_MS and PUSH_SEND_TIMEOUT_MS, the console's CONSOLE_* settings
  * (operators/consoleSettings.ts), and the connection caps and timeouts: MAX_CONNECTIONS,
  * MAX_CONNECTIONS_PER_ADDRESS (0 turns either off), HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS and
- * KEEP_ALIVE_TIMEOUT_MS. SIGTERM and SIGINT stop it
+ * KEEP_ALIVE_TIMEOUT_MS, LOG_LEVEL and METRICS_TOKEN (turns on /metrics). SIGTERM and SIGINT stop it
  * gracefully: requests under way are answered.
  */
 import { existsSync } from 'node:fs';
@@ -26,6 +26,8 @@ import type { ServerOptions } from './src/app';
 import { DefaultDatabaseTimeouts, startServer } from './src/app';
 import type { DatabaseTimeouts } from './src/db/openDatabase';
 import type { ConnectionSettings } from './src/http/connectionLimits';
+import { metricsTokenSetting } from './src/http/metricsRoute';
+import { createLogger, defaultLogger, logLevelSetting } from './src/log';
 import type { PushOptions } from './src/push/pushSetup';
 import { checkPushTimings } from './src/push/pushSetup';
 import type { WorkerTimings } from './src/push/pushWorker';
@@ -170,6 +172,8 @@ export function settingsFromEnvironment(env: Environment = process.env): ServerO
     push: pushSettingsFromEnvironment(env),
     console: consoleSettingsFromEnvironment(env),
     connections: connectionSettingsFromEnvironment(env),
+    logLevel: logLevelSetting(env.LOG_LEVEL),
+    metricsToken: metricsTokenSetting(env.METRICS_TOKEN),
   };
 }
 
@@ -178,12 +182,14 @@ async function main() {
   if (settings.production && settings.corsOrigins?.includes('*')) {
     throw new Error('CORS_ORIGINS=* is for tests only, not for production');
   }
-  const server = await startServer(settings);
-  console.log(`Voxlane server: ${server.url}/ (GraphQL at ${server.graphqlUrl})`);
-  console.log(`Database: ${server.databaseDescription}`);
-  if (!settings.staticDir) console.log('No web build found: only /graphql is served.');
-  if (settings.reports?.token) console.log(`Reports: ${server.url}/reports/`);
-  console.log(`Console: ${settings.console?.origins?.[0] ?? server.url}/admin/`);
+  const log = createLogger({ level: settings.logLevel });
+  const server = await startServer({ ...settings, logger: log });
+  log.info(`Voxlane server: ${server.url}/ (GraphQL at ${server.graphqlUrl})`);
+  log.info(`Database: ${server.databaseDescription}`);
+  if (!settings.staticDir) log.info('No web build found: only /graphql is served.');
+  if (settings.reports?.token) log.info(`Reports: ${server.url}/reports/`);
+  if (settings.metricsToken) log.info(`Metrics: ${server.url}/metrics`);
+  log.info(`Console: ${settings.console?.origins?.[0] ?? server.url}/admin/`);
   const stop = () => {
     server.close().then(
       () => process.exit(0),
@@ -196,7 +202,7 @@ async function main() {
 
 if (require.main === module) {
   main().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : String(error));
+    defaultLogger.fatal(error instanceof Error ? error.message : String(error));
     process.exit(1);
   });
 }

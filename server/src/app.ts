@@ -16,16 +16,23 @@ import { buildYoga, MaxBodyBytes } from './graphql/createYoga';
 import { sendUnavailable } from './graphql/databaseFaults';
 import type { FaultLog } from './graphql/endpoint';
 import { serveGraphQL } from './graphql/endpoint';
+import { faultReporter, yogaLogging } from './graphql/observe';
 import { CorsPolicy } from './http/cors';
 import type { ConnectionSettings } from './http/connectionLimits';
 import { connectionSettings } from './http/connectionLimits';
 import type { HttpServer, TlsFiles } from './http/httpServer';
 import { listenHttp } from './http/httpServer';
+import { createMetricsHandler } from './http/metricsRoute';
+import { withRequestScope } from './http/requestScope';
 import { createReportsHandler } from './http/reportsRoutes';
 import type { RouteHandler } from './http/router';
 import { createRouter } from './http/router';
 import { Lifecycle } from './lifecycle';
+import type { Logger, LogLevel } from './log';
+import { createLogger } from './log';
 import { buildMetadata } from './metadata';
+import { ServerMetrics } from './metrics';
+import { countPendingAlerts } from './push/outbox';
 import type { PushOptions } from './push/pushSetup';
 import { setUpPush } from './push/pushSetup';
 import type { WindowLimiterOptions } from './rateLimit';
@@ -67,7 +74,7 @@ export interface ServerOptions {
    * trying with a growing pause, instead of failing the start. Default false.
    */
   waitForDatabase?: boolean;
-  /** Where the lines about reaching the database go; default the console's errors. */
+  /** Where the lines about reaching the database go; default the log's warnings. */
   logDatabase?: (line: string) => void;
   /** Fills an empty database with the demo content. */
   seedDemoData?: boolean;
@@ -97,13 +104,22 @@ export interface ServerOptions {
   /** The country of a new profile record; default 'AU'. */
   defaultCountry?: string;
   tls?: TlsFiles;
+  /** The server's log; default JSON lines on standard output at `logLevel`. */
+  logger?: Logger;
+  /** Default 'info'. */
+  logLevel?: LogLevel;
   /**
    * Caps on open connections and the timeouts of idle ones (http/connectionLimits.ts has the
    * defaults; behind trusted proxies the per-address cap is off unless given).
    */
   connections?: Partial<ConnectionSettings>;
-  /** Where a refused request's or connection's one line goes; default the console's warnings. */
+  /**
+   * Where a refused request's or connection's one line goes instead of the log (a refused
+   * request is still counted).
+   */
   logFault?: FaultLog;
+  /** The bearer token that opens GET /metrics; null or absent: /metrics is missing. */
+  metricsToken?: string | null;
   /**
    * The reports under /reports/ (off without a token) and the parameters every report is
    * computed with (stored in the database when the server starts; defaults for the rest).
@@ -130,6 +146,8 @@ export interface RunningServer {
   readonly db: Kysely<Database>;
   /** Names the database (the file, or PostgreSQL's host and database; never a password). */
   databaseDescription: string;
+  log: Logger;
+  metrics: ServerMetrics;
   /**
    * Settles once the database is open and the server answers from it: at once, unless it
    * started waiting for its database.
@@ -196,21 +214,28 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const location = databaseLocationOf(options);
   const timeouts = { ...DefaultDatabaseTimeouts, ...options.databaseTimeouts };
   const lifecycle = new Lifecycle();
+  const log = options.logger ?? createLogger({ level: options.logLevel });
+  const metrics = new ServerMetrics();
+  if (options.metricsToken) metrics.withProcessMetrics();
   const cors = new CorsPolicy(options.corsOrigins ?? (production ? [] : DefaultCorsOrigins));
-  const logFault = options.logFault ?? ((line: string) => console.warn(line));
+  const logFault = faultReporter(log, metrics, options.logFault);
   const reportToken = options.reports?.token ?? null;
   // The console's origins are this server's own once it listens.
   let consoleOrigins: string[] = [];
   if (production && !options.console?.secretKey) {
-    console.warn(
-      'CONSOLE_SECRET_KEY is not set: console sign-in with an authenticator app is off.',
-    );
+    log.warn('CONSOLE_SECRET_KEY is not set: console sign-in with an authenticator app is off.');
   }
 
   const startBackend = async (): Promise<Backend> => {
     const resources = new Lifecycle();
     const database = resources.add(
-      await openDatabase(location, { serverLock: true, backgroundCheckpoints: true, timeouts }),
+      await openDatabase(location, {
+        serverLock: true,
+        backgroundCheckpoints: true,
+        timeouts,
+        log,
+        metrics,
+      }),
     );
     return resources.starting(() => startOnDatabase(resources, database));
   };
@@ -218,14 +243,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     resources: Lifecycle,
     database: OpenedDatabase,
   ): Promise<Backend> => {
+    metrics.watchDatabasePool(() => database.poolUse());
+    metrics.watchOutbox(() => countPendingAlerts(database.db));
     if (options.seedDemoData && !(await hasContent(database.db))) {
       await seedDemoContent(database.db);
     }
     // Every report, whoever computes it, uses the parameters stored here.
     const parameters = { ...DefaultReportParameters, ...options.reports?.parameters };
     const changed = await storeParameters(database.db, parameters, now());
-    if (changed.length > 0) console.log(`Report parameters changed: ${changed.join('; ')}`);
-    const push = await setUpPush(database.db, options.push ?? {});
+    if (changed.length > 0) log.info(`Report parameters changed: ${changed.join('; ')}`);
+    const push = await setUpPush(database.db, {
+      log: (line) => log.info(line),
+      ...options.push,
+      metrics,
+    });
 
     // Reports are computed off the thread that answers requests (see reports/computer).
     const reportComputer = resources.add(reportComputerFor(location, database.db));
@@ -234,6 +265,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       now,
       computer: reportComputer,
       everyMs: options.reports?.checkEveryMs,
+      log,
+      metrics,
     });
     resources.add({ close: () => reportSchedule.stop() });
     const handleConsole = createConsoleHandler({
@@ -250,6 +283,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       trustedProxies: options.trustedProxies ?? 0,
       tls: Boolean(options.tls),
       ownOrigins: () => consoleOrigins,
+      logging: yogaLogging(log, metrics),
     });
 
     // A SQLite server is the only writer of its file: it keeps device rows and counts the
@@ -283,6 +317,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       trustedProxies: options.trustedProxies ?? 0,
       production,
       cors,
+      logger: log,
+      metrics,
     });
 
     const worker = push.worker;
@@ -361,22 +397,24 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
     staticDir: options.staticDir ?? null,
     connectOrigins: () => connectOrigins,
+    metrics: createMetricsHandler(metrics, options.metricsToken ?? null),
+    log,
   });
 
   const listening = await lifecycle.starting(() =>
     listenHttp({
-      handler: router,
+      handler: withRequestScope(router, metrics),
       host,
       port: options.port ?? 3002,
       tls: options.tls,
       connections: connectionSettings(options.connections, options.trustedProxies ?? 0),
-      log: logFault,
+      log: options.logFault ?? ((line) => log.warn({ part: 'connections' }, line)),
     }),
   );
   http = lifecycle.add(listening);
 
   const description = describeLocation(location);
-  const log = options.logDatabase ?? ((line: string) => console.error(line));
+  const logDatabase = options.logDatabase ?? ((line: string) => log.warn(line));
   const ready =
     startFailure === null
       ? Promise.resolve()
@@ -384,11 +422,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
           startFailure,
           async () => {
             backend = await startBackend();
-            log(`${description}: reached; the server is ready.`);
+            logDatabase(`${description}: reached; the server is ready.`);
           },
           {
             onFailure: (error, pause) =>
-              log(
+              logDatabase(
                 `Waiting for ${description}: ${connectionFailure(rootCause(error))}; ` +
                   `trying again in ${Math.ceil(pause / 1000)} s`,
               ),
@@ -415,6 +453,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return backend.database.db;
     },
     databaseDescription: description,
+    log,
+    metrics,
     ready,
     close: (closeOptions = {}) => lifecycle.close(closeOptions.graceMs ?? DefaultGraceMs),
   };

@@ -229,8 +229,11 @@ onPostgresOnly('a server whose database goes away', () => {
       (error: { end?: { code: number | null; output: string } }) => error.end ?? null,
     );
     expect(end?.code).toBe(1);
-    expect(end?.output.trim()).toMatch(/^Cannot reach PostgreSQL at 127\.0\.0\.1:\d+\/\w+: /);
-    expect(end?.output.trim().split('\n')).toHaveLength(1);
+    const lines = end?.output.trim().split('\n') ?? [];
+    expect(lines).toHaveLength(1);
+    const line = JSON.parse(lines[0]) as { level: string; msg: string };
+    expect(line.level).toBe('fatal');
+    expect(line.msg).toMatch(/^Cannot reach PostgreSQL at 127\.0\.0\.1:\d+\/\w+: /);
   }, 120_000);
 });
 

@@ -7,9 +7,14 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
 import SQLite from 'better-sqlite3';
+import type { LogEvent } from 'kysely';
 import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
+import type { Logger } from '../log';
+import { defaultLogger } from '../log';
+import type { PoolUse, ServerMetrics } from '../metrics';
+import { faultClassOf } from './faultLog';
 import type { DirectSqlite } from './directSqlite';
 import { directSqlite } from './directSqlite';
 import { DatabaseUnavailable, rootCause } from './faults';
@@ -31,6 +36,8 @@ export interface OpenedDatabase {
   description: string;
   /** True when the database answers a trivial query within `timeoutMs`. */
   ping(timeoutMs?: number): Promise<boolean>;
+  /** The connection pool's use; null for SQLite, which has one connection. */
+  poolUse(): PoolUse | null;
   /** SQLite's connection for statements run without Kysely (see directSqlite); null otherwise. */
   direct: DirectSqlite | null;
   close(): Promise<void>;
@@ -161,6 +168,20 @@ export interface OpenOptions {
   backgroundCheckpoints?: boolean;
   /** Given ones replace those of `OpenTimeouts`. */
   timeouts?: Partial<DatabaseTimeouts>;
+  /** Where a lost connection is told; the default logger otherwise. */
+  log?: Logger;
+  /** Counts failed statements and lost connections. */
+  metrics?: ServerMetrics;
+}
+
+/** Kysely's log, for the count of failed statements only. */
+function statementErrors(metrics: ServerMetrics | undefined) {
+  if (!metrics) return undefined;
+  return (event: LogEvent) => {
+    if (event.level !== 'error') return;
+    const kind = faultClassOf(event.error) === 'unavailable' ? 'unavailable' : 'statement';
+    metrics.databaseErrors.inc({ kind });
+  };
 }
 
 /**
@@ -219,6 +240,7 @@ async function openSqlite(
   }
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    log: statementErrors(options.metrics),
   });
   let checkpointer: WalCheckpointer | null = null;
   const close = async () => {
@@ -244,6 +266,7 @@ async function openSqlite(
     dialect: 'sqlite',
     description: describeLocation({ kind: 'sqlite', file }),
     ping: async () => true,
+    poolUse: () => null,
     direct: directSqlite(sqlite, db, lock !== null || file === ':memory:'),
     close,
   };
@@ -306,16 +329,26 @@ async function openPostgres(
   url: string,
   poolSize: number,
   timeouts: DatabaseTimeouts,
+  options: OpenOptions,
 ): Promise<OpenedDatabase> {
   const description = describePostgresUrl(url);
   await migratePostgres(url, description, timeouts.connectMs);
-  const pool = guardedPool(newPool(url, poolSize, timeouts), {
+  const raw = newPool(url, poolSize, timeouts);
+  const pool = guardedPool(raw, {
     answerMs: timeouts.statementMs > 0 ? timeouts.statementMs + NoAnswerGraceMs : 0,
     // The pool replaces a lost connection on the next use.
-    onLost: (error) =>
-      console.error(`${description}: connection lost: ${connectionFailure(error)}`),
+    onLost: (error) => {
+      options.metrics?.databaseErrors.inc({ kind: 'connection_lost' });
+      (options.log ?? defaultLogger).error(
+        { fault: 'unavailable' },
+        `${description}: connection lost: ${connectionFailure(error)}`,
+      );
+    },
   });
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({
+    dialect: new PostgresDialect({ pool }),
+    log: statementErrors(options.metrics),
+  });
   return {
     db,
     dialect: 'postgres',
@@ -328,6 +361,12 @@ async function openPostgres(
         return false;
       }
     },
+    poolUse: () => ({
+      open: raw.totalCount,
+      idle: raw.idleCount,
+      waiting: raw.waitingCount,
+      max: poolSize,
+    }),
     direct: null,
     close: () => db.destroy(),
   };
@@ -348,6 +387,6 @@ export async function openDatabase(
   const location = typeof target === 'string' ? locationOf(target) : target;
   const timeouts = { ...OpenTimeouts, ...options.timeouts };
   return location.kind === 'postgres'
-    ? openPostgres(location.url, location.poolSize ?? DefaultPoolSize, timeouts)
+    ? openPostgres(location.url, location.poolSize ?? DefaultPoolSize, timeouts, options)
     : openSqlite(location.file, options, timeouts);
 }

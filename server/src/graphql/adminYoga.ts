@@ -9,7 +9,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
 import { NoSchemaIntrospectionCustomRule } from 'graphql';
-import type { Plugin } from 'graphql-yoga';
+import type { Plugin, YogaLogger } from 'graphql-yoga';
 import { createSchema, createYoga } from 'graphql-yoga';
 import type { Kysely } from 'kysely';
 
@@ -61,6 +61,8 @@ export interface ConsoleOptions {
   tls: boolean;
   /** The server's own origins, known once it listens. */
   ownOrigins(): readonly string[];
+  /** Yoga's logger (by default yoga's own, which prints failures with their stacks). */
+  logging?: YogaLogger;
 }
 
 function introspectionPlugin(production: boolean): Plugin {
@@ -71,7 +73,7 @@ function introspectionPlugin(production: boolean): Plugin {
   };
 }
 
-export function buildAdminYoga(production: boolean) {
+export function buildAdminYoga(production: boolean, logging?: YogaLogger) {
   const schema = createSchema<AdminServerContext & AdminContext>({
     typeDefs: readFileSync(AdminSchemaFile, 'utf8'),
     resolvers: adminResolvers as never,
@@ -86,7 +88,7 @@ export function buildAdminYoga(production: boolean) {
     maskedErrors: true,
     batching: false,
     multipart: false,
-    logging: production ? 'warn' : 'info',
+    logging: logging ?? (production ? 'warn' : 'info'),
     plugins: [...queryLimitPlugins(), introspectionPlugin(production)],
     context: ({ admin }) => admin,
   });
@@ -113,7 +115,7 @@ function headerText(value: string | string[] | undefined): string | null {
 }
 
 export function createConsoleHandler(options: ConsoleOptions) {
-  const yoga = buildAdminYoga(options.production);
+  const yoga = buildAdminYoga(options.production, options.logging);
   const limits = createSignInLimits(options.db, options.settings, options.now);
   const origins = () =>
     (options.settings.origins ?? options.ownOrigins()).map((origin) => origin.toLowerCase());

@@ -10,6 +10,8 @@ import { createSchema, createYoga } from 'graphql-yoga';
 import type { CorsPolicy } from '../http/cors';
 import { corsPlugin } from '../http/cors';
 import { deviceIdFromAuthorization } from '../identity';
+import type { Logger } from '../log';
+import type { ServerMetrics } from '../metrics';
 import type { MetadataTexts } from '../metadata';
 import type { WindowLimiter } from '../rateLimit';
 import type { ServiceContext } from '../services/common';
@@ -18,6 +20,7 @@ import { queryLimitPlugins } from './armor';
 import { databaseFaultsPlugin, maskDatabaseFaults } from './databaseFaults';
 import { deviceAccess, deviceFirstPlugin } from './deviceAccess';
 import { mutationLimit } from './mutationLimit';
+import { countingVotes, observePlugin, yogaLogging } from './observe';
 import { NoDeviceMessage, requestChecksPlugin } from './requestChecks';
 import type { ParsedParamsContext } from './requestParams';
 import { parsedParamsPlugin } from './requestParams';
@@ -43,6 +46,8 @@ export interface YogaOptions {
   trustedProxies: number;
   production: boolean;
   cors: CorsPolicy;
+  logger: Logger;
+  metrics: ServerMetrics;
 }
 
 function introspectionPlugin(production: boolean): Plugin {
@@ -56,7 +61,7 @@ function introspectionPlugin(production: boolean): Plugin {
 export function buildYoga(options: YogaOptions) {
   const schema = createSchema<NodeServerContext & GraphQLContext>({
     typeDefs: readFileSync(SchemaFile, 'utf8'),
-    resolvers,
+    resolvers: countingVotes(resolvers, options.metrics),
   });
   // Of what Node hands over only the peer's address is read.
   return createYoga<NodeServerContext, GraphQLContext>({
@@ -75,8 +80,9 @@ export function buildYoga(options: YogaOptions) {
     maskedErrors: { maskError: maskDatabaseFaults },
     batching: false,
     multipart: false,
-    logging: options.production ? 'warn' : 'info',
+    logging: yogaLogging(options.logger, options.metrics),
     plugins: [
+      observePlugin(options.metrics),
       corsPlugin(options.cors),
       requestChecksPlugin(),
       parsedParamsPlugin(),

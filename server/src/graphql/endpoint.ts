@@ -9,7 +9,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { YogaServerInstance } from 'graphql-yoga';
 
 import { dropRestOfBody, readLimitedBody } from '../http/bodyLimit';
+import { currentRequest } from '../log';
 import type { GraphQLContext } from './context';
+import type { FaultLog } from './faultLine';
+import { faultLine } from './faultLine';
 import { isJsonContentType } from './requestChecks';
 import type { ParsedParams, ParsedParamsContext } from './requestParams';
 import { paramsFromBody, paramsFromSearch } from './requestParams';
@@ -27,36 +30,13 @@ function requestHeaders(req: IncomingMessage): Headers {
   return headers;
 }
 
-/** Receives one line per refused request: the status, the error's code and its message. */
-export type FaultLog = (line: string) => void;
-
-const MaxLoggedMessage = 200;
-
-/** One line for a refusal, from its GraphQL error answer; no stack, whatever was sent. */
-function faultLine(status: number, body: Buffer): string {
-  let code = '';
-  let message = '';
-  try {
-    const answer = JSON.parse(body.toString('utf8')) as {
-      errors?: { message?: unknown; extensions?: { code?: unknown } }[];
-    };
-    const first = answer.errors?.[0];
-    code = typeof first?.extensions?.code === 'string' ? first.extensions.code : '';
-    message = typeof first?.message === 'string' ? first.message : '';
-  } catch {
-    // Not a GraphQL answer: the status says enough.
-  }
-  return refusedLine(status, code, message);
-}
-
-function refusedLine(status: number, code: string, message: string): string {
-  const oneLine = message.replace(/\s+/g, ' ').slice(0, MaxLoggedMessage);
-  return `refused ${status}${code ? ` ${code}` : ''}${oneLine ? `: ${oneLine}` : ''}`;
-}
+export type { FaultLog } from './faultLine';
 
 async function sendResponse(res: ServerResponse, response: Response, log: FaultLog) {
   const body = Buffer.from(await response.arrayBuffer());
-  if (response.status >= 400 && response.status < 500) log(faultLine(response.status, body));
+  if (response.status >= 400 && !currentRequest()?.faultLogged) {
+    log(...faultLine(response.status, body));
+  }
   res.statusCode = response.status;
   response.headers.forEach((value, name) => res.setHeader(name, value));
   res.setHeader('content-length', body.length);
@@ -65,7 +45,7 @@ async function sendResponse(res: ServerResponse, response: Response, log: FaultL
 
 function refuse(res: ServerResponse, status: number, code: string, message: string, log: FaultLog) {
   const text = JSON.stringify({ errors: [{ message, extensions: { code } }] });
-  log(refusedLine(status, code, message));
+  log(...faultLine(status, text));
   res.writeHead(status, {
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(text),

@@ -10,6 +10,7 @@ import { createServer as createHttpServer } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
+import { defaultLogger } from '../log';
 import type { ConnectionSettings } from './connectionLimits';
 import {
   DefaultConnectionSettings,
@@ -41,7 +42,7 @@ export async function listenHttp(options: {
   log?: (line: string) => void;
 }): Promise<HttpServer> {
   const connections = options.connections ?? DefaultConnectionSettings;
-  const log = options.log ?? ((line: string) => console.warn(line));
+  const log = options.log ?? ((line: string) => defaultLogger.warn({ part: 'connections' }, line));
   let stopping = false;
   let inFlight = 0;
   let drained: (() => void) | null = null;

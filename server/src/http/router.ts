@@ -4,7 +4,9 @@
  */
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 
+import { logFailure } from '../db/faultLog';
 import { isDatabaseFault, RetryAfterSeconds } from '../db/faults';
+import type { Logger } from '../log';
 import { setPageSecurityHeaders } from './securityHeaders';
 import { serveStatic } from './staticFiles';
 
@@ -22,6 +24,9 @@ export interface Routes {
   staticDir: string | null;
   /** The origins the served pages may connect to. */
   connectOrigins(): readonly string[];
+  /** GET /metrics (missing unless its setting is made). */
+  metrics: RouteHandler;
+  log: Logger;
 }
 
 function plainText(res: ServerResponse, status: number, body: string) {
@@ -65,26 +70,30 @@ export function createRouter(routes: Routes): RequestListener {
         .then((ready) => plainText(res, ready ? 200 : 503, ready ? 'ready\n' : 'not ready\n'));
       return;
     }
+    if (url.pathname === '/metrics') {
+      routes.metrics(req, res, url).catch((error: unknown) => {
+        logFailure(routes.log, error, { route: 'metrics' });
+        endFailed(res, error);
+      });
+      return;
+    }
     if (url.pathname === '/graphql') {
       routes.graphql(req, res, url).catch((error: unknown) => {
-        console.error(error);
+        logFailure(routes.log, error);
         endFailed(res, error);
       });
       return;
     }
     if (url.pathname === '/reports' || url.pathname.startsWith('/reports/')) {
       routes.reports(req, res, url).catch((error: unknown) => {
-        console.error(
-          'Report request failed:',
-          error instanceof Error ? error.message : String(error),
-        );
+        logFailure(routes.log, error, { route: 'reports' });
         endFailed(res, error);
       });
       return;
     }
     if (routes.console.matches(url.pathname)) {
       routes.console.handle(req, res, url).catch((error: unknown) => {
-        console.error('Console request failed:', error instanceof Error ? error.message : error);
+        logFailure(routes.log, error, { route: 'console' });
         endFailed(res, error);
       });
       return;

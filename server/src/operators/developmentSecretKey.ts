@@ -5,9 +5,10 @@
  * production, where the key is the CONSOLE_SECRET_KEY setting.
  */
 import { randomBytes } from 'node:crypto';
-import { existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
 
+import { besideDatabase, writeNewPrivateFile } from '../developmentFiles';
+import { defaultLogger } from '../log';
 import type { ConsoleSettings } from './consoleSettings';
 
 export const DevelopmentKeyFileName = 'console-secret.key';
@@ -19,27 +20,8 @@ export interface DevelopmentKeySettings {
   console?: Partial<ConsoleSettings>;
 }
 
-/** Beside the SQLite file; in data/ for PostgreSQL or an in-memory database. */
 export function developmentKeyFile(settings: DevelopmentKeySettings): string {
-  const file = settings.databaseFile;
-  if (settings.databaseUrl || !file || file === ':memory:') {
-    return join('data', DevelopmentKeyFileName);
-  }
-  return join(dirname(file), DevelopmentKeyFileName);
-}
-
-/** Writes the file whole or not at all, and never over one that another start just made. */
-function writeNewKey(file: string): void {
-  mkdirSync(dirname(file), { recursive: true });
-  const draft = `${file}.${process.pid}.draft`;
-  writeFileSync(draft, `${randomBytes(32).toString('hex')}\n`, { mode: 0o600 });
-  try {
-    linkSync(draft, file);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-  } finally {
-    rmSync(draft, { force: true });
-  }
+  return besideDatabase(settings, DevelopmentKeyFileName);
 }
 
 /**
@@ -49,11 +31,11 @@ function writeNewKey(file: string): void {
  */
 export function useDevelopmentSecretKey(
   settings: DevelopmentKeySettings,
-  log: (line: string) => void = (line) => console.log(line),
+  log: (line: string) => void = (line) => defaultLogger.info(line),
 ): void {
   if (settings.production || settings.console?.secretKey) return;
   const file = developmentKeyFile(settings);
-  if (!existsSync(file)) writeNewKey(file);
+  if (!existsSync(file)) writeNewPrivateFile(file, `${randomBytes(32).toString('hex')}\n`);
   const text = readFileSync(file, 'utf8').trim();
   if (!/^[0-9a-f]{64}$/i.test(text)) {
     log(`${file} holds no key (64 hex digits); authenticator apps are sealed for this run only.`);

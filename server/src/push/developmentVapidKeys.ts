@@ -4,11 +4,12 @@
  * browser's subscription stays valid from one start to the next. Never in production, where
  * the keys are settings and missing ones leave web alerts off.
  */
-import { existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
 
 import webpush from 'web-push';
 
+import { besideDatabase, writeNewPrivateFile } from '../developmentFiles';
+import { defaultLogger } from '../log';
 import type { PushOptions } from './pushSetup';
 import type { VapidKeys } from './webPushSender';
 import { checkVapidKeys } from './webPushSender';
@@ -24,13 +25,8 @@ export interface DevelopmentSettings {
   push?: PushOptions;
 }
 
-/** Beside the SQLite file; in data/ for PostgreSQL or an in-memory database. */
 export function developmentKeysFile(settings: DevelopmentSettings): string {
-  const file = settings.databaseFile;
-  if (settings.databaseUrl || !file || file === ':memory:') {
-    return join('data', DevelopmentKeysFileName);
-  }
-  return join(dirname(file), DevelopmentKeysFileName);
+  return besideDatabase(settings, DevelopmentKeysFileName);
 }
 
 function readKeys(file: string): VapidKeys | string {
@@ -50,20 +46,10 @@ function readKeys(file: string): VapidKeys | string {
   return checkVapidKeys(keys) ?? keys;
 }
 
-/** Writes the file whole or not at all, and never over one that another start just made. */
 function writeNewKeys(file: string): void {
   const { publicKey, privateKey } = webpush.generateVAPIDKeys();
-  const text = `${JSON.stringify({ publicKey, privateKey, subject: DevelopmentVapidSubject }, null, 2)}\n`;
-  mkdirSync(dirname(file), { recursive: true });
-  const draft = `${file}.${process.pid}.draft`;
-  writeFileSync(draft, text, { mode: 0o600 });
-  try {
-    linkSync(draft, file);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-  } finally {
-    rmSync(draft, { force: true });
-  }
+  const keys = { publicKey, privateKey, subject: DevelopmentVapidSubject };
+  writeNewPrivateFile(file, `${JSON.stringify(keys, null, 2)}\n`);
 }
 
 /**
@@ -72,7 +58,7 @@ function writeNewKeys(file: string): void {
  */
 export function useDevelopmentVapidKeys(
   settings: DevelopmentSettings,
-  log: (line: string) => void = (line) => console.log(line),
+  log: (line: string) => void = (line) => defaultLogger.info(line),
 ): void {
   if (settings.production || settings.push?.vapid) return;
   const file = developmentKeysFile(settings);

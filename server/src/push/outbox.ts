@@ -191,3 +191,13 @@ export async function removeRegistration(db: Db, clientId: number, token: string
     .where('fcm_token', '=', token)
     .execute();
 }
+
+/** Alerts waiting to be sent (due or later), for the outbox depth metric. */
+export async function countPendingAlerts(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('push_outbox')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('state', '=', 'pending')
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}

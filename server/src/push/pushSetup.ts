@@ -6,6 +6,8 @@
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/types';
+import { defaultLogger } from '../log';
+import type { ServerMetrics } from '../metrics';
 import type { PushSender } from './delivery';
 import { createFcmSender, readServiceAccount } from './fcmSender';
 import { DefaultWebPushHosts } from './pushToken';
@@ -29,6 +31,8 @@ export interface PushOptions {
   sendTimeoutMs?: number;
   timings?: Partial<WorkerTimings>;
   log?: (line: string) => void;
+  /** Counts the worker's sends by result. */
+  metrics?: ServerMetrics;
 }
 
 export interface PushSetup {
@@ -102,7 +106,7 @@ function webPushSender(
 }
 
 export async function setUpPush(db: Kysely<Database>, options: PushOptions): Promise<PushSetup> {
-  const log = options.log ?? ((line: string) => console.log(line));
+  const log = options.log ?? ((line: string) => defaultLogger.info(line));
   const problem = checkPushTimings(options.timings ?? {}, options.sendTimeoutMs);
   if (problem) throw new Error(problem);
   const webPushHosts = options.webPushHosts ?? DefaultWebPushHosts;
@@ -116,6 +120,7 @@ export async function setUpPush(db: Kysely<Database>, options: PushOptions): Pro
     endpoints: { hosts: webPushHosts },
     timings: options.timings,
     log,
+    metrics: options.metrics,
   });
   return { worker, webPushPublicKey, webPushHosts };
 }

@@ -10,6 +10,8 @@
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/types';
+import { defaultLogger } from '../log';
+import type { ServerMetrics } from '../metrics';
 import { announceDueItems } from './announce';
 import type { DeliveryOutcome, PushSender } from './delivery';
 import type { ClaimedAlert } from './outbox';
@@ -73,6 +75,7 @@ export interface WorkerOptions {
   timings?: Partial<WorkerTimings>;
   log?: (line: string) => void;
   clock?: () => number;
+  metrics?: ServerMetrics;
 }
 
 export interface DeliveryCounts {
@@ -126,7 +129,7 @@ export class PushWorker {
 
   constructor(private readonly options: WorkerOptions) {
     this.timings = { ...DefaultTimings, ...options.timings };
-    this.log = options.log ?? ((line) => console.log(line));
+    this.log = options.log ?? ((line) => defaultLogger.info(line));
     this.clock = options.clock ?? Date.now;
     this.lastStats = this.clock();
   }
@@ -324,6 +327,7 @@ export class PushWorker {
   private count(kind: keyof DeliveryCounts) {
     this.totals[kind] += 1;
     this.sinceLog[kind] += 1;
+    this.options.metrics?.pushSends.inc({ result: kind });
   }
 
   private logCounts() {

@@ -7,6 +7,10 @@
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/types';
+import { faultClassOf } from '../db/faultLog';
+import type { Logger } from '../log';
+import { defaultLogger, faultError } from '../log';
+import type { ServerMetrics } from '../metrics';
 import type { ReportComputer } from './computer';
 import { computeDueReports } from './store';
 
@@ -23,19 +27,27 @@ export function startReportSchedule(options: {
   now(): string;
   computer: ReportComputer;
   everyMs?: number;
+  log?: Logger;
+  metrics?: ServerMetrics;
 }): ReportSchedule {
   let running: Promise<void> = Promise.resolve();
   let stopped = false;
   const check = () => {
     running = running.then(async () => {
       if (stopped) return;
+      const timer = options.metrics?.reportCheckSeconds.startTimer();
       try {
-        await computeDueReports(options.db, options.computer, options.now());
+        const stored = await computeDueReports(options.db, options.computer, options.now());
+        options.metrics?.reportComputations.inc({ result: 'stored' }, stored);
       } catch (error) {
-        console.error(
-          'Report check failed:',
-          error instanceof Error ? error.message : String(error),
+        options.metrics?.reportComputations.inc({ result: 'failed' });
+        const fault = faultClassOf(error);
+        (options.log ?? defaultLogger).error(
+          { fault, err: faultError(error, { stack: fault === 'server' }) },
+          'Report check failed',
         );
+      } finally {
+        timer?.();
       }
     });
     return running;

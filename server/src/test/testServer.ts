@@ -11,6 +11,8 @@ import { importContent } from '../content/importContent';
 import type { DatabaseLocation } from '../db/openDatabase';
 import { openDatabase } from '../db/openDatabase';
 import type { Database } from '../db/types';
+import type { Logger } from '../log';
+import { createLogger } from '../log';
 import type { TestLocation } from './testDatabase';
 import { createTestLocation } from './testDatabase';
 
@@ -29,8 +31,10 @@ export interface TestServer {
     query: string,
     variables?: Record<string, unknown>,
   ): Promise<GraphQLAnswer<T>>;
-  /** The one-line log entries of refused requests, in order. */
+  /** The messages of the log lines of refused requests and connections, in order. */
   faults: string[];
+  /** Every line the server logged, as written (JSON), in order. */
+  logLines: string[];
   /** The server's connection to its database, for looking at what was stored. */
   db: Kysely<Database>;
   close(): Promise<void>;
@@ -115,6 +119,39 @@ export const TestContent: ContentFile = {
   ],
 };
 
+/** One line of the log, as read back. */
+export interface LogEntry {
+  level: string;
+  msg: string;
+  requestId?: string;
+  fault?: string;
+  [field: string]: unknown;
+}
+
+/**
+ * A logger that keeps its lines in `lines` (and the messages of refusals in `faults`), as
+ * the server writes them.
+ */
+export function capturingLogger(
+  lines: string[] = [],
+  faults: string[] = [],
+): { logger: Logger; lines: string[]; faults: string[] } {
+  const logger = createLogger({
+    destination: {
+      write(line: string) {
+        lines.push(line.replace(/\n$/, ''));
+        const entry = JSON.parse(line) as LogEntry;
+        if (entry.fault === 'client' || entry.part === 'connections') faults.push(entry.msg);
+      },
+    },
+  });
+  return { logger, lines, faults };
+}
+
+export function logEntries(lines: readonly string[]): LogEntry[] {
+  return lines.map((line) => JSON.parse(line) as LogEntry);
+}
+
 /** Server options that put the data at `location`. */
 export function databaseOptions(location: DatabaseLocation): ServerOptions {
   return location.kind === 'postgres'
@@ -137,7 +174,7 @@ export async function startTestServer(
     location = owned.location;
   }
   let content: ImportSummary | null = null;
-  const faults: string[] = [];
+  const { logger, lines: logLines, faults } = capturingLogger();
   let server: RunningServer;
   try {
     if (options.content !== null) {
@@ -149,7 +186,7 @@ export async function startTestServer(
       }
     }
     server = await startServer({
-      logFault: (line) => faults.push(line),
+      logger,
       port: 0,
       ...databaseOptions(location),
       staticDir: null,
@@ -171,6 +208,7 @@ export async function startTestServer(
     server,
     content,
     faults,
+    logLines,
     db: server.db,
     async gql(deviceId, query, variables = {}) {
       const headers: Record<string, string> = { 'content-type': 'application/json' };
