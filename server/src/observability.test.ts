@@ -93,6 +93,13 @@ describe('the log', () => {
   });
 
   it('writes one line with the stack for a fault of the server, and the client learns nothing', async () => {
+    // The check at start stores the closed question's and bill's reports off the request
+    // thread; it must be done before the table goes, or it would fail and log a line too.
+    for (const deadline = Date.now() + 30_000; Date.now() < deadline;) {
+      const stored = await t.db.selectFrom('report_snapshot').select('item_id').execute();
+      if (stored.length >= 2) break;
+      await new Promise((done) => setTimeout(done, 50));
+    }
     await sql`ALTER TABLE question_topic RENAME TO question_topic_away`.execute(t.db);
     try {
       const from = t.logLines.length;
@@ -237,11 +244,19 @@ describe('GET /metrics', () => {
       expect(moved('voxlane_refusals_total', { reason: 'BAD_USER_INPUT' })).toBe(1);
       expect(moved('voxlane_refusals_total', { reason: 'UNAUTHENTICATED' })).toBe(1);
 
-      // The closed question and bill of the test content were stored at start.
-      expect(
-        sampleValue(after, 'voxlane_report_computations_total', { result: 'stored' }),
-      ).toBeGreaterThanOrEqual(2);
-      expect(sampleValue(after, 'voxlane_report_check_duration_seconds_count')).toBeGreaterThan(0);
+      // The check at start stores the closed question's and bill's reports, computed off the
+      // request thread: it may still be under way.
+      let checked = after;
+      const storedReports = () =>
+        sampleValue(checked, 'voxlane_report_computations_total', { result: 'stored' }) ?? 0;
+      for (const deadline = Date.now() + 30_000; storedReports() < 2 && Date.now() < deadline;) {
+        await new Promise((done) => setTimeout(done, 100));
+        checked = await scrape();
+      }
+      expect(storedReports()).toBeGreaterThanOrEqual(2);
+      expect(sampleValue(checked, 'voxlane_report_check_duration_seconds_count')).toBeGreaterThan(
+        0,
+      );
       expect(sampleValue(after, 'voxlane_push_outbox_pending')).toBe(0);
       expect(after.get('voxlane_push_sends_total')?.type).toBe('counter');
       expect(after.get('voxlane_database_errors_total')?.type).toBe('counter');
