@@ -5,6 +5,9 @@
  */
 import type { Kysely } from 'kysely';
 
+import { createAdmission } from './admission/admission';
+import type { AdmissionOptions } from './admission/setup';
+import { admissionSettings } from './admission/setup';
 import { hasContent, seedDemoContent } from './content/seed';
 import type { DatabaseLocation } from './db/openDatabase';
 import { locationOf, openDatabase } from './db/openDatabase';
@@ -21,7 +24,7 @@ import { Lifecycle } from './lifecycle';
 import { buildMetadata } from './metadata';
 import type { PushOptions } from './push/pushSetup';
 import { setUpPush } from './push/pushSetup';
-import { createMutationLimiter, createWindowLimiter } from './rateLimit';
+import { createMutationLimiter } from './rateLimit';
 import { startReportSchedule } from './reports/schedule';
 import type { ReportAccessSettings } from './reports/settings';
 import { DefaultMinGroup } from './reports/store';
@@ -60,8 +63,13 @@ export interface ServerOptions {
   production?: boolean;
   /** Per device; default 120. */
   mutationsPerMinute?: number;
-  /** New devices (device rows) per client address and hour; default 20. */
+  /**
+   * New devices (device rows) per client address and hour, for the tiers limited by address
+   * (admission.tiers may set each apart); default 200.
+   */
   newDevicesPerHour?: number;
+  /** How new devices are admitted: proof of work (on by default), attestation, tiers. */
+  admission?: AdmissionOptions;
   /**
    * How many proxies in front of the server append to X-Forwarded-For; the client's address
    * is read from that header only when this is above 0. Default 0.
@@ -101,7 +109,7 @@ export interface RunningServer {
 /** The Expo web dev server's origins. */
 export const DefaultCorsOrigins = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 export const DefaultMutationsPerMinute = 120;
-export const DefaultNewDevicesPerHour = 20;
+export { DefaultNewDevicesPerHour } from './admission/tiers';
 export const DefaultGraceMs = 10_000;
 
 export function databaseLocationOf(options: ServerOptions): DatabaseLocation {
@@ -147,6 +155,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return setUpPush(database.db, options.push ?? {});
   });
 
+  const admission = createAdmission(
+    database.db,
+    await lifecycle.starting(() =>
+      admissionSettings(options.admission ?? {}, {
+        production,
+        newDevicesPerHour: options.newDevicesPerHour,
+        log: options.admission?.log ?? ((line) => console.log(line)),
+      }),
+    ),
+    now,
+  );
+
   const reportSettings = options.reports ?? { token: null, minGroup: DefaultMinGroup };
   const reportSchedule = startReportSchedule({
     db: database.db,
@@ -184,11 +204,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       database.db,
       options.mutationsPerMinute ?? DefaultMutationsPerMinute,
     ),
-    newDevices: createWindowLimiter(database.db, {
-      scope: 'new-device',
-      limit: options.newDevicesPerHour ?? DefaultNewDevicesPerHour,
-      windowMs: 3_600_000,
-    }),
+    admission,
     trustedProxies: options.trustedProxies ?? 0,
     production,
     cors,

@@ -1,12 +1,10 @@
 /**
  * The device behind a request as the resolvers see it. Reads never store anything: a device
- * without a row reads as one without a profile. Its row is stored on its first change, and
- * only as many new devices per hour come from one address as the limit allows.
+ * without a row reads as one without a profile. Its row is stored on its first change, once
+ * admitted (admission/admission.ts: its tier, and the tier's new devices per address).
  */
-import { GraphQLError } from 'graphql';
-
 import type { DeviceRow } from '../db/types';
-import type { WindowLimiter } from '../rateLimit';
+import type { AdmittedColumns } from '../admission/admission';
 import type { ServiceContext } from '../services/common';
 import { findDevice, storeDevice, unsavedDevice } from '../services/profile';
 
@@ -23,21 +21,15 @@ export interface DeviceAccess {
 export async function deviceAccess(
   services: ServiceContext,
   deviceId: string,
-  /** The key of the request's address (see clientAddress.ts). */
-  address: string,
-  newDevices: WindowLimiter,
+  /** Admits the device on its first change: the columns its new row gets. */
+  admit: () => Promise<AdmittedColumns>,
 ): Promise<DeviceAccess> {
   const found = await findDevice(services, deviceId);
   let stored: Promise<DeviceRow> | null = found ? Promise.resolve(found) : null;
   return {
     client: found ?? unsavedDevice(deviceId),
     storedClient() {
-      stored ??= (async () => {
-        if (!(await newDevices.take(address))) {
-          throw new GraphQLError(TooManyDevicesMessage, { extensions: { code: 'RATE_LIMITED' } });
-        }
-        return storeDevice(services, deviceId);
-      })();
+      stored ??= (async () => storeDevice(services, deviceId, await admit()))();
       return stored;
     },
   };

@@ -1,8 +1,10 @@
 /** Root field resolvers: each hands the device's row and its arguments to an operation. */
 import { GraphQLError } from 'graphql';
 
+import { AdmissionRefused, VotingNotAllowedMessage } from '../admission/admission';
 import * as bills from '../services/bills';
-import type { ChangeTransaction } from '../services/common';
+import type { ChangeTransaction, MutationAnswer } from '../services/common';
+import { refused } from '../services/common';
 import * as profile from '../services/profile';
 import * as questions from '../services/questions';
 import * as subscriptions from '../services/subscriptions';
@@ -17,10 +19,23 @@ function sameDevice(ctx: GraphQLContext, deviceId: string) {
   }
 }
 
+/** The device's stored row; a refused admission answers the mutation with its reason. */
+async function admitted(ctx: GraphQLContext) {
+  try {
+    return await ctx.storedClient();
+  } catch (error) {
+    if (error instanceof AdmissionRefused) return refused(error.field, error.message);
+    throw error;
+  }
+}
+
+const isAnswer = (value: object): value is MutationAnswer => 'validation' in value;
+
 /** Stores the device on its first change and counts the mutation against its limit. */
-function mutation<A, R>(run: (ctx: GraphQLContext, args: A) => Promise<R>) {
+function mutation<A>(run: (ctx: GraphQLContext, args: A) => Promise<MutationAnswer>) {
   return async (_root: unknown, args: A, ctx: GraphQLContext) => {
-    const client = await ctx.storedClient();
+    const client = await admitted(ctx);
+    if (isAnswer(client)) return client;
     await ctx.takeMutation();
     return run({ ...ctx, client }, args);
   };
@@ -30,11 +45,16 @@ function mutation<A, R>(run: (ctx: GraphQLContext, args: A) => Promise<R>) {
  * Like `mutation`, for changes that run in one transaction: the count against the limit is
  * taken in it.
  */
-function change<A, R>(
-  run: (ctx: GraphQLContext, args: A, inChange: ChangeTransaction) => Promise<R>,
+function change<A>(
+  run: (ctx: GraphQLContext, args: A, inChange: ChangeTransaction) => Promise<MutationAnswer>,
 ) {
   return async (_root: unknown, args: A, ctx: GraphQLContext) => {
-    const client = await ctx.storedClient();
+    const client = await admitted(ctx);
+    if (isAnswer(client)) return client;
+    // Changes are votes: a tier that may not vote is refused before anything is counted.
+    if (!ctx.admission.mayVote(client.admission_tier)) {
+      return refused('mob_client', VotingNotAllowedMessage);
+    }
     return run({ ...ctx, client }, args, ctx.countedChange);
   };
 }
@@ -72,6 +92,10 @@ export const resolvers: Resolvers<GraphQLContext> = {
       bills.billsInCategory(ctx.services, ctx.client, args.country, args.categoryId),
     billMob: (_root, args, ctx) => bills.billMob(ctx.services, ctx.client, args.id),
     billResult: (_root, args, ctx) => bills.billResult(ctx.services, ctx.client, args.billId),
+    admissionChallenge: (_root, args, ctx) =>
+      ctx.client.mob_client_id === profile.UnsavedDeviceKey
+        ? ctx.admission.challenge(ctx.deviceId, args.platform)
+        : null,
   },
   Mutation: {
     updateMobClient: mutation((ctx, args) =>

@@ -2,7 +2,7 @@
 import { checkPostcode, getCountryRule, UnknownCountryMessage } from '../../../rules/CountryRules';
 import { checkAge, checkGender } from '../../../rules/profileChecks';
 import { prepareQuery } from '../db/preparedQuery';
-import type { DeviceRow, MobClientUpdate } from '../db/types';
+import type { DeviceRow, MobClientRow, MobClientUpdate } from '../db/types';
 import type * as Schema from '../graphql/schemaTypes';
 import type { SchemaRecord } from '../graphql/schemaTypes';
 import { isDictionaryValue } from '../metadata';
@@ -18,7 +18,14 @@ export const UnsavedDeviceKey = 0;
 const findDeviceRow = prepareQuery((db, a: { deviceId: string }) =>
   db
     .selectFrom('mob_client')
-    .select(['mob_client_id', 'public_id', 'unique_device_id', 'country_cd', 'profile_saved_at'])
+    .select([
+      'mob_client_id',
+      'public_id',
+      'unique_device_id',
+      'country_cd',
+      'profile_saved_at',
+      'admission_tier',
+    ])
     .where('unique_device_id', '=', a.deviceId),
 );
 
@@ -38,20 +45,37 @@ export function unsavedDevice(deviceId: string): DeviceRow {
     unique_device_id: deviceId,
     country_cd: null,
     profile_saved_at: null,
+    admission_tier: null,
   };
 }
 
-/** Stores the device's row (on its first change) and returns it. */
-export async function storeDevice(ctx: ServiceContext, deviceId: string): Promise<DeviceRow> {
+/** Stores the device's row (on its first change) with how it was admitted, and returns it. */
+export async function storeDevice(
+  ctx: ServiceContext,
+  deviceId: string,
+  admitted: Partial<Pick<MobClientRow, AdmissionColumn>> = {},
+): Promise<DeviceRow> {
   await ctx.db
     .insertInto('mob_client')
-    .values({ public_id: newPublicId(), unique_device_id: deviceId, created_at: ctx.now() })
+    .values({
+      public_id: newPublicId(),
+      unique_device_id: deviceId,
+      created_at: ctx.now(),
+      ...admitted,
+    })
     .onConflict((oc) => oc.column('unique_device_id').doNothing())
     .execute();
   const stored = await findDevice(ctx, deviceId);
   if (!stored) throw new Error('Device row missing after insert');
   return stored;
 }
+
+type AdmissionColumn =
+  | 'admission_tier'
+  | 'attest_key_id'
+  | 'attest_public_key'
+  | 'attest_counter'
+  | 'admitted_at';
 
 export type ProfileRecord = SchemaRecord<Schema.MobClient>;
 

@@ -16,6 +16,13 @@ export type Scalars = {
   Float: { input: number; output: number; }
 };
 
+export type AdmissionChallenge = {
+  __typename?: 'AdmissionChallenge';
+  challenge: Scalars['String']['output'];
+  /** proof_of_work (challenge: a JSON text), play_integrity or app_attest (challenge: a nonce). */
+  kind: Scalars['String']['output'];
+};
+
 export type AllMetadata = {
   __typename?: 'AllMetadata';
   config?: Maybe<Scalars['String']['output']>;
@@ -162,6 +169,11 @@ export type OptionCount = {
 
 export type Query = {
   __typename?: 'Query';
+  /**
+   * The one-time challenge a new device of the platform ("android", "ios", "web") answers on its
+   * first change, in the x-admission header; null when none is asked.
+   */
+  admissionChallenge?: Maybe<AdmissionChallenge>;
   /** The three metadata JSON texts: entity descriptors, dictionaries and configuration. */
   allMetadata?: Maybe<AllMetadata>;
   allUserBillCategSubscriptions?: Maybe<Array<BillCategSubscriptionRow>>;
@@ -180,6 +192,11 @@ export type Query = {
   questionResult?: Maybe<QuestionResult>;
   questionTopics?: Maybe<Array<QuestionTopic>>;
   questionsInTopic?: Maybe<QuestionsInTopic>;
+};
+
+
+export type QueryAdmissionChallengeArgs = {
+  platform: Scalars['String']['input'];
 };
 
 

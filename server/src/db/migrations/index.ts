@@ -18,6 +18,7 @@ import { pushOutbox } from './0030_push_outbox';
 import { constituencyNumbers } from './0040_constituency_numbers';
 import { voteCountIndexesDropped } from './0050_vote_count_indexes_dropped';
 import { operatorConsole } from './0060_operator_console';
+import { deviceAdmission } from './0070_device_admission';
 import type { AnyDb, DialectName } from './schema';
 
 export type { DialectName } from './schema';
@@ -36,6 +37,7 @@ const Versions: [name: string, migration: Migration | ((dialect: DialectName) =>
   ['0040_constituency_numbers', constituencyNumbers],
   ['0050_vote_count_indexes_dropped', voteCountIndexesDropped],
   ['0060_operator_console', operatorConsole],
+  ['0070_device_admission', deviceAdmission],
 ];
 
 /** Every migration by its version name; names sort in the order they run. */
