@@ -121,6 +121,11 @@ const vapid = require(
   join(root, 'build', 'server', 'server', 'src', 'push', 'developmentVapidKeys.js'),
 );
 vapid.useDevelopmentVapidKeys(settings);
+// Proof-of-work challenges stay good across a restart: a development key beside the database.
+const admissionKey = require(
+  join(root, 'build', 'server', 'server', 'src', 'admission', 'developmentAdmissionKey.js'),
+);
+admissionKey.useDevelopmentAdmissionKey(settings);
 
 const server = await startServer(settings);
 console.log(`Voxlane is running (database: ${server.databaseDescription}).`);

@@ -9,14 +9,16 @@
  * FCM_ENDPOINT, FCM_TOKEN_URL, VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY, VAPID_SUBJECT,
  * WEB_PUSH_HOSTS (comma-separated), PUSH_POLL_MS, PUSH_ANNOUNCE_MS, PUSH_STATS_MS,
  * PUSH_MAX_ATTEMPTS, PUSH_RETRY_BASE_MS, PUSH_RETRY_MAX_MS, PUSH_BATCH_SIZE, PUSH_CONCURRENCY,
- * PUSH_LEASE_MS and PUSH_SEND_TIMEOUT_MS, and the console's CONSOLE_* settings
- * (operators/consoleSettings.ts). SIGTERM and SIGINT stop it
+ * PUSH_LEASE_MS and PUSH_SEND_TIMEOUT_MS, the console's CONSOLE_* settings
+ * (operators/consoleSettings.ts), and the admission settings (admission/environment.ts:
+ * PROOF_OF_WORK, ADMISSION_HMAC_KEY, PLAY_INTEGRITY_*, APP_ATTEST_*, TIER_*). SIGTERM and SIGINT stop it
  * gracefully: requests under way are answered.
  */
 import { existsSync } from 'node:fs';
 
+import { admissionSettingsFromEnvironment } from './src/admission/environment';
 import type { ServerOptions } from './src/app';
-import { startServer } from './src/app';
+import { DefaultNewDevicesPerHour, startServer } from './src/app';
 import type { PushOptions } from './src/push/pushSetup';
 import { checkPushTimings } from './src/push/pushSetup';
 import type { WorkerTimings } from './src/push/pushWorker';
@@ -107,7 +109,7 @@ export function settingsFromEnvironment(env: Environment = process.env): ServerO
     apiOrigins: listSetting(env, 'API_ORIGINS'),
     production,
     mutationsPerMinute: numberSetting(env, 'MUTATIONS_PER_MINUTE', 120),
-    newDevicesPerHour: numberSetting(env, 'NEW_DEVICES_PER_HOUR', 20),
+    newDevicesPerHour: numberSetting(env, 'NEW_DEVICES_PER_HOUR', DefaultNewDevicesPerHour),
     trustedProxies: numberSetting(env, 'TRUST_PROXY', 0),
     defaultCountry: env.DEFAULT_COUNTRY || 'AU',
     seedDemoData: seed === undefined || seed === '' ? !production : seed === '1' || seed === 'true',
@@ -115,6 +117,7 @@ export function settingsFromEnvironment(env: Environment = process.env): ServerO
     reports: reportSettingsFromEnvironment(env),
     push: pushSettingsFromEnvironment(env),
     console: consoleSettingsFromEnvironment(env),
+    admission: admissionSettingsFromEnvironment(env),
   };
 }
 

@@ -7,6 +7,7 @@ import { BuildConfig } from '../core/BuildConfig';
 import { DeviceId, readDeviceId } from '../core/DeviceId';
 import { offlineShellService } from '../platform/serviceWorker';
 import { AppRoot } from './AppRoot';
+import { firstSaveOfNewDevice } from './admission';
 
 export const ROOT_NAME = 'VXL';
 // The name Expo's generated Android and iOS projects start (getMainComponentName / moduleName).
@@ -20,7 +21,13 @@ function Bootstrap() {
     readDeviceId()
       .catch(() => '')
       .then(() =>
-        setClient(createApiClient({ uri: BuildConfig.serverUrl, deviceId: () => DeviceId })),
+        setClient(
+          createApiClient({
+            uri: BuildConfig.serverUrl,
+            deviceId: () => DeviceId,
+            admission: firstSaveOfNewDevice,
+          }),
+        ),
       );
   }, []);
   // The splash screen stays up until the root view is drawn.

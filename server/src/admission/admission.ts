@@ -191,7 +191,11 @@ export function createAdmission(
         return pow ? { kind: 'proof_of_work', challenge: await pow.challenge(now()) } : null;
       }
       const kind: ChallengeKind | null =
-        platform === 'android' && play ? 'play_integrity' : platform === 'ios' && apple ? 'app_attest' : null;
+        platform === 'android' && play
+          ? 'play_integrity'
+          : platform === 'ios' && apple
+            ? 'app_attest'
+            : null;
       if (!kind) return null;
       const at = now();
       const expiresAt = new Date(Date.parse(at) + challengeMs).toISOString();

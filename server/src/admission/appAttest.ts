@@ -72,7 +72,10 @@ function certificateNonce(der: Buffer): Buffer | null {
 }
 
 function validAt(certificate: X509Certificate, now: Date): boolean {
-  return Date.parse(certificate.validFrom) <= now.getTime() && now.getTime() <= Date.parse(certificate.validTo);
+  return (
+    Date.parse(certificate.validFrom) <= now.getTime() &&
+    now.getTime() <= Date.parse(certificate.validTo)
+  );
 }
 
 export function createAppAttestVerifier(settings: AppAttestSettings): AppAttestVerifier {
@@ -131,7 +134,8 @@ export function createAppAttestVerifier(settings: AppAttestSettings): AppAttestV
         nonce = null;
       }
       const expected = sha256(Buffer.concat([authData, sha256(challenge)]));
-      if (!nonce || !same(nonce, expected)) return refused('the attestation is for another challenge');
+      if (!nonce || !same(nonce, expected))
+        return refused('the attestation is for another challenge');
 
       const jwk = leaf.publicKey.export({ format: 'jwk' });
       if (jwk.kty !== 'EC' || jwk.crv !== 'P-256' || !jwk.x || !jwk.y) {
@@ -147,7 +151,8 @@ export function createAppAttestVerifier(settings: AppAttestSettings): AppAttestV
       // Authenticator data: RP id hash (32), flags (1), counter (4), AAGUID (16), credential
       // id length (2) and credential id.
       if (authData.length < 55) return refused('the authenticator data is too short');
-      if (!same(authData.subarray(0, 32), appIdHash)) return refused('the attestation is for another app');
+      if (!same(authData.subarray(0, 32), appIdHash))
+        return refused('the attestation is for another app');
       const counter = authData.readUInt32BE(33);
       if (counter !== 0) return refused('the key has been used before');
       const aaguid = authData.subarray(37, 53);

@@ -4,13 +4,7 @@
  * lengths, tags and floats are refused; so is anything nested deeper than a few levels.
  */
 export type CborValue =
-  | number
-  | string
-  | boolean
-  | null
-  | Buffer
-  | CborValue[]
-  | Map<string | number, CborValue>;
+  number | string | boolean | null | Buffer | CborValue[] | Map<string | number, CborValue>;
 
 const MaxDepth = 8;
 

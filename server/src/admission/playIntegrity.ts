@@ -26,9 +26,7 @@ export interface PlayIntegritySettings {
 
 /** "unavailable": Google could not be reached or did not answer; the device may try later. */
 export type VerdictOutcome =
-  | { kind: 'attested' }
-  | { kind: 'unavailable' }
-  | { kind: 'refused'; reason: string };
+  { kind: 'attested' } | { kind: 'unavailable' } | { kind: 'refused'; reason: string };
 
 interface TokenPayload {
   requestDetails?: { requestPackageName?: string; requestHash?: string; nonce?: string };
@@ -66,7 +64,9 @@ export interface PlayIntegrityVerifier {
   verify(token: string, challenge: string): Promise<VerdictOutcome>;
 }
 
-export function createPlayIntegrityVerifier(settings: PlayIntegritySettings): PlayIntegrityVerifier {
+export function createPlayIntegrityVerifier(
+  settings: PlayIntegritySettings,
+): PlayIntegrityVerifier {
   const tokenUrl = new URL(settings.tokenUrl ?? DefaultTokenUrl);
   const decodeUrl = `${(settings.decodeUrl ?? DefaultDecodeUrl).replace(/\/+$/, '')}/${encodeURIComponent(settings.packageName)}:decodeIntegrityToken`;
   const timeoutMs = settings.timeoutMs ?? DefaultTimeoutMs;

@@ -40,8 +40,7 @@ export interface ProofOfWorkSettings {
 }
 
 export type ProofOfWorkOutcome =
-  | { ok: true }
-  | { ok: false; reason: 'malformed' | 'forged' | 'expired' | 'replayed' };
+  { ok: true } | { ok: false; reason: 'malformed' | 'forged' | 'expired' | 'replayed' };
 
 export interface ProofOfWork {
   /** A new signed challenge as the client receives it (JSON text). */
@@ -126,7 +125,8 @@ export function createProofOfWork(
       // was not made here.
       if (!verified.verified || !parameters.keySignature) return { ok: false, reason: 'forged' };
       const expiresAt = parameters.data?.expiresAt;
-      if (typeof expiresAt !== 'string' || expiresAt <= now) return { ok: false, reason: 'expired' };
+      if (typeof expiresAt !== 'string' || expiresAt <= now)
+        return { ok: false, reason: 'expired' };
       if (!(await store.spend(parameters.nonce, expiresAt, now))) {
         return { ok: false, reason: 'replayed' };
       }

@@ -73,7 +73,8 @@ export async function admissionSettings(
   let appAttest: AppAttestSettings | null = null;
   if (options.appAttest) {
     const { rootCertificateFile, rootCertificate, ...rest } = options.appAttest;
-    const root = rootCertificate ?? (rootCertificateFile ? readFileSync(rootCertificateFile, 'utf8') : '');
+    const root =
+      rootCertificate ?? (rootCertificateFile ? readFileSync(rootCertificateFile, 'utf8') : '');
     if (!root) throw new Error('App Attest needs the App Attestation root certificate');
     appAttest = { ...rest, rootCertificate: root };
   }

@@ -71,11 +71,7 @@ export async function storeDevice(
 }
 
 type AdmissionColumn =
-  | 'admission_tier'
-  | 'attest_key_id'
-  | 'attest_public_key'
-  | 'attest_counter'
-  | 'admitted_at';
+  'admission_tier' | 'attest_key_id' | 'attest_public_key' | 'attest_counter' | 'admitted_at';
 
 export type ProfileRecord = SchemaRecord<Schema.MobClient>;
 
