@@ -16,7 +16,7 @@ describe('settings from the environment', () => {
       apiOrigins: undefined,
       production: false,
       mutationsPerMinute: 120,
-      newDevicesPerHour: 20,
+      newDevicesPerHour: 200,
       trustedProxies: 0,
       defaultCountry: 'AU',
       seedDemoData: true,
@@ -32,6 +32,10 @@ describe('settings from the environment', () => {
         timings: {},
       },
       console: DefaultConsoleSettings,
+      admission: {
+        proofOfWork: { enabled: true },
+        tiers: { attested: {}, worked: {}, neither: {} },
+      },
     });
   });
 

@@ -6,8 +6,8 @@ import { createApiClient } from '../api/ApiClient';
 import { BuildConfig } from '../core/BuildConfig';
 import { DeviceId, readDeviceId } from '../core/DeviceId';
 import { offlineShellService } from '../platform/serviceWorker';
-import { AppRoot } from './AppRoot';
 import { firstSaveOfNewDevice } from './admission';
+import { AppRoot } from './AppRoot';
 
 export const ROOT_NAME = 'VXL';
 // The name Expo's generated Android and iOS projects start (getMainComponentName / moduleName).

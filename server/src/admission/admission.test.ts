@@ -10,15 +10,18 @@ import { profileInput, SaveProfile, startTestServer } from '../test/testServer';
 import { AdmissionRefusedMessage, VotingNotAllowedMessage } from './admission';
 import { countsInBreakdowns, DefaultTierSettings } from './tiers';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { solveChallenge } = require('altcha-lib');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { deriveKey } = require('altcha-lib/algorithms/sha');
 
 const PackageName = 'org.voxlane.app';
 const AppId = 'TEAM123456.org.voxlane.app';
 const HmacKey = 'a-test-key-of-more-than-thirty-two-characters';
 const Challenge = `query ($p: String!) { admissionChallenge(platform: $p) { kind challenge } }`;
+
+type ProofBody = {
+  challenge: { signature: string };
+  solution: Record<string, unknown>;
+};
 
 const encode = (kind: string, body: unknown) =>
   `${kind}.${Buffer.from(JSON.stringify(body)).toString('base64url')}`;
@@ -122,12 +125,18 @@ describe('proof of work', () => {
   it.each([
     [
       'forged',
-      (body: any) => ({ ...body, solution: { ...body.solution, derivedKey: '00'.repeat(32) } }),
-    ], // eslint-disable-line @typescript-eslint/no-explicit-any
+      (body: ProofBody) => ({
+        ...body,
+        solution: { ...body.solution, derivedKey: '00'.repeat(32) },
+      }),
+    ],
     [
       're-signed',
-      (body: any) => ({ ...body, challenge: { ...body.challenge, signature: 'ab'.repeat(32) } }),
-    ], // eslint-disable-line @typescript-eslint/no-explicit-any
+      (body: ProofBody) => ({
+        ...body,
+        challenge: { ...body.challenge, signature: 'ab'.repeat(32) },
+      }),
+    ],
   ])('refuses a %s solution', async (_name, change) => {
     const proof = await solved('web-3');
     const body = JSON.parse(Buffer.from(proof.split('.')[1], 'base64url').toString());

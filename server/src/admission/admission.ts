@@ -8,7 +8,6 @@ import { GraphQLError } from 'graphql';
 import type { Kysely } from 'kysely';
 
 import type { Database, MobClientUpdate } from '../db/types';
-import { TooManyDevicesMessage } from '../graphql/deviceAccess';
 import type { WindowLimiter } from '../rateLimit';
 import { createWindowLimiter } from '../rateLimit';
 import type { AppAttestSettings, AppAttestVerifier } from './appAttest';
@@ -34,6 +33,8 @@ export interface AdmissionChallenge {
 }
 
 export const AdmissionRefusedMessage = 'This device could not be admitted. Please try again.';
+export const TooManyDevicesMessage =
+  'Too many new devices from this address; please try again later.';
 export const VotingNotAllowedMessage = 'Votes from this device are not taken.';
 
 /** A proof that was given and failed: the mutation answers with a validation entry. */

@@ -11,10 +11,12 @@ import type { Challenge, Payload } from 'altcha-lib' with { 'resolution-mode': '
 import type { ChallengeStore } from './challengeStore';
 
 // The package is an ES module with a CommonJS build beside it, which the server loads.
+/* eslint-disable @typescript-eslint/consistent-type-imports */
 type AltchaLib = typeof import('altcha-lib', { with: { 'resolution-mode': 'import' } });
 type AltchaSha = typeof import('altcha-lib/algorithms/sha', {
   with: { 'resolution-mode': 'import' },
 });
+/* eslint-enable @typescript-eslint/consistent-type-imports */
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { createChallenge, verifySolution } = require('altcha-lib') as AltchaLib;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -26,7 +28,7 @@ export const ProofOfWorkAlgorithm = 'SHA-256';
  * The highest counter a challenge may need; a solver tries about three quarters of it. Sized
  * to about a second on a mid-range phone's browser (see the solve-time benchmark).
  */
-export const DefaultDifficulty = 60_000;
+export const DefaultDifficulty = 20_000;
 export const DefaultChallengeSeconds = 300;
 export const MinHmacKeyLength = 32;
 

@@ -8,8 +8,7 @@ import type { AdmittedColumns } from '../admission/admission';
 import type { ServiceContext } from '../services/common';
 import { findDevice, storeDevice, unsavedDevice } from '../services/profile';
 
-export const TooManyDevicesMessage =
-  'Too many new devices from this address; please try again later.';
+export { TooManyDevicesMessage } from '../admission/admission';
 
 export interface DeviceAccess {
   /** The stored row, or what reads see of a device that has no row yet. */
