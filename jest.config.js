@@ -31,6 +31,7 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
+      setupFiles: ['<rootDir>/server/src/test/sqliteErrors.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // otplib's base32 and hash helpers ship as ES modules only.
       transformIgnorePatterns: ['/node_modules/(?!(@scure|@noble)/)'],
@@ -40,6 +41,7 @@ module.exports = {
       displayName: 'e2e',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      setupFiles: ['<rootDir>/server/src/test/sqliteErrors.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // The console's server code reaches otplib's ES-module dependencies.
       transformIgnorePatterns: ['/node_modules/(?!(@scure|@noble)/)'],

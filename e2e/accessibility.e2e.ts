@@ -2,15 +2,18 @@
  * Accessibility audit in the browser against the reference server with its demo data: axe-core
  * runs on every screen of a whole journey, from the welcome screen of a new device through
  * registration, a question vote, a bill vote, the settings, the subscription lists and the
- * information screens. No screen may show a serious or critical violation, and each must have
- * one main landmark, a level-one heading and nothing outside the landmarks.
+ * information screens. No screen may show a serious or critical violation (axe's experimental
+ * rules included), each must have one main landmark, a level-one heading and nothing outside the
+ * landmarks, and every pressable on it must be a target of at least 44 by 44 px.
  */
 import { AxeBuilder } from '@axe-core/playwright';
+import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 
 import { cutLongText } from '../src/lib/textHelpers';
 import { billsWithCategories, questionsWithTopics } from './demoContent';
 import { openAppForSuite } from './harness';
+import { settingsRow } from './menuRows';
 
 jest.setTimeout(300000);
 
@@ -37,10 +40,16 @@ async function settled(page: Page) {
   });
 }
 
+/** Rules axe leaves off unless asked (label-content-name-mismatch among them). */
+const ExperimentalRules = axe.getRules(['experimental']).map((rule) => rule.ruleId);
+
 /** One line per node of every violation that the audit must not find. */
 async function auditFindings(page: Page): Promise<string[]> {
-  await settled(page);
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await new AxeBuilder({ page })
+    .options({
+      rules: Object.fromEntries(ExperimentalRules.map((id) => [id, { enabled: true }])),
+    })
+    .analyze();
   return results.violations
     .filter(
       (violation) =>
@@ -57,6 +66,9 @@ async function auditFindings(page: Page): Promise<string[]> {
 }
 
 const findings: Record<string, string[]> = {};
+const smallTargets: Record<string, string[]> = {};
+/** How many pressables each screen had, so that an empty measurement cannot pass. */
+const measured: Record<string, number> = {};
 
 /** Exactly one main landmark, and the header's title as the page's only level-one heading. */
 async function landmarkFindings(page: Page): Promise<string[]> {
@@ -71,8 +83,71 @@ async function landmarkFindings(page: Page): Promise<string[]> {
   return found;
 }
 
+/** The least width and height of a target, in CSS px. */
+const MinTarget = 44;
+
+/** What a person can press, tick, choose or type into. */
+const PressableSelector = [
+  '[role="button"]',
+  '[role="link"]',
+  '[role="radio"]',
+  '[role="checkbox"]',
+  '[role="switch"]',
+  '[role="tab"]',
+  '[role="menuitem"]',
+  'a[href]',
+  'button',
+  'input',
+  'select',
+  'textarea',
+  '[tabindex="0"]',
+].join(', ');
+
+/**
+ * Pressables whose size the app's description fixes, so that they may stay under the target
+ * size; an entry names the role, the accessible name and the reason. The sizes it fixes leave
+ * room for full targets in a web page: the tab bar is 70 px tall with three tabs of equal width,
+ * and the header is 60 px tall with the back button 10 px from its top. So the list is empty.
+ */
+const FixedSizeTargets: ReadonlyArray<{ role: string; name: string; reason: string }> = [];
+
+interface TargetBox {
+  role: string;
+  name: string;
+  width: number;
+  height: number;
+}
+
+/** One line per pressable on the screen that is smaller than a target. */
+async function targetFindings(page: Page, screen: string): Promise<string[]> {
+  const boxes = await page.evaluate((selector: string): TargetBox[] => {
+    return Array.from(document.querySelectorAll<HTMLElement>(selector))
+      .filter((element) => element.checkVisibility())
+      .map((element) => {
+        const { width, height } = element.getBoundingClientRect();
+        const name = element.getAttribute('aria-label') ?? element.textContent ?? '';
+        return {
+          role: element.getAttribute('role') ?? element.tagName.toLowerCase(),
+          name: name.trim(),
+          width,
+          height,
+        };
+      });
+  }, PressableSelector);
+  measured[screen] = boxes.length;
+  return boxes
+    .filter((box) => box.width < MinTarget || box.height < MinTarget)
+    .filter(
+      (box) =>
+        !FixedSizeTargets.some((fixed) => fixed.role === box.role && fixed.name === box.name),
+    )
+    .map((box) => `${box.role} "${box.name}": ${box.width.toFixed(1)}×${box.height.toFixed(1)}`);
+}
+
 async function audit(page: Page, screen: string) {
+  await settled(page);
   findings[screen] = [...(await auditFindings(page)), ...(await landmarkFindings(page))];
+  smallTargets[screen] = await targetFindings(page, screen);
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -84,7 +159,8 @@ function firstOpen<T>(rows: T[], item: (row: T) => { voting_end_date: string | n
   return open;
 }
 
-it('finds no serious accessibility failure on any screen of a whole journey', async () => {
+/** Walks the journey, auditing each screen on the way. */
+async function walkJourney() {
   const { page } = app;
 
   await page.getByText('Welcome to Voxlane where you can', { exact: false }).waitFor();
@@ -147,12 +223,12 @@ it('finds no serious accessibility failure on any screen of a whole journey', as
   await page.getByText('Invite a friend to Join').waitFor();
   await audit(page, 'settings');
 
-  await button(page, 'My Profile').click();
+  await settingsRow(page, 'My Profile').click();
   await page.getByText('User Profile edit').waitFor();
   await audit(page, 'profile edit');
 
   await page.getByRole('tab', { name: 'Settings' }).click();
-  await button(page, 'Subscribe').click();
+  await settingsRow(page, 'Subscribe').click();
   await button(page, 'Subscribe to new question alerts').waitFor();
   await audit(page, 'notifications menu');
 
@@ -167,15 +243,30 @@ it('finds no serious accessibility failure on any screen of a whole journey', as
 
   await button(page, 'Back to Subscribe').click();
   await page.getByRole('tab', { name: 'Settings' }).click();
-  await button(page, 'Our Promises').click();
+  await settingsRow(page, 'Our Promises').click();
   await page.getByText('Anonymity:', { exact: false }).waitFor();
   await audit(page, 'promises');
 
   await page.getByRole('tab', { name: 'Settings' }).click();
-  await button(page, 'About Us').click();
+  await settingsRow(page, 'About Us').click();
   await page.getByText('Version:', { exact: false }).waitFor();
   await audit(page, 'about');
+}
 
-  expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((screen) => [screen, []])));
-  expect(Object.keys(findings)).toHaveLength(18);
+const nothingOn = (found: Record<string, string[]>) =>
+  Object.fromEntries(Object.keys(found).map((screen) => [screen, []]));
+
+describe('a whole journey', () => {
+  beforeAll(walkJourney, 300000);
+
+  it('finds no serious accessibility failure on any screen', () => {
+    expect(findings).toEqual(nothingOn(findings));
+    expect(Object.keys(findings)).toHaveLength(18);
+  });
+
+  it('finds no pressable under 44 by 44 px on any screen', () => {
+    expect(smallTargets).toEqual(nothingOn(smallTargets));
+    expect(Object.keys(smallTargets)).toHaveLength(18);
+    expect(Object.entries(measured).filter(([, count]) => count === 0)).toEqual([]);
+  });
 });

@@ -197,9 +197,11 @@ it('runs a question from enrolment to report', async () => {
   if (!adminLink) throw new Error('The database has operators already');
   admin = await newOperator();
   const first = await admin.page.goto(consoleUrl());
-  // The page runs under a policy that takes no inline script and no code made from text.
+  // The page runs under a policy that takes no inline script, no code made from text and no
+  // styles but its own style sheet.
   const policy = (await first?.headerValue('content-security-policy')) ?? '';
   expect(policy).toMatch(/script-src 'self'(;|$)/);
+  expect(policy).toMatch(/style-src 'self'(;|$)/);
   await heading(admin.page, 'Sign in').waitFor();
   await audit(admin.page, 'sign in');
 

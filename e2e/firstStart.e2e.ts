@@ -26,6 +26,7 @@ import type { FakeWebPush } from '../server/src/test/fakePushServices';
 import { eventually, startFakeWebPush } from '../server/src/test/fakePushServices';
 import { cutLongText } from '../src/lib/textHelpers';
 import { launchBrowser, registerProfile } from './harness';
+import { settingsRow } from './menuRows';
 import { shownNotifications, standInPushManager, watchRegistrations } from './pushStandIn';
 
 // Compiling the server and building the web client come first.
@@ -191,7 +192,7 @@ describe('npm start on a fresh checkout', () => {
     // Settings → Subscribe → question alerts: tick the topic and submit.
     const button = (name: string) => page.getByRole('button', { name, exact: true });
     await page.getByRole('tab', { name: 'Settings' }).click();
-    await button('Subscribe').click();
+    await settingsRow(page, 'Subscribe').click();
     await button('Subscribe to new question alerts').click();
     const box = page.getByRole('checkbox', {
       name: String(cutLongText(topic.question_topic_text)),

@@ -61,6 +61,8 @@ export interface OpenAppOptions {
   throughServer?: boolean;
   /** Push alerts of the real server (keys, push services, the delivery worker's timings). */
   push?: PushOptions;
+  /** The page takes touch input, as on a phone. */
+  touch?: boolean;
   /** The real server's operator console (its page's folder, lifetimes, limits). */
   console?: ServerOptions['console'];
   /** How the real server admits new devices (proof of work is off unless given here). */
@@ -248,7 +250,10 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
 
     const browser = await launchChromium();
     cleanups.push(() => browser.close());
-    const context = await browser.newContext({ viewport: { width: 414, height: 860 } });
+    const context = await browser.newContext({
+      viewport: { width: 414, height: 860 },
+      hasTouch: options.touch ?? false,
+    });
     await context.addInitScript((id: string) => {
       if (!window.localStorage.getItem('voxlane.deviceId')) {
         window.localStorage.setItem('voxlane.deviceId', id);

@@ -18,6 +18,7 @@ import { eventually, startFakeWebPush } from '../server/src/test/fakePushService
 import { cutLongText } from '../src/lib/textHelpers';
 import type { OpenedApp } from './harness';
 import { openApp } from './harness';
+import { settingsRow } from './menuRows';
 import { shownNotifications, standInPushManager, watchRegistrations } from './pushStandIn';
 
 jest.setTimeout(180_000);
@@ -106,7 +107,7 @@ describe('web push alerts', () => {
     // Settings → Subscribe → question alerts: tick the topic and submit.
     const button = (name: string) => page.getByRole('button', { name, exact: true });
     await page.getByRole('tab', { name: 'Settings' }).click();
-    await button('Subscribe').click();
+    await settingsRow(page, 'Subscribe').click();
     await button('Subscribe to new question alerts').click();
     const box = page.getByRole('checkbox', {
       name: String(cutLongText(topic.question_topic_text)),

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { cutLongText } from '../src/lib/textHelpers';
 import { openAppForSuite } from './harness';
+import { settingsRow } from './menuRows';
 
 jest.setTimeout(180000);
 
@@ -38,7 +39,7 @@ const checkbox = (name: string) =>
 
 async function openSettings() {
   await page.getByRole('tab', { name: 'Settings' }).click();
-  await button('My Profile').waitFor();
+  await settingsRow(page, 'My Profile').waitFor();
 }
 
 async function openQuestionAlerts() {
@@ -52,7 +53,7 @@ it('subscribes to two topics and finds them ticked when the list is opened again
   expect(chosen).toHaveLength(2);
 
   await openSettings();
-  await button('Subscribe').click();
+  await settingsRow(page, 'Subscribe').click();
   await openQuestionAlerts();
 
   for (const row of chosen) {
@@ -85,8 +86,8 @@ it('subscribes to two topics and finds them ticked when the list is opened again
 
 it('shows the build version on the About screen', async () => {
   await openSettings();
-  await button('About Us').click();
+  await settingsRow(page, 'About Us').click();
   await page.getByText('Version: 1.0.07', { exact: true }).waitFor();
   await button('Back').click();
-  await button('My Profile').waitFor();
+  await settingsRow(page, 'My Profile').waitFor();
 });

@@ -126,6 +126,11 @@ const admissionKey = require(
   join(root, 'build', 'server', 'server', 'src', 'admission', 'developmentAdmissionKey.js'),
 );
 admissionKey.useDevelopmentAdmissionKey(settings);
+// Authenticator app secrets are sealed with a development key kept beside the database.
+const consoleKey = require(
+  join(root, 'build', 'server', 'server', 'src', 'operators', 'developmentSecretKey.js'),
+);
+consoleKey.useDevelopmentSecretKey(settings);
 
 const server = await startServer(settings);
 console.log(`Voxlane is running (database: ${server.databaseDescription}).`);

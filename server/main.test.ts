@@ -11,6 +11,13 @@ describe('settings from the environment', () => {
       databaseFile: 'data/voxlane.sqlite',
       databaseUrl: undefined,
       databasePoolSize: 10,
+      databaseTimeouts: {
+        connectMs: 3000,
+        statementMs: 5000,
+        idleInTransactionMs: 10_000,
+        busyMs: 5000,
+      },
+      waitForDatabase: true,
       staticDir: null,
       corsOrigins: undefined,
       apiOrigins: undefined,
@@ -95,6 +102,11 @@ describe('settings from the environment', () => {
       REPORTS_MIN_GROUP: '5',
       DATABASE_URL: 'postgres://voxlane@db.internal:5432/voxlane',
       DATABASE_POOL_SIZE: '25',
+      DATABASE_CONNECT_TIMEOUT_MS: '1500',
+      DATABASE_STATEMENT_TIMEOUT_MS: '0',
+      DATABASE_IDLE_IN_TRANSACTION_TIMEOUT_MS: '20000',
+      DATABASE_BUSY_TIMEOUT_MS: '2000',
+      DATABASE_WAIT_AT_START: '0',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -108,6 +120,13 @@ describe('settings from the environment', () => {
       trustedProxies: 1,
       databaseUrl: 'postgres://voxlane@db.internal:5432/voxlane',
       databasePoolSize: 25,
+      databaseTimeouts: {
+        connectMs: 1500,
+        statementMs: 0,
+        idleInTransactionMs: 20_000,
+        busyMs: 2000,
+      },
+      waitForDatabase: false,
       defaultCountry: 'GB',
       seedDemoData: false,
       tls: { certFile: 'cert.pem', keyFile: 'key.pem' },
@@ -131,6 +150,8 @@ describe('settings from the environment', () => {
       { PUSH_SEND_TIMEOUT_MS: '15000' },
       'PUSH_LEASE_MS (15000) must be longer than PUSH_SEND_TIMEOUT_MS (15000)',
     ],
+    [{ DATABASE_STATEMENT_TIMEOUT_MS: '5s' }, 'DATABASE_STATEMENT_TIMEOUT_MS must be a whole'],
+    [{ DATABASE_WAIT_AT_START: 'yes' }, 'DATABASE_WAIT_AT_START must be 1 or 0'],
   ])('refuses %p', (env, message) => {
     expect(() => settingsFromEnvironment(env)).toThrow(message);
   });

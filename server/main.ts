@@ -1,7 +1,10 @@
 /**
  * Starts the Voxlane server with its settings from the environment:
  * HOST, PORT, DATABASE_FILE, DATABASE_URL (a postgres:// URL: PostgreSQL instead of the
- * file), DATABASE_POOL_SIZE, STATIC_DIR, CORS_ORIGINS and API_ORIGINS (comma-separated),
+ * file), DATABASE_POOL_SIZE, DATABASE_CONNECT_TIMEOUT_MS, DATABASE_STATEMENT_TIMEOUT_MS,
+ * DATABASE_IDLE_IN_TRANSACTION_TIMEOUT_MS, DATABASE_BUSY_TIMEOUT_MS (SQLite),
+ * DATABASE_WAIT_AT_START (1 or 0: keep trying a database that cannot be reached at start,
+ * or exit), STATIC_DIR, CORS_ORIGINS and API_ORIGINS (comma-separated),
  * TLS_CERT_FILE and TLS_KEY_FILE, NODE_ENV=production, DEFAULT_COUNTRY, MUTATIONS_PER_MINUTE,
  * NEW_DEVICES_PER_HOUR, TRUST_PROXY (how many proxies in front append to X-Forwarded-For) and
  * SEED_DEMO_DATA (1 or 0; by default the demo content fills an empty database outside
@@ -18,7 +21,8 @@ import { existsSync } from 'node:fs';
 
 import { admissionSettingsFromEnvironment } from './src/admission/environment';
 import type { ServerOptions } from './src/app';
-import { DefaultNewDevicesPerHour, startServer } from './src/app';
+import { DefaultDatabaseTimeouts, DefaultNewDevicesPerHour, startServer } from './src/app';
+import type { DatabaseTimeouts } from './src/db/openDatabase';
 import type { PushOptions } from './src/push/pushSetup';
 import { checkPushTimings } from './src/push/pushSetup';
 import type { WorkerTimings } from './src/push/pushWorker';
@@ -55,6 +59,30 @@ const TimingSettings: [keyof WorkerTimings, string][] = [
   ['concurrency', 'PUSH_CONCURRENCY'],
   ['leaseMs', 'PUSH_LEASE_MS'],
 ];
+
+const DatabaseTimeoutSettings: [keyof DatabaseTimeouts, string][] = [
+  ['connectMs', 'DATABASE_CONNECT_TIMEOUT_MS'],
+  ['statementMs', 'DATABASE_STATEMENT_TIMEOUT_MS'],
+  ['idleInTransactionMs', 'DATABASE_IDLE_IN_TRANSACTION_TIMEOUT_MS'],
+  ['busyMs', 'DATABASE_BUSY_TIMEOUT_MS'],
+];
+
+/** The database's timeouts; 0 turns one off. */
+export function databaseTimeoutsFromEnvironment(env: Environment = process.env): DatabaseTimeouts {
+  const timeouts = { ...DefaultDatabaseTimeouts };
+  for (const [key, name] of DatabaseTimeoutSettings) {
+    timeouts[key] = numberSetting(env, name, DefaultDatabaseTimeouts[key]);
+  }
+  return timeouts;
+}
+
+function flagSetting(env: Environment, name: string, fallback: boolean): boolean {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  if (text === '1' || text === 'true') return true;
+  if (text === '0' || text === 'false') return false;
+  throw new Error(`${name} must be 1 or 0`);
+}
 
 export function pushSettingsFromEnvironment(env: Environment = process.env): PushOptions {
   const keys = [env.VAPID_PUBLIC_KEY, env.VAPID_PRIVATE_KEY, env.VAPID_SUBJECT];
@@ -104,6 +132,8 @@ export function settingsFromEnvironment(env: Environment = process.env): ServerO
     databaseFile: env.DATABASE_FILE || 'data/voxlane.sqlite',
     databaseUrl: env.DATABASE_URL || undefined,
     databasePoolSize: numberSetting(env, 'DATABASE_POOL_SIZE', 10) || 10,
+    databaseTimeouts: databaseTimeoutsFromEnvironment(env),
+    waitForDatabase: flagSetting(env, 'DATABASE_WAIT_AT_START', true),
     staticDir: staticDir && existsSync(staticDir) ? staticDir : null,
     corsOrigins: listSetting(env, 'CORS_ORIGINS'),
     apiOrigins: listSetting(env, 'API_ORIGINS'),

@@ -1,8 +1,8 @@
 /**
- * Server benchmarks (not tests); prints one table. Each server runs as a process of its own:
- *   1. votes per second through GraphQL over HTTP, 64 requests at a time (sent from worker
- *      threads, so that the client is not what is measured): SQLite with one instance;
- *      PostgreSQL with one and with four instances over one database;
+ * Server benchmarks (not tests); prints tables. Each server runs as a process of its own:
+ *   1. votes per second through GraphQL over HTTP, side by side with a bare graphql-yoga
+ *      server that does one upsert, in rounds taken in turns (votes.ts beside this file):
+ *      SQLite; PostgreSQL with one and with four instances over one database;
  *   2. questionResult's latency (median and p99) on a question with 1,000 votes and on one
  *      with 1,000,000 (loaded in bulk through the vote path's count update);
  *   3. the mutation limiter's cost per call with 1,000 and with 1,000,000 active devices;
@@ -13,14 +13,14 @@
  *      (attacks.ts beside this file).
  * PostgreSQL is measured when BENCH_POSTGRES_URL names a server; each run makes its own
  * database there (named from BENCH_DATABASE_PREFIX, else from the URL's) and drops it.
- * BENCH_VOTES (default 20000) and BENCH_STORED_VOTES (default 1000000) change the sizes.
+ * BENCH_STORED_VOTES (default 1000000) changes the size of the stored data; votes.ts names
+ * the settings of the vote rounds. BENCH_ONLY=votes measures the votes alone.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
 import type { Kysely } from 'kysely';
 import pg from 'pg';
@@ -31,22 +31,18 @@ import { openDatabase } from '../src/db/openDatabase';
 import type { Database } from '../src/db/types';
 import type { ServerProcess } from '../src/launchServer';
 import { launchServer } from '../src/launchServer';
-import { newPublicId } from '../src/publicId';
 import { createWindowLimiter } from '../src/rateLimit';
 import { recordNewQuestionVotes } from '../src/services/votes';
 import { benchUnderAttack } from './attacks';
 import { benchReport } from './reports';
 import { percentile } from './stats';
+import { addDevices, benchVotes } from './votes';
 
-const Concurrency = 64;
-const Votes = Number(process.env.BENCH_VOTES ?? 20_000);
 const StoredVotes = Number(process.env.BENCH_STORED_VOTES ?? 1_000_000);
 const FewVotes = 1_000;
 const Reads = 300;
 const LimiterCalls = 5_000;
 const InsertBatch = 1_000;
-/** Threads that send the vote load, the devices shared out among them. */
-const LoadWorkers = 4;
 
 const Content = {
   topics: [
@@ -63,8 +59,6 @@ const Content = {
   ],
 };
 
-const SaveProfile = `mutation ($m: mob_client_input!) { updateMobClient(mobClient: $m) { id } }`;
-const Vote = `mutation ($q: Int, $o: Int) { voteQuestion(questionId: $q, optionId: $o) { id } }`;
 const Result = `query ($q: ID!) { questionResult(questionId: $q) { counts { question_option_id votesCount percent } } }`;
 
 async function post(url: string, device: string, query: string, variables: object) {
@@ -172,153 +166,6 @@ async function prepare(db: Kysely<Database>) {
   return { votes, few, many, options: await optionsOf(votes), optionsOf };
 }
 
-/** Votes per second with `instances` servers, the devices' requests spread over them. */
-async function voteRate(backend: Backend, instances: number): Promise<number> {
-  const database = await backend.create();
-  try {
-    const opened = await openDatabase(database.location);
-    const { votes, options } = await prepare(opened.db);
-    await opened.close();
-    return await withServers(database.env, instances, async (servers) => {
-      const devices = Array.from({ length: Concurrency }, (_, i) => `bench-${i}`);
-      await Promise.all(
-        devices.map((device, i) =>
-          post(servers[i % servers.length].graphqlUrl, device, SaveProfile, {
-            m: {
-              mob_client_id: '-1',
-              country_cd: 'AU',
-              profile_postcode: '2000',
-              profile_age: 40,
-              profile_gender: 'F',
-              unique_device_id: device,
-            },
-          }),
-        ),
-      );
-      return voteLoad({
-        urls: servers.map((server) => server.graphqlUrl),
-        devices,
-        questionId: votes,
-        options,
-      });
-    });
-  } finally {
-    await database.drop();
-  }
-}
-
-interface VoteLoad {
-  urls: string[];
-  devices: string[];
-  questionId: number;
-  options: number[];
-}
-
-interface WorkerShare extends VoteLoad {
-  /** The devices' numbers among all the load's devices. */
-  first: number;
-  /** One counter of votes sent, shared by every worker. */
-  sent: SharedArrayBuffer;
-}
-
-/**
- * One worker's part of the load: each of its devices sends one vote at a time until the
- * shared count reaches Votes. Every vote after a device's first moves its vote to another
- * option.
- */
-async function sendVotes(share: WorkerShare) {
-  const sent = new Int32Array(share.sent);
-  await Promise.all(
-    share.devices.map(async (device, i) => {
-      for (;;) {
-        const n = Atomics.add(sent, 0, 1) + 1;
-        if (n > Votes) return;
-        await post(share.urls[n % share.urls.length], device, Vote, {
-          q: share.questionId,
-          o: share.options[(n + share.first + i) % share.options.length],
-        });
-      }
-    }),
-  );
-}
-
-/**
- * Votes per second of the devices' votes, sent from LoadWorkers threads of their own so
- * that the client's work is not what is measured. The clock starts once every worker has
- * loaded.
- */
-async function voteLoad(load: VoteLoad): Promise<number> {
-  const sent = new SharedArrayBuffer(4);
-  const per = Math.ceil(load.devices.length / LoadWorkers);
-  const workers = Array.from({ length: LoadWorkers }, (_, w) => {
-    const share: WorkerShare = {
-      ...load,
-      devices: load.devices.slice(w * per, (w + 1) * per),
-      first: w * per,
-      sent,
-    };
-    return new Worker(__filename, { workerData: share });
-  });
-  const message = (worker: Worker, expected: string) =>
-    new Promise<void>((done, failed) => {
-      const onMessage = (value: unknown) => {
-        worker.off('error', failed);
-        if (value === expected) done();
-        else failed(new Error(String(value)));
-      };
-      worker.once('message', onMessage);
-      worker.once('error', failed);
-    });
-  try {
-    await Promise.all(workers.map((worker) => message(worker, 'ready')));
-    const finished = workers.map((worker) => message(worker, 'done'));
-    const started = performance.now();
-    for (const worker of workers) worker.postMessage('go');
-    await Promise.all(finished);
-    return Votes / ((performance.now() - started) / 1000);
-  } finally {
-    await Promise.all(workers.map((worker) => worker.terminate()));
-  }
-}
-
-function loadWorker(share: WorkerShare) {
-  const port = parentPort;
-  if (!port) return;
-  port.once('message', () => {
-    sendVotes(share).then(
-      () => port.postMessage('done'),
-      (error: unknown) => port.postMessage(error instanceof Error ? error.message : String(error)),
-    );
-  });
-  port.postMessage('ready');
-}
-
-/** Makes `count` devices with a profile and returns their row identifiers. */
-async function addDevices(db: Kysely<Database>, count: number, prefix: string) {
-  const now = new Date().toISOString();
-  const ids: number[] = [];
-  for (let start = 0; start < count; start += InsertBatch) {
-    const rows = await db
-      .insertInto('mob_client')
-      .values(
-        Array.from({ length: Math.min(InsertBatch, count - start) }, (_, i) => ({
-          public_id: newPublicId(),
-          unique_device_id: `${prefix}-${start + i}`,
-          country_cd: 'AU',
-          profile_age: 40,
-          profile_gender: 'F',
-          profile_postcode: '2000',
-          profile_saved_at: now,
-          created_at: now,
-        })),
-      )
-      .returning('mob_client_id')
-      .execute();
-    ids.push(...rows.map((row) => row.mob_client_id));
-  }
-  return ids;
-}
-
 interface Latency {
   median: number;
   p99: number;
@@ -331,7 +178,7 @@ async function resultLatency(backend: Backend): Promise<{ few: Latency; many: La
     const opened = await openDatabase(database.location);
     const { few, many, optionsOf } = await prepare(opened.db);
     const now = new Date().toISOString();
-    const devices = await addDevices(opened.db, StoredVotes, 'stored');
+    const devices = await addDevices(opened.db, StoredVotes, (n) => `stored-${n}`);
     for (const [questionId, count] of [
       [few, FewVotes],
       [many, StoredVotes],
@@ -379,8 +226,10 @@ async function limiterCost(backend: Backend, active: number): Promise<number> {
             Array.from({ length: Math.min(InsertBatch, active - start) }, (_, i) => ({
               scope: 'mutation',
               key: `active-${start + i}`,
-              window_start: now,
+              window_start: now - 60_000,
               count: 1,
+              previous_count: 0,
+              allowed: 1,
             })),
           )
           .execute();
@@ -410,13 +259,11 @@ function row(label: string, cells: Cell[]) {
   console.log(`| ${label.padEnd(46)} | ${cells.map((cell) => cell.padStart(16)).join(' | ')} |`);
 }
 
-async function measureBackend(backend: Backend, withFour: boolean) {
-  const one = await voteRate(backend, 1);
-  const four = withFour ? await voteRate(backend, 4) : null;
+async function measureBackend(backend: Backend) {
   const latency = await resultLatency(backend);
   const fewDevices = await limiterCost(backend, 1_000);
   const manyDevices = await limiterCost(backend, StoredVotes);
-  return { one, four, latency, fewDevices, manyDevices };
+  return { latency, fewDevices, manyDevices };
 }
 
 async function main() {
@@ -425,10 +272,16 @@ async function main() {
   const postgresUrl = process.env.BENCH_POSTGRES_URL;
   if (postgresUrl) backends.push(postgresBackend(postgresUrl));
   try {
+    await benchVotes({
+      dir,
+      serverCommand,
+      postgres: postgresUrl ? () => postgresBackend(postgresUrl).create() : undefined,
+    });
+    if (process.env.BENCH_ONLY === 'votes') return;
     const results = [];
     for (const backend of backends) {
       console.log(`Measuring ${backend.name}…`);
-      results.push(await measureBackend(backend, backend.name === 'PostgreSQL'));
+      results.push(await measureBackend(backend));
     }
     const ms = (value: number) => `${value.toFixed(2)} ms`;
     const many = `${(StoredVotes / 1000).toLocaleString('en')}k`;
@@ -440,18 +293,6 @@ async function main() {
     row(
       '-'.repeat(46),
       backends.map(() => '-'.repeat(16)),
-    );
-    row(
-      `votes/s, ${Concurrency} at a time, 1 instance`,
-      results.map((r) => `${r.one.toFixed(0)}/s`),
-    );
-    row(
-      `votes/s, ${Concurrency} at a time, 4 instances`,
-      results.map((r) => (r.four === null ? '-' : `${r.four.toFixed(0)}/s`)),
-    );
-    row(
-      '  4 instances / 1 instance',
-      results.map((r) => (r.four === null ? '-' : `${(r.four / r.one).toFixed(2)} x`)),
     );
     row(
       'questionResult, 1k votes, median',
@@ -496,11 +337,7 @@ async function main() {
   }
 }
 
-if (isMainThread) {
-  main().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : String(error));
-    process.exit(1);
-  });
-} else {
-  loadWorker(workerData as WorkerShare);
-}
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});

@@ -9,30 +9,39 @@ import { createAdmission } from './admission/admission';
 import type { AdmissionOptions } from './admission/setup';
 import { admissionSettings } from './admission/setup';
 import { hasContent, seedDemoContent } from './content/seed';
-import type { DatabaseLocation } from './db/openDatabase';
-import { locationOf, openDatabase } from './db/openDatabase';
+import { isDatabaseFault, RetryAfterSeconds, rootCause } from './db/faults';
+import type { Trying } from './db/keepTrying';
+import { keepTrying } from './db/keepTrying';
+import type { DatabaseLocation, DatabaseTimeouts, OpenedDatabase } from './db/openDatabase';
+import { connectionFailure, describeLocation, locationOf, openDatabase } from './db/openDatabase';
 import type { Database } from './db/types';
 import { buildYoga, MaxBodyBytes } from './graphql/createYoga';
+import { sendUnavailable } from './graphql/databaseFaults';
 import type { FaultLog } from './graphql/endpoint';
 import { serveGraphQL } from './graphql/endpoint';
 import { CorsPolicy } from './http/cors';
 import type { HttpServer, TlsFiles } from './http/httpServer';
 import { listenHttp } from './http/httpServer';
 import { createReportsHandler } from './http/reportsRoutes';
+import type { RouteHandler } from './http/router';
 import { createRouter } from './http/router';
 import { Lifecycle } from './lifecycle';
 import { buildMetadata } from './metadata';
 import type { PushOptions } from './push/pushSetup';
 import { setUpPush } from './push/pushSetup';
-import { createMutationLimiter } from './rateLimit';
+import type { WindowLimiterOptions } from './rateLimit';
+import { createMemoryLimiter, createWindowLimiter, MutationScope } from './rateLimit';
 import { startReportSchedule } from './reports/schedule';
 import type { ReportAccessSettings } from './reports/settings';
 import { DefaultMinGroup } from './reports/store';
+import { databaseBallotBox, directBallotBox } from './services/ballotBox';
 import type { ServiceContext } from './services/common';
+import { cachedDevices, databaseDevices } from './services/deviceStore';
 import { createConsoleHandler, isConsolePath } from './graphql/adminYoga';
 import { apiTokenAccepted, liveApiTokensExist } from './operators/apiTokens';
 import type { ConsoleSettings } from './operators/consoleSettings';
 import { DefaultConsoleSettings } from './operators/consoleSettings';
+import { sealingKeyFor } from './operators/developmentSecretKey';
 
 export interface ServerOptions {
   /** Default '127.0.0.1'. */
@@ -45,6 +54,15 @@ export interface ServerOptions {
   databaseUrl?: string;
   /** Connections to PostgreSQL per instance; default 10. */
   databasePoolSize?: number;
+  /** How long the database may take; given ones replace `DefaultDatabaseTimeouts`. */
+  databaseTimeouts?: Partial<DatabaseTimeouts>;
+  /**
+   * When the database cannot be reached at start: listen anyway (503, /readyz too) and keep
+   * trying with a growing pause, instead of failing the start. Default false.
+   */
+  waitForDatabase?: boolean;
+  /** Where the lines about reaching the database go; default the console's errors. */
+  logDatabase?: (line: string) => void;
   /** Fills an empty database with the demo content. */
   seedDemoData?: boolean;
   /** The web build served at '/'; null or absent serves no web build. */
@@ -95,10 +113,15 @@ export interface RunningServer {
   url: string;
   graphqlUrl: string;
   port: number;
-  /** The server's own connection to its database. */
-  db: Kysely<Database>;
+  /** The server's own connection to its database; throws while it is not open yet. */
+  readonly db: Kysely<Database>;
   /** Names the database (the file, or PostgreSQL's host and database; never a password). */
   databaseDescription: string;
+  /**
+   * Settles once the database is open and the server answers from it: at once, unless it
+   * started waiting for its database.
+   */
+  ready: Promise<void>;
   /**
    * Stops accepting, lets the requests under way finish (for at most `graceMs`, default
    * 10 s), then closes the database.
@@ -111,6 +134,13 @@ export const DefaultCorsOrigins = ['http://localhost:8081', 'http://127.0.0.1:80
 export const DefaultMutationsPerMinute = 120;
 export { DefaultNewDevicesPerHour } from './admission/tiers';
 export const DefaultGraceMs = 10_000;
+/** Short enough that a request never waits long for a database that does not answer. */
+export const DefaultDatabaseTimeouts: DatabaseTimeouts = {
+  connectMs: 3000,
+  statementMs: 5000,
+  idleInTransactionMs: 10_000,
+  busyMs: 5000,
+};
 
 export function databaseLocationOf(options: ServerOptions): DatabaseLocation {
   if (options.databaseUrl) {
@@ -129,10 +159,20 @@ function shownUrl(scheme: string, host: string, port: number): string {
   return `${scheme}://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
 }
 
+/** What runs on the database once it is open, and closes with it. */
+interface Backend {
+  resources: Lifecycle;
+  database: OpenedDatabase;
+  graphql: RouteHandler;
+  reports: RouteHandler;
+  console: RouteHandler;
+}
+
 /**
  * Opens the database, starts the report schedule and the push worker, and then listens.
  * Closing stops them in the reverse order: the HTTP server drains its requests first, the
- * database closes last.
+ * database closes last. With `waitForDatabase`, a database that cannot be reached at start
+ * is tried again and again meanwhile, while the server listens and answers 503.
  */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
@@ -140,107 +180,195 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const defaultCountry = options.defaultCountry ?? 'AU';
   const now = options.clock ?? (() => new Date().toISOString());
   const scheme = options.tls ? 'https' : 'http';
+  const location = databaseLocationOf(options);
+  const timeouts = { ...DefaultDatabaseTimeouts, ...options.databaseTimeouts };
   const lifecycle = new Lifecycle();
+  const cors = new CorsPolicy(options.corsOrigins ?? (production ? [] : DefaultCorsOrigins));
+  const logFault = options.logFault ?? ((line: string) => console.warn(line));
+  const reportSettings = options.reports ?? { token: null, minGroup: DefaultMinGroup };
+  // The console's origins are this server's own once it listens.
+  let consoleOrigins: string[] = [];
+  if (production && !options.console?.secretKey) {
+    console.warn(
+      'CONSOLE_SECRET_KEY is not set: console sign-in with an authenticator app is off.',
+    );
+  }
 
-  const database = lifecycle.add(
-    await openDatabase(databaseLocationOf(options), {
-      serverLock: true,
-      backgroundCheckpoints: true,
-    }),
-  );
-  const push = await lifecycle.starting(async () => {
+  const admissionOptions = await admissionSettings(options.admission ?? {}, {
+    production,
+    newDevicesPerHour: options.newDevicesPerHour,
+    log: options.admission?.log ?? ((line) => console.log(line)),
+  });
+  const startBackend = async (): Promise<Backend> => {
+    const resources = new Lifecycle();
+    const database = resources.add(
+      await openDatabase(location, { serverLock: true, backgroundCheckpoints: true, timeouts }),
+    );
+    return resources.starting(() => startOnDatabase(resources, database));
+  };
+  const startOnDatabase = async (
+    resources: Lifecycle,
+    database: OpenedDatabase,
+  ): Promise<Backend> => {
     if (options.seedDemoData && !(await hasContent(database.db))) {
       await seedDemoContent(database.db);
     }
-    return setUpPush(database.db, options.push ?? {});
-  });
+    const push = await setUpPush(database.db, options.push ?? {});
 
-  const admission = createAdmission(
-    database.db,
-    await lifecycle.starting(() =>
-      admissionSettings(options.admission ?? {}, {
-        production,
-        newDevicesPerHour: options.newDevicesPerHour,
-        log: options.admission?.log ?? ((line) => console.log(line)),
+    const reportSchedule = startReportSchedule({
+      db: database.db,
+      now,
+      settings: reportSettings,
+      everyMs: options.reports?.checkEveryMs,
+    });
+    resources.add({ close: () => reportSchedule.stop() });
+    const handleConsole = createConsoleHandler({
+      db: database.db,
+      now,
+      settings: {
+        ...DefaultConsoleSettings,
+        ...options.console,
+        secretKey: sealingKeyFor(options.console?.secretKey ?? null, production),
+      },
+      reports: reportSettings,
+      schedule: reportSchedule,
+      production,
+      trustedProxies: options.trustedProxies ?? 0,
+      tls: Boolean(options.tls),
+      ownOrigins: () => consoleOrigins,
+    });
+
+    // A SQLite server is the only writer of its file: it keeps device rows and counts the
+    // limits in memory, and casts votes in synchronous transactions. Instances over
+    // PostgreSQL share all of that through the database.
+    const direct = database.direct?.soleWriter ? database.direct : null;
+    const devices = direct ? cachedDevices(direct) : databaseDevices(database.db);
+    const limiter = (settings: WindowLimiterOptions) =>
+      direct ? createMemoryLimiter(settings) : createWindowLimiter(database.db, settings);
+    const services: ServiceContext = {
+      db: database.db,
+      now,
+      defaultCountry,
+      webPushHosts: push.webPushHosts,
+      storeDueReports: () => reportSchedule.checkNow(),
+      devices,
+      ballots: direct ? directBallotBox(direct, devices) : databaseBallotBox(database.db),
+    };
+    const yoga = buildYoga({
+      services,
+      metadata: buildMetadata(defaultCountry, { webPushPublicKey: push.webPushPublicKey }),
+      limiter: limiter({
+        scope: MutationScope,
+        limit: options.mutationsPerMinute ?? DefaultMutationsPerMinute,
+        windowMs: 60_000,
       }),
-    ),
-    now,
-  );
+      admission: createAdmission(database.db, admissionOptions, now, limiter),
+      trustedProxies: options.trustedProxies ?? 0,
+      production,
+      cors,
+    });
 
-  const reportSettings = options.reports ?? { token: null, minGroup: DefaultMinGroup };
-  const reportSchedule = startReportSchedule({
-    db: database.db,
-    now,
-    settings: reportSettings,
-    everyMs: options.reports?.checkEveryMs,
-  });
-  lifecycle.add({ close: () => reportSchedule.stop() });
-  // The console's origins are this server's own once it listens.
-  let consoleOrigins: string[] = [];
-  const handleConsole = createConsoleHandler({
-    db: database.db,
-    now,
-    settings: { ...DefaultConsoleSettings, ...options.console },
-    reports: reportSettings,
-    schedule: reportSchedule,
-    production,
-    trustedProxies: options.trustedProxies ?? 0,
-    tls: Boolean(options.tls),
-    ownOrigins: () => consoleOrigins,
-  });
-
-  const services: ServiceContext = {
-    db: database.db,
-    now,
-    defaultCountry,
-    webPushHosts: push.webPushHosts,
-    storeDueReports: () => reportSchedule.checkNow(),
+    const worker = push.worker;
+    if (worker) {
+      await worker.start();
+      resources.add({ close: () => worker.stop() });
+    }
+    return {
+      resources,
+      database,
+      graphql: (req, res, url) => serveGraphQL(yoga, req, res, url, MaxBodyBytes, logFault),
+      reports: createReportsHandler({
+        db: database.db,
+        now,
+        settings: reportSettings,
+        schedule: reportSchedule,
+        operatorTokens: {
+          accepts: (token) => apiTokenAccepted(database.db, token, now()),
+          exist: () => liveApiTokensExist(database.db),
+        },
+      }),
+      console: handleConsole,
+    };
   };
-  const cors = new CorsPolicy(options.corsOrigins ?? (production ? [] : DefaultCorsOrigins));
-  const yoga = buildYoga({
-    services,
-    metadata: buildMetadata(defaultCountry, { webPushPublicKey: push.webPushPublicKey }),
-    limiter: createMutationLimiter(
-      database.db,
-      options.mutationsPerMinute ?? DefaultMutationsPerMinute,
-    ),
-    admission,
-    trustedProxies: options.trustedProxies ?? 0,
-    production,
-    cors,
+
+  let backend: Backend | null = null;
+  let trying: Trying | null = null;
+  let startFailure: unknown = null;
+  try {
+    backend = await startBackend();
+  } catch (error) {
+    if (!options.waitForDatabase || !isDatabaseFault(error)) throw error;
+    startFailure = error;
+  }
+  // Closes after the HTTP server has drained its requests.
+  lifecycle.add({
+    async close(graceMs) {
+      await trying?.stop();
+      await backend?.resources.close(graceMs);
+    },
   });
-  const logFault = options.logFault ?? ((line: string) => console.warn(line));
+
   // The pages' connect-src: the configured API origins, and this server once it listens.
   let connectOrigins = options.apiOrigins ?? [];
   let http: HttpServer | null = null;
   const router = createRouter({
     scheme,
-    ready: async () => http !== null && !http.stopping && (await database.ping()),
-    graphql: (req, res, url) => serveGraphQL(yoga, req, res, url, MaxBodyBytes, logFault),
-    reports: createReportsHandler({
-      db: database.db,
-      now,
-      settings: reportSettings,
-      schedule: reportSchedule,
-      operatorTokens: {
-        accepts: (token) => apiTokenAccepted(database.db, token, now()),
-        exist: () => liveApiTokensExist(database.db),
+    ready: async () =>
+      backend !== null && http !== null && !http.stopping && (await backend.database.ping()),
+    graphql: async (req, res, url) => {
+      if (backend) return backend.graphql(req, res, url);
+      req.resume();
+      sendUnavailable(res);
+    },
+    reports: async (req, res, url) => {
+      if (backend) return backend.reports(req, res, url);
+      req.resume();
+      res.writeHead(reportSettings.token === null ? 404 : 503, {
+        'content-type': 'text/plain; charset=utf-8',
+        'retry-after': String(RetryAfterSeconds),
+      });
+      res.end(reportSettings.token === null ? 'Not found' : 'Not ready');
+    },
+    console: {
+      matches: isConsolePath,
+      handle: async (req, res, url) => {
+        if (backend) return backend.console(req, res, url);
+        req.resume();
+        res.writeHead(503, {
+          'content-type': 'text/plain; charset=utf-8',
+          'retry-after': String(RetryAfterSeconds),
+        });
+        res.end('Not ready');
       },
-    }),
-    console: { matches: isConsolePath, handle: handleConsole },
+    },
     staticDir: options.staticDir ?? null,
     connectOrigins: () => connectOrigins,
   });
 
-  const worker = push.worker;
-  if (worker) {
-    await lifecycle.starting(() => worker.start());
-    lifecycle.add({ close: () => worker.stop() });
-  }
   const listening = await lifecycle.starting(() =>
     listenHttp({ handler: router, host, port: options.port ?? 3002, tls: options.tls }),
   );
   http = lifecycle.add(listening);
+
+  const description = describeLocation(location);
+  const log = options.logDatabase ?? ((line: string) => console.error(line));
+  const ready =
+    startFailure === null
+      ? Promise.resolve()
+      : (trying = keepTrying(
+          startFailure,
+          async () => {
+            backend = await startBackend();
+            log(`${description}: reached; the server is ready.`);
+          },
+          {
+            onFailure: (error, pause) =>
+              log(
+                `Waiting for ${description}: ${connectionFailure(rootCause(error))}; ` +
+                  `trying again in ${Math.ceil(pause / 1000)} s`,
+              ),
+          },
+        )).done;
 
   const url = shownUrl(scheme, host, http.port);
   // The server's own pages may call it from either loopback name.
@@ -257,8 +385,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     url,
     graphqlUrl: `${url}/graphql`,
     port: http.port,
-    db: database.db,
-    databaseDescription: database.description,
+    get db() {
+      if (!backend) throw new Error(`${description} is not open yet`);
+      return backend.database.db;
+    },
+    databaseDescription: description,
+    ready,
     close: (closeOptions = {}) => lifecycle.close(closeOptions.graceMs ?? DefaultGraceMs),
   };
 }

@@ -5,6 +5,7 @@ import pg from 'pg';
 
 import { importContent } from './content/importContent';
 import { openDatabase } from './db/openDatabase';
+import { UnavailableMessage } from './graphql/databaseFaults';
 import { verifyTallies } from './services/verifyTallies';
 import type { TestLocation } from './test/testDatabase';
 import { createTestLocation, onPostgres, testPostgresUrl } from './test/testDatabase';
@@ -245,8 +246,11 @@ onPostgresOnly('losing the PostgreSQL database while running', () => {
         [name],
       );
       const failed = await topics();
-      expect(failed.data?.questionTopics).toBeUndefined();
-      expect(failed.errors?.[0].message).toBe('Unexpected error.');
+      expect(failed.status).toBe(503);
+      expect(failed.data).toBeUndefined();
+      expect(failed.errors).toEqual([
+        { message: UnavailableMessage, extensions: { code: 'SERVICE_UNAVAILABLE' } },
+      ]);
       expect(await ready()).toBe(503);
       expect((await fetch(`${t.server.url}/healthz`)).status).toBe(200);
 

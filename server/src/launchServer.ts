@@ -33,13 +33,25 @@ export interface ProcessEnd {
 
 const Ready = /Voxlane server: (http:\/\/[^/\s]+)\//;
 
+export interface LaunchOptions {
+  startTimeoutMs?: number;
+  /** The line that tells the server listens, its URL in the first group; default Voxlane's. */
+  ready?: RegExp;
+  /** Runs the process on these processors only (a `taskset -c` list, such as "0,1"). */
+  cpus?: string;
+}
+
 /** Runs the server with the given settings; resolves once it listens, or rejects with its end. */
 export function launchServer(
   command: string[],
   env: Record<string, string>,
-  options: { startTimeoutMs?: number } = {},
+  options: LaunchOptions = {},
 ): Promise<ServerProcess> {
-  const child = spawn(process.execPath, command, {
+  const ready = options.ready ?? Ready;
+  const [program, args] = options.cpus
+    ? ['taskset', ['-c', options.cpus, process.execPath, ...command]]
+    : [process.execPath, command];
+  const child = spawn(program, args, {
     cwd: repositoryRoot(),
     env: {
       PATH: process.env.PATH ?? '',
@@ -65,7 +77,7 @@ export function launchServer(
     }, options.startTimeoutMs ?? 60_000);
     const read = (chunk: Buffer) => {
       output += chunk.toString();
-      const match = Ready.exec(output);
+      const match = ready.exec(output);
       if (match) {
         clearTimeout(timer);
         child.stdout?.off('data', read);

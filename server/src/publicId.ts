@@ -1,7 +1,7 @@
 /**
- * The identifiers the API hands out for stored rows (a device's profile, a vote): random
- * strings kept beside the integer keys, so that they tell nothing of how many rows there are
- * or in which order they came. The integer keys never leave the server.
+ * The identifiers the API hands out for stored rows (a device's profile, a vote, a
+ * subscription): random strings kept beside the integer keys, so that they tell nothing of how
+ * many rows there are or in which order they came. The integer keys never leave the server.
  */
 import { randomBytes } from 'node:crypto';
 

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { BillQueryQuery } from '../api/generated/graphql';
 import { cutLongText, toItalianDateString } from '../lib/textHelpers';
 import { linkService } from '../platform/links';
-import { colors, roles } from '../theme';
+import { colors, roles, touchTarget } from '../theme';
 
 type BillRecord = NonNullable<BillQueryQuery['billMob']>;
 
@@ -42,7 +42,8 @@ const present = (value: string | null | undefined): value is string =>
 interface Row {
   key: BillDetailsKey;
   label: string;
-  value: ReactNode;
+  /** A text, or an element drawn as it is. */
+  value: string | ReactNode;
 }
 
 function rowsOf(bill: BillDetails): Row[] {
@@ -68,14 +69,14 @@ function rowsOf(bill: BillDetails): Row[] {
       key: 'link_url',
       label: 'Details:',
       value: (
-        <Text
-          style={styles.link}
+        <Pressable
+          style={styles.linkTarget}
           accessibilityRole="link"
           accessibilityLabel="Open in Browser"
           onPress={() => openBillLink(url)}
         >
-          Open in Browser
-        </Text>
+          <Text style={[roles.detailsText, styles.link]}>Open in Browser</Text>
+        </Pressable>
       ),
     });
   }
@@ -94,12 +95,21 @@ export function BillDetailsTable({ bill, showOnly }: BillDetailsTableProps) {
   return (
     <View style={roles.detailsTable}>
       {rows.map((row) => (
-        <View key={row.key} style={roles.detailsRow} testID={`bill-row-${row.key}`}>
+        <View
+          key={row.key}
+          // The label stands level with the link's text, in the middle of its taller box.
+          style={[roles.detailsRow, typeof row.value !== 'string' && styles.linkRow]}
+          testID={`bill-row-${row.key}`}
+        >
           <View style={roles.detailsLabelColumn}>
             <Text style={roles.detailsText}>{row.label}</Text>
           </View>
           <View style={roles.detailsValueColumn}>
-            <Text style={roles.detailsText}>{row.value}</Text>
+            {typeof row.value === 'string' ? (
+              <Text style={roles.detailsText}>{row.value}</Text>
+            ) : (
+              row.value
+            )}
           </View>
         </View>
       ))}
@@ -109,4 +119,12 @@ export function BillDetailsTable({ bill, showOnly }: BillDetailsTableProps) {
 
 const styles = StyleSheet.create({
   link: { color: colors.link, textDecorationLine: 'underline' },
+  linkRow: { alignItems: 'center' },
+  // The link's text is small; its box is a whole target.
+  linkTarget: {
+    alignSelf: 'flex-start',
+    minHeight: touchTarget,
+    minWidth: touchTarget,
+    justifyContent: 'center',
+  },
 });

@@ -1,10 +1,11 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useLocation, useNavigate } from 'react-router-native';
 
 import { AppState } from '../core/AppState';
 import { landmark } from '../lib/a11y';
-import { colors, iconSize, space } from '../theme';
+import { systemBackService } from '../platform/systemBack';
+import { colors, iconSize, space, touchTarget } from '../theme';
 import { MaterialIcon } from '../theme/icons';
 import { frameMetrics } from './frameMetrics';
 import { backButtonShown, headerTitle } from './shellRules';
@@ -24,15 +25,26 @@ export function HeaderBar({ title }: HeaderBarProps) {
     AppState.history = navigate;
   });
 
-  const goBack = () => {
+  const goBack = useCallback(() => {
     // Forward to the path the current screen stored; the history is never stepped back here.
     navigate(AppState.backUrl);
-  };
+  }, [navigate]);
+
+  // Android's back does what the back button does while one is shown, and is the system's
+  // own (leaving the app) on the top screens.
+  const backShown = backButtonShown(pathname);
+  useEffect(() => {
+    if (!backShown) return;
+    return systemBackService.onBackPress(() => {
+      goBack();
+      return true;
+    });
+  }, [backShown, goBack]);
 
   return (
     <View style={styles.bar} testID="header-bar" {...landmark('banner')}>
       <TitleBar title={headerTitle(pathname, title, AppState.profileCompleted)} />
-      {backButtonShown(pathname) ? (
+      {backShown ? (
         <Pressable
           style={styles.back}
           onPress={goBack}
@@ -40,12 +52,20 @@ export function HeaderBar({ title }: HeaderBarProps) {
           accessibilityLabel="Back"
           hitSlop={space.s}
         >
-          <MaterialIcon name="chevron-left" size={iconSize.header} color={colors.mainColor} />
+          <View style={styles.backIcon}>
+            <MaterialIcon name="chevron-left" size={iconSize.header} color={colors.mainColor} />
+          </View>
         </Pressable>
       ) : null}
     </View>
   );
 }
+
+/**
+ * A full target where the bar leaves room for one below the button's place (in a web page); on
+ * the phones the bar ends sooner, and the touch area's slop makes up the rest.
+ */
+const backHeight = Math.min(touchTarget, frameMetrics.headerHeight - frameMetrics.backButtonTop);
 
 const styles = StyleSheet.create({
   bar: {
@@ -58,8 +78,10 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: space.xs,
     top: frameMetrics.backButtonTop,
-    height: titleLineHeight,
-    justifyContent: 'center',
-    paddingHorizontal: space.xs,
+    width: touchTarget,
+    height: backHeight,
+    alignItems: 'center',
   },
+  // The icon stays level with the title's line; the box reaches below it.
+  backIcon: { height: titleLineHeight, justifyContent: 'center' },
 });

@@ -8,11 +8,15 @@ import { RoutedContent } from './RouteTable';
 import { tabBarShown, titleFromQuery } from './shellRules';
 import { SlideSwitch } from './SlideSwitch';
 import { TabBar } from './TabBar';
+import { useBrowserHistoryMirror } from './useBrowserHistoryMirror';
 
 /** The frame of a registered device: header, the current route's screen, and the tab bar. */
 export function MainShell() {
   const location = useLocation();
+  // In this order: an alert's page takes its path out of the address before the mirror
+  // writes the router's first entry over it.
   useAlertOpening();
+  useBrowserHistoryMirror();
   return (
     <View style={styles.shell}>
       <HeaderBar title={titleFromQuery(location.search)} />

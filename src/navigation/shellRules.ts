@@ -1,3 +1,5 @@
+import { matchPath } from 'react-router-native';
+
 import { Routes } from '../lib/paths';
 import type { PlatformName } from '../platform/types';
 
@@ -37,6 +39,19 @@ const TOP_PATHS: ReadonlySet<string> = new Set([
 /** The three top screens have no back button. */
 export function backButtonShown(pathname: string): boolean {
   return !TOP_PATHS.has(pathname);
+}
+
+const PATTERNS: ReadonlyArray<string> = Object.values(Routes).map((route) => route.pattern);
+
+/**
+ * Whether a path (without its query string) is one of the shell's routes, matched as the route
+ * table matches: exactly, letter case counting, and never with a trailing "/".
+ */
+export function isRoutePath(pathname: string): boolean {
+  if (pathname.length > 1 && pathname.endsWith('/')) return false;
+  return PATTERNS.some(
+    (pattern) => matchPath({ path: pattern, caseSensitive: true, end: true }, pathname) !== null,
+  );
 }
 
 export interface ShellMetrics {

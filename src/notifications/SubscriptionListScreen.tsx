@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useNavigate } from 'react-router-native';
 
 import { useQueryAndStateData } from '../api/queryHelpers';
@@ -11,6 +11,7 @@ import { cutLongText } from '../lib/textHelpers';
 import { colors, roles, space } from '../theme';
 import { MaterialCommunityIcon } from '../theme/icons';
 import { Button } from '../ui/Button';
+import { PullToRefresh, useRefetchOnPull } from '../ui/PullToRefresh';
 import { StatusView } from '../ui/StatusView';
 import { askPushPermission, registerFCM } from './registerFCM';
 import type { SubscriptionKind, SubscriptionRow } from './subscriptionKinds';
@@ -80,12 +81,7 @@ export function SubscriptionListScreen({ kind }: { kind: SubscriptionKind }) {
     };
   }, []);
 
-  const [refreshing, setRefreshing] = useState(false);
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await refetch();
-    setRefreshing(false);
-  }, [refetch]);
+  const { refreshing, onRefresh } = useRefetchOnPull(refetch);
 
   const toggle = (index: number) => {
     const next = rowsRef.current.map((row, i) => (i === index ? toggleRow(row, kind) : row));
@@ -113,35 +109,36 @@ export function SubscriptionListScreen({ kind }: { kind: SubscriptionKind }) {
   }
 
   return (
-    <ScrollView
-      contentContainerStyle={roles.contentContainer}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-    >
-      <Text style={roles.contentCaption} {...heading(2)}>
-        {kind.caption}
-      </Text>
-      <Text style={roles.contentSubCaption}>{kind.subCaption}</Text>
-      {rows.map((row, index) => (
-        <SubscriptionCheckRow
-          key={`${String(row[kind.idMember])}:${index}`}
-          title={String(cutLongText(row[kind.nameMember] ?? ''))}
-          checked={isSubscribed(row)}
-          onToggle={() => toggle(index)}
-        />
-      ))}
-      <Button
-        title="Submit"
-        busy={submit.loading}
-        onPress={() => void onSubmit()}
-        style={roles.buttonRow}
-      />
-      <Button
-        preset="outline"
-        title="Back to Subscribe"
-        onPress={() => navigate(AppState.backUrl)}
-        style={roles.buttonRow}
-      />
-    </ScrollView>
+    <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
+      {(refreshControl) => (
+        <ScrollView contentContainerStyle={roles.contentContainer} refreshControl={refreshControl}>
+          <Text style={roles.contentCaption} {...heading(2)}>
+            {kind.caption}
+          </Text>
+          <Text style={roles.contentSubCaption}>{kind.subCaption}</Text>
+          {rows.map((row, index) => (
+            <SubscriptionCheckRow
+              key={`${String(row[kind.idMember])}:${index}`}
+              title={String(cutLongText(row[kind.nameMember] ?? ''))}
+              checked={isSubscribed(row)}
+              onToggle={() => toggle(index)}
+            />
+          ))}
+          <Button
+            title="Submit"
+            busy={submit.loading}
+            onPress={() => void onSubmit()}
+            style={roles.buttonRow}
+          />
+          <Button
+            preset="outline"
+            title="Back to Subscribe"
+            onPress={() => navigate(AppState.backUrl)}
+            style={roles.buttonRow}
+          />
+        </ScrollView>
+      )}
+    </PullToRefresh>
   );
 }
 

@@ -77,6 +77,36 @@ export interface OfflineShellService {
   register(): void;
 }
 
+/**
+ * The browser's own history (the web only): the address bar and its Back and Forward buttons.
+ * Paths are the app's route paths with their query strings, written as the app builds them.
+ */
+export interface BrowserHistoryService {
+  /** The path and query string of the page's address now. */
+  address(): string;
+  /** Adds an entry after the current one, dropping the entries that followed it. */
+  push(path: string, state: unknown): void;
+  /** Rewrites the current entry. */
+  replace(path: string, state: unknown): void;
+  /** Moves through the entries, as the browser's Back (-1) and Forward (1) do. */
+  go(delta: number): void;
+  /**
+   * Reports every move the browser makes to another entry of this page, with the state that
+   * entry carries; returns the function that stops the reports.
+   */
+  onMove(listener: (state: unknown) => void): () => void;
+  /** Loads the page afresh at its current address. */
+  reload(): void;
+}
+
+export interface SystemBackService {
+  /**
+   * Hands every press of the system back button (Android) to the handler; a handler that
+   * returns false leaves the press to the system. Returns the function that removes it.
+   */
+  onBackPress(handler: () => boolean): () => void;
+}
+
 export interface AdmissionChallenge {
   /** "proof_of_work", "play_integrity" or "app_attest". */
   kind: string;

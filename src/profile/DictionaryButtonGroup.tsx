@@ -6,7 +6,7 @@ import { useTheme } from 'react-native-paper';
 
 import type { DictionaryValue } from '../core/MetadataStore';
 import { getDictionary } from '../core/MetadataStore';
-import { colors, fontSize, roles, space } from '../theme';
+import { colors, fontSize, roles, space, touchTarget } from '../theme';
 
 export interface DictionaryButtonGroupProps {
   /** Shown above the buttons. */
@@ -107,6 +107,7 @@ const styles = StyleSheet.create({
   segment: {
     flex: 1,
     minWidth: 76,
+    minHeight: touchTarget,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',

@@ -23,14 +23,25 @@ export function MenuRow({ title, subtitle, icon, chevron = true, onPress }: Menu
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      // The name holds every text the row shows, so it can be said as it is read.
+      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
       style={({ pressed }) => [roles.card, styles.row, pressed && styles.pressed]}
     >
       {icon ? <View style={styles.icon}>{icon}</View> : null}
-      <View style={styles.texts}>
+      {/*
+        One text in two lines. The space keeps the title's last word and the subtitle's first
+        apart where the text is read as one run and a line break counts for nothing (a web
+        page's check of the row's name against the text it shows).
+      */}
+      <Text style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
-        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
-      </View>
+        {subtitle ? (
+          <>
+            {' \n'}
+            <Text style={styles.subtitle}>{subtitle}</Text>
+          </>
+        ) : null}
+      </Text>
       {chevron ? (
         <MaterialIcon
           name="chevron-right"
@@ -49,5 +60,6 @@ const styles = StyleSheet.create({
   icon: { marginRight: space.m },
   texts: { flex: 1 },
   title: { fontSize: fontSize.title, fontWeight: 'bold' },
-  subtitle: { ...roles.dimmedText, marginTop: space.xs },
+  // The taller line keeps the subtitle a little apart from the title.
+  subtitle: { ...roles.dimmedText, fontWeight: 'normal', lineHeight: 22 },
 });

@@ -34,7 +34,9 @@ function renderSettings() {
   return renderWithProviders(<SettingsScreen />, { path: '/user?title=Settings' });
 }
 
-const inviteRow = () => screen.getByRole('button', { name: 'Invite a friend to Join' });
+const InviteName =
+  'Invite a friend to Join, Copy link to this Application to the Clipboard of your mobile.';
+const inviteRow = () => screen.getByRole('button', { name: InviteName });
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -50,15 +52,15 @@ beforeEach(() => {
 });
 
 describe('SettingsScreen', () => {
-  it('shows the five rows with their subtitles whole', () => {
+  it('shows the five rows with their subtitles whole, and both texts in each name', () => {
     renderSettings();
-    const titles = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-    expect(titles).toEqual([
-      'My Profile',
-      'Subscribe',
-      'Invite a friend to Join',
-      'Our Promises',
-      'About Us',
+    const names = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(names).toEqual([
+      'My Profile, No names and emails are asked. We protect anonymity of users.',
+      'Subscribe, Choose Question and Bill categories to receive notifications on your mobile.',
+      InviteName,
+      'Our Promises, We will never ask you for information which could identify ...',
+      'About Us, We are a group of people who believe that democracy matters ...',
     ]);
     expect(
       screen.getByText('No names and emails are asked. We protect anonymity of users.'),
@@ -179,7 +181,7 @@ describe('the invitation', () => {
     renderSettings();
     fireEvent.press(inviteRow());
     await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
-    expect(screen.getByRole('button', { name: 'Invite a friend to Join' })).toBeTruthy();
+    expect(inviteRow()).toBeTruthy();
     expect(currentPath()).toBe('/user?title=Settings');
   });
 });

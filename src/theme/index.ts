@@ -3,3 +3,4 @@ export { colors } from './colors';
 export { paperTheme } from './paperTheme';
 export { roles } from './roles';
 export { buttonTextTransform, fontSize, iconSize, radius, space } from './scale';
+export { touchTarget } from './touch';

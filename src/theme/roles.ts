@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { colors } from './colors';
 import { fontSize, radius, space } from './scale';
+import { touchTarget } from './touch';
 
 const dimmedText: TextStyle = { color: colors.textDimmedColor, fontSize: fontSize.body };
 
@@ -69,6 +70,7 @@ export const roles = {
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: space.xs,
+    minHeight: touchTarget,
   },
   /** The full-width place of a button, in a card or below it. */
   buttonRow: { marginTop: space.s, alignSelf: 'stretch' },

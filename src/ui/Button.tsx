@@ -1,7 +1,8 @@
 import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button as PaperButton } from 'react-native-paper';
 
-import { buttonTextTransform, colors } from '../theme';
+import { buttonTextTransform, colors, touchTarget } from '../theme';
 
 /**
  * The looks the app's buttons take:
@@ -60,6 +61,7 @@ export function Button({
       disabled={disabled}
       onPress={busy ? undefined : onPress}
       style={look.border ? [{ borderColor: look.border }, style] : style}
+      contentStyle={styles.content}
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ busy }}
@@ -68,3 +70,7 @@ export function Button({
     </PaperButton>
   );
 }
+
+const styles = StyleSheet.create({
+  content: { minHeight: touchTarget },
+});

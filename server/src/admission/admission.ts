@@ -8,8 +8,8 @@ import { GraphQLError } from 'graphql';
 import type { Kysely } from 'kysely';
 
 import type { Database, MobClientUpdate } from '../db/types';
-import type { WindowLimiter } from '../rateLimit';
-import { createWindowLimiter } from '../rateLimit';
+import type { WindowLimiter, WindowLimiterOptions } from '../rateLimit';
+import { createWindowLimiter, NewDeviceScope } from '../rateLimit';
 import type { AppAttestSettings, AppAttestVerifier } from './appAttest';
 import { createAppAttestVerifier } from './appAttest';
 import type { ChallengeStore } from './challengeStore';
@@ -80,6 +80,8 @@ export interface Admission {
    */
   admit(request: AdmissionRequest, deviceId: string, address: string): Promise<AdmittedColumns>;
   mayVote(tier: string | null): boolean;
+  /** True unless a tier's votes are refused (then every vote reads its device's tier). */
+  readonly everyTierMayVote: boolean;
 }
 
 interface ParsedProof {
@@ -107,6 +109,9 @@ export function createAdmission(
   db: Kysely<Database>,
   settings: AdmissionSettings,
   now: () => string,
+  /** Makes the limits per address; by default counted in the database. */
+  limiter: (options: WindowLimiterOptions) => WindowLimiter = (options) =>
+    createWindowLimiter(db, options),
 ): Admission {
   const store: ChallengeStore = createChallengeStore(db);
   const pow: ProofOfWork | null = settings.proofOfWork?.enabled
@@ -125,9 +130,9 @@ export function createAdmission(
     if (limit === null) continue;
     limiters.set(
       tier,
-      createWindowLimiter(db, {
+      limiter({
         // The "neither" tier keeps the counter of the limit that came before tiers.
-        scope: tier === 'neither' ? 'new-device' : `new-device-${tier}`,
+        scope: tier === 'neither' ? NewDeviceScope : `${NewDeviceScope}-${tier}`,
         limit,
         windowMs: 3_600_000,
       }),
@@ -211,5 +216,6 @@ export function createAdmission(
       return columns;
     },
     mayVote: (tier) => mayVote(tier, settings.tiers),
+    everyTierMayVote: Object.values(settings.tiers).every((tier) => tier.mayVote),
   };
 }

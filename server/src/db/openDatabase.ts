@@ -10,6 +10,10 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
+import type { DirectSqlite } from './directSqlite';
+import { directSqlite } from './directSqlite';
+import { DatabaseUnavailable, rootCause } from './faults';
+import { guardedPool } from './guardedPool';
 import type { DialectName } from './migrations';
 import { migrateToLatest } from './migrations';
 import type { Database } from './types';
@@ -27,6 +31,8 @@ export interface OpenedDatabase {
   description: string;
   /** True when the database answers a trivial query within `timeoutMs`. */
   ping(timeoutMs?: number): Promise<boolean>;
+  /** SQLite's connection for statements run without Kysely (see directSqlite); null otherwise. */
+  direct: DirectSqlite | null;
   close(): Promise<void>;
 }
 
@@ -35,6 +41,36 @@ export class DatabaseOpenError extends Error {}
 
 export const DefaultPoolSize = 10;
 const StatementCacheSize = 256;
+
+/** How long the database may take; 0 is no limit. */
+export interface DatabaseTimeouts {
+  /** PostgreSQL: a new connection, or a free one of the pool when all are in use. */
+  connectMs: number;
+  /**
+   * PostgreSQL: one statement. The database cancels it then, and a statement that gets no
+   * answer at all (the database is unreachable) fails `NoAnswerGraceMs` later.
+   */
+  statementMs: number;
+  /** PostgreSQL: a transaction left open with nothing to do; the database ends its session. */
+  idleInTransactionMs: number;
+  /** SQLite: how long a writer waits for another connection's lock. */
+  busyMs: number;
+}
+
+/**
+ * What a connection opened without timeouts gets: a bounded wait to connect and for a lock,
+ * and statements that run as long as they take (the admin commands' recounts and imports).
+ * The server passes its own, shorter ones.
+ */
+export const OpenTimeouts: DatabaseTimeouts = {
+  connectMs: 5000,
+  statementMs: 0,
+  idleInTransactionMs: 0,
+  busyMs: 5000,
+};
+
+/** How much longer than the statement timeout a statement may wait for any answer at all. */
+export const NoAnswerGraceMs = 500;
 
 /** A SQLite file path or ':memory:'; a postgres:// or postgresql:// URL. */
 export function locationOf(target: string, poolSize?: number): DatabaseLocation {
@@ -123,6 +159,8 @@ export interface OpenOptions {
    * not after a commit on the thread that committed: for a server.
    */
   backgroundCheckpoints?: boolean;
+  /** Given ones replace those of `OpenTimeouts`. */
+  timeouts?: Partial<DatabaseTimeouts>;
 }
 
 /**
@@ -151,26 +189,30 @@ function takeServerLock(file: string): SQLite.Database {
   return lock;
 }
 
-function openSqliteFile(file: string): SQLite.Database {
+function openSqliteFile(file: string, busyMs: number): SQLite.Database {
   const inMemory = file === ':memory:';
   if (!inMemory) mkdirSync(dirname(resolve(file)), { recursive: true });
   const sqlite = new SQLite(inMemory ? ':memory:' : resolve(file));
   // Connection settings, not queries: foreign keys are off in SQLite unless asked for.
   sqlite.pragma('foreign_keys = ON');
   if (!inMemory) {
-    sqlite.pragma('busy_timeout = 5000');
+    sqlite.pragma(`busy_timeout = ${Math.trunc(busyMs)}`);
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('synchronous = NORMAL');
   }
   return sqlite;
 }
 
-async function openSqlite(file: string, options: OpenOptions): Promise<OpenedDatabase> {
+async function openSqlite(
+  file: string,
+  options: OpenOptions,
+  timeouts: DatabaseTimeouts,
+): Promise<OpenedDatabase> {
   // The lock comes first, so two servers started at once on a new file never both migrate.
   const lock = options.serverLock && file !== ':memory:' ? takeServerLock(file) : null;
   let sqlite: SQLite.Database;
   try {
-    sqlite = openSqliteFile(file);
+    sqlite = openSqliteFile(file, timeouts.busyMs);
   } catch (error) {
     lock?.close();
     throw error;
@@ -200,21 +242,27 @@ async function openSqlite(file: string, options: OpenOptions): Promise<OpenedDat
   return {
     db,
     dialect: 'sqlite',
-    description: file === ':memory:' ? 'SQLite in memory' : `SQLite file ${resolve(file)}`,
+    description: describeLocation({ kind: 'sqlite', file }),
     ping: async () => true,
+    direct: directSqlite(sqlite, db, lock !== null || file === ':memory:'),
     close,
   };
 }
 
 const Int8Oid = 20;
 
-async function openPostgres(url: string, poolSize: number): Promise<OpenedDatabase> {
-  const description = describePostgresUrl(url);
-  const pool = new pg.Pool({
+function newPool(url: string, max: number, timeouts: DatabaseTimeouts): pg.Pool {
+  return new pg.Pool({
     connectionString: url,
-    max: poolSize,
-    connectionTimeoutMillis: 5000,
+    max,
+    connectionTimeoutMillis: timeouts.connectMs,
     idleTimeoutMillis: 30_000,
+    // Sent with each new connection: the database applies them to its whole session.
+    statement_timeout: timeouts.statementMs || undefined,
+    idle_in_transaction_session_timeout: timeouts.idleInTransactionMs || undefined,
+    // Finds a connection whose peer went away while it sat idle.
+    keepAlive: true,
+    keepAliveInitialDelayMillis: 10_000,
     application_name: 'voxlane',
     types: {
       // Counts and sums arrive as 64-bit integers; every one of ours fits a JavaScript number.
@@ -224,24 +272,50 @@ async function openPostgres(url: string, poolSize: number): Promise<OpenedDataba
           : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
     },
   });
-  // A connection lost while idle (the database restarted, say) is replaced on the next use.
-  pool.on('error', (error) => {
-    console.error(`${description}: connection lost: ${connectionFailure(error)}`);
+}
+
+/**
+ * Brings the database to the latest schema over a connection of its own, without the
+ * statement timeouts: building an index on a large table may take longer than any request.
+ */
+async function migratePostgres(url: string, description: string, connectMs: number) {
+  // A connection lost on the way fails the migration, which says so.
+  const pool = guardedPool(newPool(url, 1, { ...OpenTimeouts, connectMs }), {
+    answerMs: 0,
+    onLost: () => undefined,
   });
   try {
     const client = await pool.connect();
     client.release();
   } catch (error) {
     await pool.end().catch(() => undefined);
-    throw new DatabaseOpenError(`Cannot reach ${description}: ${connectionFailure(error)}`);
+    const reason = connectionFailure(rootCause(error));
+    throw new DatabaseOpenError(`Cannot reach ${description}: ${reason}`, {
+      cause: new DatabaseUnavailable(reason, { cause: error }),
+    });
   }
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   try {
     await migrateToLatest(db, 'postgres');
-  } catch (error) {
-    await db.destroy();
-    throw error;
+  } finally {
+    await db.destroy().catch(() => undefined);
   }
+}
+
+async function openPostgres(
+  url: string,
+  poolSize: number,
+  timeouts: DatabaseTimeouts,
+): Promise<OpenedDatabase> {
+  const description = describePostgresUrl(url);
+  await migratePostgres(url, description, timeouts.connectMs);
+  const pool = guardedPool(newPool(url, poolSize, timeouts), {
+    answerMs: timeouts.statementMs > 0 ? timeouts.statementMs + NoAnswerGraceMs : 0,
+    // The pool replaces a lost connection on the next use.
+    onLost: (error) =>
+      console.error(`${description}: connection lost: ${connectionFailure(error)}`),
+  });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return {
     db,
     dialect: 'postgres',
@@ -254,8 +328,17 @@ async function openPostgres(url: string, poolSize: number): Promise<OpenedDataba
         return false;
       }
     },
+    direct: null,
     close: () => db.destroy(),
   };
+}
+
+/** Names the database of a location for messages, without opening it (never a password). */
+export function describeLocation(location: DatabaseLocation): string {
+  if (location.kind === 'postgres') return describePostgresUrl(location.url);
+  return location.file === ':memory:'
+    ? 'SQLite in memory'
+    : `SQLite file ${resolve(location.file)}`;
 }
 
 export async function openDatabase(
@@ -263,7 +346,8 @@ export async function openDatabase(
   options: OpenOptions = {},
 ): Promise<OpenedDatabase> {
   const location = typeof target === 'string' ? locationOf(target) : target;
+  const timeouts = { ...OpenTimeouts, ...options.timeouts };
   return location.kind === 'postgres'
-    ? openPostgres(location.url, location.poolSize ?? DefaultPoolSize)
-    : openSqlite(location.file, options);
+    ? openPostgres(location.url, location.poolSize ?? DefaultPoolSize, timeouts)
+    : openSqlite(location.file, options, timeouts);
 }

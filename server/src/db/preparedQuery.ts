@@ -27,6 +27,8 @@ interface Compiled {
 export interface PreparedQuery<Args, Row> {
   execute(db: Db, args: Args): Promise<Row[]>;
   executeTakeFirst(db: Db, args: Args): Promise<Row | undefined>;
+  /** The statement's SQL for the database's dialect, and its parameters for `args`. */
+  compile(db: Db): { sql: string; parameters(args: Args): unknown[] };
 }
 
 /**
@@ -58,20 +60,28 @@ export function prepareQuery<Args extends object, Row>(
     return compiled;
   }
 
-  async function execute(db: Db, args: Args): Promise<Row[]> {
-    const { query, fill } = compiledFor(db);
+  function parametersOf(fill: Compiled['fill'], args: Args): unknown[] {
     const values = args as Record<string, unknown>;
-    const parameters = fill.map((entry) => {
+    return fill.map((entry) => {
       if (!('slot' in entry)) return entry.value;
       if (!(entry.slot in values)) throw new Error(`A prepared query needs "${entry.slot}"`);
       return values[entry.slot];
     });
+  }
+
+  async function execute(db: Db, args: Args): Promise<Row[]> {
+    const { query, fill } = compiledFor(db);
+    const parameters = parametersOf(fill, args);
     const result = await db.executeQuery<Row>({ ...query, parameters } as CompiledQuery<Row>);
     return result.rows;
   }
 
   return {
     execute,
+    compile(db) {
+      const { query, fill } = compiledFor(db);
+      return { sql: query.sql, parameters: (args) => parametersOf(fill, args) };
+    },
     async executeTakeFirst(db, args) {
       const rows = await execute(db, args);
       return rows[0];

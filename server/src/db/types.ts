@@ -153,6 +153,8 @@ export interface BillVoteTable {
 
 export interface TopicSubscriptionTable {
   topic_subscr_id: Generated<Id>;
+  /** The identifier the API answers a subscription with. */
+  public_id: string;
   mob_client_id: Id;
   question_topic_id: Id;
   created_at: string;
@@ -160,6 +162,8 @@ export interface TopicSubscriptionTable {
 
 export interface BillCategSubscriptionTable {
   bill_categ_subscr_id: Generated<Id>;
+  /** The identifier the API answers a subscription with. */
+  public_id: string;
   mob_client_id: Id;
   bill_category_id: Id;
   created_at: string;
@@ -201,13 +205,18 @@ export interface BillTallyTable {
   votes: number;
 }
 
-/** One fixed-window counter of a rate limit. */
+/** The two window counters of one rate-limited key (see rateLimit.ts). */
 export interface RateWindowTable {
   scope: string;
   key: string;
-  /** Milliseconds since the epoch. */
+  /** The current window runs after this instant, for one window; milliseconds since the epoch. */
   window_start: number;
+  /** Calls allowed in the current window. */
   count: number;
+  /** Calls allowed in the window before. */
+  previous_count: number;
+  /** Whether the latest call was allowed (1) or refused (0). */
+  allowed: number;
 }
 
 export type AlertItemKind = 'question' | 'bill';

@@ -28,7 +28,7 @@ import { auditCsv, readAudit, writeAudit } from '../operators/audit';
 import { registerPasskey, registrationOptions, signInOptions } from '../operators/passkeys';
 import type { Right } from '../operators/rights';
 import { allows, isRole, MutationRights, QueryRights } from '../operators/rights';
-import { seal, unseal } from '../operators/secrets';
+import { NoSealingKeyMessage, seal, unseal } from '../operators/secrets';
 import { clearedCookie, csrfTokenOf, endSession, sessionCookie } from '../operators/sessions';
 import type { SignInResult } from '../operators/signIn';
 import {
@@ -646,6 +646,7 @@ const Mutation: Admin.MutationResolvers<Ctx> = {
     return { validation: none };
   },
   startTotpSetup: async (_root, _args, ctx) => {
+    if (!ctx.settings.secretKey) throw new GraphQLError(NoSealingKeyMessage);
     const secret = newTotpSecret();
     await ctx.db
       .updateTable('operator')

@@ -213,7 +213,7 @@ export function createConsoleHandler(options: ConsoleOptions) {
       res.end();
       return;
     }
-    setPageSecurityHeaders(res);
+    setPageSecurityHeaders(res, [], { inlineStyles: false });
     res.setHeader('cache-control', 'no-cache');
     if (!options.settings.dir) {
       res.statusCode = 404;

@@ -2,13 +2,17 @@
 import type { Admission } from '../admission/admission';
 import type { DeviceRow } from '../db/types';
 import type { MetadataTexts } from '../metadata';
-import type { ChangeTransaction, ServiceContext } from '../services/common';
+import type { WindowLimiter } from '../rateLimit';
+import type { ServiceContext } from '../services/common';
 
 export interface GraphQLContext {
   /** The device named by the request's `authorization` header. */
   deviceId: string;
-  /** The device's row; until its first change, what reads see of a device without one. */
-  client: DeviceRow;
+  /**
+   * The device's row, read on first use in the request; until its first change, what reads
+   * see of a device without one.
+   */
+  device(): Promise<DeviceRow>;
   /** The device's stored row, stored now on its first change. */
   storedClient(): Promise<DeviceRow>;
   services: ServiceContext;
@@ -17,9 +21,6 @@ export interface GraphQLContext {
   admission: Admission;
   /** Counts one mutation against the device's limit; throws when the limit is spent. */
   takeMutation(): Promise<void>;
-  /**
-   * Runs a change in one transaction that first counts it against the device's limit, as
-   * `takeMutation` does, so that the change and its count commit together.
-   */
-  countedChange: ChangeTransaction;
+  /** The device's limit, for a change that counts itself in its own statement (a vote). */
+  limiter: WindowLimiter;
 }

@@ -17,7 +17,8 @@ import type { WindowLimiter } from '../rateLimit';
 import type { ServiceContext } from '../services/common';
 import { addressKey, clientAddress } from '../http/clientAddress';
 import { queryLimitPlugins } from './armor';
-import { deviceAccess } from './deviceAccess';
+import { databaseFaultsPlugin, maskDatabaseFaults } from './databaseFaults';
+import { deviceAccess, deviceFirstPlugin } from './deviceAccess';
 import { mutationLimit } from './mutationLimit';
 import { NoDeviceMessage, requestChecksPlugin } from './requestChecks';
 import type { GraphQLContext } from './context';
@@ -69,8 +70,9 @@ export function buildYoga(options: YogaOptions) {
     // yoga's own limit would pipe every body through one more stream, at about the cost
     // of the rest of a small request.
     maxRequestBodySize: false,
-    // Unexpected failures reach the client as "Unexpected error." only.
-    maskedErrors: true,
+    // Unexpected failures reach the client as "Unexpected error." only; a database that is
+    // away as a 503 that asks to try again.
+    maskedErrors: { maskError: maskDatabaseFaults },
     batching: false,
     multipart: false,
     logging: options.production ? 'warn' : 'info',
@@ -79,8 +81,10 @@ export function buildYoga(options: YogaOptions) {
       requestChecksPlugin(),
       ...queryLimitPlugins(),
       introspectionPlugin(options.production),
+      databaseFaultsPlugin(),
+      deviceFirstPlugin(),
     ],
-    context: async ({ request, req }): Promise<GraphQLContext> => {
+    context: ({ request, req }): GraphQLContext => {
       // requestChecksPlugin has refused requests without a device already.
       const deviceId = deviceIdFromAuthorization(request.headers.get('authorization'));
       if (deviceId === null) {
@@ -93,7 +97,7 @@ export function buildYoga(options: YogaOptions) {
         req.headers['x-forwarded-for'],
         options.trustedProxies,
       );
-      const access = await deviceAccess(options.services, deviceId, () =>
+      const access = deviceAccess(options.services, deviceId, () =>
         options.admission.admit(
           {
             proof: request.headers.get(AdmissionHeader),
@@ -103,16 +107,15 @@ export function buildYoga(options: YogaOptions) {
           addressKey(address),
         ),
       );
-      const limit = mutationLimit(options.services.db, options.limiter, deviceId);
       return {
         deviceId,
-        client: access.client,
+        device: access.device,
         storedClient: access.storedClient,
         services: options.services,
         metadata: options.metadata,
         admission: options.admission,
-        takeMutation: limit.take,
-        countedChange: limit.inTransaction,
+        takeMutation: mutationLimit(options.limiter, deviceId),
+        limiter: options.limiter,
       };
     },
   });

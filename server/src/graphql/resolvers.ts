@@ -3,13 +3,15 @@ import { GraphQLError } from 'graphql';
 
 import { AdmissionRefused, VotingNotAllowedMessage } from '../admission/admission';
 import * as bills from '../services/bills';
-import type { ChangeTransaction, MutationAnswer } from '../services/common';
+import type { MutationAnswer } from '../services/common';
 import { refused } from '../services/common';
+import type { DeviceRow } from '../db/types';
 import * as profile from '../services/profile';
 import * as questions from '../services/questions';
 import * as subscriptions from '../services/subscriptions';
 import type { GraphQLContext } from './context';
 import type { Resolvers } from './generated/resolvers';
+import { countedVote } from './mutationLimit';
 
 function sameDevice(ctx: GraphQLContext, deviceId: string) {
   if (deviceId !== ctx.deviceId) {
@@ -19,99 +21,124 @@ function sameDevice(ctx: GraphQLContext, deviceId: string) {
   }
 }
 
-/** The device's stored row; a refused admission answers the mutation with its reason. */
-async function admitted(ctx: GraphQLContext) {
+/** Runs a mutation; a refused admission of a new device answers it with the reason. */
+async function admitted(work: () => Promise<MutationAnswer>): Promise<MutationAnswer> {
   try {
-    return await ctx.storedClient();
+    return await work();
   } catch (error) {
     if (error instanceof AdmissionRefused) return refused(error.field, error.message);
     throw error;
   }
 }
 
-const isAnswer = (value: object): value is MutationAnswer => 'validation' in value;
-
 /** Stores the device on its first change and counts the mutation against its limit. */
-function mutation<A>(run: (ctx: GraphQLContext, args: A) => Promise<MutationAnswer>) {
-  return async (_root: unknown, args: A, ctx: GraphQLContext) => {
-    const client = await admitted(ctx);
-    if (isAnswer(client)) return client;
-    await ctx.takeMutation();
-    return run({ ...ctx, client }, args);
-  };
+function mutation<A>(
+  run: (ctx: GraphQLContext, client: DeviceRow, args: A) => Promise<MutationAnswer>,
+) {
+  return (_root: unknown, args: A, ctx: GraphQLContext) =>
+    admitted(async () => {
+      const client = await ctx.storedClient();
+      await ctx.takeMutation();
+      return run(ctx, client, args);
+    });
 }
 
-/**
- * Like `mutation`, for changes that run in one transaction: the count against the limit is
- * taken in it.
- */
-function change<A>(
-  run: (ctx: GraphQLContext, args: A, inChange: ChangeTransaction) => Promise<MutationAnswer>,
-) {
-  return async (_root: unknown, args: A, ctx: GraphQLContext) => {
-    const client = await admitted(ctx);
-    if (isAnswer(client)) return client;
-    // Changes are votes: a tier that may not vote is refused before anything is counted.
-    if (!ctx.admission.mayVote(client.admission_tier)) {
-      return refused('mob_client', VotingNotAllowedMessage);
-    }
-    return run({ ...ctx, client }, args, ctx.countedChange);
-  };
+/** A vote, refused before anything is counted when the device's tier may not vote. */
+function vote<A>(cast: (ctx: GraphQLContext, args: A) => Promise<MutationAnswer>) {
+  return (_root: unknown, args: A, ctx: GraphQLContext) =>
+    admitted(async () => {
+      if (!ctx.admission.everyTierMayVote) {
+        const device = await ctx.device();
+        if (!ctx.admission.mayVote(device.admission_tier)) {
+          return refused('mob_client', VotingNotAllowedMessage);
+        }
+      }
+      return cast(ctx, args);
+    });
+}
+
+/** A read of the device's own row and its arguments. */
+function read<A, R>(run: (ctx: GraphQLContext, client: DeviceRow, args: A) => R | Promise<R>) {
+  return async (_root: unknown, args: A, ctx: GraphQLContext) => run(ctx, await ctx.device(), args);
 }
 
 export const resolvers: Resolvers<GraphQLContext> = {
   Query: {
     allMetadata: (_root, _args, ctx) => ctx.metadata,
-    loginMob: (_root, args, ctx) => {
+    loginMob: read((ctx, client, args) => {
       sameDevice(ctx, args.deviceId);
-      return ctx.client.profile_saved_at !== null;
-    },
-    mobClientProfile: (_root, args, ctx) => {
+      return client.profile_saved_at !== null;
+    }),
+    mobClientProfile: read((ctx, client, args) => {
       sameDevice(ctx, args.deviceId);
-      return profile.deviceProfile(ctx.services, ctx.client);
-    },
-    checkHasSubscriptions: (_root, _args, ctx) =>
-      subscriptions.hasSubscriptions(ctx.services, ctx.client),
-    allUserTopicSubscriptions: (_root, args, ctx) =>
-      subscriptions.topicSubscriptions(ctx.services, ctx.client, args.country),
-    allUserBillCategSubscriptions: (_root, args, ctx) =>
-      subscriptions.billCategorySubscriptions(ctx.services, ctx.client, args.country),
+      return profile.deviceProfile(ctx.services, client);
+    }),
+    checkHasSubscriptions: read((ctx, client) =>
+      subscriptions.hasSubscriptions(ctx.services, client),
+    ),
+    allUserTopicSubscriptions: read((ctx, client, args) =>
+      subscriptions.topicSubscriptions(ctx.services, client, args.country),
+    ),
+    allUserBillCategSubscriptions: read((ctx, client, args) =>
+      subscriptions.billCategorySubscriptions(ctx.services, client, args.country),
+    ),
 
-    questionTopics: (_root, args, ctx) =>
-      questions.questionTopics(ctx.services, ctx.client, args.country),
-    questionsInTopic: (_root, args, ctx) =>
-      questions.questionsInTopic(ctx.services, ctx.client, args.country, args.topicId),
-    questionOptions: (_root, args, ctx) =>
-      questions.questionOptions(ctx.services, ctx.client, args.questionId),
-    questionResult: (_root, args, ctx) =>
-      questions.questionResult(ctx.services, ctx.client, args.questionId),
+    questionTopics: read((ctx, client, args) =>
+      questions.questionTopics(ctx.services, client, args.country),
+    ),
+    questionsInTopic: read((ctx, client, args) =>
+      questions.questionsInTopic(ctx.services, client, args.country, args.topicId),
+    ),
+    questionOptions: read((ctx, client, args) =>
+      questions.questionOptions(ctx.services, client, args.questionId),
+    ),
+    questionResult: read((ctx, client, args) =>
+      questions.questionResult(ctx.services, client, args.questionId),
+    ),
 
-    billCategories: (_root, args, ctx) =>
-      bills.billCategories(ctx.services, ctx.client, args.country),
-    billsInCategory: (_root, args, ctx) =>
-      bills.billsInCategory(ctx.services, ctx.client, args.country, args.categoryId),
-    billMob: (_root, args, ctx) => bills.billMob(ctx.services, ctx.client, args.id),
-    billResult: (_root, args, ctx) => bills.billResult(ctx.services, ctx.client, args.billId),
-    admissionChallenge: (_root, args, ctx) =>
-      ctx.client.mob_client_id === profile.UnsavedDeviceKey
+    billCategories: read((ctx, client, args) =>
+      bills.billCategories(ctx.services, client, args.country),
+    ),
+    billsInCategory: read((ctx, client, args) =>
+      bills.billsInCategory(ctx.services, client, args.country, args.categoryId),
+    ),
+    billMob: read((ctx, client, args) => bills.billMob(ctx.services, client, args.id)),
+    billResult: read((ctx, client, args) => bills.billResult(ctx.services, client, args.billId)),
+    admissionChallenge: read((ctx, client, args) =>
+      client.mob_client_id === profile.UnsavedDeviceKey
         ? ctx.admission.challenge(ctx.deviceId, args.platform)
         : null,
+    ),
   },
   Mutation: {
-    updateMobClient: mutation((ctx, args) =>
-      profile.saveProfile(ctx.services, ctx.client, ctx.deviceId, args.mobClient),
+    updateMobClient: mutation((ctx, client, args) =>
+      profile.saveProfile(ctx.services, client, ctx.deviceId, args.mobClient),
     ),
-    updateSubscriptionMutation: mutation((ctx, args) =>
-      subscriptions.updateSubscriptions(ctx.services, ctx.client, args.topics, args.billCategs),
+    updateSubscriptionMutation: mutation((ctx, client, args) =>
+      subscriptions.updateSubscriptions(ctx.services, client, args.topics, args.billCategs),
     ),
-    updateFcmToken: mutation((ctx, args) =>
-      profile.saveFcmToken(ctx.services, ctx.client, args.fcmToken),
+    updateFcmToken: mutation((ctx, client, args) =>
+      profile.saveFcmToken(ctx.services, client, args.fcmToken),
     ),
-    voteQuestion: change((ctx, args, inChange) =>
-      questions.voteQuestion(ctx.services, ctx.client, args.questionId, args.optionId, inChange),
+    // A vote counts against the limit in the statement that stores it.
+    voteQuestion: vote((ctx, args) =>
+      countedVote(
+        () =>
+          questions.voteQuestion(
+            ctx.services,
+            ctx.deviceId,
+            args.questionId,
+            args.optionId,
+            ctx.limiter,
+          ),
+        ctx.storedClient,
+      ),
     ),
-    voteBill: change((ctx, args, inChange) =>
-      bills.voteBill(ctx.services, ctx.client, args.billId, args.supported, inChange),
+    voteBill: vote((ctx, args) =>
+      countedVote(
+        () => bills.voteBill(ctx.services, ctx.deviceId, args.billId, args.supported, ctx.limiter),
+        ctx.storedClient,
+      ),
     ),
   },
 };

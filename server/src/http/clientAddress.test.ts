@@ -14,6 +14,12 @@ describe('the client address', () => {
     ],
     ['the leftmost entry when fewer came', '10.0.0.1', '1.2.3.4', 3, '1.2.3.4'],
     ['the peer when the entry is no address', '10.0.0.1', 'hello', 1, '10.0.0.1'],
+    ['the address of an ip:port entry', '10.0.0.1', '6.6.6.6, 1.2.3.4:51234', 1, '1.2.3.4'],
+    ['the address of a [v6]:port entry', '10.0.0.1', '[2001:db8::7]:443', 1, '2001:db8::7'],
+    ['the address of a bracketed v6 entry', '10.0.0.1', '[2001:db8::7]', 1, '2001:db8::7'],
+    ['a plain v6 entry, not cut at a colon', '10.0.0.1', '2001:db8::7', 1, '2001:db8::7'],
+    ['the peer for a port without an address', '10.0.0.1', '[1.2.3.4]:80', 1, '10.0.0.1'],
+    ['the peer for a bad ip:port', '10.0.0.1', '1.2.3.999:80', 1, '10.0.0.1'],
   ])('is %s', (_case, peer, forwarded, proxies, expected) => {
     expect(clientAddress(peer, forwarded, proxies)).toBe(expected);
   });

@@ -3,8 +3,20 @@
  * the client unless the server stands behind proxies it trusts (`trustedProxies`, a count):
  * then each of those proxies appended one entry to X-Forwarded-For, and the entry that many
  * places from the end is the client's. Entries further left are whatever the client sent.
+ * Some proxies write the client's port too: `1.2.3.4:5678` and `[2001:db8::1]:5678` are read
+ * as the address alone.
  */
 import { isIP } from 'node:net';
+
+/** The address of one X-Forwarded-For entry, without a port or brackets; null when none. */
+export function entryAddress(entry: string): string | null {
+  if (isIP(entry) !== 0) return entry;
+  const bracketed = /^\[([^\]]+)\](?::\d{1,5})?$/.exec(entry);
+  if (bracketed) return isIP(bracketed[1]) === 6 ? bracketed[1] : null;
+  const withPort = /^(\d{1,3}(?:\.\d{1,3}){3}):\d{1,5}$/.exec(entry);
+  if (withPort) return isIP(withPort[1]) === 4 ? withPort[1] : null;
+  return null;
+}
 
 export function clientAddress(
   peer: string | undefined,
@@ -20,7 +32,7 @@ export function clientAddress(
   // With fewer entries than trusted proxies the header did not pass them all: the leftmost
   // entry is the nearest to the client that a trusted proxy vouched for.
   const entry = entries[Math.max(0, entries.length - trustedProxies)];
-  return entry !== undefined && isIP(entry) !== 0 ? entry : own;
+  return (entry !== undefined && entryAddress(entry)) || own;
 }
 
 function expandIPv6(address: string): string[] {

@@ -4,6 +4,7 @@
  */
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 
+import { isDatabaseFault, RetryAfterSeconds } from '../db/faults';
 import { setPageSecurityHeaders } from './securityHeaders';
 import { serveStatic } from './staticFiles';
 
@@ -30,9 +31,16 @@ function plainText(res: ServerResponse, status: number, body: string) {
   res.end(body);
 }
 
-/** Ends a request whose handler failed with a 500, unless an answer has started. */
-function endFailed(res: ServerResponse) {
-  if (!res.headersSent) res.statusCode = 500;
+/**
+ * Ends a request whose handler failed, unless an answer has started: with a 503 that asks to
+ * try again when the database was away, else with a 500.
+ */
+function endFailed(res: ServerResponse, error: unknown) {
+  if (!res.headersSent) {
+    const away = isDatabaseFault(error);
+    res.statusCode = away ? 503 : 500;
+    if (away) res.setHeader('retry-after', String(RetryAfterSeconds));
+  }
   res.end();
 }
 
@@ -60,7 +68,7 @@ export function createRouter(routes: Routes): RequestListener {
     if (url.pathname === '/graphql') {
       routes.graphql(req, res, url).catch((error: unknown) => {
         console.error(error);
-        endFailed(res);
+        endFailed(res, error);
       });
       return;
     }
@@ -70,14 +78,14 @@ export function createRouter(routes: Routes): RequestListener {
           'Report request failed:',
           error instanceof Error ? error.message : String(error),
         );
-        endFailed(res);
+        endFailed(res, error);
       });
       return;
     }
     if (routes.console.matches(url.pathname)) {
       routes.console.handle(req, res, url).catch((error: unknown) => {
         console.error('Console request failed:', error instanceof Error ? error.message : error);
-        endFailed(res);
+        endFailed(res, error);
       });
       return;
     }

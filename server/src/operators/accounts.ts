@@ -1,3 +1,4 @@
+import { GraphQLError } from 'graphql';
 /**
  * Operator accounts: adding one with its one-time enrolment link, the link's use, passwords
  * (argon2id) and authenticator apps (TOTP), roles and disabling. Every change here writes its
@@ -14,7 +15,7 @@ import { writeAudit } from './audit';
 import type { ConsoleSettings } from './consoleSettings';
 import { later } from './consoleSettings';
 import { endSessionsOf } from './sessions';
-import { isTokenForm, randomToken, seal, sha256Hex, unseal } from './secrets';
+import { isTokenForm, NoSealingKeyMessage, randomToken, seal, sha256Hex, unseal } from './secrets';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -274,6 +275,7 @@ export async function startEnrolmentTotp(
   ctx: OperatorContext,
   enrolment: OpenEnrolment,
 ): Promise<{ secret: string; uri: string }> {
+  if (!ctx.settings.secretKey) throw new GraphQLError(NoSealingKeyMessage);
   const secret = newTotpSecret();
   await ctx.db
     .updateTable('operator_enrolment')

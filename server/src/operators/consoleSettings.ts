@@ -22,7 +22,7 @@ export interface ConsoleSettings {
   /** Failed sign-ins per client address within `lockoutMs`. */
   addressFailures: number;
   lockoutMs: number;
-  /** 32 bytes that seal authenticator app secrets; null stores them unsealed. */
+  /** 32 bytes that seal authenticator app secrets; without them no such secret is stored. */
   secretKey: Buffer | null;
   /** The largest request body of a signed-in operator (constituency files). */
   maxUploadBytes: number;

@@ -1,8 +1,8 @@
 /**
  * Random tokens, their stored hashes, and the sealing of authenticator app secrets. A token
  * (cookie, enrolment link, API token) is shown once and stored only as its SHA-256; a TOTP
- * secret must be read back, so it is sealed with AES-256-GCM under CONSOLE_SECRET_KEY when
- * that is set.
+ * secret must be read back, so it is sealed with AES-256-GCM under CONSOLE_SECRET_KEY and
+ * never stored without it.
  */
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
 
@@ -20,13 +20,15 @@ export function isTokenForm(value: unknown): value is string {
   return typeof value === 'string' && /^[A-Za-z0-9_-]{20,100}$/.test(value);
 }
 
-const Plain = 'plain:';
 const Sealed = 'v1:';
 
 export class SealingError extends Error {}
 
+export const NoSealingKeyMessage =
+  'Authenticator apps are off on this server until CONSOLE_SECRET_KEY is set. Sign in with a passkey.';
+
 export function seal(secret: string, key: Buffer | null): string {
-  if (!key) return Plain + secret;
+  if (!key) throw new SealingError(NoSealingKeyMessage);
   const iv = randomBytes(12);
   const cipher = createCipheriv('aes-256-gcm', key, iv);
   const body = Buffer.concat([cipher.update(secret, 'utf8'), cipher.final()]);
@@ -34,7 +36,6 @@ export function seal(secret: string, key: Buffer | null): string {
 }
 
 export function unseal(stored: string, key: Buffer | null): string {
-  if (stored.startsWith(Plain)) return stored.slice(Plain.length);
   if (!stored.startsWith(Sealed)) throw new SealingError('Unknown form of a sealed secret');
   if (!key) throw new SealingError('A sealed secret needs CONSOLE_SECRET_KEY');
   const [iv, body, tag] = stored.slice(Sealed.length).split('.');

@@ -159,6 +159,45 @@ describe('password and authenticator app', () => {
     });
   });
 
+  it('stores the authenticator app secret sealed, never as it is', async () => {
+    const admin = await enrolOperator(t, 'admin', { now });
+    const rows = await t.db
+      .selectFrom('operator')
+      .select(['totp_secret', 'pending_totp_secret'])
+      .where('email', '=', admin.email.toLowerCase())
+      .execute();
+    expect(rows).toHaveLength(1);
+    expect(rows[0].totp_secret).toMatch(/^v1:/);
+    expect(JSON.stringify(rows)).not.toContain(admin.totpSecret!);
+  });
+
+  it('refuses authenticator apps on a production server without a sealing key', async () => {
+    const production = await startTestServer({
+      content: null,
+      server: { clock: now, production: true },
+    });
+    try {
+      const invite = await addOperator(
+        { db: production.db, now, settings: DefaultConsoleSettings },
+        CommandLine,
+        'nokey@example.org',
+        'admin',
+      );
+      const answer = await new ConsoleClient(production).gql(
+        'mutation ($token: String!) { startEnrolmentTotp(token: $token) { secret } }',
+        { token: invite.token },
+      );
+      expect(answer.errors?.[0].message).toMatch(/CONSOLE_SECRET_KEY/);
+      const stored = await production.db
+        .selectFrom('operator_enrolment')
+        .select('pending_totp_secret')
+        .execute();
+      expect(stored.every((row) => row.pending_totp_secret === null)).toBe(true);
+    } finally {
+      await production.close();
+    }
+  });
+
   it('refuses an admin enrolment with a password but no authenticator app', async () => {
     const invite = await addOperator(
       { db: t.db, now, settings: DefaultConsoleSettings },

@@ -1,8 +1,10 @@
 /**
  * Failed sign-ins, counted in the database (so across every instance) per account and per
  * client address. While either count within its window is at the limit, further tries are
- * refused without being checked; the window ends `lockoutMs` after its first failure. Unknown
- * accounts count like known ones, so the limit says nothing about which accounts exist.
+ * refused without being checked; the lock ends between one and two `lockoutMs` after the
+ * failures that set it (see rateLimit.ts: a burst of failures is forgotten `lockoutMs` after
+ * its first). Unknown accounts count like known ones, so the limit says nothing about which
+ * accounts exist.
  */
 import type { Kysely } from 'kysely';
 
@@ -53,25 +55,11 @@ export function createSignInLimits(
     }),
   };
 
-  async function spent(scope: string, key: string, limit: number): Promise<boolean> {
-    const row = await db
-      .selectFrom('rate_window')
-      .select(['count', 'window_start'])
-      .where('scope', '=', scope)
-      .where('key', '=', key)
-      .executeTakeFirst();
-    if (!row) return false;
-    const running = Number(row.window_start) > clock() - settings.lockoutMs;
-    return running && Number(row.count) >= limit;
-  }
-
   return {
     async isLocked(keys) {
       const [account, address] = await Promise.all([
-        keys.account === null
-          ? false
-          : spent(AccountScope, accountKey(keys.account), settings.accountFailures),
-        spent(AddressScope, keys.address, settings.addressFailures),
+        keys.account === null ? false : limiters[AccountScope].spent(accountKey(keys.account)),
+        limiters[AddressScope].spent(keys.address),
       ]);
       return account || address;
     },

@@ -4,18 +4,10 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database, DeviceRow } from '../db/types';
 import type * as Schema from '../graphql/schemaTypes';
 import type { SchemaRecord } from '../graphql/schemaTypes';
-import type { ChangeTransaction, CountryScope, MutationAnswer, ServiceContext } from './common';
-import {
-  accepted,
-  closedDate,
-  countryScope,
-  ownTransaction,
-  prepareScopedQuery,
-  readId,
-  refused,
-  voteChange,
-} from './common';
-import { billCounts, recordBillVote } from './votes';
+import type { WindowLimiter } from '../rateLimit';
+import type { CountryScope, ServiceContext, VoteAnswer } from './common';
+import { closedDate, countryScope, readId, refused, voteAnswer } from './common';
+import { billCounts } from './votes';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -213,57 +205,24 @@ export async function billResult(
   } satisfies SchemaRecord<Schema.BillResult>;
 }
 
-interface VoteTargetArgs {
-  clientId: number;
-  billId: number;
-  now: string;
-}
-
-/**
- * What a vote needs to know, in one statement: the bill as the device may see it, and the
- * device's own vote.
- */
-function voteTargetQuery(db: Db, scope: CountryScope, a: VoteTargetArgs) {
-  return visibleBills(db, scope, a.now)
-    .leftJoin('bill_vote', (join) =>
-      join
-        .onRef('bill_vote.bill_id', '=', 'bill.bill_id')
-        .on('bill_vote.mob_client_id', '=', a.clientId),
-    )
-    .select(['bill.voting_end_date', 'bill_vote.is_supported as own_is_supported'])
-    .where('bill.bill_id', '=', a.billId);
-}
-
-const voteTargetOf = prepareScopedQuery(voteTargetQuery);
-
-function voteTarget(db: Db, client: DeviceRow, billId: number, now: string) {
-  const args = { clientId: client.mob_client_id, billId, now };
-  return voteTargetOf(db, countryScope(client, undefined), args);
-}
-
-/** Takes or replaces the device's one vote on a bill. */
-export function voteBill(
+/** Takes or replaces the device's one Yes/No vote on a bill. */
+export async function voteBill(
   ctx: ServiceContext,
-  client: DeviceRow,
+  deviceId: string,
   billIdArg: Schema.MutationVoteBillArgs['billId'],
   supported: Schema.MutationVoteBillArgs['supported'],
-  inChange: ChangeTransaction = ownTransaction(ctx.db),
-): Promise<MutationAnswer> {
-  return voteChange(ctx, client, inChange, async (trx, now) => {
-    const billId = readId(billIdArg);
-    if (billId === null) return refused('billId', 'Unknown bill.');
-    if (typeof supported !== 'boolean') return refused('supported', 'Please answer Yes or No.');
-    const target = await voteTarget(trx, client, billId, now);
-    if (!target) return refused('billId', 'Unknown bill.');
-    if (closedDate(target.voting_end_date, now)) return refused('billId', 'Voting is over.');
-    const previous = target.own_is_supported;
-    const vote = await recordBillVote(trx, {
-      clientId: client.mob_client_id,
-      billId,
-      supported,
-      now,
-      previous: previous === null ? null : Number(previous) === 1,
-    });
-    return accepted(vote.publicId);
+  limiter: WindowLimiter,
+): Promise<VoteAnswer> {
+  const choice = typeof supported === 'boolean' ? (supported ? 1 : 0) : null;
+  const outcome = await ctx.ballots.cast(
+    'bill',
+    deviceId,
+    { itemId: readId(billIdArg), choice, now: ctx.now() },
+    limiter,
+  );
+  return voteAnswer(outcome, {
+    'unknown-item': refused('billId', 'Unknown bill.'),
+    'unknown-choice': refused('supported', 'Please answer Yes or No.'),
+    closed: refused('billId', 'Voting is over.'),
   });
 }

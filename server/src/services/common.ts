@@ -1,11 +1,13 @@
 /** Shared pieces of the operations: the mutation answer, the clock, identifiers, countries. */
-import type { Compilable, Kysely, Transaction } from 'kysely';
+import type { Compilable, Kysely } from 'kysely';
 
 import { prepareQuery } from '../db/preparedQuery';
 import { Countries } from '../metadata';
 import type { Database, DeviceRow } from '../db/types';
 import type * as Schema from '../graphql/schemaTypes';
 import type { SchemaRecord } from '../graphql/schemaTypes';
+import type { BallotBox, BallotOutcome } from './ballotBox';
+import type { DeviceStore } from './deviceStore';
 
 export type ValidationEntry = SchemaRecord<Schema.ValidationEntry>;
 
@@ -32,14 +34,10 @@ export interface ServiceContext {
   storeDueReports(): Promise<void>;
   /** The push services a Web Push subscription may name (see push/pushToken). */
   webPushHosts?: readonly string[];
-}
-
-/** Runs a change in one transaction and returns its answer. */
-export type ChangeTransaction = <T>(work: (trx: Transaction<Database>) => Promise<T>) => Promise<T>;
-
-/** A transaction of the change's own (the GraphQL layer passes one that counts the change). */
-export function ownTransaction(db: Kysely<Database>): ChangeTransaction {
-  return (work) => db.transaction().execute(work);
+  /** Device rows; every change of one runs through `devices.change`. */
+  devices: DeviceStore;
+  /** Where votes are cast. */
+  ballots: BallotBox;
 }
 
 export const KnownCountries: ReadonlySet<string> = new Set(Countries.map((entry) => entry.value));
@@ -77,8 +75,8 @@ export function countryScope(
 }
 
 /**
- * A query over what a device may see, prepared once for each shape its scope gives it (every
- * country, or one); runs it and returns its first row.
+ * A query over what a device may see, prepared once for each kind of scope (every country,
+ * or one); runs it and returns its first row.
  */
 export function prepareScopedQuery<Args extends object, Row>(
   build: (db: Kysely<Database>, scope: CountryScope, args: Args) => Compilable<Row>,
@@ -103,17 +101,30 @@ export function closedDate(end: string | null, now: string): string | null {
 }
 
 /**
- * The frame of a vote: one transaction (`inChange`), refused until the device has a profile;
- * `work` gets the transaction and the vote's instant.
+ * What a vote's outcome means for the client: the vote's id when it was taken, the refusal
+ * otherwise; `limited` and `no-device` are left to the caller (an error, and a first change).
  */
-export function voteChange(
-  ctx: ServiceContext,
-  client: DeviceRow,
-  inChange: ChangeTransaction,
-  work: (trx: Transaction<Database>, now: string) => Promise<MutationAnswer>,
-): Promise<MutationAnswer> {
-  return inChange(async (trx) => {
-    if (!hasProfile(client)) return refused('mob_client', 'Please complete your profile first.');
-    return work(trx, ctx.now());
-  });
+export type VoteAnswer =
+  { kind: 'answer'; answer: MutationAnswer } | { kind: 'limited' | 'no-device' };
+
+export function voteAnswer(
+  outcome: BallotOutcome,
+  refusals: Record<'unknown-item' | 'unknown-choice' | 'closed', MutationAnswer>,
+): VoteAnswer {
+  switch (outcome.outcome) {
+    case 'no-device':
+    case 'limited':
+      return { kind: outcome.outcome };
+    case 'no-profile':
+      return {
+        kind: 'answer',
+        answer: refused('mob_client', 'Please complete your profile first.'),
+      };
+    case 'new':
+    case 'moved':
+    case 'same':
+      return { kind: 'answer', answer: accepted(outcome.publicId) };
+    default:
+      return { kind: 'answer', answer: refusals[outcome.outcome] };
+  }
 }

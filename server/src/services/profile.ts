@@ -1,38 +1,19 @@
 /** Devices and their profiles: the row stored on a first change, the profile record, push tokens. */
 import { checkPostcode, getCountryRule, UnknownCountryMessage } from '../../../rules/CountryRules';
 import { checkAge, checkGender } from '../../../rules/profileChecks';
-import { prepareQuery } from '../db/preparedQuery';
-import type { DeviceRow, MobClientRow, MobClientUpdate } from '../db/types';
+import { sql } from 'kysely';
+
+import type { DeviceRow, MobClientUpdate } from '../db/types';
 import type * as Schema from '../graphql/schemaTypes';
 import type { SchemaRecord } from '../graphql/schemaTypes';
 import { isDictionaryValue } from '../metadata';
-import { newPublicId } from '../publicId';
 import { DefaultWebPushHosts, parsePushToken } from '../push/pushToken';
 import type { MutationAnswer, ServiceContext, ValidationEntry } from './common';
-import { accepted, hasProfile, KnownCountries } from './common';
+import { accepted, hasProfile, KnownCountries, refused } from './common';
 import { characterCount, hasLoneSurrogate } from './texts';
 
 /** The key of a device that has no row yet; no stored row has it. */
 export const UnsavedDeviceKey = 0;
-
-const findDeviceRow = prepareQuery((db, a: { deviceId: string }) =>
-  db
-    .selectFrom('mob_client')
-    .select([
-      'mob_client_id',
-      'public_id',
-      'unique_device_id',
-      'country_cd',
-      'profile_saved_at',
-      'admission_tier',
-    ])
-    .where('unique_device_id', '=', a.deviceId),
-);
-
-/** The device's row, or undefined while it has made no change. */
-export function findDevice(ctx: ServiceContext, deviceId: string): Promise<DeviceRow | undefined> {
-  return findDeviceRow.executeTakeFirst(ctx.db, { deviceId });
-}
 
 /**
  * What reads see of a device without a row: no profile, no votes, no subscriptions. Its key
@@ -48,30 +29,6 @@ export function unsavedDevice(deviceId: string): DeviceRow {
     admission_tier: null,
   };
 }
-
-/** Stores the device's row (on its first change) with how it was admitted, and returns it. */
-export async function storeDevice(
-  ctx: ServiceContext,
-  deviceId: string,
-  admitted: Partial<Pick<MobClientRow, AdmissionColumn>> = {},
-): Promise<DeviceRow> {
-  await ctx.db
-    .insertInto('mob_client')
-    .values({
-      public_id: newPublicId(),
-      unique_device_id: deviceId,
-      created_at: ctx.now(),
-      ...admitted,
-    })
-    .onConflict((oc) => oc.column('unique_device_id').doNothing())
-    .execute();
-  const stored = await findDevice(ctx, deviceId);
-  if (!stored) throw new Error('Device row missing after insert');
-  return stored;
-}
-
-type AdmissionColumn =
-  'admission_tier' | 'attest_key_id' | 'attest_public_key' | 'attest_counter' | 'admitted_at';
 
 export type ProfileRecord = SchemaRecord<Schema.MobClient>;
 
@@ -205,6 +162,11 @@ export function checkProfile(
   return problems;
 }
 
+/**
+ * Saves the profile. The checks above read the row as the request found it; the stored
+ * country is checked again by the update itself, which changes the row only while it has no
+ * profile or one in the same country, so of two saves with different countries one wins.
+ */
 export async function saveProfile(
   ctx: ServiceContext,
   client: DeviceRow,
@@ -215,11 +177,12 @@ export async function saveProfile(
   if (problems.length > 0) return { id: null, validation: problems };
 
   await ctx.storeDueReports();
+  const country = input.country_cd ?? '';
   const changes: MobClientUpdate = {
     country_cd: input.country_cd ?? null,
     profile_age: input.profile_age ?? null,
     profile_gender: input.profile_gender ?? null,
-    profile_postcode: storedPostcode(input.country_cd ?? '', input.profile_postcode),
+    profile_postcode: storedPostcode(country, input.profile_postcode),
     profile_voluntary: input.profile_voluntary ?? null,
     profile_ethnicity: emptyToNull(input.profile_ethnicity),
     profile_education: emptyToNull(input.profile_education),
@@ -227,14 +190,30 @@ export async function saveProfile(
     profile_living_status: emptyToNull(input.profile_living_status),
     profile_home_owner_or_rent: emptyToNull(input.profile_home_owner_or_rent),
     device_type_cd: emptyToNull(input.device_type_cd),
-    profile_saved_at: client.profile_saved_at ?? ctx.now(),
   };
-  await ctx.db
-    .updateTable('mob_client')
-    .set(changes)
-    .where('mob_client_id', '=', client.mob_client_id)
-    .execute();
-  return accepted(client.public_id);
+  const now = ctx.now();
+  return ctx.devices.change(deviceId, () =>
+    ctx.db.transaction().execute(async (trx) => {
+      const saved = await trx
+        .updateTable('mob_client')
+        .set({
+          ...changes,
+          profile_saved_at: sql<string>`COALESCE(${sql.ref('profile_saved_at')}, ${now})`,
+        })
+        .where('mob_client_id', '=', client.mob_client_id)
+        .where((eb) =>
+          eb.or([
+            eb('profile_saved_at', 'is', null),
+            eb('profile_saved_at', '=', ''),
+            eb('country_cd', '=', country),
+          ]),
+        )
+        .returning('mob_client_id')
+        .executeTakeFirst();
+      if (!saved) return refused('country_cd', CountryFixedMessage);
+      return accepted(client.public_id);
+    }),
+  );
 }
 
 /**
@@ -250,10 +229,12 @@ export async function saveFcmToken(
   if ('error' in target) {
     return { id: null, validation: [{ field: 'fcmToken', message: target.error }] };
   }
-  await ctx.db
-    .updateTable('mob_client')
-    .set({ fcm_token: token, fcm_token_updated_at: ctx.now() })
-    .where('mob_client_id', '=', client.mob_client_id)
-    .execute();
+  await ctx.devices.change(client.unique_device_id, () =>
+    ctx.db
+      .updateTable('mob_client')
+      .set({ fcm_token: token, fcm_token_updated_at: ctx.now() })
+      .where('mob_client_id', '=', client.mob_client_id)
+      .execute(),
+  );
   return accepted(client.public_id);
 }

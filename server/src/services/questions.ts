@@ -4,18 +4,10 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database, DeviceRow } from '../db/types';
 import type * as Schema from '../graphql/schemaTypes';
 import type { SchemaRecord } from '../graphql/schemaTypes';
-import type { ChangeTransaction, CountryScope, MutationAnswer, ServiceContext } from './common';
-import {
-  accepted,
-  closedDate,
-  countryScope,
-  ownTransaction,
-  prepareScopedQuery,
-  readId,
-  refused,
-  voteChange,
-} from './common';
-import { questionCounts, recordQuestionVote } from './votes';
+import type { WindowLimiter } from '../rateLimit';
+import type { CountryScope, ServiceContext, VoteAnswer } from './common';
+import { closedDate, countryScope, readId, refused, voteAnswer } from './common';
+import { questionCounts } from './votes';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -253,72 +245,23 @@ export async function questionResult(
   } satisfies SchemaRecord<Schema.QuestionResult>;
 }
 
-interface VoteTargetArgs {
-  clientId: number;
-  questionId: number;
-  optionId: number;
-  now: string;
-}
-
-/**
- * What a vote needs to know, in one statement: the question as the device may see it (no row
- * when it may not), whether the option is one of its active options, and the device's
- * current vote on it.
- */
-function voteTargetQuery(db: Db, scope: CountryScope, a: VoteTargetArgs) {
-  return visibleQuestions(db, scope, a.now)
-    .leftJoin('question_option', (join) =>
-      join
-        .onRef('question_option.question_id', '=', 'question.question_id')
-        .on('question_option.question_option_id', '=', a.optionId)
-        .on('question_option.is_active', '=', 1),
-    )
-    .leftJoin('question_vote', (join) =>
-      join
-        .onRef('question_vote.question_id', '=', 'question.question_id')
-        .on('question_vote.mob_client_id', '=', a.clientId),
-    )
-    .select([
-      'question.voting_end_date',
-      'question_option.question_option_id as option_id',
-      'question_vote.question_option_id as own_option_id',
-    ])
-    .where('question.question_id', '=', a.questionId);
-}
-
-const voteTargetOf = prepareScopedQuery(voteTargetQuery);
-
-function voteTarget(db: Db, client: DeviceRow, a: Omit<VoteTargetArgs, 'clientId'>) {
-  return voteTargetOf(db, countryScope(client, undefined), {
-    ...a,
-    clientId: client.mob_client_id,
-  });
-}
-
 /** Takes or replaces the device's one vote on a question. */
-export function voteQuestion(
+export async function voteQuestion(
   ctx: ServiceContext,
-  client: DeviceRow,
+  deviceId: string,
   questionIdArg: Schema.MutationVoteQuestionArgs['questionId'],
   optionIdArg: Schema.MutationVoteQuestionArgs['optionId'],
-  inChange: ChangeTransaction = ownTransaction(ctx.db),
-): Promise<MutationAnswer> {
-  return voteChange(ctx, client, inChange, async (trx, now) => {
-    const questionId = readId(questionIdArg);
-    if (questionId === null) return refused('questionId', 'Unknown question.');
-    const optionId = readId(optionIdArg);
-    if (optionId === null) return refused('optionId', 'Unknown option.');
-    const target = await voteTarget(trx, client, { questionId, optionId, now });
-    if (!target) return refused('questionId', 'Unknown question.');
-    if (closedDate(target.voting_end_date, now)) return refused('questionId', 'Voting is over.');
-    if (target.option_id === null) return refused('optionId', 'Unknown option.');
-    const vote = await recordQuestionVote(trx, {
-      clientId: client.mob_client_id,
-      questionId,
-      optionId,
-      now,
-      previous: target.own_option_id,
-    });
-    return accepted(vote.publicId);
+  limiter: WindowLimiter,
+): Promise<VoteAnswer> {
+  const outcome = await ctx.ballots.cast(
+    'question',
+    deviceId,
+    { itemId: readId(questionIdArg), choice: readId(optionIdArg), now: ctx.now() },
+    limiter,
+  );
+  return voteAnswer(outcome, {
+    'unknown-item': refused('questionId', 'Unknown question.'),
+    'unknown-choice': refused('optionId', 'Unknown option.'),
+    closed: refused('questionId', 'Voting is over.'),
   });
 }

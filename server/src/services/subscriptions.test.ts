@@ -1,5 +1,5 @@
 import type { TestServer } from '../test/testServer';
-import { registerDevice, startTestServer } from '../test/testServer';
+import { OpaqueId, registerDevice, startTestServer } from '../test/testServer';
 
 let t: TestServer;
 let roads: string;
@@ -30,13 +30,13 @@ async function stored(deviceId: string) {
     .executeTakeFirstOrThrow();
   const topics = await t.db
     .selectFrom('topic_subscription')
-    .select(['topic_subscr_id', 'question_topic_id'])
+    .select(['public_id', 'question_topic_id'])
     .where('mob_client_id', '=', client.mob_client_id)
     .orderBy('question_topic_id')
     .execute();
   const categories = await t.db
     .selectFrom('bill_categ_subscription')
-    .select(['bill_categ_subscr_id', 'bill_category_id'])
+    .select(['public_id', 'bill_category_id'])
     .where('mob_client_id', '=', client.mob_client_id)
     .execute();
   return { topics, categories };
@@ -59,7 +59,7 @@ describe('subscriptions', () => {
 
     const listed = (await t.gql('s-main', TopicList)).data?.allUserTopicSubscriptions;
     const marker = listed[0].subscr.topic_subscr_id;
-    expect(marker).toMatch(/^\d+$/);
+    expect(marker).toMatch(OpaqueId);
 
     // Sent back untouched, the subscription keeps its identifier.
     const again = JSON.stringify([
@@ -69,7 +69,7 @@ describe('subscriptions', () => {
       (await t.gql('s-main', Update, { topics: again })).data?.updateSubscriptionMutation.id,
     ).toBe('-1');
     expect((await stored('s-main')).topics).toEqual([
-      { topic_subscr_id: Number(marker), question_topic_id: Number(roads) },
+      { public_id: marker, question_topic_id: Number(roads) },
     ]);
 
     const categs = JSON.stringify([
@@ -81,7 +81,7 @@ describe('subscriptions', () => {
     expect(
       (await t.gql('s-main', CategoryList)).data?.allUserBillCategSubscriptions[0].subscr,
     ).toEqual({
-      bill_categ_subscr_id: expect.stringMatching(/^\d+$/),
+      bill_categ_subscr_id: expect.stringMatching(OpaqueId),
     });
     // The topic list was not sent, so it stays.
     expect((await stored('s-main')).topics).toHaveLength(1);
@@ -105,8 +105,29 @@ describe('subscriptions', () => {
     const answer = await t.gql('s-bills', Update, { billCategs: again });
     expect(answer.data?.updateSubscriptionMutation).toEqual({ id: '-1', validation: [] });
     expect((await stored('s-bills')).categories).toEqual([
-      { bill_categ_subscr_id: Number(marker), bill_category_id: Number(health) },
+      { public_id: marker, bill_category_id: Number(health) },
     ]);
+  });
+
+  it('answers identifiers that tell nothing of how many subscriptions there are', async () => {
+    const ids: string[] = [];
+    for (const device of ['s-row-1', 's-row-2', 's-row-3']) {
+      await registerDevice(t, device);
+      await t.gql(device, Update, {
+        topics: JSON.stringify([
+          { topic_subscr_id: -1, question_topic_id: roads, mob_client_id: 1 },
+        ]),
+        billCategs: JSON.stringify([
+          { bill_category_id: health, bill_categ_subscr_id: -1, mob_client_id: 1 },
+        ]),
+      });
+      const topics = (await t.gql(device, TopicList)).data?.allUserTopicSubscriptions;
+      const categories = (await t.gql(device, CategoryList)).data?.allUserBillCategSubscriptions;
+      ids.push(topics[0].subscr.topic_subscr_id, categories[0].subscr.bill_categ_subscr_id);
+    }
+    expect(ids).toHaveLength(6);
+    for (const id of ids) expect(id).toMatch(OpaqueId);
+    expect(new Set(ids).size).toBe(6);
   });
 
   it("ignores mob_client_id in the text: the device is the request's", async () => {
@@ -141,6 +162,10 @@ describe('subscriptions', () => {
     ['a missing topic', '[{"topic_subscr_id":-1}]'],
     ['a missing marker', () => `[{"question_topic_id":"${roads}"}]`],
     ['a bad marker', () => `[{"question_topic_id":"${roads}","topic_subscr_id":"x"}]`],
+    [
+      'a marker of no known form',
+      () => `[{"question_topic_id":"${roads}","topic_subscr_id":"0123456789abcdef!"}]`,
+    ],
     ['a missing mob_client_id', () => `[{"topic_subscr_id":-1,"question_topic_id":"${roads}"}]`],
     [
       'a mob_client_id that is not a number or a text',

@@ -6,6 +6,7 @@
 import type { DeviceRow } from '../db/types';
 import type * as Schema from '../graphql/schemaTypes';
 import type { SchemaRecord } from '../graphql/schemaTypes';
+import { newPublicId } from '../publicId';
 import { visibleCategories } from './bills';
 import type { MutationAnswer, ServiceContext } from './common';
 import { countryScope, readId, refused } from './common';
@@ -26,7 +27,7 @@ export async function topicSubscriptions(
     visibleTopics(ctx.db, countryScope(client, country)),
     ctx.db
       .selectFrom('topic_subscription')
-      .select(['topic_subscr_id', 'question_topic_id'])
+      .select(['public_id', 'question_topic_id'])
       .where('mob_client_id', '=', client.mob_client_id)
       .execute(),
   ]);
@@ -36,7 +37,7 @@ export async function topicSubscriptions(
     return {
       question_topic_id: topic.question_topic_id,
       question_topic_text: topic.question_topic_text,
-      subscr: subscription ? { topic_subscr_id: String(subscription.topic_subscr_id) } : null,
+      subscr: subscription ? { topic_subscr_id: subscription.public_id } : null,
     } satisfies SchemaRecord<Schema.TopicSubscriptionRow>;
   });
 }
@@ -50,7 +51,7 @@ export async function billCategorySubscriptions(
     visibleCategories(ctx.db, countryScope(client, country)),
     ctx.db
       .selectFrom('bill_categ_subscription')
-      .select(['bill_categ_subscr_id', 'bill_category_id'])
+      .select(['public_id', 'bill_category_id'])
       .where('mob_client_id', '=', client.mob_client_id)
       .execute(),
   ]);
@@ -60,9 +61,7 @@ export async function billCategorySubscriptions(
     return {
       bill_category_id: category.bill_category_id,
       bill_category_text: category.bill_category_text,
-      subscr: subscription
-        ? { bill_categ_subscr_id: String(subscription.bill_categ_subscr_id) }
-        : null,
+      subscr: subscription ? { bill_categ_subscr_id: subscription.public_id } : null,
     } satisfies SchemaRecord<Schema.BillCategSubscriptionRow>;
   });
 }
@@ -95,8 +94,20 @@ interface ListShape {
 const TopicList: ListShape = { target: 'question_topic_id', marker: 'topic_subscr_id' };
 const CategoryList: ListShape = { target: 'bill_category_id', marker: 'bill_categ_subscr_id' };
 
+/** A public identifier as `newPublicId` makes them. */
+const PublicIdForm = /^[A-Za-z0-9_-]{16}$/;
+
+/**
+ * -1 for a new subscription, else the identifier the list answered with: a public identifier,
+ * or the integer of a list read before subscriptions had public identifiers.
+ */
 function isMarker(value: unknown): boolean {
-  return value === -1 || value === '-1' || readId(value) !== null;
+  return (
+    value === -1 ||
+    value === '-1' ||
+    readId(value) !== null ||
+    (typeof value === 'string' && PublicIdForm.test(value))
+  );
 }
 
 /**
@@ -185,6 +196,7 @@ export async function updateSubscriptions(
           .insertInto('topic_subscription')
           .values(
             topicIds.map((id) => ({
+              public_id: newPublicId(),
               mob_client_id: clientId,
               question_topic_id: id,
               created_at: now,
@@ -205,6 +217,7 @@ export async function updateSubscriptions(
           .insertInto('bill_categ_subscription')
           .values(
             categoryIds.map((id) => ({
+              public_id: newPublicId(),
               mob_client_id: clientId,
               bill_category_id: id,
               created_at: now,

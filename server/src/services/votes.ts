@@ -1,8 +1,9 @@
 /**
- * Storing votes and keeping their live counts. Every path that writes a vote goes through
- * here, in the caller's transaction, so that the counts change together with the votes: a new
- * vote adds one, a changed vote moves one, the same answer again changes nothing. Results
- * read the counts, never the votes.
+ * Storing votes and keeping their live counts. Every path that writes a vote runs the steps
+ * of `voteSteps` in one transaction (through Kysely here, synchronously on SQLite in
+ * ballotBox.ts, and as the same steps in PostgreSQL's vote functions, migration 0081), so that
+ * the counts change together with the votes: a new vote adds one, a changed vote moves one,
+ * the same answer again changes nothing. Results read the counts, never the votes.
  *
  * Safe with many instances over one PostgreSQL database: the vote row is changed only from
  * the value just read (a conditional update, repeated when another request got there first),
@@ -105,7 +106,7 @@ async function addBillTallies(db: Db, billId: number, steps: TallyStep[]) {
 }
 
 /** Which device's vote on which item (question or bill). */
-interface VoteKey {
+export interface VoteKey {
   clientId: number;
   itemId: number;
 }
@@ -137,7 +138,7 @@ interface TallyPairArgs {
  * The statements of one kind of vote (on questions, on bills), prepared once: its choice is
  * an option, or 1/0 for Yes/No.
  */
-interface VoteKind {
+export interface VoteKind {
   /** Stores a first vote; returns no row when the device has voted already. */
   insert: PreparedQuery<VoteKey & { publicId: string; choice: number; now: string }, StoredRow>;
   /** The device's current choice. */
@@ -159,7 +160,7 @@ function billTallyRow(itemId: number, choice: number, shard: number, votes: numb
 const questionTallyAdd = sql<number>`${sql.ref('question_tally.votes')} + ${sql.ref('excluded.votes')}`;
 const billTallyAdd = sql<number>`${sql.ref('bill_tally.votes')} + ${sql.ref('excluded.votes')}`;
 
-const QuestionVotes: VoteKind = {
+export const QuestionVotes: VoteKind = {
   insert: prepareQuery((db, a: VoteKey & { publicId: string; choice: number; now: string }) =>
     db
       .insertInto('question_vote')
@@ -214,7 +215,7 @@ const QuestionVotes: VoteKind = {
   ),
 };
 
-const BillVotes: VoteKind = {
+export const BillVotes: VoteKind = {
   insert: prepareQuery((db, a: VoteKey & { publicId: string; choice: number; now: string }) =>
     db
       .insertInto('bill_vote')
@@ -269,38 +270,50 @@ function tooBusy(): never {
   throw new Error('The vote kept changing under concurrent requests');
 }
 
+/** One statement of a vote: the query, its arguments; the step gets its first row back. */
+export interface VoteStep {
+  query: PreparedQuery<object, unknown>;
+  args: object;
+}
+
 /**
- * Stores the device's one vote on an item (new or replacing its earlier one) and moves the
- * counts to match. `previous` is the device's choice as the caller read it in its transaction
- * (null when it has not voted yet); it saves a round of statements when right, and costs only
- * a retry when another request changed the vote since.
+ * The statements that store the device's one vote on an item (new or replacing its earlier
+ * one) and move the counts to match, one step at a time, so that the same steps run through
+ * Kysely (`recordVote`) and as one synchronous SQLite transaction (ballotBox.ts). `previous`
+ * is the device's choice as the caller read it (null when it has not voted yet); it saves a
+ * round of statements when right, and costs only a retry when another request changed the
+ * vote since.
  */
-async function recordVote(
-  trx: Db,
+export function* voteSteps(
   kind: VoteKind,
   vote: VoteKey & { choice: number; now: string; previous: number | null | undefined },
-): Promise<StoredVote> {
+): Generator<VoteStep, StoredVote, unknown> {
   const { clientId, itemId, choice, now } = vote;
   const key = { clientId, itemId };
   const shard = shardOf(clientId);
+  const step = <A extends object, R>(query: PreparedQuery<A, R>, args: A): VoteStep => ({
+    query: query as PreparedQuery<object, unknown>,
+    args,
+  });
   let previous = vote.previous ?? undefined;
   for (let attempt = 0; attempt < MaxAttempts; attempt += 1) {
     if (previous === undefined) {
-      const inserted = await kind.insert.executeTakeFirst(trx, {
+      const inserted = (yield step(kind.insert, {
         ...key,
         publicId: newPublicId(),
         choice,
         now,
-      });
+      })) as StoredRow | undefined;
       if (inserted) {
-        await kind.addTally.execute(trx, { itemId, shard, choice, delta: 1 });
+        yield step(kind.addTally, { itemId, shard, choice, delta: 1 });
         return { voteId: inserted.vote_id, publicId: inserted.public_id, change: 'new' };
       }
-      const existing = await kind.current.executeTakeFirst(trx, key);
+      const existing = (yield step(kind.current, key)) as { choice: number } | undefined;
       if (!existing) continue;
       previous = Number(existing.choice);
     }
-    const swapped = await kind.swap.executeTakeFirst(trx, { ...key, choice, previous, now });
+    const swapped = (yield step(kind.swap, { ...key, choice, previous, now })) as
+      StoredRow | undefined;
     if (!swapped) {
       previous = undefined;
       continue;
@@ -318,7 +331,7 @@ async function recordVote(
             { choice, delta: 1 },
             { choice: previous, delta: -1 },
           ];
-    await kind.moveTally.execute(trx, {
+    yield step(kind.moveTally, {
       itemId,
       shard,
       firstChoice: first.choice,
@@ -329,6 +342,20 @@ async function recordVote(
     return { ...stored, change: 'moved' };
   }
   return tooBusy();
+}
+
+/** Runs `voteSteps` through Kysely, in the caller's transaction. */
+async function recordVote(
+  trx: Db,
+  kind: VoteKind,
+  vote: VoteKey & { choice: number; now: string; previous: number | null | undefined },
+): Promise<StoredVote> {
+  const steps = voteSteps(kind, vote);
+  let next = steps.next();
+  while (!next.done) {
+    next = steps.next(await next.value.query.executeTakeFirst(trx, next.value.args));
+  }
+  return next.value;
 }
 
 /**

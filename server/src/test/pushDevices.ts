@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 
 import { importContent } from '../content/importContent';
 import type { Database } from '../db/types';
+import { newPublicId } from '../publicId';
 import type { FakeWebPush } from './fakePushServices';
 
 /**
@@ -52,6 +53,7 @@ export async function subscribedWebDevices(
     await db
       .insertInto('topic_subscription')
       .values({
+        public_id: newPublicId(),
         mob_client_id,
         question_topic_id: topic.question_topic_id,
         created_at: '2025-01-01T00:00:00.000Z',

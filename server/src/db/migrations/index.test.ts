@@ -22,6 +22,7 @@ const Released = [
   '0040_constituency_numbers',
   '0050_vote_count_indexes_dropped',
   '0060_operator_console',
+  '0070_subscription_public_ids',
 ];
 
 let where: TestLocation;

@@ -18,7 +18,10 @@ import { pushOutbox } from './0030_push_outbox';
 import { constituencyNumbers } from './0040_constituency_numbers';
 import { voteCountIndexesDropped } from './0050_vote_count_indexes_dropped';
 import { operatorConsole } from './0060_operator_console';
-import { deviceAdmission } from './0070_device_admission';
+import { subscriptionPublicIds } from './0070_subscription_public_ids';
+import { twoWindowLimits } from './0080_two_window_limits';
+import { deviceAdmission } from './0090_device_admission';
+import { voteFunctions } from './0081_vote_functions';
 import type { AnyDb, DialectName } from './schema';
 
 export type { DialectName } from './schema';
@@ -37,7 +40,10 @@ const Versions: [name: string, migration: Migration | ((dialect: DialectName) =>
   ['0040_constituency_numbers', constituencyNumbers],
   ['0050_vote_count_indexes_dropped', voteCountIndexesDropped],
   ['0060_operator_console', operatorConsole],
-  ['0070_device_admission', deviceAdmission],
+  ['0070_subscription_public_ids', subscriptionPublicIds],
+  ['0080_two_window_limits', twoWindowLimits],
+  ['0090_device_admission', deviceAdmission],
+  ['0081_vote_functions', voteFunctions],
 ];
 
 /** Every migration by its version name; names sort in the order they run. */
@@ -62,6 +68,7 @@ export async function migrateToLatest(db: AnyDb, dialect: DialectName): Promise<
     const reason = error instanceof Error ? error.message : String(error ?? '');
     throw new Error(
       `Database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${reason}`,
+      { cause: error },
     );
   }
 }

@@ -1,0 +1,483 @@
+/**
+ * Votes per second, measured side by side in one run: the server on SQLite, a bare
+ * graphql-yoga server doing one upsert in better-sqlite3 (bareServer.ts beside this file),
+ * and, when a PostgreSQL server is given, the server over PostgreSQL with one and with four
+ * instances. Every target gets the same load: BENCH_IN_FLIGHT (default 64) votes in flight,
+ * each one the app's `voteQuestionMutation` changing the vote of one of 12,800 devices with a
+ * profile. The targets take turns, round after round (BENCH_ROUNDS, default 6, of
+ * BENCH_ROUND_VOTES, default 10,000, votes each), so that what else the machine does falls
+ * on all of them alike; the table shows each target's median and the ratios of the medians,
+ * with the range of the per-round ratios.
+ *
+ * Where `taskset` is present each server process runs on two processors of its own (the
+ * four instances on eight, when the machine has twelve or more); the table names them. The one
+ * PostgreSQL instance has a connection for every vote in flight, the four a quarter each; the
+ * last row is the vote function called straight from this process, what the database itself
+ * manages.
+ */
+import { spawnSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+
+import type { Kysely } from 'kysely';
+
+import { importContent } from '../src/content/importContent';
+import type { DatabaseLocation } from '../src/db/openDatabase';
+import { openDatabase } from '../src/db/openDatabase';
+import type { Database } from '../src/db/types';
+import type { ServerProcess } from '../src/launchServer';
+import { launchServer } from '../src/launchServer';
+import { newPublicId } from '../src/publicId';
+import { createWindowLimiter, MutationScope } from '../src/rateLimit';
+import { databaseBallotBox } from '../src/services/ballotBox';
+import { recordNewQuestionVotes } from '../src/services/votes';
+import { openBareDatabase } from './bareServer';
+import { median } from './stats';
+
+const InFlight = Number(process.env.BENCH_IN_FLIGHT ?? 64);
+const Rounds = Number(process.env.BENCH_ROUNDS ?? 6);
+const RoundVotes = Number(process.env.BENCH_ROUND_VOTES ?? 10_000);
+const Devices = 12_800;
+const WarmUpVotes = 2_000;
+/** Threads that send the load, so that the client's own work is not what is measured. */
+const LoadWorkers = 4;
+const InsertBatch = 1_000;
+
+/** The app's vote mutation, as the client sends it. */
+const VoteMutation = `mutation voteQuestionMutation($questionId: Int, $optionId: Int, $country: String) {
+  voteQuestion(questionId: $questionId, optionId: $optionId, country: $country) {
+    id
+    validation {
+      field
+      message
+    }
+  }
+}`;
+
+const Content = {
+  topics: [
+    {
+      text: 'Bench',
+      countries: ['AU'],
+      questions: [
+        {
+          title: 'Votes',
+          text: 'Which one?',
+          options: ['One', 'Two', 'Three', 'Four'],
+          publish_date: '2025-01-01T00:00:00.000Z',
+        },
+      ],
+    },
+  ],
+};
+
+const deviceName = (d: number) => `bench-${d}`;
+/** A device's first vote is for option d % 4; vote n of the load moves it on by one. */
+const firstChoice = (d: number) => d % 4;
+
+/** Makes `count` devices with a profile and returns their row keys. */
+export async function addDevices(
+  db: Kysely<Database>,
+  count: number,
+  name: (n: number) => string,
+): Promise<number[]> {
+  const now = new Date().toISOString();
+  const ids: number[] = [];
+  for (let start = 0; start < count; start += InsertBatch) {
+    const rows = await db
+      .insertInto('mob_client')
+      .values(
+        Array.from({ length: Math.min(InsertBatch, count - start) }, (_, i) => ({
+          public_id: newPublicId(),
+          unique_device_id: name(start + i),
+          country_cd: 'AU',
+          profile_age: 40,
+          profile_gender: 'F',
+          profile_postcode: '2000',
+          profile_saved_at: now,
+          created_at: now,
+        })),
+      )
+      .returning('mob_client_id')
+      .execute();
+    ids.push(...rows.map((row) => row.mob_client_id));
+  }
+  return ids;
+}
+
+interface Load {
+  urls: string[];
+  questionId: number;
+  options: number[];
+}
+
+/** The server's database: the question, the devices, each with its first vote. */
+async function prepareServerDatabase(
+  location: DatabaseLocation,
+): Promise<{ questionId: number; options: number[] }> {
+  const opened = await openDatabase(location);
+  try {
+    const summary = await importContent(opened.db, Content);
+    const questionId = summary.questionIds[0];
+    const options = (
+      await opened.db
+        .selectFrom('question_option')
+        .select('question_option_id')
+        .where('question_id', '=', questionId)
+        .orderBy('display_order')
+        .execute()
+    ).map((row) => row.question_option_id);
+    const ids = await addDevices(opened.db, Devices, deviceName);
+    await recordNewQuestionVotes(
+      opened.db,
+      questionId,
+      ids.map((clientId, d) => ({ clientId, optionId: options[firstChoice(d)] })),
+      new Date().toISOString(),
+    );
+    return { questionId, options };
+  } finally {
+    await opened.close();
+  }
+}
+
+function prepareBareDatabase(file: string, questionId: number, options: number[]) {
+  const sqlite = openBareDatabase(file);
+  try {
+    const insert = sqlite.prepare(
+      'INSERT INTO vote (device, question_id, option_id) VALUES (?, ?, ?)',
+    );
+    sqlite.transaction(() => {
+      for (let d = 0; d < Devices; d += 1) {
+        insert.run(`mob_${deviceName(d)}`, questionId, options[firstChoice(d)]);
+      }
+    })();
+  } finally {
+    sqlite.close();
+  }
+}
+
+interface WorkerTask extends Load {
+  /** The load's number of the first vote; numbers go on from round to round. */
+  first: number;
+  count: number;
+  /** Requests this thread keeps in flight. */
+  inFlight: number;
+  /** One counter of votes taken up, shared by every thread. */
+  sent: SharedArrayBuffer;
+}
+
+async function sendVotes(task: WorkerTask) {
+  const sent = new Int32Array(task.sent);
+  const loop = async () => {
+    for (;;) {
+      const n = Atomics.add(sent, 0, 1);
+      if (n >= task.count) return;
+      const vote = task.first + n;
+      const d = vote % Devices;
+      const pass = Math.floor(vote / Devices);
+      const response = await fetch(task.urls[vote % task.urls.length], {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `mob_${deviceName(d)}` },
+        body: JSON.stringify({
+          operationName: 'voteQuestionMutation',
+          query: VoteMutation,
+          variables: {
+            questionId: task.questionId,
+            optionId: task.options[(firstChoice(d) + pass + 1) % task.options.length],
+            country: null,
+          },
+        }),
+      });
+      const body = (await response.json()) as { data?: { voteQuestion?: { id?: string } } };
+      if (!body.data?.voteQuestion?.id)
+        throw new Error(`A vote was not taken: ${JSON.stringify(body)}`);
+    }
+  };
+  await Promise.all(Array.from({ length: task.inFlight }, loop));
+}
+
+function loadWorker(task: WorkerTask) {
+  const port = parentPort;
+  if (!port) return;
+  port.once('message', () => {
+    sendVotes(task).then(
+      () => port.postMessage('done'),
+      (error: unknown) => port.postMessage(error instanceof Error ? error.message : String(error)),
+    );
+  });
+  port.postMessage('ready');
+}
+
+/** Sends `count` votes from vote number `first` on; returns votes per second. */
+async function measure(load: Load, first: number, count: number): Promise<number> {
+  const sent = new SharedArrayBuffer(4);
+  const workers = Array.from({ length: LoadWorkers }, (_, w) => {
+    const task: WorkerTask = {
+      ...load,
+      first,
+      count,
+      inFlight: Math.floor(InFlight / LoadWorkers) + (w < InFlight % LoadWorkers ? 1 : 0),
+      sent,
+    };
+    return new Worker(__filename, { workerData: { voteLoad: task } });
+  });
+  const message = (worker: Worker, expected: string) =>
+    new Promise<void>((done, failed) => {
+      worker.once('message', (value: unknown) => {
+        worker.off('error', failed);
+        if (value === expected) done();
+        else failed(new Error(String(value)));
+      });
+      worker.once('error', failed);
+    });
+  try {
+    await Promise.all(workers.map((worker) => message(worker, 'ready')));
+    const finished = workers.map((worker) => message(worker, 'done'));
+    const started = performance.now();
+    for (const worker of workers) worker.postMessage('go');
+    await Promise.all(finished);
+    return count / ((performance.now() - started) / 1000);
+  } finally {
+    await Promise.all(workers.map((worker) => worker.terminate()));
+  }
+}
+
+/** Processor lists for the server processes, or nulls where they cannot be pinned. */
+function processorPlan(): { single: string | null; four: (string | null)[]; cores: number } {
+  const cores = availableParallelism();
+  const taskset = spawnSync('taskset', ['-V']).status === 0;
+  if (!taskset || cores < 4) return { single: null, four: [null, null, null, null], cores };
+  const pair = (from: number) => `${from},${from + 1}`;
+  // The last processors, so that the first ones stay for the load and the database.
+  const single = pair(cores - 2);
+  const four =
+    cores >= 12
+      ? [0, 1, 2, 3].map((i) => pair(cores - 8 + 2 * i))
+      : [single, single, single, single];
+  return { single, four, cores };
+}
+
+/**
+ * Votes per second of the database alone: the vote function called straight from this
+ * process, as many at once as the load keeps in flight; what four instances can reach at most.
+ */
+async function databaseAlone(
+  location: DatabaseLocation,
+  load: Omit<Load, 'urls'>,
+  counter: { next: number },
+  count: number,
+): Promise<number> {
+  const opened = await openDatabase(
+    location.kind === 'postgres' ? { ...location, poolSize: InFlight } : location,
+  );
+  try {
+    const ballots = databaseBallotBox(opened.db);
+    const limiter = createWindowLimiter(opened.db, {
+      scope: MutationScope,
+      limit: 1_000_000,
+      windowMs: 60_000,
+    });
+    const first = counter.next;
+    let n = 0;
+    const started = performance.now();
+    await Promise.all(
+      Array.from({ length: InFlight }, async () => {
+        for (;;) {
+          const vote = first + n;
+          n += 1;
+          if (vote >= first + count) return;
+          const d = vote % Devices;
+          const pass = Math.floor(vote / Devices);
+          const choice = load.options[(firstChoice(d) + pass + 1) % load.options.length];
+          const cast = await ballots.cast(
+            'question',
+            deviceName(d),
+            { itemId: load.questionId, choice, now: new Date().toISOString() },
+            limiter,
+          );
+          if (cast.outcome !== 'moved') throw new Error(`A vote was not moved: ${cast.outcome}`);
+        }
+      }),
+    );
+    counter.next += count;
+    return count / ((performance.now() - started) / 1000);
+  } finally {
+    await opened.close();
+  }
+}
+
+interface Target {
+  name: string;
+  load: Load;
+  /** The next vote number of its load (shared by targets over the same devices). */
+  counter: { next: number };
+  rates: number[];
+}
+
+export interface VoteBenchOptions {
+  dir: string;
+  /** Node's arguments that run the server (server/main). */
+  serverCommand: string[];
+  /** A new PostgreSQL database for the server, or undefined to leave PostgreSQL out. */
+  postgres?: () => Promise<{
+    location: DatabaseLocation;
+    env: Record<string, string>;
+    drop(): Promise<void>;
+  }>;
+}
+
+function ratioCell(ours: number[], theirs: number[]): string {
+  const perRound = ours.map((rate, i) => rate / theirs[i]);
+  return `${(median(ours) / median(theirs)).toFixed(2)} x (${Math.min(...perRound).toFixed(2)}-${Math.max(...perRound).toFixed(2)})`;
+}
+
+export async function benchVotes(options: VoteBenchOptions): Promise<void> {
+  const plan = processorPlan();
+  const running: ServerProcess[] = [];
+  const drops: (() => Promise<void>)[] = [];
+  const settings = { NODE_ENV: 'production' };
+  try {
+    const sqliteFile = join(options.dir, 'votes.sqlite');
+    const { questionId, options: optionIds } = await prepareServerDatabase({
+      kind: 'sqlite',
+      file: sqliteFile,
+    });
+    const bareFile = join(options.dir, 'bare.sqlite');
+    prepareBareDatabase(bareFile, questionId, optionIds);
+
+    const start = async (
+      command: string[],
+      env: Record<string, string>,
+      cpus: string | null,
+      ready?: RegExp,
+    ) => {
+      const server = await launchServer(
+        command,
+        { ...settings, ...env },
+        { cpus: cpus ?? undefined, ready },
+      );
+      running.push(server);
+      return server;
+    };
+    const voxlane = await start(options.serverCommand, { DATABASE_FILE: sqliteFile }, plan.single);
+    const bare = await start(
+      [join(__dirname, 'bareServer.js')],
+      { DATABASE_FILE: bareFile },
+      plan.single,
+      /Bare server: (http:\/\/[^/\s]+)\//,
+    );
+    const target = (
+      name: string,
+      urls: string[],
+      load: Omit<Load, 'urls'>,
+      counter = { next: 0 },
+    ) => ({
+      name,
+      load: { urls, ...load },
+      counter,
+      rates: [] as number[],
+    });
+    const sqliteLoad = { questionId, options: optionIds };
+    const targets: Target[] = [
+      target('bare graphql-yoga + better-sqlite3', [bare.graphqlUrl], sqliteLoad),
+      target('Voxlane, SQLite', [voxlane.graphqlUrl], sqliteLoad),
+    ];
+    let alone: (() => Promise<number>) | null = null;
+    if (options.postgres) {
+      const database = await options.postgres();
+      drops.push(() => database.drop());
+      const pgLoad = await prepareServerDatabase(database.location);
+      // One instance gets as many connections as votes in flight, as four instances share.
+      const single = await start(
+        options.serverCommand,
+        { ...database.env, DATABASE_POOL_SIZE: String(InFlight) },
+        plan.single,
+      );
+      const instances: ServerProcess[] = [];
+      for (const cpus of plan.four) {
+        instances.push(
+          await start(
+            options.serverCommand,
+            { ...database.env, DATABASE_POOL_SIZE: String(Math.ceil(InFlight / 4)) },
+            cpus,
+          ),
+        );
+      }
+      // Both PostgreSQL targets vote for the same devices: their vote numbers go on together.
+      const counter = { next: 0 };
+      targets.push(
+        target('Voxlane, PostgreSQL, 1 instance', [single.graphqlUrl], pgLoad, counter),
+        target(
+          'Voxlane, PostgreSQL, 4 instances',
+          instances.map((instance) => instance.graphqlUrl),
+          pgLoad,
+          counter,
+        ),
+      );
+      alone = () => databaseAlone(database.location, pgLoad, counter, RoundVotes);
+    }
+
+    const run = async (entry: Target, count: number) => {
+      const rate = await measure(entry.load, entry.counter.next, count);
+      entry.counter.next += count;
+      return rate;
+    };
+    for (const entry of targets) await run(entry, WarmUpVotes);
+    for (let round = 0; round < Rounds; round += 1) {
+      console.log(`Vote round ${round + 1} of ${Rounds}…`);
+      for (const entry of targets) entry.rates.push(await run(entry, RoundVotes));
+    }
+
+    // Once, after the rounds, with the servers idle.
+    const aloneRate = alone ? await alone() : null;
+
+    const [bareTarget, sqlite, pgOne, pgFour] = targets;
+    const line = (cells: string[]) =>
+      console.log(`| ${cells[0].padEnd(36)} | ${cells[1].padStart(16)} | ${cells[2].padEnd(34)} |`);
+    console.log('');
+    line(['server', 'votes/s (median)', 'ratio (range of the rounds)']);
+    line(['-'.repeat(36), '-'.repeat(16), '-'.repeat(34)]);
+    line([bareTarget.name, `${median(bareTarget.rates).toFixed(0)}/s`, '1']);
+    line([
+      sqlite.name,
+      `${median(sqlite.rates).toFixed(0)}/s`,
+      `${ratioCell(sqlite.rates, bareTarget.rates)} bare`,
+    ]);
+    if (pgOne && pgFour) {
+      line([
+        pgOne.name,
+        `${median(pgOne.rates).toFixed(0)}/s`,
+        `${ratioCell(pgOne.rates, sqlite.rates)} SQLite`,
+      ]);
+      line([
+        pgFour.name,
+        `${median(pgFour.rates).toFixed(0)}/s`,
+        `${ratioCell(pgFour.rates, pgOne.rates)} 1 instance`,
+      ]);
+    }
+    if (aloneRate !== null) {
+      line([
+        'PostgreSQL alone (the vote function)',
+        `${aloneRate.toFixed(0)}/s`,
+        'once, no server',
+      ]);
+    }
+    console.log(
+      `${InFlight} votes in flight, ${Rounds} rounds of ${RoundVotes}; ${plan.cores} processors; ` +
+        (plan.single
+          ? `each single server on processors ${plan.single}` +
+            (pgFour ? `, the 4 instances on ${plan.four.join(' | ')}` : '')
+          : 'servers not pinned (no taskset, or too few processors)'),
+    );
+    console.log('');
+  } finally {
+    await Promise.all(running.map((server) => server.stop()));
+    for (const drop of drops) await drop();
+  }
+}
+
+if (!isMainThread && (workerData as { voteLoad?: WorkerTask } | null)?.voteLoad) {
+  loadWorker((workerData as { voteLoad: WorkerTask }).voteLoad);
+}

@@ -1,0 +1,112 @@
+/**
+ * A pg pool in the shape Kysely's PostgreSQL dialect takes, made to outlive a database that
+ * goes away. Every connection has an error handler for its whole life, checked out or idle,
+ * so a connection that drops never takes the process with it. A statement that gets no answer
+ * in time fails, and its connection leaves the pool: a database that stops answering (packets
+ * dropped, the connection kept) costs a request that deadline, not the length of the outage.
+ * Every such failure, and every failure to get a connection, is a `DatabaseUnavailable`.
+ */
+import type { PostgresPool, PostgresPoolClient, PostgresQueryResult } from 'kysely';
+import type pg from 'pg';
+
+import { DatabaseUnavailable, isDatabaseFault } from './faults';
+
+export interface GuardOptions {
+  /** How long a statement may go without an answer; 0 waits as long as it takes. */
+  answerMs: number;
+  /** Hears of each connection that was lost (once per connection). */
+  onLost(error: unknown): void;
+}
+
+function reason(error: unknown): string {
+  return error instanceof Error ? error.message.split('\n')[0] || error.name : String(error);
+}
+
+export function guardedPool(pool: pg.Pool, options: GuardOptions): PostgresPool {
+  // The connections whose socket failed, with the failure.
+  const lost = new WeakMap<pg.PoolClient, unknown>();
+  pool.on('connect', (client: pg.PoolClient) => {
+    client.on('error', (error) => {
+      if (lost.has(client)) return;
+      lost.set(client, error);
+      options.onLost(error);
+    });
+  });
+  // An idle connection's failure reaches the pool as well: it was heard above already.
+  pool.on('error', () => undefined);
+
+  const guard = (raw: pg.PoolClient): PostgresPoolClient => {
+    let released = false;
+    let broken: DatabaseUnavailable | null = null;
+    const unavailable = (error: unknown) =>
+      new DatabaseUnavailable(`The database connection failed: ${reason(error)}`, {
+        cause: error,
+      });
+    const release = (destroy: boolean | Error) => {
+      if (released) return;
+      released = true;
+      raw.release(destroy || undefined);
+    };
+    // Takes the connection out of the pool at once; pg ends it by dropping its socket.
+    const breakOff = (error: DatabaseUnavailable) => {
+      broken = error;
+      release(error);
+    };
+    const failure = (error: unknown) => {
+      if (broken) return broken;
+      if (lost.has(raw)) {
+        const translated = unavailable(lost.get(raw));
+        breakOff(translated);
+        return translated;
+      }
+      // A statement cancelled by its timeout, say: the connection itself still works.
+      return isDatabaseFault(error) ? unavailable(error) : error;
+    };
+
+    const query = (text: string, parameters: ReadonlyArray<unknown>) => {
+      if (broken) return Promise.reject(broken);
+      const running = raw.query(text, [...parameters]);
+      return new Promise<PostgresQueryResult<unknown>>((answered, failed) => {
+        const timer =
+          options.answerMs > 0
+            ? setTimeout(() => {
+                const error = new DatabaseUnavailable(
+                  `The database gave no answer within ${options.answerMs} ms`,
+                );
+                breakOff(error);
+                failed(error);
+              }, options.answerMs)
+            : undefined;
+        running.then(
+          (result) => {
+            clearTimeout(timer);
+            answered(result as unknown as PostgresQueryResult<unknown>);
+          },
+          (error: unknown) => {
+            clearTimeout(timer);
+            failed(failure(error));
+          },
+        );
+      });
+    };
+    return {
+      query: query as PostgresPoolClient['query'],
+      release: (destroy?: boolean) => release(Boolean(destroy) || broken !== null),
+    };
+  };
+
+  return {
+    async connect() {
+      let raw: pg.PoolClient;
+      try {
+        raw = await pool.connect();
+      } catch (error) {
+        throw new DatabaseUnavailable(`No database connection: ${reason(error)}`, {
+          cause: error,
+        });
+      }
+      return guard(raw);
+    },
+    end: () => pool.end(),
+  };
+}

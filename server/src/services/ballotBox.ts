@@ -1,0 +1,274 @@
+/**
+ * A vote from the request to the stored row, with every rule checked where the vote is
+ * written: the device and its profile, the device's limit on changes, the item as the device's
+ * country sees it, the vote row's compare-and-set and the live counts.
+ *
+ * On SQLite all of that is one synchronous transaction over statements prepared once (no
+ * await between them; the limit is counted in memory and the device row comes from the cache
+ * of deviceStore.ts). On PostgreSQL it is one call of the database's function for the kind of
+ * vote (db/voteMigrations.ts): one round trip, whichever instance sends it.
+ *
+ * Either way the steps run in this order, and a vote stops at the first that refuses it: no
+ * device row yet (nothing counted; the caller stores the row and sends the vote again), the
+ * limit, no profile, an item or choice that cannot be read, an item the device may not see,
+ * voting over, a choice the item does not offer. Every vote that reaches the limit counts,
+ * refused or failed.
+ */
+import type { Kysely } from 'kysely';
+import { CompiledQuery } from 'kysely';
+
+import type { DirectSqlite, DirectStatement } from '../db/directSqlite';
+import type { PreparedQuery } from '../db/preparedQuery';
+import { prepareQuery } from '../db/preparedQuery';
+import type { Database } from '../db/types';
+import { newPublicId } from '../publicId';
+import type { WindowLimiter } from '../rateLimit';
+import type { DeviceStore } from './deviceStore';
+import type { VoteKind, VoteStep } from './votes';
+import { BillVotes, QuestionVotes, voteSteps } from './votes';
+
+export type BallotOutcome =
+  | { outcome: 'no-device' | 'limited' | 'no-profile' }
+  | { outcome: 'unknown-item' | 'unknown-choice' | 'closed' }
+  | { outcome: 'new' | 'moved' | 'same'; publicId: string };
+
+export interface Ballot {
+  /** The question or bill; null when the request named none that can be read. */
+  itemId: number | null;
+  /** The option, or 1/0 for Yes/No; null when the request gave none that can be read. */
+  choice: number | null;
+  /** The vote's instant, as an ISO 8601 string in UTC. */
+  now: string;
+}
+
+interface TargetArgs {
+  itemId: number;
+  choice: number;
+  clientId: number;
+  country: string;
+  now: string;
+}
+
+interface TargetRow {
+  voting_end_date: string | null;
+  /** The choice when the item offers it, else null. */
+  offered: number | null;
+  /** The device's current choice; null when it has not voted on the item. */
+  own_choice: number | null;
+}
+
+interface BallotKind {
+  /** The item as a device of the country may see it, with the device's current choice. */
+  target: PreparedQuery<TargetArgs, TargetRow>;
+  votes: VoteKind;
+  /** The database function that casts the vote on PostgreSQL. */
+  castFunction: 'cast_question_vote' | 'cast_bill_vote';
+}
+
+const QuestionBallots: BallotKind = {
+  target: prepareQuery((db, a: TargetArgs) =>
+    db
+      .selectFrom('question')
+      .leftJoin('question_option', (join) =>
+        join
+          .onRef('question_option.question_id', '=', 'question.question_id')
+          .on('question_option.question_option_id', '=', a.choice)
+          .on('question_option.is_active', '=', 1),
+      )
+      .leftJoin('question_vote', (join) =>
+        join
+          .onRef('question_vote.question_id', '=', 'question.question_id')
+          .on('question_vote.mob_client_id', '=', a.clientId),
+      )
+      .select([
+        'question.voting_end_date',
+        'question_option.question_option_id as offered',
+        'question_vote.question_option_id as own_choice',
+      ])
+      .where('question.question_id', '=', a.itemId)
+      .where('question.publish_date', '<=', a.now)
+      .where(({ exists, selectFrom }) =>
+        exists(
+          selectFrom('question_country')
+            .select('question_country.question_id')
+            .whereRef('question_country.question_id', '=', 'question.question_id')
+            .where('question_country.country_cd', '=', a.country),
+        ),
+      ),
+  ),
+  votes: QuestionVotes,
+  castFunction: 'cast_question_vote',
+};
+
+const BillBallots: BallotKind = {
+  target: prepareQuery((db, a: TargetArgs) =>
+    db
+      .selectFrom('bill')
+      .innerJoin('bill_category', 'bill_category.bill_category_id', 'bill.bill_category_id')
+      .leftJoin('bill_vote', (join) =>
+        join
+          .onRef('bill_vote.bill_id', '=', 'bill.bill_id')
+          .on('bill_vote.mob_client_id', '=', a.clientId),
+      )
+      .select(({ val }) => [
+        'bill.voting_end_date',
+        // Yes and No are offered by every bill.
+        val(a.choice).as('offered'),
+        'bill_vote.is_supported as own_choice',
+      ])
+      .where('bill.bill_id', '=', a.itemId)
+      .where('bill.publish_date', '<=', a.now)
+      .where('bill.country_cd', '=', a.country),
+  ),
+  votes: BillVotes,
+  castFunction: 'cast_bill_vote',
+};
+
+export type BallotKindName = 'question' | 'bill';
+
+const Kinds: Record<BallotKindName, BallotKind> = { question: QuestionBallots, bill: BillBallots };
+
+export interface BallotBox {
+  /** Casts the device's vote, counted against `limiter` under the device's identifier. */
+  cast(
+    kind: BallotKindName,
+    deviceId: string,
+    ballot: Ballot,
+    limiter: WindowLimiter,
+  ): Promise<BallotOutcome>;
+}
+
+/** A SQLite server's: one synchronous transaction. */
+export function directBallotBox(direct: DirectSqlite, devices: DeviceStore): BallotBox {
+  const { findNow } = devices;
+  if (!findNow) throw new Error('Votes on SQLite read devices from a store that answers at once');
+  const statements = new Map<PreparedQuery<object, unknown>, DirectStatement<object, unknown>>();
+  const statementOf = <A extends object, R>(query: PreparedQuery<A, R>) => {
+    const key = query as PreparedQuery<object, unknown>;
+    let statement = statements.get(key);
+    if (!statement) {
+      statement = direct.statement(key);
+      statements.set(key, statement);
+    }
+    return statement as DirectStatement<A, R>;
+  };
+
+  function castNow(
+    kind: BallotKind,
+    deviceId: string,
+    ballot: Ballot,
+    takeNow: (key: string) => boolean,
+  ): BallotOutcome {
+    const device = findNow!(deviceId);
+    if (!device) return { outcome: 'no-device' };
+    if (!takeNow(deviceId)) return { outcome: 'limited' };
+    if (device.profile_saved_at === null || device.profile_saved_at === '' || !device.country_cd) {
+      return { outcome: 'no-profile' };
+    }
+    if (ballot.itemId === null) return { outcome: 'unknown-item' };
+    if (ballot.choice === null) return { outcome: 'unknown-choice' };
+    const target = statementOf(kind.target).get({
+      itemId: ballot.itemId,
+      choice: ballot.choice,
+      clientId: device.mob_client_id,
+      country: device.country_cd,
+      now: ballot.now,
+    });
+    if (!target) return { outcome: 'unknown-item' };
+    if (target.voting_end_date !== null && target.voting_end_date <= ballot.now) {
+      return { outcome: 'closed' };
+    }
+    if (target.offered === null) return { outcome: 'unknown-choice' };
+    const steps = voteSteps(kind.votes, {
+      clientId: device.mob_client_id,
+      itemId: ballot.itemId,
+      choice: ballot.choice,
+      now: ballot.now,
+      previous: target.own_choice === null ? null : Number(target.own_choice),
+    });
+    let next = steps.next();
+    while (!next.done) {
+      const step: VoteStep = next.value;
+      next = steps.next(statementOf(step.query).get(step.args));
+    }
+    return { outcome: next.value.change, publicId: next.value.publicId };
+  }
+
+  return {
+    async cast(kindName, deviceId, ballot, limiter) {
+      const { takeNow } = limiter;
+      if (!takeNow) throw new Error('Votes on SQLite are counted by a limiter kept in memory');
+      const kind = Kinds[kindName];
+      return direct.whenFree(() =>
+        direct.transaction(() => castNow(kind, deviceId, ballot, takeNow)),
+      );
+    },
+  };
+}
+
+const Outcomes = new Set([
+  'no-device',
+  'limited',
+  'no-profile',
+  'unknown-item',
+  'unknown-choice',
+  'closed',
+  'new',
+  'moved',
+  'same',
+]);
+
+function castStatement(kind: BallotKind): string {
+  return (
+    `SELECT vote_outcome, vote_public_id FROM ${kind.castFunction}(` +
+    '$1::varchar, $2::integer, $3::integer, $4::varchar, $5::varchar, ' +
+    '$6::varchar, $7::bigint, $8::bigint, $9::integer)'
+  );
+}
+
+/** PostgreSQL's: one call of the database's function. */
+export function databaseBallotBox(db: Kysely<Database>): BallotBox {
+  const texts: Record<BallotKindName, string> = {
+    question: castStatement(QuestionBallots),
+    bill: castStatement(BillBallots),
+  };
+  return {
+    async cast(kindName, deviceId, ballot, limiter) {
+      let row: { vote_outcome: string; vote_public_id: string | null } | undefined;
+      try {
+        const result = await db.executeQuery<{
+          vote_outcome: string;
+          vote_public_id: string | null;
+        }>(
+          CompiledQuery.raw(texts[kindName], [
+            deviceId,
+            ballot.itemId,
+            ballot.choice,
+            ballot.now,
+            newPublicId(),
+            limiter.scope,
+            limiter.now(),
+            limiter.windowMs,
+            limiter.limit,
+          ]),
+        );
+        row = result.rows[0];
+      } catch (error) {
+        // The count went with the failed statement; a vote that failed still counts.
+        await limiter.take(deviceId).catch(() => undefined);
+        throw error;
+      }
+      if (!row || !Outcomes.has(row.vote_outcome)) throw new Error('A vote gave no outcome');
+      if (row.vote_outcome !== 'no-device') limiter.countedElsewhere();
+      if (
+        row.vote_outcome === 'new' ||
+        row.vote_outcome === 'moved' ||
+        row.vote_outcome === 'same'
+      ) {
+        if (!row.vote_public_id) throw new Error('A vote was taken without its id');
+        return { outcome: row.vote_outcome, publicId: row.vote_public_id };
+      }
+      return { outcome: row.vote_outcome } as BallotOutcome;
+    },
+  };
+}

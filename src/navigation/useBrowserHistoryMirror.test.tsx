@@ -1,0 +1,140 @@
+import { act } from '@testing-library/react-native';
+import type { NavigateFunction } from 'react-router-native';
+import { useNavigate } from 'react-router-native';
+
+import { FakeBrowserHistory } from '../test/fakeBrowserHistory';
+import { renderInRouter } from '../test/renderShell';
+import { openedScreenPath } from './browserHistoryMirror';
+import { useBrowserHistoryMirror } from './useBrowserHistoryMirror';
+
+let navigate: NavigateFunction;
+
+function Mirrored({ browser }: { browser: FakeBrowserHistory | null }) {
+  useBrowserHistoryMirror(browser);
+  navigate = useNavigate();
+  return null;
+}
+
+/** Mounts the mirror in a router at "/", on a page opened at `address`. */
+function open(address: string) {
+  const browser = new FakeBrowserHistory(address);
+  const view = renderInRouter(<Mirrored browser={browser} />, ['/']);
+  return { browser, ...view };
+}
+
+/** Lets the browser's move reports and the router's answers to them come in. */
+const settle = () => act(async () => undefined);
+
+const QUESTIONS = '/q-topic/2/questions?title=Questions';
+const VOTE = '/q-topic/2/question/5/vote?title=Please vote&no-footer=true';
+
+describe('the browser history mirror', () => {
+  it('writes the router\'s first entry "/" over the address of a page opened at "/"', () => {
+    const { browser, seen } = open('/');
+    expect(browser.paths()).toEqual(['/']);
+    expect(seen.map((entry) => entry.path)).toEqual(['/']);
+  });
+
+  it('opens the screen of the address, with "/" under it in both histories', () => {
+    const { browser, seen } = open(VOTE);
+    expect(seen.map((entry) => entry.path)).toEqual(['/', VOTE]);
+    expect(browser.paths()).toEqual(['/', VOTE]);
+    expect(browser.currentIndex()).toBe(1);
+  });
+
+  it.each(['/nowhere', '/about/', '/ABOUT', '/q-topic/2', '/q-topic/2/questions/extra'])(
+    'lands on "/" for the address %s, which matches no route',
+    (address) => {
+      const { browser, seen } = open(address);
+      expect(seen.map((entry) => entry.path)).toEqual(['/']);
+      expect(browser.paths()).toEqual(['/']);
+    },
+  );
+
+  it('writes every push as a browser entry with the same path and query string', () => {
+    const { browser } = open('/');
+    act(() => navigate(QUESTIONS));
+    act(() => navigate(VOTE));
+    expect(browser.paths()).toEqual(['/', QUESTIONS, VOTE]);
+    expect(browser.currentIndex()).toBe(2);
+  });
+
+  it("moves the router through its history on the browser's Back and Forward", async () => {
+    const { browser, current, seen } = open('/');
+    act(() => navigate(QUESTIONS));
+    act(() => navigate(VOTE));
+    const keys = seen.map((entry) => entry.key);
+
+    browser.back();
+    await settle();
+    expect(current()).toEqual({ path: QUESTIONS, key: keys[1] });
+    browser.back();
+    await settle();
+    expect(current()).toEqual({ path: '/', key: keys[0] });
+    browser.forward();
+    await settle();
+    browser.forward();
+    await settle();
+    expect(current()).toEqual({ path: VOTE, key: keys[2] });
+    // Moving through the entries wrote none.
+    expect(browser.paths()).toEqual(['/', QUESTIONS, VOTE]);
+  });
+
+  it('takes the browser back with the router when a screen steps back itself', async () => {
+    const { browser, current } = open('/');
+    act(() => navigate(QUESTIONS));
+    act(() => navigate(VOTE));
+    act(() => navigate(-1));
+    await settle();
+    expect(current().path).toBe(QUESTIONS);
+    expect(browser.currentIndex()).toBe(1);
+    expect(browser.paths()).toEqual(['/', QUESTIONS, VOTE]);
+  });
+
+  it('drops the entries after the current one in both histories on a push after Back', async () => {
+    const { browser, seen } = open('/');
+    act(() => navigate(QUESTIONS));
+    browser.back();
+    await settle();
+    act(() => navigate('/categs?title=Bills'));
+    expect(browser.paths()).toEqual(['/', '/categs?title=Bills']);
+    browser.forward();
+    await settle();
+    expect(seen[seen.length - 1].path).toBe('/categs?title=Bills');
+  });
+
+  it('loads the page afresh on reaching an entry this page did not write', async () => {
+    const { browser, current } = open('/');
+    act(() => navigate(QUESTIONS));
+    browser.push('/about?title=About Us', { voxlaneRun: 'an earlier run', voxlaneEntry: 0 });
+    browser.back();
+    browser.forward();
+    await settle();
+    expect(browser.reloads).toBe(1);
+    expect(current().path).toBe(QUESTIONS);
+  });
+
+  it('does nothing without a browser history (the phones)', () => {
+    const { seen } = renderInRouter(<Mirrored browser={null} />, ['/']);
+    act(() => navigate(QUESTIONS));
+    expect(seen.map((entry) => entry.path)).toEqual(['/', QUESTIONS]);
+  });
+});
+
+describe('the screen an address opens', () => {
+  it.each([
+    ['/', null],
+    ['/?alert=%2Fabout', null],
+    ['/?title=Questions', null],
+    ['/user-profile?title=My Profile', '/user-profile?title=My Profile'],
+    ['/categs/3/bill/9/vote/revote', '/categs/3/bill/9/vote/revote'],
+    [
+      '/bill/9/result/1?title=Voting Results&no-footer=true',
+      '/bill/9/result/1?title=Voting Results&no-footer=true',
+    ],
+    ['/user-notifications/', null],
+    ['//about', null],
+  ])('%s opens %s', (address, opened) => {
+    expect(openedScreenPath(address)).toBe(opened);
+  });
+});
