@@ -49,8 +49,8 @@ export async function admissionSettings(
           'Proof of work needs its HMAC key (ADMISSION_HMAC_KEY) in production, or turn it off',
         );
       }
+      // Challenges end with the process; `npm start` keeps a development key instead.
       hmacKey = randomBytes(32).toString('base64url');
-      context.log('Proof of work: a key for this process only (challenges end with it).');
     }
     proofOfWork = {
       enabled: true,
