@@ -85,3 +85,39 @@ export function questionVotePath(topicId: number, questionId: number): string {
 export function billVotePath(categoryId: number, billId: number): string {
   return Routes.billVote.path({ categId: categoryId, billId }, NotVotedScreen);
 }
+
+/** The values of a pattern's ":name" segments in a path without query, or null. */
+function matchPattern(pattern: string, path: string): Record<string, string> | null {
+  const names: string[] = [];
+  const source = pattern
+    .split('/')
+    .map((segment) => {
+      if (!segment.startsWith(':')) return segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      names.push(segment.slice(1));
+      return '([^/]+)';
+    })
+    .join('/');
+  const match = new RegExp(`^${source}$`).exec(path);
+  return match ? Object.fromEntries(names.map((name, i) => [name, match[i + 1]])) : null;
+}
+
+const WholeNumber = /^\d{1,9}$/;
+
+/**
+ * The screen an alert opens, built again from its path alone by the rules above: only the
+ * vote screens of a question or a bill, with the title their lists give them. Whatever else
+ * the path carries (a title of its own, other parameters) is dropped; null for a path that
+ * is no alert's.
+ */
+export function alertScreenPath(path: string): string | null {
+  const bare = path.split(/[?#]/)[0];
+  const question = matchPattern(Routes.questionVote.pattern, bare);
+  if (question && WholeNumber.test(question.topicId) && WholeNumber.test(question.questionId)) {
+    return questionVotePath(Number(question.topicId), Number(question.questionId));
+  }
+  const bill = matchPattern(Routes.billVote.pattern, bare);
+  if (bill && WholeNumber.test(bill.categId) && WholeNumber.test(bill.billId)) {
+    return billVotePath(Number(bill.categId), Number(bill.billId));
+  }
+  return null;
+}

@@ -39,6 +39,7 @@ describe('settings from the environment', () => {
         timings: {},
       },
       console: DefaultConsoleSettings,
+      connections: {},
       admission: {
         proofOfWork: { enabled: true },
         tiers: { attested: {}, worked: {}, neither: {} },
@@ -107,6 +108,11 @@ describe('settings from the environment', () => {
       DATABASE_IDLE_IN_TRANSACTION_TIMEOUT_MS: '20000',
       DATABASE_BUSY_TIMEOUT_MS: '2000',
       DATABASE_WAIT_AT_START: '0',
+      MAX_CONNECTIONS: '2000',
+      MAX_CONNECTIONS_PER_ADDRESS: '0',
+      HEADERS_TIMEOUT_MS: '5000',
+      REQUEST_TIMEOUT_MS: '20000',
+      KEEP_ALIVE_TIMEOUT_MS: '3000',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -131,6 +137,13 @@ describe('settings from the environment', () => {
       seedDemoData: false,
       tls: { certFile: 'cert.pem', keyFile: 'key.pem' },
       reports: { token: 'a-long-reports-token-1234', minGroup: 5 },
+      connections: {
+        maxConnections: 2000,
+        maxConnectionsPerAddress: 0,
+        headersTimeoutMs: 5000,
+        requestTimeoutMs: 20000,
+        keepAliveTimeoutMs: 3000,
+      },
     });
   });
 

@@ -13,8 +13,10 @@
  * WEB_PUSH_HOSTS (comma-separated), PUSH_POLL_MS, PUSH_ANNOUNCE_MS, PUSH_STATS_MS,
  * PUSH_MAX_ATTEMPTS, PUSH_RETRY_BASE_MS, PUSH_RETRY_MAX_MS, PUSH_BATCH_SIZE, PUSH_CONCURRENCY,
  * PUSH_LEASE_MS and PUSH_SEND_TIMEOUT_MS, the console's CONSOLE_* settings
- * (operators/consoleSettings.ts), and the admission settings (admission/environment.ts:
- * PROOF_OF_WORK, ADMISSION_HMAC_KEY, PLAY_INTEGRITY_*, APP_ATTEST_*, TIER_*). SIGTERM and SIGINT stop it
+ * (operators/consoleSettings.ts), the connection caps and timeouts: MAX_CONNECTIONS,
+ * MAX_CONNECTIONS_PER_ADDRESS (0 turns either off), HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS and
+ * KEEP_ALIVE_TIMEOUT_MS, and the admission settings (admission/environment.ts: PROOF_OF_WORK,
+ * ADMISSION_HMAC_KEY, PLAY_INTEGRITY_*, APP_ATTEST_*, TIER_*). SIGTERM and SIGINT stop it
  * gracefully: requests under way are answered.
  */
 import { existsSync } from 'node:fs';
@@ -23,6 +25,7 @@ import { admissionSettingsFromEnvironment } from './src/admission/environment';
 import type { ServerOptions } from './src/app';
 import { DefaultDatabaseTimeouts, DefaultNewDevicesPerHour, startServer } from './src/app';
 import type { DatabaseTimeouts } from './src/db/openDatabase';
+import type { ConnectionSettings } from './src/http/connectionLimits';
 import type { PushOptions } from './src/push/pushSetup';
 import { checkPushTimings } from './src/push/pushSetup';
 import type { WorkerTimings } from './src/push/pushWorker';
@@ -117,6 +120,25 @@ export function pushSettingsFromEnvironment(env: Environment = process.env): Pus
   };
 }
 
+const ConnectionSettingNames: [keyof ConnectionSettings, string][] = [
+  ['maxConnections', 'MAX_CONNECTIONS'],
+  ['maxConnectionsPerAddress', 'MAX_CONNECTIONS_PER_ADDRESS'],
+  ['headersTimeoutMs', 'HEADERS_TIMEOUT_MS'],
+  ['requestTimeoutMs', 'REQUEST_TIMEOUT_MS'],
+  ['keepAliveTimeoutMs', 'KEEP_ALIVE_TIMEOUT_MS'],
+];
+
+/** The connection settings that are set; the others keep their defaults. */
+export function connectionSettingsFromEnvironment(
+  env: Environment = process.env,
+): Partial<ConnectionSettings> {
+  const settings: Partial<ConnectionSettings> = {};
+  for (const [key, name] of ConnectionSettingNames) {
+    if (env[name]) settings[key] = numberSetting(env, name, 0);
+  }
+  return settings;
+}
+
 export function settingsFromEnvironment(env: Environment = process.env): ServerOptions {
   const production = env.NODE_ENV === 'production';
   const staticDir = env.STATIC_DIR ?? 'dist';
@@ -148,6 +170,7 @@ export function settingsFromEnvironment(env: Environment = process.env): ServerO
     push: pushSettingsFromEnvironment(env),
     console: consoleSettingsFromEnvironment(env),
     admission: admissionSettingsFromEnvironment(env),
+    connections: connectionSettingsFromEnvironment(env),
   };
 }
 

@@ -1,10 +1,18 @@
 /**
- * Benchmark (not a test): a normal client's latency, p50 and p99 of BENCH_ATTACK_REQUESTS
- * (default 2,000) sequential requests, once alone and once while four clients send a query
- * that repeats one field 800 times (39 KB, a new comment each time so that no cache helps) as
- * fast as the answers come. The server runs as a process of its own; the four clients run in
- * worker threads, so building their requests takes nothing from the normal client's timing.
+ * Benchmark (not a test): what hostile requests cost the server, and what they do to a normal
+ * client. For each kind of hostile request, four clients send it as fast as the answers come:
+ * first alone, to measure the server's CPU time per refused request (beside a plain read's
+ * CPU time, measured with the normal client alone), then beside a normal client sending
+ * BENCH_ATTACK_REQUESTS (default 2,000) sequential reads, whose p50 and p99 are set against
+ * the same client alone (goal: p99 under attack at most twice the p99 alone). The kinds: a
+ * query that repeats one field 800 times (39 KB, a new comment each time so that no cache
+ * helps), and variables of nested arrays (98 KB) or nested objects (84 KB). The server runs
+ * as a process of its own in production mode; the hostile clients run in worker threads, so
+ * building their requests takes nothing from the normal client's timing. The CPU time is
+ * read from /proc (Linux only; elsewhere it shows as "-").
  */
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
@@ -14,26 +22,68 @@ import { percentile } from './stats';
 
 const Requests = Number(process.env.BENCH_ATTACK_REQUESTS ?? 2_000);
 const Attackers = 4;
+/** How long the hostile clients run alone while the server's CPU time is read. */
+const CpuWindowMs = 3_000;
+
+const Attacks = [
+  { kind: 'fields', label: 'one field 800 times, 39 KB query' },
+  { kind: 'arrays', label: 'variables of nested arrays, 98 KB' },
+  { kind: 'objects', label: 'variables of nested objects, 84 KB' },
+] as const;
+
+type AttackKind = (typeof Attacks)[number]['kind'];
 
 const AttackerSource = `
 const { parentPort, workerData } = require('node:worker_threads');
+const sent = new Int32Array(workerData.sent);
 let running = true;
-let sent = 0;
 parentPort.on('message', () => { running = false; });
 const field = 'questionTopics { question_topic_id question_topic_text } ';
+const topicsOf = 'query($c: String) { questionTopics(country: $c) { question_topic_id } }';
+const nested = {
+  arrays: '['.repeat(49000) + ']'.repeat(49000),
+  objects: '{"a":'.repeat(14000) + '1' + '}'.repeat(14000),
+};
+function body() {
+  if (workerData.kind === 'fields') {
+    return JSON.stringify({ query: '{ ' + field.repeat(800) + '} # ' + Math.random() });
+  }
+  return '{"query":' + JSON.stringify(topicsOf) + ',"variables":{"c":' + nested[workerData.kind] + '}}';
+}
 (async () => {
   while (running) {
-    const query = '{ ' + field.repeat(800) + '} # ' + Math.random();
-    await fetch(workerData.url, {
+    const status = await fetch(workerData.url, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: 'mob_attacker-' + workerData.n },
-      body: JSON.stringify({ query }),
-    }).then((response) => response.text(), () => '');
-    sent += 1;
+      body: body(),
+    }).then(async (response) => { await response.text(); return response.status; }, () => 0);
+    Atomics.add(sent, status === 200 ? 1 : 0, 1);
   }
-  parentPort.postMessage(sent);
+  parentPort.postMessage('stopped');
 })();
 `;
+
+/** The ticks of the kernel's CPU clock per second. */
+function clockTicks(): number {
+  try {
+    return Number(execFileSync('getconf', ['CLK_TCK']).toString().trim()) || 100;
+  } catch {
+    return 100;
+  }
+}
+
+/** The CPU time a process has used, in ms; null where /proc cannot tell. */
+function cpuMs(pid: number | undefined, ticks: number): number | null {
+  if (pid === undefined) return null;
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    // utime and stime, the 14th and 15th fields of the whole line.
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / ticks;
+  } catch {
+    return null;
+  }
+}
 
 async function normalClient(url: string): Promise<number[]> {
   const body = JSON.stringify({
@@ -54,40 +104,117 @@ async function normalClient(url: string): Promise<number[]> {
   return times;
 }
 
-function stop(worker: Worker): Promise<number> {
+function stop(worker: Worker): Promise<void> {
   return new Promise((done) => {
-    worker.once('message', (count: number) => {
+    worker.once('message', () => {
       void worker.terminate();
-      done(count);
+      done();
     });
     worker.postMessage('stop');
   });
 }
 
+const pause = (ms: number) => new Promise((wait) => setTimeout(wait, ms));
+
+interface AttackResult {
+  refusedPerSecond: number;
+  cpuPerRefusal: number | null;
+  /** Hostile requests answered with 200: there should be none. */
+  answered: number;
+  attacked: number[];
+}
+
+async function underAttack(
+  url: string,
+  kind: AttackKind,
+  cpu: () => number | null,
+): Promise<AttackResult> {
+  // [refused, answered with 200], counted by every worker.
+  const sent = new SharedArrayBuffer(8);
+  const counts = new Int32Array(sent);
+  const attackers = Array.from(
+    { length: Attackers },
+    (_, n) => new Worker(AttackerSource, { eval: true, workerData: { url, n, kind, sent } }),
+  );
+  try {
+    await pause(500);
+    const cpuBefore = cpu();
+    const refusedBefore = Atomics.load(counts, 0);
+    const started = performance.now();
+    await pause(CpuWindowMs);
+    const cpuAfter = cpu();
+    const refused = Atomics.load(counts, 0) - refusedBefore;
+    const seconds = (performance.now() - started) / 1000;
+    const attacked = await normalClient(url);
+    return {
+      refusedPerSecond: refused / seconds,
+      cpuPerRefusal:
+        cpuBefore === null || cpuAfter === null || refused === 0
+          ? null
+          : (cpuAfter - cpuBefore) / refused,
+      answered: Atomics.load(counts, 1),
+      attacked,
+    };
+  } finally {
+    await Promise.all(attackers.map(stop));
+  }
+}
+
 export async function benchUnderAttack(dir: string, serverCommand: string[]): Promise<void> {
   const server = await launchServer(serverCommand, {
+    NODE_ENV: 'production',
     DATABASE_FILE: join(dir, 'attack.sqlite'),
     SEED_DEMO_DATA: '1',
   });
+  const ticks = clockTicks();
+  const cpu = () => cpuMs(server.child.pid, ticks);
   try {
     await normalClient(server.graphqlUrl); // warm up
+    const cpuBefore = cpu();
     const alone = await normalClient(server.graphqlUrl);
-    const attackers = Array.from(
-      { length: Attackers },
-      (_, n) =>
-        new Worker(AttackerSource, { eval: true, workerData: { url: server.graphqlUrl, n } }),
-    );
-    const started = performance.now();
-    const attacked = await normalClient(server.graphqlUrl);
-    const seconds = (performance.now() - started) / 1000;
-    const refused = (await Promise.all(attackers.map(stop))).reduce((sum, n) => sum + n, 0);
-    const ms = (times: number[], share: number) => `${percentile(times, share).toFixed(2)} ms`;
+    const cpuAfter = cpu();
+    const readCpu =
+      cpuBefore === null || cpuAfter === null ? null : (cpuAfter - cpuBefore) / Requests;
+    const results: [string, AttackResult][] = [];
+    for (const attack of Attacks) {
+      results.push([attack.label, await underAttack(server.graphqlUrl, attack.kind, cpu)]);
+    }
+
+    const ms = (value: number | null) => (value === null ? '-' : `${value.toFixed(2)} ms`);
+    const line = (cells: string[]) =>
+      console.log(
+        `| ${cells[0].padEnd(36)} | ${cells
+          .slice(1)
+          .map((cell) => cell.padStart(12))
+          .join(' | ')} |`,
+      );
+    const p99Alone = percentile(alone, 0.99);
+    console.log('');
     console.log(
-      `Normal client beside ${Attackers} clients sending one field 800 times ` +
-        `(${(refused / seconds).toFixed(0)} refused/s): p50 ${ms(attacked, 0.5)}, p99 ${ms(attacked, 0.99)}; ` +
-        `alone p50 ${ms(alone, 0.5)}, p99 ${ms(alone, 0.99)}; ` +
-        `p99 under attack / alone ${(percentile(attacked, 0.99) / percentile(alone, 0.99)).toFixed(2)}`,
+      `Hostile requests, ${Attackers} clients sending as fast as answered; ` +
+        `a normal client's ${Requests} reads beside them (goal: p99 at most 2 x alone)`,
     );
+    line(['hostile request', 'refused/s', 'CPU each', 'normal p50', 'normal p99', 'p99 / alone']);
+    line(['-'.repeat(36), ...Array<string>(5).fill('-'.repeat(12))]);
+    line([
+      'none (a plain read alone)',
+      '-',
+      ms(readCpu),
+      ms(percentile(alone, 0.5)),
+      ms(p99Alone),
+      '1.00',
+    ]);
+    for (const [label, result] of results) {
+      line([
+        label,
+        `${result.refusedPerSecond.toFixed(0)}/s`,
+        ms(result.cpuPerRefusal),
+        ms(percentile(result.attacked, 0.5)),
+        ms(percentile(result.attacked, 0.99)),
+        (percentile(result.attacked, 0.99) / p99Alone).toFixed(2),
+      ]);
+      if (result.answered > 0) console.log(`  (${result.answered} of them were answered with 200)`);
+    }
   } finally {
     await server.stop();
   }

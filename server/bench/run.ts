@@ -8,9 +8,10 @@
  *   3. the mutation limiter's cost per call with 1,000 and with 1,000,000 active devices;
  *   4. a report's time for a question with 1,000,000 votes over 150 constituencies, against
  *      a bare read of the same rows (reports.ts beside this file);
- *   5. a normal client's p50 and p99 while four clients send a query that repeats one field
- *      800 times as fast as they can, beside the same client alone
- *      (attacks.ts beside this file).
+ *   5. hostile requests (a query that repeats one field 800 times, variables of nested
+ *      arrays or objects): the server's CPU time per refused request beside a plain read's,
+ *      and a normal client's p50 and p99 while four clients send them as fast as they can,
+ *      beside the same client alone (attacks.ts beside this file).
  * PostgreSQL is measured when BENCH_POSTGRES_URL names a server; each run makes its own
  * database there (named from BENCH_DATABASE_PREFIX, else from the URL's) and drops it.
  * BENCH_STORED_VOTES (default 1000000) changes the size of the stored data; votes.ts names

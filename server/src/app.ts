@@ -20,6 +20,8 @@ import { sendUnavailable } from './graphql/databaseFaults';
 import type { FaultLog } from './graphql/endpoint';
 import { serveGraphQL } from './graphql/endpoint';
 import { CorsPolicy } from './http/cors';
+import type { ConnectionSettings } from './http/connectionLimits';
+import { connectionSettings } from './http/connectionLimits';
 import type { HttpServer, TlsFiles } from './http/httpServer';
 import { listenHttp } from './http/httpServer';
 import { createReportsHandler } from './http/reportsRoutes';
@@ -96,7 +98,12 @@ export interface ServerOptions {
   /** The country of a new profile record; default 'AU'. */
   defaultCountry?: string;
   tls?: TlsFiles;
-  /** Where a refused request's one line goes; default the console's warnings. */
+  /**
+   * Caps on open connections and the timeouts of idle ones (http/connectionLimits.ts has the
+   * defaults; behind trusted proxies the per-address cap is off unless given).
+   */
+  connections?: Partial<ConnectionSettings>;
+  /** Where a refused request's or connection's one line goes; default the console's warnings. */
   logFault?: FaultLog;
   /** The reports under /reports/; off (no token) by default. */
   reports?: ReportAccessSettings & { checkEveryMs?: number };
@@ -346,7 +353,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
 
   const listening = await lifecycle.starting(() =>
-    listenHttp({ handler: router, host, port: options.port ?? 3002, tls: options.tls }),
+    listenHttp({
+      handler: router,
+      host,
+      port: options.port ?? 3002,
+      tls: options.tls,
+      connections: connectionSettings(options.connections, options.trustedProxies ?? 0),
+      log: logFault,
+    }),
   );
   http = lifecycle.add(listening);
 

@@ -4,6 +4,7 @@
  * database unchanged afterwards.
  */
 import { request } from 'node:http';
+import { connect } from 'node:net';
 
 import type { TestServer } from './test/testServer';
 import {
@@ -129,6 +130,11 @@ describe('cost limits before any work', () => {
       /Aliases limit of 4/,
     ],
     [
+      '90 aliases of __typename',
+      () => query(`{ ${Array.from({ length: 90 }, (_, n) => `t${n}: __typename`).join(' ')} }`),
+      /Aliases limit of 4/,
+    ],
+    [
       'five directives',
       () => query(`{ checkHasSubscriptions ${'@include(if: true) '.repeat(5)}}`),
       /Directives limit of 4/,
@@ -185,6 +191,9 @@ describe('cost limits before any work', () => {
 describe('errors are answers', () => {
   const deepList = `${'['.repeat(10000)}1${']'.repeat(10000)}`;
   const deepObject = `${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}`;
+  const topicsOf = 'query($c: String) { questionTopics(country: $c) { question_topic_id } }';
+  const withVariable = (value: string) =>
+    `{"query":${JSON.stringify(topicsOf)},"variables":{"c":${value}}}`;
   it.each([
     ['a syntax error', query('{ questionTopics {'), 'GRAPHQL_PARSE_FAILED'],
     ['an unknown field', query('{ questionTopicz { a } }'), 'GRAPHQL_VALIDATION_FAILED'],
@@ -194,13 +203,25 @@ describe('errors are answers', () => {
     [
       'a variable 10,000 lists deep',
       `{"query":"query($c: String) { questionTopics(country: $c) { question_topic_id } }","variables":{"c":${deepList}}}`,
-      undefined,
+      'BAD_REQUEST',
     ],
     [
       'an input variable 5,000 objects deep',
       `{"query":"mutation($m: mob_client_input!) { updateMobClient(mobClient: $m) { id } }","variables":{"m":${deepObject}}}`,
-      undefined,
+      'BAD_REQUEST',
     ],
+    [
+      'a variable of 98 KB of nested arrays',
+      withVariable(`${'['.repeat(49000)}${']'.repeat(49000)}`),
+      'BAD_REQUEST',
+    ],
+    ['a variable 5 lists deep', withVariable('[[[[["AU"]]]]]'), 'BAD_REQUEST'],
+    [
+      'a variable of 600 values',
+      withVariable(`[${Array.from({ length: 600 }, () => '1').join(',')}]`),
+      'BAD_REQUEST',
+    ],
+    ['a body that is a JSON string', '"{ __typename }"', 'BAD_REQUEST'],
   ])('answers %s with 400, logs one line and no stack', async (_case, body, code) => {
     const before = await snapshot();
     const faults = t.faults.length;
@@ -420,6 +441,127 @@ describe('the HTTP surface', () => {
     expect(JSON.parse(answer.body).errors[0].extensions.code).toBe('PAYLOAD_TOO_LARGE');
     expect(answer.ms).toBeLessThan(1000);
     expect(await snapshot()).toEqual(before);
+  });
+
+  /**
+   * Sends a whole body before reading anything, as a client on a slow link sees it: an answer
+   * that the server followed with a reset would be lost.
+   */
+  function sendBeforeReading(size: number, chunked: boolean) {
+    return new Promise<{ received: string; error: string | null }>((done) => {
+      const url = new URL(t.server.graphqlUrl);
+      const socket = connect({ host: url.hostname, port: Number(url.port) });
+      let received = '';
+      let error: string | null = null;
+      socket.pause();
+      socket.on('error', (failure: NodeJS.ErrnoException) => (error = failure.code ?? 'error'));
+      socket.on('close', () => done({ received, error }));
+      socket.once('connect', async () => {
+        socket.write(
+          'POST /graphql HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\n' +
+            `authorization: mob_h-big\r\n${chunked ? 'transfer-encoding: chunked' : `content-length: ${size}`}\r\n\r\n`,
+        );
+        const piece = Buffer.alloc(64 * 1024, 'x');
+        const frame = chunked
+          ? Buffer.concat([
+              Buffer.from(`${piece.length.toString(16)}\r\n`),
+              piece,
+              Buffer.from('\r\n'),
+            ])
+          : piece;
+        for (let sent = 0; sent < size && !socket.destroyed; sent += piece.length) {
+          if (!socket.write(frame)) {
+            await new Promise((drained) => {
+              socket.once('drain', drained);
+              socket.once('close', drained);
+            });
+          }
+        }
+        if (chunked && !socket.destroyed) socket.write('0\r\n\r\n');
+        socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+        socket.resume();
+        // The server closes its side after the answer; this closes ours.
+        socket.once('end', () => socket.destroy());
+      });
+    });
+  }
+
+  it.each([
+    ['declared', false],
+    ['chunked', true],
+  ])(
+    'answers a %s 16 MB body sent before reading with 413, not a reset',
+    async (_case, chunked) => {
+      const answer = await sendBeforeReading(16 * 1024 * 1024, chunked);
+      expect(answer.error).toBeNull();
+      expect(answer.received).toMatch(/^HTTP\/1\.1 413 /);
+      expect(answer.received).toContain('PAYLOAD_TOO_LARGE');
+    },
+  );
+
+  it('keeps the connection of an oversized body that ended within what is read and dropped', async () => {
+    const url = new URL(t.server.graphqlUrl);
+    const socket = connect({ host: url.hostname, port: Number(url.port) });
+    let received = '';
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+    const size = 300 * 1024;
+    const small = query('{ __typename }');
+    const head = (length: number) =>
+      'POST /graphql HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\n' +
+      `authorization: mob_h-big\r\ncontent-length: ${length}\r\n\r\n`;
+    socket.write(head(size));
+    socket.write(Buffer.alloc(size, 'x'));
+    socket.write(head(Buffer.byteLength(small)) + small);
+    const deadline = Date.now() + 20_000;
+    while (!received.includes('"__typename":"Query"') && Date.now() < deadline) {
+      await new Promise((wait) => setTimeout(wait, 20));
+    }
+    socket.destroy();
+    expect(received).toMatch(/^HTTP\/1\.1 413 /);
+    expect(received).toContain('"__typename":"Query"');
+  });
+
+  it.each([
+    ['a query', `query=${encodeURIComponent('{ __typename }')}`, 200, undefined],
+    [
+      'variables nested too deep',
+      `query=${encodeURIComponent('{ __typename }')}&variables=${encodeURIComponent('{"c":[[[[[1]]]]]}')}`,
+      400,
+      'BAD_REQUEST',
+    ],
+    [
+      'variables that are not JSON',
+      `query=${encodeURIComponent('{ __typename }')}&variables=${encodeURIComponent('{"c":')}`,
+      400,
+      'BAD_REQUEST',
+    ],
+  ])('answers a GET with %s', async (_case, search, status, code) => {
+    const response = await fetch(`${t.server.graphqlUrl}?${search}`, {
+      headers: { authorization: 'mob_h-get' },
+    });
+    expect(response.status).toBe(status);
+    const answer = (await response.json()) as RawAnswer & { data?: unknown };
+    if (code) expect(answer.errors.map((error) => error.extensions?.code)).toEqual([code]);
+    else expect(answer.data).toEqual({ __typename: 'Query' });
+  });
+
+  it('answers a body that is not JSON in production without quoting it back', async () => {
+    const production = await startTestServer({ content: null, server: { production: true } });
+    try {
+      const response = await fetch(production.server.graphqlUrl, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: 'mob_h-prod' },
+        body: '{"query": "{ secret',
+      });
+      const text = await response.text();
+      expect(response.status).toBe(400);
+      expect(JSON.parse(text)).toEqual({
+        errors: [{ message: 'POST body sent invalid JSON.', extensions: { code: 'BAD_REQUEST' } }],
+      });
+      expect(text).not.toContain('secret');
+    } finally {
+      await production.close();
+    }
   });
 
   it.each([

@@ -62,6 +62,8 @@ export function launchServer(
       SEED_DEMO_DATA: '0',
       MUTATIONS_PER_MINUTE: '1000000',
       NEW_DEVICES_PER_HOUR: '1000000',
+      // Every client of a test or benchmark comes from the loopback address.
+      MAX_CONNECTIONS_PER_ADDRESS: '0',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,7 +1,7 @@
 import { Routes } from '../../rules/routes';
 
 export type { RouteName, RoutePath, ScreenTitle } from '../../rules/routes';
-export { NotVotedTitle } from '../../rules/routes';
+export { alertScreenPath, NotVotedTitle } from '../../rules/routes';
 export { Routes };
 
 /** The value of the ":revote" segment that the result screens push. */

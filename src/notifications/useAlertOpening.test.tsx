@@ -50,6 +50,34 @@ describe('opening an alert', () => {
   });
 
   it.each([
+    ['/q-topic/3/question/12/vote?title=You have won a prize', VotePath],
+    ['/q-topic/3/question/12/vote?title=Call 555 0100&no-footer=false', VotePath],
+    [
+      '/categs/2/bill/9/vote?title=Hacked',
+      '/categs/2/bill/9/vote?title=Please vote&no-footer=true',
+    ],
+  ])('opens %p with the title of its own route only', async (path, opened) => {
+    mockAlerts.initial = path;
+    renderWithProviders(<Shell />, { path: '/' });
+    await waitFor(() => expect(currentPath()).toBe(opened));
+  });
+
+  it.each(['/user?title=Anything', '/about', '/q-topic/3/question/12/result/1?title=x'])(
+    'opens no screen for %p, which is no alert path',
+    async (path) => {
+      mockAlerts.initial = path;
+      const view = renderWithProviders(<Shell />, { path: '/' });
+      await waitFor(() => expect(mockAlerts.listeners).toHaveLength(1));
+      act(() => mockAlerts.listeners[0](path));
+      await act(async () => {
+        await Promise.resolve();
+      });
+      expect(currentPath()).toBe('/');
+      view.unmount();
+    },
+  );
+
+  it.each([
     [VotePath, true],
     ['/categs/2/bill/9/vote', true],
     ['//evil.example/x', false],

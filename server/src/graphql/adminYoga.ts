@@ -14,9 +14,8 @@ import { createSchema, createYoga } from 'graphql-yoga';
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/types';
-import { readLimitedBody } from '../http/bodyLimit';
+import { dropRestOfBody, readLimitedBody } from '../http/bodyLimit';
 import { addressKey, clientAddress } from '../http/clientAddress';
-import { DrainBytes } from './endpoint';
 import { setPageSecurityHeaders } from '../http/securityHeaders';
 import { serveStatic } from '../http/staticFiles';
 import type { ConsoleSettings } from '../operators/consoleSettings';
@@ -144,14 +143,14 @@ export function createConsoleHandler(options: ConsoleOptions) {
     const token = tokenFromCookies(req.headers.cookie, cookie);
     const session = token ? await findSession(options.db, token, now, options.settings) : null;
     const limit = session ? Math.max(options.settings.maxUploadBytes, MaxBodyBytes) : MaxBodyBytes;
-    const body = await readLimitedBody(req, limit, DrainBytes);
+    const body = await readLimitedBody(req, limit);
     if (body.kind === 'aborted') {
       res.destroy();
       return;
     }
     if (body.kind === 'too-large') {
-      if (!body.drained) res.setHeader('connection', 'close');
       answer(res, 413, 'PAYLOAD_TOO_LARGE', `The request is larger than ${limit} bytes.`);
+      dropRestOfBody(req);
       return;
     }
     const text = body.bytes.toString('utf8');

@@ -22,7 +22,7 @@ export const QueryLimits = {
   maxTokens: 300,
   /** The app nests at most 4 levels of fields. */
   maxDepth: 8,
-  /** The app sends no aliases. */
+  /** The app sends no aliases; an alias of `__typename` counts like any other. */
   maxAliases: 4,
   /** The app sends no directives. */
   maxDirectives: 4,
@@ -128,7 +128,8 @@ export function queryLimitPlugins(options: QueryLimitOptions = {}): Plugin[] {
     EnvelopArmorPlugin({
       maxTokens: { n: QueryLimits.maxTokens, onAccept: measure('tokens') },
       maxDepth: { n: QueryLimits.maxDepth, onAccept: measure('depth') },
-      maxAliases: { n: QueryLimits.maxAliases, onAccept: measure('aliases') },
+      // Armor lets aliases of __typename through by default, any number of them.
+      maxAliases: { n: QueryLimits.maxAliases, allowList: [], onAccept: measure('aliases') },
       maxDirectives: { n: QueryLimits.maxDirectives, onAccept: measure('directives') },
       costLimit: { maxCost: QueryLimits.maxCost, onAccept: measure('cost') },
       // "Did you mean ...?" would tell a caller the schema's field names.

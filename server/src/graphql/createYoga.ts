@@ -21,6 +21,8 @@ import { databaseFaultsPlugin, maskDatabaseFaults } from './databaseFaults';
 import { deviceAccess, deviceFirstPlugin } from './deviceAccess';
 import { mutationLimit } from './mutationLimit';
 import { NoDeviceMessage, requestChecksPlugin } from './requestChecks';
+import type { ParsedParamsContext } from './requestParams';
+import { parsedParamsPlugin } from './requestParams';
 import type { GraphQLContext } from './context';
 import { resolvers } from './resolvers';
 
@@ -29,8 +31,8 @@ export const MaxBodyBytes = 100 * 1024;
 /** The schema file next to main.ts; the server's build copies it beside the compiled main.js. */
 export const SchemaFile = join(__dirname, '..', '..', 'schema.graphql');
 
-/** What Node's http server hands yoga beside the request. */
-type NodeServerContext = { req: IncomingMessage };
+/** What the endpoint hands yoga beside the request. */
+type NodeServerContext = { req: IncomingMessage } & ParsedParamsContext;
 
 export interface YogaOptions {
   services: ServiceContext;
@@ -79,6 +81,7 @@ export function buildYoga(options: YogaOptions) {
     plugins: [
       corsPlugin(options.cors),
       requestChecksPlugin(),
+      parsedParamsPlugin(),
       ...queryLimitPlugins(),
       introspectionPlugin(options.production),
       databaseFaultsPlugin(),

@@ -1,19 +1,22 @@
 /**
  * The /graphql endpoint on Node's server. A POST's body is read here, within the size limit,
- * and handed to yoga as a fetch Request; other methods go to yoga as they came.
+ * and its JSON parsed once, within the JSON limits (requestParams.ts); a GET's parameters are
+ * read from its query string the same way. Yoga gets the parameters beside a fetch Request
+ * without a body. Other methods go to yoga as they came.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { YogaServerInstance } from 'graphql-yoga';
 
-import { readLimitedBody } from '../http/bodyLimit';
-import { overlongQuery, TooLongMessage } from './armor';
+import { dropRestOfBody, readLimitedBody } from '../http/bodyLimit';
 import type { GraphQLContext } from './context';
+import { isJsonContentType } from './requestChecks';
+import type { ParsedParams, ParsedParamsContext } from './requestParams';
+import { paramsFromBody, paramsFromSearch } from './requestParams';
 
-/** What is read and dropped of a body over the limit before the 413 goes out. */
-export const DrainBytes = 1024 * 1024;
+export { DrainBytes } from '../http/bodyLimit';
 
-type Yoga = YogaServerInstance<{ req: IncomingMessage }, GraphQLContext>;
+type Yoga = YogaServerInstance<{ req: IncomingMessage } & ParsedParamsContext, GraphQLContext>;
 
 function requestHeaders(req: IncomingMessage): Headers {
   const headers = new Headers();
@@ -43,6 +46,10 @@ function faultLine(status: number, body: Buffer): string {
   } catch {
     // Not a GraphQL answer: the status says enough.
   }
+  return refusedLine(status, code, message);
+}
+
+function refusedLine(status: number, code: string, message: string): string {
   const oneLine = message.replace(/\s+/g, ' ').slice(0, MaxLoggedMessage);
   return `refused ${status}${code ? ` ${code}` : ''}${oneLine ? `: ${oneLine}` : ''}`;
 }
@@ -56,20 +63,12 @@ async function sendResponse(res: ServerResponse, response: Response, log: FaultL
   res.end(body);
 }
 
-function refuse(
-  res: ServerResponse,
-  status: number,
-  code: string,
-  message: string,
-  log: FaultLog,
-  options: { close?: boolean } = {},
-) {
+function refuse(res: ServerResponse, status: number, code: string, message: string, log: FaultLog) {
   const text = JSON.stringify({ errors: [{ message, extensions: { code } }] });
-  log(faultLine(status, Buffer.from(text)));
+  log(refusedLine(status, code, message));
   res.writeHead(status, {
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(text),
-    ...(options.close ? { connection: 'close' } : {}),
   });
   res.end(text);
 }
@@ -82,38 +81,41 @@ export async function serveGraphQL(
   maxBodyBytes: number,
   log: FaultLog,
 ): Promise<void> {
-  if (req.method !== 'POST') {
+  let parsed: ParsedParams | null = null;
+  if (req.method === 'GET') {
+    parsed = paramsFromSearch(url.searchParams);
+  } else if (req.method === 'POST') {
+    const body = await readLimitedBody(req, maxBodyBytes);
+    if (body.kind === 'aborted') {
+      res.destroy();
+      return;
+    }
+    if (body.kind === 'too-large') {
+      refuse(
+        res,
+        413,
+        'PAYLOAD_TOO_LARGE',
+        `The request is larger than ${maxBodyBytes} bytes.`,
+        log,
+      );
+      dropRestOfBody(req);
+      return;
+    }
+    // Another type is refused by requestChecksPlugin; its body was read only to keep the
+    // connection usable.
+    if (isJsonContentType(req.headers['content-type'] ?? null)) parsed = paramsFromBody(body.bytes);
+  } else {
     await yoga(req, res);
     return;
   }
-  const body = await readLimitedBody(req, maxBodyBytes, DrainBytes);
-  if (body.kind === 'aborted') {
-    res.destroy();
-    return;
-  }
-  if (body.kind === 'too-large') {
-    refuse(
-      res,
-      413,
-      'PAYLOAD_TOO_LARGE',
-      `The request is larger than ${maxBodyBytes} bytes.`,
-      log,
-      {
-        close: !body.drained,
-      },
-    );
-    return;
-  }
-  const text = body.bytes.toString('utf8');
-  // The cheapest refusal of the longest queries: yoga's whole pipeline is skipped.
-  if (overlongQuery(text)) {
-    refuse(res, 400, 'GRAPHQL_PARSE_FAILED', TooLongMessage, log);
+  if (parsed && !parsed.ok) {
+    refuse(res, 400, parsed.code, parsed.message, log);
     return;
   }
   const request = new yoga.fetchAPI.Request(url, {
-    method: 'POST',
+    method: req.method,
     headers: requestHeaders(req),
-    body: text,
   });
-  await sendResponse(res, await yoga.handleRequest(request, { req }), log);
+  const context = { req, params: parsed?.params };
+  await sendResponse(res, await yoga.handleRequest(request, context), log);
 }

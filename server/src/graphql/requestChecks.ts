@@ -12,7 +12,7 @@ export const NoDeviceMessage = 'The request does not name a device.';
 
 const JsonTypes = ['application/json', 'application/graphql+json'];
 
-function isJson(contentType: string | null): boolean {
+export function isJsonContentType(contentType: string | null): boolean {
   const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
   return JsonTypes.includes(type);
 }
@@ -25,7 +25,7 @@ export function requestChecksPlugin(): Plugin {
         endResponse(errorResponse(fetchAPI, 401, NoDeviceMessage, 'UNAUTHENTICATED'));
         return;
       }
-      if (request.method === 'POST' && !isJson(request.headers.get('content-type'))) {
+      if (request.method === 'POST' && !isJsonContentType(request.headers.get('content-type'))) {
         endResponse(
           errorResponse(fetchAPI, 415, 'Send the request as JSON.', 'UNSUPPORTED_MEDIA_TYPE'),
         );

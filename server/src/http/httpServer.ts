@@ -1,5 +1,6 @@
 /**
- * Node's http (or https) server around one request handler, with a graceful stop: it stops
+ * Node's http (or https) server around one request handler, with caps on connections and
+ * short timeouts for idle ones (connectionLimits.ts), and a graceful stop: it stops
  * accepting, lets the requests under way finish for a grace period, then drops every
  * connection.
  */
@@ -8,6 +9,14 @@ import type { IncomingMessage, RequestListener, Server, ServerResponse } from 'n
 import { createServer as createHttpServer } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
+
+import type { ConnectionSettings } from './connectionLimits';
+import {
+  DefaultConnectionSettings,
+  limitConnections,
+  openFileLimit,
+  openFileWarning,
+} from './connectionLimits';
 
 export interface TlsFiles {
   certFile: string;
@@ -27,7 +36,12 @@ export async function listenHttp(options: {
   host: string;
   port: number;
   tls?: TlsFiles;
+  connections?: ConnectionSettings;
+  /** Where refused connections and start-up warnings are told; default the console's warnings. */
+  log?: (line: string) => void;
 }): Promise<HttpServer> {
+  const connections = options.connections ?? DefaultConnectionSettings;
+  const log = options.log ?? ((line: string) => console.warn(line));
   let stopping = false;
   let inFlight = 0;
   let drained: (() => void) | null = null;
@@ -43,14 +57,31 @@ export async function listenHttp(options: {
     options.handler(req, res);
   };
 
+  const timeouts = {
+    headersTimeout: connections.headersTimeoutMs,
+    requestTimeout: connections.requestTimeoutMs,
+    keepAliveTimeout: connections.keepAliveTimeoutMs,
+    // How often the timeouts are checked; Node's default of 30 s would let idle connections
+    // stay that much longer.
+    connectionsCheckingInterval: Math.max(
+      100,
+      Math.min(1_000, Math.floor(connections.headersTimeoutMs / 4)),
+    ),
+  };
   const server: Server = options.tls
     ? createHttpsServer(
-        { cert: readFileSync(options.tls.certFile), key: readFileSync(options.tls.keyFile) },
+        {
+          cert: readFileSync(options.tls.certFile),
+          key: readFileSync(options.tls.keyFile),
+          ...timeouts,
+        },
         handler,
       )
-    : createHttpServer(handler);
-  server.requestTimeout = 30_000;
-  server.headersTimeout = 15_000;
+    : createHttpServer(timeouts, handler);
+  server.keepAliveTimeout = connections.keepAliveTimeoutMs;
+  const gate = limitConnections(server, connections, { tls: Boolean(options.tls), log });
+  const warning = openFileWarning(connections, openFileLimit());
+  if (warning) log(warning);
 
   await new Promise<void>((listening, failed) => {
     server.once('error', failed);
@@ -82,6 +113,7 @@ export async function listenHttp(options: {
         clearTimeout(timer);
       }
       server.closeAllConnections();
+      gate.close();
       await listenerClosed;
     },
   };

@@ -157,6 +157,8 @@ export async function startTestServer(
       mutationsPerMinute: 100_000,
       newDevicesPerHour: 100_000,
       ...options.server,
+      // Every client of a test comes from the loopback address.
+      connections: { maxConnectionsPerAddress: 0, ...options.server?.connections },
       // Push settings that a test does not give stay quiet in the log.
       push: { log: () => undefined, ...options.server?.push },
       // Proof of work only where a test asks for it: the others save profiles as before.
