@@ -21,6 +21,7 @@ import { operatorConsole } from './0060_operator_console';
 import { subscriptionPublicIds } from './0070_subscription_public_ids';
 import { twoWindowLimits } from './0080_two_window_limits';
 import { voteFunctions } from './0081_vote_functions';
+import { deviceAdmission } from './0090_device_admission';
 import type { AnyDb, DialectName } from './schema';
 
 export type { DialectName } from './schema';
@@ -42,6 +43,7 @@ const Versions: [name: string, migration: Migration | ((dialect: DialectName) =>
   ['0070_subscription_public_ids', subscriptionPublicIds],
   ['0080_two_window_limits', twoWindowLimits],
   ['0081_vote_functions', voteFunctions],
+  ['0090_device_admission', deviceAdmission],
 ];
 
 /** Every migration by its version name; names sort in the order they run. */
