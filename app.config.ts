@@ -149,6 +149,10 @@ export function buildAppConfig(config: ConfigContext['config'], env: BuildEnviro
       ...config.extra,
       version: '1.0.07',
       ...readBuildSettings(env),
+      // The Google Cloud project of Play Integrity (docs/deploy.md); without it no attestation.
+      ...(/^\d{1,20}$/.test(env.VOXLANE_PLAY_INTEGRITY_PROJECT ?? '')
+        ? { playIntegrityProjectNumber: env.VOXLANE_PLAY_INTEGRITY_PROJECT }
+        : {}),
     },
   };
 }

@@ -24,18 +24,24 @@ import { openDatabase } from '../server/src/db/openDatabase';
 import { publishItem } from '../server/src/push/announce';
 import type { FakeWebPush } from '../server/src/test/fakePushServices';
 import { eventually, startFakeWebPush } from '../server/src/test/fakePushServices';
-import { cutLongText } from '../src/lib/textHelpers';
 import { launchBrowser, registerProfile } from './harness';
-import { settingsRow } from './menuRows';
-import { shownNotifications, standInPushManager, watchRegistrations } from './pushStandIn';
+import { standInPushManager, watchRegistrations } from './pushStandIn';
+import type { TopicRow } from './pushSteps';
+import {
+  deliverToWorker,
+  keysAskedFor,
+  oneQuestion,
+  subscribeToTopic,
+  TopicsQuery,
+  unsubscribedTopic,
+  WaitMs,
+} from './pushSteps';
 
 // Compiling the server and building the web client come first.
 jest.setTimeout(480_000);
 
 const Root = resolve(__dirname, '..');
 const StartWaitMs = 360_000;
-/** Generous: a busy machine runs several browsers at once. */
-const WaitMs = 60_000;
 /** What the start may see of this environment: nothing that configures the app. */
 const Passed = ['PATH', 'HOME', 'TMPDIR', 'LANG', 'LC_ALL', 'USER', 'CHROMIUM_PATH'];
 
@@ -92,12 +98,6 @@ async function npmStart(env: Record<string, string>): Promise<Started> {
     }
     await new Promise((wait) => setTimeout(wait, 200));
   }
-}
-
-interface TopicRow {
-  question_topic_id: string;
-  question_topic_text: string;
-  subscr: { topic_subscr_id: string } | null;
 }
 
 describe('npm start on a fresh checkout', () => {
@@ -182,25 +182,10 @@ describe('npm start on a fresh checkout', () => {
     await page.goto(`${url}/`);
     await page.getByText('Question topics').waitFor({ timeout: WaitMs });
 
-    const { allUserTopicSubscriptions } = await ask<{ allUserTopicSubscriptions: TopicRow[] }>(
-      deviceId,
-      '{ allUserTopicSubscriptions { question_topic_id question_topic_text subscr { topic_subscr_id } } }',
+    const topic = unsubscribedTopic(
+      await ask<{ allUserTopicSubscriptions: TopicRow[] }>(deviceId, TopicsQuery),
     );
-    const topic = allUserTopicSubscriptions.find((row) => row.subscr === null);
-    if (!topic) throw new Error('The demo data holds no topic to subscribe to');
-
-    // Settings → Subscribe → question alerts: tick the topic and submit.
-    const button = (name: string) => page.getByRole('button', { name, exact: true });
-    await page.getByRole('tab', { name: 'Settings' }).click();
-    await settingsRow(page, 'Subscribe').click();
-    await button('Subscribe to new question alerts').click();
-    const box = page.getByRole('checkbox', {
-      name: String(cutLongText(topic.question_topic_text)),
-      exact: true,
-    });
-    await box.click();
-    await button('Submit').click();
-    await button('Subscribe to new question alerts').waitFor({ timeout: WaitMs });
+    await subscribeToTopic(page, topic.question_topic_text);
 
     // The database of the start, as an operator's admin command would open it.
     const database = await openDatabase({
@@ -218,22 +203,14 @@ describe('npm start on a fresh checkout', () => {
             .executeTakeFirst(),
         WaitMs,
       );
-      const { questionIds } = await importContent(database.db, {
-        topics: [
-          {
-            text: topic.question_topic_text,
-            countries: ['GB'],
-            questions: [
-              {
-                title: 'Plant trees along the high street?',
-                text: 'Should the council plant trees along the high street?',
-                options: ['Yes', 'No'],
-                publish_date: '2099-01-01T00:00:00.000Z',
-              },
-            ],
-          },
-        ],
-      });
+      const { questionIds } = await importContent(
+        database.db,
+        oneQuestion(
+          topic.question_topic_text,
+          'Plant trees along the high street?',
+          'Should the council plant trees along the high street?',
+        ),
+      );
       await publishItem(database.db, 'question', questionIds[0]);
     } finally {
       await database.close();
@@ -246,23 +223,12 @@ describe('npm start on a fresh checkout', () => {
       body: 'Plant trees along the high street?',
     });
     expect(web.faults).toEqual([]);
-    expect(
-      await page.evaluate(
-        () => (window as unknown as { voxlanePushKeys: string[] }).voxlanePushKeys,
-      ),
-    ).toContain(keys.publicKey);
+    expect(await keysAskedFor(page)).toContain(keys.publicKey);
 
     // Handed to the page's service worker, it shows as a notification.
-    const registrationId = await eventually(() => registrations.get(`${origin}/`), WaitMs);
-    await cdp.send('ServiceWorker.deliverPushMessage', {
-      origin,
-      registrationId,
-      data: JSON.stringify(delivery.payload),
-    });
-    const shown = await eventually(async () => {
-      const list = await shownNotifications(page);
-      return list.length > 0 && list;
-    }, WaitMs);
+    const shown = await deliverToWorker(page, cdp, registrations, origin, [
+      JSON.stringify(delivery.payload),
+    ]);
     expect(shown).toEqual([
       {
         title: topic.question_topic_text,

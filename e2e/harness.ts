@@ -65,6 +65,8 @@ export interface OpenAppOptions {
   touch?: boolean;
   /** The real server's operator console (its page's folder, lifetimes, limits). */
   console?: ServerOptions['console'];
+  /** How the real server admits new devices (proof of work is off unless given here). */
+  admission?: ServerOptions['admission'];
 }
 
 export interface OpenedApp {
@@ -226,6 +228,12 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
         // Push settings lines are for operators, not for the test log.
         push: { log: () => undefined, ...options.push },
         newDevicesPerHour: 10000,
+        // Proof of work only where a test asks for it.
+        admission: {
+          log: () => undefined,
+          ...options.admission,
+          proofOfWork: { enabled: false, ...options.admission?.proofOfWork },
+        },
         console: options.console,
       });
       const running = server;

@@ -15,23 +15,23 @@ import { importContent } from '../server/src/content/importContent';
 import { publishItem } from '../server/src/push/announce';
 import type { BrowserSubscription, FakeWebPush } from '../server/src/test/fakePushServices';
 import { eventually, startFakeWebPush } from '../server/src/test/fakePushServices';
-import { cutLongText } from '../src/lib/textHelpers';
 import type { OpenedApp } from './harness';
 import { openApp } from './harness';
-import { settingsRow } from './menuRows';
 import { shownNotifications, standInPushManager, watchRegistrations } from './pushStandIn';
+import type { TopicRow } from './pushSteps';
+import {
+  deliverToWorker,
+  keysAskedFor,
+  oneQuestion,
+  subscribeToTopic,
+  TopicsQuery,
+  unsubscribedTopic,
+  WaitMs,
+} from './pushSteps';
 
 jest.setTimeout(180_000);
 
 const Vapid = { ...webpush.generateVAPIDKeys(), subject: 'mailto:alerts@voxlane.test' };
-/** Generous: a busy machine runs several browsers at once. */
-const WaitMs = 60_000;
-
-interface TopicRow {
-  question_topic_id: string;
-  question_topic_text: string;
-  subscr: { topic_subscr_id: string } | null;
-}
 
 /**
  * Clicks the worker's first notification. Headless Chromium cannot click a system
@@ -96,27 +96,10 @@ describe('web push alerts', () => {
     await page.goto(app.webUrl);
     await page.getByText('Question topics').waitFor({ timeout: WaitMs });
 
-    const { allUserTopicSubscriptions } = await app.ask<{
-      allUserTopicSubscriptions: TopicRow[];
-    }>(
-      '{ allUserTopicSubscriptions { question_topic_id question_topic_text subscr { topic_subscr_id } } }',
+    const topic = unsubscribedTopic(
+      await app.ask<{ allUserTopicSubscriptions: TopicRow[] }>(TopicsQuery),
     );
-    const topic = allUserTopicSubscriptions.find((row) => row.subscr === null);
-    if (!topic) throw new Error('The demo data holds no topic to subscribe to');
-
-    // Settings → Subscribe → question alerts: tick the topic and submit.
-    const button = (name: string) => page.getByRole('button', { name, exact: true });
-    await page.getByRole('tab', { name: 'Settings' }).click();
-    await settingsRow(page, 'Subscribe').click();
-    await button('Subscribe to new question alerts').click();
-    const box = page.getByRole('checkbox', {
-      name: String(cutLongText(topic.question_topic_text)),
-      exact: true,
-    });
-    await box.click();
-    await expect(box.getAttribute('aria-checked')).resolves.toBe('true');
-    await button('Submit').click();
-    await button('Subscribe to new question alerts').waitFor({ timeout: WaitMs });
+    await subscribeToTopic(page, topic.question_topic_text);
 
     // The page subscribed with the server's key, and the server holds that subscription.
     const device = await eventually(
@@ -131,29 +114,17 @@ describe('web push alerts', () => {
     );
     expect(device.fcm_token?.startsWith('webpush:')).toBe(true);
     expect(JSON.parse(device.fcm_token!.slice('webpush:'.length))).toEqual(subscription.json);
-    expect(
-      await page.evaluate(
-        () => (window as unknown as { voxlanePushKeys: string[] }).voxlanePushKeys,
-      ),
-    ).toContain(Vapid.publicKey);
+    expect(await keysAskedFor(page)).toContain(Vapid.publicKey);
 
     // A new question in that topic goes out through the server's own sender.
-    const { questionIds } = await importContent(server.db, {
-      topics: [
-        {
-          text: topic.question_topic_text,
-          countries: ['GB'],
-          questions: [
-            {
-              title: 'Light the towpath at night?',
-              text: 'Should the towpath along the canal be lit after dark?',
-              options: ['Yes', 'No'],
-              publish_date: '2099-01-01T00:00:00.000Z',
-            },
-          ],
-        },
-      ],
-    });
+    const { questionIds } = await importContent(
+      server.db,
+      oneQuestion(
+        topic.question_topic_text,
+        'Light the towpath at night?',
+        'Should the towpath along the canal be lit after dark?',
+      ),
+    );
     const questionId = questionIds[0];
     await publishItem(server.db, 'question', questionId);
     const [delivery] = await eventually(() => web.delivered.length > 0 && web.delivered, WaitMs);
@@ -166,14 +137,13 @@ describe('web push alerts', () => {
 
     // The receiver hands the decrypted message to the page's service worker, after messages
     // that are no alert: those show nothing, and the worker handles them in order.
-    const registrationId = await eventually(() => registrations.get(`${origin}/`), WaitMs);
-    for (const data of ['', 'not json', '{"title":""}', '[1]', JSON.stringify(delivery.payload)]) {
-      await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data });
-    }
-    const shownList = await eventually(async () => {
-      const list = await shownNotifications(page);
-      return list.length > 0 && list;
-    }, WaitMs);
+    const shownList = await deliverToWorker(page, cdp, registrations, origin, [
+      '',
+      'not json',
+      '{"title":""}',
+      '[1]',
+      JSON.stringify(delivery.payload),
+    ]);
     expect(shownList).toHaveLength(1);
     expect(shownList[0]).toEqual({
       title: topic.question_topic_text,

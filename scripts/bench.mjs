@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Benchmarks (not tests). `npm run bench` runs all of them; `npm run bench:server` (or
 // `node scripts/bench.mjs server`) the server's alone, `npm run bench:client` the app's,
-// `npm run bench:web` the web build's.
+// `npm run bench:web` the web build's, `node scripts/bench.mjs admission` proof of work's.
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
@@ -20,6 +20,10 @@ const suites = {
   },
   web() {
     step(process.execPath, ['scripts/bench-web.mjs']);
+  },
+  admission() {
+    step(process.execPath, ['scripts/build-server.mjs']);
+    step(process.execPath, ['scripts/bench-admission.mjs']);
   },
   server() {
     step(process.execPath, ['scripts/build-server.mjs']);

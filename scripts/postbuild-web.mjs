@@ -7,7 +7,9 @@
 // 4. links the manifest and preloads the bundle and the fonts from index.html;
 // 5. fills the service worker (web/service-worker.js) with the list of files it keeps and the
 //    names of the messages it exchanges with the page;
-// 6. writes a brotli and a gzip copy of every text asset.
+// 6. puts the proof-of-work solver (web/pow-worker.js and the library files it loads) in
+//    pow-worker/;
+// 7. writes a brotli and a gzip copy of every text asset.
 // Usage: node scripts/postbuild-web.mjs [--output-dir dist]
 import { createHash } from 'node:crypto';
 import {
@@ -216,6 +218,31 @@ async function writeServiceWorker(dir) {
   return { count, size };
 }
 
+/** The solver library's files the worker loads (ES modules), by their place in the package. */
+const ProofOfWorkFiles = [
+  'pow.js',
+  'helpers.js',
+  'types.js',
+  'workers/shared.js',
+  'algorithms/web/sha.js',
+];
+
+function writeProofOfWorkWorker(dir) {
+  // The package exports its CommonJS build to require(); its ES modules sit beside it.
+  const library = join(dirname(require.resolve('altcha-lib')), '..', '..', 'esm', 'v2');
+  const target = join(dir, 'pow-worker');
+  for (const file of ProofOfWorkFiles) {
+    const to = join(target, 'altcha', file);
+    mkdirSync(dirname(to), { recursive: true });
+    writeFileSync(to, readFileSync(join(library, file)));
+  }
+  writeFileSync(
+    join(target, 'altcha', 'LICENSE.txt'),
+    readFileSync(join(library, '..', '..', '..', 'LICENSE.txt')),
+  );
+  writeFileSync(join(target, 'worker.js'), readFileSync(join(root, 'web', 'pow-worker.js')));
+}
+
 export async function finishWebBuild(dir) {
   if (!existsSync(join(dir, 'index.html'))) throw new Error(`No web export in ${dir}`);
   const { renamed, sizes } = await subsetFonts(dir);
@@ -228,6 +255,7 @@ export async function finishWebBuild(dir) {
     manifestUrl,
     touchIcon: icons[0].src,
   });
+  writeProofOfWorkWorker(dir);
   const precache = await writeServiceWorker(dir);
   const compressed = compressAssets(dir);
   return { sizes, precache, compressed };

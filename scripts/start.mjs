@@ -121,6 +121,11 @@ const vapid = require(
   join(root, 'build', 'server', 'server', 'src', 'push', 'developmentVapidKeys.js'),
 );
 vapid.useDevelopmentVapidKeys(settings);
+// Proof-of-work challenges stay good across a restart: a development key beside the database.
+const admissionKey = require(
+  join(root, 'build', 'server', 'server', 'src', 'admission', 'developmentAdmissionKey.js'),
+);
+admissionKey.useDevelopmentAdmissionKey(settings);
 // Authenticator app secrets are sealed with a development key kept beside the database.
 const consoleKey = require(
   join(root, 'build', 'server', 'server', 'src', 'operators', 'developmentSecretKey.js'),

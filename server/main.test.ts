@@ -24,7 +24,7 @@ describe('settings from the environment', () => {
       apiOrigins: undefined,
       production: false,
       mutationsPerMinute: 120,
-      newDevicesPerHour: 20,
+      newDevicesPerHour: 200,
       trustedProxies: 0,
       defaultCountry: 'AU',
       seedDemoData: true,
@@ -43,6 +43,10 @@ describe('settings from the environment', () => {
       connections: {},
       logLevel: 'info',
       metricsToken: null,
+      admission: {
+        proofOfWork: { enabled: true },
+        tiers: { attested: {}, worked: {}, neither: {} },
+      },
     });
   });
 

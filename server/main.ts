@@ -15,15 +15,18 @@
  * WEB_PUSH_HOSTS (comma-separated), PUSH_POLL_MS, PUSH_ANNOUNCE_MS, PUSH_STATS_MS,
  * PUSH_MAX_ATTEMPTS, PUSH_RETRY_BASE_MS, PUSH_RETRY_MAX_MS, PUSH_BATCH_SIZE, PUSH_CONCURRENCY,
  * PUSH_LEASE_MS and PUSH_SEND_TIMEOUT_MS, the console's CONSOLE_* settings
- * (operators/consoleSettings.ts), and the connection caps and timeouts: MAX_CONNECTIONS,
+ * (operators/consoleSettings.ts), the connection caps and timeouts: MAX_CONNECTIONS,
  * MAX_CONNECTIONS_PER_ADDRESS (0 turns either off), HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS and
- * KEEP_ALIVE_TIMEOUT_MS, LOG_LEVEL and METRICS_TOKEN (turns on /metrics). SIGTERM and SIGINT stop it
+ * KEEP_ALIVE_TIMEOUT_MS, LOG_LEVEL and METRICS_TOKEN (turns on /metrics), and the admission
+ * settings (admission/environment.ts: PROOF_OF_WORK, ADMISSION_HMAC_KEY, PLAY_INTEGRITY_*,
+ * APP_ATTEST_*, TIER_*). SIGTERM and SIGINT stop it
  * gracefully: requests under way are answered.
  */
 import { existsSync } from 'node:fs';
 
+import { admissionSettingsFromEnvironment } from './src/admission/environment';
 import type { ServerOptions } from './src/app';
-import { DefaultDatabaseTimeouts, startServer } from './src/app';
+import { DefaultDatabaseTimeouts, DefaultNewDevicesPerHour, startServer } from './src/app';
 import type { DatabaseTimeouts } from './src/db/openDatabase';
 import type { ConnectionSettings } from './src/http/connectionLimits';
 import { metricsTokenSetting } from './src/http/metricsRoute';
@@ -163,7 +166,7 @@ export function settingsFromEnvironment(env: Environment = process.env): ServerO
     apiOrigins: listSetting(env, 'API_ORIGINS'),
     production,
     mutationsPerMinute: numberSetting(env, 'MUTATIONS_PER_MINUTE', 120),
-    newDevicesPerHour: numberSetting(env, 'NEW_DEVICES_PER_HOUR', 20),
+    newDevicesPerHour: numberSetting(env, 'NEW_DEVICES_PER_HOUR', DefaultNewDevicesPerHour),
     trustedProxies: numberSetting(env, 'TRUST_PROXY', 0),
     defaultCountry: env.DEFAULT_COUNTRY || 'AU',
     seedDemoData: seed === undefined || seed === '' ? !production : seed === '1' || seed === 'true',
@@ -171,6 +174,7 @@ export function settingsFromEnvironment(env: Environment = process.env): ServerO
     reports: reportSettingsFromEnvironment(env),
     push: pushSettingsFromEnvironment(env),
     console: consoleSettingsFromEnvironment(env),
+    admission: admissionSettingsFromEnvironment(env),
     connections: connectionSettingsFromEnvironment(env),
     logLevel: logLevelSetting(env.LOG_LEVEL),
     metricsToken: metricsTokenSetting(env.METRICS_TOKEN),

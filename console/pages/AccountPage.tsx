@@ -15,8 +15,10 @@ import {
 import { answerRegistration, passkeysSupported } from '../api/passkeys';
 import { useQuery } from '../api/useQuery';
 import { browserTimeZone, showInstant } from '../lib/dates';
-import { Button, ConfirmButton, Loading, Notice, PageTitle } from '../ui/basics';
+import { Button, ConfirmButton, LoadStatus, PageTitle } from '../ui/basics';
 import { ChangeSummary } from '../ui/ChangeSummary';
+import type { TotpSetup } from '../ui/credentials';
+import { NewPasswordField, startTotpSetup, TotpCodeField, TotpKey } from '../ui/credentials';
 import { TextField } from '../ui/fields';
 import { useChange } from '../ui/useChange';
 
@@ -29,13 +31,7 @@ export function AccountPage() {
     return (
       <>
         <PageTitle>Your account</PageTitle>
-        {loading ? <Loading what="your account" /> : null}
-        {error ? (
-          <>
-            <Notice tone="error">{error}</Notice>
-            <Button onClick={reload}>Try again</Button>
-          </>
-        ) : null}
+        <LoadStatus what="your account" loading={loading} error={error} reload={reload} />
       </>
     );
   }
@@ -51,7 +47,7 @@ function AccountForms({ account, reload }: { account: Account; reload: () => voi
   const [label, setLabel] = useState('');
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
-  const [totpSetup, setTotpSetup] = useState<{ secret: string; uri: string } | null>(null);
+  const [totpSetup, setTotpSetup] = useState<TotpSetup | null>(null);
   const [code, setCode] = useState('');
 
   const addPasskey = async () => {
@@ -106,10 +102,9 @@ function AccountForms({ account, reload }: { account: Account; reload: () => voi
   };
 
   const startTotp = async () => {
-    const answer = await totp.send(
+    const answer = await startTotpSetup(
+      totp,
       async () => (await request(StartTotpSetupDocument)).startTotpSetup,
-      () => [],
-      'Add this key to your authenticator app, then enter the code it shows.',
     );
     if (answer) setTotpSetup(answer);
   };
@@ -186,13 +181,9 @@ function AccountForms({ account, reload }: { account: Account; reload: () => voi
               error={password.messageFor('currentPassword')}
             />
           ) : null}
-          <TextField
-            label="New password"
-            type="password"
-            autoComplete="new-password"
+          <NewPasswordField
             value={next}
             onChange={setNext}
-            hint="12 to 200 characters."
             error={password.messageFor('newPassword')}
           />
           <Button kind="primary" type="submit" disabled={password.busy}>
@@ -210,21 +201,8 @@ function AccountForms({ account, reload }: { account: Account; reload: () => voi
         </p>
         {totpSetup ? (
           <form onSubmit={(event) => void confirmTotp(event)} noValidate>
-            <p>
-              Key for the app: <span className="code">{totpSetup.secret}</span>
-            </p>
-            <p className="dimmed">
-              Or open this address on the phone that holds the app:{' '}
-              <span className="code">{totpSetup.uri}</span>
-            </p>
-            <TextField
-              label="Code from your authenticator app"
-              inputMode="numeric"
-              autoComplete="one-time-code"
-              value={code}
-              onChange={setCode}
-              error={totp.messageFor('code')}
-            />
+            <TotpKey setup={totpSetup} />
+            <TotpCodeField value={code} onChange={setCode} error={totp.messageFor('code')} />
             <Button kind="primary" type="submit" disabled={totp.busy}>
               Confirm the code
             </Button>

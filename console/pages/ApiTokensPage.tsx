@@ -9,7 +9,7 @@ import {
 } from '../api/generated/graphql';
 import { useQuery } from '../api/useQuery';
 import { browserTimeZone, showInstant } from '../lib/dates';
-import { Button, ConfirmButton, Loading, Notice, PageTitle } from '../ui/basics';
+import { Button, ConfirmButton, LoadStatus, PageTitle } from '../ui/basics';
 import { ChangeSummary } from '../ui/ChangeSummary';
 import { SelectField, TextField } from '../ui/fields';
 import { ScrollingTable } from '../ui/ScrollingTable';
@@ -66,13 +66,7 @@ export function ApiTokensPage() {
         <span className="code">.csv</span>, and <span className="code">bills/N</span>) with the
         header <span className="code">authorization: Bearer &lt;token&gt;</span>.
       </p>
-      {loading && !data ? <Loading what="the tokens" /> : null}
-      {error ? (
-        <>
-          <Notice tone="error">{error}</Notice>
-          <Button onClick={reload}>Try again</Button>
-        </>
-      ) : null}
+      <LoadStatus what="the tokens" loading={loading && !data} error={error} reload={reload} />
       {data ? (
         <section className="panel narrow" aria-labelledby="new-token">
           <h2 id="new-token">New token</h2>

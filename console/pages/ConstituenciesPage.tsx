@@ -7,7 +7,7 @@ import {
   UploadConstituenciesDocument,
 } from '../api/generated/graphql';
 import { useQuery } from '../api/useQuery';
-import { Button, Loading, Notice, PageTitle } from '../ui/basics';
+import { Button, LoadStatus, PageTitle } from '../ui/basics';
 import { ChangeSummary } from '../ui/ChangeSummary';
 import { ScrollingTable } from '../ui/ScrollingTable';
 import { useChange } from '../ui/useChange';
@@ -126,13 +126,7 @@ export function ConstituenciesPage() {
         ) : null}
       </section>
       <h2>Current mapping</h2>
-      {loading && !data ? <Loading what="the mapping" /> : null}
-      {error ? (
-        <>
-          <Notice tone="error">{error}</Notice>
-          <Button onClick={reload}>Try again</Button>
-        </>
-      ) : null}
+      <LoadStatus what="the mapping" loading={loading && !data} error={error} reload={reload} />
       {data ? (
         data.constituencies.length === 0 ? (
           <p>No mapping yet.</p>

@@ -10,30 +10,31 @@ import {
   StartEnrolmentTotpDocument,
   StartPasskeyEnrolmentDocument,
 } from '../api/generated/graphql';
-import { answerRegistration, passkeysSupported } from '../api/passkeys';
+import { answerRegistration } from '../api/passkeys';
 import { useQuery } from '../api/useQuery';
 import { paths } from '../core/routes';
 import { useSession } from '../core/session';
 import { browserTimeZone, showInstant } from '../lib/dates';
 import { navigate } from '../lib/router';
-import { Button, Loading, Notice, PageTitle } from '../ui/basics';
+import { Button, LoadStatus, Notice, PageTitle } from '../ui/basics';
 import { ChangeSummary } from '../ui/ChangeSummary';
+import type { TotpSetup } from '../ui/credentials';
+import {
+  NewPasswordField,
+  PasskeyPanel,
+  refusalsOf,
+  startTotpSetup,
+  TotpCodeField,
+  TotpKey,
+} from '../ui/credentials';
 import { TextField } from '../ui/fields';
-import { PasskeyAddressNote } from '../ui/PasskeyAddressNote';
 import { useChange } from '../ui/useChange';
 
-interface EnrolResult {
-  outcome: SignInOutcome;
-  message?: string | null;
-  validation: ReadonlyArray<{ field: string; message: string }>;
-}
-
-function refusals(answer: EnrolResult) {
-  if (answer.outcome !== 'signedIn' && answer.validation.length === 0) {
-    return [{ field: 'enrolment', message: answer.message ?? 'The enrolment was refused.' }];
-  }
-  return answer.validation;
-}
+const refusals = refusalsOf(
+  (outcome) => outcome !== 'signedIn',
+  'enrolment',
+  'The enrolment was refused.',
+);
 
 /** The enrolment link's token: the address's fragment, which never reaches a server log. */
 function tokenOfAddress(): string {
@@ -62,13 +63,7 @@ export function EnrolPage() {
     return (
       <>
         <PageTitle>Enrolment</PageTitle>
-        {loading ? <Loading what="the invitation" /> : null}
-        {error ? (
-          <>
-            <Notice tone="error">{error}</Notice>
-            <Button onClick={reload}>Try again</Button>
-          </>
-        ) : null}
+        <LoadStatus what="the invitation" loading={loading} error={error} reload={reload} />
       </>
     );
   }
@@ -100,7 +95,7 @@ function EnrolForms({
   const [secret, setSecret] = useState('');
   const [repeat, setRepeat] = useState('');
   const [repeatError, setRepeatError] = useState<string | null>(null);
-  const [totpSetup, setTotpSetup] = useState<{ secret: string; uri: string } | null>(null);
+  const [totpSetup, setTotpSetup] = useState<TotpSetup | null>(null);
   const [totpCode, setTotpCode] = useState('');
   const zone = browserTimeZone();
   const totpRequired = enrolment.role === 'admin';
@@ -133,10 +128,9 @@ function EnrolForms({
   };
 
   const startTotp = async () => {
-    const answer = await totp.send(
+    const answer = await startTotpSetup(
+      totp,
       async () => (await request(StartEnrolmentTotpDocument, { token })).startEnrolmentTotp,
-      () => [],
-      'Add this key to your authenticator app, then enter the code it shows.',
     );
     if (answer) setTotpSetup(answer);
   };
@@ -172,41 +166,32 @@ function EnrolForms({
         <strong>{enrolment.role}</strong>. This link works once, until{' '}
         {showInstant(enrolment.expiresAt, zone)} ({zone}).
       </p>
-      <section className="panel" aria-labelledby="enrol-passkey">
-        <h2 id="enrol-passkey">Register a passkey</h2>
-        {passkeysSupported() ? (
-          <>
-            <p>
-              The normal way: this device or your phone keeps the key, and no password is needed.
-            </p>
-            <PasskeyAddressNote />
-            <ChangeSummary change={passkey} shownFields={['label']} />
-            <TextField
-              label="Name for this passkey"
-              value={label}
-              onChange={setLabel}
-              hint="Optional, for telling your passkeys apart (e.g. Work laptop)."
-              error={passkey.messageFor('label')}
-            />
-            <Button kind="primary" disabled={passkey.busy} onClick={() => void registerPasskey()}>
-              Register a passkey
-            </Button>
-          </>
-        ) : (
-          <p>This browser cannot use passkeys. Set a password below.</p>
-        )}
-      </section>
+      <PasskeyPanel
+        headingId="enrol-passkey"
+        heading="Register a passkey"
+        intro="The normal way: this device or your phone keeps the key, and no password is needed."
+        unsupported="This browser cannot use passkeys. Set a password below."
+        change={passkey}
+        shownFields={['label']}
+      >
+        <TextField
+          label="Name for this passkey"
+          value={label}
+          onChange={setLabel}
+          hint="Optional, for telling your passkeys apart (e.g. Work laptop)."
+          error={passkey.messageFor('label')}
+        />
+        <Button kind="primary" disabled={passkey.busy} onClick={() => void registerPasskey()}>
+          Register a passkey
+        </Button>
+      </PasskeyPanel>
       <section className="panel" aria-labelledby="enrol-password">
         <h2 id="enrol-password">Or set a password</h2>
         <form onSubmit={(event) => void setPassword(event)} noValidate>
           <ChangeSummary change={password} shownFields={['password', 'totpCode']} />
-          <TextField
-            label="New password"
-            type="password"
-            autoComplete="new-password"
+          <NewPasswordField
             value={secret}
             onChange={setSecret}
-            hint="12 to 200 characters."
             error={password.messageFor('password')}
             required
           />
@@ -223,17 +208,8 @@ function EnrolForms({
           <ChangeSummary change={totp} shownFields={[]} />
           {totpSetup ? (
             <>
-              <p>
-                Key for the app: <span className="code">{totpSetup.secret}</span>
-              </p>
-              <p className="dimmed">
-                Or open this address on the phone that holds the app:{' '}
-                <span className="code">{totpSetup.uri}</span>
-              </p>
-              <TextField
-                label="Code from your authenticator app"
-                inputMode="numeric"
-                autoComplete="one-time-code"
+              <TotpKey setup={totpSetup} />
+              <TotpCodeField
                 value={totpCode}
                 onChange={setTotpCode}
                 error={password.messageFor('totpCode')}

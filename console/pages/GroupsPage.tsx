@@ -20,7 +20,7 @@ import {
 } from '../api/generated/graphql';
 import { paths } from '../core/routes';
 import { Link } from '../lib/router';
-import { Button, ConfirmButton, Loading, Notice, PageTitle } from '../ui/basics';
+import { Button, ConfirmButton, LoadStatus, PageTitle } from '../ui/basics';
 import { ChangeSummary } from '../ui/ChangeSummary';
 import { CheckboxGroup, TextField } from '../ui/fields';
 import { ScrollingTable } from '../ui/ScrollingTable';
@@ -145,14 +145,12 @@ function GroupsPage({ table }: { table: GroupTable }) {
     return (
       <>
         <PageTitle>{table.title}</PageTitle>
-        {error ? (
-          <>
-            <Notice tone="error">{error}</Notice>
-            <Button onClick={reload}>Try again</Button>
-          </>
-        ) : (
-          <Loading what={table.title.toLowerCase()} />
-        )}
+        <LoadStatus
+          what={table.title.toLowerCase()}
+          loading={!error}
+          error={error}
+          reload={reload}
+        />
       </>
     );
   }

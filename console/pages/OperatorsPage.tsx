@@ -14,7 +14,7 @@ import {
 import { useQuery } from '../api/useQuery';
 import { useOperator } from '../core/session';
 import { browserTimeZone, showInstant } from '../lib/dates';
-import { Button, ConfirmButton, Loading, Notice, PageTitle } from '../ui/basics';
+import { Button, ConfirmButton, LoadStatus, PageTitle } from '../ui/basics';
 import { ChangeSummary } from '../ui/ChangeSummary';
 import { SelectField, TextField } from '../ui/fields';
 import { ScrollingTable } from '../ui/ScrollingTable';
@@ -147,13 +147,7 @@ export function OperatorsPage() {
       </section>
       {issued ? <LinkBox {...issued} zone={zone} /> : null}
       <ChangeSummary change={change} shownFields={[]} />
-      {loading && !data ? <Loading what="the operators" /> : null}
-      {error ? (
-        <>
-          <Notice tone="error">{error}</Notice>
-          <Button onClick={reload}>Try again</Button>
-        </>
-      ) : null}
+      <LoadStatus what="the operators" loading={loading && !data} error={error} reload={reload} />
       {data ? (
         <ScrollingTable caption={<>Operators ({data.operators.length})</>}>
           <thead>

@@ -51,7 +51,6 @@ function QuestionPreview({ id }: { id: string }) {
   const topicId = item.data?.question?.topicId ?? null;
   const list = useQuery(ConsoleQuestionsDocument, { topicId }, { skip: topicId === null });
   const question = item.data?.question;
-  const [open, setOpen] = useState(false);
 
   return (
     <PreviewFrame
@@ -69,29 +68,21 @@ function QuestionPreview({ id }: { id: string }) {
             }
           : null
       }
-      open={open}
-      setOpen={setOpen}
       subCaption="Please choose to vote"
       backTitle="Back to Question List"
     >
       {question ? (
-        <>
-          <p className="phone-subcaption">Please vote</p>
-          <h3>{question.title}</h3>
+        <VoteScreen
+          title={question.title}
+          legend="Options"
+          name="preview-option"
+          choices={question.options.map((option) => ({
+            value: option.id,
+            label: rowTitle(option.text),
+          }))}
+        >
           <p>{question.text}</p>
-          <fieldset className="field">
-            <legend className="field-label">Options</legend>
-            {question.options.map((option) => (
-              <label key={option.id} className="phone-option">
-                <input type="radio" name="preview-option" value={option.id} />
-                <span>{rowTitle(option.text)}</span>
-              </label>
-            ))}
-          </fieldset>
-          <button type="button" className="phone-vote" disabled>
-            Vote
-          </button>
-        </>
+        </VoteScreen>
       ) : null}
     </PreviewFrame>
   );
@@ -102,7 +93,6 @@ function BillPreview({ id }: { id: string }) {
   const categoryId = item.data?.bill?.categoryId ?? null;
   const list = useQuery(ConsoleBillsDocument, { categoryId }, { skip: categoryId === null });
   const bill = item.data?.bill;
-  const [open, setOpen] = useState(false);
 
   return (
     <PreviewFrame
@@ -123,15 +113,16 @@ function BillPreview({ id }: { id: string }) {
             }
           : null
       }
-      open={open}
-      setOpen={setOpen}
       subCaption="Please select bill to vote"
       backTitle="Back to Bill List"
     >
       {bill ? (
-        <>
-          <p className="phone-subcaption">Please vote</p>
-          <h3>{bill.name}</h3>
+        <VoteScreen
+          title={bill.name}
+          legend="Do you support this bill?"
+          name="preview-answer"
+          choices={['Yes', 'No'].map((answer) => ({ value: answer, label: answer }))}
+        >
           <table>
             <caption>The bill</caption>
             <tbody>
@@ -154,19 +145,7 @@ function BillPreview({ id }: { id: string }) {
           </table>
           {bill.summary ? <p>{bill.summary}</p> : null}
           {bill.linkUrl ? <p className="code">{bill.linkUrl}</p> : null}
-          <fieldset className="field">
-            <legend className="field-label">Do you support this bill?</legend>
-            {['Yes', 'No'].map((answer) => (
-              <label key={answer} className="phone-option">
-                <input type="radio" name="preview-answer" value={answer} />
-                <span>{answer}</span>
-              </label>
-            ))}
-          </fieldset>
-          <button type="button" className="phone-vote" disabled>
-            Vote
-          </button>
-        </>
+        </VoteScreen>
       ) : null}
     </PreviewFrame>
   );
@@ -178,8 +157,6 @@ function PreviewFrame({
   error,
   missing,
   shown,
-  open,
-  setOpen,
   subCaption,
   backTitle,
   children,
@@ -189,12 +166,11 @@ function PreviewFrame({
   error: string | null;
   missing: boolean;
   shown: Shown | null;
-  open: boolean;
-  setOpen: (open: boolean) => void;
   subCaption: string;
   backTitle: string;
   children: ReactNode;
 }) {
+  const [open, setOpen] = useState(false);
   const openedRef = useRef<HTMLDivElement>(null);
   const rowRef = useRef<HTMLButtonElement>(null);
   const moved = useRef(false);
@@ -259,6 +235,41 @@ function PreviewFrame({
           </section>
         </>
       ) : null}
+    </>
+  );
+}
+
+/** The app's vote screen of the item: its title, what `children` show of it, its choices. */
+function VoteScreen({
+  title,
+  legend,
+  name,
+  choices,
+  children,
+}: {
+  title: string;
+  legend: string;
+  name: string;
+  choices: ReadonlyArray<{ value: string; label: string }>;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      <p className="phone-subcaption">Please vote</p>
+      <h3>{title}</h3>
+      {children}
+      <fieldset className="field">
+        <legend className="field-label">{legend}</legend>
+        {choices.map((choice) => (
+          <label key={choice.value} className="phone-option">
+            <input type="radio" name={name} value={choice.value} />
+            <span>{choice.label}</span>
+          </label>
+        ))}
+      </fieldset>
+      <button type="button" className="phone-vote" disabled>
+        Vote
+      </button>
     </>
   );
 }

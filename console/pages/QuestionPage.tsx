@@ -1,8 +1,7 @@
-import type { FormEvent } from 'react';
 import { useState } from 'react';
 
 import { request } from '../api/client';
-import type { ConsoleQuestionQuery } from '../api/generated/graphql';
+import type { ConsoleQuestionQuery, QuestionInput } from '../api/generated/graphql';
 import {
   ConsoleQuestionChoicesDocument,
   ConsoleQuestionDocument,
@@ -11,75 +10,48 @@ import {
 } from '../api/generated/graphql';
 import { useQuery } from '../api/useQuery';
 import { paths } from '../core/routes';
-import { browserTimeZone, instantToWallClock, showInstant, wallClockToInstant } from '../lib/dates';
-import { setFlash, takeFlash } from '../lib/flash';
-import { Link, navigate } from '../lib/router';
-import { Button, Loading, Notice, PageTitle } from '../ui/basics';
-import { ChangeSummary } from '../ui/ChangeSummary';
-import { DateTimeField } from '../ui/DateTimeField';
-import { CheckboxGroup, SelectField, TextArea, TextField } from '../ui/fields';
-import { useChange } from '../ui/useChange';
-import { Scheduling } from './Scheduling';
+import { Button } from '../ui/basics';
+import { CheckboxGroup, TextArea, TextField } from '../ui/fields';
+import type { ItemSending } from './ItemPage';
+import { GroupField, ItemFormPanel, ItemFrame, liveGroups, useItemForm } from './ItemPage';
 
 type Question = NonNullable<ConsoleQuestionQuery['question']>;
 type Topic = { id: string; text: string; countries: string[]; retiredAt?: string | null };
 type Country = { code: string; name: string };
 
+const Sending: ItemSending<QuestionInput> = {
+  update: async (id, input) =>
+    (await request(UpdateQuestionDocument, { id, input })).updateQuestion,
+  create: async (input) => {
+    const answer = (await request(CreateQuestionDocument, { input })).createQuestion;
+    return { validation: answer.validation, id: answer.question?.id ?? null };
+  },
+};
+
 export function QuestionPage({ id }: { id: string | null }) {
-  const [flash] = useState(takeFlash);
   const existing = useQuery(ConsoleQuestionDocument, { id: id ?? '' }, { skip: id === null });
   const choices = useQuery(ConsoleQuestionChoicesDocument, {}, { skip: id !== null });
   const state = id === null ? choices : existing;
-  const title = id === null ? 'New question' : 'Question';
-
-  if (!state.data) {
-    return (
-      <>
-        <PageTitle>{title}</PageTitle>
-        {state.loading ? <Loading what="the question" /> : null}
-        {state.error ? (
-          <>
-            <Notice tone="error">{state.error}</Notice>
-            <Button onClick={state.reload}>Try again</Button>
-          </>
-        ) : null}
-      </>
-    );
-  }
   const question = existing.data?.question ?? null;
-  if (id !== null && !question) {
-    return (
-      <>
-        <PageTitle>Question not found</PageTitle>
-        <p>
-          There is no question {id}. <Link to={paths.questions()}>Back to the questions</Link>
-        </p>
-      </>
-    );
-  }
   return (
-    <>
-      <PageTitle>{question ? `Question: ${question.title}` : 'New question'}</PageTitle>
-      <p>
-        <Link to={paths.questions(question?.topicId)}>Back to the questions</Link>
-      </p>
-      {flash ? <Notice tone="success">{flash}</Notice> : null}
-      {question ? (
-        <Scheduling
-          kind="question"
-          item={question}
-          zone={browserTimeZone()}
-          onChanged={existing.reload}
-        />
-      ) : null}
-      <QuestionEditor
-        key={question ? `${question.id}:${question.status}:${question.locked}` : 'new'}
-        question={question}
-        topics={state.data.topics}
-        countries={state.data.countries}
-        onChanged={existing.reload}
-      />
-    </>
+    <ItemFrame
+      kind="question"
+      id={id}
+      state={state}
+      item={question ? { ...question, groupId: question.topicId } : null}
+      reload={existing.reload}
+      editor={() =>
+        state.data ? (
+          <QuestionEditor
+            key={question ? `${question.id}:${question.status}:${question.locked}` : 'new'}
+            question={question}
+            topics={state.data.topics}
+            countries={state.data.countries}
+            onChanged={existing.reload}
+          />
+        ) : null
+      }
+    />
   );
 }
 
@@ -105,9 +77,7 @@ function QuestionEditor({
   countries: Country[];
   onChanged: () => void;
 }) {
-  const zone = browserTimeZone();
-  const change = useChange();
-  const liveTopics = topics.filter((topic) => !topic.retiredAt || topic.id === question?.topicId);
+  const liveTopics = liveGroups(topics, question?.topicId);
   const [topicId, setTopicId] = useState(question?.topicId ?? liveTopics[0]?.id ?? '');
   const [title, setTitle] = useState(question?.title ?? '');
   const [text, setText] = useState(question?.text ?? '');
@@ -120,13 +90,26 @@ function QuestionEditor({
         ],
   );
   const [chosen, setChosen] = useState<string[]>(question?.countries ?? []);
-  const [publishDate, setPublishDate] = useState(instantToWallClock(question?.publishDate, zone));
-  const [endDate, setEndDate] = useState(instantToWallClock(question?.votingEndDate, zone));
-  const [dateErrors, setDateErrors] = useState<Record<string, string>>({});
+  const form = useItemForm(
+    'question',
+    question,
+    Sending,
+    (dates) => ({
+      topicId,
+      title: title.trim(),
+      text: text.trim(),
+      options: options.map((option) => ({
+        ...(option.id ? { id: option.id } : {}),
+        text: option.text.trim(),
+      })),
+      countries: chosen,
+      ...dates,
+    }),
+    onChanged,
+  );
+  const { change } = form;
 
   const locked = question?.locked ?? false;
-  const published = question ? !['draft', 'scheduled'].includes(question.status) : false;
-  const ended = question ? ['closed', 'retired'].includes(question.status) : false;
   const topic = topics.find((t) => t.id === topicId);
   const topicCountries = topic?.countries ?? [];
   const countryName = (code: string) => countries.find((c) => c.code === code)?.name ?? code;
@@ -140,209 +123,124 @@ function QuestionEditor({
       return next;
     });
 
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    const errors: Record<string, string> = {};
-    const publishAt = publishDate ? wallClockToInstant(publishDate, zone) : null;
-    const endAt = endDate ? wallClockToInstant(endDate, zone) : null;
-    if (publishDate && !publishAt) errors.publishDate = 'Enter a date and a time.';
-    if (endDate && !endAt) errors.votingEndDate = 'Enter a date and a time.';
-    setDateErrors(errors);
-    if (Object.keys(errors).length > 0) return;
-    const input = {
-      topicId,
-      title: title.trim(),
-      text: text.trim(),
-      options: options.map((option) => ({
-        ...(option.id ? { id: option.id } : {}),
-        text: option.text.trim(),
-      })),
-      countries: chosen,
-      publishDate: published ? (question?.publishDate ?? null) : publishAt,
-      votingEndDate: ended ? (question?.votingEndDate ?? null) : endAt,
-    };
-    if (question) {
-      const answer = await change.send(
-        async () =>
-          (await request(UpdateQuestionDocument, { id: question.id, input })).updateQuestion,
-        (a) => a.validation,
-        'Question saved.',
-      );
-      if (answer) onChanged();
-    } else {
-      const answer = await change.send(
-        async () => (await request(CreateQuestionDocument, { input })).createQuestion,
-        (a) => a.validation,
-        'Question created.',
-      );
-      if (answer?.question) {
-        setFlash('Question created. Preview it, then publish it.');
-        navigate(paths.item('question', answer.question.id), { replace: true });
-      }
-    }
-  };
-
   const optionError = (index: number) =>
     change.messageFor(`options[${index}].text`) ?? change.messageFor(`options[${index}]`);
 
   return (
-    <>
-      <section className="panel" aria-labelledby="question-form">
-        <h2 id="question-form">{question ? 'Edit the question' : 'The question'}</h2>
-        <form onSubmit={(event) => void submit(event)} noValidate>
-          <ChangeSummary
-            change={change}
-            shownFields={[
-              'topicId',
-              'title',
-              'text',
-              'options',
-              'options[',
-              'countries',
-              'publishDate',
-              'votingEndDate',
-            ]}
-          />
-          {liveTopics.length === 0 ? (
-            <Notice tone="error">
-              There is no topic yet. <Link to={paths.topics()}>Add a topic</Link> first.
-            </Notice>
-          ) : null}
-          <SelectField
-            label="Topic"
-            value={topicId}
-            onChange={(value) => {
-              setTopicId(value);
-              if (!locked) setChosen([]);
-            }}
-            options={liveTopics.map((t) => ({ value: t.id, label: t.text }))}
-            error={change.messageFor('topicId')}
-          />
-          <TextField
-            label="Title"
-            value={title}
-            onChange={setTitle}
-            hint="The line the app lists."
-            error={change.messageFor('title')}
-            required
-          />
-          <TextArea
-            label="Text"
-            value={text}
-            onChange={setText}
-            hint="Shown above the options when the question is opened."
-            error={change.messageFor('text')}
-            required
-          />
-          <fieldset className="field" aria-describedby="options-note">
-            <legend className="field-label">Options, in the order shown</legend>
-            {locked ? (
-              <p id="options-note" className="notice">
-                This question has votes, so its options can no longer be added, removed or reordered
-                (each vote counts for the option it was cast for), and its countries can only grow.
-                Their wording can still be corrected.
-              </p>
-            ) : (
-              <p id="options-note" className="field-hint">
-                At least two.
-              </p>
-            )}
-            {change.messageFor('options') ? (
-              <p className="field-error">{change.messageFor('options')}</p>
-            ) : null}
-            <ol className="list-plain">
-              {options.map((option, index) => (
-                <li key={option.key} className="option-row">
-                  <TextField
-                    label={`Option ${index + 1}`}
-                    value={option.text}
-                    onChange={(value) => setOption(index, value)}
-                    hint={option.id && locked ? `${option.votes} votes` : undefined}
-                    error={optionError(index)}
-                  />
-                  {!locked ? (
-                    <div className="actions">
-                      <Button
-                        disabled={index === 0}
-                        onClick={() => moveOption(index, -1)}
-                        aria-label={`Move option ${index + 1} up`}
-                      >
-                        Up
-                      </Button>
-                      <Button
-                        disabled={index === options.length - 1}
-                        onClick={() => moveOption(index, 1)}
-                        aria-label={`Move option ${index + 1} down`}
-                      >
-                        Down
-                      </Button>
-                      <Button
-                        kind="danger"
-                        onClick={() => setOptions((all) => all.filter((_, i) => i !== index))}
-                        aria-label={`Remove option ${index + 1}`}
-                      >
-                        Remove
-                      </Button>
-                    </div>
-                  ) : null}
-                </li>
-              ))}
-            </ol>
-            {!locked ? (
-              <Button
-                onClick={() =>
-                  setOptions((all) => [...all, { id: null, text: '', votes: 0, key: newKey() }])
-                }
-              >
-                Add an option
-              </Button>
-            ) : null}
-          </fieldset>
-          <CheckboxGroup
-            legend="Countries"
-            options={topicCountries.map((code) => ({
-              value: code,
-              label: countryName(code),
-              disabled: locked && (question?.countries ?? []).includes(code),
-            }))}
-            chosen={chosen}
-            onChange={setChosen}
-            hint={
-              topic
-                ? 'Devices of these countries see the question; the topic\u2019s countries are offered.'
-                : 'Choose a topic first.'
+    <ItemFormPanel
+      kind="question"
+      stored={question !== null}
+      form={form}
+      shownFields={['topicId', 'title', 'text', 'options', 'options[', 'countries']}
+    >
+      <GroupField
+        noun="topic"
+        label="Topic"
+        groupsPath={paths.topics()}
+        groups={liveTopics}
+        value={topicId}
+        onChange={(value) => {
+          setTopicId(value);
+          if (!locked) setChosen([]);
+        }}
+        error={change.messageFor('topicId')}
+      />
+      <TextField
+        label="Title"
+        value={title}
+        onChange={setTitle}
+        hint="The line the app lists."
+        error={change.messageFor('title')}
+        required
+      />
+      <TextArea
+        label="Text"
+        value={text}
+        onChange={setText}
+        hint="Shown above the options when the question is opened."
+        error={change.messageFor('text')}
+        required
+      />
+      <fieldset className="field" aria-describedby="options-note">
+        <legend className="field-label">Options, in the order shown</legend>
+        {locked ? (
+          <p id="options-note" className="notice">
+            This question has votes, so its options can no longer be added, removed or reordered
+            (each vote counts for the option it was cast for), and its countries can only grow.
+            Their wording can still be corrected.
+          </p>
+        ) : (
+          <p id="options-note" className="field-hint">
+            At least two.
+          </p>
+        )}
+        {change.messageFor('options') ? (
+          <p className="field-error">{change.messageFor('options')}</p>
+        ) : null}
+        <ol className="list-plain">
+          {options.map((option, index) => (
+            <li key={option.key} className="option-row">
+              <TextField
+                label={`Option ${index + 1}`}
+                value={option.text}
+                onChange={(value) => setOption(index, value)}
+                hint={option.id && locked ? `${option.votes} votes` : undefined}
+                error={optionError(index)}
+              />
+              {!locked ? (
+                <div className="actions">
+                  <Button
+                    disabled={index === 0}
+                    onClick={() => moveOption(index, -1)}
+                    aria-label={`Move option ${index + 1} up`}
+                  >
+                    Up
+                  </Button>
+                  <Button
+                    disabled={index === options.length - 1}
+                    onClick={() => moveOption(index, 1)}
+                    aria-label={`Move option ${index + 1} down`}
+                  >
+                    Down
+                  </Button>
+                  <Button
+                    kind="danger"
+                    onClick={() => setOptions((all) => all.filter((_, i) => i !== index))}
+                    aria-label={`Remove option ${index + 1}`}
+                  >
+                    Remove
+                  </Button>
+                </div>
+              ) : null}
+            </li>
+          ))}
+        </ol>
+        {!locked ? (
+          <Button
+            onClick={() =>
+              setOptions((all) => [...all, { id: null, text: '', votes: 0, key: newKey() }])
             }
-            error={change.messageFor('countries')}
-          />
-          {published ? (
-            <p>Published {showInstant(question?.publishDate, zone)}.</p>
-          ) : (
-            <DateTimeField
-              label="Publish date"
-              value={publishDate}
-              onChange={setPublishDate}
-              zone={zone}
-              hint="Empty keeps it a draft; or publish it at once with Publish now."
-              error={dateErrors.publishDate ?? change.messageFor('publishDate')}
-            />
-          )}
-          {ended ? (
-            <p>Voting ended {showInstant(question?.votingEndDate, zone)}.</p>
-          ) : (
-            <DateTimeField
-              label="Voting end date"
-              value={endDate}
-              onChange={setEndDate}
-              zone={zone}
-              hint="Empty: open until it is closed."
-              error={dateErrors.votingEndDate ?? change.messageFor('votingEndDate')}
-            />
-          )}
-          <Button kind="primary" type="submit" disabled={change.busy}>
-            {question ? 'Save the question' : 'Create the question'}
+          >
+            Add an option
           </Button>
-        </form>
-      </section>
-    </>
+        ) : null}
+      </fieldset>
+      <CheckboxGroup
+        legend="Countries"
+        options={topicCountries.map((code) => ({
+          value: code,
+          label: countryName(code),
+          disabled: locked && (question?.countries ?? []).includes(code),
+        }))}
+        chosen={chosen}
+        onChange={setChosen}
+        hint={
+          topic
+            ? 'Devices of these countries see the question; the topic\u2019s countries are offered.'
+            : 'Choose a topic first.'
+        }
+        error={change.messageFor('countries')}
+      />
+    </ItemFormPanel>
   );
 }

@@ -5,7 +5,7 @@ import { paths } from '../core/routes';
 import { browserTimeZone, showInstant } from '../lib/dates';
 import { downloadText } from '../lib/download';
 import { Link } from '../lib/router';
-import { Button, Loading, Notice, PageTitle } from '../ui/basics';
+import { Button, LoadStatus, Notice, PageTitle } from '../ui/basics';
 import { ScrollingTable } from '../ui/ScrollingTable';
 
 type Report = NonNullable<ConsoleReportQuery['report']>;
@@ -24,13 +24,7 @@ export function ReportPage({ kind, id }: { kind: ItemKind; id: string }) {
         <p>
           <Link to={paths.reports()}>Back to the reports</Link>
         </p>
-        {loading ? <Loading what="the report" /> : null}
-        {error ? (
-          <>
-            <Notice tone="error">{error}</Notice>
-            <Button onClick={reload}>Try again</Button>
-          </>
-        ) : null}
+        <LoadStatus what="the report" loading={loading} error={error} reload={reload} />
         {data && !report ? (
           <Notice tone="error">
             There is no report of this {kind}: its voting is still open, or it does not exist.

@@ -3,7 +3,7 @@ import { useQuery } from '../api/useQuery';
 import { paths } from '../core/routes';
 import { browserTimeZone, showInstant } from '../lib/dates';
 import { Link } from '../lib/router';
-import { Button, Loading, Notice, PageTitle } from '../ui/basics';
+import { LoadStatus, PageTitle } from '../ui/basics';
 import { ScrollingTable } from '../ui/ScrollingTable';
 
 /** The items whose voting has ended, by country; each opens its stored report. */
@@ -17,13 +17,7 @@ export function ReportsPage() {
         A report is computed once, when voting ends, and shown as it was stored. Small groups are
         counted together so that no one&apos;s vote can be picked out.
       </p>
-      {loading && !data ? <Loading what="the reports" /> : null}
-      {error ? (
-        <>
-          <Notice tone="error">{error}</Notice>
-          <Button onClick={reload}>Try again</Button>
-        </>
-      ) : null}
+      <LoadStatus what="the reports" loading={loading && !data} error={error} reload={reload} />
       {data && data.reports.length === 0 ? <p>No voting has ended yet.</p> : null}
       {data?.reports.map((country) => (
         <section key={country.code} aria-labelledby={`reports-${country.code}`}>

@@ -2,6 +2,7 @@
  * Publishing and closing of one question or bill: now, or at a date in the operator's time
  * zone; and retiring, which hides it from the app and keeps its votes and report.
  */
+import type { ReactNode } from 'react';
 import { useState } from 'react';
 
 import { request } from '../api/client';
@@ -105,9 +106,9 @@ export function Scheduling({
         </p>
       ) : null}
       {canPublish ? (
-        <>
-          <h3>Publish</h3>
-          <div className="actions">
+        <DatedStep
+          heading="Publish"
+          now={
             <Button
               kind="primary"
               disabled={change.busy}
@@ -117,55 +118,45 @@ export function Scheduling({
             >
               Publish now
             </Button>
-          </div>
-          <DateTimeField
-            label="Publish at"
-            value={publishAt}
-            onChange={setPublishAt}
-            zone={zone}
-            error={dateErrors.publish ?? change.messageFor('at')}
-          />
-          <Button
-            disabled={change.busy}
-            onClick={() => {
-              const at = atDate(publishAt, 'publish');
-              if (at) {
-                void run('publish', at, `The ${noun} will be published ${showInstant(at, zone)}.`);
-              }
-            }}
-          >
-            Publish at this date
-          </Button>
-        </>
+          }
+          label="Publish at"
+          value={publishAt}
+          onChange={setPublishAt}
+          zone={zone}
+          error={dateErrors.publish ?? change.messageFor('at')}
+          busy={change.busy}
+          setLabel="Publish at this date"
+          onSet={() => {
+            const at = atDate(publishAt, 'publish');
+            if (at) {
+              void run('publish', at, `The ${noun} will be published ${showInstant(at, zone)}.`);
+            }
+          }}
+        />
       ) : null}
       {canClose ? (
-        <>
-          <h3>Close voting</h3>
-          <div className="actions">
+        <DatedStep
+          heading="Close voting"
+          now={
             <ConfirmButton
               label="Close voting now"
               confirmLabel="Yes, close voting now"
               disabled={change.busy}
               onConfirm={() => void run('close', null, 'Voting is closed. The report is stored.')}
             />
-          </div>
-          <DateTimeField
-            label="Voting ends at"
-            value={closeAt}
-            onChange={setCloseAt}
-            zone={zone}
-            error={dateErrors.close ?? change.messageFor('at')}
-          />
-          <Button
-            disabled={change.busy}
-            onClick={() => {
-              const at = atDate(closeAt, 'close');
-              if (at) void run('close', at, `Voting will end ${showInstant(at, zone)}.`);
-            }}
-          >
-            Set this end date
-          </Button>
-        </>
+          }
+          label="Voting ends at"
+          value={closeAt}
+          onChange={setCloseAt}
+          zone={zone}
+          error={dateErrors.close ?? change.messageFor('at')}
+          busy={change.busy}
+          setLabel="Set this end date"
+          onSet={() => {
+            const at = atDate(closeAt, 'close');
+            if (at) void run('close', at, `Voting will end ${showInstant(at, zone)}.`);
+          }}
+        />
       ) : null}
       {item.status !== 'retired' ? (
         <>
@@ -183,5 +174,41 @@ export function Scheduling({
         </>
       ) : null}
     </section>
+  );
+}
+
+/** A step that is done now (`now`) or set for a date in the operator's zone. */
+function DatedStep({
+  heading,
+  now,
+  label,
+  value,
+  onChange,
+  zone,
+  error,
+  busy,
+  setLabel,
+  onSet,
+}: {
+  heading: string;
+  now: ReactNode;
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  zone: string;
+  error: string | null;
+  busy: boolean;
+  setLabel: string;
+  onSet: () => void;
+}) {
+  return (
+    <>
+      <h3>{heading}</h3>
+      <div className="actions">{now}</div>
+      <DateTimeField label={label} value={value} onChange={onChange} zone={zone} error={error} />
+      <Button disabled={busy} onClick={onSet}>
+        {setLabel}
+      </Button>
+    </>
   );
 }

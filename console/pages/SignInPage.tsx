@@ -2,35 +2,21 @@ import type { FormEvent } from 'react';
 import { useState } from 'react';
 
 import { request } from '../api/client';
-import type { SignInOutcome } from '../api/generated/graphql';
 import {
   FinishPasskeySignInDocument,
   SignInWithPasswordDocument,
   StartPasskeySignInDocument,
 } from '../api/generated/graphql';
-import { answerSignIn, passkeysSupported } from '../api/passkeys';
+import { answerSignIn } from '../api/passkeys';
 import { useSession } from '../core/session';
 import { Button, PageTitle } from '../ui/basics';
 import { ChangeSummary } from '../ui/ChangeSummary';
+import { PasskeyPanel, refusalsOf, TotpCodeField } from '../ui/credentials';
 import { TextField } from '../ui/fields';
-import { PasskeyAddressNote } from '../ui/PasskeyAddressNote';
 import { useChange } from '../ui/useChange';
 
-interface SignInResult {
-  outcome: SignInOutcome;
-  message?: string | null;
-  validation: ReadonlyArray<{ field: string; message: string }>;
-}
-
 /** A refusal counts as a refusal of the whole form, with the server's one message. */
-function refusals(answer: SignInResult) {
-  if (answer.outcome === 'refused') {
-    return answer.validation.length > 0
-      ? answer.validation
-      : [{ field: 'signIn', message: answer.message ?? 'Sign-in refused.' }];
-  }
-  return answer.validation;
-}
+const refusals = refusalsOf((outcome) => outcome === 'refused', 'signIn', 'Sign-in refused.');
 
 export function SignInPage() {
   const { reload } = useSession();
@@ -87,21 +73,18 @@ export function SignInPage() {
   return (
     <div className="narrow">
       <PageTitle>Sign in</PageTitle>
-      <section className="panel" aria-labelledby="passkey-heading">
-        <h2 id="passkey-heading">With a passkey</h2>
-        {passkeysSupported() ? (
-          <>
-            <p>Use the passkey you registered for the console on this device or your phone.</p>
-            <PasskeyAddressNote />
-            <ChangeSummary change={passkey} shownFields={[]} />
-            <Button kind="primary" disabled={passkey.busy} onClick={() => void signInWithPasskey()}>
-              Sign in with a passkey
-            </Button>
-          </>
-        ) : (
-          <p>This browser cannot use passkeys. Sign in with your password below.</p>
-        )}
-      </section>
+      <PasskeyPanel
+        headingId="passkey-heading"
+        heading="With a passkey"
+        intro="Use the passkey you registered for the console on this device or your phone."
+        unsupported="This browser cannot use passkeys. Sign in with your password below."
+        change={passkey}
+        shownFields={[]}
+      >
+        <Button kind="primary" disabled={passkey.busy} onClick={() => void signInWithPasskey()}>
+          Sign in with a passkey
+        </Button>
+      </PasskeyPanel>
       <section className="panel" aria-labelledby="password-heading">
         <h2 id="password-heading">With a password</h2>
         <form onSubmit={(event) => void signInWithPassword(event)} noValidate>
@@ -125,10 +108,7 @@ export function SignInPage() {
             required
           />
           {needsTotp ? (
-            <TextField
-              label="Code from your authenticator app"
-              inputMode="numeric"
-              autoComplete="one-time-code"
+            <TotpCodeField
               value={totpCode}
               onChange={setTotpCode}
               hint="The six digits the app shows now."

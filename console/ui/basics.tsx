@@ -133,3 +133,28 @@ export function Loading({ what }: { what: string }) {
     </p>
   );
 }
+
+/** A load's progress and failure: the loading line while `loading`, the message and a retry. */
+export function LoadStatus({
+  what,
+  loading,
+  error,
+  reload,
+}: {
+  what: string;
+  loading: boolean;
+  error: string | null;
+  reload: () => void;
+}) {
+  return (
+    <>
+      {loading ? <Loading what={what} /> : null}
+      {error ? (
+        <>
+          <Notice tone="error">{error}</Notice>
+          <Button onClick={reload}>Try again</Button>
+        </>
+      ) : null}
+    </>
+  );
+}

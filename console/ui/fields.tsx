@@ -6,36 +6,63 @@
 import type { InputHTMLAttributes, ReactNode, SelectHTMLAttributes } from 'react';
 import { useId } from 'react';
 
+/** What a field's control carries: its id, its look, and its ties to the hint and message. */
+interface ControlProps {
+  id: string;
+  className: 'control';
+  'aria-invalid': true | undefined;
+  'aria-describedby': string | undefined;
+}
+
 interface FieldFrameProps {
   label: string;
   /** The label is read out but not shown (a field in a table row named by its row). */
   hideLabel?: boolean;
   hint?: ReactNode;
   error?: string | null;
-  children: (ids: { id: string; describedBy: string | undefined }) => ReactNode;
+  children: (control: ControlProps) => ReactNode;
+}
+
+/** The ids of a field's message and hint, in the order a screen reader reads them. */
+function describedByOf(id: string, hint: ReactNode, error: string | null | undefined) {
+  return (
+    [error ? `${id}-error` : null, hint ? `${id}-hint` : null].filter(Boolean).join(' ') ||
+    undefined
+  );
+}
+
+/** A field's hint and the server's message for it, below its control. */
+function FieldNotes({ id, hint, error }: { id: string; hint?: ReactNode; error?: string | null }) {
+  return (
+    <>
+      {hint ? (
+        <p id={`${id}-hint`} className="field-hint">
+          {hint}
+        </p>
+      ) : null}
+      {error ? (
+        <p id={`${id}-error`} className="field-error">
+          {error}
+        </p>
+      ) : null}
+    </>
+  );
 }
 
 function FieldFrame({ label, hideLabel, hint, error, children }: FieldFrameProps) {
   const id = useId();
-  const hintId = hint ? `${id}-hint` : null;
-  const errorId = error ? `${id}-error` : null;
-  const describedBy = [errorId, hintId].filter(Boolean).join(' ') || undefined;
   return (
     <div className={error ? 'field field-invalid' : 'field'}>
       <label htmlFor={id} className={hideLabel ? 'visually-hidden' : 'field-label'}>
         {label}
       </label>
-      {children({ id, describedBy })}
-      {hint ? (
-        <p id={hintId ?? undefined} className="field-hint">
-          {hint}
-        </p>
-      ) : null}
-      {error ? (
-        <p id={errorId ?? undefined} className="field-error">
-          {error}
-        </p>
-      ) : null}
+      {children({
+        id,
+        className: 'control',
+        'aria-invalid': error ? true : undefined,
+        'aria-describedby': describedByOf(id, hint, error),
+      })}
+      <FieldNotes id={id} hint={hint} error={error} />
     </div>
   );
 }
@@ -54,14 +81,11 @@ interface TextFieldProps extends Omit<
 export function TextField({ label, value, onChange, hint, error, ...input }: TextFieldProps) {
   return (
     <FieldFrame label={label} hint={hint} error={error}>
-      {({ id, describedBy }) => (
+      {(control) => (
         <input
-          id={id}
-          className="control"
+          {...control}
           value={value}
           onChange={(event) => onChange(event.target.value)}
-          aria-invalid={error ? true : undefined}
-          aria-describedby={describedBy}
           {...input}
         />
       )}
@@ -90,16 +114,13 @@ export function TextArea({
 }: TextAreaProps) {
   return (
     <FieldFrame label={label} hint={hint} error={error}>
-      {({ id, describedBy }) => (
+      {(control) => (
         <textarea
-          id={id}
-          className="control"
+          {...control}
           rows={rows}
           value={value}
           required={required}
           onChange={(event) => onChange(event.target.value)}
-          aria-invalid={error ? true : undefined}
-          aria-describedby={describedBy}
         />
       )}
     </FieldFrame>
@@ -131,14 +152,11 @@ export function SelectField({
 }: SelectFieldProps) {
   return (
     <FieldFrame label={label} hideLabel={hideLabel} hint={hint} error={error}>
-      {({ id, describedBy }) => (
+      {(control) => (
         <select
-          id={id}
-          className="control"
+          {...control}
           value={value}
           onChange={(event) => onChange(event.target.value)}
-          aria-invalid={error ? true : undefined}
-          aria-describedby={describedBy}
           {...select}
         >
           {options.map((option) => (
@@ -171,15 +189,12 @@ export function CheckboxGroup({
   error,
 }: CheckboxGroupProps) {
   const id = useId();
-  const describedBy =
-    [error ? `${id}-error` : null, hint ? `${id}-hint` : null].filter(Boolean).join(' ') ||
-    undefined;
   const toggle = (value: string, on: boolean) =>
     onChange(on ? [...chosen, value] : chosen.filter((item) => item !== value));
   return (
     <fieldset
       className={error ? 'field checks field-invalid' : 'field checks'}
-      aria-describedby={describedBy}
+      aria-describedby={describedByOf(id, hint, error)}
     >
       <legend className="field-label">{legend}</legend>
       <div className="check-row">
@@ -195,16 +210,7 @@ export function CheckboxGroup({
           </label>
         ))}
       </div>
-      {hint ? (
-        <p id={`${id}-hint`} className="field-hint">
-          {hint}
-        </p>
-      ) : null}
-      {error ? (
-        <p id={`${id}-error`} className="field-error">
-          {error}
-        </p>
-      ) : null}
+      <FieldNotes id={id} hint={hint} error={error} />
     </fieldset>
   );
 }

@@ -5,6 +5,9 @@
  */
 import type { Kysely } from 'kysely';
 
+import { createAdmission } from './admission/admission';
+import type { AdmissionOptions } from './admission/setup';
+import { admissionSettings } from './admission/setup';
 import { hasContent, seedDemoContent } from './content/seed';
 import { isDatabaseFault, RetryAfterSeconds, rootCause } from './db/faults';
 import type { Trying } from './db/keepTrying';
@@ -36,12 +39,7 @@ import { countPendingAlerts } from './push/outbox';
 import type { PushOptions } from './push/pushSetup';
 import { setUpPush } from './push/pushSetup';
 import type { WindowLimiterOptions } from './rateLimit';
-import {
-  createMemoryLimiter,
-  createWindowLimiter,
-  MutationScope,
-  NewDeviceScope,
-} from './rateLimit';
+import { createMemoryLimiter, createWindowLimiter, MutationScope } from './rateLimit';
 import { reportComputerFor } from './reports/computer';
 import type { ReportParameters } from './reports/privacy/parameters';
 import { DefaultReportParameters } from './reports/privacy/parameters';
@@ -94,8 +92,13 @@ export interface ServerOptions {
   production?: boolean;
   /** Per device; default 120. */
   mutationsPerMinute?: number;
-  /** New devices (device rows) per client address and hour; default 20. */
+  /**
+   * New devices (device rows) per client address and hour, for the tiers limited by address
+   * (admission.tiers may set each apart); default 200.
+   */
   newDevicesPerHour?: number;
+  /** How new devices are admitted: proof of work (on by default), attestation, tiers. */
+  admission?: AdmissionOptions;
   /**
    * How many proxies in front of the server append to X-Forwarded-For; the client's address
    * is read from that header only when this is above 0. Default 0.
@@ -163,7 +166,7 @@ export interface RunningServer {
 /** The Expo web dev server's origins. */
 export const DefaultCorsOrigins = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 export const DefaultMutationsPerMinute = 120;
-export const DefaultNewDevicesPerHour = 20;
+export { DefaultNewDevicesPerHour } from './admission/tiers';
 export const DefaultGraceMs = 10_000;
 /** Short enough that a request never waits long for a database that does not answer. */
 export const DefaultDatabaseTimeouts: DatabaseTimeouts = {
@@ -226,6 +229,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     log.warn('CONSOLE_SECRET_KEY is not set: console sign-in with an authenticator app is off.');
   }
 
+  const admissionOptions = await admissionSettings(options.admission ?? {}, {
+    production,
+    newDevicesPerHour: options.newDevicesPerHour,
+    log: options.admission?.log ?? ((line) => console.log(line)),
+  });
   const startBackend = async (): Promise<Backend> => {
     const resources = new Lifecycle();
     const database = resources.add(
@@ -309,11 +317,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         limit: options.mutationsPerMinute ?? DefaultMutationsPerMinute,
         windowMs: 60_000,
       }),
-      newDevices: limiter({
-        scope: NewDeviceScope,
-        limit: options.newDevicesPerHour ?? DefaultNewDevicesPerHour,
-        windowMs: 3_600_000,
-      }),
+      admission: createAdmission(database.db, admissionOptions, now, limiter),
       trustedProxies: options.trustedProxies ?? 0,
       production,
       cors,

@@ -10,11 +10,15 @@ import { ErrorLink } from '@apollo/client/link/error';
 import type { GraphQLFormattedError } from 'graphql';
 import { Platform } from 'react-native';
 
+import { admissionLink } from './admissionLink';
+
 export interface ApiClientOptions {
   uri: string;
   /** Read at each request, so the header always carries the identifier read at start. */
   deviceId: () => string;
   fetch?: typeof fetch;
+  /** Names the operations that carry a new device's admission proof (see admissionLink). */
+  admission?: (operationName: string) => boolean;
 }
 
 function formatLocations(locations: GraphQLFormattedError['locations']): string {
@@ -77,8 +81,9 @@ function devtoolsWanted(): boolean {
 }
 
 /** The one GraphQL client: header step, error logging, HTTP transport, in-memory cache. */
-export function createApiClient({ uri, deviceId, fetch: fetchImpl }: ApiClientOptions) {
+export function createApiClient({ uri, deviceId, fetch: fetchImpl, admission }: ApiClientOptions) {
   const link = ApolloLink.from([
+    ...(admission ? [admissionLink(admission)] : []),
     headerLink(deviceId),
     errorLoggingLink(),
     new HttpLink({ uri, fetch: fetchImpl }),

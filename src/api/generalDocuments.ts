@@ -99,3 +99,12 @@ export const updateFcmTokenMutation = graphql(`
     }
   }
 `);
+
+export const admissionChallengeQuery = graphql(`
+  query admissionChallengeQuery($platform: String!) {
+    admissionChallenge(platform: $platform) {
+      kind
+      challenge
+    }
+  }
+`);

@@ -16,7 +16,7 @@ const documents = Object.entries({ ...generalDocuments, ...questionDocuments, ..
 
 describe('the client documents', () => {
   it('are all here', () => {
-    expect(documents).toHaveLength(19);
+    expect(documents).toHaveLength(20);
   });
 
   it.each(documents)('%s validates against the schema', (_name, document) => {

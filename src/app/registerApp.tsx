@@ -6,6 +6,7 @@ import { createApiClient } from '../api/ApiClient';
 import { BuildConfig } from '../core/BuildConfig';
 import { DeviceId, readDeviceId } from '../core/DeviceId';
 import { offlineShellService } from '../platform/serviceWorker';
+import { firstSaveOfNewDevice } from './admission';
 import { AppRoot } from './AppRoot';
 
 export const ROOT_NAME = 'VXL';
@@ -20,7 +21,13 @@ function Bootstrap() {
     readDeviceId()
       .catch(() => '')
       .then(() =>
-        setClient(createApiClient({ uri: BuildConfig.serverUrl, deviceId: () => DeviceId })),
+        setClient(
+          createApiClient({
+            uri: BuildConfig.serverUrl,
+            deviceId: () => DeviceId,
+            admission: firstSaveOfNewDevice,
+          }),
+        ),
       );
   }, []);
   // The splash screen stays up until the root view is drawn.

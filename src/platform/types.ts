@@ -106,3 +106,17 @@ export interface SystemBackService {
    */
   onBackPress(handler: () => boolean): () => void;
 }
+
+export interface AdmissionChallenge {
+  /** "proof_of_work", "play_integrity" or "app_attest". */
+  kind: string;
+  challenge: string;
+}
+
+export interface AdmissionProofService {
+  /**
+   * Answers the server's challenge: the value of the x-admission header, or null when this
+   * platform cannot (no worker, no attestation, the platform's service failed).
+   */
+  prove(challenge: AdmissionChallenge): Promise<string | null>;
+}

@@ -30,6 +30,20 @@ export interface MobClientTable {
   fcm_token: string | null;
   fcm_token_updated_at: string | null;
   created_at: string;
+  /** How the device was admitted (see admission/tiers.ts); null for devices stored before. */
+  admission_tier: string | null;
+  /** The App Attest key of an attested iPhone, kept for later assertions. */
+  attest_key_id: string | null;
+  attest_public_key: string | null;
+  attest_counter: number | null;
+  admitted_at: string | null;
+}
+
+export interface AdmissionChallengeTable {
+  challenge_id: string;
+  kind: string;
+  unique_device_id: string | null;
+  expires_at: string;
 }
 
 export interface CountryTable {
@@ -289,13 +303,19 @@ export interface Database extends OperatorTables {
   question_tally: QuestionTallyTable;
   bill_tally: BillTallyTable;
   push_outbox: PushOutboxTable;
+  admission_challenge: AdmissionChallengeTable;
 }
 
 export type MobClientRow = Selectable<MobClientTable>;
 /** What a request reads of its device: who it is and its country, not the rest of its profile. */
 export type DeviceRow = Pick<
   MobClientRow,
-  'mob_client_id' | 'public_id' | 'unique_device_id' | 'country_cd' | 'profile_saved_at'
+  | 'mob_client_id'
+  | 'public_id'
+  | 'unique_device_id'
+  | 'country_cd'
+  | 'profile_saved_at'
+  | 'admission_tier'
 >;
 export type MobClientUpdate = Updateable<MobClientTable>;
 export type QuestionRow = Selectable<QuestionTable>;

@@ -1,4 +1,5 @@
 /** What every resolver receives beside its arguments. */
+import type { Admission } from '../admission/admission';
 import type { DeviceRow } from '../db/types';
 import type { MetadataTexts } from '../metadata';
 import type { WindowLimiter } from '../rateLimit';
@@ -16,6 +17,8 @@ export interface GraphQLContext {
   storedClient(): Promise<DeviceRow>;
   services: ServiceContext;
   metadata: MetadataTexts;
+  /** Challenges for new devices, and what each tier may do. */
+  admission: Admission;
   /** Counts one mutation against the device's limit; throws when the limit is spent. */
   takeMutation(): Promise<void>;
   /** The device's limit, for a change that counts itself in its own statement (a vote). */

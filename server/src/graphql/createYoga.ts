@@ -7,6 +7,8 @@ import { GraphQLError, NoSchemaIntrospectionCustomRule } from 'graphql';
 import type { Plugin } from 'graphql-yoga';
 import { createSchema, createYoga } from 'graphql-yoga';
 
+import type { Admission } from '../admission/admission';
+import { AdmissionHeader } from '../admission/admission';
 import type { CorsPolicy } from '../http/cors';
 import { corsPlugin } from '../http/cors';
 import { deviceIdFromAuthorization } from '../identity';
@@ -40,8 +42,8 @@ export interface YogaOptions {
   metadata: MetadataTexts;
   /** The per-device mutation limit, keyed by the device identifier. */
   limiter: WindowLimiter;
-  /** The limit on new devices, keyed by the client's address. */
-  newDevices: WindowLimiter;
+  /** Admits new devices: their tier, and each tier's limit per client address. */
+  admission: Admission;
   /** How many proxies in front of the server add to X-Forwarded-For; 0 reads no such header. */
   trustedProxies: number;
   production: boolean;
@@ -104,11 +106,15 @@ export function buildYoga(options: YogaOptions) {
         req.headers['x-forwarded-for'],
         options.trustedProxies,
       );
-      const access = deviceAccess(
-        options.services,
-        deviceId,
-        addressKey(address),
-        options.newDevices,
+      const access = deviceAccess(options.services, deviceId, () =>
+        options.admission.admit(
+          {
+            proof: request.headers.get(AdmissionHeader),
+            fromPage: request.headers.has('origin'),
+          },
+          deviceId,
+          addressKey(address),
+        ),
       );
       return {
         deviceId,
@@ -116,6 +122,7 @@ export function buildYoga(options: YogaOptions) {
         storedClient: access.storedClient,
         services: options.services,
         metadata: options.metadata,
+        admission: options.admission,
         takeMutation: mutationLimit(options.limiter, deviceId),
         limiter: options.limiter,
       };

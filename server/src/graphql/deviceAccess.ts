@@ -1,20 +1,19 @@
 /**
  * The device behind a request as the resolvers see it. Reads never store anything: a device
- * without a row reads as one without a profile. Its row is stored on its first change, and
- * only as many new devices per hour come from one address as the limit allows.
+ * without a row reads as one without a profile. Its row is stored on its first change, once
+ * admitted (admission/admission.ts: its tier, and the tier's new devices per address).
  */
 import type { DocumentNode } from 'graphql';
-import { GraphQLError, Kind } from 'graphql';
+import { Kind } from 'graphql';
 import type { Plugin } from 'graphql-yoga';
 
 import type { DeviceRow } from '../db/types';
-import type { WindowLimiter } from '../rateLimit';
+import type { AdmittedRow } from '../services/deviceStore';
 import type { ServiceContext } from '../services/common';
 import type { GraphQLContext } from './context';
 import { unsavedDevice } from '../services/profile';
 
-export const TooManyDevicesMessage =
-  'Too many new devices from this address; please try again later.';
+export { TooManyDevicesMessage } from '../admission/admission';
 
 export interface DeviceAccess {
   /** The stored row, or what reads see of a device that has none; read once, on first use. */
@@ -26,9 +25,8 @@ export interface DeviceAccess {
 export function deviceAccess(
   services: ServiceContext,
   deviceId: string,
-  /** The key of the request's address (see clientAddress.ts). */
-  address: string,
-  newDevices: WindowLimiter,
+  /** Admits the device on its first change: what its new row records of that. */
+  admit: () => Promise<AdmittedRow>,
 ): DeviceAccess {
   let found: Promise<DeviceRow | undefined> | null = null;
   const lookup = () => (found ??= services.devices.find(deviceId));
@@ -42,10 +40,7 @@ export function deviceAccess(
         // Read again: the row may have been stored since this request first looked.
         const row = (await lookup()) ?? (await services.devices.find(deviceId));
         if (row) return row;
-        if (!(await newDevices.take(address))) {
-          throw new GraphQLError(TooManyDevicesMessage, { extensions: { code: 'RATE_LIMITED' } });
-        }
-        return services.devices.store(deviceId, services.now());
+        return services.devices.store(deviceId, services.now(), await admit());
       })();
       return stored;
     },

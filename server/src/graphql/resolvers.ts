@@ -1,7 +1,10 @@
 /** Root field resolvers: each hands the device's row and its arguments to an operation. */
 import { GraphQLError } from 'graphql';
 
+import { AdmissionRefused, VotingNotAllowedMessage } from '../admission/admission';
 import * as bills from '../services/bills';
+import type { MutationAnswer } from '../services/common';
+import { refused } from '../services/common';
 import type { DeviceRow } from '../db/types';
 import * as profile from '../services/profile';
 import * as questions from '../services/questions';
@@ -18,13 +21,40 @@ function sameDevice(ctx: GraphQLContext, deviceId: string) {
   }
 }
 
+/** Runs a mutation; a refused admission of a new device answers it with the reason. */
+async function admitted(work: () => Promise<MutationAnswer>): Promise<MutationAnswer> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof AdmissionRefused) return refused(error.field, error.message);
+    throw error;
+  }
+}
+
 /** Stores the device on its first change and counts the mutation against its limit. */
-function mutation<A, R>(run: (ctx: GraphQLContext, client: DeviceRow, args: A) => Promise<R>) {
-  return async (_root: unknown, args: A, ctx: GraphQLContext) => {
-    const client = await ctx.storedClient();
-    await ctx.takeMutation();
-    return run(ctx, client, args);
-  };
+function mutation<A>(
+  run: (ctx: GraphQLContext, client: DeviceRow, args: A) => Promise<MutationAnswer>,
+) {
+  return (_root: unknown, args: A, ctx: GraphQLContext) =>
+    admitted(async () => {
+      const client = await ctx.storedClient();
+      await ctx.takeMutation();
+      return run(ctx, client, args);
+    });
+}
+
+/** A vote, refused before anything is counted when the device's tier may not vote. */
+function vote<A>(cast: (ctx: GraphQLContext, args: A) => Promise<MutationAnswer>) {
+  return (_root: unknown, args: A, ctx: GraphQLContext) =>
+    admitted(async () => {
+      if (!ctx.admission.everyTierMayVote) {
+        const device = await ctx.device();
+        if (!ctx.admission.mayVote(device.admission_tier)) {
+          return refused('mob_client', VotingNotAllowedMessage);
+        }
+      }
+      return cast(ctx, args);
+    });
 }
 
 /** A read of the device's own row and its arguments. */
@@ -74,6 +104,11 @@ export const resolvers: Resolvers<GraphQLContext> = {
     ),
     billMob: read((ctx, client, args) => bills.billMob(ctx.services, client, args.id)),
     billResult: read((ctx, client, args) => bills.billResult(ctx.services, client, args.billId)),
+    admissionChallenge: read((ctx, client, args) =>
+      client.mob_client_id === profile.UnsavedDeviceKey
+        ? ctx.admission.challenge(ctx.deviceId, args.platform)
+        : null,
+    ),
   },
   Mutation: {
     updateMobClient: mutation((ctx, client, args) =>
@@ -86,7 +121,7 @@ export const resolvers: Resolvers<GraphQLContext> = {
       profile.saveFcmToken(ctx.services, client, args.fcmToken),
     ),
     // A vote counts against the limit in the statement that stores it.
-    voteQuestion: (_root, args, ctx) =>
+    voteQuestion: vote((ctx, args) =>
       countedVote(
         () =>
           questions.voteQuestion(
@@ -98,10 +133,12 @@ export const resolvers: Resolvers<GraphQLContext> = {
           ),
         ctx.storedClient,
       ),
-    voteBill: (_root, args, ctx) =>
+    ),
+    voteBill: vote((ctx, args) =>
       countedVote(
         () => bills.voteBill(ctx.services, ctx.deviceId, args.billId, args.supported, ctx.limiter),
         ctx.storedClient,
       ),
+    ),
   },
 };

@@ -44,7 +44,7 @@ export function corsPlugin(policy: CorsPolicy): Plugin {
             headers: allowed
               ? {
                   'access-control-allow-methods': 'POST, GET, OPTIONS',
-                  'access-control-allow-headers': 'authorization, content-type',
+                  'access-control-allow-headers': 'authorization, content-type, x-admission',
                   'access-control-max-age': '600',
                 }
               : {},

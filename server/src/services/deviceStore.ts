@@ -10,7 +10,7 @@ import type { Kysely } from 'kysely';
 
 import type { DirectSqlite } from '../db/directSqlite';
 import { prepareQuery } from '../db/preparedQuery';
-import type { Database, DeviceRow } from '../db/types';
+import type { Database, DeviceRow, MobClientUpdate } from '../db/types';
 import { newPublicId } from '../publicId';
 
 export interface DeviceStore {
@@ -21,11 +21,17 @@ export interface DeviceStore {
    * `DirectSqlite.whenFree`. Absent over PostgreSQL.
    */
   readonly findNow?: (deviceId: string) => DeviceRow | undefined;
-  /** Stores the device's row (on its first change) and returns it. */
-  store(deviceId: string, now: string): Promise<DeviceRow>;
+  /** Stores the device's row (on its first change) with how it was admitted, and returns it. */
+  store(deviceId: string, now: string, admitted?: AdmittedRow): Promise<DeviceRow>;
   /** Runs a change of the device's row (see above). */
   change<T>(deviceId: string, work: () => Promise<T>): Promise<T>;
 }
+
+/** What a new row records of its admission (see admission/admission.ts). */
+export type AdmittedRow = Pick<
+  MobClientUpdate,
+  'admission_tier' | 'attest_key_id' | 'attest_public_key' | 'attest_counter' | 'admitted_at'
+>;
 
 /** Rows kept by a SQLite server at most; the ones kept longest go first. */
 export const MaxCachedDevices = 100_000;
@@ -33,16 +39,57 @@ export const MaxCachedDevices = 100_000;
 const findDeviceRow = prepareQuery((db, a: { deviceId: string }) =>
   db
     .selectFrom('mob_client')
-    .select(['mob_client_id', 'public_id', 'unique_device_id', 'country_cd', 'profile_saved_at'])
+    .select([
+      'mob_client_id',
+      'public_id',
+      'unique_device_id',
+      'country_cd',
+      'profile_saved_at',
+      'admission_tier',
+    ])
     .where('unique_device_id', '=', a.deviceId),
 );
 
-const insertDeviceRow = prepareQuery((db, a: { deviceId: string; publicId: string; now: string }) =>
+interface InsertArgs {
+  deviceId: string;
+  publicId: string;
+  now: string;
+  tier: string | null;
+  keyId: string | null;
+  publicKey: string | null;
+  counter: number | null;
+  admittedAt: string | null;
+}
+
+const insertDeviceRow = prepareQuery((db, a: InsertArgs) =>
   db
     .insertInto('mob_client')
-    .values({ public_id: a.publicId, unique_device_id: a.deviceId, created_at: a.now })
+    .values({
+      public_id: a.publicId,
+      unique_device_id: a.deviceId,
+      created_at: a.now,
+      admission_tier: a.tier,
+      attest_key_id: a.keyId,
+      attest_public_key: a.publicKey,
+      attest_counter: a.counter,
+      admitted_at: a.admittedAt,
+    })
     .onConflict((oc) => oc.column('unique_device_id').doNothing()),
 );
+
+function insertArgs(deviceId: string, now: string, admitted: AdmittedRow = {}): InsertArgs {
+  const value = <T>(v: unknown) => (v === undefined ? null : (v as T));
+  return {
+    deviceId,
+    publicId: newPublicId(),
+    now,
+    tier: value<string>(admitted.admission_tier),
+    keyId: value<string>(admitted.attest_key_id),
+    publicKey: value<string>(admitted.attest_public_key),
+    counter: value<number>(admitted.attest_counter),
+    admittedAt: value<string>(admitted.admitted_at),
+  };
+}
 
 function stored(row: DeviceRow | undefined): DeviceRow {
   if (!row) throw new Error('Device row missing after insert');
@@ -54,8 +101,8 @@ export function databaseDevices(db: Kysely<Database>): DeviceStore {
   const find = (deviceId: string) => findDeviceRow.executeTakeFirst(db, { deviceId });
   return {
     find,
-    async store(deviceId, now) {
-      await insertDeviceRow.execute(db, { deviceId, publicId: newPublicId(), now });
+    async store(deviceId, now, admitted) {
+      await insertDeviceRow.execute(db, insertArgs(deviceId, now, admitted));
       return stored(await find(deviceId));
     },
     change: (_deviceId, work) => work(),
@@ -88,9 +135,9 @@ export function cachedDevices(direct: DirectSqlite, maxRows = MaxCachedDevices):
     async find(deviceId) {
       return rows.get(deviceId) ?? direct.whenFree(() => findNow(deviceId));
     },
-    async store(deviceId, now) {
+    async store(deviceId, now, admitted) {
       return direct.whenFree(() => {
-        insert.run({ deviceId, publicId: newPublicId(), now });
+        insert.run(insertArgs(deviceId, now, admitted));
         return stored(findNow(deviceId));
       });
     },

@@ -28,6 +28,7 @@ export function unsavedDevice(deviceId: string): DeviceRow {
     unique_device_id: deviceId,
     country_cd: null,
     profile_saved_at: null,
+    admission_tier: null,
   };
 }
 

@@ -198,6 +198,12 @@ export async function startTestServer(
       connections: { maxConnectionsPerAddress: 0, ...options.server?.connections },
       // Push settings that a test does not give stay quiet in the log.
       push: { log: () => undefined, ...options.server?.push },
+      // Proof of work only where a test asks for it: the others save profiles as before.
+      admission: {
+        log: () => undefined,
+        ...options.server?.admission,
+        proofOfWork: { enabled: false, ...options.server?.admission?.proofOfWork },
+      },
     });
   } catch (error) {
     await owned?.drop();

@@ -16,6 +16,13 @@ export type Scalars = {
   Float: { input: number; output: number; }
 };
 
+export type AdmissionChallenge = {
+  __typename?: 'AdmissionChallenge';
+  challenge: Scalars['String']['output'];
+  /** proof_of_work (challenge: a JSON text), play_integrity or app_attest (challenge: a nonce). */
+  kind: Scalars['String']['output'];
+};
+
 export type AllMetadata = {
   __typename?: 'AllMetadata';
   config?: Maybe<Scalars['String']['output']>;
@@ -162,6 +169,11 @@ export type OptionCount = {
 
 export type Query = {
   __typename?: 'Query';
+  /**
+   * The one-time challenge a new device of the platform ("android", "ios", "web") answers on its
+   * first change, in the x-admission header; null when none is asked.
+   */
+  admissionChallenge?: Maybe<AdmissionChallenge>;
   /** The three metadata JSON texts: entity descriptors, dictionaries and configuration. */
   allMetadata?: Maybe<AllMetadata>;
   allUserBillCategSubscriptions?: Maybe<Array<BillCategSubscriptionRow>>;
@@ -180,6 +192,11 @@ export type Query = {
   questionResult?: Maybe<QuestionResult>;
   questionTopics?: Maybe<Array<QuestionTopic>>;
   questionsInTopic?: Maybe<QuestionsInTopic>;
+};
+
+
+export type QueryAdmissionChallengeArgs = {
+  platform: Scalars['String']['input'];
 };
 
 
@@ -433,6 +450,13 @@ export type UpdateFcmTokenMutationMutationVariables = Exact<{
 
 export type UpdateFcmTokenMutationMutation = { __typename?: 'Mutation', updateFcmToken?: { __typename?: 'MutationAnswer', id?: string | null, validation?: Array<{ __typename?: 'ValidationEntry', field?: string | null, message?: string | null }> | null } | null };
 
+export type AdmissionChallengeQueryQueryVariables = Exact<{
+  platform: Scalars['String']['input'];
+}>;
+
+
+export type AdmissionChallengeQueryQuery = { __typename?: 'Query', admissionChallenge?: { __typename?: 'AdmissionChallenge', kind: string, challenge: string } | null };
+
 export type QuestionTopicsQueryQueryVariables = Exact<{
   country?: InputMaybe<Scalars['String']['input']>;
 }>;
@@ -486,6 +510,7 @@ export const AllUserTopicSubscriptionsQueryDocument = {"kind":"Document","defini
 export const AllUserBillCategSubscriptionsQueryDocument = {"kind":"Document","definitions":[{"kind":"OperationDefinition","operation":"query","name":{"kind":"Name","value":"allUserBillCategSubscriptionsQuery"},"variableDefinitions":[{"kind":"VariableDefinition","variable":{"kind":"Variable","name":{"kind":"Name","value":"country"}},"type":{"kind":"NamedType","name":{"kind":"Name","value":"String"}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"allUserBillCategSubscriptions"},"arguments":[{"kind":"Argument","name":{"kind":"Name","value":"country"},"value":{"kind":"Variable","name":{"kind":"Name","value":"country"}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"bill_category_id"}},{"kind":"Field","name":{"kind":"Name","value":"bill_category_text"}},{"kind":"Field","name":{"kind":"Name","value":"subscr"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"bill_categ_subscr_id"}}]}}]}}]}}]} as unknown as DocumentNode<AllUserBillCategSubscriptionsQueryQuery, AllUserBillCategSubscriptionsQueryQueryVariables>;
 export const UpdateSubscriptionMutationDocument = {"kind":"Document","definitions":[{"kind":"OperationDefinition","operation":"mutation","name":{"kind":"Name","value":"updateSubscriptionMutation"},"variableDefinitions":[{"kind":"VariableDefinition","variable":{"kind":"Variable","name":{"kind":"Name","value":"topics"}},"type":{"kind":"NamedType","name":{"kind":"Name","value":"String"}}},{"kind":"VariableDefinition","variable":{"kind":"Variable","name":{"kind":"Name","value":"billCategs"}},"type":{"kind":"NamedType","name":{"kind":"Name","value":"String"}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"updateSubscriptionMutation"},"arguments":[{"kind":"Argument","name":{"kind":"Name","value":"topics"},"value":{"kind":"Variable","name":{"kind":"Name","value":"topics"}}},{"kind":"Argument","name":{"kind":"Name","value":"billCategs"},"value":{"kind":"Variable","name":{"kind":"Name","value":"billCategs"}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"id"}},{"kind":"Field","name":{"kind":"Name","value":"validation"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"field"}},{"kind":"Field","name":{"kind":"Name","value":"message"}}]}}]}}]}}]} as unknown as DocumentNode<UpdateSubscriptionMutationMutation, UpdateSubscriptionMutationMutationVariables>;
 export const UpdateFcmTokenMutationDocument = {"kind":"Document","definitions":[{"kind":"OperationDefinition","operation":"mutation","name":{"kind":"Name","value":"updateFcmTokenMutation"},"variableDefinitions":[{"kind":"VariableDefinition","variable":{"kind":"Variable","name":{"kind":"Name","value":"fcmToken"}},"type":{"kind":"NonNullType","type":{"kind":"NamedType","name":{"kind":"Name","value":"String"}}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"updateFcmToken"},"arguments":[{"kind":"Argument","name":{"kind":"Name","value":"fcmToken"},"value":{"kind":"Variable","name":{"kind":"Name","value":"fcmToken"}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"id"}},{"kind":"Field","name":{"kind":"Name","value":"validation"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"field"}},{"kind":"Field","name":{"kind":"Name","value":"message"}}]}}]}}]}}]} as unknown as DocumentNode<UpdateFcmTokenMutationMutation, UpdateFcmTokenMutationMutationVariables>;
+export const AdmissionChallengeQueryDocument = {"kind":"Document","definitions":[{"kind":"OperationDefinition","operation":"query","name":{"kind":"Name","value":"admissionChallengeQuery"},"variableDefinitions":[{"kind":"VariableDefinition","variable":{"kind":"Variable","name":{"kind":"Name","value":"platform"}},"type":{"kind":"NonNullType","type":{"kind":"NamedType","name":{"kind":"Name","value":"String"}}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"admissionChallenge"},"arguments":[{"kind":"Argument","name":{"kind":"Name","value":"platform"},"value":{"kind":"Variable","name":{"kind":"Name","value":"platform"}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"kind"}},{"kind":"Field","name":{"kind":"Name","value":"challenge"}}]}}]}}]} as unknown as DocumentNode<AdmissionChallengeQueryQuery, AdmissionChallengeQueryQueryVariables>;
 export const QuestionTopicsQueryDocument = {"kind":"Document","definitions":[{"kind":"OperationDefinition","operation":"query","name":{"kind":"Name","value":"questionTopicsQuery"},"variableDefinitions":[{"kind":"VariableDefinition","variable":{"kind":"Variable","name":{"kind":"Name","value":"country"}},"type":{"kind":"NamedType","name":{"kind":"Name","value":"String"}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"questionTopics"},"arguments":[{"kind":"Argument","name":{"kind":"Name","value":"country"},"value":{"kind":"Variable","name":{"kind":"Name","value":"country"}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"question_topic_id"}},{"kind":"Field","name":{"kind":"Name","value":"question_topic_text"}},{"kind":"Field","name":{"kind":"Name","value":"display_order"}}]}}]}}]} as unknown as DocumentNode<QuestionTopicsQueryQuery, QuestionTopicsQueryQueryVariables>;
 export const QuestionsQueryDocument = {"kind":"Document","definitions":[{"kind":"OperationDefinition","operation":"query","name":{"kind":"Name","value":"questionsQuery"},"variableDefinitions":[{"kind":"VariableDefinition","variable":{"kind":"Variable","name":{"kind":"Name","value":"country"}},"type":{"kind":"NamedType","name":{"kind":"Name","value":"String"}}},{"kind":"VariableDefinition","variable":{"kind":"Variable","name":{"kind":"Name","value":"topicId"}},"type":{"kind":"NamedType","name":{"kind":"Name","value":"Int"}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"questionsInTopic"},"arguments":[{"kind":"Argument","name":{"kind":"Name","value":"country"},"value":{"kind":"Variable","name":{"kind":"Name","value":"country"}}},{"kind":"Argument","name":{"kind":"Name","value":"topicId"},"value":{"kind":"Variable","name":{"kind":"Name","value":"topicId"}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"questions"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"question_id"}},{"kind":"Field","name":{"kind":"Name","value":"question_title"}},{"kind":"Field","name":{"kind":"Name","value":"question_text"}},{"kind":"Field","name":{"kind":"Name","value":"voting_end_date"}},{"kind":"Field","name":{"kind":"Name","value":"publish_date"}},{"kind":"Field","name":{"kind":"Name","value":"question_vote"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"question_option_id"}},{"kind":"Field","name":{"kind":"Name","value":"question_vote_date"}}]}}]}},{"kind":"Field","name":{"kind":"Name","value":"topic"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"question_topic_id"}},{"kind":"Field","name":{"kind":"Name","value":"question_topic_text"}}]}}]}}]}}]} as unknown as DocumentNode<QuestionsQueryQuery, QuestionsQueryQueryVariables>;
 export const QuestionOptionsQueryDocument = {"kind":"Document","definitions":[{"kind":"OperationDefinition","operation":"query","name":{"kind":"Name","value":"questionOptionsQuery"},"variableDefinitions":[{"kind":"VariableDefinition","variable":{"kind":"Variable","name":{"kind":"Name","value":"questionId"}},"type":{"kind":"NonNullType","type":{"kind":"NamedType","name":{"kind":"Name","value":"ID"}}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"questionOptions"},"arguments":[{"kind":"Argument","name":{"kind":"Name","value":"questionId"},"value":{"kind":"Variable","name":{"kind":"Name","value":"questionId"}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"question"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"question_text"}},{"kind":"Field","name":{"kind":"Name","value":"question_title"}},{"kind":"Field","name":{"kind":"Name","value":"voting_end_date"}},{"kind":"Field","name":{"kind":"Name","value":"question_vote"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"question_option_id"}},{"kind":"Field","name":{"kind":"Name","value":"question_vote_date"}}]}},{"kind":"Field","name":{"kind":"Name","value":"question_topic"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"question_topic_text"}},{"kind":"Field","name":{"kind":"Name","value":"question_topic_id"}}]}}]}},{"kind":"Field","name":{"kind":"Name","value":"options"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"question_option_id"}},{"kind":"Field","name":{"kind":"Name","value":"question_id"}},{"kind":"Field","name":{"kind":"Name","value":"question_option_text"}},{"kind":"Field","name":{"kind":"Name","value":"is_active"}}]}}]}}]}}]} as unknown as DocumentNode<QuestionOptionsQueryQuery, QuestionOptionsQueryQueryVariables>;

@@ -21,8 +21,9 @@ import { operatorConsole } from './0060_operator_console';
 import { subscriptionPublicIds } from './0070_subscription_public_ids';
 import { twoWindowLimits } from './0080_two_window_limits';
 import { voteFunctions } from './0081_vote_functions';
-import { profileHistory } from './0090_profile_history';
-import { reportParameters } from './0091_report_parameters';
+import { deviceAdmission } from './0090_device_admission';
+import { profileHistory } from './0100_profile_history';
+import { reportParameters } from './0101_report_parameters';
 import type { AnyDb, DialectName } from './schema';
 
 export type { DialectName } from './schema';
@@ -44,8 +45,9 @@ const Versions: [name: string, migration: Migration | ((dialect: DialectName) =>
   ['0070_subscription_public_ids', subscriptionPublicIds],
   ['0080_two_window_limits', twoWindowLimits],
   ['0081_vote_functions', voteFunctions],
-  ['0090_profile_history', profileHistory],
-  ['0091_report_parameters', reportParameters],
+  ['0090_device_admission', deviceAdmission],
+  ['0100_profile_history', profileHistory],
+  ['0101_report_parameters', reportParameters],
 ];
 
 /** Every migration by its version name; names sort in the order they run. */

@@ -17,6 +17,13 @@ export type Scalars = {
   Float: { input: number; output: number; }
 };
 
+export type AdmissionChallenge = {
+  __typename?: 'AdmissionChallenge';
+  challenge: Scalars['String']['output'];
+  /** proof_of_work (challenge: a JSON text), play_integrity or app_attest (challenge: a nonce). */
+  kind: Scalars['String']['output'];
+};
+
 export type AllMetadata = {
   __typename?: 'AllMetadata';
   config?: Maybe<Scalars['String']['output']>;
@@ -163,6 +170,11 @@ export type OptionCount = {
 
 export type Query = {
   __typename?: 'Query';
+  /**
+   * The one-time challenge a new device of the platform ("android", "ios", "web") answers on its
+   * first change, in the x-admission header; null when none is asked.
+   */
+  admissionChallenge?: Maybe<AdmissionChallenge>;
   /** The three metadata JSON texts: entity descriptors, dictionaries and configuration. */
   allMetadata?: Maybe<AllMetadata>;
   allUserBillCategSubscriptions?: Maybe<Array<BillCategSubscriptionRow>>;
@@ -181,6 +193,11 @@ export type Query = {
   questionResult?: Maybe<QuestionResult>;
   questionTopics?: Maybe<Array<QuestionTopic>>;
   questionsInTopic?: Maybe<QuestionsInTopic>;
+};
+
+
+export type QueryAdmissionChallengeArgs = {
+  platform: Scalars['String']['input'];
 };
 
 
@@ -408,6 +425,7 @@ export type DirectiveResolverFn<TResult = Record<PropertyKey, never>, TParent = 
 
 /** Mapping between all available schema types and the resolvers types */
 export type ResolversTypes = {
+  AdmissionChallenge: ResolverTypeWrapper<AdmissionChallenge>;
   AllMetadata: ResolverTypeWrapper<MetadataTexts>;
   Bill: ResolverTypeWrapper<Bill>;
   BillCategSubscription: ResolverTypeWrapper<BillCategSubscription>;
@@ -442,6 +460,7 @@ export type ResolversTypes = {
 
 /** Mapping between all available schema types and the resolvers parents */
 export type ResolversParentTypes = {
+  AdmissionChallenge: AdmissionChallenge;
   AllMetadata: MetadataTexts;
   Bill: Bill;
   BillCategSubscription: BillCategSubscription;
@@ -472,6 +491,11 @@ export type ResolversParentTypes = {
   TopicSubscriptionRow: TopicSubscriptionRow;
   ValidationEntry: ValidationEntry;
   mob_client_input: Mob_Client_Input;
+};
+
+export type AdmissionChallengeResolvers<ContextType = any, ParentType extends ResolversParentTypes['AdmissionChallenge'] = ResolversParentTypes['AdmissionChallenge']> = {
+  challenge?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  kind?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
 };
 
 export type AllMetadataResolvers<ContextType = any, ParentType extends ResolversParentTypes['AllMetadata'] = ResolversParentTypes['AllMetadata']> = {
@@ -573,6 +597,7 @@ export type OptionCountResolvers<ContextType = any, ParentType extends Resolvers
 };
 
 export type QueryResolvers<ContextType = any, ParentType extends ResolversParentTypes['Query'] = ResolversParentTypes['Query']> = {
+  admissionChallenge?: Resolver<Maybe<ResolversTypes['AdmissionChallenge']>, ParentType, ContextType, RequireFields<QueryAdmissionChallengeArgs, 'platform'>>;
   allMetadata?: Resolver<Maybe<ResolversTypes['AllMetadata']>, ParentType, ContextType>;
   allUserBillCategSubscriptions?: Resolver<Maybe<Array<ResolversTypes['BillCategSubscriptionRow']>>, ParentType, ContextType, Partial<QueryAllUserBillCategSubscriptionsArgs>>;
   allUserTopicSubscriptions?: Resolver<Maybe<Array<ResolversTypes['TopicSubscriptionRow']>>, ParentType, ContextType, Partial<QueryAllUserTopicSubscriptionsArgs>>;
@@ -653,6 +678,7 @@ export type ValidationEntryResolvers<ContextType = any, ParentType extends Resol
 };
 
 export type Resolvers<ContextType = any> = {
+  AdmissionChallenge?: AdmissionChallengeResolvers<ContextType>;
   AllMetadata?: AllMetadataResolvers<ContextType>;
   Bill?: BillResolvers<ContextType>;
   BillCategSubscription?: BillCategSubscriptionResolvers<ContextType>;

@@ -1,0 +1,299 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { ServerOptions } from '../app';
+import type { AttestationAuthority, FakePlayIntegrity } from '../test/fakeAttestation';
+import { makeAttestationAuthority, startFakePlayIntegrity } from '../test/fakeAttestation';
+import type { TestServer } from '../test/testServer';
+import { profileInput, SaveProfile, startTestServer } from '../test/testServer';
+import { AdmissionRefusedMessage, VotingNotAllowedMessage } from './admission';
+import { countsInBreakdowns, DefaultTierSettings } from './tiers';
+
+const { solveChallenge } = require('altcha-lib');
+const { deriveKey } = require('altcha-lib/algorithms/sha');
+
+const PackageName = 'org.voxlane.app';
+const AppId = 'TEAM123456.org.voxlane.app';
+const HmacKey = 'a-test-key-of-more-than-thirty-two-characters';
+const Challenge = `query ($p: String!) { admissionChallenge(platform: $p) { kind challenge } }`;
+
+type ProofBody = {
+  challenge: { signature: string };
+  solution: Record<string, unknown>;
+};
+
+const encode = (kind: string, body: unknown) =>
+  `${kind}.${Buffer.from(JSON.stringify(body)).toString('base64url')}`;
+
+let dir: string;
+let google: FakePlayIntegrity;
+let apple: AttestationAuthority;
+let t: TestServer;
+
+async function send(
+  deviceId: string,
+  query: string,
+  variables: Record<string, unknown>,
+  headers: Record<string, string> = {},
+) {
+  const response = await fetch(t.server.graphqlUrl, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `mob_${deviceId}`, ...headers },
+    body: JSON.stringify({ query, variables }),
+  });
+  return (await response.json()) as { data?: any; errors?: { message: string }[] }; // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+async function challengeFor(deviceId: string, platform: string) {
+  const answer = await send(deviceId, Challenge, { p: platform });
+  return answer.data?.admissionChallenge as { kind: string; challenge: string } | null;
+}
+
+async function save(deviceId: string, headers: Record<string, string> = {}) {
+  const answer = await send(deviceId, SaveProfile, { m: profileInput(deviceId) }, headers);
+  return answer.data?.updateMobClient as { id: string | null; validation: { message: string }[] };
+}
+
+async function tierOf(deviceId: string) {
+  const row = await t.db
+    .selectFrom('mob_client')
+    .select(['admission_tier', 'attest_public_key'])
+    .where('unique_device_id', '=', deviceId)
+    .executeTakeFirst();
+  return row;
+}
+
+async function solved(deviceId: string) {
+  const { challenge } = (await challengeFor(deviceId, 'web'))!;
+  const parsed = JSON.parse(challenge);
+  const solution = await solveChallenge({ challenge: parsed, deriveKey });
+  return encode('proof_of_work', { challenge: parsed, solution });
+}
+
+async function start(server: ServerOptions = {}) {
+  t = await startTestServer({
+    server: {
+      ...server,
+      admission: {
+        proofOfWork: { enabled: true, hmacKey: HmacKey, difficulty: 2000 },
+        playIntegrity: {
+          packageName: PackageName,
+          credentialsFile: google.credentialsFile(dir),
+          decodeUrl: google.url,
+          tokenUrl: google.tokenUrl,
+          timeoutMs: 3000,
+        },
+        appAttest: { appId: AppId, rootCertificate: apple.rootPem },
+        ...server.admission,
+      },
+    },
+  });
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'voxlane-admission-'));
+  google = await startFakePlayIntegrity(PackageName);
+  apple = await makeAttestationAuthority(AppId);
+});
+afterAll(async () => {
+  await google.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+afterEach(async () => {
+  await t?.close();
+});
+
+describe('proof of work', () => {
+  beforeEach(() => start());
+
+  it('admits a web device with a solved challenge as "worked", once', async () => {
+    const proof = await solved('web-1');
+    expect(
+      (await save('web-1', { 'x-admission': proof, origin: 'http://app.test' })).id,
+    ).toBeTruthy();
+    expect((await tierOf('web-1'))?.admission_tier).toBe('worked');
+
+    const replayed = await save('web-2', { 'x-admission': proof, origin: 'http://app.test' });
+    expect(replayed).toEqual({
+      id: null,
+      validation: [{ field: 'admission', message: AdmissionRefusedMessage }],
+    });
+    expect(await tierOf('web-2')).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'forged',
+      (body: ProofBody) => ({
+        ...body,
+        solution: { ...body.solution, derivedKey: '00'.repeat(32) },
+      }),
+    ],
+    [
+      're-signed',
+      (body: ProofBody) => ({
+        ...body,
+        challenge: { ...body.challenge, signature: 'ab'.repeat(32) },
+      }),
+    ],
+  ])('refuses a %s solution', async (_name, change) => {
+    const proof = await solved('web-3');
+    const body = JSON.parse(Buffer.from(proof.split('.')[1], 'base64url').toString());
+    const answer = await save('web-3', {
+      'x-admission': encode('proof_of_work', change(body)),
+      origin: 'http://app.test',
+    });
+    expect(answer.id).toBeNull();
+    expect(answer.validation[0].message).toBe(AdmissionRefusedMessage);
+  });
+
+  it('refuses a web page without a proof, and admits a native app without one as "neither"', async () => {
+    const web = await save('web-4', { origin: 'http://app.test' });
+    expect(web.validation[0].message).toBe(AdmissionRefusedMessage);
+    expect((await save('phone-1')).id).toBeTruthy();
+    expect((await tierOf('phone-1'))?.admission_tier).toBe('neither');
+  });
+
+  it('gives no challenge to a device that has a row', async () => {
+    expect((await save('phone-2')).id).toBeTruthy();
+    expect(await challengeFor('phone-2', 'web')).toBeNull();
+  });
+});
+
+it('refuses an expired proof of work', async () => {
+  let clock = '2030-01-01T00:00:00.000Z';
+  await start({ clock: () => clock });
+  const proof = await solved('web-5');
+  clock = '2030-01-01T01:00:00.000Z';
+  const answer = await save('web-5', { 'x-admission': proof, origin: 'http://app.test' });
+  expect(answer.validation[0].message).toBe(AdmissionRefusedMessage);
+});
+
+describe('Play Integrity', () => {
+  beforeEach(() => start());
+
+  async function attest(
+    deviceId: string,
+    verdict: Parameters<typeof google.verdicts.set>[1] | null,
+  ) {
+    const { kind, challenge } = (await challengeFor(deviceId, 'android'))!;
+    expect(kind).toBe('play_integrity');
+    const token = `token-${deviceId}`;
+    if (verdict) google.verdicts.set(token, { requestHash: challenge, ...verdict });
+    return { challenge, header: encode('play_integrity', { challenge, token }) };
+  }
+
+  it('admits a genuine install as "attested"', async () => {
+    const { header } = await attest('android-1', {});
+    expect((await save('android-1', { 'x-admission': header })).id).toBeTruthy();
+    expect((await tierOf('android-1'))?.admission_tier).toBe('attested');
+  });
+
+  it.each([
+    ['another package', { packageName: 'org.example.clone' }],
+    ['a failed device integrity', { deviceRecognitionVerdict: [] }],
+    ['an unrecognised app', { appRecognitionVerdict: 'UNRECOGNIZED_VERSION' }],
+    ['another nonce', { requestHash: 'someone-elses-challenge' }],
+    ['an unreadable token', null],
+  ])('refuses a verdict with %s', async (_name, verdict) => {
+    const { header } = await attest('android-2', verdict);
+    const answer = await save('android-2', { 'x-admission': header });
+    expect(answer).toEqual({
+      id: null,
+      validation: [{ field: 'admission', message: AdmissionRefusedMessage }],
+    });
+  });
+
+  it('refuses a challenge used before or given to another device', async () => {
+    const { header } = await attest('android-3', {});
+    expect((await save('android-3', { 'x-admission': header })).id).toBeTruthy();
+    expect((await save('android-4', { 'x-admission': header })).id).toBeNull();
+  });
+});
+
+it('admits as "neither" when Google cannot be reached', async () => {
+  await start({
+    admission: {
+      playIntegrity: {
+        packageName: PackageName,
+        credentialsFile: google.credentialsFile(dir),
+        decodeUrl: 'http://127.0.0.1:9/v1',
+        tokenUrl: 'http://127.0.0.1:9/token',
+        timeoutMs: 2000,
+      },
+    },
+  });
+  const { challenge } = (await challengeFor('android-5', 'android'))!;
+  const header = encode('play_integrity', { challenge, token: 'any' });
+  expect((await save('android-5', { 'x-admission': header })).id).toBeTruthy();
+  expect((await tierOf('android-5'))?.admission_tier).toBe('neither');
+});
+
+describe('App Attest', () => {
+  beforeEach(() => start());
+
+  it('admits an attested key as "attested" and keeps the key', async () => {
+    const { challenge } = (await challengeFor('ios-1', 'ios'))!;
+    const { attestation, keyId } = await apple.attest(challenge);
+    const header = encode('app_attest', { challenge, keyId, attestation });
+    expect((await save('ios-1', { 'x-admission': header })).id).toBeTruthy();
+    const row = await tierOf('ios-1');
+    expect(row?.admission_tier).toBe('attested');
+    expect(row?.attest_public_key).toMatch(/BEGIN PUBLIC KEY/);
+    // Replayed by another device.
+    expect((await save('ios-2', { 'x-admission': header })).id).toBeNull();
+  });
+
+  it.each([
+    ['another nonce', async (challenge: string) => apple.attest(challenge, { nonceOf: 'other' })],
+    ['another app', async (challenge: string) => apple.attest(challenge, { appId: 'X.org.other' })],
+    [
+      'a chain to another root',
+      async (challenge: string) => (await makeAttestationAuthority(AppId)).attest(challenge),
+    ],
+  ])('refuses an attestation for %s', async (_name, make) => {
+    const { challenge } = (await challengeFor('ios-3', 'ios'))!;
+    const { attestation, keyId } = await make(challenge);
+    const header = encode('app_attest', { challenge, keyId, attestation });
+    const answer = await save('ios-3', { 'x-admission': header });
+    expect(answer.validation[0].message).toBe(AdmissionRefusedMessage);
+    expect(await tierOf('ios-3')).toBeUndefined();
+  });
+});
+
+describe('tiers', () => {
+  it('keeps the tier settings: votes, limits by address, breakdowns', async () => {
+    await start({ admission: { tiers: { neither: { mayVote: false, newDevicesPerHour: 1 } } } });
+    expect((await save('phone-3')).id).toBeTruthy();
+    const refusedVote = await send(
+      'phone-3',
+      `mutation { voteQuestion(questionId: 1, optionId: 1) { id validation { message } } }`,
+      {},
+    );
+    expect(refusedVote.data.voteQuestion.validation).toEqual([
+      { message: VotingNotAllowedMessage },
+    ]);
+    const limited = await send('phone-4', SaveProfile, { m: profileInput('phone-4') });
+    expect(limited.errors?.[0].message).toMatch(/Too many new devices/);
+    // An attested device is not limited by address.
+    const { challenge } = (await challengeFor('ios-4', 'ios'))!;
+    const { attestation, keyId } = await apple.attest(challenge);
+    expect(
+      (
+        await save('ios-4', {
+          'x-admission': encode('app_attest', { challenge, keyId, attestation }),
+        })
+      ).id,
+    ).toBeTruthy();
+  });
+
+  it.each([
+    ['attested', true],
+    ['worked', true],
+    ['neither', false],
+    [null, true],
+  ] as const)('a device of tier %s counts in breakdowns: %s', (tier, counts) => {
+    expect(countsInBreakdowns(tier, DefaultTierSettings)).toBe(counts);
+  });
+});

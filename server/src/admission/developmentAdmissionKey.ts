@@ -1,0 +1,65 @@
+/**
+ * The proof-of-work HMAC key of a development server (`npm start`): made on the first start
+ * and kept in admission-key.json beside the database file, so challenges stay good across a
+ * restart. Never in production, where the key is a setting.
+ */
+import { existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { dirname, join } from 'node:path';
+
+import type { AdmissionOptions } from './setup';
+import { MinHmacKeyLength } from './proofOfWork';
+
+export const DevelopmentKeyFileName = 'admission-key.json';
+
+export interface DevelopmentAdmissionSettings {
+  production?: boolean;
+  databaseFile?: string;
+  databaseUrl?: string;
+  admission?: AdmissionOptions;
+}
+
+export function developmentKeyFile(settings: DevelopmentAdmissionSettings): string {
+  const file = settings.databaseFile;
+  if (settings.databaseUrl || !file || file === ':memory:') {
+    return join('data', DevelopmentKeyFileName);
+  }
+  return join(dirname(file), DevelopmentKeyFileName);
+}
+
+function writeNewKey(file: string): void {
+  const text = `${JSON.stringify({ hmacKey: randomBytes(32).toString('base64url') }, null, 2)}\n`;
+  mkdirSync(dirname(file), { recursive: true });
+  const draft = `${file}.${process.pid}.draft`;
+  writeFileSync(draft, text, { mode: 0o600 });
+  try {
+    linkSync(draft, file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  } finally {
+    rmSync(draft, { force: true });
+  }
+}
+
+/** Outside production and without a key setting, gives the server the development key. */
+export function useDevelopmentAdmissionKey(
+  settings: DevelopmentAdmissionSettings,
+  log: (line: string) => void = (line) => console.log(line),
+): void {
+  const pow = settings.admission?.proofOfWork;
+  if (settings.production || pow?.enabled === false || pow?.hmacKey) return;
+  const file = developmentKeyFile(settings);
+  if (!existsSync(file)) writeNewKey(file);
+  let hmacKey: unknown;
+  try {
+    hmacKey = (JSON.parse(readFileSync(file, 'utf8')) as { hmacKey?: unknown }).hmacKey;
+  } catch {
+    hmacKey = undefined;
+  }
+  if (typeof hmacKey !== 'string' || hmacKey.length < MinHmacKeyLength) {
+    log(`Proof of work: ${file} holds no usable key; remove it to make a new one.`);
+    return;
+  }
+  settings.admission = { ...settings.admission, proofOfWork: { ...pow, hmacKey } };
+  log(`Proof of work: the development key in ${file}.`);
+}

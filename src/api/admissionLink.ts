@@ -1,0 +1,36 @@
+import type { ApolloLink } from '@apollo/client';
+import { SetContextLink } from '@apollo/client/link/context';
+
+import { admissionProofService } from '../platform/admissionProof';
+import { deviceInfoService } from '../platform/deviceInfo';
+import { admissionChallengeQuery } from './generalDocuments';
+
+/** The request header that carries a new device's proof on its first change. */
+export const AdmissionHeader = 'x-admission';
+
+/**
+ * Before an operation that `wanted` names (a new device's first change), asks the server for
+ * its challenge, answers it on this platform and sends the answer in the x-admission header.
+ * Without a challenge, or when the platform cannot answer, the operation goes as it is.
+ */
+export function admissionLink(wanted: (operationName: string) => boolean): ApolloLink {
+  return new SetContextLink(async (prevContext, operation) => {
+    if (!wanted(operation.operationName ?? '')) return {};
+    let proof: string | null = null;
+    try {
+      const answer = await operation.client.query({
+        query: admissionChallengeQuery,
+        variables: { platform: deviceInfoService.platformName() },
+        fetchPolicy: 'network-only',
+      });
+      const challenge = answer.data?.admissionChallenge;
+      if (challenge) proof = await admissionProofService.prove(challenge);
+    } catch {
+      proof = null;
+    }
+    if (!proof) return {};
+    return {
+      headers: { ...(prevContext.headers as Record<string, string>), [AdmissionHeader]: proof },
+    };
+  });
+}
