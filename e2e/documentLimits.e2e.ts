@@ -92,7 +92,7 @@ describe('the app documents under the server limits', () => {
     const fieldsOfOneName = Math.max(
       ...documents.map(([, document]) => mostFieldsOfOneName(document as DocumentNode)),
     );
-    expect(sent).toHaveLength(19);
+    expect(sent).toHaveLength(20);
     expect(longest * 8).toBeLessThanOrEqual(QueryLimits.maxDocumentChars);
     expect(measured.tokens * 4).toBeLessThanOrEqual(QueryLimits.maxTokens);
     expect(measured.depth * 2).toBeLessThanOrEqual(QueryLimits.maxDepth);

@@ -273,6 +273,19 @@ describe('ProfileScreen, new record', () => {
     expect(AppState.profileCompleted).toBe(false);
   });
 
+  it('stays on the form when the server refuses the save', async () => {
+    const record = profileRecord({ profile_age: 30, profile_gender: 'F', profile_postcode: 'E1W' });
+    const refetches: RequestCounter = { count: 0 };
+    await showNewForm(record, [
+      saveMock(toMobClientInput(record), { refused: true }),
+      profileMock(record, refetches),
+    ]);
+    submit();
+    await answered(refetches, 1);
+    expect(screen.getByText('Tell us a bit about yourself')).toBeTruthy();
+    expect(AppState.profileCompleted).toBe(false);
+  });
+
   it('shows the error view in place of the form when the save fails, and keeps it', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const record = profileRecord({ profile_age: 30, profile_gender: 'F', profile_postcode: 'E1W' });

@@ -190,7 +190,8 @@ export function ProfileScreen() {
     savingRef.current = true;
     const answer = await save({ mobClient: toMobClientInput(record) });
     savingRef.current = false;
-    if (!answer?.updateMobClient) return;
+    // A refusal (no id, validation entries) is not a save: the form stays as it was.
+    if (!answer?.updateMobClient?.id) return;
     if (isNew) {
       AppState.profileCompleted = true;
       AppState.forceRenderRoot?.();

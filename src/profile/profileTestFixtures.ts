@@ -56,9 +56,11 @@ export function saveMock(
     sent?: RequestCounter;
     id?: string | null;
     delay?: number;
+    /** The server refuses the save: an answer with no id and one validation entry. */
+    refused?: boolean;
   } = {},
 ): MockLink.MockedResponse {
-  const { counter, sent, id = '501', delay } = options;
+  const { counter, sent, id = '501', delay, refused } = options;
   return {
     request: { query: updateMobClientMutation, variables: { mobClient } },
     ...(sent
@@ -74,8 +76,17 @@ export function saveMock(
       if (counter) counter.count += 1;
       return {
         data: {
-          updateMobClient:
-            id === null ? null : { __typename: 'MutationAnswer', id, validation: [] },
+          updateMobClient: refused
+            ? {
+                __typename: 'MutationAnswer',
+                id: null,
+                validation: [
+                  { __typename: 'ValidationEntry', field: 'admission', message: 'Refused.' },
+                ],
+              }
+            : id === null
+              ? null
+              : { __typename: 'MutationAnswer', id, validation: [] },
         },
       };
     },
