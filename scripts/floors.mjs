@@ -21,7 +21,7 @@ export const serverFloors = [
   ['server/src/http/'],
   ['server/src/content/'],
   ['server/src/reports/'],
-  ['server/src/services/', 'server/src/operators/'],
+  ['server/src/services/', 'server/src/operators/', 'server/src/admission/'],
   ['server/src/push/'],
   ['server/src/db/', 'server/src/rateLimit.ts'],
   [
