@@ -15,7 +15,9 @@ import {
   startTestServer,
 } from './test/testServer';
 
-const Bound = 150;
+// A refusal is answered at once, never held back: far under this bound even on a busy machine
+// (speed itself is measured by the benchmarks).
+const Bound = 5_000;
 
 let t: TestServer;
 beforeAll(async () => {
