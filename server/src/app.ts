@@ -8,6 +8,7 @@ import type { Kysely } from 'kysely';
 import { createAdmission } from './admission/admission';
 import type { AdmissionOptions } from './admission/setup';
 import { admissionSettings } from './admission/setup';
+import { tiersOutOfBreakdowns } from './admission/tiers';
 import { hasContent, seedDemoContent } from './content/seed';
 import { isDatabaseFault, RetryAfterSeconds, rootCause } from './db/faults';
 import type { Trying } from './db/keepTrying';
@@ -257,7 +258,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       await seedDemoContent(database.db);
     }
     // Every report, whoever computes it, uses the parameters stored here.
-    const parameters = { ...DefaultReportParameters, ...options.reports?.parameters };
+    const parameters = {
+      ...DefaultReportParameters,
+      excludedTiers: tiersOutOfBreakdowns(admissionOptions.tiers),
+      ...options.reports?.parameters,
+    };
     const changed = await storeParameters(database.db, parameters, now());
     if (changed.length > 0) log.info(`Report parameters changed: ${changed.join('; ')}`);
     const push = await setUpPush(database.db, {

@@ -65,6 +65,13 @@ export function countsInBreakdowns(
   return isAdmissionTier(tier) ? settings[tier].countsInBreakdowns : false;
 }
 
+/** The tiers whose votes the report breakdowns leave out, in the tiers' order. */
+export function tiersOutOfBreakdowns(
+  settings: TierSettingsTable = DefaultTierSettings,
+): AdmissionTier[] {
+  return AdmissionTiers.filter((tier) => !settings[tier].countsInBreakdowns);
+}
+
 /** Whether a device of the tier may vote; devices stored before tiers may. */
 export function mayVote(
   tier: string | null,

@@ -193,6 +193,8 @@ export interface ReportSnapshotTable {
   rho_micro: Generated<number>;
   /** Devices with a profile from before this instant counted in its breakdowns. */
   eligible_before: string | null;
+  /** The admission tiers its breakdowns left out, comma-separated ('' for none). */
+  excluded_tiers: Generated<string>;
 }
 
 /** A profile's values over one time span, from one save to the next. */
@@ -221,6 +223,8 @@ export interface ReportParametersTable {
   rho_micro: number;
   budget_micro: number;
   profile_lead_hours: number;
+  /** The admission tiers the breakdowns leave out, comma-separated ('' for none). */
+  excluded_tiers: Generated<string>;
   updated_at: string;
 }
 

@@ -22,6 +22,8 @@ export interface ComputedReport {
   afterReportNo: number;
   rhoMicro: number;
   eligibleBefore: string;
+  /** The admission tiers the breakdowns left out. */
+  excludedTiers: string[];
 }
 
 export type ComputeAnswer = ComputedReport | { found: false; reason: 'unknown' | 'open' };
@@ -54,5 +56,6 @@ export async function computeOnConnection(
     afterReportNo: tallies.afterReportNo,
     rhoMicro: tallies.parameters.rhoMicro,
     eligibleBefore: tallies.eligibleBefore,
+    excludedTiers: tallies.parameters.excludedTiers,
   };
 }

@@ -1,7 +1,7 @@
 /**
  * Reads what the report of one question or bill is computed from, in one read of the votes:
- * per country the exact totals, the votes the breakdowns leave out (devices too new, or
- * whose privacy budget is spent), and the exact counts of every group of every breakdown,
+ * per country the exact totals, the votes the breakdowns leave out (devices too new, of an
+ * admission tier that does not count, or whose privacy budget is spent), and the exact counts of every group of every breakdown,
  * from each profile as it was when voting ended. These exact counts never leave the
  * computing process: `releaseReport` adds the noise and gives what may be published.
  */
@@ -120,6 +120,7 @@ export interface CountryTally {
   totals: number[];
   tooNew: number[];
   budgetSpent: number[];
+  notAdmitted: number[];
   /** The constituency breakdown first, then `DemographicBreakdowns` in their order. */
   breakdowns: BreakdownTally[];
 }
@@ -172,9 +173,9 @@ async function readSpending(db: Db) {
 }
 
 /**
- * The rho the device of a vote (`v`, with its profile row `c`) has spent in the stored
- * reports: that of every report of an item it voted on while its profile was old enough to
- * count there. A device left out of a report for want of budget is charged too; with one
+ * The rho the device of a vote (`v`, with its profile row `c` and device row `m`) has spent
+ * in the stored reports: that of every report of an item it voted on while its profile was
+ * old enough to count there and its admission tier was not left out. A device left out of a report for want of budget is charged too; with one
  * rho for every report that changes nothing, since it is then left out of every later one.
  */
 function spentBy(): RawBuilder<number> {
@@ -182,7 +183,9 @@ function spentBy(): RawBuilder<number> {
     sql<number>`(select coalesce(sum(s.rho_micro), 0) from ${sql.table(votes)} pv
       join report_snapshot s on s.item_kind = ${kind} and s.item_id = ${sql.ref(`pv.${itemColumn}`)}
       where pv.mob_client_id = v.mob_client_id and s.rho_micro > 0
-        and c.profile_saved_at < s.eligible_before)`;
+        and c.profile_saved_at < s.eligible_before
+        and (m.admission_tier is null
+          or (',' || s.excluded_tiers || ',') not like ('%,' || m.admission_tier || ',%')))`;
   return sql<number>`(${part('question_vote', 'question', 'question_id')} + ${part('bill_vote', 'bill', 'bill_id')})`;
 }
 
@@ -196,17 +199,30 @@ function readCodes(
   db: Db,
   item: ReportItem,
   code: VoteCode,
-  options: { eligibleBefore: string; budgetCheck: RawBuilder<boolean> | null },
+  options: {
+    eligibleBefore: string;
+    excludedTiers: readonly string[];
+    budgetCheck: RawBuilder<boolean> | null;
+  },
 ) {
   const end = item.votingEndDate;
   const votes =
     item.kind === 'question'
       ? db.selectFrom('question_vote as v').where('v.question_id', '=', item.id)
       : db.selectFrom('bill_vote as v').where('v.bill_id', '=', item.id);
-  const status = options.budgetCheck
-    ? sql<number>`(case when c.profile_saved_at >= ${options.eligibleBefore} then ${sql.lit(VoteStatus.tooNew)}
-        when ${options.budgetCheck} then ${sql.lit(VoteStatus.budgetSpent)} else 0 end)`
-    : sql<number>`(case when c.profile_saved_at >= ${options.eligibleBefore} then ${sql.lit(VoteStatus.tooNew)} else 0 end)`;
+  // A device left out for its tier is never charged, so its budget is not checked.
+  const whens = [
+    sql`when c.profile_saved_at >= ${options.eligibleBefore} then ${sql.lit(VoteStatus.tooNew)}`,
+    ...(options.excludedTiers.length > 0
+      ? [
+          sql`when m.admission_tier in (${sql.join([...options.excludedTiers])}) then ${sql.lit(VoteStatus.notAdmitted)}`,
+        ]
+      : []),
+    ...(options.budgetCheck
+      ? [sql`when ${options.budgetCheck} then ${sql.lit(VoteStatus.budgetSpent)}`]
+      : []),
+  ];
+  const status = sql<number>`(case ${sql.join(whens, sql` `)} else 0 end)`;
   const perVote = votes
     .innerJoin('profile_history as c', (join) =>
       join
@@ -214,6 +230,7 @@ function readCodes(
         .on('c.valid_from', '<=', end)
         .on((eb) => eb.or([eb('c.valid_to', 'is', null), eb('c.valid_to', '>', end)])),
     )
+    .innerJoin('mob_client as m', 'm.mob_client_id', 'v.mob_client_id')
     .leftJoin('constituency_postcode as cp', (join) =>
       join
         .onRef('cp.country_cd', '=', 'c.country_cd')
@@ -266,6 +283,7 @@ export async function readReportTallies(
     totals: zeros(width),
     tooNew: zeros(width),
     budgetSpent: zeros(width),
+    notAdmitted: zeros(width),
     byConstituency: new Map<number, number[]>(),
     mapped: zeros(width),
     demographics: DemographicBreakdowns.map((breakdown) => ({
@@ -274,7 +292,11 @@ export async function readReportTallies(
     })),
     country,
   }));
-  for (const row of await readCodes(db, item, code, { eligibleBefore: before, budgetCheck })) {
+  for (const row of await readCodes(db, item, code, {
+    eligibleBefore: before,
+    excludedTiers: parameters.excludedTiers,
+    budgetCheck,
+  })) {
     const { option, country, status, constituency, groups } = code.decode(Number(row.code));
     // A vote from outside the item's countries, or for an option it no longer has, is in no report.
     if (country === null || option === null) continue;
@@ -287,6 +309,10 @@ export async function readReportTallies(
     }
     if (status === VoteStatus.budgetSpent) {
       tally.budgetSpent[option] += votes;
+      continue;
+    }
+    if (status === VoteStatus.notAdmitted) {
+      tally.notAdmitted[option] += votes;
       continue;
     }
     if (constituency !== 0) {
@@ -309,13 +335,15 @@ export async function readReportTallies(
     afterReportNo: spending.last,
     countries: countries.map((tally) => {
       const counted = tally.totals.map(
-        (total, option) => total - tally.tooNew[option] - tally.budgetSpent[option],
+        (total, option) =>
+          total - tally.tooNew[option] - tally.budgetSpent[option] - tally.notAdmitted[option],
       );
       return {
         country_cd: tally.country,
         totals: tally.totals,
         tooNew: tally.tooNew,
         budgetSpent: tally.budgetSpent,
+        notAdmitted: tally.notAdmitted,
         breakdowns: [
           {
             name: 'constituency',

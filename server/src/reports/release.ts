@@ -131,11 +131,24 @@ function day(iso: string): string {
   return iso.slice(0, 10);
 }
 
+const TierHow: Record<string, string> = {
+  attested: 'with attestation',
+  worked: 'with proof of work only',
+  neither: 'without attestation or proof of work',
+};
+
+function admittedHow(tiers: readonly string[]): string {
+  return tiers.map((tier) => TierHow[tier] ?? `as ${tier}`).join(' or ');
+}
+
 function leftOutRow(tally: CountryTally, tallies: ReportTallies): LeftOutRow | null {
-  const counts = tally.tooNew.map((count, option) => count + tally.budgetSpent[option]);
+  const counts = tally.tooNew.map(
+    (count, option) => count + tally.budgetSpent[option] + tally.notAdmitted[option],
+  );
   const tooNew = sum(tally.tooNew);
   const budgetSpent = sum(tally.budgetSpent);
-  if (tooNew + budgetSpent === 0) return null;
+  const notAdmitted = sum(tally.notAdmitted);
+  if (tooNew + budgetSpent + notAdmitted === 0) return null;
   const parts: string[] = [];
   if (tooNew > 0) {
     const lead = tallies.parameters.profileLeadHours;
@@ -144,17 +157,23 @@ function leftOutRow(tally: CountryTally, tallies: ReportTallies): LeftOutRow | n
         (lead === 0 ? ', when voting opened' : `, ${lead} hours before voting opened`),
     );
   }
+  if (notAdmitted > 0) {
+    parts.push(
+      `${notAdmitted} from devices admitted ${admittedHow(tallies.parameters.excludedTiers)}`,
+    );
+  }
   if (budgetSpent > 0) {
     parts.push(
       `${budgetSpent} from devices that have been counted in as many reports as the privacy budget allows`,
     );
   }
-  const votes = tooNew + budgetSpent;
+  const votes = tooNew + budgetSpent + notAdmitted;
   return {
     ...reportRow('', 'Not in the breakdowns', counts),
     reason: `${votes} ${votes === 1 ? 'vote is' : 'votes are'} counted in the totals only, in no breakdown: ${parts.join('; ')}.`,
     too_new: tooNew,
     budget_spent: budgetSpent,
+    not_admitted: notAdmitted,
   };
 }
 
@@ -189,7 +208,8 @@ export function releaseReport(
   };
   const countries: CountryReport[] = tallies.countries.map((tally) => {
     const counted = tally.totals.map(
-      (total, option) => total - tally.tooNew[option] - tally.budgetSpent[option],
+      (total, option) =>
+        total - tally.tooNew[option] - tally.budgetSpent[option] - tally.notAdmitted[option],
     );
     return {
       country_cd: tally.country_cd,

@@ -1,5 +1,6 @@
 import { runAdmin } from '../../admin';
 import type { ContentFile, ImportSummary } from '../content/importContent';
+import type { AdmissionTier, TierSettings } from '../admission/tiers';
 import { createTestLocation } from '../test/testDatabase';
 import type { TestServer } from '../test/testServer';
 import { questionOptionIds, registerDevice, startTestServer } from '../test/testServer';
@@ -81,6 +82,7 @@ async function fixture(
     token?: string | null;
     parameters?: Partial<typeof DefaultReportParameters>;
     content?: ContentFile;
+    tiers?: Partial<Record<AdmissionTier, Partial<TierSettings>>>;
   } = {},
 ) {
   const where = await createTestLocation();
@@ -96,6 +98,7 @@ async function fixture(
           parameters: { minGroup: 10, ...options.parameters },
           checkEveryMs: options.checkEveryMs ?? 3_600_000,
         },
+        admission: { tiers: options.tiers },
       },
     });
     await importConstituencies(t.db, Mapping);
@@ -215,7 +218,11 @@ describe('reports', () => {
       await registerDevice(f.t, `voter-${n}`, { profile_postcode: '3000', profile_age: 60 });
     }
     const item = await findReportItem(f.db, 'question', f.questionId);
-    const tallies = await readReportTallies(f.db, item!, DefaultReportParameters);
+    const tallies = await readReportTallies(f.db, item!, {
+      ...DefaultReportParameters,
+      // The test devices come in as tier neither; here their votes count.
+      excludedTiers: [],
+    });
     const [constituency, age] = tallies.countries[0].breakdowns;
     expect(constituency.groups.map((group) => [group.label, group.counts])).toEqual([
       ['Brisbane', [11, 10]],
@@ -635,4 +642,73 @@ describe('the privacy budget', () => {
       await f.close();
     }
   });
+
+  it.each([
+    [
+      'leaves out',
+      false,
+      {
+        counts: [1, 0],
+        not_admitted: 1,
+        too_new: 0,
+        budget_spent: 0,
+        reason:
+          '1 vote is counted in the totals only, in no breakdown: 1 from devices admitted without attestation or proof of work.',
+      },
+    ],
+    ['counts', true, null],
+  ])(
+    '%s the votes of devices admitted as neither when their tier is set so',
+    async (_, counts, leftOut) => {
+      const clock: Clock = { now: Registered };
+      const f = await fixture(clock, {
+        content: BudgetContent,
+        parameters: { minGroup: 5 },
+        tiers: { neither: { countsInBreakdowns: counts } },
+      });
+      try {
+        const [questionId] = (f.t.content as ImportSummary).questionIds;
+        const [yes, no] = await questionOptionIds(f.db, questionId);
+        const devices: [string, string, number][] = [
+          ['attested-one', 'attested', yes],
+          ['worked-one', 'worked', no],
+          ['unproven-one', 'neither', yes],
+        ];
+        for (const [device] of devices) await registerDevice(f.t, device);
+        for (const [device, tier] of devices) {
+          await f.db
+            .updateTable('mob_client')
+            .set({ admission_tier: tier })
+            .where('unique_device_id', '=', device)
+            .execute();
+        }
+        clock.now = '2029-09-01T00:00:00.000Z';
+        for (const [device, , option] of devices) {
+          await f.t.gql(
+            device,
+            `mutation { voteQuestion(questionId: ${questionId}, optionId: ${option}) { id } }`,
+          );
+        }
+        clock.now = '2029-10-01T00:00:00.000Z';
+        const report = JSON.parse(
+          (await get(f.t, `/reports/api/questions/${questionId}.json`)).text,
+        ) as ItemReport;
+        const [country] = report.countries;
+        expect(country.totals.counts).toEqual([2, 1]);
+        if (leftOut === null) expect(country.left_out).toBeNull();
+        else expect(country.left_out).toMatchObject(leftOut);
+        // Whatever the noise, each breakdown's rows add up to the votes it counts.
+        const counted = counts ? [2, 1] : [1, 1];
+        for (const name of ['age', 'constituency']) {
+          const found = breakdown(report, name);
+          const rows = [...found.rows, ...(found.other ? [found.other] : [])];
+          expect(rows.reduce((sum, row) => sum.map((n, at) => n + row.counts[at]), [0, 0])).toEqual(
+            counted,
+          );
+        }
+      } finally {
+        await f.close();
+      }
+    },
+  );
 });

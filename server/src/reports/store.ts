@@ -70,6 +70,7 @@ async function store(
         report_no: computed.afterReportNo + 1,
         rho_micro: computed.rhoMicro,
         eligible_before: computed.eligibleBefore,
+        excluded_tiers: computed.excludedTiers.join(','),
       })
       .execute();
     return computed.report;

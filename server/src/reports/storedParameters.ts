@@ -13,10 +13,15 @@ type Db = Kysely<Database> | Transaction<Database>;
 
 const Row = 1;
 
+/** Stored tiers ("neither,worked", '' for none) as a list. */
+export function splitTiers(stored: string): string[] {
+  return stored.split(',').filter((tier) => tier !== '');
+}
+
 export async function readStoredParameters(db: Db): Promise<ReportParameters | null> {
   const row = await db
     .selectFrom('report_parameters')
-    .select(['min_group', 'rho_micro', 'budget_micro', 'profile_lead_hours'])
+    .select(['min_group', 'rho_micro', 'budget_micro', 'profile_lead_hours', 'excluded_tiers'])
     .where('parameters_id', '=', Row)
     .executeTakeFirst();
   if (!row) return null;
@@ -25,6 +30,7 @@ export async function readStoredParameters(db: Db): Promise<ReportParameters | n
     rhoMicro: Number(row.rho_micro),
     budgetMicro: Number(row.budget_micro),
     profileLeadHours: Number(row.profile_lead_hours),
+    excludedTiers: splitTiers(row.excluded_tiers),
   };
 }
 
@@ -41,6 +47,7 @@ export async function storeParameters(
     rho_micro: parameters.rhoMicro,
     budget_micro: parameters.budgetMicro,
     profile_lead_hours: parameters.profileLeadHours,
+    excluded_tiers: parameters.excludedTiers.join(','),
     updated_at: now,
   };
   if (before && parameterDifferences(parameters, before).length === 0) return [];

@@ -35,6 +35,8 @@ export interface LeftOutRow extends OtherRow {
   too_new: number;
   /** Votes from devices whose privacy budget was spent. */
   budget_spent: number;
+  /** Votes from devices whose admission tier does not count in the breakdowns. */
+  not_admitted: number;
 }
 
 export interface ReportBreakdown {

@@ -45,8 +45,8 @@ function groupDigit(breakdown: DemographicBreakdown): RawBuilder<number> {
 }
 
 /** Whether the breakdowns count a vote: 0 yes; else why not. */
-export const VoteStatus = { counted: 0, tooNew: 1, budgetSpent: 2 } as const;
-const StatusRadix = 3;
+export const VoteStatus = { counted: 0, tooNew: 1, budgetSpent: 2, notAdmitted: 3 } as const;
+const StatusRadix = 4;
 
 export interface DecodedVote {
   /** The option's index, or null for a value that is none of the options. */

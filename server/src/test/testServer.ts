@@ -203,6 +203,12 @@ export async function startTestServer(
         log: () => undefined,
         ...options.server?.admission,
         proofOfWork: { enabled: false, ...options.server?.admission?.proofOfWork },
+        // Test devices come in without a proof (tier neither): their votes count in the
+        // report breakdowns unless a test says otherwise.
+        tiers: {
+          ...options.server?.admission?.tiers,
+          neither: { countsInBreakdowns: true, ...options.server?.admission?.tiers?.neither },
+        },
       },
     });
   } catch (error) {

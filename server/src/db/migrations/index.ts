@@ -24,6 +24,7 @@ import { voteFunctions } from './0081_vote_functions';
 import { deviceAdmission } from './0090_device_admission';
 import { profileHistory } from './0100_profile_history';
 import { reportParameters } from './0101_report_parameters';
+import { reportExcludedTiers } from './0102_report_excluded_tiers';
 import type { AnyDb, DialectName } from './schema';
 
 export type { DialectName } from './schema';
@@ -48,6 +49,7 @@ const Versions: [name: string, migration: Migration | ((dialect: DialectName) =>
   ['0090_device_admission', deviceAdmission],
   ['0100_profile_history', profileHistory],
   ['0101_report_parameters', reportParameters],
+  ['0102_report_excluded_tiers', reportExcludedTiers],
 ];
 
 /** Every migration by its version name; names sort in the order they run. */

@@ -115,7 +115,8 @@ async function fixture(): Promise<Fixture> {
       return readReportTallies(
         t.db,
         { ...item, votingEndDate: clock.now },
-        DefaultReportParameters,
+        // The test devices come in as tier neither; here their votes count.
+        { ...DefaultReportParameters, excludedTiers: [] },
       );
     },
   };

@@ -8,9 +8,12 @@
  *   REPORTS_PROFILE_LEAD_HOURS  how long before an item opened a device must have had its
  *                               profile to count in the item's breakdowns (default 0: before
  *                               its publish date)
+ * and, from the admission settings (TIER_<TIER>_IN_BREAKDOWNS), the tiers whose devices the
+ * breakdowns leave out.
  * Rho values are decimals with at most six places, kept as whole millionths so that the
  * accounting adds them up exactly.
  */
+import { isAdmissionTier, tiersOutOfBreakdowns } from '../../admission/tiers';
 import { DemographicBreakdowns } from '../breakdowns';
 import type { Fraction } from './sampler';
 
@@ -21,6 +24,11 @@ export interface ReportParameters {
   /** Rho one voter may spend over every report, in millionths. */
   budgetMicro: number;
   profileLeadHours: number;
+  /**
+   * The admission tiers (`mob_client.admission_tier`) whose votes the breakdowns leave out;
+   * devices stored before tiers (null) always count.
+   */
+  excludedTiers: string[];
 }
 
 export const DefaultReportParameters: ReportParameters = {
@@ -28,6 +36,7 @@ export const DefaultReportParameters: ReportParameters = {
   rhoMicro: 250_000,
   budgetMicro: 5_000_000,
   profileLeadHours: 0,
+  excludedTiers: tiersOutOfBreakdowns(),
 };
 
 export const LowestMinGroup = 5;
@@ -45,6 +54,7 @@ export const ParameterSettings: Record<keyof ReportParameters, string> = {
   rhoMicro: 'REPORTS_RHO',
   budgetMicro: 'REPORTS_RHO_BUDGET',
   profileLeadHours: 'REPORTS_PROFILE_LEAD_HOURS',
+  excludedTiers: 'TIER_<TIER>_IN_BREAKDOWNS',
 };
 
 /** A decimal such as "0.25" as whole millionths, or null when it is not one. */
@@ -92,7 +102,8 @@ export function parametersFromEnvironment(
 ): ParametersFromSettings {
   const parameters = { ...DefaultReportParameters };
   const given: (keyof ReportParameters)[] = [];
-  const read = (key: keyof ReportParameters, parse: (text: string, name: string) => number) => {
+  type Whole = Exclude<keyof ReportParameters, 'excludedTiers'>;
+  const read = (key: Whole, parse: (text: string, name: string) => number) => {
     const text = env[ParameterSettings[key]];
     if (text === undefined || text === '') return;
     parameters[key] = parse(text, ParameterSettings[key]);
@@ -108,6 +119,8 @@ export function parametersFromEnvironment(
 
 /** Throws when the parameters cannot work together. */
 export function checkParameters(parameters: ReportParameters): void {
+  const unknown = parameters.excludedTiers.find((tier) => !isAdmissionTier(tier));
+  if (unknown !== undefined) throw new Error(`Not an admission tier: ${unknown}`);
   if (parameters.budgetMicro < parameters.rhoMicro) {
     throw new Error(
       `${ParameterSettings.budgetMicro} (${formatMicro(parameters.budgetMicro)}) must be at least ${ParameterSettings.rhoMicro} (${formatMicro(parameters.rhoMicro)})`,
@@ -123,10 +136,16 @@ export function parameterDifferences(
     ParameterSettings,
   ) as (keyof ReportParameters)[],
 ): string[] {
-  const shown = (key: keyof ReportParameters, value: number) =>
-    key === 'rhoMicro' || key === 'budgetMicro' ? formatMicro(value) : String(value);
+  const shown = (key: keyof ReportParameters, value: number | string[]) =>
+    typeof value !== 'number'
+      ? value.length === 0
+        ? 'none'
+        : value.join(',')
+      : key === 'rhoMicro' || key === 'budgetMicro'
+        ? formatMicro(value)
+        : String(value);
   return keys
-    .filter((key) => own[key] !== stored[key])
+    .filter((key) => shown(key, own[key]) !== shown(key, stored[key]))
     .map(
       (key) =>
         `${ParameterSettings[key]}: here ${shown(key, own[key])}, stored ${shown(key, stored[key])}`,
