@@ -74,11 +74,4 @@ export default tseslint.config(
       'no-restricted-syntax': 'off',
     },
   },
-  {
-    files: ['server/**', 'scripts/start.mjs'],
-    rules: {
-      'simple-import-sort/imports': 'off',
-      'simple-import-sort/exports': 'off',
-    },
-  },
 );

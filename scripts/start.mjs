@@ -5,7 +5,7 @@
 // DATABASE_FILE or DATABASE_URL, STATIC_DIR, ...); the web client is built for the address
 // they give (on a loopback host any port), or for VOXLANE_SERVER_URL when that is set.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';

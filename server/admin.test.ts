@@ -2,12 +2,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { DatabaseLocation } from './src/db/openDatabase';
-
 import { CheckFailed, runAdmin } from './admin';
 import { LongQuestionTitle } from './src/content/demoContent';
 import { ContentError } from './src/content/importContent';
 import { seedDemoContent } from './src/content/seed';
+import type { DatabaseLocation } from './src/db/openDatabase';
 import { openDatabase } from './src/db/openDatabase';
 import type { TestLocation } from './src/test/testDatabase';
 import { createTestLocation } from './src/test/testDatabase';

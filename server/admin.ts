@@ -33,11 +33,11 @@ import { CommandLine } from './src/operators/audit';
 import { consoleSettingsFromEnvironment } from './src/operators/consoleSettings';
 import { isRole } from './src/operators/rights';
 import { publishItem } from './src/push/announce';
-import { ConstituencyImportError, importConstituencies } from './src/reports/constituencies';
 import { inProcessComputer } from './src/reports/computer';
+import { ConstituencyImportError, importConstituencies } from './src/reports/constituencies';
 import { parametersFromEnvironment } from './src/reports/privacy/parameters';
 import { reportFor } from './src/reports/store';
-import { parametersForCommand, ParametersDiffer } from './src/reports/storedParameters';
+import { ParametersDiffer, parametersForCommand } from './src/reports/storedParameters';
 import { closeVoting } from './src/services/closeVoting';
 import { describeDifference, verifyTallies } from './src/services/verifyTallies';
 

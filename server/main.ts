@@ -31,10 +31,10 @@ import type { DatabaseTimeouts } from './src/db/openDatabase';
 import type { ConnectionSettings } from './src/http/connectionLimits';
 import { metricsTokenSetting } from './src/http/metricsRoute';
 import { createLogger, defaultLogger, logLevelSetting } from './src/log';
+import { consoleSettingsFromEnvironment } from './src/operators/consoleSettings';
 import type { PushOptions } from './src/push/pushSetup';
 import { checkPushTimings } from './src/push/pushSetup';
 import type { WorkerTimings } from './src/push/pushWorker';
-import { consoleSettingsFromEnvironment } from './src/operators/consoleSettings';
 import { reportSettingsFromEnvironment } from './src/reports/settings';
 
 type Environment = Record<string, string | undefined>;

@@ -8,12 +8,12 @@ import SQLite from 'better-sqlite3';
 import { importContent } from './content/importContent';
 import { openDatabase } from './db/openDatabase';
 import { UnavailableMessage } from './graphql/databaseFaults';
+import type { ServerProcess } from './test/serverProcess';
+import { launchServer } from './test/serverProcess';
 import type { TcpProxy } from './test/tcpProxy';
 import { startTcpProxy } from './test/tcpProxy';
 import type { TestLocation } from './test/testDatabase';
 import { createTestLocation, onPostgres } from './test/testDatabase';
-import type { ServerProcess } from './test/serverProcess';
-import { launchServer } from './test/serverProcess';
 import {
   profileInput,
   questionOptionIds,

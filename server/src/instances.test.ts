@@ -7,10 +7,10 @@ import { importContent } from './content/importContent';
 import { openDatabase } from './db/openDatabase';
 import { UnavailableMessage } from './graphql/databaseFaults';
 import { verifyTallies } from './services/verifyTallies';
-import type { TestLocation } from './test/testDatabase';
-import { createTestLocation, onPostgres, testPostgresUrl } from './test/testDatabase';
 import type { ServerProcess } from './test/serverProcess';
 import { launchServer } from './test/serverProcess';
+import type { TestLocation } from './test/testDatabase';
+import { createTestLocation, onPostgres, testPostgresUrl } from './test/testDatabase';
 import {
   profileInput,
   questionOptionIds,

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 
+import type { ImportSummary } from './content/importContent';
 import { importContent } from './content/importContent';
 import { openDatabase } from './db/openDatabase';
 import type { Database } from './db/types';
@@ -9,7 +10,6 @@ import type { ServerProcess } from './test/serverProcess';
 import { launchServer } from './test/serverProcess';
 import type { TestLocation } from './test/testDatabase';
 import { createTestLocation, onPostgres } from './test/testDatabase';
-import type { ImportSummary } from './content/importContent';
 import { profileInput, SaveProfile, startTestServer, TestContent } from './test/testServer';
 
 const VoteQuestion = `mutation ($q: Int, $o: Int) { voteQuestion(questionId: $q, optionId: $o) { id } }`;

@@ -3,12 +3,12 @@
  * and kept in admission-key.json beside the database file, so challenges stay good across a
  * restart. Never in production, where the key is a setting.
  */
-import { existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
+import { existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import type { AdmissionOptions } from './setup';
 import { MinHmacKeyLength } from './proofOfWork';
+import type { AdmissionOptions } from './setup';
 
 export const DevelopmentKeyFileName = 'admission-key.json';
 

@@ -12,12 +12,12 @@ import { writeAudit } from '../operators/audit';
 import { publishItem as publishNow } from '../push/announce';
 import type { ReportComputer } from '../reports/computer';
 import { reportFor } from '../reports/store';
+import { closeVoting } from '../services/closeVoting';
 import type { ValidationEntry } from '../services/contentChecks';
 import { Checks, idOf, Unscheduled } from '../services/contentChecks';
 import { auditView } from '../services/contentEditing';
 import type { BillRecord, QuestionRecord } from '../services/contentRecords';
 import { billRecord, questionRecord } from '../services/contentRecords';
-import { closeVoting } from '../services/closeVoting';
 
 export interface PublishingContext {
   db: Kysely<Database>;

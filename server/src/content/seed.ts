@@ -4,11 +4,11 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/types';
 import { newPublicId } from '../publicId';
 import { importConstituencies } from '../reports/constituencies';
+import { recordStoredProfiles } from '../services/profileHistory';
+import { recordBillVote, recordQuestionVote } from '../services/votes';
 import { DemoConstituenciesCsv } from './demoConstituencies';
 import { DemoContent } from './demoContent';
 import { seedReportDemoVoters } from './demoReportVoters';
-import { recordStoredProfiles } from '../services/profileHistory';
-import { recordBillVote, recordQuestionVote } from '../services/votes';
 import { importContent } from './importContent';
 
 /** True once any topic or bill category exists. */

@@ -8,8 +8,8 @@ import type { ConsoleSettings } from '../operators/consoleSettings';
 import type { RelyingParty } from '../operators/passkeys';
 import type { CookieShape, FoundSession } from '../operators/sessions';
 import type { SignInLimits } from '../operators/signInLimits';
-import type { ReportSchedule } from '../reports/schedule';
 import type { ReportComputer } from '../reports/computer';
+import type { ReportSchedule } from '../reports/schedule';
 
 export interface AdminContext {
   db: Kysely<Database>;

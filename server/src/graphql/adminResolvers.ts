@@ -5,6 +5,7 @@
 import { GraphQLError } from 'graphql';
 
 import { close, publish, retire } from '../content/publishing';
+import { Countries } from '../metadata';
 import type { OperatorRow } from '../operators/accounts';
 import {
   AccountError,
@@ -63,7 +64,6 @@ import {
   topicRecords,
 } from '../services/contentRecords';
 import { newDevicesPerHour, openItems } from '../services/watching';
-import { Countries } from '../metadata';
 import type { AdminContext } from './adminContext';
 import type * as Admin from './generated/adminResolvers';
 

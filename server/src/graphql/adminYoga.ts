@@ -19,6 +19,7 @@ import { addressKey, clientAddress } from '../http/clientAddress';
 import { setPageSecurityHeaders } from '../http/securityHeaders';
 import { serveStatic } from '../http/staticFiles';
 import type { ConsoleSettings } from '../operators/consoleSettings';
+import { relyingParty } from '../operators/passkeys';
 import type { CookieShape } from '../operators/sessions';
 import {
   clearedCookie,
@@ -28,9 +29,8 @@ import {
   tokenFromCookies,
 } from '../operators/sessions';
 import { createSignInLimits } from '../operators/signInLimits';
-import { relyingParty } from '../operators/passkeys';
-import type { ReportSchedule } from '../reports/schedule';
 import type { ReportComputer } from '../reports/computer';
+import type { ReportSchedule } from '../reports/schedule';
 import type { AdminContext } from './adminContext';
 import { adminResolvers } from './adminResolvers';
 import { overlongQuery, queryLimitPlugins, TooLongMessage } from './armor';

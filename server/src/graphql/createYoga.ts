@@ -9,16 +9,17 @@ import { createSchema, createYoga } from 'graphql-yoga';
 
 import type { Admission } from '../admission/admission';
 import { AdmissionHeader } from '../admission/admission';
+import { addressKey, clientAddress } from '../http/clientAddress';
 import type { CorsPolicy } from '../http/cors';
 import { corsPlugin } from '../http/cors';
 import { deviceIdFromAuthorization } from '../identity';
 import type { Logger } from '../log';
-import type { ServerMetrics } from '../metrics';
 import type { MetadataTexts } from '../metadata';
+import type { ServerMetrics } from '../metrics';
 import type { WindowLimiter } from '../rateLimit';
 import type { ServiceContext } from '../services/common';
-import { addressKey, clientAddress } from '../http/clientAddress';
 import { queryLimitPlugins } from './armor';
+import type { GraphQLContext } from './context';
 import { databaseFaultsPlugin, maskDatabaseFaults } from './databaseFaults';
 import { deviceAccess, deviceFirstPlugin } from './deviceAccess';
 import { mutationLimit } from './mutationLimit';
@@ -26,7 +27,6 @@ import { countingVotes, observePlugin, yogaLogging } from './observe';
 import { NoDeviceMessage, requestChecksPlugin } from './requestChecks';
 import type { ParsedParamsContext } from './requestParams';
 import { parsedParamsPlugin } from './requestParams';
-import type { GraphQLContext } from './context';
 import { resolvers } from './resolvers';
 
 export const MaxBodyBytes = 100 * 1024;

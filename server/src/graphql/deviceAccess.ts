@@ -8,10 +8,10 @@ import { Kind } from 'graphql';
 import type { Plugin } from 'graphql-yoga';
 
 import type { DeviceRow } from '../db/types';
-import type { AdmittedRow } from '../services/deviceStore';
 import type { ServiceContext } from '../services/common';
-import type { GraphQLContext } from './context';
+import type { AdmittedRow } from '../services/deviceStore';
 import { unsavedDevice } from '../services/profile';
+import type { GraphQLContext } from './context';
 
 export { TooManyDevicesMessage } from '../admission/admission';
 

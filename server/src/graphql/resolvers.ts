@@ -2,10 +2,10 @@
 import { GraphQLError } from 'graphql';
 
 import { AdmissionRefused, VotingNotAllowedMessage } from '../admission/admission';
+import type { DeviceRow } from '../db/types';
 import * as bills from '../services/bills';
 import type { MutationAnswer } from '../services/common';
 import { refused } from '../services/common';
-import type { DeviceRow } from '../db/types';
 import * as profile from '../services/profile';
 import * as questions from '../services/questions';
 import * as subscriptions from '../services/subscriptions';

@@ -3,8 +3,8 @@
  * sent as the build's brotli or gzip copy when the request accepts one; hashed names may be
  * kept for good, every other file is revalidated (ETag, 304).
  */
-import { createReadStream, statSync } from 'node:fs';
 import type { Stats } from 'node:fs';
+import { createReadStream, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { basename, extname, join, normalize, resolve, sep } from 'node:path';
 

@@ -1,10 +1,10 @@
-import { GraphQLError } from 'graphql';
 /**
  * Operator accounts: adding one with its one-time enrolment link, the link's use, passwords
  * (argon2id) and authenticator apps (TOTP), roles and disabling. Every change here writes its
  * audit entry in the same transaction.
  */
 import { hash, verify } from '@node-rs/argon2';
+import { GraphQLError } from 'graphql';
 import type { Kysely, Transaction } from 'kysely';
 import { generateSecret, generateURI, verifySync } from 'otplib';
 
@@ -14,8 +14,8 @@ import type { Actor } from './audit';
 import { writeAudit } from './audit';
 import type { ConsoleSettings } from './consoleSettings';
 import { later } from './consoleSettings';
-import { endSessionsOf } from './sessions';
 import { isTokenForm, NoSealingKeyMessage, randomToken, seal, sha256Hex, unseal } from './secrets';
+import { endSessionsOf } from './sessions';
 
 type Db = Kysely<Database> | Transaction<Database>;
 

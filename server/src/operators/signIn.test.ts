@@ -1,7 +1,3 @@
-import { addOperator } from './accounts';
-import { CommandLine } from './audit';
-import { DefaultConsoleSettings } from './consoleSettings';
-import { RefusedMessage } from './signIn';
 import {
   ConsoleClient,
   enrolOperator,
@@ -13,6 +9,10 @@ import {
 import { SoftAuthenticator } from '../test/softAuthenticator';
 import type { TestServer } from '../test/testServer';
 import { startTestServer } from '../test/testServer';
+import { addOperator } from './accounts';
+import { CommandLine } from './audit';
+import { DefaultConsoleSettings } from './consoleSettings';
+import { RefusedMessage } from './signIn';
 
 let t: TestServer;
 let clock = Date.parse('2026-03-02T09:00:00.000Z');

@@ -11,8 +11,8 @@ import { findReportItem, readReportTallies } from './compute';
 import { DefaultReportParameters } from './privacy/parameters';
 import type { NoiseSource } from './release';
 import { releaseReport } from './release';
-import type { ItemReport, ReportKind } from './types';
 import { readStoredParameters } from './storedParameters';
+import type { ItemReport, ReportKind } from './types';
 
 export interface ComputedReport {
   found: true;

@@ -1,12 +1,12 @@
 import { runAdmin } from '../../admin';
-import type { ContentFile, ImportSummary } from '../content/importContent';
 import type { AdmissionTier, TierSettings } from '../admission/tiers';
+import type { ContentFile, ImportSummary } from '../content/importContent';
 import { createTestLocation } from '../test/testDatabase';
 import type { TestServer } from '../test/testServer';
 import { questionOptionIds, registerDevice, startTestServer } from '../test/testServer';
 import { findReportItem, readReportTallies } from './compute';
-import { parseCsv } from './csv';
 import { importConstituencies } from './constituencies';
+import { parseCsv } from './csv';
 import { DefaultReportParameters } from './privacy/parameters';
 import type { ItemReport, ReportRow } from './types';
 

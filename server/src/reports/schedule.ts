@@ -6,8 +6,8 @@
  */
 import type { Kysely } from 'kysely';
 
-import type { Database } from '../db/types';
 import { faultClassOf } from '../db/faultLog';
+import type { Database } from '../db/types';
 import type { Logger } from '../log';
 import { defaultLogger, faultError } from '../log';
 import type { ServerMetrics } from '../metrics';

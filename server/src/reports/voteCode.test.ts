@@ -2,9 +2,9 @@ import { importContent } from '../content/importContent';
 import type { OpenedDatabase } from '../db/openDatabase';
 import { openDatabase } from '../db/openDatabase';
 import { newPublicId } from '../publicId';
+import { recordStoredProfiles } from '../services/profileHistory';
 import type { TestLocation } from '../test/testDatabase';
 import { createTestLocation } from '../test/testDatabase';
-import { recordStoredProfiles } from '../services/profileHistory';
 import { findReportItem, readReportTallies } from './compute';
 import { DefaultReportParameters } from './privacy/parameters';
 

@@ -2,10 +2,10 @@
 import type { Compilable, Kysely } from 'kysely';
 
 import { prepareQuery } from '../db/preparedQuery';
-import { Countries } from '../metadata';
 import type { Database, DeviceRow } from '../db/types';
 import type * as Schema from '../graphql/schemaTypes';
 import type { SchemaRecord } from '../graphql/schemaTypes';
+import { Countries } from '../metadata';
 import type { BallotBox, BallotOutcome } from './ballotBox';
 import type { DeviceStore } from './deviceStore';
 

@@ -1,8 +1,8 @@
 /** Devices and their profiles: the row stored on a first change, the profile record, push tokens. */
-import { checkPostcode, getCountryRule, UnknownCountryMessage } from '../../../rules/CountryRules';
-import { checkAge, checkGender } from '../../../rules/profileChecks';
 import { sql } from 'kysely';
 
+import { checkPostcode, getCountryRule, UnknownCountryMessage } from '../../../rules/CountryRules';
+import { checkAge, checkGender } from '../../../rules/profileChecks';
 import type { DeviceRow, MobClientUpdate } from '../db/types';
 import type * as Schema from '../graphql/schemaTypes';
 import type { SchemaRecord } from '../graphql/schemaTypes';

@@ -6,9 +6,9 @@
  */
 import type { KeyObject } from 'node:crypto';
 import {
+  createDecipheriv,
   createECDH,
   createPublicKey,
-  createDecipheriv,
   generateKeyPairSync,
   hkdfSync,
   randomBytes,

@@ -6,8 +6,8 @@ import type { TestLocation } from '../../test/testDatabase';
 import { createTestLocation } from '../../test/testDatabase';
 import { OpaqueId, startTestServer, TestContent } from '../../test/testServer';
 import { openDatabase } from '../openDatabase';
-import type { AnyDb } from './schema';
 import { migrations } from './index';
+import type { AnyDb } from './schema';
 
 const Before = '0060_operator_console';
 const Devices = ['old-sub-1', 'old-sub-2', 'old-sub-3'];

@@ -1,8 +1,8 @@
 import { Migrator, sql } from 'kysely';
 
-import { openDatabase } from '../openDatabase';
 import type { TestLocation } from '../../test/testDatabase';
 import { createTestLocation } from '../../test/testDatabase';
+import { openDatabase } from '../openDatabase';
 import { migrations } from './index';
 
 /**
