@@ -123,6 +123,9 @@ it('asks for the token once, lists the reports, shows each figure with its margi
   expect(await totals.locator('.group-name').innerText()).toBe(
     `All votes: ${report.countries[0].totals.total} votes`,
   );
+  expect(await page.locator('section.breakdown').first().locator('.tiers').innerText()).toMatch(
+    /^All votes by admission tier: attested \d+ \([\d.]+%\), proof of work \d+ \([\d.]+%\), neither \d+ \([\d.]+%\), from before tiers \d+ \([\d.]+%\)$/,
+  );
   await page.getByText('The totals are exact.', { exact: false }).waitFor();
 
   const [download] = await Promise.all([

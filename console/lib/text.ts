@@ -9,3 +9,21 @@ export function rowTitle(text: string, maxLength = 125): string {
   if (code >= 0xd800 && code <= 0xdbff) cut -= 1;
   return `${text.slice(0, cut)}...`;
 }
+
+const TierNames: Record<string, string> = {
+  attested: 'attested',
+  worked: 'proof of work',
+  neither: 'neither',
+  unknown: 'from before tiers',
+};
+
+/** Counts by admission tier as one line: each tier's count and share of their sum. */
+export function tierShares(counts: ReadonlyArray<{ tier: string; count: number }>): string {
+  const whole = counts.reduce((sum, entry) => sum + entry.count, 0);
+  return counts
+    .map(({ tier, count }) => {
+      const share = whole > 0 ? Math.round((count / whole) * 1000) / 10 : 0;
+      return `${TierNames[tier] ?? tier} ${count} (${share}%)`;
+    })
+    .join(', ');
+}

@@ -5,6 +5,7 @@ import { paths } from '../core/routes';
 import { browserTimeZone, showInstant } from '../lib/dates';
 import { downloadText } from '../lib/download';
 import { Link } from '../lib/router';
+import { tierShares } from '../lib/text';
 import { Button, LoadStatus, Notice, PageTitle } from '../ui/basics';
 import { ScrollingTable } from '../ui/ScrollingTable';
 
@@ -61,6 +62,17 @@ export function ReportPage({ kind, id }: { kind: ItemKind; id: string }) {
             rows={country.leftOut ? [country.totals, country.leftOut] : [country.totals]}
             firstColumn="Votes"
           />
+          {country.votesByTier ? (
+            <p>
+              All votes by admission tier:{' '}
+              {tierShares(
+                (['attested', 'worked', 'neither', 'unknown'] as const).map((tier) => ({
+                  tier,
+                  count: country.votesByTier?.[tier] ?? 0,
+                })),
+              )}
+            </p>
+          ) : null}
           {country.breakdowns.map((breakdown) => (
             <ReportTable
               key={breakdown.name}

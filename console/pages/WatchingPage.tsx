@@ -8,6 +8,7 @@ import { useQuery } from '../api/useQuery';
 import { paths } from '../core/routes';
 import { browserTimeZone, showInstant } from '../lib/dates';
 import { Link } from '../lib/router';
+import { tierShares } from '../lib/text';
 import { Button, Loading, Notice, PageTitle } from '../ui/basics';
 import { ScrollingTable } from '../ui/ScrollingTable';
 
@@ -45,6 +46,12 @@ export function WatchingPage() {
             <WatchedItem key={`${item.kind}-${item.id}`} item={item} zone={zone} />
           ))}
           <h2>New devices per hour</h2>
+          <p>
+            New devices in the last 24 hours by admission tier:{' '}
+            {tierShares(
+              data.newDevicesByTier.map((entry) => ({ tier: entry.tier, count: entry.devices })),
+            )}
+          </p>
           <ScrollingTable caption={<>The last 24 hours, oldest first ({zone})</>}>
             <thead>
               <tr>

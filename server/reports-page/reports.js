@@ -137,6 +137,27 @@
     ]);
   }
 
+  const TierNames = [
+    ['attested', 'attested'],
+    ['worked', 'proof of work'],
+    ['neither', 'neither'],
+    ['unknown', 'from before tiers'],
+  ];
+
+  // The totals' votes by the admission tier of their device, with each tier's share.
+  function tierLine(byTier) {
+    const whole = TierNames.reduce((sum, [tier]) => sum + (byTier[tier] || 0), 0);
+    const parts = TierNames.map(([tier, name]) => {
+      const count = byTier[tier] || 0;
+      const share = whole > 0 ? Math.round((count / whole) * 1000) / 10 : 0;
+      return `${name} ${count} (${share}%)`;
+    });
+    return element('p', {
+      className: 'note tiers',
+      text: `All votes by admission tier: ${parts.join(', ')}`,
+    });
+  }
+
   function breakdownBlock(options, breakdown) {
     const block = element('section', { className: 'breakdown' }, [
       element('h3', { text: `By ${breakdown.label.toLowerCase()}` }),
@@ -187,6 +208,7 @@
         element('h3', { text: 'All votes' }),
         rowBlock(report.options, section.totals),
       ]);
+      if (section.votes_by_tier) totals.append(tierLine(section.votes_by_tier));
       if (section.left_out) {
         totals.append(reasonBlock(report.options, section.left_out, 'left-out'));
       }

@@ -224,6 +224,8 @@ export type CountryReport = {
   name: Scalars['String']['output'];
   /** Exact. */
   totals: ReportRow;
+  /** The totals' votes by admission tier; exact. Null in reports stored before it was kept. */
+  votesByTier?: Maybe<TierVotes>;
 };
 
 export type CountryTally = {
@@ -621,6 +623,8 @@ export type Query = {
   enrolment?: Maybe<Enrolment>;
   /** The signed-in operator's session; null without one. public */
   me?: Maybe<Session>;
+  /** New devices over the last `hours` hours (default 24, at most 168) by admission tier: attested, worked, neither, then unknown (stored before tiers). editor */
+  newDevicesByTier: Array<TierCount>;
   /** New devices per hour over the last `hours` hours (default 24, at most 168), oldest first. editor */
   newDevicesPerHour: Array<HourCount>;
   /** Published items whose voting is open, with their live counts. editor */
@@ -669,6 +673,11 @@ export type QueryBillsArgs = {
 
 export type QueryEnrolmentArgs = {
   token: Scalars['String']['input'];
+};
+
+
+export type QueryNewDevicesByTierArgs = {
+  hours?: InputMaybe<Scalars['Int']['input']>;
 };
 
 
@@ -811,6 +820,22 @@ export type TallyCount = {
   key: Scalars['String']['output'];
   text: Scalars['String']['output'];
   votes: Scalars['Int']['output'];
+};
+
+export type TierCount = {
+  __typename?: 'TierCount';
+  devices: Scalars['Int']['output'];
+  /** attested, worked, neither or unknown. */
+  tier: Scalars['String']['output'];
+};
+
+/** Votes by the admission tier of their device; unknown: devices stored before tiers. */
+export type TierVotes = {
+  __typename?: 'TierVotes';
+  attested: Scalars['Int']['output'];
+  neither: Scalars['Int']['output'];
+  unknown: Scalars['Int']['output'];
+  worked: Scalars['Int']['output'];
 };
 
 export type TopicAnswer = {
@@ -1253,7 +1278,7 @@ export type ConsoleOpenItemsQueryVariables = Exact<{
 }>;
 
 
-export type ConsoleOpenItemsQuery = { __typename?: 'Query', openItems: Array<{ __typename?: 'WatchedItem', kind: ItemKind, id: string, title: string, groupText: string, publishDate: string, votingEndDate?: string | null, votes: number, options: Array<{ __typename?: 'TallyCount', key: string, text: string, votes: number }>, byCountry: Array<{ __typename?: 'CountryTally', country: string, votes: number, options: Array<{ __typename?: 'TallyCount', key: string, text: string, votes: number }> }>, alerts: { __typename?: 'AlertCounts', queued: number, sent: number, retrying: number, dropped: number } }>, newDevicesPerHour: Array<{ __typename?: 'HourCount', hour: string, devices: number }> };
+export type ConsoleOpenItemsQuery = { __typename?: 'Query', openItems: Array<{ __typename?: 'WatchedItem', kind: ItemKind, id: string, title: string, groupText: string, publishDate: string, votingEndDate?: string | null, votes: number, options: Array<{ __typename?: 'TallyCount', key: string, text: string, votes: number }>, byCountry: Array<{ __typename?: 'CountryTally', country: string, votes: number, options: Array<{ __typename?: 'TallyCount', key: string, text: string, votes: number }> }>, alerts: { __typename?: 'AlertCounts', queued: number, sent: number, retrying: number, dropped: number } }>, newDevicesPerHour: Array<{ __typename?: 'HourCount', hour: string, devices: number }>, newDevicesByTier: Array<{ __typename?: 'TierCount', tier: string, devices: number }> };
 
 export type ConsoleReportsQueryVariables = Exact<{ [key: string]: never; }>;
 
@@ -1266,7 +1291,7 @@ export type ConsoleReportQueryVariables = Exact<{
 }>;
 
 
-export type ConsoleReportQuery = { __typename?: 'Query', report?: { __typename?: 'Report', kind: ItemKind, id: string, title: string, groupTitle: string, votingEndDate: string, computedAt: string, minGroup: number, csv: string, options: Array<{ __typename?: 'ReportOption', id: string, text: string }>, countries: Array<{ __typename?: 'CountryReport', code: string, name: string, totals: { __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, percents: Array<number> }, leftOut?: { __typename?: 'ReportRow', reason?: string | null, code: string, label: string, total: number, counts: Array<number>, percents: Array<number> } | null, breakdowns: Array<{ __typename?: 'ReportBreakdown', name: string, label: string, rows: Array<{ __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, margins: Array<number>, totalMargin: number }>, withheld?: { __typename?: 'ReportRow', reason?: string | null, code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, margins: Array<number>, totalMargin: number } | null }> }> } | null };
+export type ConsoleReportQuery = { __typename?: 'Query', report?: { __typename?: 'Report', kind: ItemKind, id: string, title: string, groupTitle: string, votingEndDate: string, computedAt: string, minGroup: number, csv: string, options: Array<{ __typename?: 'ReportOption', id: string, text: string }>, countries: Array<{ __typename?: 'CountryReport', code: string, name: string, totals: { __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, percents: Array<number> }, leftOut?: { __typename?: 'ReportRow', reason?: string | null, code: string, label: string, total: number, counts: Array<number>, percents: Array<number> } | null, votesByTier?: { __typename?: 'TierVotes', attested: number, worked: number, neither: number, unknown: number } | null, breakdowns: Array<{ __typename?: 'ReportBreakdown', name: string, label: string, rows: Array<{ __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, margins: Array<number>, totalMargin: number }>, withheld?: { __typename?: 'ReportRow', reason?: string | null, code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, margins: Array<number>, totalMargin: number } | null }> }> } | null };
 
 export type ConsoleReportRowFragment = { __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, margins: Array<number>, totalMargin: number };
 
@@ -2096,6 +2121,10 @@ export const ConsoleOpenItemsDocument = new TypedDocumentString(`
     hour
     devices
   }
+  newDevicesByTier(hours: $hours) {
+    tier
+    devices
+  }
 }
     `) as unknown as TypedDocumentString<ConsoleOpenItemsQuery, ConsoleOpenItemsQueryVariables>;
 export const ConsoleReportsDocument = new TypedDocumentString(`
@@ -2143,6 +2172,12 @@ export const ConsoleReportDocument = new TypedDocumentString(`
       leftOut {
         ...consoleExactRow
         reason
+      }
+      votesByTier {
+        attested
+        worked
+        neither
+        unknown
       }
       breakdowns {
         name

@@ -63,7 +63,7 @@ import {
   questionRecords,
   topicRecords,
 } from '../services/contentRecords';
-import { newDevicesPerHour, openItems } from '../services/watching';
+import { newDevicesByTier, newDevicesPerHour, openItems } from '../services/watching';
 import type { AdminContext } from './adminContext';
 import type * as Admin from './generated/adminResolvers';
 
@@ -313,6 +313,7 @@ function reportRecord(report: ItemReport): Admin.Report {
       name: country.country_name,
       totals: rowRecord(country.totals),
       leftOut: country.left_out ? rowRecord(country.left_out) : null,
+      votesByTier: country.votes_by_tier ?? null,
       breakdowns: country.breakdowns.map((breakdown) => ({
         name: breakdown.name,
         label: breakdown.label,
@@ -409,6 +410,7 @@ const Query: Admin.QueryResolvers<Ctx> = {
   },
   openItems: (_root, _args, ctx) => openItems(ctx.db, ctx.now()),
   newDevicesPerHour: (_root, args, ctx) => newDevicesPerHour(ctx.db, ctx.now(), args.hours ?? 24),
+  newDevicesByTier: (_root, args, ctx) => newDevicesByTier(ctx.db, ctx.now(), args.hours ?? 24),
   reports: async (_root, _args, ctx) => {
     // Reports of items that have just ended are computed before they are listed.
     await ctx.schedule?.checkNow();

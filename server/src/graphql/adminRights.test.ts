@@ -116,6 +116,7 @@ const Queries: Record<keyof typeof QueryRights, string> = {
   bill: '{ bill(id: "1") { id } }',
   openItems: '{ openItems { id } }',
   newDevicesPerHour: '{ newDevicesPerHour(hours: 2) { hour } }',
+  newDevicesByTier: '{ newDevicesByTier(hours: 2) { tier } }',
   reports: '{ reports { code } }',
   report: '{ report(kind: question, id: "1") { id } }',
   constituencies: '{ constituencies { country } }',

@@ -37,6 +37,7 @@ export const QueryRights: Record<keyof Required<QueryResolvers>, Right> = {
   bill: 'editor',
   openItems: 'editor',
   newDevicesPerHour: 'editor',
+  newDevicesByTier: 'editor',
   reports: 'reader',
   report: 'reader',
   constituencies: 'admin',

@@ -12,7 +12,7 @@ import type { Database } from '../db/types';
 import { DemographicBreakdowns } from './breakdowns';
 import type { ReportParameters } from './privacy/parameters';
 import { eligibleBefore } from './privacy/parameters';
-import type { ReportKind, ReportOption } from './types';
+import type { ReportKind, ReportOption, TierVotes } from './types';
 import { VoteCode, VoteStatus } from './voteCode';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -121,6 +121,8 @@ export interface CountryTally {
   tooNew: number[];
   budgetSpent: number[];
   notAdmitted: number[];
+  /** The country's votes by the device's admission tier; they add up to the totals. */
+  byTier: TierVotes;
   /** The constituency breakdown first, then `DemographicBreakdowns` in their order. */
   breakdowns: BreakdownTally[];
 }
@@ -284,6 +286,7 @@ export async function readReportTallies(
     tooNew: zeros(width),
     budgetSpent: zeros(width),
     notAdmitted: zeros(width),
+    byTier: { attested: 0, worked: 0, neither: 0, unknown: 0 } satisfies TierVotes,
     byConstituency: new Map<number, number[]>(),
     mapped: zeros(width),
     demographics: DemographicBreakdowns.map((breakdown) => ({
@@ -297,12 +300,13 @@ export async function readReportTallies(
     excludedTiers: parameters.excludedTiers,
     budgetCheck,
   })) {
-    const { option, country, status, constituency, groups } = code.decode(Number(row.code));
+    const { option, country, status, constituency, groups, tier } = code.decode(Number(row.code));
     // A vote from outside the item's countries, or for an option it no longer has, is in no report.
     if (country === null || option === null) continue;
     const tally = countries[country];
     const votes = Number(row.votes);
     tally.totals[option] += votes;
+    tally.byTier[tier] += votes;
     if (status === VoteStatus.tooNew) {
       tally.tooNew[option] += votes;
       continue;
@@ -344,6 +348,7 @@ export async function readReportTallies(
         tooNew: tally.tooNew,
         budgetSpent: tally.budgetSpent,
         notAdmitted: tally.notAdmitted,
+        byTier: tally.byTier,
         breakdowns: [
           {
             name: 'constituency',

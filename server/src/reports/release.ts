@@ -217,6 +217,7 @@ export function releaseReport(
         Countries.find((entry) => entry.value === tally.country_cd)?.label ?? tally.country_cd,
       totals: reportRow(tally.country_cd, 'All votes', tally.totals),
       left_out: leftOutRow(tally, tallies),
+      votes_by_tier: { ...tally.byTier },
       breakdowns: tally.breakdowns.map((breakdown) => releaseBreakdown(breakdown, counted, noise)),
     };
   });

@@ -1,6 +1,7 @@
 import { runAdmin } from '../../admin';
 import type { AdmissionTier, TierSettings } from '../admission/tiers';
 import type { ContentFile, ImportSummary } from '../content/importContent';
+import { enrolOperator } from '../test/consoleClient';
 import { createTestLocation } from '../test/testDatabase';
 import type { TestServer } from '../test/testServer';
 import { questionOptionIds, registerDevice, startTestServer } from '../test/testServer';
@@ -638,6 +639,55 @@ describe('the privacy budget', () => {
         reason:
           '2 votes are counted in the totals only, in no breakdown: 2 from devices whose profile was saved on or after 2025-01-01, when voting opened.',
       });
+    } finally {
+      await f.close();
+    }
+  });
+
+  it('splits each country total by the admission tier of its devices', async () => {
+    const clock: Clock = { now: Registered };
+    const f = await fixture(clock, { content: BudgetContent });
+    try {
+      const [questionId] = (f.t.content as ImportSummary).questionIds;
+      const [yes, no] = await questionOptionIds(f.db, questionId);
+      const devices: [string, string | null, number][] = [
+        ['attested-a', 'attested', yes],
+        ['attested-b', 'attested', no],
+        ['worked-a', 'worked', yes],
+        ['neither-a', 'neither', no],
+        ['before-tiers', null, yes],
+      ];
+      for (const [device, tier] of devices) {
+        await registerDevice(f.t, device);
+        await f.db
+          .updateTable('mob_client')
+          .set({ admission_tier: tier })
+          .where('unique_device_id', '=', device)
+          .execute();
+      }
+      clock.now = '2029-09-01T00:00:00.000Z';
+      for (const [device, , option] of devices) {
+        await f.t.gql(
+          device,
+          `mutation { voteQuestion(questionId: ${questionId}, optionId: ${option}) { id } }`,
+        );
+      }
+      clock.now = '2029-10-01T00:00:00.000Z';
+      const report = JSON.parse(
+        (await get(f.t, `/reports/api/questions/${questionId}.json`)).text,
+      ) as ItemReport;
+      const [country] = report.countries;
+      const byTier = { attested: 2, worked: 1, neither: 1, unknown: 1 };
+      expect(country.votes_by_tier).toEqual(byTier);
+      expect(Object.values(byTier).reduce((sum, votes) => sum + votes, 0)).toBe(
+        country.totals.total,
+      );
+
+      const reader = await enrolOperator(f.t, 'reader', { now: () => clock.now });
+      const answer = await reader.client.gql(
+        `{ report(kind: question, id: "${questionId}") { countries { votesByTier { attested worked neither unknown } } } }`,
+      );
+      expect(answer.data?.report.countries).toEqual([{ votesByTier: byTier }]);
     } finally {
       await f.close();
     }

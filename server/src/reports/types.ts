@@ -52,6 +52,14 @@ export interface ReportBreakdown {
   other: OtherRow | null;
 }
 
+/** Votes by the admission tier of their device; `unknown`: devices stored before tiers. */
+export interface TierVotes {
+  attested: number;
+  worked: number;
+  neither: number;
+  unknown: number;
+}
+
 export interface CountryReport {
   country_cd: string;
   country_name: string;
@@ -59,6 +67,11 @@ export interface CountryReport {
   totals: ReportRow;
   /** Null when every vote is counted in the breakdowns. */
   left_out: LeftOutRow | null;
+  /**
+   * The totals' votes by admission tier; exact, they add up to the totals. Absent from
+   * reports stored before it was kept.
+   */
+  votes_by_tier?: TierVotes;
   breakdowns: ReportBreakdown[];
 }
 

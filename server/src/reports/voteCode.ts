@@ -5,7 +5,8 @@
  * the option's index (the option count for none); per demographic breakdown 0 for a profile
  * outside every group or 1 + the group's index; the constituency's number (0 for a postcode
  * outside the mapping); 1 + the index of the device's country among the item's (0 for none);
- * and whether the breakdowns count the vote (`VoteStatus`).
+ * whether the breakdowns count the vote (`VoteStatus`); and the device's admission tier
+ * (`TierDigits`).
  */
 import type { RawBuilder } from 'kysely';
 import { sql } from 'kysely';
@@ -48,6 +49,10 @@ function groupDigit(breakdown: DemographicBreakdown): RawBuilder<number> {
 export const VoteStatus = { counted: 0, tooNew: 1, budgetSpent: 2, notAdmitted: 3 } as const;
 const StatusRadix = 4;
 
+/** The device's admission tier by its digit; the last, `unknown`, for a device stored before tiers. */
+export const TierDigits = ['attested', 'worked', 'neither', 'unknown'] as const;
+export type TierDigit = (typeof TierDigits)[number];
+
 export interface DecodedVote {
   /** The option's index, or null for a value that is none of the options. */
   option: number | null;
@@ -59,6 +64,7 @@ export interface DecodedVote {
   country: number | null;
   /** One of `VoteStatus`. */
   status: number;
+  tier: TierDigit;
 }
 
 export interface VoteCodeShape {
@@ -80,6 +86,7 @@ export class VoteCode {
       shape.maxConstituency + 1,
       shape.countries.length + 1,
       StatusRadix,
+      TierDigits.length,
     ];
     if (this.radices.reduce((product, radix) => product * radix, 1) > Number.MAX_SAFE_INTEGER) {
       throw new Error('Too many options or constituencies for one report');
@@ -88,8 +95,8 @@ export class VoteCode {
 
   /**
    * The code of each vote, from the option's column, the device's profile (`c`) and its
-   * mapped postcode (`cp`, left-joined), and the vote's `VoteStatus`. 64-bit arithmetic: the
-   * code can pass 2^31.
+   * mapped postcode (`cp`, left-joined), its device row (`m`), and the vote's `VoteStatus`.
+   * 64-bit arithmetic: the code can pass 2^31.
    */
   expression(
     optionColumn: 'v.question_option_id' | 'v.is_supported',
@@ -113,6 +120,10 @@ export class VoteCode {
       sql<number>`coalesce(${sql.ref('cp.constituency_no')}, 0)`,
       countryDigit,
       status,
+      sql<number>`(case ${sql.ref('m.admission_tier')} ${sql.join(
+        TierDigits.slice(0, -1).map((tier, index) => sql`when ${tier} then ${sql.lit(index)}`),
+        sql` `,
+      )} else ${sql.lit(TierDigits.length - 1)} end)`,
     ];
     let multiplier = 1;
     const terms = digits.map((digit, at) => {
@@ -131,13 +142,14 @@ export class VoteCode {
       return digit;
     });
     const optionDigit = digits[0];
-    const countryDigit = digits[digits.length - 2];
+    const countryDigit = digits[digits.length - 3];
     return {
       option: optionDigit < this.shape.optionValues.length ? optionDigit : null,
       groups: digits.slice(1, 1 + DemographicBreakdowns.length),
-      constituency: digits[digits.length - 3],
+      constituency: digits[digits.length - 4],
       country: countryDigit === 0 ? null : countryDigit - 1,
-      status: digits[digits.length - 1],
+      status: digits[digits.length - 2],
+      tier: TierDigits[digits[digits.length - 1]] ?? 'unknown',
     };
   }
 }

@@ -349,6 +349,37 @@ describe('watching', () => {
     expect(hours.data?.newDevicesPerHour).toHaveLength(3);
     expect(hours.data?.newDevicesPerHour[2].devices).toBeGreaterThan(0);
   });
+
+  it('counts the new devices by admission tier', async () => {
+    const ByTier = '{ newDevicesByTier(hours: 3) { tier devices } }';
+    const before = (await editor.client.gql(ByTier)).data?.newDevicesByTier as {
+      tier: string;
+      devices: number;
+    }[];
+    expect(before.map((entry) => entry.tier)).toEqual(['attested', 'worked', 'neither', 'unknown']);
+    const tiers: [string, string | null][] = [
+      ['tier-attested', 'attested'],
+      ['tier-worked-1', 'worked'],
+      ['tier-worked-2', 'worked'],
+      ['tier-none', null],
+    ];
+    for (const [device, tier] of tiers) {
+      await registerDevice(t, device);
+      await t.db
+        .updateTable('mob_client')
+        .set({ admission_tier: tier })
+        .where('unique_device_id', '=', device)
+        .execute();
+    }
+    const after = (await editor.client.gql(ByTier)).data?.newDevicesByTier;
+    const added = { attested: 1, worked: 2, neither: 0, unknown: 1 };
+    expect(after).toEqual(
+      before.map((entry) => ({
+        tier: entry.tier,
+        devices: entry.devices + added[entry.tier as keyof typeof added],
+      })),
+    );
+  });
 });
 
 describe('constituency files and API tokens', () => {

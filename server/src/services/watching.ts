@@ -1,11 +1,12 @@
 /**
  * What the console watches while polls run: the open items with their live counts (per
  * option from the tallies; per country from the votes and their devices' countries), their
- * alerts, and how many new devices arrived per hour.
+ * alerts, and how many new devices arrived per hour and of which admission tier.
  */
 import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 
+import { AdmissionTiers } from '../admission/tiers';
 import type { Database } from '../db/types';
 import type * as Admin from '../graphql/generated/adminResolvers';
 import type { AlertCountsRecord } from './contentRecords';
@@ -187,14 +188,20 @@ function countryRows(
 export const MaxHours = 168;
 
 /** New device rows per hour over the last `hours` hours, oldest first, hours without any too. */
+/** The last `hours` whole hours up to the current one, at least one and at most `MaxHours`. */
+function hoursWindow(now: string, hours: number) {
+  const span = Math.min(Math.max(1, Math.floor(hours)), MaxHours);
+  const currentHour = Math.floor(Date.parse(now) / 3_600_000) * 3_600_000;
+  const start = new Date(currentHour - (span - 1) * 3_600_000).toISOString();
+  return { span, currentHour, start };
+}
+
 export async function newDevicesPerHour(
   db: Kysely<Database>,
   now: string,
   hours: number,
 ): Promise<{ hour: string; devices: number }[]> {
-  const span = Math.min(Math.max(1, Math.floor(hours)), MaxHours);
-  const currentHour = Math.floor(Date.parse(now) / 3_600_000) * 3_600_000;
-  const start = new Date(currentHour - (span - 1) * 3_600_000).toISOString();
+  const { span, currentHour, start } = hoursWindow(now, hours);
   const hourOf = sql<string>`substr(created_at, 1, 13)`;
   const rows = await db
     .selectFrom('mob_client')
@@ -207,4 +214,28 @@ export async function newDevicesPerHour(
     const hour = new Date(currentHour - (span - 1 - index) * 3_600_000).toISOString();
     return { hour, devices: counts.get(hour.slice(0, 13)) ?? 0 };
   });
+}
+
+/**
+ * The new devices of the same hours as `newDevicesPerHour`, by admission tier; `unknown`
+ * last, for devices stored before tiers.
+ */
+export async function newDevicesByTier(
+  db: Kysely<Database>,
+  now: string,
+  hours: number,
+): Promise<{ tier: string; devices: number }[]> {
+  const { start } = hoursWindow(now, hours);
+  const rows = await db
+    .selectFrom('mob_client')
+    .select(['admission_tier', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('created_at', '>=', start)
+    .groupBy('admission_tier')
+    .execute();
+  const counts = new Map<string, number>();
+  for (const row of rows) {
+    const tier = AdmissionTiers.find((known) => known === row.admission_tier) ?? 'unknown';
+    counts.set(tier, (counts.get(tier) ?? 0) + Number(row.n));
+  }
+  return [...AdmissionTiers, 'unknown'].map((tier) => ({ tier, devices: counts.get(tier) ?? 0 }));
 }

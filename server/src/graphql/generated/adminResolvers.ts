@@ -224,6 +224,8 @@ export type CountryReport = {
   name: Scalars['String']['output'];
   /** Exact. */
   totals: ReportRow;
+  /** The totals' votes by admission tier; exact. Null in reports stored before it was kept. */
+  votesByTier?: Maybe<TierVotes>;
 };
 
 export type CountryTally = {
@@ -621,6 +623,8 @@ export type Query = {
   enrolment?: Maybe<Enrolment>;
   /** The signed-in operator's session; null without one. public */
   me?: Maybe<Session>;
+  /** New devices over the last `hours` hours (default 24, at most 168) by admission tier: attested, worked, neither, then unknown (stored before tiers). editor */
+  newDevicesByTier: Array<TierCount>;
   /** New devices per hour over the last `hours` hours (default 24, at most 168), oldest first. editor */
   newDevicesPerHour: Array<HourCount>;
   /** Published items whose voting is open, with their live counts. editor */
@@ -669,6 +673,11 @@ export type QueryBillsArgs = {
 
 export type QueryEnrolmentArgs = {
   token: Scalars['String']['input'];
+};
+
+
+export type QueryNewDevicesByTierArgs = {
+  hours?: InputMaybe<Scalars['Int']['input']>;
 };
 
 
@@ -811,6 +820,22 @@ export type TallyCount = {
   key: Scalars['String']['output'];
   text: Scalars['String']['output'];
   votes: Scalars['Int']['output'];
+};
+
+export type TierCount = {
+  __typename?: 'TierCount';
+  devices: Scalars['Int']['output'];
+  /** attested, worked, neither or unknown. */
+  tier: Scalars['String']['output'];
+};
+
+/** Votes by the admission tier of their device; unknown: devices stored before tiers. */
+export type TierVotes = {
+  __typename?: 'TierVotes';
+  attested: Scalars['Int']['output'];
+  neither: Scalars['Int']['output'];
+  unknown: Scalars['Int']['output'];
+  worked: Scalars['Int']['output'];
 };
 
 export type TopicAnswer = {
@@ -980,6 +1005,8 @@ export type ResolversTypes = {
   SignInOutcome: SignInOutcome;
   String: ResolverTypeWrapper<Scalars['String']['output']>;
   TallyCount: ResolverTypeWrapper<TallyCount>;
+  TierCount: ResolverTypeWrapper<TierCount>;
+  TierVotes: ResolverTypeWrapper<TierVotes>;
   TopicAnswer: ResolverTypeWrapper<TopicAnswer>;
   TopicInput: TopicInput;
   TotpSetup: ResolverTypeWrapper<TotpSetup>;
@@ -1037,6 +1064,8 @@ export type ResolversParentTypes = {
   SignInAnswer: SignInAnswer;
   String: Scalars['String']['output'];
   TallyCount: TallyCount;
+  TierCount: TierCount;
+  TierVotes: TierVotes;
   TopicAnswer: TopicAnswer;
   TopicInput: TopicInput;
   TotpSetup: TotpSetup;
@@ -1185,6 +1214,7 @@ export type CountryReportResolvers<ContextType = any, ParentType extends Resolve
   leftOut?: Resolver<Maybe<ResolversTypes['ReportRow']>, ParentType, ContextType>;
   name?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   totals?: Resolver<ResolversTypes['ReportRow'], ParentType, ContextType>;
+  votesByTier?: Resolver<Maybe<ResolversTypes['TierVotes']>, ParentType, ContextType>;
 };
 
 export type CountryTallyResolvers<ContextType = any, ParentType extends ResolversParentTypes['CountryTally'] = ResolversParentTypes['CountryTally']> = {
@@ -1305,6 +1335,7 @@ export type QueryResolvers<ContextType = any, ParentType extends ResolversParent
   countries?: Resolver<Array<ResolversTypes['Country']>, ParentType, ContextType>;
   enrolment?: Resolver<Maybe<ResolversTypes['Enrolment']>, ParentType, ContextType, RequireFields<QueryEnrolmentArgs, 'token'>>;
   me?: Resolver<Maybe<ResolversTypes['Session']>, ParentType, ContextType>;
+  newDevicesByTier?: Resolver<Array<ResolversTypes['TierCount']>, ParentType, ContextType, Partial<QueryNewDevicesByTierArgs>>;
   newDevicesPerHour?: Resolver<Array<ResolversTypes['HourCount']>, ParentType, ContextType, Partial<QueryNewDevicesPerHourArgs>>;
   openItems?: Resolver<Array<ResolversTypes['WatchedItem']>, ParentType, ContextType>;
   operators?: Resolver<Array<ResolversTypes['Operator']>, ParentType, ContextType>;
@@ -1392,6 +1423,18 @@ export type TallyCountResolvers<ContextType = any, ParentType extends ResolversP
   votes?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
 };
 
+export type TierCountResolvers<ContextType = any, ParentType extends ResolversParentTypes['TierCount'] = ResolversParentTypes['TierCount']> = {
+  devices?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
+  tier?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+};
+
+export type TierVotesResolvers<ContextType = any, ParentType extends ResolversParentTypes['TierVotes'] = ResolversParentTypes['TierVotes']> = {
+  attested?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
+  neither?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
+  unknown?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
+  worked?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
+};
+
 export type TopicAnswerResolvers<ContextType = any, ParentType extends ResolversParentTypes['TopicAnswer'] = ResolversParentTypes['TopicAnswer']> = {
   topic?: Resolver<Maybe<ResolversTypes['AdminTopic']>, ParentType, ContextType>;
   validation?: Resolver<Array<ResolversTypes['ValidationEntry']>, ParentType, ContextType>;
@@ -1459,6 +1502,8 @@ export type Resolvers<ContextType = any> = {
   Session?: SessionResolvers<ContextType>;
   SignInAnswer?: SignInAnswerResolvers<ContextType>;
   TallyCount?: TallyCountResolvers<ContextType>;
+  TierCount?: TierCountResolvers<ContextType>;
+  TierVotes?: TierVotesResolvers<ContextType>;
   TopicAnswer?: TopicAnswerResolvers<ContextType>;
   TotpSetup?: TotpSetupResolvers<ContextType>;
   ValidationEntry?: ValidationEntryResolvers<ContextType>;
