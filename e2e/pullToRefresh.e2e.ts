@@ -106,6 +106,11 @@ async function expectRefresh(
   try {
     await pull(page);
     await indicator(page).waitFor();
+    // The indicator shows as the refetch starts; its request may reach the route a moment later.
+    const deadline = Date.now() + 15_000;
+    while (answers.held() < 1 && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
     expect(answers.held()).toBe(1);
   } finally {
     answers.release();
