@@ -399,8 +399,9 @@ describe('ProfileScreen, edit form', () => {
     expect(AppState.profileCompleted).toBe(false);
     await waitFor(() => expect(queries.count).toBe(2));
 
-    fireEvent.press(screen.getByRole('button', { name: 'My Profile' }));
-    expect(screen.getByText('User Profile edit')).toBeTruthy();
+    // Navigation renders in a transition: on a busy machine the screen may follow a moment later.
+    fireEvent.press(await screen.findByRole('button', { name: 'My Profile' }));
+    expect(await screen.findByText('User Profile edit')).toBeTruthy();
     expect(screen.getByLabelText('Age').props.value).toBe('34');
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(queries.count).toBe(2);
