@@ -18,6 +18,7 @@ import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 
 import { launchServer } from '../src/launchServer';
+import { productionSettings } from './productionSettings';
 import { percentile } from './stats';
 
 const Requests = Number(process.env.BENCH_ATTACK_REQUESTS ?? 2_000);
@@ -162,7 +163,7 @@ async function underAttack(
 
 export async function benchUnderAttack(dir: string, serverCommand: string[]): Promise<void> {
   const server = await launchServer(serverCommand, {
-    NODE_ENV: 'production',
+    ...productionSettings(),
     DATABASE_FILE: join(dir, 'attack.sqlite'),
     SEED_DEMO_DATA: '1',
   });

@@ -20,6 +20,7 @@ import type { ServerProcess } from '../src/launchServer';
 import { launchServer } from '../src/launchServer';
 import { importConstituencies } from '../src/reports/constituencies';
 import { recordStoredProfiles } from '../src/services/profileHistory';
+import { productionSettings } from './productionSettings';
 import { percentile } from './stats';
 
 const ClosingVotes = Number(process.env.BENCH_CLOSING_VOTES ?? 1_000_000);
@@ -189,7 +190,7 @@ export async function benchVotesWhileClosing(
     const openOptions = await optionsOf(open);
 
     const server = await launchServer(serverCommand, {
-      NODE_ENV: 'production',
+      ...productionSettings(),
       ...database.env,
       REPORTS_TOKEN: Token,
       MUTATIONS_PER_MINUTE: '1000000',

@@ -19,7 +19,8 @@
  * database there (named from BENCH_DATABASE_PREFIX, else from the URL's) and drops it.
  * BENCH_STORED_VOTES (default 1000000) changes the size of the stored data; votes.ts names
  * the settings of the vote rounds. BENCH_ONLY=votes measures the votes alone,
- * BENCH_ONLY=closing the votes while an item closes, BENCH_ONLY=report the report alone.
+ * BENCH_ONLY=closing the votes while an item closes, BENCH_ONLY=report the report alone,
+ * BENCH_ONLY=attack a normal client's latency under hostile requests.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -40,6 +41,7 @@ import { createWindowLimiter } from '../src/rateLimit';
 import { recordNewQuestionVotes } from '../src/services/votes';
 import { benchUnderAttack } from './attacks';
 import { benchClosing } from './closing';
+import { productionSettings } from './productionSettings';
 import { benchReport } from './reports';
 import { percentile } from './stats';
 import { addDevices, benchVotes } from './votes';
@@ -148,8 +150,7 @@ async function withServers<T>(
 ): Promise<T> {
   const servers: ServerProcess[] = [];
   try {
-    // Measured as deployed: production mode (graphql-js skips its development checks).
-    const settings = { NODE_ENV: 'production', ...env };
+    const settings = { ...productionSettings(), ...env };
     for (let i = 0; i < count; i += 1) servers.push(await launchServer(serverCommand, settings));
     return await work(servers);
   } finally {
@@ -281,6 +282,7 @@ async function main() {
     const only = process.env.BENCH_ONLY;
     if (only === 'closing') return await benchClosing(backends, serverCommand);
     if (only === 'report') return await benchReport(dir);
+    if (only === 'attack') return await benchUnderAttack(dir, serverCommand);
     await benchVotes({
       dir,
       serverCommand,

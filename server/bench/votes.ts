@@ -13,7 +13,7 @@
  * four instances on eight, when the machine has twelve or more); the table names them. The one
  * PostgreSQL instance has a connection for every vote in flight, the four a quarter each; the
  * last row is the vote function called straight from this process, what the database itself
- * manages.
+ * manages. BENCH_NODE_ARGS adds Node's arguments to every server process (to profile them).
  */
 import { spawnSync } from 'node:child_process';
 import { availableParallelism } from 'node:os';
@@ -34,6 +34,7 @@ import { createWindowLimiter, MutationScope } from '../src/rateLimit';
 import { databaseBallotBox } from '../src/services/ballotBox';
 import { recordNewQuestionVotes } from '../src/services/votes';
 import { openBareDatabase } from './bareServer';
+import { productionSettings } from './productionSettings';
 import { median } from './stats';
 
 const InFlight = Number(process.env.BENCH_IN_FLIGHT ?? 64);
@@ -44,6 +45,8 @@ const WarmUpVotes = 2_000;
 /** Threads that send the load, so that the client's own work is not what is measured. */
 const LoadWorkers = 4;
 const InsertBatch = 1_000;
+/** Node's own arguments for every server process, such as `--cpu-prof --cpu-prof-dir=…`. */
+const NodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
 
 /** The app's vote mutation, as the client sends it. */
 const VoteMutation = `mutation voteQuestionMutation($questionId: Int, $optionId: Int, $country: String) {
@@ -337,7 +340,7 @@ export async function benchVotes(options: VoteBenchOptions): Promise<void> {
   const plan = processorPlan();
   const running: ServerProcess[] = [];
   const drops: (() => Promise<void>)[] = [];
-  const settings = { NODE_ENV: 'production' };
+  const settings = productionSettings();
   try {
     const sqliteFile = join(options.dir, 'votes.sqlite');
     const { questionId, options: optionIds } = await prepareServerDatabase({
@@ -354,7 +357,7 @@ export async function benchVotes(options: VoteBenchOptions): Promise<void> {
       ready?: RegExp,
     ) => {
       const server = await launchServer(
-        command,
+        [...NodeArgs, ...command],
         { ...settings, ...env },
         { cpus: cpus ?? undefined, ready },
       );
