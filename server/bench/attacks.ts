@@ -11,13 +11,12 @@
  * building their requests takes nothing from the normal client's timing. The CPU time is
  * read from /proc (Linux only; elsewhere it shows as "-").
  */
-import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 
 import { launchServer } from '../src/launchServer';
+import { clockTicks, cpuMs } from './processCpu';
 import { productionSettings } from './productionSettings';
 import { percentile } from './stats';
 
@@ -63,28 +62,6 @@ function body() {
   parentPort.postMessage('stopped');
 })();
 `;
-
-/** The ticks of the kernel's CPU clock per second. */
-function clockTicks(): number {
-  try {
-    return Number(execFileSync('getconf', ['CLK_TCK']).toString().trim()) || 100;
-  } catch {
-    return 100;
-  }
-}
-
-/** The CPU time a process has used, in ms; null where /proc cannot tell. */
-function cpuMs(pid: number | undefined, ticks: number): number | null {
-  if (pid === undefined) return null;
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    // utime and stime, the 14th and 15th fields of the whole line.
-    return ((Number(fields[11]) + Number(fields[12])) * 1000) / ticks;
-  } catch {
-    return null;
-  }
-}
 
 async function normalClient(url: string): Promise<number[]> {
   const body = JSON.stringify({

@@ -7,7 +7,8 @@
  * profile. The targets take turns, round after round (BENCH_ROUNDS, default 6, of
  * BENCH_ROUND_VOTES, default 10,000, votes each), so that what else the machine does falls
  * on all of them alike; the table shows each target's median and the ratios of the medians,
- * with the range of the per-round ratios.
+ * with the range of the per-round ratios, and the server processes' CPU time per vote (read
+ * from /proc around each round; on a busy machine the steadier figure of the two).
  *
  * Where `taskset` is present each server process runs on two processors of its own (the
  * four instances on eight, when the machine has twelve or more); the table names them. The one
@@ -34,6 +35,7 @@ import { createWindowLimiter, MutationScope } from '../src/rateLimit';
 import { databaseBallotBox } from '../src/services/ballotBox';
 import { recordNewQuestionVotes } from '../src/services/votes';
 import { openBareDatabase } from './bareServer';
+import { clockTicks, cpuMs } from './processCpu';
 import { productionSettings } from './productionSettings';
 import { median } from './stats';
 
@@ -42,8 +44,8 @@ const Rounds = Number(process.env.BENCH_ROUNDS ?? 6);
 const RoundVotes = Number(process.env.BENCH_ROUND_VOTES ?? 10_000);
 const Devices = 12_800;
 const WarmUpVotes = 2_000;
-/** Threads that send the load, so that the client's own work is not what is measured. */
-const LoadWorkers = 4;
+/** Threads that send the load (BENCH_LOAD_THREADS), so that the client's work is not measured. */
+const LoadWorkers = Number(process.env.BENCH_LOAD_THREADS ?? 4);
 const InsertBatch = 1_000;
 /** Node's own arguments for every server process, such as `--cpu-prof --cpu-prof-dir=…`. */
 const NodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
@@ -276,7 +278,8 @@ async function databaseAlone(
     location.kind === 'postgres' ? { ...location, poolSize: InFlight } : location,
   );
   try {
-    const ballots = databaseBallotBox(opened.db);
+    if (!opened.namedStatements) throw new Error('The database alone is measured on PostgreSQL');
+    const ballots = databaseBallotBox(opened.namedStatements);
     const limiter = createWindowLimiter(opened.db, {
       scope: MutationScope,
       limit: 1_000_000,
@@ -314,6 +317,10 @@ async function databaseAlone(
 interface Target {
   name: string;
   load: Load;
+  /** The server processes, whose CPU time is read around each round. */
+  pids: (number | undefined)[];
+  /** Server CPU time per vote in each round, in µs; empty where /proc cannot tell. */
+  cpu: number[];
   /** The next vote number of its load (shared by targets over the same devices). */
   counter: { next: number };
   rates: number[];
@@ -373,19 +380,21 @@ export async function benchVotes(options: VoteBenchOptions): Promise<void> {
     );
     const target = (
       name: string,
-      urls: string[],
+      servers: ServerProcess[],
       load: Omit<Load, 'urls'>,
       counter = { next: 0 },
-    ) => ({
+    ): Target => ({
       name,
-      load: { urls, ...load },
+      load: { urls: servers.map((server) => server.graphqlUrl), ...load },
+      pids: servers.map((server) => server.child.pid),
+      cpu: [],
       counter,
-      rates: [] as number[],
+      rates: [],
     });
     const sqliteLoad = { questionId, options: optionIds };
     const targets: Target[] = [
-      target('bare graphql-yoga + better-sqlite3', [bare.graphqlUrl], sqliteLoad),
-      target('Voxlane, SQLite', [voxlane.graphqlUrl], sqliteLoad),
+      target('bare graphql-yoga + better-sqlite3', [bare], sqliteLoad),
+      target('Voxlane, SQLite', [voxlane], sqliteLoad),
     ];
     let alone: (() => Promise<number>) | null = null;
     if (options.postgres) {
@@ -411,60 +420,73 @@ export async function benchVotes(options: VoteBenchOptions): Promise<void> {
       // Both PostgreSQL targets vote for the same devices: their vote numbers go on together.
       const counter = { next: 0 };
       targets.push(
-        target('Voxlane, PostgreSQL, 1 instance', [single.graphqlUrl], pgLoad, counter),
-        target(
-          'Voxlane, PostgreSQL, 4 instances',
-          instances.map((instance) => instance.graphqlUrl),
-          pgLoad,
-          counter,
-        ),
+        target('Voxlane, PostgreSQL, 1 instance', [single], pgLoad, counter),
+        target('Voxlane, PostgreSQL, 4 instances', instances, pgLoad, counter),
       );
       alone = () => databaseAlone(database.location, pgLoad, counter, RoundVotes);
     }
 
+    const ticks = clockTicks();
+    const serverCpu = (entry: Target) => {
+      let sum = 0;
+      for (const pid of entry.pids) {
+        const used = cpuMs(pid, ticks);
+        if (used === null) return null;
+        sum += used;
+      }
+      return sum;
+    };
     const run = async (entry: Target, count: number) => {
+      const before = serverCpu(entry);
       const rate = await measure(entry.load, entry.counter.next, count);
+      const after = serverCpu(entry);
       entry.counter.next += count;
-      return rate;
+      return {
+        rate,
+        cpuPerVote: before === null || after === null ? null : ((after - before) * 1000) / count,
+      };
     };
     for (const entry of targets) await run(entry, WarmUpVotes);
     for (let round = 0; round < Rounds; round += 1) {
       console.log(`Vote round ${round + 1} of ${Rounds}…`);
-      for (const entry of targets) entry.rates.push(await run(entry, RoundVotes));
+      for (const entry of targets) {
+        const { rate, cpuPerVote } = await run(entry, RoundVotes);
+        entry.rates.push(rate);
+        if (cpuPerVote !== null) entry.cpu.push(cpuPerVote);
+      }
     }
 
     // Once, after the rounds, with the servers idle.
     const aloneRate = alone ? await alone() : null;
 
     const [bareTarget, sqlite, pgOne, pgFour] = targets;
+    const cpuCell = (entry: Target) =>
+      entry.cpu.length > 0 ? `${median(entry.cpu).toFixed(0)} µs` : '-';
     const line = (cells: string[]) =>
-      console.log(`| ${cells[0].padEnd(36)} | ${cells[1].padStart(16)} | ${cells[2].padEnd(34)} |`);
+      console.log(
+        `| ${cells[0].padEnd(36)} | ${cells[1].padStart(16)} | ${cells[2].padEnd(34)} | ${cells[3].padStart(15)} |`,
+      );
+    const row = (entry: Target, ratio: string) =>
+      line([entry.name, `${median(entry.rates).toFixed(0)}/s`, ratio, cpuCell(entry)]);
     console.log('');
-    line(['server', 'votes/s (median)', 'ratio (range of the rounds)']);
-    line(['-'.repeat(36), '-'.repeat(16), '-'.repeat(34)]);
-    line([bareTarget.name, `${median(bareTarget.rates).toFixed(0)}/s`, '1']);
-    line([
-      sqlite.name,
-      `${median(sqlite.rates).toFixed(0)}/s`,
-      `${ratioCell(sqlite.rates, bareTarget.rates)} bare`,
-    ]);
+    line(['server', 'votes/s (median)', 'ratio (range of the rounds)', 'server CPU/vote']);
+    line(['-'.repeat(36), '-'.repeat(16), '-'.repeat(34), '-'.repeat(15)]);
+    row(bareTarget, '1');
+    row(sqlite, `${ratioCell(sqlite.rates, bareTarget.rates)} bare`);
     if (pgOne && pgFour) {
-      line([
-        pgOne.name,
-        `${median(pgOne.rates).toFixed(0)}/s`,
-        `${ratioCell(pgOne.rates, sqlite.rates)} SQLite`,
-      ]);
-      line([
-        pgFour.name,
-        `${median(pgFour.rates).toFixed(0)}/s`,
-        `${ratioCell(pgFour.rates, pgOne.rates)} 1 instance`,
-      ]);
+      row(pgOne, `${ratioCell(pgOne.rates, sqlite.rates)} SQLite`);
+      row(pgFour, `${ratioCell(pgFour.rates, pgOne.rates)} 1 instance`);
     }
     if (aloneRate !== null) {
+      // What four instances could reach at most, as a multiple of one: the database's own rate.
+      const ceiling = pgOne
+        ? ` = ${(aloneRate / median(pgOne.rates)).toFixed(2)} x 1 instance`
+        : '';
       line([
         'PostgreSQL alone (the vote function)',
         `${aloneRate.toFixed(0)}/s`,
-        'once, no server',
+        `once, no server${ceiling}`,
+        '-',
       ]);
     }
     console.log(

@@ -13,7 +13,12 @@ import { hasContent, seedDemoContent } from './content/seed';
 import { isDatabaseFault, RetryAfterSeconds, rootCause } from './db/faults';
 import type { Trying } from './db/keepTrying';
 import { keepTrying } from './db/keepTrying';
-import type { DatabaseLocation, DatabaseTimeouts, OpenedDatabase } from './db/openDatabase';
+import type {
+  DatabaseLocation,
+  DatabaseTimeouts,
+  NamedStatements,
+  OpenedDatabase,
+} from './db/openDatabase';
 import { connectionFailure, describeLocation, locationOf, openDatabase } from './db/openDatabase';
 import type { Database } from './db/types';
 import { createConsoleHandler, isConsolePath } from './graphql/adminYoga';
@@ -203,6 +208,14 @@ interface Backend {
   console: RouteHandler;
 }
 
+/** PostgreSQL's statements run without Kysely; a SQLite file needs this server's lock. */
+function postgresStatements(database: OpenedDatabase): NamedStatements {
+  if (!database.namedStatements) {
+    throw new Error('Votes on SQLite are cast only by the server that holds the file');
+  }
+  return database.namedStatements;
+}
+
 /**
  * Opens the database, starts the report schedule and the push worker, and then listens.
  * Closing stops them in the reverse order: the HTTP server drains its requests first, the
@@ -312,7 +325,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       defaultCountry,
       webPushHosts: push.webPushHosts,
       devices,
-      ballots: direct ? directBallotBox(direct, devices) : databaseBallotBox(database.db),
+      ballots: direct
+        ? directBallotBox(direct, devices)
+        : databaseBallotBox(postgresStatements(database)),
     };
     const yoga = buildYoga({
       services,

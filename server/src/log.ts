@@ -7,9 +7,10 @@
  * Nothing a client sent is ever written: no variable value, token or profile field.
  */
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { randomBytes } from 'node:crypto';
 
 import pino from 'pino';
+
+import { randomBase64url } from './publicId';
 
 export type Logger = pino.Logger;
 
@@ -31,7 +32,7 @@ const scopes = new AsyncLocalStorage<RequestScope>();
 
 /** A new request id: 16 characters of base64url. */
 export function newRequestId(): string {
-  return randomBytes(12).toString('base64url');
+  return randomBase64url(12);
 }
 
 /** Runs `work` (and everything it starts) as part of the request `scope`. */

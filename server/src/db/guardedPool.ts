@@ -22,7 +22,25 @@ function reason(error: unknown): string {
   return error instanceof Error ? error.message.split('\n')[0] || error.name : String(error);
 }
 
-export function guardedPool(pool: pg.Pool, options: GuardOptions): PostgresPool {
+interface GuardedClient extends PostgresPoolClient {
+  /** Runs a named prepared statement: parsed and planned once per connection. */
+  queryNamed(
+    name: string,
+    text: string,
+    parameters: ReadonlyArray<unknown>,
+  ): Promise<PostgresQueryResult<unknown>>;
+}
+
+export interface GuardedPool extends PostgresPool {
+  /**
+   * Runs one statement on a connection of its own as a named prepared statement: parsed and
+   * planned once per connection, then only executed. For the few statements of the hot paths,
+   * sent without Kysely; `name` is the same for the same text, always.
+   */
+  runNamed<Row>(name: string, text: string, parameters: ReadonlyArray<unknown>): Promise<Row[]>;
+}
+
+export function guardedPool(pool: pg.Pool, options: GuardOptions): GuardedPool {
   // The connections whose socket failed, with the failure.
   const lost = new WeakMap<pg.PoolClient, unknown>();
   pool.on('connect', (client: pg.PoolClient) => {
@@ -35,7 +53,7 @@ export function guardedPool(pool: pg.Pool, options: GuardOptions): PostgresPool 
   // An idle connection's failure reaches the pool as well: it was heard above already.
   pool.on('error', () => undefined);
 
-  const guard = (raw: pg.PoolClient): PostgresPoolClient => {
+  const guard = (raw: pg.PoolClient): GuardedClient => {
     let released = false;
     let broken: DatabaseUnavailable | null = null;
     const unavailable = (error: unknown) =>
@@ -63,9 +81,11 @@ export function guardedPool(pool: pg.Pool, options: GuardOptions): PostgresPool 
       return isDatabaseFault(error) ? unavailable(error) : error;
     };
 
-    const query = (text: string, parameters: ReadonlyArray<unknown>) => {
+    const query = (text: string, parameters: ReadonlyArray<unknown>, name?: string) => {
       if (broken) return Promise.reject(broken);
-      const running = raw.query(text, [...parameters]);
+      const running = name
+        ? raw.query({ name, text, values: [...parameters] })
+        : raw.query(text, [...parameters]);
       return new Promise<PostgresQueryResult<unknown>>((answered, failed) => {
         const timer =
           options.answerMs > 0
@@ -90,22 +110,33 @@ export function guardedPool(pool: pg.Pool, options: GuardOptions): PostgresPool 
       });
     };
     return {
-      query: query as PostgresPoolClient['query'],
+      query: ((text: string, parameters: ReadonlyArray<unknown>) =>
+        query(text, parameters)) as PostgresPoolClient['query'],
+      queryNamed: (name, text, parameters) => query(text, parameters, name),
       release: (destroy?: boolean) => release(Boolean(destroy) || broken !== null),
     };
   };
 
+  const connect = async () => {
+    let raw: pg.PoolClient;
+    try {
+      raw = await pool.connect();
+    } catch (error) {
+      throw new DatabaseUnavailable(`No database connection: ${reason(error)}`, {
+        cause: error,
+      });
+    }
+    return guard(raw);
+  };
   return {
-    async connect() {
-      let raw: pg.PoolClient;
+    connect,
+    async runNamed<Row>(name: string, text: string, parameters: ReadonlyArray<unknown>) {
+      const client = await connect();
       try {
-        raw = await pool.connect();
-      } catch (error) {
-        throw new DatabaseUnavailable(`No database connection: ${reason(error)}`, {
-          cause: error,
-        });
+        return (await client.queryNamed(name, text, parameters)).rows as Row[];
+      } finally {
+        client.release();
       }
-      return guard(raw);
     },
     end: () => pool.end(),
   };

@@ -40,6 +40,8 @@ export interface OpenedDatabase {
   poolUse(): PoolUse | null;
   /** SQLite's connection for statements run without Kysely (see directSqlite); null otherwise. */
   direct: DirectSqlite | null;
+  /** PostgreSQL's statements run without Kysely, prepared once per connection; null otherwise. */
+  namedStatements: NamedStatements | null;
   close(): Promise<void>;
 }
 
@@ -174,13 +176,21 @@ export interface OpenOptions {
   metrics?: ServerMetrics;
 }
 
+export interface NamedStatements {
+  /** Runs `text` as the prepared statement `name` (one name for one text, always). */
+  run<Row>(name: string, text: string, parameters: ReadonlyArray<unknown>): Promise<Row[]>;
+}
+
+function countStatementError(metrics: ServerMetrics, error: unknown) {
+  const kind = faultClassOf(error) === 'unavailable' ? 'unavailable' : 'statement';
+  metrics.databaseErrors.inc({ kind });
+}
+
 /** Kysely's log, for the count of failed statements only. */
 function statementErrors(metrics: ServerMetrics | undefined) {
   if (!metrics) return undefined;
   return (event: LogEvent) => {
-    if (event.level !== 'error') return;
-    const kind = faultClassOf(event.error) === 'unavailable' ? 'unavailable' : 'statement';
-    metrics.databaseErrors.inc({ kind });
+    if (event.level === 'error') countStatementError(metrics, event.error);
   };
 }
 
@@ -268,6 +278,7 @@ async function openSqlite(
     ping: async () => true,
     poolUse: () => null,
     direct: directSqlite(sqlite, db, lock !== null || file === ':memory:'),
+    namedStatements: null,
     close,
   };
 }
@@ -368,6 +379,16 @@ async function openPostgres(
       max: poolSize,
     }),
     direct: null,
+    namedStatements: {
+      async run<Row>(name: string, text: string, parameters: ReadonlyArray<unknown>) {
+        try {
+          return await pool.runNamed<Row>(name, text, parameters);
+        } catch (error) {
+          if (options.metrics) countStatementError(options.metrics, error);
+          throw error;
+        }
+      },
+    },
     close: () => db.destroy(),
   };
 }

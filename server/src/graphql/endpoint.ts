@@ -21,13 +21,26 @@ export { DrainBytes } from '../http/bodyLimit';
 
 type Yoga = YogaServerInstance<{ req: IncomingMessage } & ParsedParamsContext, GraphQLContext>;
 
-function requestHeaders(req: IncomingMessage): Headers {
-  const headers = new Headers();
-  for (const [name, value] of Object.entries(req.headers)) {
-    if (value === undefined) continue;
-    for (const one of Array.isArray(value) ? value : [value]) headers.append(name, one);
+/**
+ * The request's headers as yoga's Headers take them: a copy of Node's record (yoga's Headers
+ * read a record lazily, and write to it; building a Headers object name by name costs more
+ * than the rest of a small request). Node joins repeated headers into one value, except a
+ * few it keeps as lists.
+ */
+function requestHeaders(req: IncomingMessage): Record<string, string> {
+  const headers = req.headers;
+  for (const value of Object.values(headers)) {
+    if (typeof value !== 'string') return joinedHeaders(headers);
   }
-  return headers;
+  return { ...(headers as Record<string, string>) };
+}
+
+function joinedHeaders(headers: IncomingMessage['headers']): Record<string, string> {
+  const joined: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value !== undefined) joined[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return joined;
 }
 
 export type { FaultLog } from './faultLine';
@@ -51,6 +64,19 @@ function refuse(res: ServerResponse, status: number, code: string, message: stri
     'content-length': Buffer.byteLength(text),
   });
   res.end(text);
+}
+
+/**
+ * Yoga's request handler, given the server's context in two parts. The adapter merges two or
+ * more parts into a new object; a single part it copies onto an object whose prototype is
+ * the part, which makes every later write to the context slow (about 8 µs a request).
+ */
+function handleInTwoParts(yoga: Yoga) {
+  return yoga.handleRequest as (
+    request: Request,
+    node: { req: IncomingMessage },
+    parsed: ParsedParamsContext,
+  ) => Promise<Response>;
 }
 
 export async function serveGraphQL(
@@ -96,6 +122,6 @@ export async function serveGraphQL(
     method: req.method,
     headers: requestHeaders(req),
   });
-  const context = { req, params: parsed?.params };
-  await sendResponse(res, await yoga.handleRequest(request, context), log);
+  const response = await handleInTwoParts(yoga)(request, { req }, { params: parsed?.params });
+  await sendResponse(res, response, log);
 }

@@ -14,13 +14,10 @@
  * voting over, a choice the item does not offer. Every vote that reaches the limit counts,
  * refused or failed.
  */
-import type { Kysely } from 'kysely';
-import { CompiledQuery } from 'kysely';
-
 import type { DirectSqlite, DirectStatement } from '../db/directSqlite';
+import type { NamedStatements } from '../db/openDatabase';
 import type { PreparedQuery } from '../db/preparedQuery';
 import { prepareQuery } from '../db/preparedQuery';
-import type { Database } from '../db/types';
 import { newPublicId } from '../publicId';
 import type { WindowLimiter } from '../rateLimit';
 import type { DeviceStore } from './deviceStore';
@@ -226,8 +223,11 @@ function castStatement(kind: BallotKind): string {
   );
 }
 
-/** PostgreSQL's: one call of the database's function. */
-export function databaseBallotBox(db: Kysely<Database>): BallotBox {
+/**
+ * PostgreSQL's: one call of the database's function, as a statement prepared once per
+ * connection (the function's name is the statement's).
+ */
+export function databaseBallotBox(statements: NamedStatements): BallotBox {
   const texts: Record<BallotKindName, string> = {
     question: castStatement(QuestionBallots),
     bill: castStatement(BillBallots),
@@ -236,23 +236,21 @@ export function databaseBallotBox(db: Kysely<Database>): BallotBox {
     async cast(kindName, deviceId, ballot, limiter) {
       let row: { vote_outcome: string; vote_public_id: string | null } | undefined;
       try {
-        const result = await db.executeQuery<{
+        const rows = await statements.run<{
           vote_outcome: string;
           vote_public_id: string | null;
-        }>(
-          CompiledQuery.raw(texts[kindName], [
-            deviceId,
-            ballot.itemId,
-            ballot.choice,
-            ballot.now,
-            newPublicId(),
-            limiter.scope,
-            limiter.now(),
-            limiter.windowMs,
-            limiter.limit,
-          ]),
-        );
-        row = result.rows[0];
+        }>(Kinds[kindName].castFunction, texts[kindName], [
+          deviceId,
+          ballot.itemId,
+          ballot.choice,
+          ballot.now,
+          newPublicId(),
+          limiter.scope,
+          limiter.now(),
+          limiter.windowMs,
+          limiter.limit,
+        ]);
+        row = rows[0];
       } catch (error) {
         // The count went with the failed statement; a vote that failed still counts.
         await limiter.take(deviceId).catch(() => undefined);
