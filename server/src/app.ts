@@ -433,6 +433,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       tls: options.tls,
       connections: connectionSettings(options.connections, options.trustedProxies ?? 0),
       log: options.logFault ?? ((line) => log.warn({ part: 'connections' }, line)),
+      onRefusedConnection: (cap) => metrics.connectionsRefused.inc({ cap }),
     }),
   );
   http = lifecycle.add(listening);

@@ -501,6 +501,55 @@ describe('the HTTP surface', () => {
     },
   );
 
+  /** Sends only the head of a POST that asks `Expect: 100-continue`, then waits for an answer. */
+  function askToContinue(length: number) {
+    return new Promise<{ first: string; send(body: string): Promise<string> }>((done, fail) => {
+      const url = new URL(t.server.graphqlUrl);
+      const socket = connect({ host: url.hostname, port: Number(url.port) });
+      let received = '';
+      let closed = false;
+      socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+      socket.on('close', () => (closed = true));
+      socket.on('error', fail);
+      const waitFor = async (done: () => boolean) => {
+        const until = Date.now() + 20_000;
+        while (!done() && Date.now() < until) await new Promise((wait) => setTimeout(wait, 20));
+        return received;
+      };
+      socket.once('connect', () => {
+        socket.write(
+          'POST /graphql HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\n' +
+            `authorization: mob_h-continue\r\ncontent-length: ${length}\r\nexpect: 100-continue\r\n\r\n`,
+        );
+        void waitFor(() => received.includes('\r\n\r\n')).then((first) =>
+          done({
+            first,
+            async send(body: string) {
+              socket.write(body);
+              const all = await waitFor(() => closed || received.includes('"__typename"'));
+              socket.destroy();
+              return all;
+            },
+          }),
+        );
+      });
+    });
+  }
+
+  it('refuses a body declared over the limit before the client sends it, and closes', async () => {
+    const answer = await askToContinue(300 * 1024);
+    expect(answer.first).toMatch(/^HTTP\/1\.1 413 /);
+    expect(answer.first).not.toContain('100 Continue');
+    expect(answer.first).toMatch(/connection: close/i);
+  });
+
+  it('tells the client of a body within the limit to go on, and answers it', async () => {
+    const body = query('{ __typename }');
+    const answer = await askToContinue(Buffer.byteLength(body));
+    expect(answer.first).toMatch(/^HTTP\/1\.1 100 Continue\r\n/);
+    expect(await answer.send(body)).toMatch(/HTTP\/1\.1 200 [^]*"__typename":"Query"/);
+  });
+
   it('keeps the connection of an oversized body that ended within what is read and dropped', async () => {
     const url = new URL(t.server.graphqlUrl);
     const socket = connect({ host: url.hostname, port: Number(url.port) });

@@ -59,6 +59,13 @@ export class ServerMetrics {
     registers: [this.registry],
   });
 
+  readonly connectionsRefused = new Counter({
+    name: 'voxlane_connections_refused_total',
+    help: 'Connections refused by a cap, by the cap (MAX_CONNECTIONS, MAX_CONNECTIONS_PER_ADDRESS)',
+    labelNames: ['cap'] as const,
+    registers: [this.registry],
+  });
+
   readonly databaseErrors = new Counter({
     name: 'voxlane_database_errors_total',
     help: 'Failed database statements and lost connections, by kind',

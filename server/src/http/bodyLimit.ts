@@ -7,7 +7,7 @@
  * after the answer and read on for a bounded time, so that the client reads the answer
  * before the connection goes.
  */
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { lingeringClose } from './lingeringClose';
 
@@ -24,6 +24,19 @@ export const LingerMs = 5_000;
 /** And how much more of the body is read in that time at most. */
 export const LingerBytes = 32 * 1024 * 1024;
 
+// Requests that sent `Expect: 100-continue`, with their answers: the client sends the body
+// only once told to go on, which the reader of the body does, knowing the limit.
+const awaitingContinue = new WeakMap<IncomingMessage, ServerResponse>();
+
+/**
+ * Holds back the `100 Continue` of a request that asked for one (Node's server writes it at
+ * once unless told otherwise) until its body is read within a limit: a body declared over the
+ * limit gets its refusal instead, and the client never sends it.
+ */
+export function holdContinue(req: IncomingMessage, res: ServerResponse): void {
+  awaitingContinue.set(req, res);
+}
+
 /**
  * The body, once it has arrived. A body declared or found larger than `maxBytes` settles as
  * 'too-large' at once, without waiting for the rest.
@@ -31,10 +44,16 @@ export const LingerBytes = 32 * 1024 * 1024;
 export function readLimitedBody(req: IncomingMessage, maxBytes: number): Promise<BodyResult> {
   return new Promise((settle) => {
     const declared = Number(req.headers['content-length']);
+    const waiting = awaitingContinue.get(req);
+    awaitingContinue.delete(req);
     if (Number.isFinite(declared) && declared > maxBytes) {
+      // The client holds the body back for the answer; the connection cannot take another
+      // request after it, since what the client sends next is not known.
+      waiting?.setHeader('connection', 'close');
       settle({ kind: 'too-large' });
       return;
     }
+    waiting?.writeContinue();
     const chunks: Buffer[] = [];
     let total = 0;
     let settled = false;

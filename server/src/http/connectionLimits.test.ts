@@ -8,12 +8,14 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { parsePrometheusText, sampleValue } from '../test/prometheusText';
 import type { TestServer } from '../test/testServer';
 import { startTestServer } from '../test/testServer';
 import type { ConnectionSettings } from './connectionLimits';
 import { DefaultConnectionSettings, openFileLimit, openFileWarning } from './connectionLimits';
 
 const Deadline = 20_000;
+const Token = 'connection-caps-metrics-token';
 
 /** Polls `check` until it holds, for at most `Deadline`. */
 async function eventually(check: () => boolean | Promise<boolean>) {
@@ -89,8 +91,16 @@ onLinux('connection caps', () => {
   });
 
   async function start(connections: Partial<ConnectionSettings>) {
-    t = await startTestServer({ content: null, server: { connections } });
+    t = await startTestServer({ content: null, server: { connections, metricsToken: Token } });
     return t;
+  }
+
+  async function refusedCount(server: TestServer, cap: string) {
+    const response = await fetch(`${server.server.url}/metrics`, {
+      headers: { authorization: `Bearer ${Token}` },
+    });
+    const families = parsePrometheusText(await response.text());
+    return sampleValue(families, 'voxlane_connections_refused_total', { cap });
   }
 
   async function hold(server: TestServer, from: string, count: number) {
@@ -121,6 +131,7 @@ onLinux('connection caps', () => {
 
     expect(await statusFrom(server, '127.0.0.3')).toBe(200);
     expect(await statusFrom(server, '127.0.0.2')).toBe(503);
+    expect(await refusedCount(server, 'MAX_CONNECTIONS_PER_ADDRESS')).toBe(4);
     // The first refusal is told at once; the ones after it wait for the period's summary.
     const lines = server.faults.filter((line) => line.startsWith('refused a connection'));
     expect(lines).toEqual([

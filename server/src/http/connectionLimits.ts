@@ -75,17 +75,17 @@ const RefusedAnswer =
   'connection: close\r\n\r\n' +
   RefusedBody;
 
-type Cap = 'MAX_CONNECTIONS' | 'MAX_CONNECTIONS_PER_ADDRESS';
+export type ConnectionCap = 'MAX_CONNECTIONS' | 'MAX_CONNECTIONS_PER_ADDRESS';
 
 /** One line for the first refusal, then at most one summary line per period. */
 class RefusalLog {
   private timer: NodeJS.Timeout | null = null;
-  private counts = new Map<Cap, number>();
+  private counts = new Map<ConnectionCap, number>();
   private addresses = new Map<string, number>();
 
   constructor(private readonly log: (line: string) => void) {}
 
-  refused(cap: Cap, key: string, open: number) {
+  refused(cap: ConnectionCap, key: string, open: number) {
     if (this.timer === null) {
       this.log(
         cap === 'MAX_CONNECTIONS'
@@ -153,30 +153,34 @@ export interface ConnectionGate {
 export function limitConnections(
   server: Server,
   settings: ConnectionSettings,
-  options: { tls: boolean; log: (line: string) => void },
+  options: { tls: boolean; log: (line: string) => void; onRefused?: (cap: ConnectionCap) => void },
 ): ConnectionGate {
   const inner = server.listeners('connection') as ((socket: Socket) => void)[];
   server.removeAllListeners('connection');
-  const log = new RefusalLog(options.log);
+  const refusals = new RefusalLog(options.log);
+  const refused = (cap: ConnectionCap, key: string, count: number) => {
+    refusals.refused(cap, key, count);
+    options.onRefused?.(cap);
+  };
   const perAddress = new Map<string, number>();
   const lingering = new Set<Socket>();
   let open = 0;
   if (settings.maxConnections > 0) {
     // Past this even the refusals are dropped by Node without an answer.
     server.maxConnections = settings.maxConnections + RefusedAtOnce;
-    server.on('drop', () => log.refused('MAX_CONNECTIONS', '', open));
+    server.on('drop', () => refused('MAX_CONNECTIONS', '', open));
   }
 
   server.on('connection', (socket: Socket) => {
     const key = addressKey(socket.remoteAddress ?? 'unknown');
     const fromAddress = perAddress.get(key) ?? 0;
     if (settings.maxConnections > 0 && open >= settings.maxConnections) {
-      log.refused('MAX_CONNECTIONS', key, open);
+      refused('MAX_CONNECTIONS', key, open);
       refuse(socket, options.tls, lingering);
       return;
     }
     if (settings.maxConnectionsPerAddress > 0 && fromAddress >= settings.maxConnectionsPerAddress) {
-      log.refused('MAX_CONNECTIONS_PER_ADDRESS', key, fromAddress);
+      refused('MAX_CONNECTIONS_PER_ADDRESS', key, fromAddress);
       refuse(socket, options.tls, lingering);
       return;
     }
@@ -194,7 +198,7 @@ export function limitConnections(
   return {
     open: () => open,
     close: () => {
-      log.close();
+      refusals.close();
       for (const socket of lingering) socket.destroy();
     },
   };

@@ -11,7 +11,8 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
 import { defaultLogger } from '../log';
-import type { ConnectionSettings } from './connectionLimits';
+import { holdContinue } from './bodyLimit';
+import type { ConnectionCap, ConnectionSettings } from './connectionLimits';
 import {
   DefaultConnectionSettings,
   limitConnections,
@@ -40,6 +41,8 @@ export async function listenHttp(options: {
   connections?: ConnectionSettings;
   /** Where refused connections and start-up warnings are told; default the console's warnings. */
   log?: (line: string) => void;
+  /** Hears of each connection refused by a cap, with the cap's setting. */
+  onRefusedConnection?: (cap: ConnectionCap) => void;
 }): Promise<HttpServer> {
   const connections = options.connections ?? DefaultConnectionSettings;
   const log = options.log ?? ((line: string) => defaultLogger.warn({ part: 'connections' }, line));
@@ -80,7 +83,15 @@ export async function listenHttp(options: {
       )
     : createHttpServer(timeouts, handler);
   server.keepAliveTimeout = connections.keepAliveTimeoutMs;
-  const gate = limitConnections(server, connections, { tls: Boolean(options.tls), log });
+  server.on('checkContinue', (req: IncomingMessage, res: ServerResponse) => {
+    holdContinue(req, res);
+    handler(req, res);
+  });
+  const gate = limitConnections(server, connections, {
+    tls: Boolean(options.tls),
+    log,
+    onRefused: options.onRefusedConnection,
+  });
   const warning = openFileWarning(connections, openFileLimit());
   if (warning) log(warning);
 
