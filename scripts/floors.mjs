@@ -32,6 +32,7 @@ export const serverFloors = [
     'server/src/publicId.ts',
     'server/src/developmentFiles.ts',
     'server/src/log.ts',
+    'server/src/lineBudget.ts',
     'server/src/metrics.ts',
   ],
   ['rules/'],

@@ -12,7 +12,7 @@ import { dropRestOfBody, readLimitedBody } from '../http/bodyLimit';
 import { currentRequest } from '../log';
 import type { GraphQLContext } from './context';
 import type { FaultLog } from './faultLine';
-import { faultLine } from './faultLine';
+import { faultLine, refusalLine } from './faultLine';
 import { isJsonContentType } from './requestChecks';
 import type { ParsedParams, ParsedParamsContext } from './requestParams';
 import { paramsFromBody, paramsFromSearch } from './requestParams';
@@ -58,7 +58,7 @@ async function sendResponse(res: ServerResponse, response: Response, log: FaultL
 
 function refuse(res: ServerResponse, status: number, code: string, message: string, log: FaultLog) {
   const text = JSON.stringify({ errors: [{ message, extensions: { code } }] });
-  log(...faultLine(status, text));
+  log(...refusalLine(status, code));
   res.writeHead(status, {
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(text),

@@ -57,3 +57,8 @@ export function faultLine(status: number, body: Buffer | string): [string, Fault
     .join(' ');
   return [line, fields];
 }
+
+/** The line and fields of a refusal the server made itself, with a code of its own. */
+export function refusalLine(status: number, code: string): [string, FaultFields] {
+  return [`refused ${status} ${code}`, { fault: 'client', status, code }];
+}

@@ -8,6 +8,7 @@ import type { DocumentNode, GraphQLError, OperationDefinitionNode } from 'graphq
 import type { Plugin, YogaLogger } from 'graphql-yoga';
 
 import { faultClassOf, logFailure } from '../db/faultLog';
+import { LineBudget } from '../lineBudget';
 import type { Logger } from '../log';
 import { currentRequest } from '../log';
 import type { ServerMetrics } from '../metrics';
@@ -51,7 +52,14 @@ export function yogaLogging(logger: Logger, metrics: ServerMetrics): YogaLogger 
  * and writes the line to `sink` (by default the logger: a warning for a refusal, an error
  * for a failure). A request gets one line at most.
  */
+/** Lines of refused requests written a second at most; past it they are summed up. */
+export const RefusedLinesPerSecond = 100;
+
 export function faultReporter(logger: Logger, metrics: ServerMetrics, sink?: FaultLog): FaultLog {
+  const refusedLines = new LineBudget(RefusedLinesPerSecond, (line) => {
+    if (sink) sink(line);
+    else logger.warn({ fault: 'client' }, line);
+  });
   return (line, fields) => {
     if (!fields) {
       if (sink) sink(line);
@@ -62,7 +70,9 @@ export function faultReporter(logger: Logger, metrics: ServerMetrics, sink?: Fau
     if (scope?.faultLogged) return;
     if (scope) scope.faultLogged = true;
     if (fields.fault === 'client') {
-      metrics.refusals.inc({ reason: fields.code ?? `HTTP_${fields.status}` });
+      const reason = fields.code ?? `HTTP_${fields.status}`;
+      metrics.refusals.inc({ reason });
+      if (!refusedLines.take(reason)) return;
     } else {
       metrics.faults.inc({ fault: fields.fault });
     }
