@@ -121,6 +121,7 @@ describe('settings from the environment', () => {
       KEEP_ALIVE_TIMEOUT_MS: '3000',
       LOG_LEVEL: 'warn',
       METRICS_TOKEN: 'a-long-metrics-token-1234',
+      ADMISSION_CHALLENGES_PER_HOUR: '50',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -162,7 +163,17 @@ describe('settings from the environment', () => {
       },
       logLevel: 'warn',
       metricsToken: 'a-long-metrics-token-1234',
+      admission: { challengesPerHour: 50 },
     });
+  });
+
+  it.each([
+    [undefined, undefined],
+    ['none', null],
+    ['0', 0],
+  ])('reads ADMISSION_CHALLENGES_PER_HOUR=%p as %p', (value, limit) => {
+    const settings = settingsFromEnvironment({ ADMISSION_CHALLENGES_PER_HOUR: value });
+    expect(settings.admission?.challengesPerHour).toBe(limit);
   });
 
   it.each([
@@ -190,6 +201,7 @@ describe('settings from the environment', () => {
     ],
     [{ DATABASE_STATEMENT_TIMEOUT_MS: '5s' }, 'DATABASE_STATEMENT_TIMEOUT_MS must be a whole'],
     [{ DATABASE_WAIT_AT_START: 'yes' }, 'DATABASE_WAIT_AT_START must be 1 or 0'],
+    [{ ADMISSION_CHALLENGES_PER_HOUR: 'many' }, 'ADMISSION_CHALLENGES_PER_HOUR must be a whole'],
   ])('refuses %p', (env, message) => {
     expect(() => settingsFromEnvironment(env)).toThrow(message);
   });

@@ -19,7 +19,7 @@
  * MAX_CONNECTIONS_PER_ADDRESS (0 turns either off), HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS and
  * KEEP_ALIVE_TIMEOUT_MS, LOG_LEVEL and METRICS_TOKEN (turns on /metrics), and the admission
  * settings (admission/environment.ts: PROOF_OF_WORK, ADMISSION_HMAC_KEY, PLAY_INTEGRITY_*,
- * APP_ATTEST_*, TIER_*). SIGTERM and SIGINT stop it
+ * APP_ATTEST_*, TIER_*, ADMISSION_CHALLENGES_PER_HOUR). SIGTERM and SIGINT stop it
  * gracefully: requests under way are answered.
  */
 import { existsSync } from 'node:fs';

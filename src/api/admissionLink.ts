@@ -1,5 +1,6 @@
 import type { ApolloLink } from '@apollo/client';
 import { SetContextLink } from '@apollo/client/link/context';
+import { OperationTypeNode } from 'graphql';
 
 import { admissionProofService } from '../platform/admissionProof';
 import { deviceInfoService } from '../platform/deviceInfo';
@@ -9,12 +10,14 @@ import { admissionChallengeQuery } from './generalDocuments';
 export const AdmissionHeader = 'x-admission';
 
 /**
- * Before an operation that `wanted` names (a new device's first change), asks the server for
- * its challenge, answers it on this platform and sends the answer in the x-admission header.
- * Without a challenge, or when the platform cannot answer, the operation goes as it is.
+ * Before a mutation that `wanted` names (a new device's first change, or a later change that
+ * may attest), asks the server for its challenge, answers it on this platform and sends the
+ * answer in the x-admission header. `wanted` is asked once per mutation, before anything is
+ * sent. Without a challenge, or when the platform cannot answer, the mutation goes as it is.
  */
 export function admissionLink(wanted: (operationName: string) => boolean): ApolloLink {
   return new SetContextLink(async (prevContext, operation) => {
+    if (operation.operationType !== OperationTypeNode.MUTATION) return {};
     if (!wanted(operation.operationName ?? '')) return {};
     let proof: string | null = null;
     try {

@@ -1,18 +1,28 @@
 import * as AppIntegrity from '@expo/app-integrity';
+import { waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { createApiClient } from '../api/ApiClient';
+import { setApiClient } from '../api/clientHolder';
 import {
   allmetaQuery,
   checkHasSubscriptionsQuery,
   loginMobQuery,
+  updateFcmTokenMutation,
   updateMobClientMutation,
 } from '../api/generalDocuments';
+import { voteQuestionMutation } from '../api/questionDocuments';
 import { AppState, resetAppState } from '../core/AppState';
-import { firstSaveOfNewDevice } from './admission';
+import { admissionWanted, resetAdmissionForTests } from './admission';
+import { runStartupSequence } from './startupSequence';
+
+/** Whether the mocked phone offers App Attest. */
+const mockPlatform = { supported: true };
 
 jest.mock('@expo/app-integrity', () => ({
-  isSupported: true,
+  get isSupported() {
+    return mockPlatform.supported;
+  },
   generateKeyAsync: jest.fn(),
   attestKeyAsync: jest.fn(),
   prepareIntegrityTokenProviderAsync: jest.fn(),
@@ -49,7 +59,7 @@ function fakeServer(answers: Record<string, unknown>) {
     uri: 'http://server.test/graphql',
     deviceId: () => 'device-1',
     fetch: fetchImpl as unknown as typeof fetch,
-    admission: firstSaveOfNewDevice,
+    admission: admissionWanted,
   });
   return { client, sent };
 }
@@ -65,6 +75,12 @@ const StartAnswers = {
   },
   loginMobQuery: { loginMob: false },
   checkHasSubscriptionsQuery: { checkHasSubscriptions: false },
+  voteQuestionMutation: {
+    voteQuestion: { __typename: 'MutationAnswer', id: 'vote-1', validation: [] },
+  },
+  updateFcmTokenMutation: {
+    updateFcmToken: { __typename: 'MutationAnswer', id: 'abc', validation: [] },
+  },
   admissionChallengeQuery: {
     admissionChallenge: {
       __typename: 'AdmissionChallenge',
@@ -84,10 +100,19 @@ function saveProfile(client: ReturnType<typeof fakeServer>['client']) {
 const decode = (header: string) =>
   JSON.parse(Buffer.from(header.split('.')[1], 'base64url').toString()) as Record<string, string>;
 
+function vote(client: ReturnType<typeof fakeServer>['client']) {
+  return client.mutate({
+    mutation: voteQuestionMutation,
+    variables: { questionId: 1, optionId: 2 },
+  });
+}
+
 beforeEach(() => {
   resetAppState();
+  resetAdmissionForTests();
   jest.clearAllMocks();
   Platform.OS = 'ios';
+  mockPlatform.supported = true;
 });
 
 it('asks for a challenge, attests and saves, after the start-up requests in their order', async () => {
@@ -142,12 +167,116 @@ it('passes a refusal on as the save answer', async () => {
   expect(answer.data?.updateMobClient).toEqual(Refused.updateMobClient);
 });
 
-it('sends no challenge request once the device has a profile', async () => {
-  AppState.profileCompleted = true;
-  const { client, sent } = fakeServer({ ...StartAnswers, updateMobClientMutation: Saved });
+it.each([
+  ['an iPhone without App Attest', 'ios'],
+  ['an Android build without its Play Integrity project', 'android'],
+] as const)(
+  'sends no challenge request once the device has a profile, on %s',
+  async (_case, os) => {
+    AppState.profileCompleted = true;
+    mockPlatform.supported = false;
+    Platform.OS = os;
+    const { client, sent } = fakeServer({ ...StartAnswers, updateMobClientMutation: Saved });
 
-  await saveProfile(client);
+    await saveProfile(client);
 
-  expect(sent.map((s) => s.operation)).toEqual(['updateMobClientMutation']);
-  expect(integrity.generateKeyAsync).not.toHaveBeenCalled();
+    expect(sent.map((s) => s.operation)).toEqual(['updateMobClientMutation']);
+    expect(integrity.generateKeyAsync).not.toHaveBeenCalled();
+  },
+);
+
+describe('a later attestation of a device with a profile', () => {
+  beforeEach(() => {
+    AppState.profileCompleted = true;
+    integrity.generateKeyAsync.mockResolvedValue('key-3');
+    integrity.attestKeyAsync.mockResolvedValue('attestation-3');
+  });
+  afterEach(() => setApiClient(null));
+
+  it('attests once a run, with the first change, even when two changes start at once', async () => {
+    const { client, sent } = fakeServer({ ...StartAnswers, updateMobClientMutation: Saved });
+
+    const answers = await Promise.all([
+      vote(client),
+      client.mutate({ mutation: updateFcmTokenMutation, variables: { fcmToken: 'token-1' } }),
+    ]);
+    await vote(client);
+    await saveProfile(client);
+
+    expect(answers[0].data?.voteQuestion?.id).toBe('vote-1');
+    const operations = sent.map((s) => s.operation);
+    expect(operations.filter((name) => name === 'admissionChallengeQuery')).toHaveLength(1);
+    const proofs = sent.filter((s) => s.admission !== undefined);
+    expect(proofs).toHaveLength(1);
+    expect(proofs[0].operation).toBe('voteQuestionMutation');
+    // The other change goes at once, without waiting for the attestation.
+    expect(operations.indexOf('updateFcmTokenMutation')).toBeLessThan(
+      operations.indexOf('voteQuestionMutation'),
+    );
+    expect(operations.indexOf('admissionChallengeQuery')).toBeLessThan(
+      operations.indexOf('voteQuestionMutation'),
+    );
+    expect(decode(proofs[0].admission!)).toEqual({
+      challenge: 'nonce-1',
+      keyId: 'key-3',
+      attestation: 'attestation-3',
+    });
+    expect(integrity.attestKeyAsync).toHaveBeenCalledTimes(1);
+  });
+
+  const withoutProof: [string, Record<string, unknown>, () => void][] = [
+    [
+      'the server asks for nothing',
+      { admissionChallengeQuery: { admissionChallenge: null } },
+      () => undefined,
+    ],
+    [
+      'the phone fails to attest',
+      {},
+      () => {
+        integrity.attestKeyAsync.mockRejectedValue(new Error('Apple cannot be reached'));
+      },
+    ],
+    ['the challenge request fails', { admissionChallengeQuery: undefined }, () => undefined],
+  ];
+
+  it.each(withoutProof)(
+    'takes the change without a proof when %s, and asks no more this run',
+    async (_case, answers, arrange) => {
+      arrange();
+      const { client, sent } = fakeServer({ ...StartAnswers, ...answers });
+
+      expect((await vote(client)).data?.voteQuestion?.id).toBe('vote-1');
+      expect((await vote(client)).data?.voteQuestion?.id).toBe('vote-1');
+
+      expect(sent.map((s) => [s.operation, s.admission])).toEqual([
+        ['admissionChallengeQuery', undefined],
+        ['voteQuestionMutation', undefined],
+        ['voteQuestionMutation', undefined],
+      ]);
+    },
+  );
+
+  it('keeps the start-up requests and their order: the attestation comes after them', async () => {
+    const { client, sent } = fakeServer({
+      ...StartAnswers,
+      loginMobQuery: { loginMob: true },
+      checkHasSubscriptionsQuery: { checkHasSubscriptions: true },
+    });
+    setApiClient(client);
+
+    // The push token upload is the run's first change here.
+    await runStartupSequence(client, { onLoaded: () => undefined });
+    await waitFor(() => expect(sent.map((s) => s.operation)).toContain('updateFcmTokenMutation'));
+
+    expect(sent.map((s) => s.operation)).toEqual([
+      'allmetaQuery',
+      'loginMobQuery',
+      'checkHasSubscriptionsQuery',
+      'admissionChallengeQuery',
+      'updateFcmTokenMutation',
+    ]);
+    expect(sent.slice(0, 4).every((s) => s.admission === undefined)).toBe(true);
+    expect(sent[4].admission).toMatch(/^app_attest\./);
+  });
 });

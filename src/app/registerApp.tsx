@@ -6,7 +6,7 @@ import { createApiClient } from '../api/ApiClient';
 import { BuildConfig } from '../core/BuildConfig';
 import { DeviceId, readDeviceId } from '../core/DeviceId';
 import { offlineShellService } from '../platform/serviceWorker';
-import { firstSaveOfNewDevice } from './admission';
+import { admissionWanted } from './admission';
 import { AppRoot } from './AppRoot';
 
 export const ROOT_NAME = 'VXL';
@@ -25,7 +25,7 @@ function Bootstrap() {
           createApiClient({
             uri: BuildConfig.serverUrl,
             deviceId: () => DeviceId,
-            admission: firstSaveOfNewDevice,
+            admission: admissionWanted,
           }),
         ),
       );

@@ -42,4 +42,8 @@ export const admissionProofService: AdmissionProofService = {
     }
     return null;
   },
+  mayAttest() {
+    if (Platform.OS === 'android') return cloudProjectNumber() !== null;
+    return Platform.OS === 'ios' && AppIntegrity.isSupported;
+  },
 };

@@ -79,4 +79,6 @@ export const admissionProofService: AdmissionProofService = {
     const solution = await solve(parsed);
     return solution ? encode(kind, { challenge: parsed, solution }) : null;
   },
+  // A page's device is admitted by its proof of work once; it never attests.
+  mayAttest: () => false,
 };

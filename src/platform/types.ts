@@ -119,4 +119,10 @@ export interface AdmissionProofService {
    * platform cannot (no worker, no attestation, the platform's service failed).
    */
   prove(challenge: AdmissionChallenge): Promise<string | null>;
+  /**
+   * Whether this platform can attest at all (asked before a later attestation of a device
+   * that has a profile): an Android build with its Play Integrity project, an iPhone with App
+   * Attest; never a web page.
+   */
+  mayAttest(): boolean;
 }

@@ -1,3 +1,4 @@
+import { createHash, createPublicKey } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,8 +7,18 @@ import type { ServerOptions } from '../app';
 import type { AttestationAuthority, FakePlayIntegrity } from '../test/fakeAttestation';
 import { makeAttestationAuthority, startFakePlayIntegrity } from '../test/fakeAttestation';
 import type { TestServer } from '../test/testServer';
-import { profileInput, SaveProfile, startTestServer } from '../test/testServer';
-import { AdmissionRefusedMessage, VotingNotAllowedMessage } from './admission';
+import {
+  profileInput,
+  questionOptionIds,
+  SaveProfile,
+  startTestServer,
+} from '../test/testServer';
+import {
+  AdmissionRefusedMessage,
+  storeAttestedAgain,
+  TooManyChallengesMessage,
+  VotingNotAllowedMessage,
+} from './admission';
 import { countsInBreakdowns, DefaultTierSettings } from './tiers';
 
 const { solveChallenge } = require('altcha-lib');
@@ -58,7 +69,7 @@ async function save(deviceId: string, headers: Record<string, string> = {}) {
 async function tierOf(deviceId: string) {
   const row = await t.db
     .selectFrom('mob_client')
-    .select(['admission_tier', 'attest_public_key'])
+    .select(['admission_tier', 'attest_key_id', 'attest_public_key'])
     .where('unique_device_id', '=', deviceId)
     .executeTakeFirst();
   return row;
@@ -295,5 +306,209 @@ describe('tiers', () => {
     [null, true],
   ] as const)('a device of tier %s counts in breakdowns: %s', (tier, counts) => {
     expect(countsInBreakdowns(tier, DefaultTierSettings)).toBe(counts);
+  });
+});
+
+describe('a later attestation of a "neither" device', () => {
+  const Vote = `mutation ($q: Int, $o: Int) { voteQuestion(questionId: $q, optionId: $o) { id validation { field message } } }`;
+
+  // Votes of "neither" devices are refused here, so a vote taken shows the new tier at work.
+  beforeEach(() => start({ admission: { tiers: { neither: { mayVote: false } } } }));
+
+  async function vote(deviceId: string, headers: Record<string, string> = {}) {
+    const questionId = t.content!.questionIds[0];
+    const [optionId] = await questionOptionIds(t.db, questionId);
+    const answer = await send(deviceId, Vote, { q: questionId, o: optionId }, headers);
+    return answer.data?.voteQuestion as { id: string | null; validation: { message: string }[] };
+  }
+
+  /** A stored device admitted without a proof. */
+  async function neitherDevice(deviceId: string) {
+    expect((await save(deviceId)).id).toBeTruthy();
+    expect((await tierOf(deviceId))?.admission_tier).toBe('neither');
+  }
+
+  /** The x-admission header of a later attestation on the platform, over a fresh challenge. */
+  async function attestation(deviceId: string, platform: 'android' | 'ios', verdict = {}) {
+    const given = await challengeFor(deviceId, platform);
+    expect(given?.kind).toBe(platform === 'android' ? 'play_integrity' : 'app_attest');
+    const { challenge } = given!;
+    if (platform === 'ios') {
+      const { attestation: object, keyId } = await apple.attest(challenge);
+      return { keyId, header: encode('app_attest', { challenge, keyId, attestation: object }) };
+    }
+    const token = `token-${challenge}`;
+    google.verdicts.set(token, { requestHash: challenge, ...verdict });
+    return { keyId: null, header: encode('play_integrity', { challenge, token }) };
+  }
+
+  it.each(['android', 'ios'] as const)(
+    'moves up to "attested" on a later vote (%s), and the vote is taken',
+    async (platform) => {
+      const id = `later-${platform}`;
+      await neitherDevice(id);
+      expect((await vote(id)).validation[0].message).toBe(VotingNotAllowedMessage);
+
+      const { header, keyId } = await attestation(id, platform);
+      expect((await vote(id, { 'x-admission': header })).id).toBeTruthy();
+      const row = await tierOf(id);
+      expect(row?.admission_tier).toBe('attested');
+      expect(row?.attest_key_id).toBe(keyId);
+      if (platform === 'ios') expect(row?.attest_public_key).toMatch(/BEGIN PUBLIC KEY/);
+
+      // Later requests read the new tier, and an attested device is asked for nothing more.
+      expect((await vote(id)).id).toBeTruthy();
+      expect(await challengeFor(id, platform)).toBeNull();
+    },
+  );
+
+  it('moves up on a later profile save too', async () => {
+    await neitherDevice('later-save');
+    const { header } = await attestation('later-save', 'android');
+    expect((await save('later-save', { 'x-admission': header })).id).toBeTruthy();
+    expect((await tierOf('later-save'))?.admission_tier).toBe('attested');
+  });
+
+  it('stays "neither" and takes the change while Google is out of service, and moves up later', async () => {
+    await neitherDevice('later-down');
+    const down = await attestation('later-down', 'android', { unavailable: true });
+    expect((await save('later-down', { 'x-admission': down.header })).id).toBeTruthy();
+    expect((await tierOf('later-down'))?.admission_tier).toBe('neither');
+
+    // The challenge was used: sent again it is refused, and the tier stays.
+    const replayed = await save('later-down', { 'x-admission': down.header });
+    expect(replayed).toEqual({
+      id: null,
+      validation: [{ field: 'admission', message: AdmissionRefusedMessage }],
+    });
+    expect((await tierOf('later-down'))?.admission_tier).toBe('neither');
+
+    const up = await attestation('later-down', 'android');
+    expect((await vote('later-down', { 'x-admission': up.header })).id).toBeTruthy();
+    expect((await tierOf('later-down'))?.admission_tier).toBe('attested');
+  });
+
+  it.each([
+    ['a failed device integrity', { deviceRecognitionVerdict: [] }],
+    ['another package', { packageName: 'org.example.clone' }],
+  ])('refuses the vote for a verdict with %s and keeps the tier', async (_name, verdict) => {
+    await neitherDevice('later-tampered');
+    const { header } = await attestation('later-tampered', 'android', verdict);
+    expect(await vote('later-tampered', { 'x-admission': header })).toEqual({
+      id: null,
+      validation: [{ field: 'admission', message: AdmissionRefusedMessage }],
+    });
+    expect((await tierOf('later-tampered'))?.admission_tier).toBe('neither');
+    const votes = await t.db.selectFrom('question_vote').select('question_id').execute();
+    expect(votes).toEqual([]);
+  });
+
+  it("refuses another device's challenge", async () => {
+    await neitherDevice('later-owner');
+    await neitherDevice('later-thief');
+    const { header } = await attestation('later-owner', 'ios');
+    expect((await save('later-thief', { 'x-admission': header })).validation[0].message).toBe(
+      AdmissionRefusedMessage,
+    );
+    expect((await tierOf('later-thief'))?.admission_tier).toBe('neither');
+    // The owner's challenge is still its own to use.
+    expect((await save('later-owner', { 'x-admission': header })).id).toBeTruthy();
+    expect((await tierOf('later-owner'))?.admission_tier).toBe('attested');
+  });
+
+  it('takes two attestations at once: both changes go, the row keeps one whole key', async () => {
+    await neitherDevice('later-twice');
+    const first = await attestation('later-twice', 'ios');
+    const second = await attestation('later-twice', 'ios');
+    const answers = await Promise.all([
+      vote('later-twice', { 'x-admission': first.header }),
+      save('later-twice', { 'x-admission': second.header }),
+    ]);
+    expect(answers.map((answer) => Boolean(answer.id))).toEqual([true, true]);
+    const row = await tierOf('later-twice');
+    expect(row?.admission_tier).toBe('attested');
+    expect([first.keyId, second.keyId]).toContain(row?.attest_key_id);
+    // The key kept is the one its id names (no mix of the two attestations).
+    const { x, y } = createPublicKey(row!.attest_public_key!).export({ format: 'jwk' });
+    const point = Buffer.concat([
+      Buffer.from([4]),
+      Buffer.from(x!, 'base64url'),
+      Buffer.from(y!, 'base64url'),
+    ]);
+    expect(createHash('sha256').update(point).digest('base64')).toBe(row?.attest_key_id);
+
+    // Whichever came second found the row moved already and left it as it was.
+    const late = { admission_tier: 'attested', attest_key_id: 'late', admitted_at: 'late' };
+    expect(await storeAttestedAgain(t.db, 'later-twice', late)).toBe(false);
+    expect(await tierOf('later-twice')).toEqual(row);
+  });
+
+  it('asks nothing of a "worked" web device, nor of a platform without attestation', async () => {
+    const proof = await solved('later-web');
+    expect(
+      (await save('later-web', { 'x-admission': proof, origin: 'http://app.test' })).id,
+    ).toBeTruthy();
+    for (const platform of ['web', 'android', 'ios']) {
+      expect(await challengeFor('later-web', platform)).toBeNull();
+    }
+    await neitherDevice('later-web-neither');
+    expect(await challengeFor('later-web-neither', 'web')).toBeNull();
+  });
+});
+
+it('asks a "neither" device for nothing while attestation is off', async () => {
+  await start({ admission: { playIntegrity: undefined, appAttest: undefined } });
+  expect((await save('later-off')).id).toBeTruthy();
+  expect(await challengeFor('later-off', 'android')).toBeNull();
+  expect(await challengeFor('later-off', 'ios')).toBeNull();
+});
+
+describe('challenges per address', () => {
+  const from = (address: string) => ({ 'x-forwarded-for': address });
+
+  async function ask(deviceId: string, platform: string, address: string) {
+    return send(deviceId, Challenge, { p: platform }, from(address));
+  }
+
+  it('refuses an address past its challenges for the hour, and serves another', async () => {
+    await start({ trustedProxies: 1, admission: { challengesPerHour: 3 } });
+    const served = [
+      await ask('cap-1', 'web', '203.0.113.7'),
+      await ask('cap-2', 'android', '203.0.113.7'),
+      await ask('cap-3', 'ios', '203.0.113.7'),
+    ];
+    expect(served.map((answer) => answer.data?.admissionChallenge?.kind)).toEqual([
+      'proof_of_work',
+      'play_integrity',
+      'app_attest',
+    ]);
+
+    const refused = await ask('cap-4', 'android', '203.0.113.7');
+    expect(refused.data?.admissionChallenge).toBeNull();
+    expect(refused.errors).toEqual([
+      expect.objectContaining({
+        message: TooManyChallengesMessage,
+        extensions: expect.objectContaining({ code: 'RATE_LIMITED' }),
+      }),
+    ]);
+    const stored = await t.db.selectFrom('admission_challenge').select('challenge_id').execute();
+    expect(stored).toHaveLength(2);
+
+    expect((await ask('cap-4', 'android', '198.51.100.9')).data?.admissionChallenge?.kind).toBe(
+      'play_integrity',
+    );
+    // A device that is asked for nothing is not counted.
+    expect((await save('cap-5', from('203.0.113.7'))).id).toBeTruthy();
+    const none = await ask('cap-5', 'web', '203.0.113.7');
+    expect(none.errors).toBeUndefined();
+    expect(none.data?.admissionChallenge).toBeNull();
+  });
+
+  it('hands out no more than the setting says at once', async () => {
+    await start({ trustedProxies: 1, admission: { challengesPerHour: 5 } });
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => ask(`burst-${i}`, 'ios', '203.0.113.8')),
+    );
+    expect(answers.filter((answer) => answer.data?.admissionChallenge).length).toBe(5);
   });
 });

@@ -1,8 +1,10 @@
 /**
  * Admission of a new device on its first change: the proof it brings (a platform attestation
  * over a one-time challenge, or a solved proof-of-work challenge) decides its tier, and the
- * tier its new-device limit per address. The proof travels in one request header, so the
- * operations themselves stay as they are.
+ * tier its new-device limit per address. A device admitted as "neither" on a platform whose
+ * attestation is on may attest on a later change and so move up to "attested", never down.
+ * The proof travels in one request header, so the operations themselves stay as they are;
+ * the challenges one address is handed are limited per hour.
  */
 import { GraphQLError } from 'graphql';
 import type { Kysely } from 'kysely';
@@ -36,6 +38,12 @@ export const AdmissionRefusedMessage = 'This device could not be admitted. Pleas
 export const TooManyDevicesMessage =
   'Too many new devices from this address; please try again later.';
 export const VotingNotAllowedMessage = 'Votes from this device are not taken.';
+export const TooManyChallengesMessage =
+  'Too many admission challenges from this address; please try again later.';
+
+/** Challenges handed out per client address and hour, by default: room for carrier NAT. */
+export const DefaultChallengesPerHour = 600;
+export const ChallengeScope = 'admission-challenge';
 
 /** A proof that was given and failed: the mutation answers with a validation entry. */
 export class AdmissionRefused extends Error {
@@ -55,6 +63,8 @@ export interface AdmissionSettings {
   tiers: TierSettingsTable;
   /** How long an attestation challenge may be used; default 300 s. */
   attestChallengeSeconds?: number;
+  /** Challenges (of every kind) one client address is handed per hour; null: no limit. */
+  challengesPerHour: number | null;
 }
 
 export interface AdmissionRequest {
@@ -70,15 +80,38 @@ export type AdmittedColumns = Pick<
   'admission_tier' | 'attest_key_id' | 'attest_public_key' | 'attest_counter' | 'admitted_at'
 >;
 
+/** The device that asks for a challenge, as its row reads. */
+export interface ChallengedDevice {
+  deviceId: string;
+  /** Whether the device has a row (it made a change before). */
+  stored: boolean;
+  tier: string | null;
+}
+
 export interface Admission {
   readonly settings: AdmissionSettings;
-  /** The challenge a new device of the platform answers, or null when none is asked. */
-  challenge(deviceId: string, platform: string): Promise<AdmissionChallenge | null>;
+  /**
+   * The challenge the device answers on the platform: a new device's for its first change, a
+   * stored "neither" device's for attesting on a later one where the platform's attestation
+   * is on; null when none is asked. Throws a RATE_LIMITED error once the address has been
+   * handed its challenges for the hour.
+   */
+  challenge(
+    device: ChallengedDevice,
+    platform: string,
+    address: string,
+  ): Promise<AdmissionChallenge | null>;
   /**
    * The columns a new device's row gets. Throws AdmissionRefused for a proof that fails, and
    * a RATE_LIMITED error once the tier's new devices from the address are spent.
    */
   admit(request: AdmissionRequest, deviceId: string, address: string): Promise<AdmittedColumns>;
+  /**
+   * A stored "neither" device's later attestation: the columns it earns ("attested"), or null
+   * when its tier stays (no attestation in the proof, the platform's service out of reach).
+   * Throws AdmissionRefused for a proof that fails, as on the first change.
+   */
+  attestAgain(request: AdmissionRequest, deviceId: string): Promise<AdmittedColumns | null>;
   mayVote(tier: string | null): boolean;
   /** True unless a tier's votes are refused (then every vote reads its device's tier). */
   readonly everyTierMayVote: boolean;
@@ -104,6 +137,25 @@ function parseProof(header: string): ParsedProof | null {
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/**
+ * Stores what a later attestation earned over a row that is still "neither", in one
+ * conditional statement: of two requests at once one moves the row, and no row ever moves
+ * down. False when the row was no longer "neither".
+ */
+export async function storeAttestedAgain(
+  db: Kysely<Database>,
+  deviceId: string,
+  columns: AdmittedColumns,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('mob_client')
+    .set(columns)
+    .where('unique_device_id', '=', deviceId)
+    .where('admission_tier', '=', 'neither')
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
 
 export function createAdmission(
   db: Kysely<Database>,
@@ -138,27 +190,14 @@ export function createAdmission(
       }),
     );
   }
+  const challengeLimit =
+    settings.challengesPerHour === null
+      ? null
+      : limiter({ scope: ChallengeScope, limit: settings.challengesPerHour, windowMs: 3_600_000 });
 
-  /** The tier a proof earns, and what the row keeps of it. */
-  async function judge(request: AdmissionRequest, deviceId: string): Promise<AdmittedColumns> {
-    const at = now();
+  /** What an attestation over one of the device's challenges earns; "neither" when unchecked. */
+  async function attestation(proof: ParsedProof, deviceId: string, at: string) {
     const neither: AdmittedColumns = { admission_tier: 'neither', admitted_at: at };
-    if (request.proof === null) {
-      // A web page without a solved challenge is refused; a native app without attestation
-      // is admitted as "neither".
-      if (pow && request.fromPage) throw new AdmissionRefused('no proof of work');
-      return neither;
-    }
-    const proof = parseProof(request.proof);
-    if (!proof) throw new AdmissionRefused('unreadable proof');
-
-    if (proof.kind === 'proof_of_work') {
-      if (!pow) return neither;
-      const outcome = await pow.verify(proof.body, at);
-      if (!outcome.ok) throw new AdmissionRefused(`proof of work ${outcome.reason}`);
-      return { admission_tier: 'worked', admitted_at: at };
-    }
-
     const verifier = proof.kind === 'play_integrity' ? play : apple;
     if (!verifier) return neither;
     const challenge = text(proof.body.challenge);
@@ -190,22 +229,55 @@ export function createAdmission(
     return neither;
   }
 
+  /** The tier a proof earns, and what the row keeps of it. */
+  async function judge(request: AdmissionRequest, deviceId: string): Promise<AdmittedColumns> {
+    const at = now();
+    if (request.proof === null) {
+      // A web page without a solved challenge is refused; a native app without attestation
+      // is admitted as "neither".
+      if (pow && request.fromPage) throw new AdmissionRefused('no proof of work');
+      return { admission_tier: 'neither', admitted_at: at };
+    }
+    const proof = parseProof(request.proof);
+    if (!proof) throw new AdmissionRefused('unreadable proof');
+
+    if (proof.kind === 'proof_of_work') {
+      if (!pow) return { admission_tier: 'neither', admitted_at: at };
+      const outcome = await pow.verify(proof.body, at);
+      if (!outcome.ok) throw new AdmissionRefused(`proof of work ${outcome.reason}`);
+      return { admission_tier: 'worked', admitted_at: at };
+    }
+    return attestation(proof, deviceId, at);
+  }
+
+  /** The kind of challenge the device is asked to answer on the platform, or null. */
+  function challengeKind(device: ChallengedDevice, platform: string): ChallengeKind | null {
+    const attest: ChallengeKind | null =
+      platform === 'android' && play
+        ? 'play_integrity'
+        : platform === 'ios' && apple
+          ? 'app_attest'
+          : null;
+    if (!device.stored) return platform === 'web' ? (pow ? 'proof_of_work' : null) : attest;
+    // Only attestation moves a stored device up, and only from "neither"; a "worked" web
+    // device and an attested one are done.
+    return device.tier === 'neither' ? attest : null;
+  }
+
   return {
     settings,
-    async challenge(deviceId, platform) {
-      if (platform === 'web') {
-        return pow ? { kind: 'proof_of_work', challenge: await pow.challenge(now()) } : null;
-      }
-      const kind: ChallengeKind | null =
-        platform === 'android' && play
-          ? 'play_integrity'
-          : platform === 'ios' && apple
-            ? 'app_attest'
-            : null;
+    async challenge(device, platform, address) {
+      const kind = challengeKind(device, platform);
       if (!kind) return null;
+      if (challengeLimit && !(await challengeLimit.take(address))) {
+        throw new GraphQLError(TooManyChallengesMessage, { extensions: { code: 'RATE_LIMITED' } });
+      }
       const at = now();
+      if (kind === 'proof_of_work' && pow) {
+        return { kind, challenge: await pow.challenge(at) };
+      }
       const expiresAt = new Date(Date.parse(at) + challengeMs).toISOString();
-      return { kind, challenge: await store.issue(deviceId, at, expiresAt) };
+      return { kind, challenge: await store.issue(device.deviceId, at, expiresAt) };
     },
     async admit(request, deviceId, address) {
       const columns = await judge(request, deviceId);
@@ -214,6 +286,15 @@ export function createAdmission(
         throw new GraphQLError(TooManyDevicesMessage, { extensions: { code: 'RATE_LIMITED' } });
       }
       return columns;
+    },
+    async attestAgain(request, deviceId) {
+      if (request.proof === null) return null;
+      const proof = parseProof(request.proof);
+      if (!proof) throw new AdmissionRefused('unreadable proof');
+      // A solved proof of work earns a new device its tier; it moves no stored one.
+      if (proof.kind === 'proof_of_work') return null;
+      const columns = await attestation(proof, deviceId, now());
+      return columns.admission_tier === 'attested' ? columns : null;
     },
     mayVote: (tier) => mayVote(tier, settings.tiers),
     everyTierMayVote: Object.values(settings.tiers).every((tier) => tier.mayVote),

@@ -65,5 +65,8 @@ export function admissionSettingsFromEnvironment(env: Environment): AdmissionOpt
     tiers[tier] = given;
   }
   options.tiers = tiers;
+  const challenges = env.ADMISSION_CHALLENGES_PER_HOUR;
+  if (challenges === 'none') options.challengesPerHour = null;
+  else if (challenges) options.challengesPerHour = whole(env, 'ADMISSION_CHALLENGES_PER_HOUR');
   return options;
 }

@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs';
 
 import { readServiceAccount } from '../push/fcmSender';
 import type { AdmissionSettings } from './admission';
+import { DefaultChallengesPerHour } from './admission';
 import type { AppAttestSettings } from './appAttest';
 import type { PlayIntegritySettings } from './playIntegrity';
 import type { ProofOfWorkSettings } from './proofOfWork';
@@ -27,6 +28,8 @@ export interface AdmissionOptions {
     rootCertificateFile?: string;
   };
   tiers?: Partial<Record<AdmissionTier, Partial<TierSettings>>>;
+  /** Challenges one client address is handed per hour; default 600, null: no limit. */
+  challengesPerHour?: number | null;
   /** Where the settings' notes go; default the console. */
   log?: (line: string) => void;
 }
@@ -79,12 +82,22 @@ export async function admissionSettings(
     appAttest = { ...rest, rootCertificate: root };
   }
 
+  const challengesPerHour =
+    options.challengesPerHour === undefined ? DefaultChallengesPerHour : options.challengesPerHour;
+  if (
+    challengesPerHour !== null &&
+    (!Number.isInteger(challengesPerHour) || challengesPerHour < 0)
+  ) {
+    throw new Error('The admission challenges per hour are a whole number or null');
+  }
+
   const limit = context.newDevicesPerHour;
   const addressLimit = limit === undefined ? {} : { newDevicesPerHour: limit };
   return {
     proofOfWork,
     playIntegrity,
     appAttest,
+    challengesPerHour,
     tiers: tierSettings({
       ...options.tiers,
       worked: { ...addressLimit, ...options.tiers?.worked },

@@ -15,9 +15,17 @@ export interface GraphQLContext {
   device(): Promise<DeviceRow>;
   /** The device's stored row, stored now on its first change. */
   storedClient(): Promise<DeviceRow>;
+  /**
+   * Takes the later attestation of a stored "neither" device that the request carries (once
+   * per request; nothing without one): its row moves up to "attested". Throws
+   * AdmissionRefused for a proof that fails.
+   */
+  attestAgain(): Promise<void>;
+  /** The key of the client's address for the limits per address (http/clientAddress.ts). */
+  address: string;
   services: ServiceContext;
   metadata: MetadataTexts;
-  /** Challenges for new devices, and what each tier may do. */
+  /** Challenges for new devices and later attestation, and what each tier may do. */
   admission: Admission;
   /** Counts one mutation against the device's limit; throws when the limit is spent. */
   takeMutation(): Promise<void>;

@@ -106,20 +106,25 @@ export function buildYoga(options: YogaOptions) {
         req.headers['x-forwarded-for'],
         options.trustedProxies,
       );
-      const access = deviceAccess(options.services, deviceId, () =>
-        options.admission.admit(
-          {
-            proof: request.headers.get(AdmissionHeader),
-            fromPage: request.headers.has('origin'),
-          },
-          deviceId,
-          addressKey(address),
-        ),
+      const addressInLimits = addressKey(address);
+      const admissionRequest = {
+        proof: request.headers.get(AdmissionHeader),
+        fromPage: request.headers.has('origin'),
+      };
+      const access = deviceAccess(
+        options.services,
+        deviceId,
+        () => options.admission.admit(admissionRequest, deviceId, addressInLimits),
+        admissionRequest.proof === null
+          ? null
+          : () => options.admission.attestAgain(admissionRequest, deviceId),
       );
       return {
         deviceId,
         device: access.device,
         storedClient: access.storedClient,
+        attestAgain: access.attestAgain,
+        address: addressInLimits,
         services: options.services,
         metadata: options.metadata,
         admission: options.admission,

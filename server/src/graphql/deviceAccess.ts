@@ -1,12 +1,14 @@
 /**
  * The device behind a request as the resolvers see it. Reads never store anything: a device
  * without a row reads as one without a profile. Its row is stored on its first change, once
- * admitted (admission/admission.ts: its tier, and the tier's new devices per address).
+ * admitted (admission/admission.ts: its tier, and the tier's new devices per address); a
+ * later change may carry the attestation that moves a "neither" row up.
  */
 import type { DocumentNode } from 'graphql';
 import { Kind } from 'graphql';
 import type { Plugin } from 'graphql-yoga';
 
+import { storeAttestedAgain } from '../admission/admission';
 import type { DeviceRow } from '../db/types';
 import type { ServiceContext } from '../services/common';
 import type { AdmittedRow } from '../services/deviceStore';
@@ -20,6 +22,8 @@ export interface DeviceAccess {
   device(): Promise<DeviceRow>;
   /** The stored row, stored now when the device has none (within the per-address limit). */
   storedClient(): Promise<DeviceRow>;
+  /** A stored "neither" row moved up by the request's attestation, if it carries one. */
+  attestAgain(): Promise<void>;
 }
 
 export function deviceAccess(
@@ -27,10 +31,16 @@ export function deviceAccess(
   deviceId: string,
   /** Admits the device on its first change: what its new row records of that. */
   admit: () => Promise<AdmittedRow>,
+  /**
+   * Checks the request's proof as a later attestation: what the row earns, or null when its
+   * tier stays. Null when the request carries no proof.
+   */
+  reattest: (() => Promise<AdmittedRow | null>) | null = null,
 ): DeviceAccess {
   let found: Promise<DeviceRow | undefined> | null = null;
   const lookup = () => (found ??= services.devices.find(deviceId));
   let stored: Promise<DeviceRow> | null = null;
+  let again: Promise<void> | null = null;
   return {
     async device() {
       return (await lookup()) ?? unsavedDevice(deviceId);
@@ -43,6 +53,23 @@ export function deviceAccess(
         return services.devices.store(deviceId, services.now(), await admit());
       })();
       return stored;
+    },
+    attestAgain() {
+      again ??= (async () => {
+        if (!reattest) return;
+        // A device without a row is stored with the proof (storedClient); only a "neither"
+        // row moves.
+        const row = await lookup();
+        if (row?.admission_tier !== 'neither') return;
+        const columns = await reattest();
+        if (!columns) return;
+        await services.devices.change(deviceId, () =>
+          storeAttestedAgain(services.db, deviceId, columns),
+        );
+        // The rest of the request reads the row with its new tier.
+        found = null;
+      })();
+      return again;
     },
   };
 }

@@ -31,7 +31,10 @@ async function admitted(work: () => Promise<MutationAnswer>): Promise<MutationAn
   }
 }
 
-/** Stores the device on its first change and counts the mutation against its limit. */
+/**
+ * Stores the device on its first change and counts the mutation against its limit; a later
+ * attestation the request carries is taken before the change runs.
+ */
 function mutation<A>(
   run: (ctx: GraphQLContext, client: DeviceRow, args: A) => Promise<MutationAnswer>,
 ) {
@@ -39,14 +42,19 @@ function mutation<A>(
     admitted(async () => {
       const client = await ctx.storedClient();
       await ctx.takeMutation();
+      await ctx.attestAgain();
       return run(ctx, client, args);
     });
 }
 
-/** A vote, refused before anything is counted when the device's tier may not vote. */
+/**
+ * A vote, refused before anything is counted when the device's tier may not vote (read after
+ * a later attestation the request carries has been taken).
+ */
 function vote<A>(cast: (ctx: GraphQLContext, args: A) => Promise<MutationAnswer>) {
   return (_root: unknown, args: A, ctx: GraphQLContext) =>
     admitted(async () => {
+      await ctx.attestAgain();
       if (!ctx.admission.everyTierMayVote) {
         const device = await ctx.device();
         if (!ctx.admission.mayVote(device.admission_tier)) {
@@ -105,9 +113,15 @@ export const resolvers: Resolvers<GraphQLContext> = {
     billMob: read((ctx, client, args) => bills.billMob(ctx.services, client, args.id)),
     billResult: read((ctx, client, args) => bills.billResult(ctx.services, client, args.billId)),
     admissionChallenge: read((ctx, client, args) =>
-      client.mob_client_id === profile.UnsavedDeviceKey
-        ? ctx.admission.challenge(ctx.deviceId, args.platform)
-        : null,
+      ctx.admission.challenge(
+        {
+          deviceId: ctx.deviceId,
+          stored: client.mob_client_id !== profile.UnsavedDeviceKey,
+          tier: client.admission_tier,
+        },
+        args.platform,
+        ctx.address,
+      ),
     ),
   },
   Mutation: {

@@ -21,6 +21,8 @@ export interface Verdict {
   packageName?: string;
   appRecognitionVerdict?: string;
   deviceRecognitionVerdict?: string[];
+  /** Google answers the token with 503, as when its service is down. */
+  unavailable?: boolean;
 }
 
 export interface FakePlayIntegrity {
@@ -61,6 +63,10 @@ export async function startFakePlayIntegrity(packageName: string): Promise<FakeP
       const verdict = verdicts.get(JSON.parse(body).integrity_token);
       if (!verdict) {
         json(400, { error: { status: 'INVALID_ARGUMENT' } });
+        return;
+      }
+      if (verdict.unavailable) {
+        json(503, { error: { status: 'UNAVAILABLE' } });
         return;
       }
       const name = verdict.packageName ?? packageName;

@@ -170,8 +170,10 @@ export type OptionCount = {
 export type Query = {
   __typename?: 'Query';
   /**
-   * The one-time challenge a new device of the platform ("android", "ios", "web") answers on its
-   * first change, in the x-admission header; null when none is asked.
+   * The one-time challenge the device answers in the x-admission header on the platform
+   * ("android", "ios", "web"): a new device's on its first change, and a device admitted without
+   * attestation ("neither") on a later change, where the platform's attestation is on; null when
+   * none is asked. Each client address is handed a limited number an hour (RATE_LIMITED past it).
    */
   admissionChallenge?: Maybe<AdmissionChallenge>;
   /** The three metadata JSON texts: entity descriptors, dictionaries and configuration. */
