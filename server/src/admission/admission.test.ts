@@ -7,12 +7,7 @@ import type { ServerOptions } from '../app';
 import type { AttestationAuthority, FakePlayIntegrity } from '../test/fakeAttestation';
 import { makeAttestationAuthority, startFakePlayIntegrity } from '../test/fakeAttestation';
 import type { TestServer } from '../test/testServer';
-import {
-  profileInput,
-  questionOptionIds,
-  SaveProfile,
-  startTestServer,
-} from '../test/testServer';
+import { profileInput, questionOptionIds, SaveProfile, startTestServer } from '../test/testServer';
 import {
   AdmissionRefusedMessage,
   storeAttestedAgain,
