@@ -227,7 +227,7 @@ const ProofOfWorkFiles = [
   'algorithms/web/sha.js',
 ];
 
-function writeProofOfWorkWorker(dir) {
+export function writeProofOfWorkWorker(dir) {
   // The package exports its CommonJS build to require(); its ES modules sit beside it.
   const library = join(dirname(require.resolve('altcha-lib')), '..', '..', 'esm', 'v2');
   const target = join(dir, 'pow-worker');
