@@ -3,8 +3,10 @@
  * table (operators/rights.ts) and, for mutations, the Origin and CSRF checks, before it runs.
  */
 import { GraphQLError } from 'graphql';
+import type { Updateable } from 'kysely';
 
 import { close, publish, retire } from '../content/publishing';
+import type { OperatorTable } from '../db/operatorTypes';
 import { Countries } from '../metadata';
 import type { OperatorRow } from '../operators/accounts';
 import {
@@ -24,7 +26,7 @@ import {
   totpUri,
 } from '../operators/accounts';
 import { createApiToken, listApiTokens, revokeApiToken } from '../operators/apiTokens';
-import type { AuditFilter } from '../operators/audit';
+import type { AuditEvent, AuditFilter } from '../operators/audit';
 import { auditCsv, readAudit, writeAudit } from '../operators/audit';
 import { registerPasskey, registrationOptions, signInOptions } from '../operators/passkeys';
 import type { Right } from '../operators/rights';
@@ -261,6 +263,29 @@ async function operatorAnswer(
     }
     throw error;
   }
+}
+
+/** Changes a signed-in operator's own row and writes the audit entry, in one transaction. */
+async function changeOwnOperator(
+  ctx: Ctx,
+  operator: Pick<OperatorRow, 'operator_id'>,
+  change: Updateable<OperatorTable>,
+  event: Omit<AuditEvent, 'targetKind' | 'targetId'>,
+  at: string,
+) {
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('operator')
+      .set(change)
+      .where('operator_id', '=', operator.operator_id)
+      .execute();
+    await writeAudit(
+      trx,
+      ctx.actor,
+      { ...event, targetKind: 'operator', targetId: operator.operator_id },
+      at,
+    );
+  });
 }
 
 function idArgument(value: string, field: string): number {
@@ -629,25 +654,17 @@ const Mutation: Admin.MutationResolvers<Ctx> = {
       };
     }
     const passwordHash = await hashPassword(args.newPassword);
-    await ctx.db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('operator')
-        .set({ password_hash: passwordHash })
-        .where('operator_id', '=', operator.operator_id)
-        .execute();
-      await writeAudit(
-        trx,
-        ctx.actor,
-        {
-          action: 'operator.setPassword',
-          targetKind: 'operator',
-          targetId: operator.operator_id,
-          before: { hasPassword: operator.password_hash !== null },
-          after: { hasPassword: true },
-        },
-        ctx.now(),
-      );
-    });
+    await changeOwnOperator(
+      ctx,
+      operator,
+      { password_hash: passwordHash },
+      {
+        action: 'operator.setPassword',
+        before: { hasPassword: operator.password_hash !== null },
+        after: { hasPassword: true },
+      },
+      ctx.now(),
+    );
     return { validation: none };
   },
   startTotpSetup: async (_root, _args, ctx) => {
@@ -673,29 +690,21 @@ const Mutation: Admin.MutationResolvers<Ctx> = {
         validation: refusal('code', 'Enter the 6-digit code your authenticator app shows now.'),
       };
     }
-    await ctx.db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('operator')
-        .set({
-          totp_secret: operator.pending_totp_secret,
-          pending_totp_secret: null,
-          totp_last_step: step,
-        })
-        .where('operator_id', '=', operator.operator_id)
-        .execute();
-      await writeAudit(
-        trx,
-        ctx.actor,
-        {
-          action: 'operator.setTotp',
-          targetKind: 'operator',
-          targetId: operator.operator_id,
-          before: { hasTotp: operator.totp_secret !== null },
-          after: { hasTotp: true },
-        },
-        now,
-      );
-    });
+    await changeOwnOperator(
+      ctx,
+      operator,
+      {
+        totp_secret: operator.pending_totp_secret,
+        pending_totp_secret: null,
+        totp_last_step: step,
+      },
+      {
+        action: 'operator.setTotp',
+        before: { hasTotp: operator.totp_secret !== null },
+        after: { hasTotp: true },
+      },
+      now,
+    );
     return { validation: none };
   },
 

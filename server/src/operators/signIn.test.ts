@@ -263,6 +263,45 @@ describe('lock-out', () => {
   });
 });
 
+describe("an operator's own account", () => {
+  it('sets up an authenticator app and a new password, each with its audit entry, and signs in with both', async () => {
+    const editor = await enrolOperator(t, 'editor', { now });
+    const setup = await editor.client.gql('mutation { startTotpSetup { secret } }');
+    const secret = setup.data?.startTotpSetup.secret as string;
+    const Confirm =
+      'mutation ($c: String!) { confirmTotpSetup(code: $c) { validation { field } } }';
+    const wrong = await editor.client.gql(Confirm, { c: '000000' });
+    expect(wrong.data?.confirmTotpSetup.validation).toEqual([{ field: 'code' }]);
+    const confirmed = await editor.client.gql(Confirm, { c: totpAt(secret, now()) });
+    expect(confirmed.data?.confirmTotpSetup.validation).toEqual([]);
+
+    const SetPassword = `mutation ($old: String, $new: String!) {
+      setPassword(currentPassword: $old, newPassword: $new) { validation { field } }
+    }`;
+    const newPassword = 'a different horse, battery and staple';
+    const changed = await editor.client.gql(SetPassword, { old: TestPassword, new: newPassword });
+    expect(changed.data?.setPassword.validation).toEqual([]);
+    const actions = await auditActions(editor.operatorId);
+    expect(actions.filter((action) => action.startsWith('operator.set'))).toEqual([
+      'operator.setTotp',
+      'operator.setPassword',
+    ]);
+
+    advance(60_000);
+    const page = new ConsoleClient(t);
+    const old = await page.gql(SignInPassword, { email: editor.email, password: TestPassword });
+    expect(old.data?.signInWithPassword.outcome).toBe('refused');
+    const asked = await page.gql(SignInPassword, { email: editor.email, password: newPassword });
+    expect(asked.data?.signInWithPassword.outcome).toBe('totpRequired');
+    const signedIn = await page.gql(SignInPassword, {
+      email: editor.email,
+      password: newPassword,
+      totpCode: totpAt(secret, now()),
+    });
+    expect(signedIn.data?.signInWithPassword.outcome).toBe('signedIn');
+  });
+});
+
 describe('sessions', () => {
   it('ends after the idle lifetime without requests', async () => {
     const { client } = await enrolOperator(t, 'reader', { now });
