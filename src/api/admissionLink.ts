@@ -1,10 +1,13 @@
 import type { ApolloLink } from '@apollo/client';
 import { SetContextLink } from '@apollo/client/link/context';
-import { OperationTypeNode } from 'graphql';
+import type { OperationTypeNode } from 'graphql';
 
 import { admissionProofService } from '../platform/admissionProof';
 import { deviceInfoService } from '../platform/deviceInfo';
 import { admissionChallengeQuery } from './generalDocuments';
+
+// A value import of graphql would put all of it in the web bundle (metro.config.js).
+const Mutation = 'mutation' as OperationTypeNode;
 
 /** The request header that carries a new device's proof on its first change. */
 export const AdmissionHeader = 'x-admission';
@@ -17,7 +20,7 @@ export const AdmissionHeader = 'x-admission';
  */
 export function admissionLink(wanted: (operationName: string) => boolean): ApolloLink {
   return new SetContextLink(async (prevContext, operation) => {
-    if (operation.operationType !== OperationTypeNode.MUTATION) return {};
+    if (operation.operationType !== Mutation) return {};
     if (!wanted(operation.operationName ?? '')) return {};
     let proof: string | null = null;
     try {
