@@ -479,13 +479,11 @@ export async function benchVotes(options: VoteBenchOptions): Promise<void> {
     }
     if (aloneRate !== null) {
       // What four instances could reach at most, as a multiple of one: the database's own rate.
-      const ceiling = pgOne
-        ? ` = ${(aloneRate / median(pgOne.rates)).toFixed(2)} x 1 instance`
-        : '';
+      const ceiling = pgOne ? `: ${(aloneRate / median(pgOne.rates)).toFixed(2)} x 1 instance` : '';
       line([
         'PostgreSQL alone (the vote function)',
         `${aloneRate.toFixed(0)}/s`,
-        `once, no server${ceiling}`,
+        `once${ceiling}`,
         '-',
       ]);
     }
