@@ -13,8 +13,9 @@ import webpush from 'web-push';
 
 import { importContent } from '../server/src/content/importContent';
 import { publishItem } from '../server/src/push/announce';
+import { eventually } from '../server/src/test/eventually';
 import type { BrowserSubscription, FakeWebPush } from '../server/src/test/fakePushServices';
-import { eventually, startFakeWebPush } from '../server/src/test/fakePushServices';
+import { startFakeWebPush } from '../server/src/test/fakePushServices';
 import type { OpenedApp } from './harness';
 import { openApp } from './harness';
 import { shownNotifications, standInPushManager, watchRegistrations } from './pushStandIn';

@@ -5,7 +5,7 @@
  */
 import type { CDPSession, Page } from 'playwright-core';
 
-import { eventually } from '../server/src/test/fakePushServices';
+import { eventually } from '../server/src/test/eventually';
 import { cutLongText } from '../src/lib/textHelpers';
 import { settingsRow } from './menuRows';
 import type { ShownNotification } from './pushStandIn';

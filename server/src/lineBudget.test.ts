@@ -1,4 +1,5 @@
 import { LineBudget } from './lineBudget';
+import { eventually } from './test/eventually';
 
 describe('a budget of log lines a second', () => {
   it('writes every line within it, counts the rest by key and sums them up once', () => {
@@ -38,10 +39,7 @@ describe('a budget of log lines a second', () => {
     const budget = new LineBudget(1, (line) => summaries.push(line));
     budget.take('a');
     budget.take('a');
-    const until = Date.now() + 10_000;
-    while (summaries.length === 0 && Date.now() < until) {
-      await new Promise((wait) => setTimeout(wait, 20));
-    }
+    await eventually(() => summaries.length > 0, 10_000);
     expect(summaries).toEqual(['left out 1 more such lines (over 1 a second): a 1']);
   });
 });

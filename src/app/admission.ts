@@ -7,7 +7,7 @@ import { admissionProofService } from '../platform/admissionProof';
 let triedThisRun = false;
 
 /** The operation that stores a new device: its profile save, while it has no profile. */
-export function firstSaveOfNewDevice(operationName: string): boolean {
+function firstSaveOfNewDevice(operationName: string): boolean {
   return operationName === 'updateMobClientMutation' && !AppState.profileCompleted;
 }
 

@@ -1,5 +1,6 @@
 import { createLogger } from '../log';
 import { ServerMetrics } from '../metrics';
+import { eventually } from '../test/eventually';
 import { parsePrometheusText, sampleValue } from '../test/prometheusText';
 import { faultReporter, RefusedLinesPerSecond } from './observe';
 
@@ -19,10 +20,7 @@ describe('the log of refused requests', () => {
     expect(lines).toHaveLength(RefusedLinesPerSecond + 1);
     expect(lines.at(-1)).toBe('failed 500');
 
-    const until = Date.now() + 10_000;
-    while (lines.length === RefusedLinesPerSecond + 1 && Date.now() < until) {
-      await new Promise((wait) => setTimeout(wait, 20));
-    }
+    await eventually(() => lines.length > RefusedLinesPerSecond + 1, 10_000);
     expect(lines.at(-1)).toBe(
       `left out 40 more such lines (over ${RefusedLinesPerSecond} a second): BAD_REQUEST 40`,
     );

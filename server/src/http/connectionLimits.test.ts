@@ -8,6 +8,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { eventually } from '../test/eventually';
 import { parsePrometheusText, sampleValue } from '../test/prometheusText';
 import type { TestServer } from '../test/testServer';
 import { startTestServer } from '../test/testServer';
@@ -16,15 +17,6 @@ import { DefaultConnectionSettings, openFileLimit, openFileWarning } from './con
 
 const Deadline = 20_000;
 const Token = 'connection-caps-metrics-token';
-
-/** Polls `check` until it holds, for at most `Deadline`. */
-async function eventually(check: () => boolean | Promise<boolean>) {
-  const until = Date.now() + Deadline;
-  while (!(await check())) {
-    if (Date.now() > until) throw new Error('The condition did not hold in time');
-    await new Promise((wait) => setTimeout(wait, 25));
-  }
-}
 
 interface Held {
   /** What the server sent, if anything. */
@@ -115,7 +107,7 @@ onLinux('connection caps', () => {
       requestTimeoutMs: 60_000,
     });
     const sockets = await hold(server, '127.0.0.2', 8);
-    await eventually(() => sockets.slice(5).every((one) => one.closed));
+    await eventually(() => sockets.slice(5).every((one) => one.closed), Deadline);
     for (const refused of sockets.slice(5)) {
       expect(refused.received).toMatch(/^HTTP\/1\.1 503 /);
       expect(refused.received).toMatch(/retry-after: \d+/i);
@@ -139,7 +131,7 @@ onLinux('connection caps', () => {
     ]);
 
     for (const one of sockets.slice(0, 5)) one.release();
-    await eventually(async () => (await statusFrom(server, '127.0.0.2')) === 200);
+    await eventually(async () => (await statusFrom(server, '127.0.0.2')) === 200, Deadline);
   });
 
   it('refuses connections past the total cap, from any address, until one closes', async () => {
@@ -155,7 +147,7 @@ onLinux('connection caps', () => {
       'refused a connection: 4 open, the most MAX_CONNECTIONS allows',
     );
     sockets[0].release();
-    await eventually(async () => (await statusFrom(server, '127.0.0.5')) === 200);
+    await eventually(async () => (await statusFrom(server, '127.0.0.5')) === 200, Deadline);
   });
 
   it('closes connections that send no request within the header timeout', async () => {
@@ -166,7 +158,7 @@ onLinux('connection caps', () => {
     });
     const sockets = await hold(server, '127.0.0.6', 3);
     expect(await statusFrom(server, '127.0.0.6')).toBe(503);
-    await eventually(() => sockets.every((one) => one.closed));
+    await eventually(() => sockets.every((one) => one.closed), Deadline);
     expect(sockets[0].received).toMatch(/^HTTP\/1\.1 408 /);
     expect(await statusFrom(server, '127.0.0.6')).toBe(200);
   });

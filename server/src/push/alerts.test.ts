@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import webpush from 'web-push';
 
 import { importContent } from '../content/importContent';
+import { eventually } from '../test/eventually';
 import type { FakeFcm, FakeWebPush, ScriptedAnswer } from '../test/fakePushServices';
 import {
-  eventually,
   FcmUnregistered,
   makeServiceAccount,
   startFakeFcm,

@@ -7,8 +7,9 @@ import webpush from 'web-push';
 
 import type { OpenedDatabase } from '../db/openDatabase';
 import { openDatabase } from '../db/openDatabase';
+import { eventually } from '../test/eventually';
 import type { FakeWebPush } from '../test/fakePushServices';
-import { eventually, startFakeWebPush } from '../test/fakePushServices';
+import { startFakeWebPush } from '../test/fakePushServices';
 import { subscribedWebDevices } from '../test/pushDevices';
 import type { ServerProcess } from '../test/serverProcess';
 import { launchServer } from '../test/serverProcess';

@@ -399,17 +399,3 @@ function pointToXY(point: Buffer) {
     y: point.subarray(33, 65).toString('base64url'),
   };
 }
-
-/** Polls until the check holds; fails after `timeoutMs`. */
-export async function eventually<T>(
-  check: () => T | undefined | null | false | Promise<T | undefined | null | false>,
-  timeoutMs = 15_000,
-): Promise<T> {
-  const started = Date.now();
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() - started > timeoutMs) throw new Error('Timed out waiting');
-    await new Promise((done) => setTimeout(done, 25));
-  }
-}
