@@ -4,9 +4,9 @@
  * restart. Never in production, where the key is a setting.
  */
 import { randomBytes } from 'node:crypto';
-import { existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
 
+import { besideDatabase, writeNewPrivateFile } from '../developmentFiles';
 import { MinHmacKeyLength } from './proofOfWork';
 import type { AdmissionOptions } from './setup';
 
@@ -20,25 +20,14 @@ export interface DevelopmentAdmissionSettings {
 }
 
 export function developmentKeyFile(settings: DevelopmentAdmissionSettings): string {
-  const file = settings.databaseFile;
-  if (settings.databaseUrl || !file || file === ':memory:') {
-    return join('data', DevelopmentKeyFileName);
-  }
-  return join(dirname(file), DevelopmentKeyFileName);
+  return besideDatabase(settings, DevelopmentKeyFileName);
 }
 
 function writeNewKey(file: string): void {
-  const text = `${JSON.stringify({ hmacKey: randomBytes(32).toString('base64url') }, null, 2)}\n`;
-  mkdirSync(dirname(file), { recursive: true });
-  const draft = `${file}.${process.pid}.draft`;
-  writeFileSync(draft, text, { mode: 0o600 });
-  try {
-    linkSync(draft, file);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-  } finally {
-    rmSync(draft, { force: true });
-  }
+  writeNewPrivateFile(
+    file,
+    `${JSON.stringify({ hmacKey: randomBytes(32).toString('base64url') }, null, 2)}\n`,
+  );
 }
 
 /** Outside production and without a key setting, gives the server the development key. */

@@ -5,10 +5,10 @@
  */
 import { hash, verify } from '@node-rs/argon2';
 import { GraphQLError } from 'graphql';
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely, Selectable, Transaction } from 'kysely';
 import { generateSecret, generateURI, verifySync } from 'otplib';
 
-import type { OperatorRole } from '../db/operatorTypes';
+import type { OperatorRole, OperatorTable } from '../db/operatorTypes';
 import type { Database } from '../db/types';
 import type { Actor } from './audit';
 import { writeAudit } from './audit';
@@ -312,17 +312,8 @@ export async function takeTotpCode(
   return Number(result.numUpdatedRows) === 1;
 }
 
-export interface OperatorRow {
-  operator_id: number;
-  email: string;
-  role: OperatorRole;
-  password_hash: string | null;
-  totp_secret: string | null;
-  pending_totp_secret: string | null;
-  created_at: string;
-  last_sign_in_at: string | null;
-  disabled_at: string | null;
-}
+/** An operator's row as the server reads it (the last code's step is read on its own). */
+export type OperatorRow = Omit<Selectable<OperatorTable>, 'totp_last_step'>;
 
 export async function findOperator(db: Db, operatorId: number): Promise<OperatorRow | null> {
   const row = await db

@@ -3,8 +3,9 @@
  * admin, shown once, stored as their SHA-256. A token works while it is not revoked and its
  * operator is not disabled.
  */
-import type { Kysely } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 
+import type { OperatorApiTokenTable } from '../db/operatorTypes';
 import type { Database } from '../db/types';
 import type { Actor } from './audit';
 import { writeAudit } from './audit';
@@ -13,15 +14,8 @@ import { isTokenForm, randomToken, sha256Hex } from './secrets';
 /** Tells a console token from the shared REPORTS_TOKEN at a glance. */
 export const ApiTokenPrefix = 'vxr_';
 
-export interface ApiTokenRow {
-  token_id: number;
-  operator_id: number;
-  email: string;
-  label: string;
-  created_at: string;
-  last_used_at: string | null;
-  revoked_at: string | null;
-}
+/** A token as listed: never its hash, with its operator's address. */
+export type ApiTokenRow = Omit<Selectable<OperatorApiTokenTable>, 'token_hash'> & { email: string };
 
 export async function listApiTokens(
   db: Kysely<Database>,

@@ -3,8 +3,9 @@
  * before and after as JSON. Rows are only ever inserted; there is no code path that changes
  * or removes one, and the database refuses it too (triggers, see the migration).
  */
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely, Selectable, Transaction } from 'kysely';
 
+import type { AuditLogTable } from '../db/operatorTypes';
 import type { Database } from '../db/types';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -63,18 +64,7 @@ export interface AuditFilter {
   to?: string | null;
 }
 
-export interface AuditRow {
-  audit_id: number;
-  at: string;
-  operator_id: number | null;
-  actor: string;
-  action: string;
-  target_kind: string | null;
-  target_id: string | null;
-  before_json: string | null;
-  after_json: string | null;
-  address: string | null;
-}
+export type AuditRow = Selectable<AuditLogTable>;
 
 function filtered(db: Db, filter: AuditFilter) {
   let query = db.selectFrom('audit_log').selectAll();
