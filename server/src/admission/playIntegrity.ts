@@ -3,13 +3,12 @@
  * challenge (as the request hash); the server has Google decode it and checks the challenge,
  * the package name, PLAY_RECOGNIZED and MEETS_DEVICE_INTEGRITY.
  */
-import { JWT } from 'google-auth-library';
 
-import type { ServiceAccount } from '../push/fcmSender';
+import type { ServiceAccount } from '../push/serviceAccount';
+import { serviceAccountAuth } from '../push/serviceAccount';
 
 export const DefaultDecodeUrl = 'https://playintegrity.googleapis.com/v1';
 export const DefaultTokenUrl = 'https://oauth2.googleapis.com/token';
-const LibraryTokenUrl = 'https://oauth2.googleapis.com/token';
 const IntegrityScope = 'https://www.googleapis.com/auth/playintegrity';
 export const DefaultTimeoutMs = 5000;
 
@@ -70,19 +69,7 @@ export function createPlayIntegrityVerifier(
   const tokenUrl = new URL(settings.tokenUrl ?? DefaultTokenUrl);
   const decodeUrl = `${(settings.decodeUrl ?? DefaultDecodeUrl).replace(/\/+$/, '')}/${encodeURIComponent(settings.packageName)}:decodeIntegrityToken`;
   const timeoutMs = settings.timeoutMs ?? DefaultTimeoutMs;
-  const auth = new JWT({
-    email: settings.account.clientEmail,
-    key: settings.account.privateKey,
-    scopes: [IntegrityScope],
-    additionalClaims: { aud: tokenUrl.toString() },
-  });
-  auth.transporter.interceptors.request.add({
-    resolved: async (request) => {
-      if (request.url.toString() === LibraryTokenUrl) request.url = tokenUrl;
-      request.fetchImplementation ??= fetch;
-      return request;
-    },
-  });
+  const auth = serviceAccountAuth(settings.account, IntegrityScope, tokenUrl);
 
   return {
     async verify(token, challenge) {

@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
-import { readServiceAccount } from '../push/fcmSender';
+import { readServiceAccount } from '../push/serviceAccount';
 import type { AdmissionSettings } from './admission';
 import { DefaultChallengesPerHour } from './admission';
 import type { AppAttestSettings } from './appAttest';

@@ -5,52 +5,16 @@
  * token endpoint as its audience too. One time limit covers a whole send, the access token
  * included.
  */
-import { readFile } from 'node:fs/promises';
-
-import { JWT } from 'google-auth-library';
 
 import type { AlertMessage, DeliveryOutcome, PushSender } from './delivery';
 import { failureOutcome, isOutcome, postWithTimeout } from './delivery';
 import type { PushTarget } from './pushToken';
+import type { ServiceAccount } from './serviceAccount';
+import { serviceAccountAuth } from './serviceAccount';
 
 export const DefaultFcmEndpoint = 'https://fcm.googleapis.com';
 export const DefaultFcmTokenUrl = 'https://oauth2.googleapis.com/token';
 const MessagingScope = 'https://www.googleapis.com/auth/firebase.messaging';
-/** The token endpoint that google-auth-library posts to; requests for it are redirected. */
-const LibraryTokenUrl = 'https://oauth2.googleapis.com/token';
-
-export interface ServiceAccount {
-  projectId: string;
-  clientEmail: string;
-  privateKey: string;
-}
-
-/** Reads the service-account file; the reason (never the file's content) when it cannot. */
-export async function readServiceAccount(file: string): Promise<ServiceAccount | string> {
-  let text: string;
-  try {
-    text = await readFile(file, 'utf8');
-  } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    return `the credentials file cannot be read${code ? ` (${code})` : ''}`;
-  }
-  let json: Record<string, unknown>;
-  try {
-    json = JSON.parse(text) as Record<string, unknown>;
-  } catch {
-    return 'the credentials file is not JSON';
-  }
-  const { project_id, client_email, private_key } = json ?? {};
-  if (
-    typeof project_id !== 'string' ||
-    !/^[a-z0-9-]{1,64}$/.test(project_id) ||
-    typeof client_email !== 'string' ||
-    typeof private_key !== 'string'
-  ) {
-    return 'the credentials file is not a service account key';
-  }
-  return { projectId: project_id, clientEmail: client_email, privateKey: private_key };
-}
 
 export interface FcmSettings {
   account: ServiceAccount;
@@ -79,21 +43,7 @@ export function createFcmSender(settings: FcmSettings): PushSender {
   const tokenUrl = new URL(settings.tokenUrl ?? DefaultFcmTokenUrl);
   const endpoint = (settings.endpoint ?? DefaultFcmEndpoint).replace(/\/+$/, '');
   const sendUrl = `${endpoint}/v1/projects/${settings.account.projectId}/messages:send`;
-  const auth = new JWT({
-    email: settings.account.clientEmail,
-    key: settings.account.privateKey,
-    scopes: [MessagingScope],
-    // The library signs for Google's endpoint whatever the request's address.
-    additionalClaims: { aud: tokenUrl.toString() },
-  });
-  auth.transporter.interceptors.request.add({
-    resolved: async (request) => {
-      if (request.url.toString() === LibraryTokenUrl) request.url = tokenUrl;
-      // Node's own fetch, not the library's fallback that it would import first.
-      request.fetchImplementation ??= fetch;
-      return request;
-    },
-  });
+  const auth = serviceAccountAuth(settings.account, MessagingScope, tokenUrl);
 
   /** The access token, or null when there is none within `timeoutMs`. */
   async function accessToken(timeoutMs: number): Promise<string | null> {

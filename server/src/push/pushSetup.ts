@@ -9,10 +9,11 @@ import type { Database } from '../db/types';
 import { defaultLogger } from '../log';
 import type { ServerMetrics } from '../metrics';
 import type { PushSender } from './delivery';
-import { createFcmSender, readServiceAccount } from './fcmSender';
+import { createFcmSender } from './fcmSender';
 import { DefaultWebPushHosts } from './pushToken';
 import type { WorkerTimings } from './pushWorker';
 import { DefaultTimings, PushWorker } from './pushWorker';
+import { readServiceAccount } from './serviceAccount';
 import type { VapidKeys } from './webPushSender';
 import { checkVapidKeys, createWebPushSender } from './webPushSender';
 
