@@ -131,111 +131,132 @@ describe('npm start on a fresh checkout', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('makes a development key pair, and a browser that subscribes receives an alert', async () => {
-    if (!started) throw new Error('Not started');
-    const { url } = started;
-    const graphqlUrl = `${url}/graphql`;
-    const keysFile = join(dir, 'data', 'vapid-keys.json');
-    expect(started.output()).toContain(
-      `Web push alerts: a development key pair was made in ${keysFile}.`,
-    );
-    expect(started.output()).not.toContain('Web push alerts are off');
-    expect(statSync(keysFile).mode & 0o777).toBe(0o600);
-    const keys = JSON.parse(readFileSync(keysFile, 'utf8')) as { publicKey: string };
-
-    const ask = async <T>(deviceId: string, query: string): Promise<T> => {
-      const response = await fetch(graphqlUrl, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `mob_${deviceId}` },
-        body: JSON.stringify({ query }),
-      });
-      const answer = (await response.json()) as { data?: T; errors?: unknown[] };
-      if (!answer.data || answer.errors) throw new Error(JSON.stringify(answer));
-      return answer.data;
-    };
-    const deviceId = `first-start-${randomUUID()}`;
-    const { allMetadata } = await ask<{ allMetadata: { config: string } }>(
-      deviceId,
-      '{ allMetadata { config } }',
-    );
-    expect(JSON.parse(allMetadata.config).webPushPublicKey).toBe(keys.publicKey);
-
-    web = await startFakeWebPush(keys.publicKey);
-    const subscription = web.subscribe('newcomer');
-    await registerProfile(graphqlUrl, deviceId);
-
-    browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 414, height: 860 } });
-    const origin = new URL(url).origin;
-    await context.grantPermissions(['notifications'], { origin });
-    await context.addInitScript((id: string) => {
-      if (!window.localStorage.getItem('voxlane.deviceId')) {
-        window.localStorage.setItem('voxlane.deviceId', id);
-      }
-    }, deviceId);
-    await context.addInitScript(standInPushManager, subscription.json);
-    await context.route(/\/graphql(\?.*)?$/, async (route) => {
-      await route.fulfill({ response: await route.fetch({ url: graphqlUrl }) });
-    });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    const registrations = await watchRegistrations(cdp);
-    await page.goto(`${url}/`);
-    await page.getByText('Question topics').waitFor({ timeout: WaitMs });
-
-    const topic = unsubscribedTopic(
-      await ask<{ allUserTopicSubscriptions: TopicRow[] }>(deviceId, TopicsQuery),
-    );
-    await subscribeToTopic(page, topic.question_topic_text);
-
-    // The database of the start, as an operator's admin command would open it.
-    const database = await openDatabase({
-      kind: 'sqlite',
-      file: join(dir, 'data', 'voxlane.sqlite'),
-    });
+  /** The page's console, told with the start's output when a step fails. */
+  const pageLog: string[] = [];
+  async function tellingOutput(steps: () => Promise<void>) {
     try {
-      await eventually(
-        () =>
-          database.db
-            .selectFrom('mob_client')
-            .select('fcm_token')
-            .where('unique_device_id', '=', deviceId)
-            .where('fcm_token', 'like', 'webpush:%')
-            .executeTakeFirst(),
-        WaitMs,
+      await steps();
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      throw new Error(
+        `${message}\n--- npm start printed (the end) ---\n${started?.output().slice(-6000)}` +
+          `\n--- the page's console ---\n${pageLog.join('\n')}`,
       );
-      const { questionIds } = await importContent(
-        database.db,
-        oneQuestion(
-          topic.question_topic_text,
-          'Plant trees along the high street?',
-          'Should the council plant trees along the high street?',
-        ),
-      );
-      await publishItem(database.db, 'question', questionIds[0]);
-    } finally {
-      await database.close();
     }
+  }
 
-    // The server's own worker sends it, signed with the development pair.
-    const [delivery] = await eventually(() => web!.delivered.length > 0 && web!.delivered, WaitMs);
-    expect(delivery.payload).toMatchObject({
-      title: topic.question_topic_text,
-      body: 'Plant trees along the high street?',
-    });
-    expect(web.faults).toEqual([]);
-    expect(await keysAskedFor(page)).toContain(keys.publicKey);
+  it('makes a development key pair, and a browser that subscribes receives an alert', () =>
+    tellingOutput(async () => {
+      if (!started) throw new Error('Not started');
+      const { url } = started;
+      const graphqlUrl = `${url}/graphql`;
+      const keysFile = join(dir, 'data', 'vapid-keys.json');
+      expect(started.output()).toContain(
+        `Web push alerts: a development key pair was made in ${keysFile}.`,
+      );
+      expect(started.output()).not.toContain('Web push alerts are off');
+      expect(statSync(keysFile).mode & 0o777).toBe(0o600);
+      const keys = JSON.parse(readFileSync(keysFile, 'utf8')) as { publicKey: string };
 
-    // Handed to the page's service worker, it shows as a notification.
-    const shown = await deliverToWorker(page, cdp, registrations, origin, [
-      JSON.stringify(delivery.payload),
-    ]);
-    expect(shown).toEqual([
-      {
+      const ask = async <T>(deviceId: string, query: string): Promise<T> => {
+        const response = await fetch(graphqlUrl, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `mob_${deviceId}` },
+          body: JSON.stringify({ query }),
+        });
+        const answer = (await response.json()) as { data?: T; errors?: unknown[] };
+        if (!answer.data || answer.errors) throw new Error(JSON.stringify(answer));
+        return answer.data;
+      };
+      const deviceId = `first-start-${randomUUID()}`;
+      const { allMetadata } = await ask<{ allMetadata: { config: string } }>(
+        deviceId,
+        '{ allMetadata { config } }',
+      );
+      expect(JSON.parse(allMetadata.config).webPushPublicKey).toBe(keys.publicKey);
+
+      web = await startFakeWebPush(keys.publicKey);
+      const subscription = web.subscribe('newcomer');
+      await registerProfile(graphqlUrl, deviceId);
+
+      browser = await launchBrowser();
+      const context = await browser.newContext({ viewport: { width: 414, height: 860 } });
+      const origin = new URL(url).origin;
+      await context.grantPermissions(['notifications'], { origin });
+      await context.addInitScript((id: string) => {
+        if (!window.localStorage.getItem('voxlane.deviceId')) {
+          window.localStorage.setItem('voxlane.deviceId', id);
+        }
+      }, deviceId);
+      await context.addInitScript(standInPushManager, subscription.json);
+      await context.route(/\/graphql(\?.*)?$/, async (route) => {
+        await route.fulfill({ response: await route.fetch({ url: graphqlUrl }) });
+      });
+      const page = await context.newPage();
+      page.on('console', (message) => pageLog.push(`${message.type()}: ${message.text()}`));
+      const cdp = await context.newCDPSession(page);
+      const registrations = await watchRegistrations(cdp);
+      await page.goto(`${url}/`);
+      await page.getByText('Question topics').waitFor({ timeout: WaitMs });
+
+      const topic = unsubscribedTopic(
+        await ask<{ allUserTopicSubscriptions: TopicRow[] }>(deviceId, TopicsQuery),
+      );
+      await subscribeToTopic(page, topic.question_topic_text);
+
+      // The database of the start, as an operator's admin command would open it.
+      const database = await openDatabase({
+        kind: 'sqlite',
+        file: join(dir, 'data', 'voxlane.sqlite'),
+      });
+      try {
+        await eventually(
+          () =>
+            database.db
+              .selectFrom('mob_client')
+              .select('fcm_token')
+              .where('unique_device_id', '=', deviceId)
+              .where('fcm_token', 'like', 'webpush:%')
+              .executeTakeFirst(),
+          WaitMs,
+          "the browser's push registration",
+        );
+        const { questionIds } = await importContent(
+          database.db,
+          oneQuestion(
+            topic.question_topic_text,
+            'Plant trees along the high street?',
+            'Should the council plant trees along the high street?',
+          ),
+        );
+        await publishItem(database.db, 'question', questionIds[0]);
+      } finally {
+        await database.close();
+      }
+
+      // The server's own worker sends it, signed with the development pair.
+      const [delivery] = await eventually(
+        () => web!.delivered.length > 0 && web!.delivered,
+        WaitMs,
+        'the alert at the push receiver',
+      );
+      expect(delivery.payload).toMatchObject({
         title: topic.question_topic_text,
         body: 'Plant trees along the high street?',
-        data: { path: delivery.payload.path },
-      },
-    ]);
-  });
+      });
+      expect(web.faults).toEqual([]);
+      expect(await keysAskedFor(page)).toContain(keys.publicKey);
+
+      // Handed to the page's service worker, it shows as a notification.
+      const shown = await deliverToWorker(page, cdp, registrations, origin, [
+        JSON.stringify(delivery.payload),
+      ]);
+      expect(shown).toEqual([
+        {
+          title: topic.question_topic_text,
+          body: 'Plant trees along the high street?',
+          data: { path: delivery.payload.path },
+        },
+      ]);
+    }));
 });

@@ -74,12 +74,20 @@ export async function deliverToWorker(
   origin: string,
   messages: string[],
 ): Promise<ShownNotification[]> {
-  const registrationId = await eventually(() => registrations.get(`${origin}/`), WaitMs);
+  const registrationId = await eventually(
+    () => registrations.get(`${origin}/`),
+    WaitMs,
+    "the page's service worker registration",
+  );
   for (const data of messages) {
     await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data });
   }
-  return eventually(async () => {
-    const list = await shownNotifications(page);
-    return list.length > 0 && list;
-  }, WaitMs);
+  return eventually(
+    async () => {
+      const list = await shownNotifications(page);
+      return list.length > 0 && list;
+    },
+    WaitMs,
+    'a shown notification',
+  );
 }

@@ -3,8 +3,12 @@
 // the compiled server, so the compiled tree finds them where the source tree has them.
 // `--out-dir <folder>` (inside the repository, so the compiled tree finds node_modules)
 // builds into another folder instead.
+//
+// The tree is built in a folder of its own and then put in place whole: a server already
+// running from the old tree (another `npm start`, say) loads its worker files later, and must
+// never find a file half written by this build.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, cpSync } from 'node:fs';
+import { copyFileSync, cpSync, existsSync, renameSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,16 +22,35 @@ if (outFlag !== -1 && !process.argv[outFlag + 1]) {
   process.exit(2);
 }
 const out = outFlag === -1 ? join(root, 'build', 'server') : resolve(process.argv[outFlag + 1]);
+const staging = `${out}.building-${process.pid}`;
+const replaced = `${out}.replaced-${process.pid}`;
 
+rmSync(staging, { recursive: true, force: true });
 const compiled = spawnSync(
   process.execPath,
-  [require.resolve('typescript/bin/tsc'), '-p', 'server/tsconfig.json', '--outDir', out],
+  [require.resolve('typescript/bin/tsc'), '-p', 'server/tsconfig.json', '--outDir', staging],
   { cwd: root, stdio: 'inherit' },
 );
-if (compiled.status !== 0) process.exit(compiled.status ?? 1);
-for (const schema of ['schema.graphql', 'admin-schema.graphql']) {
-  copyFileSync(join(root, 'server', schema), join(out, 'server', schema));
+if (compiled.status !== 0) {
+  rmSync(staging, { recursive: true, force: true });
+  process.exit(compiled.status ?? 1);
 }
-cpSync(join(root, 'server', 'reports-page'), join(out, 'server', 'reports-page'), {
+for (const schema of ['schema.graphql', 'admin-schema.graphql']) {
+  copyFileSync(join(root, 'server', schema), join(staging, 'server', schema));
+}
+cpSync(join(root, 'server', 'reports-page'), join(staging, 'server', 'reports-page'), {
   recursive: true,
 });
+
+// Another build may put its tree in place between the two renames; then this one goes again.
+for (let tries = 1; ; tries += 1) {
+  if (existsSync(out)) renameSync(out, replaced);
+  try {
+    renameSync(staging, out);
+    break;
+  } catch (error) {
+    if (!['ENOTEMPTY', 'EEXIST'].includes(error.code) || tries >= 5) throw error;
+  } finally {
+    rmSync(replaced, { recursive: true, force: true });
+  }
+}

@@ -17,8 +17,13 @@ export const OpenAlertMessageType = serviceWorkerMessages.openAlertMessageType;
 /** The query parameter that carries an alert's path into a page the service worker opened. */
 export const AlertPathParameter = serviceWorkerMessages.alertPathParameter;
 
-/** How long a registration waits for the service worker to become active. */
-const ServiceWorkerWaitMs = 10_000;
+/**
+ * How long a registration waits for the service worker to become active. On a first visit the
+ * worker is installed after the page has loaded and downloads the whole build first, which on a
+ * slow connection or a busy phone takes a while; a person who subscribes meanwhile must still
+ * get their registration. Nothing on screen waits for it.
+ */
+const ServiceWorkerWaitMs = 120_000;
 
 let pendingPermission: Promise<NotificationPermission> | null = null;
 let subscription: PushSubscription | null = null;
