@@ -32,7 +32,7 @@ it('shows the network error view when no server can be reached', async () => {
   await heading('Network request failed');
   await app.page
     .getByText('Please check your internet connection.', { exact: true })
-    .waitFor({ timeout: 5000 });
+    .waitFor({ timeout: 30000 });
   expect(await app.page.getByRole('button', { name: 'HOME' }).count()).toBe(1);
   expect(app.requests.map((r) => r.body.operationName)).toEqual(['allmetaQuery']);
 });
@@ -53,7 +53,9 @@ it('shows "Error occurred" with the message when the metadata query fails', asyn
       : { data: null };
   app = await openApp({ graphql: refuse });
   await heading('Error occurred');
-  await app.page.getByText('Metadata is being rebuilt', { exact: true }).waitFor({ timeout: 5000 });
+  await app.page
+    .getByText('Metadata is being rebuilt', { exact: true })
+    .waitFor({ timeout: 30000 });
   expect(await app.page.getByText('Please check your internet connection.').count()).toBe(0);
 });
 

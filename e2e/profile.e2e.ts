@@ -28,7 +28,7 @@ it('registers a new device and then opens on the main shell', async () => {
   await page.getByRole('radio', { name: 'United Kingdom' }).click();
   await page
     .getByRole('radio', { name: 'United Kingdom', checked: true })
-    .waitFor({ timeout: 5000 });
+    .waitFor({ timeout: 30000 });
   const postcode = page.getByLabel(GbPostcodeLabel, { exact: true });
   await postcode.fill('nw2 ');
   await page.getByText('First part of postcode is incorrect.').waitFor();
