@@ -190,6 +190,32 @@ describe('registerFCM in a web page', () => {
     },
   );
 
+  it.each<[string, number, boolean]>([
+    ['waits for a service worker that a first visit is still installing (30 s)', 30_000, true],
+    ['gives up when no service worker is active after two minutes', 121_000, false],
+  ])('%s', async (_name, activeAfterMs, uploaded) => {
+    jest.useFakeTimers();
+    try {
+      browser.permission = 'granted';
+      const serviceWorker = navigator.serviceWorker as { ready: Promise<unknown> };
+      const registration = await serviceWorker.ready;
+      serviceWorker.ready = new Promise((resolve) =>
+        setTimeout(() => resolve(registration), activeAfterMs),
+      );
+      const registering = registerFCM();
+      const outcome = registering.then(
+        () => 'registered',
+        (error: Error) => error.message,
+      );
+      await jest.advanceTimersByTimeAsync(activeAfterMs);
+      expect(await outcome).toBe(uploaded ? 'registered' : 'No service worker is active');
+      await jest.advanceTimersByTimeAsync(0);
+      expect(uploads()).toHaveLength(uploaded ? 1 : 0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('does not ask again once the person has answered', () => {
     browser.permission = 'denied';
     askPushPermission();
