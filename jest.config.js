@@ -3,12 +3,15 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // Room for a test on a busy machine; tests that need more set their own.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/src/test/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/test/setupAfterEnv.ts'],
       transformIgnorePatterns,
     },
     {

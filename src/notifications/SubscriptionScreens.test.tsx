@@ -96,7 +96,12 @@ async function openList(which: 'questions' | 'bills', mocks: MockLink.MockedResp
 
 const box = (name: string) => screen.getByRole('checkbox', { name });
 const pressSubmit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-const backOnMenu = () => waitFor(() => expect(currentPath()).toBe(MENU));
+/** Back on the menu: its address, and the menu drawn (the address changes first). */
+const backOnMenu = () =>
+  waitFor(() => {
+    expect(currentPath()).toBe(MENU);
+    expect(screen.getByRole('button', { name: 'Subscribe to new bill alerts' })).toBeTruthy();
+  });
 
 beforeEach(() => {
   jest.clearAllMocks();

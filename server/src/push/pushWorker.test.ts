@@ -138,23 +138,25 @@ describe('delivery workers sharing one database', () => {
   it('with a push service slower than the lease, sends each alert once from either worker', async () => {
     const devices = 20;
     const questionId = await fillOutbox(devices);
-    web.answerAfterMs = 300;
-    // A claim of 10 takes five sends of 300 ms per lane: far longer than its lease.
-    const timings = { batchSize: 10, concurrency: 2, leaseMs: 700 };
-    const pair = [worker(first, timings, 600), worker(second, timings, 600)];
+    web.answerAfterMs = 200;
+    // A claim of 10 takes ten sends of 200 ms in its one lane: twice its lease. A send's own
+    // time limit stays well above its answer, so that a busy machine never turns a slow answer
+    // into a retry (which would rightly send that alert again).
+    const timings = { batchSize: 10, concurrency: 1, leaseMs: 1000 };
+    const pair = [worker(first, timings, 900), worker(second, timings, 900)];
     await Promise.all(pair.map((w) => w.start()));
     await publishItem(first.db, 'question', questionId);
 
     await eventually(async () => {
       const rows = await outboxStates();
       return rows.length === devices && rows.every((row) => row.state === 'sent');
-    });
+    }, 60_000);
     await Promise.all(pair.map((w) => w.stop()));
     const names = web.attempts.map((attempt) => attempt.subscription);
     expect(names).toHaveLength(devices);
     expect(new Set(names).size).toBe(devices);
     expect(pair[0].totals.sent + pair[1].totals.sent).toBe(devices);
-  });
+  }, 90_000);
 
   it('renews the lease of the alerts it holds while it works through them', async () => {
     const questionId = await fillOutbox(4);

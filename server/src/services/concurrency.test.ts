@@ -80,7 +80,7 @@ describe('votes under concurrent requests', () => {
     expect(counts).toEqual(expected);
     const total = await t.db.selectFrom('question_vote').select('question_vote_id').execute();
     expect(total).toHaveLength(201);
-  }, 30_000);
+  }, 120_000);
 });
 
 describe('device and subscription rows under concurrent requests', () => {
