@@ -22,6 +22,7 @@ import { importConstituencies } from '../src/reports/constituencies';
 import { recordStoredProfiles } from '../src/services/profileHistory';
 import { productionSettings } from './productionSettings';
 import { percentile } from './stats';
+import { printTable, questionOptionIds } from './table';
 
 const ClosingVotes = Number(process.env.BENCH_CLOSING_VOTES ?? 1_000_000);
 const QuietVotes = Number(process.env.BENCH_QUIET_VOTES ?? 2_000);
@@ -103,17 +104,11 @@ export async function benchClosing(
     results.push(await benchVotesWhileClosing(backend, serverCommand));
   }
   const size = `${(ClosingVotes / 1000).toLocaleString('en')}k-vote`;
-  const row = (label: string, cells: string[]) =>
-    console.log(`| ${label.padEnd(50)} | ${cells.map((cell) => cell.padStart(16)).join(' | ')} |`);
   const ms = (p50: number, p99: number) => `${p50.toFixed(1)}; ${p99.toFixed(1)} ms`;
   console.log('');
-  row(
-    'measure',
+  const row = printTable(
+    50,
     backends.map((backend) => backend.name),
-  );
-  row(
-    '-'.repeat(50),
-    backends.map(() => '-'.repeat(16)),
   );
   row(
     'vote, no close (p50; p99)',
@@ -163,15 +158,7 @@ export async function benchVotesWhileClosing(
       ],
     });
     const [open, closing] = questionIds;
-    const optionsOf = async (id: number) =>
-      (
-        await setup.db
-          .selectFrom('question_option')
-          .select('question_option_id')
-          .where('question_id', '=', id)
-          .orderBy('display_order')
-          .execute()
-      ).map((row) => row.question_option_id);
+    const optionsOf = (id: number) => questionOptionIds(setup.db, id);
     await importConstituencies(
       setup.db,
       [

@@ -44,6 +44,7 @@ import { benchClosing } from './closing';
 import { productionSettings } from './productionSettings';
 import { benchReport } from './reports';
 import { percentile } from './stats';
+import { printTable } from './table';
 import { addDevices, benchVotes } from './votes';
 
 const StoredVotes = Number(process.env.BENCH_STORED_VOTES ?? 1_000_000);
@@ -260,12 +261,6 @@ async function limiterCost(backend: Backend, active: number): Promise<number> {
   }
 }
 
-type Cell = string;
-
-function row(label: string, cells: Cell[]) {
-  console.log(`| ${label.padEnd(46)} | ${cells.map((cell) => cell.padStart(16)).join(' | ')} |`);
-}
-
 async function measureBackend(backend: Backend) {
   const latency = await resultLatency(backend);
   const fewDevices = await limiterCost(backend, 1_000);
@@ -297,13 +292,9 @@ async function main() {
     const ms = (value: number) => `${value.toFixed(2)} ms`;
     const many = `${(StoredVotes / 1000).toLocaleString('en')}k`;
     console.log('');
-    row(
-      'measure',
+    const row = printTable(
+      46,
       backends.map((backend) => backend.name),
-    );
-    row(
-      '-'.repeat(46),
-      backends.map(() => '-'.repeat(16)),
     );
     row(
       'questionResult, 1k votes, median',

@@ -38,6 +38,7 @@ import { openBareDatabase } from './bareServer';
 import { clockTicks, cpuMs } from './processCpu';
 import { productionSettings } from './productionSettings';
 import { median } from './stats';
+import { questionOptionIds } from './table';
 
 const InFlight = Number(process.env.BENCH_IN_FLIGHT ?? 64);
 const Rounds = Number(process.env.BENCH_ROUNDS ?? 6);
@@ -126,14 +127,7 @@ async function prepareServerDatabase(
   try {
     const summary = await importContent(opened.db, Content);
     const questionId = summary.questionIds[0];
-    const options = (
-      await opened.db
-        .selectFrom('question_option')
-        .select('question_option_id')
-        .where('question_id', '=', questionId)
-        .orderBy('display_order')
-        .execute()
-    ).map((row) => row.question_option_id);
+    const options = await questionOptionIds(opened.db, questionId);
     const ids = await addDevices(opened.db, Devices, deviceName);
     await recordNewQuestionVotes(
       opened.db,
