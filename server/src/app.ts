@@ -55,7 +55,7 @@ import { reportComputerFor } from './reports/computer';
 import type { ReportParameters } from './reports/privacy/parameters';
 import { DefaultReportParameters } from './reports/privacy/parameters';
 import { startReportSchedule } from './reports/schedule';
-import { storeParameters } from './reports/storedParameters';
+import { parametersAtStart } from './reports/storedParameters';
 import { databaseBallotBox, directBallotBox } from './services/ballotBox';
 import type { ServiceContext } from './services/common';
 import { cachedDevices, databaseDevices } from './services/deviceStore';
@@ -135,7 +135,7 @@ export interface ServerOptions {
    */
   reports?: {
     token: string | null;
-    parameters?: Partial<ReportParameters>;
+    parameters?: Partial<Omit<ReportParameters, 'excludedTiers'>>;
     checkEveryMs?: number;
   };
   /** The current instant as an ISO 8601 string; the system clock by default (tests set it). */
@@ -270,14 +270,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (options.seedDemoData && !(await hasContent(database.db))) {
       await seedDemoContent(database.db);
     }
-    // Every report, whoever computes it, uses the parameters stored here.
-    const parameters = {
+    // Every report, whoever computes it, uses the stored parameters: this instance's own
+    // settings are stored only over a database that has none yet. The tiers left out of the
+    // breakdowns follow the tier settings, whatever the report settings carry.
+    const own: ReportParameters = {
       ...DefaultReportParameters,
-      excludedTiers: tiersOutOfBreakdowns(admissionOptions.tiers),
       ...options.reports?.parameters,
+      excludedTiers: tiersOutOfBreakdowns(admissionOptions.tiers),
     };
-    const changed = await storeParameters(database.db, parameters, now());
-    if (changed.length > 0) log.info(`Report parameters changed: ${changed.join('; ')}`);
+    const starting = await parametersAtStart(database.db, own, now());
+    if (starting.differences.length > 0) {
+      log.warn(
+        `Report parameters: using the stored ones, not this instance's settings (${starting.differences.join('; ')}); an admin changes them in the console.`,
+      );
+    }
     const push = await setUpPush(database.db, {
       log: (line) => log.info(line),
       ...options.push,

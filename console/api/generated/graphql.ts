@@ -219,8 +219,10 @@ export type CountryReport = {
   __typename?: 'CountryReport';
   breakdowns: Array<ReportBreakdown>;
   code: Scalars['String']['output'];
-  /** Votes counted in the totals only (devices too new, or whose privacy budget is spent); exact. */
-  leftOut?: Maybe<ReportRow>;
+  /** The votes the breakdowns count, per option: noisy (with margins) when some are left out. */
+  counted?: Maybe<ReportRow>;
+  /** Votes counted in the totals only, by reason; exact, and never per option. */
+  leftOut?: Maybe<LeftOut>;
   name: Scalars['String']['output'];
   /** Exact. */
   totals: ReportRow;
@@ -281,6 +283,19 @@ export type ItemStatus =
   | 'retired'
   /** Published at a future date. */
   | 'scheduled';
+
+/** Votes in the totals that no breakdown counts, per reason. */
+export type LeftOut = {
+  __typename?: 'LeftOut';
+  /** From devices whose privacy budget was spent. */
+  budgetSpent: Scalars['Int']['output'];
+  /** From devices whose admission tier does not count in the breakdowns. */
+  notAdmitted: Scalars['Int']['output'];
+  reason: Scalars['String']['output'];
+  /** From devices whose profile is newer than the item allows. */
+  tooNew: Scalars['Int']['output'];
+  total: Scalars['Int']['output'];
+};
 
 export type Mutation = {
   __typename?: 'Mutation';
@@ -1291,7 +1306,7 @@ export type ConsoleReportQueryVariables = Exact<{
 }>;
 
 
-export type ConsoleReportQuery = { __typename?: 'Query', report?: { __typename?: 'Report', kind: ItemKind, id: string, title: string, groupTitle: string, votingEndDate: string, computedAt: string, minGroup: number, csv: string, options: Array<{ __typename?: 'ReportOption', id: string, text: string }>, countries: Array<{ __typename?: 'CountryReport', code: string, name: string, totals: { __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, percents: Array<number> }, leftOut?: { __typename?: 'ReportRow', reason?: string | null, code: string, label: string, total: number, counts: Array<number>, percents: Array<number> } | null, votesByTier?: { __typename?: 'TierVotes', attested: number, worked: number, neither: number, unknown: number } | null, breakdowns: Array<{ __typename?: 'ReportBreakdown', name: string, label: string, rows: Array<{ __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, margins: Array<number>, totalMargin: number }>, withheld?: { __typename?: 'ReportRow', reason?: string | null, code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, margins: Array<number>, totalMargin: number } | null }> }> } | null };
+export type ConsoleReportQuery = { __typename?: 'Query', report?: { __typename?: 'Report', kind: ItemKind, id: string, title: string, groupTitle: string, votingEndDate: string, computedAt: string, minGroup: number, csv: string, options: Array<{ __typename?: 'ReportOption', id: string, text: string }>, countries: Array<{ __typename?: 'CountryReport', code: string, name: string, totals: { __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, percents: Array<number> }, leftOut?: { __typename?: 'LeftOut', total: number, reason: string, tooNew: number, budgetSpent: number, notAdmitted: number } | null, counted?: { __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, margins: Array<number>, totalMargin: number } | null, votesByTier?: { __typename?: 'TierVotes', attested: number, worked: number, neither: number, unknown: number } | null, breakdowns: Array<{ __typename?: 'ReportBreakdown', name: string, label: string, rows: Array<{ __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, margins: Array<number>, totalMargin: number }>, withheld?: { __typename?: 'ReportRow', reason?: string | null, code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, margins: Array<number>, totalMargin: number } | null }> }> } | null };
 
 export type ConsoleReportRowFragment = { __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, margins: Array<number>, totalMargin: number };
 
@@ -2170,8 +2185,14 @@ export const ConsoleReportDocument = new TypedDocumentString(`
         ...consoleExactRow
       }
       leftOut {
-        ...consoleExactRow
+        total
         reason
+        tooNew
+        budgetSpent
+        notAdmitted
+      }
+      counted {
+        ...consoleReportRow
       }
       votesByTier {
         attested

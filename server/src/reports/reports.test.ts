@@ -169,15 +169,10 @@ async function castVotes(f: Awaited<ReturnType<typeof fixture>>, clock: Clock) {
   }
 }
 
-/** Per option, the sum of a breakdown's rows, its "Other" row and the votes left out. */
+/** Per option, the sum of a breakdown's rows and its "Other" row. */
 function sumOfRows(report: ItemReport, name: string): number[] {
-  const country = report.countries[0];
   const found = breakdown(report, name);
-  const rows: ReportRow[] = [
-    ...found.rows,
-    ...(found.other ? [found.other] : []),
-    ...(country.left_out ? [country.left_out] : []),
-  ];
+  const rows: ReportRow[] = [...found.rows, ...(found.other ? [found.other] : [])];
   return report.options.map((_, option) => rows.reduce((sum, row) => sum + row.counts[option], 0));
 }
 
@@ -583,7 +578,7 @@ describe('the privacy budget', () => {
         null,
         expect.objectContaining({
           label: 'Not in the breakdowns',
-          counts: [8, 4],
+          total: 12,
           budget_spent: 12,
           too_new: 0,
           reason:
@@ -593,7 +588,14 @@ describe('the privacy budget', () => {
       // The last round's breakdowns count only the eight voters with budget left.
       const last = reports[2];
       expect(last.countries[0].totals.counts).toEqual([13, 7]);
-      expect(sumOfRows(last, 'age')).toEqual([13, 7]);
+      // Counts per reason only: no option of the votes left out is published.
+      expect(last.countries[0].left_out).not.toHaveProperty('counts');
+      // The breakdowns add up to the counted votes, a noisy split of the exact eight.
+      const countedRow = last.countries[0].counted!;
+      expect(countedRow.total).toBe(8);
+      // rho 0.5: a figure's margin is 8.
+      expect(countedRow.margins).toEqual([8, 8]);
+      expect(sumOfRows(last, 'age')).toEqual(countedRow.counts);
       const lastAge = breakdown(last, 'age');
       const counted = [...lastAge.rows, ...(lastAge.other ? [lastAge.other] : [])];
       expect(counted.reduce((sum, row) => sum + row.total, 0)).toBe(8);
@@ -632,9 +634,11 @@ describe('the privacy budget', () => {
         (await get(f.t, `/reports/api/questions/${questionId}.json`)).text,
       ) as ItemReport;
       expect(report.countries[0].totals.counts).toEqual([3, 0]);
-      expect(report.countries[0].left_out).toMatchObject({
-        counts: [2, 0],
+      expect(report.countries[0].left_out).toEqual({
+        label: 'Not in the breakdowns',
+        total: 2,
         too_new: 2,
+        not_admitted: 0,
         budget_spent: 0,
         reason:
           '2 votes are counted in the totals only, in no breakdown: 2 from devices whose profile was saved on or after 2025-01-01, when voting opened.',
@@ -698,7 +702,7 @@ describe('the privacy budget', () => {
       'leaves out',
       false,
       {
-        counts: [1, 0],
+        total: 1,
         not_admitted: 1,
         too_new: 0,
         budget_spent: 0,
@@ -747,8 +751,10 @@ describe('the privacy budget', () => {
         expect(country.totals.counts).toEqual([2, 1]);
         if (leftOut === null) expect(country.left_out).toBeNull();
         else expect(country.left_out).toMatchObject(leftOut);
-        // Whatever the noise, each breakdown's rows add up to the votes it counts.
-        const counted = counts ? [2, 1] : [1, 1];
+        // Whatever the noise, each breakdown's rows add up to the votes it counts: exactly
+        // the totals when nothing is left out, else a noisy split of the number counted.
+        const counted = counts ? country.totals.counts : country.counted!.counts;
+        if (!counts) expect(country.counted!.total).toBe(2);
         for (const name of ['age', 'constituency']) {
           const found = breakdown(report, name);
           const rows = [...found.rows, ...(found.other ? [found.other] : [])];

@@ -32,7 +32,32 @@ async function storedReport(
     .where('item_kind', '=', kind)
     .where('item_id', '=', id)
     .executeTakeFirst();
-  return row ? (JSON.parse(row.report_json) as ItemReport) : null;
+  return row ? publishable(JSON.parse(row.report_json) as ItemReport) : null;
+}
+
+/**
+ * A stored report as it may be served: reports stored before the votes left out were
+ * published as counts only kept them per option, which is dropped here.
+ */
+export function publishable(report: ItemReport): ItemReport {
+  return {
+    ...report,
+    countries: report.countries.map((country) => {
+      const leftOut = country.left_out;
+      if (!leftOut) return country;
+      return {
+        ...country,
+        left_out: {
+          label: leftOut.label,
+          total: leftOut.total,
+          reason: leftOut.reason,
+          too_new: leftOut.too_new,
+          budget_spent: leftOut.budget_spent,
+          not_admitted: leftOut.not_admitted ?? 0,
+        },
+      };
+    }),
+  };
 }
 
 function isConflict(error: unknown): boolean {

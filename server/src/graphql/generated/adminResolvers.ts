@@ -219,8 +219,10 @@ export type CountryReport = {
   __typename?: 'CountryReport';
   breakdowns: Array<ReportBreakdown>;
   code: Scalars['String']['output'];
-  /** Votes counted in the totals only (devices too new, or whose privacy budget is spent); exact. */
-  leftOut?: Maybe<ReportRow>;
+  /** The votes the breakdowns count, per option: noisy (with margins) when some are left out. */
+  counted?: Maybe<ReportRow>;
+  /** Votes counted in the totals only, by reason; exact, and never per option. */
+  leftOut?: Maybe<LeftOut>;
   name: Scalars['String']['output'];
   /** Exact. */
   totals: ReportRow;
@@ -281,6 +283,19 @@ export type ItemStatus =
   | 'retired'
   /** Published at a future date. */
   | 'scheduled';
+
+/** Votes in the totals that no breakdown counts, per reason. */
+export type LeftOut = {
+  __typename?: 'LeftOut';
+  /** From devices whose privacy budget was spent. */
+  budgetSpent: Scalars['Int']['output'];
+  /** From devices whose admission tier does not count in the breakdowns. */
+  notAdmitted: Scalars['Int']['output'];
+  reason: Scalars['String']['output'];
+  /** From devices whose profile is newer than the item allows. */
+  tooNew: Scalars['Int']['output'];
+  total: Scalars['Int']['output'];
+};
 
 export type Mutation = {
   __typename?: 'Mutation';
@@ -983,6 +998,7 @@ export type ResolversTypes = {
   ItemAnswer: ResolverTypeWrapper<ItemAnswer>;
   ItemKind: ItemKind;
   ItemStatus: ItemStatus;
+  LeftOut: ResolverTypeWrapper<LeftOut>;
   Mutation: ResolverTypeWrapper<Record<PropertyKey, never>>;
   MutationAnswer: ResolverTypeWrapper<MutationAnswer>;
   Operator: ResolverTypeWrapper<Operator>;
@@ -1044,6 +1060,7 @@ export type ResolversParentTypes = {
   ID: Scalars['ID']['output'];
   Int: Scalars['Int']['output'];
   ItemAnswer: ItemAnswer;
+  LeftOut: LeftOut;
   Mutation: Record<PropertyKey, never>;
   MutationAnswer: MutationAnswer;
   Operator: Operator;
@@ -1211,7 +1228,8 @@ export type CountryResolvers<ContextType = any, ParentType extends ResolversPare
 export type CountryReportResolvers<ContextType = any, ParentType extends ResolversParentTypes['CountryReport'] = ResolversParentTypes['CountryReport']> = {
   breakdowns?: Resolver<Array<ResolversTypes['ReportBreakdown']>, ParentType, ContextType>;
   code?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
-  leftOut?: Resolver<Maybe<ResolversTypes['ReportRow']>, ParentType, ContextType>;
+  counted?: Resolver<Maybe<ResolversTypes['ReportRow']>, ParentType, ContextType>;
+  leftOut?: Resolver<Maybe<ResolversTypes['LeftOut']>, ParentType, ContextType>;
   name?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   totals?: Resolver<ResolversTypes['ReportRow'], ParentType, ContextType>;
   votesByTier?: Resolver<Maybe<ResolversTypes['TierVotes']>, ParentType, ContextType>;
@@ -1246,6 +1264,14 @@ export type ItemAnswerResolvers<ContextType = any, ParentType extends ResolversP
   bill?: Resolver<Maybe<ResolversTypes['AdminBill']>, ParentType, ContextType>;
   question?: Resolver<Maybe<ResolversTypes['AdminQuestion']>, ParentType, ContextType>;
   validation?: Resolver<Array<ResolversTypes['ValidationEntry']>, ParentType, ContextType>;
+};
+
+export type LeftOutResolvers<ContextType = any, ParentType extends ResolversParentTypes['LeftOut'] = ResolversParentTypes['LeftOut']> = {
+  budgetSpent?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
+  notAdmitted?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
+  reason?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  tooNew?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
+  total?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
 };
 
 export type MutationResolvers<ContextType = any, ParentType extends ResolversParentTypes['Mutation'] = ResolversParentTypes['Mutation']> = {
@@ -1485,6 +1511,7 @@ export type Resolvers<ContextType = any> = {
   EnrolmentAnswer?: EnrolmentAnswerResolvers<ContextType>;
   HourCount?: HourCountResolvers<ContextType>;
   ItemAnswer?: ItemAnswerResolvers<ContextType>;
+  LeftOut?: LeftOutResolvers<ContextType>;
   Mutation?: MutationResolvers<ContextType>;
   MutationAnswer?: MutationAnswerResolvers<ContextType>;
   Operator?: OperatorResolvers<ContextType>;
