@@ -3,7 +3,8 @@
  * change is checked whole first; a refused one answers with its validation entries and
  * stores nothing. A taken one writes its audit entry (the record before and after) in the
  * same transaction. Once an item has votes, its options stay as they are (no option added,
- * removed or moved) and its countries may only grow, so that no vote loses its meaning.
+ * removed, moved or reworded) and its countries may only grow, so that no vote loses its
+ * meaning.
  */
 import type { Kysely, Transaction } from 'kysely';
 
@@ -459,7 +460,16 @@ export async function saveQuestion(
       if (!unchanged) {
         return checks.refuse(
           'options',
-          'This question has votes: its options cannot be added, removed or reordered (their texts can still be corrected).',
+          'This question has votes: its options cannot be added, removed or reordered.',
+        );
+      }
+      // A vote is for the option as it read when it was cast: new wording would make it
+      // read as another answer.
+      const reworded = before!.options.some((option, index) => option.text !== optionTexts[index]);
+      if (reworded) {
+        return checks.refuse(
+          'options',
+          'This question has votes: the texts of its options cannot change, since every vote was cast for the words it showed. To fix a typo, retire this question and ask a new one.',
         );
       }
       const dropped = before!.countries.filter((code) => !countries.includes(code));
