@@ -43,6 +43,15 @@ import {
 import { ConstituencyImportError, importConstituencies } from '../reports/constituencies';
 import { reportCsv } from '../reports/csv';
 import { listReports } from '../reports/list';
+import { changeReportParameters } from '../reports/parameterChanges';
+import {
+  DefaultReportParameters,
+  formatMicro,
+  HighestBudgetMicro,
+  HighestRhoMicro,
+  LowestMinGroup,
+} from '../reports/privacy/parameters';
+import { readStoredParameters } from '../reports/storedParameters';
 import { reportFor } from '../reports/store';
 import type { ItemReport, ReportRow } from '../reports/types';
 import { KnownCountries } from '../services/common';
@@ -323,6 +332,26 @@ function rowRecord(row: ReportRow & { reason?: string }): Admin.ReportRow {
   };
 }
 
+async function parametersRecord(ctx: Ctx): Promise<Admin.ReportParameters> {
+  const parameters = (await readStoredParameters(ctx.db)) ?? DefaultReportParameters;
+  const row = await ctx.db
+    .selectFrom('report_parameters')
+    .select('updated_at')
+    .where('parameters_id', '=', 1)
+    .executeTakeFirst();
+  return {
+    minGroup: parameters.minGroup,
+    rho: formatMicro(parameters.rhoMicro),
+    rhoBudget: formatMicro(parameters.budgetMicro),
+    profileLeadHours: parameters.profileLeadHours,
+    excludedTiers: parameters.excludedTiers,
+    highestRho: formatMicro(HighestRhoMicro),
+    highestRhoBudget: formatMicro(HighestBudgetMicro),
+    lowestMinGroup: LowestMinGroup,
+    updatedAt: row?.updated_at ?? null,
+  };
+}
+
 function reportRecord(report: ItemReport): Admin.Report {
   return {
     kind: report.kind,
@@ -491,6 +520,7 @@ const Query: Admin.QueryResolvers<Ctx> = {
       constituencies: Number(row.constituencies),
     }));
   },
+  reportParameters: async (_root, _args, ctx) => parametersRecord(ctx),
   auditLog: async (_root, args, ctx) => {
     const first = Math.min(Math.max(1, args.first ?? 50), 500);
     const after = args.after ? idArgument(args.after, 'cursor') : null;
@@ -801,6 +831,12 @@ const Mutation: Admin.MutationResolvers<Ctx> = {
       }
       throw error;
     }
+  },
+
+  setReportParameters: async (_root, args, ctx) => {
+    const change = await changeReportParameters(ctx.db, ctx.actor, args.input, ctx.now());
+    if (!change.ok) return { parameters: null, validation: change.refusals };
+    return { parameters: await parametersRecord(ctx), validation: none };
   },
 
   createTopic: async (_root, args, ctx) =>
