@@ -208,7 +208,7 @@ describe('reports', () => {
     expect(await f.db.selectFrom('report_snapshot').selectAll().execute()).toEqual([]);
   });
 
-  it('reads every profile as it was when voting ended, however late the report', async () => {
+  it('reads every profile as it stood when the item opened, however late the report', async () => {
     // Every Sydney voter moves and ages after the end (voter-1 did above).
     for (let n = 2; n <= 22; n += 1) {
       await registerDevice(f.t, `voter-${n}`, { profile_postcode: '3000', profile_age: 60 });
@@ -608,6 +608,50 @@ describe('the privacy budget', () => {
         { report_no: 1, rho_micro: 500_000 },
         { report_no: 2, rho_micro: 500_000 },
         { report_no: 3, rho_micro: 500_000 },
+      ]);
+    } finally {
+      await f.close();
+    }
+  });
+
+  it('counts a device moved into another constituency after the item opened where it was', async () => {
+    const clock: Clock = { now: Registered };
+    const f = await fixture(clock);
+    try {
+      await registerDevice(f.t, 'moved-late', { profile_postcode: '2000', profile_age: 30 });
+      await registerDevice(f.t, 'moved-early', { profile_postcode: '2000', profile_age: 30 });
+      // Before the item opened (2025-01-01): this move counts.
+      clock.now = '2024-12-20T00:00:00.000Z';
+      await registerDevice(f.t, 'moved-early', { profile_postcode: '4000', profile_age: 50 });
+      // After it opened: this one does not, in any breakdown.
+      clock.now = BeforeEnd;
+      await registerDevice(f.t, 'moved-late', { profile_postcode: '3000', profile_age: 40 });
+      const [a] = await questionOptionIds(f.db, f.questionId);
+      for (const device of ['moved-late', 'moved-early']) {
+        await f.t.gql(
+          device,
+          `mutation { voteQuestion(questionId: ${f.questionId}, optionId: ${a}) { id } }`,
+        );
+      }
+      const item = await findReportItem(f.db, 'question', f.questionId);
+      const tallies = await readReportTallies(f.db, item!, {
+        ...DefaultReportParameters,
+        excludedTiers: [],
+      });
+      const [country] = tallies.countries;
+      expect(country.totals).toEqual([2, 0]);
+      expect(country.tooNew).toEqual([0, 0]);
+      const [constituency, age] = country.breakdowns;
+      expect(constituency.groups.map((group) => [group.key, group.counts])).toEqual([
+        ['BNE', [1, 0]],
+        ['MEL', [0, 0]],
+        ['SYD', [1, 0]],
+      ]);
+      const band = (key: string) => age.groups.find((group) => group.key === key)?.counts;
+      expect([band('25-34'), band('35-44'), band('45-54')]).toEqual([
+        [1, 0],
+        [0, 0],
+        [1, 0],
       ]);
     } finally {
       await f.close();

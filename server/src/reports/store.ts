@@ -9,6 +9,7 @@
  * same one, the first stored is the one everybody reads.
  */
 import type { Kysely } from 'kysely';
+import { sql } from 'kysely';
 
 import type { Database } from '../db/types';
 import { pruneProfileHistory } from '../services/profileHistory';
@@ -185,6 +186,37 @@ export async function itemsDue(
 }
 
 /**
+ * The instant from which profile values may still be read: the opening of the earliest
+ * item without a stored report (its breakdowns read every profile as it stood then), or
+ * now when every item has one.
+ */
+async function earliestNeededProfile(db: Kysely<Database>, now: string): Promise<string> {
+  const earliest = async (kind: ReportKind) => {
+    const table = kind === 'question' ? 'question' : 'bill';
+    const idColumn = kind === 'question' ? 'question.question_id' : 'bill.bill_id';
+    const row = await db
+      .selectFrom(table)
+      .select((eb) => eb.fn.min<string>('publish_date').as('opened'))
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('report_snapshot')
+              .select('report_snapshot.item_id')
+              .where('report_snapshot.item_kind', '=', kind)
+              .whereRef('report_snapshot.item_id', '=', sql.ref(idColumn)),
+          ),
+        ),
+      )
+      .executeTakeFirst();
+    return row?.opened ?? null;
+  };
+  const openings = [await earliest('question'), await earliest('bill')].filter(
+    (opened): opened is string => typeof opened === 'string' && opened !== '',
+  );
+  return openings.reduce((first, opened) => (opened < first ? opened : first), now);
+}
+
+/**
  * Computes and stores every report that is due, in the order voting ended, then forgets
  * the profile values no report can need any more; gives how many were due.
  */
@@ -195,6 +227,6 @@ export async function computeDueReports(
 ): Promise<number> {
   const due = await itemsDue(db, now);
   for (const { kind, id } of due) await reportFor(db, computer, kind, id, now);
-  await pruneProfileHistory(db, now);
+  await pruneProfileHistory(db, await earliestNeededProfile(db, now));
   return due.length;
 }

@@ -281,7 +281,9 @@ const Attacks: Attack[] = [
         await f.tallies('question', f.questions[1]),
       ];
       const a = await read();
-      f.clock.now = '2025-02-02T00:00:00.000Z';
+      // The other world: the person had moved before the items opened (a move after that
+      // changes no breakdown, which reads each profile as it stood at the opening).
+      f.clock.now = '2024-12-15T00:00:00.000Z';
       await f.voter('person', { profile_postcode: '3000' });
       return { a, b: await read() };
     },
