@@ -332,8 +332,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       webPushHosts: push.webPushHosts,
       devices,
       ballots: direct
-        ? directBallotBox(direct, devices)
-        : databaseBallotBox(postgresStatements(database)),
+        ? directBallotBox(direct, devices, now)
+        : // Over PostgreSQL a vote is timed by the database, unless a clock was given.
+          databaseBallotBox(postgresStatements(database), options.clock ?? null),
     };
     const yoga = buildYoga({
       services,

@@ -13,6 +13,7 @@ import { sql } from 'kysely';
 
 import type { Database } from '../db/types';
 import { pruneProfileHistory } from '../services/profileHistory';
+import { sealVotes } from '../services/votingSeal';
 import type { ComputedReport } from './computation';
 import type { ReportComputer } from './computer';
 import type { ItemReport, ReportKind } from './types';
@@ -116,6 +117,8 @@ export async function reportFor(
 ): Promise<ReportAnswer> {
   const stored = await storedReport(db, kind, id);
   if (stored) return { found: true, report: stored };
+  // No vote begun before the end may commit after the report has read the votes.
+  await sealVotes(db, kind, id, now);
   for (let attempt = 1; ; attempt += 1) {
     const computed = await computer.compute(kind, id, now);
     if (!computed.found) return computed;
