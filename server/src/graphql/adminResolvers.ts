@@ -51,8 +51,8 @@ import {
   HighestRhoMicro,
   LowestMinGroup,
 } from '../reports/privacy/parameters';
-import { readStoredParameters } from '../reports/storedParameters';
 import { reportFor } from '../reports/store';
+import { readStoredParameters } from '../reports/storedParameters';
 import type { ItemReport, ReportRow } from '../reports/types';
 import { KnownCountries } from '../services/common';
 import { idOf } from '../services/contentChecks';
