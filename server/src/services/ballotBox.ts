@@ -262,7 +262,7 @@ export function databaseBallotBox(statements: NamedStatements, clock: VoteClock)
           deviceId,
           ballot.itemId,
           ballot.choice,
-          clock ? clock() : new Date().toISOString(),
+          clock ? clock() : null,
           newPublicId(),
           limiter.scope,
           limiter.now(),
