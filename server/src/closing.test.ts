@@ -95,7 +95,12 @@ beforeEach(async () => {
   }
   const env: Record<string, string> =
     where.location.kind === 'postgres'
-      ? { DATABASE_URL: where.location.url, DATABASE_POOL_SIZE: '24' }
+      ? {
+          DATABASE_URL: where.location.url,
+          DATABASE_POOL_SIZE: '12',
+          // Votes held up wait for a connection; none should fail for that on a busy machine.
+          DATABASE_CONNECT_TIMEOUT_MS: '20000',
+        }
       : { DATABASE_FILE: where.location.file };
   const settings = {
     ...env,

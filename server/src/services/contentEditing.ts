@@ -23,6 +23,7 @@ import {
   questionRecord,
   topicRecords,
 } from './contentRecords';
+import { holdItemForChange } from './votingSeal';
 
 type Trx = Transaction<Database>;
 
@@ -448,6 +449,7 @@ export async function saveQuestion(
     const dates = checkDates(checks, input, stored, now);
     if (!countries || !dates) return null;
 
+    if (questionId !== null) await holdItemForChange(trx, 'question', questionId);
     const voted = questionId !== null && (await hasQuestionVotes(trx, questionId));
     const existing = before?.options.map((option) => Number(option.id)) ?? [];
     if (optionIds.some((optionId) => optionId !== null && !existing.includes(optionId))) {
@@ -694,6 +696,7 @@ export async function saveBill(
       : null;
     const dates = checkDates(checks, input, stored, now);
     if (!country || !dates) return null;
+    if (before && billId !== null) await holdItemForChange(trx, 'bill', billId);
     if (before && country !== before.country && (await hasBillVotes(trx, billId!))) {
       return checks.refuse(
         'country',

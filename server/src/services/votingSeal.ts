@@ -7,7 +7,7 @@
  * for every vote holding the row, and every vote that reaches the row after it finds the seal
  * and is refused as after the end. So every vote answered as taken is in the report.
  */
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import { PostgresAdapter, sql } from 'kysely';
 
 import type { Database } from '../db/types';
@@ -85,4 +85,23 @@ export async function sealVotes(
       .execute();
   }
   return true;
+}
+
+/**
+ * Takes the item's row for a change that depends on whether it has votes (its options, its
+ * country): on PostgreSQL a vote under way holds the row, so the change waits for it and then
+ * sees its vote, and a vote after waits for the change. (On SQLite a change's transaction
+ * already keeps the server's votes out until it ends.)
+ */
+export async function holdItemForChange(
+  trx: Transaction<Database>,
+  kind: SealedKind,
+  id: number,
+): Promise<void> {
+  if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return;
+  if (kind === 'question') {
+    await sql`select 1 from question where question_id = ${id} for update`.execute(trx);
+  } else {
+    await sql`select 1 from bill where bill_id = ${id} for update`.execute(trx);
+  }
 }
