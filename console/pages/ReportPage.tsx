@@ -59,7 +59,7 @@ export function ReportPage({ kind, id }: { kind: ItemKind; id: string }) {
           <ReportTable
             caption={`All votes in ${country.name}`}
             options={report.options}
-            rows={country.counted ? [country.totals, country.counted] : [country.totals]}
+            rows={[country.totals]}
             firstColumn="Votes"
           />
           {country.leftOut ? (
