@@ -25,8 +25,7 @@ export const serverFloors = [
   ['server/src/push/'],
   ['server/src/db/', 'server/src/rateLimit.ts'],
   [
-    'server/src/graphql/generated/',
-    'server/src/graphql/schemaTypes.ts',
+    'server/src/schema/',
     'server/src/metadata.ts',
     'server/src/identity.ts',
     'server/src/publicId.ts',

@@ -45,6 +45,7 @@ import { reportCsv } from '../reports/csv';
 import { listReports } from '../reports/list';
 import { reportFor } from '../reports/store';
 import type { ItemReport, ReportRow } from '../reports/types';
+import type * as Admin from '../schema/generated/adminResolvers';
 import { KnownCountries } from '../services/common';
 import { idOf } from '../services/contentChecks';
 import type { Answer } from '../services/contentEditing';
@@ -67,7 +68,6 @@ import {
 } from '../services/contentRecords';
 import { newDevicesByTier, newDevicesPerHour, openItems } from '../services/watching';
 import type { AdminContext } from './adminContext';
-import type * as Admin from './generated/adminResolvers';
 
 type Ctx = AdminContext;
 

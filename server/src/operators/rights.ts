@@ -4,7 +4,7 @@
  * account) or a role, which that role and every role above it have.
  */
 import type { OperatorRole } from '../db/operatorTypes';
-import type { MutationResolvers, QueryResolvers } from '../graphql/generated/adminResolvers';
+import type { MutationResolvers, QueryResolvers } from '../schema/generated/adminResolvers';
 
 export type Right = 'public' | 'signedIn' | OperatorRole;
 

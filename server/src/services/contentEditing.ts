@@ -8,9 +8,9 @@
 import type { Kysely, Transaction } from 'kysely';
 
 import type { Database } from '../db/types';
-import type * as Admin from '../graphql/generated/adminResolvers';
 import type { Actor } from '../operators/audit';
 import { writeAudit } from '../operators/audit';
+import type * as Admin from '../schema/generated/adminResolvers';
 import type { ValidationEntry } from './contentChecks';
 import { Checks, idOf, Unscheduled } from './contentChecks';
 import type { BillRecord, CategoryRecord, QuestionRecord, TopicRecord } from './contentRecords';

@@ -7,7 +7,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { sql } from 'kysely';
 
 import type { AlertItemKind, Database } from '../db/types';
-import type * as Admin from '../graphql/generated/adminResolvers';
+import type * as Admin from '../schema/generated/adminResolvers';
 import { Unscheduled } from './contentChecks';
 import { billCounts, questionCounts } from './votes';
 

@@ -8,7 +8,7 @@ import { sql } from 'kysely';
 
 import { AdmissionTiers } from '../admission/tiers';
 import type { Database } from '../db/types';
-import type * as Admin from '../graphql/generated/adminResolvers';
+import type * as Admin from '../schema/generated/adminResolvers';
 import type { AlertCountsRecord } from './contentRecords';
 import { alertCounts } from './contentRecords';
 import { billCounts, questionCounts } from './votes';
