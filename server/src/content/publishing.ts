@@ -7,6 +7,9 @@
 import type { Kysely } from 'kysely';
 
 import type { AlertItemKind, Database } from '../db/types';
+import { ItemKinds } from '../items/itemKinds';
+import type { SharedItemRow } from '../items/itemRows';
+import { readItem, updateItem } from '../items/itemRows';
 import type { Actor } from '../operators/audit';
 import { writeAudit } from '../operators/audit';
 import { publishItem as publishNow } from '../push/announce';
@@ -47,40 +50,17 @@ function refused(checks: Checks): ItemAnswer {
   return { question: null, bill: null, validation: checks.entries };
 }
 
-interface ItemDates {
-  publish_date: string;
-  voting_end_date: string | null;
-  retired_at: string | null;
-  announced_at: string | null;
-}
-
 async function itemDates(db: Kysely<Database>, kind: AlertItemKind, id: number) {
-  const row =
-    kind === 'question'
-      ? await db
-          .selectFrom('question')
-          .select(['publish_date', 'voting_end_date', 'retired_at', 'announced_at'])
-          .where('question_id', '=', id)
-          .executeTakeFirst()
-      : await db
-          .selectFrom('bill')
-          .select(['publish_date', 'voting_end_date', 'retired_at', 'announced_at'])
-          .where('bill_id', '=', id)
-          .executeTakeFirst();
-  return (row as ItemDates | undefined) ?? null;
+  return (await readItem(db, ItemKinds[kind], id)) ?? null;
 }
 
 async function setDates(
   db: Kysely<Database>,
   kind: AlertItemKind,
   id: number,
-  values: Partial<ItemDates>,
+  values: Partial<SharedItemRow>,
 ) {
-  if (kind === 'question') {
-    await db.updateTable('question').set(values).where('question_id', '=', id).execute();
-  } else {
-    await db.updateTable('bill').set(values).where('bill_id', '=', id).execute();
-  }
+  await updateItem(db, ItemKinds[kind], id, values);
 }
 
 async function audited(

@@ -7,7 +7,8 @@
 import type { Kysely, Transaction } from 'kysely';
 
 import type { AlertItemKind, Database } from '../db/types';
-import { billVotePath, questionVotePath } from './alertPaths';
+import { AllItemKinds, ItemKinds } from '../items/itemKinds';
+import { readItem, updateItem } from '../items/itemRows';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -29,22 +30,14 @@ async function markAnnounced(
   id: number,
   now: string,
 ): Promise<boolean> {
-  const result =
-    kind === 'question'
-      ? await trx
-          .updateTable('question')
-          .set({ announced_at: now })
-          .where('question_id', '=', id)
-          .where('announced_at', 'is', null)
-          .where('publish_date', '<=', now)
-          .executeTakeFirst()
-      : await trx
-          .updateTable('bill')
-          .set({ announced_at: now })
-          .where('bill_id', '=', id)
-          .where('announced_at', 'is', null)
-          .where('publish_date', '<=', now)
-          .executeTakeFirst();
+  const item = ItemKinds[kind];
+  const result = await trx
+    .updateTable(item.table)
+    .set({ announced_at: now })
+    .where(item.idColumn, '=', id)
+    .where('announced_at', 'is', null)
+    .where('publish_date', '<=', now)
+    .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }
 
@@ -82,7 +75,10 @@ async function questionAlert(trx: Db, questionId: number) {
   const alert: Alert = {
     title: question.question_topic_text,
     body: question.question_title,
-    path: questionVotePath(Number(question.question_topic_id), Number(question.question_id)),
+    path: ItemKinds.question.alertPath(
+      Number(question.question_topic_id),
+      Number(question.question_id),
+    ),
   };
   return { alert, recipients: recipients.map((row) => Number(row.mob_client_id)) };
 }
@@ -116,10 +112,13 @@ async function billAlert(trx: Db, billId: number) {
   const alert: Alert = {
     title: bill.bill_category_text,
     body: bill.name,
-    path: billVotePath(Number(bill.bill_category_id), Number(bill.bill_id)),
+    path: ItemKinds.bill.alertPath(Number(bill.bill_category_id), Number(bill.bill_id)),
   };
   return { alert, recipients: recipients.map((row) => Number(row.mob_client_id)) };
 }
+
+/** The alert about an item and who receives it: a question reaches its countries, a bill its one. */
+const AlertOf = { question: questionAlert, bill: billAlert } as const;
 
 /**
  * Announces one item inside the caller's transaction. Returns the number of alerts written, or
@@ -132,8 +131,7 @@ export async function announceItem(
   now: string,
 ): Promise<number | null> {
   if (!(await markAnnounced(trx, kind, id, now))) return null;
-  const { alert, recipients } =
-    kind === 'question' ? await questionAlert(trx, id) : await billAlert(trx, id);
+  const { alert, recipients } = await AlertOf[kind](trx, id);
   let written = 0;
   for (let start = 0; start < recipients.length; start += InsertChunk) {
     const result = await trx
@@ -167,28 +165,20 @@ export async function announceDueItems(
   db: Kysely<Database>,
   now: string = new Date().toISOString(),
 ): Promise<AnnounceSummary> {
-  const [questions, bills] = await Promise.all([
-    db
-      .selectFrom('question')
-      .select('question_id as id')
-      .where('announced_at', 'is', null)
-      .where('publish_date', '<=', now)
-      .orderBy('publish_date')
-      .limit(DueBatch)
-      .execute(),
-    db
-      .selectFrom('bill')
-      .select('bill_id as id')
-      .where('announced_at', 'is', null)
-      .where('publish_date', '<=', now)
-      .orderBy('publish_date')
-      .limit(DueBatch)
-      .execute(),
-  ]);
-  const due: [AlertItemKind, number][] = [
-    ...questions.map((row): [AlertItemKind, number] => ['question', Number(row.id)]),
-    ...bills.map((row): [AlertItemKind, number] => ['bill', Number(row.id)]),
-  ];
+  const dueOfKind = await Promise.all(
+    AllItemKinds.map(async (item) => {
+      const rows = await db
+        .selectFrom(item.table)
+        .select(`${item.idColumn} as id`)
+        .where('announced_at', 'is', null)
+        .where('publish_date', '<=', now)
+        .orderBy('publish_date')
+        .limit(DueBatch)
+        .execute();
+      return rows.map((row): [AlertItemKind, number] => [item.name, Number(row.id)]);
+    }),
+  );
+  const due = dueOfKind.flat();
   const summary: AnnounceSummary = { items: 0, alerts: 0 };
   for (const [kind, id] of due) {
     const written = await db.transaction().execute((trx) => announceItem(trx, kind, id, now));
@@ -216,34 +206,9 @@ export async function publishItem(
   now: string = new Date().toISOString(),
 ): Promise<PublishOutcome> {
   return db.transaction().execute(async (trx): Promise<PublishOutcome> => {
-    const row =
-      kind === 'question'
-        ? await trx
-            .selectFrom('question')
-            .select('publish_date')
-            .where('question_id', '=', id)
-            .executeTakeFirst()
-        : await trx
-            .selectFrom('bill')
-            .select('publish_date')
-            .where('bill_id', '=', id)
-            .executeTakeFirst();
+    const row = await readItem(trx, ItemKinds[kind], id);
     if (!row) return { found: false };
-    if (row.publish_date > now) {
-      if (kind === 'question') {
-        await trx
-          .updateTable('question')
-          .set({ publish_date: now })
-          .where('question_id', '=', id)
-          .execute();
-      } else {
-        await trx
-          .updateTable('bill')
-          .set({ publish_date: now })
-          .where('bill_id', '=', id)
-          .execute();
-      }
-    }
+    if (row.publish_date > now) await updateItem(trx, ItemKinds[kind], id, { publish_date: now });
     const alerts = await announceItem(trx, kind, id, now);
     return alerts === null
       ? { found: true, announced: false }

@@ -1,0 +1,90 @@
+/**
+ * Questions and bills as one description: the tables and columns each kind keeps its rows
+ * in, the group it belongs to, how its choice is stored, who subscribes to its alerts and the
+ * path an alert opens. Code that works on either kind asks this, never `kind === ...`.
+ */
+import { billVotePath, questionVotePath } from '../../../rules/routes';
+import type { Database } from '../db/types';
+
+export type ItemKindName = 'question' | 'bill';
+
+interface KindShape<K extends ItemKindName> {
+  name: K;
+  /** The item table, and its id column. */
+  table: K;
+  idColumn: `${K}_id`;
+  /** The group an item belongs to (topic or category): its table, and the item's column for it. */
+  groupTable: keyof Database;
+  groupColumn: keyof Database[K] & string;
+  /** The group's field in the console's arguments, and its kind in the audit log. */
+  groupField: 'topicId' | 'categoryId';
+  groupAuditKind: 'topic' | 'category';
+  /** Where the choices are listed (none for Yes/No), and the column a vote stores its choice in. */
+  choiceTable: 'question_option' | null;
+  choiceColumn: 'question_option_id' | 'is_supported';
+  /** The votes, with their id and date columns. */
+  voteTable: `${K}_vote`;
+  voteIdColumn: `${K}_vote_id`;
+  voteDateColumn: `${K}_vote_date`;
+  /** The live counts, spread over shards. */
+  tallyTable: `${K}_tally`;
+  /** The subscriptions to the item's group, and the group's column there. */
+  subscriptionTable: 'topic_subscription' | 'bill_categ_subscription';
+  subscriptionGroupColumn: 'question_topic_id' | 'bill_category_id';
+  /** The in-app path an alert about the item opens. */
+  alertPath(groupId: number, itemId: number): string;
+  /** Names for texts: "question"/"questions" and the name of one choice. */
+  labels: { one: string; many: string; choice(value: number): string };
+}
+
+const Question = {
+  name: 'question',
+  table: 'question',
+  idColumn: 'question_id',
+  groupTable: 'question_topic',
+  groupColumn: 'question_topic_id',
+  groupField: 'topicId',
+  groupAuditKind: 'topic',
+  choiceTable: 'question_option',
+  choiceColumn: 'question_option_id',
+  voteTable: 'question_vote',
+  voteIdColumn: 'question_vote_id',
+  voteDateColumn: 'question_vote_date',
+  tallyTable: 'question_tally',
+  subscriptionTable: 'topic_subscription',
+  subscriptionGroupColumn: 'question_topic_id',
+  alertPath: questionVotePath,
+  labels: { one: 'question', many: 'questions', choice: (value) => `option ${value}` },
+} as const satisfies KindShape<'question'>;
+
+const Bill = {
+  name: 'bill',
+  table: 'bill',
+  idColumn: 'bill_id',
+  groupTable: 'bill_category',
+  groupColumn: 'bill_category_id',
+  groupField: 'categoryId',
+  groupAuditKind: 'category',
+  choiceTable: null,
+  choiceColumn: 'is_supported',
+  voteTable: 'bill_vote',
+  voteIdColumn: 'bill_vote_id',
+  voteDateColumn: 'bill_vote_date',
+  tallyTable: 'bill_tally',
+  subscriptionTable: 'bill_categ_subscription',
+  subscriptionGroupColumn: 'bill_category_id',
+  alertPath: billVotePath,
+  labels: { one: 'bill', many: 'bills', choice: (value) => (value === 1 ? 'Yes' : 'No') },
+} as const satisfies KindShape<'bill'>;
+
+export const ItemKinds = { question: Question, bill: Bill } as const;
+
+/** The description of one kind; `ItemKind` alone is either. */
+export type ItemKind<K extends ItemKindName = ItemKindName> = (typeof ItemKinds)[K];
+
+export function itemKind<K extends ItemKindName>(name: K): ItemKind<K> {
+  return ItemKinds[name];
+}
+
+/** Every kind, questions first. */
+export const AllItemKinds: readonly ItemKind[] = [Question, Bill];
