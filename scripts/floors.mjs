@@ -23,8 +23,8 @@ export const serverFloors = [
   ['server/src/reports/'],
   ['server/src/services/', 'server/src/operators/', 'server/src/admission/'],
   ['server/src/push/'],
-  ['server/src/items/'],
   ['server/src/db/', 'server/src/rateLimit.ts'],
+  ['server/src/items/'],
   [
     'server/src/schema/',
     'server/src/metadata.ts',

@@ -6,10 +6,10 @@
  */
 import type { Kysely } from 'kysely';
 
+import type { SharedItemRow } from '../db/itemRows';
+import { readItem, updateItem } from '../db/itemRows';
 import type { AlertItemKind, Database } from '../db/types';
 import { ItemKinds } from '../items/itemKinds';
-import type { SharedItemRow } from '../items/itemRows';
-import { readItem, updateItem } from '../items/itemRows';
 import type { Actor } from '../operators/audit';
 import { writeAudit } from '../operators/audit';
 import { publishItem as publishNow } from '../push/announce';

@@ -4,7 +4,6 @@
  * path an alert opens. Code that works on either kind asks this, never `kind === ...`.
  */
 import { billVotePath, questionVotePath } from '../../../rules/routes';
-import type { Database } from '../db/types';
 
 export type ItemKindName = 'question' | 'bill';
 
@@ -14,14 +13,19 @@ interface KindShape<K extends ItemKindName> {
   table: K;
   idColumn: `${K}_id`;
   /** The group an item belongs to (topic or category): its table, and the item's column for it. */
-  groupTable: keyof Database;
-  groupColumn: keyof Database[K] & string;
+  groupTable: 'question_topic' | 'bill_category';
+  groupColumn: 'question_topic_id' | 'bill_category_id';
   /** The group's field in the console's arguments, and its kind in the audit log. */
   groupField: 'topicId' | 'categoryId';
   groupAuditKind: 'topic' | 'category';
-  /** Where the choices are listed (none for Yes/No), and the column a vote stores its choice in. */
+  /**
+   * Where the choices are listed, by the same column as the vote's and with an active flag
+   * (none for Yes/No, which every item offers); and the column a vote stores its choice in.
+   */
   choiceTable: 'question_option' | null;
   choiceColumn: 'question_option_id' | 'is_supported';
+  /** Where the countries that see an item are listed; none when the item has one `country_cd`. */
+  countryTable: 'question_country' | null;
   /** The votes, with their id and date columns. */
   voteTable: `${K}_vote`;
   voteIdColumn: `${K}_vote_id`;
@@ -31,6 +35,8 @@ interface KindShape<K extends ItemKindName> {
   /** The subscriptions to the item's group, and the group's column there. */
   subscriptionTable: 'topic_subscription' | 'bill_categ_subscription';
   subscriptionGroupColumn: 'question_topic_id' | 'bill_category_id';
+  /** The database function that casts a vote on PostgreSQL. */
+  castFunction: `cast_${K}_vote`;
   /** The in-app path an alert about the item opens. */
   alertPath(groupId: number, itemId: number): string;
   /** Names for texts: "question"/"questions" and the name of one choice. */
@@ -47,10 +53,12 @@ const Question = {
   groupAuditKind: 'topic',
   choiceTable: 'question_option',
   choiceColumn: 'question_option_id',
+  countryTable: 'question_country',
   voteTable: 'question_vote',
   voteIdColumn: 'question_vote_id',
   voteDateColumn: 'question_vote_date',
   tallyTable: 'question_tally',
+  castFunction: 'cast_question_vote',
   subscriptionTable: 'topic_subscription',
   subscriptionGroupColumn: 'question_topic_id',
   alertPath: questionVotePath,
@@ -67,10 +75,12 @@ const Bill = {
   groupAuditKind: 'category',
   choiceTable: null,
   choiceColumn: 'is_supported',
+  countryTable: null,
   voteTable: 'bill_vote',
   voteIdColumn: 'bill_vote_id',
   voteDateColumn: 'bill_vote_date',
   tallyTable: 'bill_tally',
+  castFunction: 'cast_bill_vote',
   subscriptionTable: 'bill_categ_subscription',
   subscriptionGroupColumn: 'bill_category_id',
   alertPath: billVotePath,

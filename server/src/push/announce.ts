@@ -6,9 +6,9 @@
  */
 import type { Kysely, Transaction } from 'kysely';
 
+import { readItem, updateItem } from '../db/itemRows';
 import type { AlertItemKind, Database } from '../db/types';
 import { AllItemKinds, ItemKinds } from '../items/itemKinds';
-import { readItem, updateItem } from '../items/itemRows';
 
 type Db = Kysely<Database> | Transaction<Database>;
 

@@ -8,10 +8,10 @@
 import type { Kysely, RawBuilder, Transaction } from 'kysely';
 import { sql } from 'kysely';
 
+import { itemVotes } from '../db/itemRows';
 import type { Database } from '../db/types';
 import type { ItemKind } from '../items/itemKinds';
 import { AllItemKinds, ItemKinds } from '../items/itemKinds';
-import { itemVotes } from '../items/itemRows';
 import { DemographicBreakdowns } from './breakdowns';
 import type { ReportParameters } from './privacy/parameters';
 import { eligibleBefore } from './privacy/parameters';

@@ -6,7 +6,7 @@
  * On SQLite all of that is one synchronous transaction over statements prepared once (no
  * await between them; the limit is counted in memory and the device row comes from the cache
  * of deviceStore.ts). On PostgreSQL it is one call of the database's function for the kind of
- * vote (db/migrations/0081_vote_functions.ts): one round trip, whichever instance sends it.
+ * vote (db/migrations/0110_vote_functions_from_kinds.ts): one round trip, whichever instance sends it.
  *
  * Either way the steps run in this order, and a vote stops at the first that refuses it: no
  * device row yet (nothing counted; the caller stores the row and sends the vote again), the

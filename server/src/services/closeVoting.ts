@@ -1,9 +1,9 @@
 import type { Kysely } from 'kysely';
 
+import { readItem, updateItem } from '../db/itemRows';
 import type { Database } from '../db/types';
 import type { ItemKindName } from '../items/itemKinds';
 import { ItemKinds } from '../items/itemKinds';
-import { readItem, updateItem } from '../items/itemRows';
 
 /** Closes voting now (or keeps an earlier close); false when there is no such record. */
 export async function closeVoting(

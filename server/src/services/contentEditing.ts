@@ -7,9 +7,9 @@
  */
 import type { Kysely, Transaction } from 'kysely';
 
+import { updateItem } from '../db/itemRows';
 import type { Database } from '../db/types';
 import { ItemKinds } from '../items/itemKinds';
-import { updateItem } from '../items/itemRows';
 import type { Actor } from '../operators/audit';
 import { writeAudit } from '../operators/audit';
 import type * as Admin from '../schema/generated/adminResolvers';

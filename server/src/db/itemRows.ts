@@ -4,8 +4,8 @@
  */
 import type { Kysely, Transaction } from 'kysely';
 
-import type { Database } from '../db/types';
-import type { ItemKind } from './itemKinds';
+import type { ItemKind } from '../items/itemKinds';
+import type { Database } from './types';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
