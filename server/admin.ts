@@ -122,7 +122,8 @@ export async function runAdmin(
   if (command === 'add-operator' && (args[2] !== '--role' || !isRole(args[3]) || !argument)) {
     throw new ContentError(Usage);
   }
-  const { db, close } = await openDatabase(database);
+  const opened = await openDatabase(database);
+  const { db, close } = opened;
   try {
     if (command === 'add-operator') {
       const role = args[3] as 'reader' | 'editor' | 'admin';
@@ -186,7 +187,7 @@ export async function runAdmin(
     }
     if (command === 'seed') {
       if (await hasContent(db)) return 'The database already has content; nothing seeded.';
-      await seedDemoContent(db);
+      await seedDemoContent(opened);
       return 'Demo content seeded.';
     }
     if (command === 'publish-question' || command === 'publish-bill') {

@@ -268,7 +268,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     metrics.watchDatabasePool(() => database.poolUse());
     metrics.watchOutbox(() => countPendingAlerts(database.db));
     if (options.seedDemoData && !(await hasContent(database.db))) {
-      await seedDemoContent(database.db);
+      await seedDemoContent(database);
     }
     // Every report, whoever computes it, uses the parameters stored here.
     const parameters = {

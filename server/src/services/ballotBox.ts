@@ -18,6 +18,8 @@ import type { DirectSqlite, DirectStatement } from '../db/directSqlite';
 import type { NamedStatements } from '../db/openDatabase';
 import type { PreparedQuery } from '../db/preparedQuery';
 import { prepareQuery } from '../db/preparedQuery';
+import type { ItemKind, ItemKindName } from '../items/itemKinds';
+import { ItemKinds } from '../items/itemKinds';
 import { newPublicId } from '../publicId';
 import type { WindowLimiter } from '../rateLimit';
 import type { DeviceStore } from './deviceStore';
@@ -59,7 +61,7 @@ interface BallotKind {
   target: PreparedQuery<TargetArgs, TargetRow>;
   votes: VoteKind;
   /** The database function that casts the vote on PostgreSQL. */
-  castFunction: 'cast_question_vote' | 'cast_bill_vote';
+  castFunction: ItemKind['castFunction'];
 }
 
 const QuestionBallots: BallotKind = {
@@ -94,7 +96,7 @@ const QuestionBallots: BallotKind = {
       ),
   ),
   votes: QuestionVotes,
-  castFunction: 'cast_question_vote',
+  castFunction: ItemKinds.question.castFunction,
 };
 
 const BillBallots: BallotKind = {
@@ -118,10 +120,10 @@ const BillBallots: BallotKind = {
       .where('bill.country_cd', '=', a.country),
   ),
   votes: BillVotes,
-  castFunction: 'cast_bill_vote',
+  castFunction: ItemKinds.bill.castFunction,
 };
 
-export type BallotKindName = 'question' | 'bill';
+export type BallotKindName = ItemKindName;
 
 const Kinds: Record<BallotKindName, BallotKind> = { question: QuestionBallots, bill: BillBallots };
 

@@ -1,9 +1,9 @@
 /**
  * Storing votes and keeping their live counts. Every path that writes a vote runs the steps
- * of `voteSteps` in one transaction (through Kysely here, synchronously on SQLite in
- * ballotBox.ts, and as the same steps in PostgreSQL's vote functions, migration 0081), so that
- * the counts change together with the votes: a new vote adds one, a changed vote moves one,
- * the same answer again changes nothing. Results read the counts, never the votes.
+ * of `voteSteps` in one transaction (synchronously on SQLite in ballotBox.ts, and as the same
+ * steps in PostgreSQL's vote functions, migration 0110), so that the counts change together
+ * with the votes: a new vote adds one, a changed vote moves one, the same answer again
+ * changes nothing. Results read the counts, never the votes.
  *
  * Safe with many instances over one PostgreSQL database: the vote row is changed only from
  * the value just read (a conditional update, repeated when another request got there first),
@@ -278,8 +278,8 @@ export interface VoteStep {
 
 /**
  * The statements that store the device's one vote on an item (new or replacing its earlier
- * one) and move the counts to match, one step at a time, so that the same steps run through
- * Kysely (`recordVote`) and as one synchronous SQLite transaction (ballotBox.ts). `previous`
+ * one) and move the counts to match, one step at a time, run as one synchronous SQLite
+ * transaction (ballotBox.ts). `previous`
  * is the device's choice as the caller read it (null when it has not voted yet); it saves a
  * round of statements when right, and costs only a retry when another request changed the
  * vote since.
@@ -342,71 +342,6 @@ export function* voteSteps(
     return { ...stored, change: 'moved' };
   }
   return tooBusy();
-}
-
-/** Runs `voteSteps` through Kysely, in the caller's transaction. */
-async function recordVote(
-  trx: Db,
-  kind: VoteKind,
-  vote: VoteKey & { choice: number; now: string; previous: number | null | undefined },
-): Promise<StoredVote> {
-  const steps = voteSteps(kind, vote);
-  let next = steps.next();
-  while (!next.done) {
-    next = steps.next(await next.value.query.executeTakeFirst(trx, next.value.args));
-  }
-  return next.value;
-}
-
-/**
- * Stores the device's one vote on a question and moves the counts to match. The caller has
- * checked the question, the option and the device, and runs this in its transaction;
- * `previous` is the option of the device's vote as it read it there (null when it has not
- * voted yet).
- */
-export function recordQuestionVote(
-  trx: Db,
-  vote: {
-    clientId: number;
-    questionId: number;
-    optionId: number;
-    now: string;
-    previous?: number | null;
-  },
-): Promise<StoredVote> {
-  return recordVote(trx, QuestionVotes, {
-    clientId: vote.clientId,
-    itemId: vote.questionId,
-    choice: vote.optionId,
-    now: vote.now,
-    previous: vote.previous,
-  });
-}
-
-/**
- * Stores the device's one Yes/No vote on a bill and moves the counts to match; `previous`
- * as for questions (the device's answer as the caller read it, null when it has not voted
- * yet).
- */
-export function recordBillVote(
-  trx: Db,
-  vote: {
-    clientId: number;
-    billId: number;
-    supported: boolean;
-    now: string;
-    previous?: boolean | null;
-  },
-): Promise<StoredVote> {
-  const asChoice = (supported: boolean) => (supported ? 1 : 0);
-  return recordVote(trx, BillVotes, {
-    clientId: vote.clientId,
-    itemId: vote.billId,
-    choice: asChoice(vote.supported),
-    now: vote.now,
-    previous:
-      vote.previous === undefined || vote.previous === null ? null : asChoice(vote.previous),
-  });
 }
 
 /**
