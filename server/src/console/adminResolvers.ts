@@ -5,10 +5,38 @@
 import { GraphQLError } from 'graphql';
 import type { Updateable } from 'kysely';
 
-import { close, publish, retire } from '../content/publishing';
 import type { OperatorTable } from '../db/operatorTypes';
 import { Countries } from '../metadata';
-import type { OperatorRow } from '../operators/accounts';
+import { ConstituencyImportError, importConstituencies } from '../reports/constituencies';
+import { reportCsv } from '../reports/csv';
+import { listReports } from '../reports/list';
+import { reportFor } from '../reports/store';
+import type { ItemReport, ReportRow } from '../reports/types';
+import type * as Admin from '../schema/generated/adminResolvers';
+import { KnownCountries } from '../services/common';
+import type { AdminContext } from './adminContext';
+import type { AuditEvent, AuditFilter } from './audit/audit';
+import { auditCsv, readAudit, writeAudit } from './audit/audit';
+import { idOf } from './content/contentChecks';
+import type { Answer } from './content/contentEditing';
+import {
+  reorderGroups,
+  reorderItems,
+  retireGroup,
+  saveBill,
+  saveGroup,
+  saveQuestion,
+} from './content/contentEditing';
+import type { CategoryRecord, TopicRecord } from './content/contentRecords';
+import {
+  billRecord,
+  billRecords,
+  categoryRecords,
+  questionRecord,
+  questionRecords,
+  topicRecords,
+} from './content/contentRecords';
+import type { OperatorRow } from './operators/accounts';
 import {
   AccountError,
   addOperator,
@@ -24,50 +52,22 @@ import {
   startEnrolmentTotp,
   totpStep,
   totpUri,
-} from '../operators/accounts';
-import { createApiToken, listApiTokens, revokeApiToken } from '../operators/apiTokens';
-import type { AuditEvent, AuditFilter } from '../operators/audit';
-import { auditCsv, readAudit, writeAudit } from '../operators/audit';
-import { registerPasskey, registrationOptions, signInOptions } from '../operators/passkeys';
-import type { Right } from '../operators/rights';
-import { allows, isRole, MutationRights, QueryRights } from '../operators/rights';
-import { NoSealingKeyMessage, seal, unseal } from '../operators/secrets';
-import { clearedCookie, csrfTokenOf, endSession, sessionCookie } from '../operators/sessions';
-import type { SignInResult } from '../operators/signIn';
+} from './operators/accounts';
+import { createApiToken, listApiTokens, revokeApiToken } from './operators/apiTokens';
+import { registerPasskey, registrationOptions, signInOptions } from './operators/passkeys';
+import type { Right } from './operators/rights';
+import { allows, isRole, MutationRights, QueryRights } from './operators/rights';
+import { NoSealingKeyMessage, seal, unseal } from './operators/secrets';
+import { clearedCookie, csrfTokenOf, endSession, sessionCookie } from './operators/sessions';
+import type { SignInResult } from './operators/signIn';
 import {
   enrolWithPasskey,
   enrolWithPassword,
   signInWithPasskey,
   signInWithPassword,
-} from '../operators/signIn';
-import { ConstituencyImportError, importConstituencies } from '../reports/constituencies';
-import { reportCsv } from '../reports/csv';
-import { listReports } from '../reports/list';
-import { reportFor } from '../reports/store';
-import type { ItemReport, ReportRow } from '../reports/types';
-import type * as Admin from '../schema/generated/adminResolvers';
-import { KnownCountries } from '../services/common';
-import { idOf } from '../services/contentChecks';
-import type { Answer } from '../services/contentEditing';
-import {
-  reorderGroups,
-  reorderItems,
-  retireGroup,
-  saveBill,
-  saveGroup,
-  saveQuestion,
-} from '../services/contentEditing';
-import type { CategoryRecord, TopicRecord } from '../services/contentRecords';
-import {
-  billRecord,
-  billRecords,
-  categoryRecords,
-  questionRecord,
-  questionRecords,
-  topicRecords,
-} from '../services/contentRecords';
-import { newDevicesByTier, newDevicesPerHour, openItems } from '../services/watching';
-import type { AdminContext } from './adminContext';
+} from './operators/signIn';
+import { close, publish, retire } from './scheduling/publishing';
+import { newDevicesByTier, newDevicesPerHour, openItems } from './watching/watching';
 
 type Ctx = AdminContext;
 

@@ -6,21 +6,21 @@
  */
 import type { Kysely } from 'kysely';
 
-import type { SharedItemRow } from '../db/itemRows';
-import { readItem, updateItem } from '../db/itemRows';
-import type { AlertItemKind, Database } from '../db/types';
-import { ItemKinds } from '../items/itemKinds';
-import type { Actor } from '../operators/audit';
-import { writeAudit } from '../operators/audit';
-import { publishItem as publishNow } from '../push/announce';
-import type { ReportComputer } from '../reports/computer';
-import { reportFor } from '../reports/store';
-import { closeVoting } from '../services/closeVoting';
-import type { ValidationEntry } from '../services/contentChecks';
-import { Checks, idOf, Unscheduled } from '../services/contentChecks';
-import { auditView } from '../services/contentEditing';
-import type { BillRecord, QuestionRecord } from '../services/contentRecords';
-import { billRecord, questionRecord } from '../services/contentRecords';
+import type { SharedItemRow } from '../../db/itemRows';
+import { readItem, updateItem } from '../../db/itemRows';
+import type { AlertItemKind, Database } from '../../db/types';
+import { ItemKinds } from '../../items/itemKinds';
+import { publishItem as publishNow } from '../../push/announce';
+import type { ReportComputer } from '../../reports/computer';
+import { reportFor } from '../../reports/store';
+import { closeVoting } from '../../services/closeVoting';
+import type { Actor } from '../audit/audit';
+import { writeAudit } from '../audit/audit';
+import type { ValidationEntry } from '../content/contentChecks';
+import { Checks, idOf, Unscheduled } from '../content/contentChecks';
+import { auditView } from '../content/contentEditing';
+import type { BillRecord, QuestionRecord } from '../content/contentRecords';
+import { billRecord, questionRecord } from '../content/contentRecords';
 
 export interface PublishingContext {
   db: Kysely<Database>;

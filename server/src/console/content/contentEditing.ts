@@ -7,12 +7,12 @@
  */
 import type { Kysely, Transaction } from 'kysely';
 
-import { updateItem } from '../db/itemRows';
-import type { Database } from '../db/types';
-import { ItemKinds } from '../items/itemKinds';
-import type { Actor } from '../operators/audit';
-import { writeAudit } from '../operators/audit';
-import type * as Admin from '../schema/generated/adminResolvers';
+import { updateItem } from '../../db/itemRows';
+import type { Database } from '../../db/types';
+import { ItemKinds } from '../../items/itemKinds';
+import type * as Admin from '../../schema/generated/adminResolvers';
+import type { Actor } from '../audit/audit';
+import { writeAudit } from '../audit/audit';
 import type { ValidationEntry } from './contentChecks';
 import { Checks, idOf, Unscheduled } from './contentChecks';
 import type { BillRecord, CategoryRecord, QuestionRecord, TopicRecord } from './contentRecords';
