@@ -7,6 +7,7 @@ import type { Updateable } from 'kysely';
 
 import type { OperatorTable } from '../db/operatorTypes';
 import { Countries } from '../metadata';
+import type { ConstituencyImportSummary } from '../reports/constituencies';
 import { ConstituencyImportError, importConstituencies } from '../reports/constituencies';
 import { reportCsv } from '../reports/csv';
 import { listReports } from '../reports/list';
@@ -555,13 +556,15 @@ const Mutation: Admin.MutationResolvers<Ctx> = {
 
   signOut: async (_root, _args, ctx) => {
     const session = ctx.session!;
-    await endSession(ctx.db, session.sessionId);
-    await writeAudit(
-      ctx.db,
-      ctx.actor,
-      { action: 'signOut', targetKind: 'operator', targetId: session.operator.operator_id },
-      ctx.now(),
-    );
+    await ctx.db.transaction().execute(async (trx) => {
+      await endSession(trx, session.sessionId);
+      await writeAudit(
+        trx,
+        ctx.actor,
+        { action: 'signOut', targetKind: 'operator', targetId: session.operator.operator_id },
+        ctx.now(),
+      );
+    });
     ctx.reply.cookies.push(clearedCookie(ctx.cookie));
     return { validation: none };
   },
@@ -575,31 +578,35 @@ const Mutation: Admin.MutationResolvers<Ctx> = {
     ),
   finishPasskeyRegistration: async (_root, args, ctx) => {
     const now = ctx.now();
-    const passkey = await registerPasskey(
-      ctx.db,
-      needRp(ctx),
-      args.challengeId,
-      args.responseJson,
-      'register',
-      args.label,
-      now,
-    );
-    if (!passkey || passkey.operatorId !== operatorId(ctx)) {
+    const added = await ctx.db.transaction().execute(async (trx) => {
+      const passkey = await registerPasskey(
+        trx,
+        needRp(ctx),
+        args.challengeId,
+        args.responseJson,
+        'register',
+        args.label,
+        now,
+      );
+      if (!passkey || passkey.operatorId !== operatorId(ctx)) return false;
+      await writeAudit(
+        trx,
+        ctx.actor,
+        {
+          action: 'passkey.add',
+          targetKind: 'operator',
+          targetId: passkey.operatorId,
+          after: { passkeyId: passkey.passkeyId, label: args.label ?? null },
+        },
+        now,
+      );
+      return true;
+    });
+    if (!added) {
       return {
         validation: refusal('responseJson', 'The passkey could not be registered. Try again.'),
       };
     }
-    await writeAudit(
-      ctx.db,
-      ctx.actor,
-      {
-        action: 'passkey.add',
-        targetKind: 'operator',
-        targetId: passkey.operatorId,
-        after: { passkeyId: passkey.passkeyId, label: args.label ?? null },
-      },
-      now,
-    );
     return { validation: none };
   },
   removePasskey: async (_root, args, ctx) => {
@@ -773,19 +780,25 @@ const Mutation: Admin.MutationResolvers<Ctx> = {
   },
   uploadConstituencies: async (_root, args, ctx) => {
     try {
-      const summary = await importConstituencies(ctx.db, args.csv);
-      const countries = summary.countries.map((entry) => ({
-        country: entry.country_cd,
-        postcodes: entry.postcodes,
-        constituencies: entry.constituencies,
-      }));
-      await writeAudit(
-        ctx.db,
-        ctx.actor,
-        { action: 'constituencies.upload', targetKind: 'constituencies', after: { countries } },
-        ctx.now(),
+      const countriesOf = (summary: ConstituencyImportSummary) =>
+        summary.countries.map((entry) => ({
+          country: entry.country_cd,
+          postcodes: entry.postcodes,
+          constituencies: entry.constituencies,
+        }));
+      const summary = await importConstituencies(ctx.db, args.csv, (trx, stored) =>
+        writeAudit(
+          trx,
+          ctx.actor,
+          {
+            action: 'constituencies.upload',
+            targetKind: 'constituencies',
+            after: { countries: countriesOf(stored) },
+          },
+          ctx.now(),
+        ),
       );
-      return { countries, validation: none };
+      return { countries: countriesOf(summary), validation: none };
     } catch (error) {
       if (error instanceof ConstituencyImportError) {
         return { countries: [], validation: refusal('csv', error.message) };

@@ -205,13 +205,21 @@ export async function publishItem(
   id: number,
   now: string = new Date().toISOString(),
 ): Promise<PublishOutcome> {
-  return db.transaction().execute(async (trx): Promise<PublishOutcome> => {
-    const row = await readItem(trx, ItemKinds[kind], id);
-    if (!row) return { found: false };
-    if (row.publish_date > now) await updateItem(trx, ItemKinds[kind], id, { publish_date: now });
-    const alerts = await announceItem(trx, kind, id, now);
-    return alerts === null
-      ? { found: true, announced: false }
-      : { found: true, announced: true, alerts };
-  });
+  return db.transaction().execute((trx) => publishItemIn(trx, kind, id, now));
+}
+
+/** `publishItem` inside the caller's transaction. */
+export async function publishItemIn(
+  trx: Transaction<Database>,
+  kind: AlertItemKind,
+  id: number,
+  now: string,
+): Promise<PublishOutcome> {
+  const row = await readItem(trx, ItemKinds[kind], id);
+  if (!row) return { found: false };
+  if (row.publish_date > now) await updateItem(trx, ItemKinds[kind], id, { publish_date: now });
+  const alerts = await announceItem(trx, kind, id, now);
+  return alerts === null
+    ? { found: true, announced: false }
+    : { found: true, announced: true, alerts };
 }

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 
 import { readItem, updateItem } from '../db/itemRows';
 import type { Database } from '../db/types';
@@ -12,11 +12,19 @@ export async function closeVoting(
   id: number,
   now: string = new Date().toISOString(),
 ): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const row = await readItem(trx, ItemKinds[kind], id);
-    if (!row) return false;
-    if (row.voting_end_date && row.voting_end_date <= now) return true;
-    await updateItem(trx, ItemKinds[kind], id, { voting_end_date: now });
-    return true;
-  });
+  return db.transaction().execute((trx) => closeVotingIn(trx, kind, id, now));
+}
+
+/** `closeVoting` inside the caller's transaction. */
+export async function closeVotingIn(
+  trx: Transaction<Database>,
+  kind: ItemKindName,
+  id: number,
+  now: string,
+): Promise<boolean> {
+  const row = await readItem(trx, ItemKinds[kind], id);
+  if (!row) return false;
+  if (row.voting_end_date && row.voting_end_date <= now) return true;
+  await updateItem(trx, ItemKinds[kind], id, { voting_end_date: now });
+  return true;
 }

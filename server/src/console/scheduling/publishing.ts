@@ -2,18 +2,20 @@
  * Publishing, closing and retiring from the console, through the code the admin commands
  * use: publishing now makes the item visible and queues its alerts (publishItem); closing now
  * ends voting (closeVoting) and stores the report at once (reportFor). A date in the future
- * is stored instead, and the server's periodic checks do the rest when it comes.
+ * is stored instead, and the server's periodic checks do the rest when it comes. Each change
+ * and its audit entry are written in one transaction; the report is computed once the close
+ * is committed, since its computer reads the votes as the database holds them.
  */
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 
 import type { SharedItemRow } from '../../db/itemRows';
 import { readItem, updateItem } from '../../db/itemRows';
 import type { AlertItemKind, Database } from '../../db/types';
 import { ItemKinds } from '../../items/itemKinds';
-import { publishItem as publishNow } from '../../push/announce';
+import { publishItemIn } from '../../push/announce';
 import type { ReportComputer } from '../../reports/computer';
 import { reportFor } from '../../reports/store';
-import { closeVoting } from '../../services/closeVoting';
+import { closeVotingIn } from '../../services/closeVoting';
 import type { Actor } from '../audit/audit';
 import { writeAudit } from '../audit/audit';
 import type { ValidationEntry } from '../content/contentChecks';
@@ -36,8 +38,12 @@ export interface ItemAnswer {
   validation: ValidationEntry[];
 }
 
-function recordOf(db: Kysely<Database>, kind: AlertItemKind, id: number, now: string) {
-  return kind === 'question' ? questionRecord(db, id, now) : billRecord(db, id, now);
+type Db = Kysely<Database> | Transaction<Database>;
+
+const RecordOf = { question: questionRecord, bill: billRecord } as const;
+
+function recordOf(db: Db, kind: AlertItemKind, id: number, now: string) {
+  return RecordOf[kind](db, id, now);
 }
 
 function answer(kind: AlertItemKind, record: QuestionRecord | BillRecord | null): ItemAnswer {
@@ -54,16 +60,13 @@ async function itemDates(db: Kysely<Database>, kind: AlertItemKind, id: number) 
   return (await readItem(db, ItemKinds[kind], id)) ?? null;
 }
 
-async function setDates(
-  db: Kysely<Database>,
-  kind: AlertItemKind,
-  id: number,
-  values: Partial<SharedItemRow>,
-) {
+async function setDates(db: Db, kind: AlertItemKind, id: number, values: Partial<SharedItemRow>) {
   await updateItem(db, ItemKinds[kind], id, values);
 }
 
+/** Writes the audit entry of a change in the change's own transaction. */
 async function audited(
+  trx: Transaction<Database>,
   ctx: PublishingContext,
   kind: AlertItemKind,
   id: number,
@@ -71,9 +74,9 @@ async function audited(
   before: QuestionRecord | BillRecord,
   now: string,
 ): Promise<ItemAnswer> {
-  const after = (await recordOf(ctx.db, kind, id, ctx.now())) as QuestionRecord | BillRecord;
+  const after = (await recordOf(trx, kind, id, ctx.now())) as QuestionRecord | BillRecord;
   await writeAudit(
-    ctx.db,
+    trx,
     ctx.actor,
     {
       action,
@@ -111,8 +114,10 @@ export async function publish(
   if (dates.publish_date <= now)
     return refused(checks.refuse('id', 'Already published.') ?? checks);
   if (when === null) {
-    await publishNow(ctx.db, kind, id, now);
-    return audited(ctx, kind, id, 'item.publish', before, now);
+    return ctx.db.transaction().execute(async (trx) => {
+      await publishItemIn(trx, kind, id, now);
+      return audited(trx, ctx, kind, id, 'item.publish', before, now);
+    });
   }
   if (when <= now) {
     checks.refuse('at', 'Choose a time in the future, or publish now.');
@@ -120,8 +125,10 @@ export async function publish(
     checks.refuse('at', 'Publish before voting ends.');
   }
   if (!checks.ok) return refused(checks);
-  await setDates(ctx.db, kind, id, { publish_date: when });
-  return audited(ctx, kind, id, 'item.schedule', before, now);
+  return ctx.db.transaction().execute(async (trx) => {
+    await setDates(trx, kind, id, { publish_date: when });
+    return audited(trx, ctx, kind, id, 'item.schedule', before, now);
+  });
 }
 
 export async function close(
@@ -147,13 +154,18 @@ export async function close(
   }
   if (!checks.ok) return refused(checks);
   if (when === null) {
-    await closeVoting(ctx.db, kind, id, now);
+    const closed = await ctx.db.transaction().execute(async (trx) => {
+      await closeVotingIn(trx, kind, id, now);
+      return audited(trx, ctx, kind, id, 'item.close', before, now);
+    });
     // The report is computed now, from the profiles as they were at the close.
     await reportFor(ctx.db, ctx.reports, kind, id, now);
-    return audited(ctx, kind, id, 'item.close', before, now);
+    return closed;
   }
-  await setDates(ctx.db, kind, id, { voting_end_date: when });
-  return audited(ctx, kind, id, 'item.scheduleClose', before, now);
+  return ctx.db.transaction().execute(async (trx) => {
+    await setDates(trx, kind, id, { voting_end_date: when });
+    return audited(trx, ctx, kind, id, 'item.scheduleClose', before, now);
+  });
 }
 
 /**
@@ -172,13 +184,14 @@ export async function retire(
   const { id, dates, before } = found;
   const published = dates.publish_date <= now;
   const open = dates.voting_end_date === null || dates.voting_end_date > now;
-  if (published && open) {
-    await closeVoting(ctx.db, kind, id, now);
-    await reportFor(ctx.db, ctx.reports, kind, id, now);
-  }
-  await setDates(ctx.db, kind, id, {
-    retired_at: now,
-    ...(dates.announced_at === null ? { announced_at: now } : {}),
+  const retired = await ctx.db.transaction().execute(async (trx) => {
+    if (published && open) await closeVotingIn(trx, kind, id, now);
+    await setDates(trx, kind, id, {
+      retired_at: now,
+      ...(dates.announced_at === null ? { announced_at: now } : {}),
+    });
+    return audited(trx, ctx, kind, id, 'item.retire', before, now);
   });
-  return audited(ctx, kind, id, 'item.retire', before, now);
+  if (published && open) await reportFor(ctx.db, ctx.reports, kind, id, now);
+  return retired;
 }
