@@ -8,6 +8,7 @@ import { sql } from 'kysely';
 
 import type { TestOperator } from '../../test/consoleClient';
 import { enrolOperator } from '../../test/consoleClient';
+import { eventually } from '../../test/eventually';
 import { onPostgres } from '../../test/testDatabase';
 import type { TestServer } from '../../test/testServer';
 import { startTestServer } from '../../test/testServer';
@@ -22,6 +23,21 @@ beforeAll(async () => {
   t = await startTestServer();
   admin = await enrolOperator(t, 'admin', { now });
   editor = await enrolOperator(t, 'editor', { now });
+  // The server stores the reports of the items closed before it started on its own; they
+  // are in before any snapshot is taken.
+  await eventually(
+    async () =>
+      Number(
+        (
+          await t.db
+            .selectFrom('report_snapshot')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      ) >= 2,
+    20_000,
+    'the reports of the closed question and bill',
+  );
 });
 afterAll(() => t.close());
 
