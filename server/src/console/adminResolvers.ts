@@ -8,7 +8,11 @@ import type { Updateable } from 'kysely';
 import type { OperatorTable } from '../db/operatorTypes';
 import { Countries } from '../metadata';
 import type { ConstituencyImportSummary } from '../reports/constituencies';
-import { ConstituencyImportError, importConstituencies } from '../reports/constituencies';
+import {
+  constituencyCounts,
+  ConstituencyImportError,
+  importConstituencies,
+} from '../reports/constituencies';
 import { reportCsv } from '../reports/csv';
 import { listReports } from '../reports/list';
 import { reportFor } from '../reports/store';
@@ -55,11 +59,21 @@ import {
   totpUri,
 } from './operators/accounts';
 import { createApiToken, listApiTokens, revokeApiToken } from './operators/apiTokens';
-import { registerPasskey, registrationOptions, signInOptions } from './operators/passkeys';
+import {
+  addOwnPasskey,
+  changeOwnOperator,
+  operatorDetails,
+  operatorIds,
+  ownPasskeys,
+  removeOwnPasskey,
+  signOutSession,
+  startOwnTotpSetup,
+} from './operators/ownAccount';
+import { registrationOptions, signInOptions } from './operators/passkeys';
 import type { Right } from './operators/rights';
 import { allows, isRole, MutationRights, QueryRights } from './operators/rights';
 import { NoSealingKeyMessage, seal, unseal } from './operators/secrets';
-import { clearedCookie, csrfTokenOf, endSession, sessionCookie } from './operators/sessions';
+import { clearedCookie, csrfTokenOf, sessionCookie } from './operators/sessions';
 import type { SignInResult } from './operators/signIn';
 import {
   enrolWithPasskey,
@@ -117,22 +131,11 @@ function operatorId(ctx: Ctx): number {
 }
 
 async function operatorRecord(ctx: Ctx, row: OperatorRow): Promise<Admin.Operator> {
-  const [passkeys, enrolment] = await Promise.all([
-    ctx.db
-      .selectFrom('operator_passkey')
-      .select(['passkey_id', 'label', 'created_at', 'last_used_at'])
-      .where('operator_id', '=', row.operator_id)
-      .orderBy('passkey_id')
-      .execute(),
-    ctx.db
-      .selectFrom('operator_enrolment')
-      .select('expires_at')
-      .where('operator_id', '=', row.operator_id)
-      .where('used_at', 'is', null)
-      .where('expires_at', '>', ctx.now())
-      .orderBy('enrolment_id', 'desc')
-      .executeTakeFirst(),
-  ]);
+  const { passkeys, enrolmentExpiresAt } = await operatorDetails(
+    ctx.db,
+    row.operator_id,
+    ctx.now(),
+  );
   return {
     id: String(row.operator_id),
     email: row.email,
@@ -148,7 +151,7 @@ async function operatorRecord(ctx: Ctx, row: OperatorRow): Promise<Admin.Operato
       createdAt: passkey.created_at,
       lastUsedAt: passkey.last_used_at,
     })),
-    enrolmentExpiresAt: enrolment?.expires_at ?? null,
+    enrolmentExpiresAt,
   };
 }
 
@@ -267,26 +270,14 @@ async function operatorAnswer(
 }
 
 /** Changes a signed-in operator's own row and writes the audit entry, in one transaction. */
-async function changeOwnOperator(
+function changeOwn(
   ctx: Ctx,
   operator: Pick<OperatorRow, 'operator_id'>,
   change: Updateable<OperatorTable>,
   event: Omit<AuditEvent, 'targetKind' | 'targetId'>,
   at: string,
 ) {
-  await ctx.db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('operator')
-      .set(change)
-      .where('operator_id', '=', operator.operator_id)
-      .execute();
-    await writeAudit(
-      trx,
-      ctx.actor,
-      { ...event, targetKind: 'operator', targetId: operator.operator_id },
-      at,
-    );
-  });
+  return changeOwnOperator(ctx.db, ctx.actor, operator.operator_id, change, event, at);
 }
 
 function idArgument(value: string, field: string): number {
@@ -389,14 +380,8 @@ const Query: Admin.QueryResolvers<Ctx> = {
   },
   countries: () => Countries.map((entry) => ({ code: entry.value, name: entry.label })),
   operators: async (_root, _args, ctx) => {
-    const rows = await ctx.db
-      .selectFrom('operator')
-      .select('operator_id')
-      .orderBy('email')
-      .execute();
-    const operators = await Promise.all(
-      rows.map((row) => findOperator(ctx.db, Number(row.operator_id))),
-    );
+    const ids = await operatorIds(ctx.db);
+    const operators = await Promise.all(ids.map((id) => findOperator(ctx.db, id)));
     return Promise.all(operators.map((row) => operatorRecord(ctx, row as OperatorRow)));
   },
   apiTokens: async (_root, args, ctx) => {
@@ -467,20 +452,11 @@ const Query: Admin.QueryResolvers<Ctx> = {
     return answer.found ? reportRecord(answer.report) : null;
   },
   constituencies: async (_root, _args, ctx) => {
-    const rows = await ctx.db
-      .selectFrom('constituency_postcode')
-      .select((eb) => [
-        'country_cd',
-        eb.fn.countAll<number>().as('postcodes'),
-        eb.fn.count<number>('constituency_code').distinct().as('constituencies'),
-      ])
-      .groupBy('country_cd')
-      .orderBy('country_cd')
-      .execute();
-    return rows.map((row) => ({
-      country: row.country_cd,
-      postcodes: Number(row.postcodes),
-      constituencies: Number(row.constituencies),
+    const counts = await constituencyCounts(ctx.db);
+    return counts.map((entry) => ({
+      country: entry.country_cd,
+      postcodes: entry.postcodes,
+      constituencies: entry.constituencies,
     }));
   },
   auditLog: async (_root, args, ctx) => {
@@ -556,15 +532,12 @@ const Mutation: Admin.MutationResolvers<Ctx> = {
 
   signOut: async (_root, _args, ctx) => {
     const session = ctx.session!;
-    await ctx.db.transaction().execute(async (trx) => {
-      await endSession(trx, session.sessionId);
-      await writeAudit(
-        trx,
-        ctx.actor,
-        { action: 'signOut', targetKind: 'operator', targetId: session.operator.operator_id },
-        ctx.now(),
-      );
-    });
+    await signOutSession(
+      ctx.db,
+      ctx.actor,
+      { sessionId: session.sessionId, operatorId: session.operator.operator_id },
+      ctx.now(),
+    );
     ctx.reply.cookies.push(clearedCookie(ctx.cookie));
     return { validation: none };
   },
@@ -578,30 +551,14 @@ const Mutation: Admin.MutationResolvers<Ctx> = {
     ),
   finishPasskeyRegistration: async (_root, args, ctx) => {
     const now = ctx.now();
-    const added = await ctx.db.transaction().execute(async (trx) => {
-      const passkey = await registerPasskey(
-        trx,
-        needRp(ctx),
-        args.challengeId,
-        args.responseJson,
-        'register',
-        args.label,
-        now,
-      );
-      if (!passkey || passkey.operatorId !== operatorId(ctx)) return false;
-      await writeAudit(
-        trx,
-        ctx.actor,
-        {
-          action: 'passkey.add',
-          targetKind: 'operator',
-          targetId: passkey.operatorId,
-          after: { passkeyId: passkey.passkeyId, label: args.label ?? null },
-        },
-        now,
-      );
-      return true;
-    });
+    const added = await addOwnPasskey(
+      ctx.db,
+      ctx.actor,
+      needRp(ctx),
+      operatorId(ctx),
+      { challengeId: args.challengeId, responseJson: args.responseJson, label: args.label },
+      now,
+    );
     if (!added) {
       return {
         validation: refusal('responseJson', 'The passkey could not be registered. Try again.'),
@@ -612,11 +569,7 @@ const Mutation: Admin.MutationResolvers<Ctx> = {
   removePasskey: async (_root, args, ctx) => {
     const id = idOf(args.id);
     const own = operatorId(ctx);
-    const passkeys = await ctx.db
-      .selectFrom('operator_passkey')
-      .select(['passkey_id', 'label'])
-      .where('operator_id', '=', own)
-      .execute();
+    const passkeys = await ownPasskeys(ctx.db, own);
     const target = passkeys.find((row) => Number(row.passkey_id) === id);
     if (!target) return { validation: refusal('id', 'There is no such passkey of yours.') };
     if (passkeys.length === 1 && ctx.session!.operator.password_hash === null) {
@@ -627,20 +580,13 @@ const Mutation: Admin.MutationResolvers<Ctx> = {
         ),
       };
     }
-    await ctx.db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('operator_passkey').where('passkey_id', '=', id!).execute();
-      await writeAudit(
-        trx,
-        ctx.actor,
-        {
-          action: 'passkey.remove',
-          targetKind: 'operator',
-          targetId: own,
-          before: { passkeyId: id, label: target.label },
-        },
-        ctx.now(),
-      );
-    });
+    await removeOwnPasskey(
+      ctx.db,
+      ctx.actor,
+      own,
+      { id: Number(target.passkey_id), label: target.label },
+      ctx.now(),
+    );
     return { validation: none };
   },
   setPassword: async (_root, args, ctx) => {
@@ -661,7 +607,7 @@ const Mutation: Admin.MutationResolvers<Ctx> = {
       };
     }
     const passwordHash = await hashPassword(args.newPassword);
-    await changeOwnOperator(
+    await changeOwn(
       ctx,
       operator,
       { password_hash: passwordHash },
@@ -677,11 +623,7 @@ const Mutation: Admin.MutationResolvers<Ctx> = {
   startTotpSetup: async (_root, _args, ctx) => {
     if (!ctx.settings.secretKey) throw new GraphQLError(NoSealingKeyMessage);
     const secret = newTotpSecret();
-    await ctx.db
-      .updateTable('operator')
-      .set({ pending_totp_secret: seal(secret, ctx.settings.secretKey) })
-      .where('operator_id', '=', operatorId(ctx))
-      .execute();
+    await startOwnTotpSetup(ctx.db, operatorId(ctx), seal(secret, ctx.settings.secretKey));
     return { secret, uri: totpUri(ctx.session!.operator.email, secret) };
   },
   confirmTotpSetup: async (_root, args, ctx) => {
@@ -697,7 +639,7 @@ const Mutation: Admin.MutationResolvers<Ctx> = {
         validation: refusal('code', 'Enter the 6-digit code your authenticator app shows now.'),
       };
     }
-    await changeOwnOperator(
+    await changeOwn(
       ctx,
       operator,
       {

@@ -160,3 +160,22 @@ export async function importConstituencies(
   });
   return summary;
 }
+
+/** Per country: its postcodes and constituencies as stored. */
+export async function constituencyCounts(db: Kysely<Database>) {
+  const rows = await db
+    .selectFrom('constituency_postcode')
+    .select((eb) => [
+      'country_cd',
+      eb.fn.countAll<number>().as('postcodes'),
+      eb.fn.count<number>('constituency_code').distinct().as('constituencies'),
+    ])
+    .groupBy('country_cd')
+    .orderBy('country_cd')
+    .execute();
+  return rows.map((row) => ({
+    country_cd: row.country_cd,
+    postcodes: Number(row.postcodes),
+    constituencies: Number(row.constituencies),
+  }));
+}
