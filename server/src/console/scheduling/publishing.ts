@@ -64,7 +64,22 @@ async function setDates(db: Db, kind: AlertItemKind, id: number, values: Partial
   await updateItem(db, ItemKinds[kind], id, values);
 }
 
-/** Writes the audit entry of a change in the change's own transaction. */
+/** Makes a change to the item and writes its audit entry, in one transaction. */
+function changed(
+  ctx: PublishingContext,
+  kind: AlertItemKind,
+  id: number,
+  action: string,
+  before: QuestionRecord | BillRecord,
+  now: string,
+  change: (trx: Transaction<Database>) => Promise<unknown>,
+): Promise<ItemAnswer> {
+  return ctx.db.transaction().execute(async (trx) => {
+    await change(trx);
+    return audited(trx, ctx, kind, id, action, before, now);
+  });
+}
+
 async function audited(
   trx: Transaction<Database>,
   ctx: PublishingContext,
@@ -114,10 +129,9 @@ export async function publish(
   if (dates.publish_date <= now)
     return refused(checks.refuse('id', 'Already published.') ?? checks);
   if (when === null) {
-    return ctx.db.transaction().execute(async (trx) => {
-      await publishItemIn(trx, kind, id, now);
-      return audited(trx, ctx, kind, id, 'item.publish', before, now);
-    });
+    return changed(ctx, kind, id, 'item.publish', before, now, (trx) =>
+      publishItemIn(trx, kind, id, now),
+    );
   }
   if (when <= now) {
     checks.refuse('at', 'Choose a time in the future, or publish now.');
@@ -125,10 +139,9 @@ export async function publish(
     checks.refuse('at', 'Publish before voting ends.');
   }
   if (!checks.ok) return refused(checks);
-  return ctx.db.transaction().execute(async (trx) => {
-    await setDates(trx, kind, id, { publish_date: when });
-    return audited(trx, ctx, kind, id, 'item.schedule', before, now);
-  });
+  return changed(ctx, kind, id, 'item.schedule', before, now, (trx) =>
+    setDates(trx, kind, id, { publish_date: when }),
+  );
 }
 
 export async function close(
@@ -154,18 +167,16 @@ export async function close(
   }
   if (!checks.ok) return refused(checks);
   if (when === null) {
-    const closed = await ctx.db.transaction().execute(async (trx) => {
-      await closeVotingIn(trx, kind, id, now);
-      return audited(trx, ctx, kind, id, 'item.close', before, now);
-    });
+    const closed = await changed(ctx, kind, id, 'item.close', before, now, (trx) =>
+      closeVotingIn(trx, kind, id, now),
+    );
     // The report is computed now, from the profiles as they were at the close.
     await reportFor(ctx.db, ctx.reports, kind, id, now);
     return closed;
   }
-  return ctx.db.transaction().execute(async (trx) => {
-    await setDates(trx, kind, id, { voting_end_date: when });
-    return audited(trx, ctx, kind, id, 'item.scheduleClose', before, now);
-  });
+  return changed(ctx, kind, id, 'item.scheduleClose', before, now, (trx) =>
+    setDates(trx, kind, id, { voting_end_date: when }),
+  );
 }
 
 /**
@@ -184,13 +195,12 @@ export async function retire(
   const { id, dates, before } = found;
   const published = dates.publish_date <= now;
   const open = dates.voting_end_date === null || dates.voting_end_date > now;
-  const retired = await ctx.db.transaction().execute(async (trx) => {
+  const retired = await changed(ctx, kind, id, 'item.retire', before, now, async (trx) => {
     if (published && open) await closeVotingIn(trx, kind, id, now);
     await setDates(trx, kind, id, {
       retired_at: now,
       ...(dates.announced_at === null ? { announced_at: now } : {}),
     });
-    return audited(trx, ctx, kind, id, 'item.retire', before, now);
   });
   if (published && open) await reportFor(ctx.db, ctx.reports, kind, id, now);
   return retired;
