@@ -10,11 +10,11 @@
  * and count rows are always taken in the same order, so concurrent votes neither count twice
  * nor wait on each other in a circle.
  */
-import type { Compilable, Kysely, RawBuilder, Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import { sql } from 'kysely';
 
 import type { PreparedQuery } from '../db/preparedQuery';
-import { prepareQuery } from '../db/preparedQuery';
+import { prepareSql } from '../db/preparedQuery';
 import type { Database } from '../db/types';
 import type { ItemKind } from '../items/itemKinds';
 import { ItemKinds } from '../items/itemKinds';
@@ -119,11 +119,6 @@ export interface VoteKind {
   moveTally: PreparedQuery<TallyPairArgs, unknown>;
 }
 
-/** A statement written as SQL text, prepared like any other query. */
-function rawStatement<Row>(db: Db, statement: RawBuilder<Row>): Compilable<Row> {
-  return { compile: () => statement.compile(db) };
-}
-
 /**
  * The statements of one kind's vote, from its description: the same text for questions and
  * bills, with the kind's tables and columns filled in.
@@ -138,47 +133,37 @@ function voteStatements(kind: ItemKind): VoteKind {
   const sum = sql`${sql.ref(`${kind.tallyTable}.votes`)} + excluded.votes`;
   const addToTally = sql`on conflict (${tallyKey}) do update set votes = ${sum}`;
   return {
-    insert: prepareQuery((db, a: VoteKey & { publicId: string; choice: number; now: string }) =>
-      rawStatement(
-        db,
+    insert: prepareSql(
+      (a: VoteKey & { publicId: string; choice: number; now: string }) =>
         sql<StoredRow>`insert into ${votes}
           (public_id, mob_client_id, ${item}, ${choiceColumn}, ${sql.ref(kind.voteDateColumn)})
           values (${a.publicId}, ${a.clientId}, ${a.itemId}, ${a.choice}, ${a.now})
           on conflict (mob_client_id, ${item}) do nothing returning ${stored}`,
-      ),
     ),
-    current: prepareQuery((db, a: VoteKey) =>
-      rawStatement(
-        db,
+    current: prepareSql(
+      (a: VoteKey) =>
         sql<{ choice: number }>`select ${choiceColumn} as choice from ${votes}
           where mob_client_id = ${a.clientId} and ${item} = ${a.itemId}`,
-      ),
     ),
-    swap: prepareQuery((db, a: VoteKey & { choice: number; previous: number; now: string }) =>
-      rawStatement(
-        db,
+    swap: prepareSql(
+      (a: VoteKey & { choice: number; previous: number; now: string }) =>
         sql<StoredRow>`update ${votes}
           set ${choiceColumn} = ${a.choice}, ${sql.ref(kind.voteDateColumn)} = ${a.now}
           where mob_client_id = ${a.clientId} and ${item} = ${a.itemId}
             and ${choiceColumn} = ${a.previous}
           returning ${stored}`,
-      ),
     ),
-    addTally: prepareQuery((db, a: TallyArgs) =>
-      rawStatement(
-        db,
+    addTally: prepareSql(
+      (a: TallyArgs) =>
         sql`insert into ${tally} (${tallyKey}, votes)
           values (${a.itemId}, ${a.choice}, ${a.shard}, ${a.delta}) ${addToTally}`,
-      ),
     ),
-    moveTally: prepareQuery((db, a: TallyPairArgs) =>
-      rawStatement(
-        db,
+    moveTally: prepareSql(
+      (a: TallyPairArgs) =>
         sql`insert into ${tally} (${tallyKey}, votes)
           values (${a.itemId}, ${a.firstChoice}, ${a.shard}, ${a.firstDelta}),
             (${a.itemId}, ${a.secondChoice}, ${a.shard}, ${a.secondDelta})
           ${addToTally}`,
-      ),
     ),
   };
 }
