@@ -9,12 +9,15 @@ export type ItemKindName = 'question' | 'bill';
 
 interface KindShape<K extends ItemKindName> {
   name: K;
-  /** The item table, and its id column. */
+  /** The item table, its id column and the column of its title. */
   table: K;
   idColumn: `${K}_id`;
+  titleColumn: 'question_title' | 'name';
   /** The group an item belongs to (topic or category): its table, and the item's column for it. */
   groupTable: 'question_topic' | 'bill_category';
   groupColumn: 'question_topic_id' | 'bill_category_id';
+  /** The group's own text (an alert's title). */
+  groupTextColumn: 'question_topic_text' | 'bill_category_text';
   /** The group's field in the console's arguments, and its kind in the audit log. */
   groupField: 'topicId' | 'categoryId';
   groupAuditKind: 'topic' | 'category';
@@ -47,8 +50,10 @@ const Question = {
   name: 'question',
   table: 'question',
   idColumn: 'question_id',
+  titleColumn: 'question_title',
   groupTable: 'question_topic',
   groupColumn: 'question_topic_id',
+  groupTextColumn: 'question_topic_text',
   groupField: 'topicId',
   groupAuditKind: 'topic',
   choiceTable: 'question_option',
@@ -69,8 +74,10 @@ const Bill = {
   name: 'bill',
   table: 'bill',
   idColumn: 'bill_id',
+  titleColumn: 'name',
   groupTable: 'bill_category',
   groupColumn: 'bill_category_id',
+  groupTextColumn: 'bill_category_text',
   groupField: 'categoryId',
   groupAuditKind: 'category',
   choiceTable: null,
