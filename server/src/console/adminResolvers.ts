@@ -294,6 +294,17 @@ function publishingContext(ctx: Ctx) {
   return { ...editContext(ctx), reports: ctx.reports };
 }
 
+/** Creates (no id) or changes a question, and answers with it as stored. */
+async function questionAnswer(ctx: Ctx, id: string | null, input: Admin.QuestionInput) {
+  const answer = await saveQuestion(editContext(ctx), id, input);
+  return { question: answer.record, validation: answer.validation };
+}
+
+async function billAnswer(ctx: Ctx, id: string | null, input: Admin.BillInput) {
+  const answer = await saveBill(editContext(ctx), id, input);
+  return { bill: answer.record, validation: answer.validation };
+}
+
 function topicAnswer(answer: Answer<TopicRecord | CategoryRecord>) {
   return { topic: answer.record as TopicRecord | null, validation: answer.validation };
 }
@@ -767,26 +778,14 @@ const Mutation: Admin.MutationResolvers<Ctx> = {
   }),
   retireBillCategory: async (_root, args, ctx) =>
     categoryAnswer(await retireGroup(editContext(ctx), 'category', args.id)),
-  createQuestion: async (_root, args, ctx) => {
-    const answer = await saveQuestion(editContext(ctx), null, args.input);
-    return { question: answer.record, validation: answer.validation };
-  },
-  updateQuestion: async (_root, args, ctx) => {
-    const answer = await saveQuestion(editContext(ctx), args.id, args.input);
-    return { question: answer.record, validation: answer.validation };
-  },
+  createQuestion: (_root, args, ctx) => questionAnswer(ctx, null, args.input),
+  updateQuestion: (_root, args, ctx) => questionAnswer(ctx, args.id, args.input),
   reorderQuestions: async (_root, args, ctx) => ({
     validation: (await reorderItems(editContext(ctx), 'question', args.topicId, args.ids))
       .validation,
   }),
-  createBill: async (_root, args, ctx) => {
-    const answer = await saveBill(editContext(ctx), null, args.input);
-    return { bill: answer.record, validation: answer.validation };
-  },
-  updateBill: async (_root, args, ctx) => {
-    const answer = await saveBill(editContext(ctx), args.id, args.input);
-    return { bill: answer.record, validation: answer.validation };
-  },
+  createBill: (_root, args, ctx) => billAnswer(ctx, null, args.input),
+  updateBill: (_root, args, ctx) => billAnswer(ctx, args.id, args.input),
   reorderBills: async (_root, args, ctx) => ({
     validation: (await reorderItems(editContext(ctx), 'bill', args.categoryId, args.ids))
       .validation,
