@@ -3,13 +3,18 @@
  * and says so, an admin changes them in the console within their bounds (with an audit
  * entry), and reports computed after use the new ones.
  */
-import type { ContentFile, ImportSummary } from '../content/importContent';
-import { enrolOperator } from '../test/consoleClient';
-import { createTestLocation } from '../test/testDatabase';
-import type { TestServer } from '../test/testServer';
-import { logEntries, questionOptionIds, registerDevice, startTestServer } from '../test/testServer';
-import { readStoredParameters } from './storedParameters';
-import type { ItemReport } from './types';
+import type { ContentFile, ImportSummary } from '../../content/importContent';
+import { readStoredParameters } from '../../reports/storedParameters';
+import type { ItemReport } from '../../reports/types';
+import { enrolOperator } from '../../test/consoleClient';
+import { createTestLocation } from '../../test/testDatabase';
+import type { TestServer } from '../../test/testServer';
+import {
+  logEntries,
+  questionOptionIds,
+  registerDevice,
+  startTestServer,
+} from '../../test/testServer';
 
 jest.setTimeout(60_000);
 

@@ -5,11 +5,9 @@
  */
 import type { Kysely } from 'kysely';
 
-import { isAdmissionTier } from '../admission/tiers';
-import type { Database } from '../db/types';
-import type { Actor } from '../operators/audit';
-import { writeAudit } from '../operators/audit';
-import type { ReportParameters } from './privacy/parameters';
+import { isAdmissionTier } from '../../admission/tiers';
+import type { Database } from '../../db/types';
+import type { ReportParameters } from '../../reports/privacy/parameters';
 import {
   checkParameters,
   formatMicro,
@@ -19,8 +17,10 @@ import {
   HighestRhoMicro,
   LowestMinGroup,
   parseMicro,
-} from './privacy/parameters';
-import { readStoredParameters, replaceParameters } from './storedParameters';
+} from '../../reports/privacy/parameters';
+import { readStoredParameters, replaceParameters } from '../../reports/storedParameters';
+import type { Actor } from '../audit/audit';
+import { writeAudit } from '../audit/audit';
 
 export interface ParametersInput {
   minGroup: number;
