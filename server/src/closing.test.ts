@@ -97,7 +97,7 @@ beforeEach(async () => {
     where.location.kind === 'postgres'
       ? {
           DATABASE_URL: where.location.url,
-          DATABASE_POOL_SIZE: '12',
+          DATABASE_POOL_SIZE: '6',
           // Votes held up wait for a connection; none should fail for that on a busy machine.
           DATABASE_CONNECT_TIMEOUT_MS: '20000',
         }
