@@ -2,16 +2,9 @@
 import type * as Admin from '../../schema/generated/adminResolvers';
 import type { AdminContext } from '../adminContext';
 import { editContext, idArgument } from '../resolverTools';
+import { saveBill } from './billEditing';
 import { idOf } from './contentChecks';
 import type { Answer } from './contentEditing';
-import {
-  reorderGroups,
-  reorderItems,
-  retireGroup,
-  saveBill,
-  saveGroup,
-  saveQuestion,
-} from './contentEditing';
 import type { CategoryRecord, TopicRecord } from './contentRecords';
 import {
   billRecord,
@@ -21,6 +14,9 @@ import {
   questionRecords,
   topicRecords,
 } from './contentRecords';
+import { retireGroup, saveGroup } from './groupEditing';
+import { saveQuestion } from './questionEditing';
+import { reorderGroups, reorderItems } from './reordering';
 
 type Ctx = AdminContext;
 
