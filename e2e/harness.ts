@@ -13,14 +13,14 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium.cjs';
+import { startServer } from '../server/src/app';
+import { pageSecurityHeaders } from '../server/src/http/securityHeaders';
+import type { PushOptions } from '../server/src/push/pushSetup';
+import type { RunningServer, ServerOptions } from '../server/src/startup/serverOptions';
 
 // The server's proof-of-work library solves a new device's challenge for the tests' own requests.
 const { solveChallenge } = require('altcha-lib');
 const { deriveKey } = require('altcha-lib/algorithms/sha');
-import type { RunningServer, ServerOptions } from '../server/src/app';
-import { startServer } from '../server/src/app';
-import { pageSecurityHeaders } from '../server/src/http/securityHeaders';
-import type { PushOptions } from '../server/src/push/pushSetup';
 
 export { launchChromium as launchBrowser };
 
