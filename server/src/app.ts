@@ -295,6 +295,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       metrics,
     });
     resources.add({ close: () => reportSchedule.stop() });
+    // A SQLite server is the only writer of its file: it keeps device rows and counts the
+    // limits in memory, and casts votes in synchronous transactions. Instances over
+    // PostgreSQL share all of that through the database.
+    const direct = database.direct?.soleWriter ? database.direct : null;
+    const devices = direct ? cachedDevices(direct) : databaseDevices(database.db);
+    const limiter = (settings: WindowLimiterOptions) =>
+      direct ? createMemoryLimiter(settings) : createWindowLimiter(database.db, settings);
     const handleConsole = createConsoleHandler({
       db: database.db,
       now,
@@ -310,15 +317,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       tls: Boolean(options.tls),
       ownOrigins: () => consoleOrigins,
       logging: yogaLogging(log, metrics),
+      limiter,
     });
 
-    // A SQLite server is the only writer of its file: it keeps device rows and counts the
-    // limits in memory, and casts votes in synchronous transactions. Instances over
-    // PostgreSQL share all of that through the database.
-    const direct = database.direct?.soleWriter ? database.direct : null;
-    const devices = direct ? cachedDevices(direct) : databaseDevices(database.db);
-    const limiter = (settings: WindowLimiterOptions) =>
-      direct ? createMemoryLimiter(settings) : createWindowLimiter(database.db, settings);
     const services: ServiceContext = {
       db: database.db,
       now,
