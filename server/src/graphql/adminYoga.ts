@@ -27,7 +27,7 @@ import { serveStatic } from '../http/staticFiles';
 import type { ConsoleSettings } from '../operators/consoleSettings';
 import { relyingParty } from '../operators/passkeys';
 import { allows, MutationRights } from '../operators/rights';
-import type { CookieShape } from '../operators/sessions';
+import type { CookieShape, FoundSession } from '../operators/sessions';
 import {
   clearedCookie,
   cookieShape,
@@ -41,7 +41,7 @@ import type { ReportComputer } from '../reports/computer';
 import type { ReportSchedule } from '../reports/schedule';
 import type { AdminContext } from './adminContext';
 import { adminResolvers } from './adminResolvers';
-import { queryLimitPlugins,QueryLimits } from './armor';
+import { queryLimitPlugins, QueryLimits } from './armor';
 import type { ConsoleLimiters } from './consoleRequestLimits';
 import { consoleLimitsPlugin, createConsoleLimiters } from './consoleRequestLimits';
 import { MaxBodyBytes } from './createYoga';
@@ -212,20 +212,21 @@ export function createConsoleHandler(options: ConsoleOptions) {
       answer(res, 415, 'UNSUPPORTED_MEDIA_TYPE', 'Send the request as JSON.');
       return;
     }
-    const now = options.now();
     const token = tokenFromCookies(req.headers.cookie, cookie);
-    const session = token ? await findSession(options.db, token, now, options.settings) : null;
+    const lookUpSession = () =>
+      token ? findSession(options.db, token, options.now(), options.settings) : null;
     const origin = headerText(req.headers.origin)?.toLowerCase() ?? null;
     const allowed = origins();
     const originAllowed = origin !== null && allowed.includes(origin);
-    const csrfOk =
-      session !== null && csrfMatches(session.token, headerText(req.headers[CsrfHeader]));
+    const csrfHeader = headerText(req.headers[CsrfHeader]);
+    let session: FoundSession | null = null;
     if (upload) {
+      session = await lookUpSession();
       if (!session) {
         refuseUnread(req, res, 401, 'UNAUTHENTICATED', 'Sign in first.');
         return;
       }
-      if (!originAllowed || !csrfOk) {
+      if (!originAllowed || !csrfMatches(session.token, csrfHeader)) {
         const code = originAllowed ? 'CSRF' : 'FORBIDDEN_ORIGIN';
         refuseUnread(req, res, 403, code, 'The upload is taken only from the console itself.');
         return;
@@ -235,11 +236,9 @@ export function createConsoleHandler(options: ConsoleOptions) {
         return;
       }
     }
-    const limit = upload
-      ? options.settings.maxUploadBytes
-      : session
-        ? ConsoleMaxBodyBytes
-        : MaxBodyBytes;
+    // A body is read and checked before the session is looked up, so that a refused one
+    // costs no database read.
+    const limit = upload ? options.settings.maxUploadBytes : ConsoleMaxBodyBytes;
     const body = await readLimitedBody(req, limit);
     if (body.kind === 'aborted') {
       res.destroy();
@@ -259,6 +258,14 @@ export function createConsoleHandler(options: ConsoleOptions) {
       answer(res, 400, 'BAD_REQUEST', UploadOnlyMessage);
       return;
     }
+    if (!upload) {
+      session = await lookUpSession();
+      if (!session && body.bytes.length > MaxBodyBytes) {
+        answer(res, 413, 'PAYLOAD_TOO_LARGE', `The request is larger than ${MaxBodyBytes} bytes.`);
+        return;
+      }
+    }
+    const csrfOk = session !== null && csrfMatches(session.token, csrfHeader);
     const address = clientAddress(
       req.socket.remoteAddress,
       req.headers['x-forwarded-for'],
