@@ -17,6 +17,8 @@
  *   admin verify-tallies [--repair]
  *                                 recounts the votes and shows where the live counts differ;
  *                                 --repair rewrites those counts in one transaction
+ *   admin verify-audit            checks the audit log's hash chain and names the first entry
+ *                                 where it breaks
  * A report is computed with the parameters the server stored; a report setting given to the
  * command (REPORTS_MIN_GROUP, REPORTS_RHO, ...) that differs from them refuses the command.
  */
@@ -30,6 +32,7 @@ import type { DatabaseLocation } from './src/db/openDatabase';
 import { locationOf, openDatabase } from './src/db/openDatabase';
 import { AccountError, addOperator } from './src/operators/accounts';
 import { CommandLine } from './src/operators/audit';
+import { describeChain, verifyAuditChain } from './src/operators/auditVerify';
 import { consoleSettingsFromEnvironment } from './src/operators/consoleSettings';
 import { isRole } from './src/operators/rights';
 import { publishItem } from './src/push/announce';
@@ -51,6 +54,7 @@ const Usage = `Usage:
   npm run admin -- seed
   npm run admin -- import-constituencies <file.csv>
   npm run admin -- verify-tallies [--repair]
+  npm run admin -- verify-audit
   npm run admin -- add-operator <email> --role reader|editor|admin`;
 
 /** A check that found problems; the command exits with a failure. */
@@ -66,6 +70,7 @@ const Commands = [
   'seed',
   'import-constituencies',
   'verify-tallies',
+  'verify-audit',
   'add-operator',
 ];
 
@@ -183,6 +188,11 @@ export async function runAdmin(
       }
       lines.push(`${differences.length} counts differed; repaired.`);
       return lines.join('\n');
+    }
+    if (command === 'verify-audit') {
+      const report = await verifyAuditChain(db);
+      if (!report.intact) throw new CheckFailed(describeChain(report));
+      return describeChain(report);
     }
     if (command === 'seed') {
       if (await hasContent(db)) return 'The database already has content; nothing seeded.';
