@@ -40,6 +40,7 @@ describe('settings from the environment', () => {
         timings: {},
       },
       console: DefaultConsoleSettings,
+      auditCheckMs: 60 * 60_000,
       connections: {},
       logLevel: 'info',
       metricsToken: null,

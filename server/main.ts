@@ -15,7 +15,8 @@
  * WEB_PUSH_HOSTS (comma-separated), PUSH_POLL_MS, PUSH_ANNOUNCE_MS, PUSH_STATS_MS,
  * PUSH_MAX_ATTEMPTS, PUSH_RETRY_BASE_MS, PUSH_RETRY_MAX_MS, PUSH_BATCH_SIZE, PUSH_CONCURRENCY,
  * PUSH_LEASE_MS and PUSH_SEND_TIMEOUT_MS, the console's CONSOLE_* settings
- * (operators/consoleSettings.ts), the connection caps and timeouts: MAX_CONNECTIONS,
+ * (operators/consoleSettings.ts), AUDIT_CHECK_MINUTES (how often the audit log's chain is
+ * checked after start; 0: only at start), the connection caps and timeouts: MAX_CONNECTIONS,
  * MAX_CONNECTIONS_PER_ADDRESS (0 turns either off), HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS and
  * KEEP_ALIVE_TIMEOUT_MS, LOG_LEVEL and METRICS_TOKEN (turns on /metrics), and the admission
  * settings (admission/environment.ts: PROOF_OF_WORK, ADMISSION_HMAC_KEY, PLAY_INTEGRITY_*,
@@ -174,6 +175,7 @@ export function settingsFromEnvironment(env: Environment = process.env): ServerO
     reports: reportSettingsFromEnvironment(env),
     push: pushSettingsFromEnvironment(env),
     console: consoleSettingsFromEnvironment(env),
+    auditCheckMs: numberSetting(env, 'AUDIT_CHECK_MINUTES', 60) * 60_000,
     admission: admissionSettingsFromEnvironment(env),
     connections: connectionSettingsFromEnvironment(env),
     logLevel: logLevelSetting(env.LOG_LEVEL),

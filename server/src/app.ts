@@ -43,6 +43,7 @@ import { createLogger } from './log';
 import { buildMetadata } from './metadata';
 import { ServerMetrics } from './metrics';
 import { apiTokenAccepted, liveApiTokensExist } from './operators/apiTokens';
+import { auditTableRisk, DefaultAuditCheckMs, startAuditWatch } from './operators/auditWatch';
 import type { ConsoleSettings } from './operators/consoleSettings';
 import { DefaultConsoleSettings } from './operators/consoleSettings';
 import { sealingKeyFor } from './operators/developmentSecretKey';
@@ -144,6 +145,8 @@ export interface ServerOptions {
   push?: PushOptions;
   /** The operator console at /admin/. */
   console?: Partial<ConsoleSettings>;
+  /** How often the audit log's hash chain is checked after the check at start; 0: only then. */
+  auditCheckMs?: number;
 }
 
 export interface RunningServer {
@@ -302,6 +305,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const devices = direct ? cachedDevices(direct) : databaseDevices(database.db);
     const limiter = (settings: WindowLimiterOptions) =>
       direct ? createMemoryLimiter(settings) : createWindowLimiter(database.db, settings);
+    const auditRisk = await auditTableRisk(database.db).catch(() => null);
+    if (auditRisk) log.warn(auditRisk);
+    const auditWatch = startAuditWatch({
+      db: database.db,
+      now,
+      everyMs: options.auditCheckMs ?? DefaultAuditCheckMs,
+      log: {
+        info: (message) => log.info(message),
+        warn: (message) => log.warn(message),
+        error: (message) => log.error({ fault: 'server' }, message),
+      },
+    });
+    resources.add({ close: () => auditWatch.stop() });
     const handleConsole = createConsoleHandler({
       db: database.db,
       now,
@@ -318,6 +334,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       ownOrigins: () => consoleOrigins,
       logging: yogaLogging(log, metrics),
       limiter,
+      auditWatch,
     });
 
     const services: ServiceContext = {

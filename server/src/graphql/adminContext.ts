@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/types';
 import type { OperatorContext } from '../operators/accounts';
 import type { Actor } from '../operators/audit';
+import type { AuditWatch } from '../operators/auditWatch';
 import type { ConsoleSettings } from '../operators/consoleSettings';
 import type { RelyingParty } from '../operators/passkeys';
 import type { CookieShape, FoundSession } from '../operators/sessions';
@@ -38,4 +39,6 @@ export interface AdminContext {
   /** Computes the reports (off the request path in a server). */
   reports: ReportComputer;
   schedule: ReportSchedule | null;
+  /** The audit log's chain as last checked. */
+  auditWatch: AuditWatch;
 }

@@ -28,6 +28,7 @@ import {
 import { createApiToken, listApiTokens, revokeApiToken } from '../operators/apiTokens';
 import type { AuditEvent, AuditFilter } from '../operators/audit';
 import { auditCsv, readAudit, writeAudit } from '../operators/audit';
+import { describeChain } from '../operators/auditVerify';
 import { registerPasskey, registrationOptions, signInOptions } from '../operators/passkeys';
 import type { Right } from '../operators/rights';
 import { allows, isRole, MutationRights, QueryRights } from '../operators/rights';
@@ -503,6 +504,17 @@ const Query: Admin.QueryResolvers<Ctx> = {
     };
   },
   auditLogCsv: (_root, args, ctx) => auditCsv(ctx.db, auditFilter(args.filter)),
+  auditChain: async (_root, _args, ctx) => {
+    const state = ctx.auditWatch.latest() ?? (await ctx.auditWatch.check());
+    const { report } = state;
+    return {
+      intact: report.intact,
+      entries: report.entries,
+      brokenAt: report.intact ? null : String(report.brokenAt),
+      message: describeChain(report),
+      checkedAt: state.checkedAt,
+    };
+  },
 };
 
 const Mutation: Admin.MutationResolvers<Ctx> = {

@@ -24,6 +24,7 @@ import { dropRestOfBody, readLimitedBody } from '../http/bodyLimit';
 import { addressKey, clientAddress } from '../http/clientAddress';
 import { setPageSecurityHeaders } from '../http/securityHeaders';
 import { serveStatic } from '../http/staticFiles';
+import type { AuditWatch } from '../operators/auditWatch';
 import type { ConsoleSettings } from '../operators/consoleSettings';
 import { relyingParty } from '../operators/passkeys';
 import { allows, MutationRights } from '../operators/rights';
@@ -86,6 +87,8 @@ export interface ConsoleOptions {
   ownOrigins(): readonly string[];
   /** Yoga's logger (by default yoga's own, which prints failures with their stacks). */
   logging?: YogaLogger;
+  /** The audit log's chain as last checked. */
+  auditWatch: AuditWatch;
   /** Makes a rate limit (in memory on a SQLite server, in the database otherwise). */
   limiter?: (options: WindowLimiterOptions) => WindowLimiter;
 }
@@ -293,6 +296,7 @@ export function createConsoleHandler(options: ConsoleOptions) {
       reply,
       reports: options.reports,
       schedule: options.schedule,
+      auditWatch: options.auditWatch,
     };
     const headers = new Headers();
     for (const [name, value] of Object.entries(req.headers)) {

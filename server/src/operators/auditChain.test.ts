@@ -12,6 +12,7 @@ import { migrations } from '../db/migrations';
 import type { OpenedDatabase } from '../db/openDatabase';
 import { openDatabase } from '../db/openDatabase';
 import type { Database } from '../db/types';
+import { aroundAuditTriggers } from '../test/auditTampering';
 import type { TestLocation } from '../test/testDatabase';
 import { createTestLocation, onPostgres } from '../test/testDatabase';
 import { CommandLine, writeAudit } from './audit';
@@ -42,19 +43,7 @@ async function writeEntries(count: number) {
   }
 }
 
-/** Runs statements with the append-only triggers out of the way, as the owner could. */
-async function aroundTriggers(change: () => Promise<void>) {
-  if (onPostgres) {
-    await sql`ALTER TABLE audit_log DISABLE TRIGGER USER`.execute(db);
-    await change();
-    await sql`ALTER TABLE audit_log ENABLE TRIGGER USER`.execute(db);
-  } else {
-    for (const name of ['audit_log_no_update', 'audit_log_no_delete', 'audit_log_no_replace']) {
-      await sql`DROP TRIGGER ${sql.raw(name)}`.execute(db);
-    }
-    await change();
-  }
-}
+const aroundTriggers = (change: () => Promise<void>) => aroundAuditTriggers(db, change);
 
 async function row(id: number) {
   return db
