@@ -19,6 +19,8 @@
  *                                 --repair rewrites those counts in one transaction
  *   admin verify-audit            checks the audit log's hash chain and names the first entry
  *                                 where it breaks
+ *   admin migrate                 brings the database's schema to the latest version (as the
+ *                                 role that owns the tables)
  * A report is computed with the parameters the server stored; a report setting given to the
  * command (REPORTS_MIN_GROUP, REPORTS_RHO, ...) that differs from them refuses the command.
  */
@@ -29,6 +31,7 @@ import webpush from 'web-push';
 import { ContentError, importContent } from './src/content/importContent';
 import { hasContent, seedDemoContent } from './src/content/seed';
 import type { DatabaseLocation } from './src/db/openDatabase';
+import { migrations } from './src/db/migrations';
 import { locationOf, openDatabase } from './src/db/openDatabase';
 import { AccountError, addOperator } from './src/operators/accounts';
 import { CommandLine } from './src/operators/audit';
@@ -55,6 +58,7 @@ const Usage = `Usage:
   npm run admin -- import-constituencies <file.csv>
   npm run admin -- verify-tallies [--repair]
   npm run admin -- verify-audit
+  npm run admin -- migrate
   npm run admin -- add-operator <email> --role reader|editor|admin`;
 
 /** A check that found problems; the command exits with a failure. */
@@ -71,6 +75,7 @@ const Commands = [
   'import-constituencies',
   'verify-tallies',
   'verify-audit',
+  'migrate',
   'add-operator',
 ];
 
@@ -127,8 +132,12 @@ export async function runAdmin(
   if (command === 'add-operator' && (args[2] !== '--role' || !isRole(args[3]) || !argument)) {
     throw new ContentError(Usage);
   }
-  const { db, close } = await openDatabase(database);
+  // Opening the database brings its schema up to date.
+  const { db, dialect, close } = await openDatabase(database);
   try {
+    if (command === 'migrate') {
+      return `The database's schema is at its latest version, ${Object.keys(migrations(dialect)).at(-1)}.`;
+    }
     if (command === 'add-operator') {
       const role = args[3] as 'reader' | 'editor' | 'admin';
       const settings = consoleSettingsFromEnvironment({ ...env, CONSOLE_DIR: '' });
