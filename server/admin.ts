@@ -17,8 +17,11 @@
  *   admin verify-tallies [--repair]
  *                                 recounts the votes and shows where the live counts differ;
  *                                 --repair rewrites those counts in one transaction
- *   admin verify-audit            checks the audit log's hash chain and names the first entry
- *                                 where it breaks
+ *   admin verify-audit [--checkpoint <line>]
+ *                                 checks the audit log's hash chain and names the first entry
+ *                                 where it breaks; with a checkpoint line, also that the log
+ *                                 still holds its entry (AUDIT_VERIFY_KEY or AUDIT_SIGNING_KEY)
+ *   admin audit-checkpoint        prints a checkpoint of the chain signed with AUDIT_SIGNING_KEY
  *   admin migrate                 brings the database's schema to the latest version (as the
  *                                 role that owns the tables)
  * A report is computed with the parameters the server stored; a report setting given to the
@@ -35,6 +38,13 @@ import { migrations } from './src/db/migrations';
 import { locationOf, openDatabase } from './src/db/openDatabase';
 import { AccountError, addOperator } from './src/operators/accounts';
 import { CommandLine } from './src/operators/audit';
+import {
+  auditSigningKey,
+  auditVerifyKey,
+  checkpointLine,
+  checkpointProblem,
+  readCheckpoint,
+} from './src/operators/auditCheckpoint';
 import { describeChain, verifyAuditChain } from './src/operators/auditVerify';
 import { consoleSettingsFromEnvironment } from './src/operators/consoleSettings';
 import { isRole } from './src/operators/rights';
@@ -57,7 +67,8 @@ const Usage = `Usage:
   npm run admin -- seed
   npm run admin -- import-constituencies <file.csv>
   npm run admin -- verify-tallies [--repair]
-  npm run admin -- verify-audit
+  npm run admin -- verify-audit [--checkpoint <line>]
+  npm run admin -- audit-checkpoint
   npm run admin -- migrate
   npm run admin -- add-operator <email> --role reader|editor|admin`;
 
@@ -75,6 +86,7 @@ const Commands = [
   'import-constituencies',
   'verify-tallies',
   'verify-audit',
+  'audit-checkpoint',
   'migrate',
   'add-operator',
 ];
@@ -125,6 +137,20 @@ export async function runAdmin(
   }
   if (command === 'verify-tallies' && argument !== undefined && argument !== '--repair') {
     throw new ContentError(Usage);
+  }
+  if (command === 'verify-audit' && argument !== undefined && argument !== '--checkpoint') {
+    throw new ContentError(Usage);
+  }
+  let checkpoint: ReturnType<typeof readCheckpoint> | null = null;
+  if (command === 'verify-audit' && argument === '--checkpoint') {
+    const key = auditVerifyKey(env.AUDIT_VERIFY_KEY, env.AUDIT_SIGNING_KEY);
+    if (!key) throw new ContentError('A checkpoint needs AUDIT_VERIFY_KEY or AUDIT_SIGNING_KEY.');
+    checkpoint = readCheckpoint(args.slice(2).join(' '), key);
+    if (typeof checkpoint === 'string') throw new CheckFailed(checkpoint);
+  }
+  const signingKey = command === 'audit-checkpoint' ? auditSigningKey(env.AUDIT_SIGNING_KEY) : null;
+  if (command === 'audit-checkpoint' && !signingKey) {
+    throw new ContentError('A checkpoint is signed with AUDIT_SIGNING_KEY, which is not set.');
   }
   // Needs no database.
   if (command === 'generate-vapid-keys') return vapidKeyLines();
@@ -198,9 +224,21 @@ export async function runAdmin(
       lines.push(`${differences.length} counts differed; repaired.`);
       return lines.join('\n');
     }
-    if (command === 'verify-audit') {
+    if (command === 'verify-audit' || command === 'audit-checkpoint') {
       const report = await verifyAuditChain(db);
       if (!report.intact) throw new CheckFailed(describeChain(report));
+      if (command === 'audit-checkpoint') {
+        if (report.headId === null) throw new ContentError('The audit log is empty.');
+        return checkpointLine(
+          { headId: report.headId, headHash: report.headHash!, at: new Date().toISOString() },
+          signingKey!,
+        );
+      }
+      if (checkpoint && typeof checkpoint !== 'string') {
+        const problem = await checkpointProblem(db, checkpoint);
+        if (problem) throw new CheckFailed(problem);
+        return `${describeChain(report)} It holds entry ${checkpoint.headId} of the checkpoint of ${checkpoint.at}.`;
+      }
       return describeChain(report);
     }
     if (command === 'seed') {

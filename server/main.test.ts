@@ -41,6 +41,7 @@ describe('settings from the environment', () => {
       },
       console: DefaultConsoleSettings,
       auditCheckMs: 60 * 60_000,
+      auditSigningKey: null,
       connections: {},
       logLevel: 'info',
       metricsToken: null,

@@ -3,6 +3,8 @@
  * server, over an embedded SQLite database or a PostgreSQL database shared by any number of
  * instances. /healthz answers while the process runs, /readyz while the database answers.
  */
+import type { KeyObject } from 'node:crypto';
+
 import type { Kysely } from 'kysely';
 
 import { createAdmission } from './admission/admission';
@@ -147,6 +149,8 @@ export interface ServerOptions {
   console?: Partial<ConsoleSettings>;
   /** How often the audit log's hash chain is checked after the check at start; 0: only then. */
   auditCheckMs?: number;
+  /** Signs a checkpoint of the chain at each check (AUDIT_SIGNING_KEY). */
+  auditSigningKey?: KeyObject | null;
 }
 
 export interface RunningServer {
@@ -311,6 +315,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       db: database.db,
       now,
       everyMs: options.auditCheckMs ?? DefaultAuditCheckMs,
+      signingKey: options.auditSigningKey,
       log: {
         info: (message) => log.info(message),
         warn: (message) => log.warn(message),

@@ -4,10 +4,13 @@
  * PostgreSQL it also says at start when the server's own database role could alter the table
  * or its triggers, which is what an owner role (or a superuser) can do.
  */
+import type { KeyObject } from 'node:crypto';
+
 import type { Kysely } from 'kysely';
 import { PostgresAdapter, sql } from 'kysely';
 
 import type { Database } from '../db/types';
+import { checkpointLine } from './auditCheckpoint';
 import type { ChainReport } from './auditVerify';
 import { describeChain, verifyAuditChain } from './auditVerify';
 
@@ -31,6 +34,8 @@ export interface AuditWatchOptions {
   /** How often the chain is checked; 0 only at start. */
   everyMs: number;
   log: { info(message: string): void; warn(message: string): void; error(message: string): void };
+  /** Signs a checkpoint of each check that finds the chain holding (AUDIT_SIGNING_KEY). */
+  signingKey?: KeyObject | null;
 }
 
 export const DefaultAuditCheckMs = 60 * 60_000;
@@ -76,6 +81,14 @@ export function startAuditWatch(options: AuditWatchOptions): AuditWatch {
         const report = await verifyAuditChain(options.db);
         const state = { report, checkedAt: options.now() };
         if (!report.intact) options.log.error(describeChain(report));
+        else if (options.signingKey && report.headId !== null) {
+          // The log carries the checkpoint off the machine with every other line.
+          const line = checkpointLine(
+            { headId: report.headId, headHash: report.headHash!, at: state.checkedAt },
+            options.signingKey,
+          );
+          options.log.info(line);
+        }
         latest = state;
         return state;
       } finally {
