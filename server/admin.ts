@@ -33,8 +33,8 @@ import webpush from 'web-push';
 
 import { ContentError, importContent } from './src/content/importContent';
 import { hasContent, seedDemoContent } from './src/content/seed';
-import type { DatabaseLocation } from './src/db/openDatabase';
 import { migrations } from './src/db/migrations';
+import type { DatabaseLocation } from './src/db/openDatabase';
 import { locationOf, openDatabase } from './src/db/openDatabase';
 import { AccountError, addOperator } from './src/operators/accounts';
 import { CommandLine } from './src/operators/audit';
