@@ -183,7 +183,11 @@ export async function signInWithPasskey(
   const email = operator?.email ?? null;
   const label = email ?? 'unknown passkey';
   const id = operator?.operator_id ?? null;
-  if (!checked.ok || !operator) return refuse(request, id, label, 'passkey', 'not verified');
+  if (!checked.ok || !operator) {
+    // A known passkey that did not verify counts against its account too.
+    if (operator) await limits.reserveAccount(operator.email);
+    return refuse(request, id, label, 'passkey', 'not verified');
+  }
   if (!(await limits.reserveAccount(operator.email))) {
     await limits.giveBack(address);
     return refuse(request, id, label, 'passkey', 'locked out');
