@@ -382,8 +382,10 @@ it('runs a question from enrolment to report', async () => {
   await heading(a, 'New bill').waitFor();
   await audit(a, 'new bill');
 
-  // The audit log holds the editor's changes, with who made them, and exports them.
+  // The audit log holds the editor's changes, with who made them, and exports them; its
+  // chain of hashes holds.
   await section(a, 'Audit log').click();
+  await a.getByText('The chain of entries holds.', { exact: false }).waitFor();
   await a.getByLabel('Action', { exact: true }).fill('item.');
   await button(a, 'Show the entries').click();
   await a

@@ -100,7 +100,9 @@ export function startAuditWatch(options: AuditWatchOptions): AuditWatch {
 
   const first = check().then(
     (state) => {
-      if (state.report.intact) options.log.info(describeChain(state.report));
+      if (state.report.intact && state.report.entries > 0) {
+        options.log.info(describeChain(state.report));
+      }
     },
     (error: unknown) =>
       options.log.warn(
