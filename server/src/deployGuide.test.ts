@@ -122,6 +122,15 @@ function shellCommand(line: string): { env: Record<string, string>; words: strin
   return { env, words };
 }
 
+/** The guide's placeholders (…) of keys, filled with keys of the form each needs. */
+function withKeys(env: Record<string, string>): Record<string, string> {
+  const filled = { ...env };
+  for (const [name, value] of Object.entries(env)) {
+    if (value === '…' && name.endsWith('_KEY')) filled[name] = randomBytes(32).toString('hex');
+  }
+  return filled;
+}
+
 /** A block's command lines, continuations joined. */
 function commandLines(block: string): string[] {
   return block
@@ -139,7 +148,10 @@ it("starts a production server with the guide's start command", async () => {
   await server?.stop();
   server = null;
   // Here the server listens on the loopback address, on a free port, over the test database.
-  const own: Record<string, string> = { ...env, HOST: '127.0.0.1', PORT: '0' };
+  const own: Record<string, string> = { ...withKeys(env), HOST: '127.0.0.1', PORT: '0' };
+  expect(
+    Object.values(own).filter((value) => value.includes('…') && !value.startsWith('postgres:')),
+  ).toEqual([]);
   if (where.location.kind === 'postgres') {
     own.DATABASE_URL = where.location.url;
   } else {
@@ -173,12 +185,13 @@ rolesTest(
       ownerPassword: randomBytes(12).toString('hex'),
       appPassword: randomBytes(12).toString('hex'),
     };
+    // The guide's names and placeholders, made this test's own.
     const adapt = (text: string) =>
       text
+        .replace(/voxlane_owner:…@/g, `voxlane_owner:${names.ownerPassword}@`)
+        .replace(/voxlane_app:…@/g, `voxlane_app:${names.appPassword}@`)
         .replace(/voxlane_owner/g, names.owner)
         .replace(/voxlane_app/g, names.app)
-        .replace(/owner-password/g, names.ownerPassword)
-        .replace(/app-password/g, names.appPassword)
         .replace(/@db:5432\/voxlane\b/g, `@${admin.host}/${names.database}`)
         .replace(/DATABASE voxlane /g, `DATABASE ${names.database} `);
     const urlAs = (role: 'owner' | 'app') => {
@@ -199,10 +212,17 @@ rolesTest(
     }
     const [roles, grants] = blocks('sql').map(adapt);
     try {
-      // A superuser owns what it makes; a role that may make roles must also join the owner.
+      // psql's \password asks for a password; here it is set by statement. A superuser owns
+      // what it makes; a role that may make roles must also join the owner.
       const [makeRoles, makeDatabase] = roles.split(/(?=CREATE DATABASE)/);
-      await runSql(admin.toString(), makeRoles);
-      await runSql(admin.toString(), `GRANT ${names.owner} TO CURRENT_USER`);
+      expect(makeRoles).toContain(`\\password ${names.owner}`);
+      await runSql(admin.toString(), makeRoles.replace(/^\s*\\password .*$/gm, ''));
+      await runSql(
+        admin.toString(),
+        `ALTER ROLE ${names.owner} PASSWORD '${names.ownerPassword}';
+         ALTER ROLE ${names.app} PASSWORD '${names.appPassword}';
+         GRANT ${names.owner} TO CURRENT_USER`,
+      );
       await runSql(admin.toString(), makeDatabase);
       await runSql(urlAs('owner'), grants);
 
@@ -220,7 +240,7 @@ rolesTest(
       expect(start.env.DATABASE_URL).toBe(urlAs('app').replace(/\/$/, ''));
       const started = await launchServer(
         [join(out, 'server', 'main.js')],
-        { ...start.env, HOST: '127.0.0.1', PORT: '0' },
+        { ...withKeys(start.env), HOST: '127.0.0.1', PORT: '0' },
         { startTimeoutMs: 120_000 },
       );
       let output: string;
