@@ -31,23 +31,23 @@ import { readFileSync } from 'node:fs';
 
 import webpush from 'web-push';
 
-import { ContentError, importContent } from './src/content/importContent';
-import { hasContent, seedDemoContent } from './src/content/seed';
-import { migrations } from './src/db/migrations';
-import type { DatabaseLocation } from './src/db/openDatabase';
-import { locationOf, openDatabase } from './src/db/openDatabase';
-import { AccountError, addOperator } from './src/operators/accounts';
-import { CommandLine } from './src/operators/audit';
+import { CommandLine } from './src/console/audit/audit';
 import {
   auditSigningKey,
   auditVerifyKey,
   checkpointLine,
   checkpointProblem,
   readCheckpoint,
-} from './src/operators/auditCheckpoint';
-import { describeChain, verifyAuditChain } from './src/operators/auditVerify';
-import { consoleSettingsFromEnvironment } from './src/operators/consoleSettings';
-import { isRole } from './src/operators/rights';
+} from './src/console/audit/auditCheckpoint';
+import { describeChain, verifyAuditChain } from './src/console/audit/auditVerify';
+import { AccountError, addOperator } from './src/console/operators/accounts';
+import { consoleSettingsFromEnvironment } from './src/console/operators/consoleSettings';
+import { isRole } from './src/console/operators/rights';
+import { ContentError, importContent } from './src/content/importContent';
+import { hasContent, seedDemoContent } from './src/content/seed';
+import { migrations } from './src/db/migrations';
+import type { DatabaseLocation } from './src/db/openDatabase';
+import { locationOf, openDatabase } from './src/db/openDatabase';
 import { publishItem } from './src/push/announce';
 import { inProcessComputer } from './src/reports/computer';
 import { ConstituencyImportError, importConstituencies } from './src/reports/constituencies';
@@ -159,7 +159,8 @@ export async function runAdmin(
     throw new ContentError(Usage);
   }
   // Opening the database brings its schema up to date.
-  const { db, dialect, close } = await openDatabase(database);
+  const opened = await openDatabase(database);
+  const { db, dialect, close } = opened;
   try {
     if (command === 'migrate') {
       return `The database's schema is at its latest version, ${Object.keys(migrations(dialect)).at(-1)}.`;
@@ -243,7 +244,7 @@ export async function runAdmin(
     }
     if (command === 'seed') {
       if (await hasContent(db)) return 'The database already has content; nothing seeded.';
-      await seedDemoContent(db);
+      await seedDemoContent(opened);
       return 'Demo content seeded.';
     }
     if (command === 'publish-question' || command === 'publish-bill') {

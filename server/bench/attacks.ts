@@ -17,11 +17,11 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 
+import { CommandLine } from '../src/console/audit/audit';
+import { addOperator } from '../src/console/operators/accounts';
+import { DefaultConsoleSettings } from '../src/console/operators/consoleSettings';
 import { openDatabase } from '../src/db/openDatabase';
 import { launchServer } from '../src/launchServer';
-import { addOperator } from '../src/operators/accounts';
-import { CommandLine } from '../src/operators/audit';
-import { DefaultConsoleSettings } from '../src/operators/consoleSettings';
 import { clockTicks, cpuMs } from './processCpu';
 import { productionSettings } from './productionSettings';
 import { percentile } from './stats';

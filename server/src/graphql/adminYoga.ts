@@ -19,29 +19,29 @@ import type { Plugin, YogaLogger } from 'graphql-yoga';
 import { createSchema, createYoga } from 'graphql-yoga';
 import type { Kysely } from 'kysely';
 
-import type { Database } from '../db/types';
-import { dropRestOfBody, readLimitedBody } from '../http/bodyLimit';
-import { addressKey, clientAddress } from '../http/clientAddress';
-import { setPageSecurityHeaders } from '../http/securityHeaders';
-import { serveStatic } from '../http/staticFiles';
-import type { AuditWatch } from '../operators/auditWatch';
-import type { ConsoleSettings } from '../operators/consoleSettings';
-import { relyingParty } from '../operators/passkeys';
-import { allows, MutationRights } from '../operators/rights';
-import type { CookieShape, FoundSession } from '../operators/sessions';
+import type { AdminContext } from '../console/adminContext';
+import { adminResolvers } from '../console/adminResolvers';
+import type { AuditWatch } from '../console/audit/auditWatch';
+import type { ConsoleSettings } from '../console/operators/consoleSettings';
+import { relyingParty } from '../console/operators/passkeys';
+import { allows, MutationRights } from '../console/operators/rights';
+import type { CookieShape, FoundSession } from '../console/operators/sessions';
 import {
   clearedCookie,
   cookieShape,
   csrfMatches,
   findSession,
   tokenFromCookies,
-} from '../operators/sessions';
-import { createSignInLimits } from '../operators/signInLimits';
+} from '../console/operators/sessions';
+import { createSignInLimits } from '../console/operators/signInLimits';
+import type { Database } from '../db/types';
+import { dropRestOfBody, readLimitedBody } from '../http/bodyLimit';
+import { addressKey, clientAddress } from '../http/clientAddress';
+import { setPageSecurityHeaders } from '../http/securityHeaders';
+import { serveStatic } from '../http/staticFiles';
 import type { WindowLimiter, WindowLimiterOptions } from '../rateLimit';
 import type { ReportComputer } from '../reports/computer';
 import type { ReportSchedule } from '../reports/schedule';
-import type { AdminContext } from './adminContext';
-import { adminResolvers } from './adminResolvers';
 import { queryLimitPlugins, QueryLimits } from './armor';
 import type { ConsoleLimiters } from './consoleRequestLimits';
 import { consoleLimitsPlugin, createConsoleLimiters } from './consoleRequestLimits';

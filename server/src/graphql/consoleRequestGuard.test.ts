@@ -5,7 +5,7 @@
  */
 import { randomBytes } from 'node:crypto';
 
-import { MaxOpenChallenges } from '../operators/passkeys';
+import { MaxOpenChallenges } from '../console/operators/passkeys';
 import { ConsoleClient, enrolOperator } from '../test/consoleClient';
 import type { TestLocation } from '../test/testDatabase';
 import { createTestLocation, onPostgres } from '../test/testDatabase';

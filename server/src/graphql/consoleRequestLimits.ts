@@ -8,8 +8,8 @@ import type { OperationTypeNode } from 'graphql';
 import { getOperationAST, GraphQLError } from 'graphql';
 import type { Plugin } from 'graphql-yoga';
 
+import type { AdminContext } from '../console/adminContext';
 import type { WindowLimiter, WindowLimiterOptions } from '../rateLimit';
-import type { AdminContext } from './adminContext';
 
 export const TooManyConsoleRequestsMessage =
   'Too many requests in a short time; please wait a minute and try again.';
