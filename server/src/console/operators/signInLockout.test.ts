@@ -57,27 +57,27 @@ describe.each([
   { servers: 1, label: 'one server' },
   ...(onPostgres ? [{ servers: 2, label: 'two servers over one database' }] : []),
 ])('parallel sign-in tries on $label', ({ servers }) => {
-  let where: TestLocation;
-  let instances: TestServer[];
+  let where: TestLocation | null = null;
+  const instances: TestServer[] = [];
 
   beforeEach(async () => {
     where = await createTestLocation();
     // One sealing key for every instance, as a deployment has.
     const secretKey = randomBytes(32);
-    instances = [];
     for (let i = 0; i < servers; i += 1) {
       instances.push(
         await startTestServer({
           content: null,
-          location: where.location,
+          location: where!.location,
           server: { clock: now, trustedProxies: 1, console: { secretKey } },
         }),
       );
     }
   });
   afterEach(async () => {
-    for (const t of instances) await t.close();
-    await where.drop();
+    for (const t of instances.splice(0)) await t.close();
+    await where?.drop();
+    where = null;
   });
 
   const at = (i: number) => instances[i % instances.length];
