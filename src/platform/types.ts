@@ -84,6 +84,8 @@ export interface OfflineShellService {
 export interface BrowserHistoryService {
   /** The path and query string of the page's address now. */
   address(): string;
+  /** The state the current entry carries (null when none was written). */
+  state(): unknown;
   /** Adds an entry after the current one, dropping the entries that followed it. */
   push(path: string, state: unknown): void;
   /** Rewrites the current entry. */
