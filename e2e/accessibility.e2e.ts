@@ -151,6 +151,7 @@ async function audit(page: Page, screen: string) {
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const link = (page: Page, name: string) => page.getByRole('link', { name, exact: true });
 
 /** The first row of the lists whose item is open for voting. */
 function firstOpen<T>(rows: T[], item: (row: T) => { voting_end_date: string | null }): T {
@@ -185,11 +186,11 @@ async function walkJourney() {
   await audit(page, 'topics');
 
   const { topic, question } = firstOpen(await questionsWithTopics(app), ({ question }) => question);
-  await button(page, String(cutLongText(topic.question_topic_text))).click();
+  await link(page, String(cutLongText(topic.question_topic_text))).click();
   await page.getByText('Please choose to vote').waitFor();
   await audit(page, 'questions');
 
-  await button(page, String(cutLongText(question.question_title))).click();
+  await link(page, String(cutLongText(question.question_title))).click();
   await page.getByRole('radio').first().waitFor();
   await audit(page, 'question vote');
 
@@ -205,11 +206,11 @@ async function walkJourney() {
   await audit(page, 'bill categories');
 
   const { category, bill } = firstOpen(await billsWithCategories(app), ({ bill }) => bill);
-  await button(page, String(cutLongText(category.bill_category_text))).click();
+  await link(page, String(cutLongText(category.bill_category_text))).click();
   await page.getByText('Please select bill to vote').waitFor();
   await audit(page, 'bills');
 
-  await button(page, String(cutLongText(bill.name))).click();
+  await link(page, String(cutLongText(bill.name))).click();
   await page.getByText('Do you support this bill?').waitFor();
   await audit(page, 'bill vote');
 
@@ -229,15 +230,15 @@ async function walkJourney() {
 
   await page.getByRole('tab', { name: 'Settings' }).click();
   await settingsRow(page, 'Subscribe').click();
-  await button(page, 'Subscribe to new question alerts').waitFor();
+  await link(page, 'Subscribe to new question alerts').waitFor();
   await audit(page, 'notifications menu');
 
-  await button(page, 'Subscribe to new question alerts').click();
+  await link(page, 'Subscribe to new question alerts').click();
   await page.getByRole('checkbox').first().waitFor();
   await audit(page, 'question subscriptions');
 
   await button(page, 'Back to Subscribe').click();
-  await button(page, 'Subscribe to new bill alerts').click();
+  await link(page, 'Subscribe to new bill alerts').click();
   await page.getByRole('checkbox').first().waitFor();
   await audit(page, 'bill subscriptions');
 

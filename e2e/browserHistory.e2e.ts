@@ -21,7 +21,7 @@ function address(page: Page): string {
 }
 
 const row = (page: Page, title: string) =>
-  page.getByRole('button', { name: cutLongText(title), exact: true });
+  page.getByRole('link', { name: cutLongText(title), exact: true });
 
 async function openQuestion() {
   const [{ topic, question }] = await questionsWithTopics(app);
@@ -192,9 +192,7 @@ it('keeps the later entries after leaving with Back and returning with Forward',
 it('opens the screen of an address typed in or followed from a link', async () => {
   const { page } = app;
   await page.goto(new URL('/user-notifications?title=Subscribe', app.webUrl).href);
-  await page
-    .getByRole('button', { name: 'Subscribe to new question alerts', exact: true })
-    .waitFor();
+  await page.getByRole('link', { name: 'Subscribe to new question alerts', exact: true }).waitFor();
   expect(address(page)).toBe('/user-notifications?title=Subscribe');
   await page.getByRole('heading', { name: 'Subscribe', exact: true }).waitFor();
 });

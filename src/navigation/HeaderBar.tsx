@@ -4,11 +4,12 @@ import { useLocation, useNavigate } from 'react-router-native';
 
 import { AppState } from '../core/AppState';
 import { landmark } from '../lib/a11y';
+import { pageTitleService } from '../platform/pageTitle';
 import { systemBackService } from '../platform/systemBack';
 import { colors, iconSize, space, touchTarget } from '../theme';
 import { MaterialIcon } from '../theme/icons';
 import { frameMetrics } from './frameMetrics';
-import { backButtonShown, headerTitle } from './shellRules';
+import { backButtonShown, headerTitle, pageTitle } from './shellRules';
 import { TitleBar, titleLineHeight } from './TitleBar';
 
 export interface HeaderBarProps {
@@ -41,9 +42,13 @@ export function HeaderBar({ title }: HeaderBarProps) {
     });
   }, [backShown, goBack]);
 
+  const shown = headerTitle(pathname, title, AppState.profileCompleted);
+  const documentTitle = pageTitle(pathname, shown);
+  useEffect(() => pageTitleService.setPageTitle(documentTitle), [documentTitle]);
+
   return (
     <View style={styles.bar} testID="header-bar" {...landmark('banner')}>
-      <TitleBar title={headerTitle(pathname, title, AppState.profileCompleted)} />
+      <TitleBar title={shown} />
       {backShown ? (
         <Pressable
           style={styles.back}

@@ -30,6 +30,20 @@ export function headerTitle(pathname: string, title: string, profileCompleted: b
   return pathname === Routes.topics.pattern && profileCompleted ? 'Questions' : title;
 }
 
+export const APP_NAME = 'Voxlane';
+
+/**
+ * The page's title in a web page: the screen's name and the app's. The top questions screen is
+ * named by its heading, as its header shares "Questions" with every question list.
+ */
+export function pageTitle(pathname: string, headerTitleShown: string): string {
+  const screen =
+    pathname === Routes.topics.pattern && headerTitleShown === 'Questions'
+      ? 'Question topics'
+      : headerTitleShown.trim();
+  return screen && screen !== APP_NAME ? `${screen} – ${APP_NAME}` : APP_NAME;
+}
+
 const TOP_PATHS: ReadonlySet<string> = new Set([
   Routes.topics.pattern,
   Routes.billCategories.pattern,

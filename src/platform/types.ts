@@ -15,6 +15,11 @@ export interface NetworkService {
   subscribeConnected(listener: (connected: boolean) => void): () => void;
 }
 
+/** The name of the page in the browser's tab and history list (the web only). */
+export interface PageTitleService {
+  setPageTitle(title: string): void;
+}
+
 export interface SplashService {
   /** Hides the launch splash screen; hiding it again does nothing. */
   hideSplash(): void;
