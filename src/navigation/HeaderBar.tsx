@@ -19,7 +19,7 @@ export interface HeaderBarProps {
 /** The header: the title strip and, below the top screens, a back button. */
 export function HeaderBar({ title }: HeaderBarProps) {
   const navigate = useNavigate();
-  const { pathname } = useLocation();
+  const { pathname, key } = useLocation();
 
   // Views drawn outside the router (the status view's HOME button) navigate through this.
   useEffect(() => {
@@ -48,7 +48,7 @@ export function HeaderBar({ title }: HeaderBarProps) {
 
   return (
     <View style={styles.bar} testID="header-bar" {...landmark('banner')}>
-      <TitleBar title={shown} />
+      <TitleBar title={shown} screenKey={key} />
       {backShown ? (
         <Pressable
           style={styles.back}
