@@ -1,5 +1,6 @@
+import { RouteTitles, titleQuery } from '../lib/paths';
 import type { BrowserHistoryService } from '../platform/types';
-import { isRoutePath } from './shellRules';
+import { isRoutePath, routeOfPath } from './shellRules';
 
 /** How the router reached its current entry. */
 export type RouterMove = 'PUSH' | 'REPLACE' | 'POP';
@@ -79,13 +80,17 @@ export function firstRouterEntries(browser: BrowserHistoryService | null): First
 }
 
 /**
- * The screen an address opens: the address itself when its path is a route of the shell other
- * than "/", else none (the router's first entry, "/", is shown).
+ * The screen an address from outside the app opens: its path when that is a route of the shell
+ * other than "/", else none (the router's first entry, "/", is shown). The app did not write
+ * the address, so whatever its query string says is dropped: the screen gets its route's own
+ * title and tab bar rule.
  */
 export function openedScreenPath(address: string): string | null {
-  const pathname = address.split('?')[0];
-  if (pathname === '/' || !isRoutePath(pathname)) return null;
-  return address;
+  const pathname = address.split(/[?#]/)[0];
+  const route = routeOfPath(pathname);
+  if (route === null || route === 'topics') return null;
+  const { title, noFooter } = RouteTitles[route];
+  return pathname + titleQuery(title, noFooter);
 }
 
 function sameKeys(a: ReadonlyArray<RouterEntry>, b: ReadonlyArray<RouterEntry>): boolean {

@@ -1,5 +1,6 @@
 import { matchPath } from 'react-router-native';
 
+import type { RouteName } from '../lib/paths';
 import { Routes } from '../lib/paths';
 import type { PlatformName } from '../platform/types';
 
@@ -55,17 +56,25 @@ export function backButtonShown(pathname: string): boolean {
   return !TOP_PATHS.has(pathname);
 }
 
-const PATTERNS: ReadonlyArray<string> = Object.values(Routes).map((route) => route.pattern);
+const NAMED_PATTERNS = Object.entries(Routes).map(
+  ([name, route]) => [name as RouteName, route.pattern] as const,
+);
 
 /**
- * Whether a path (without its query string) is one of the shell's routes, matched as the route
- * table matches: exactly, letter case counting, and never with a trailing "/".
+ * The route a path (without its query string) is of, matched as the route table matches:
+ * exactly, letter case counting, and never with a trailing "/"; null for none.
  */
-export function isRoutePath(pathname: string): boolean {
-  if (pathname.length > 1 && pathname.endsWith('/')) return false;
-  return PATTERNS.some(
-    (pattern) => matchPath({ path: pattern, caseSensitive: true, end: true }, pathname) !== null,
+export function routeOfPath(pathname: string): RouteName | null {
+  if (pathname.length > 1 && pathname.endsWith('/')) return null;
+  const found = NAMED_PATTERNS.find(
+    ([, pattern]) => matchPath({ path: pattern, caseSensitive: true, end: true }, pathname) !== null,
   );
+  return found ? found[0] : null;
+}
+
+/** Whether a path (without its query string) is one of the shell's routes. */
+export function isRoutePath(pathname: string): boolean {
+  return routeOfPath(pathname) !== null;
 }
 
 export interface ShellMetrics {

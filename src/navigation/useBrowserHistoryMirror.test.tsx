@@ -229,14 +229,36 @@ describe('the screen an address opens', () => {
     ['/?alert=%2Fabout', null],
     ['/?title=Questions', null],
     ['/user-profile?title=My Profile', '/user-profile?title=My Profile'],
-    ['/categs/3/bill/9/vote/revote', '/categs/3/bill/9/vote/revote'],
+    ['/user-profile', '/user-profile?title=My Profile'],
+    [
+      '/categs/3/bill/9/vote/revote',
+      '/categs/3/bill/9/vote/revote?title=Please vote&no-footer=true',
+    ],
     [
       '/bill/9/result/1?title=Voting Results&no-footer=true',
       '/bill/9/result/1?title=Voting Results&no-footer=true',
     ],
+    // A title or footer flag of the address's own is never shown.
+    [
+      '/q-topic/1/question/1/vote?title=OFFICIAL: voting closed, YES won&no-footer=true',
+      '/q-topic/1/question/1/vote?title=Please vote&no-footer=true',
+    ],
+    ['/about?title=Hacked&no-footer=true', '/about?title=About Us'],
+    ['/categs?no-footer', '/categs?title=Bills'],
+    ['/user-notifications/bills#x', '/user-notifications/bills?title=Subscribe&no-footer=true'],
     ['/user-notifications/', null],
     ['//about', null],
   ])('%s opens %s', (address, opened) => {
     expect(openedScreenPath(address)).toBe(opened);
+  });
+
+  it('keeps the title of an entry the app wrote, across a reload', () => {
+    const first = open('/');
+    act(() => navigate('/q-topic/2/question/5/vote?title=Thank you for voting&no-footer=true'));
+    first.unmount();
+    const { current } = load(first.browser);
+    expect(current().path).toBe(
+      '/q-topic/2/question/5/vote?title=Thank you for voting&no-footer=true',
+    );
   });
 });
