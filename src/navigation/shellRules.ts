@@ -67,7 +67,8 @@ const NAMED_PATTERNS = Object.entries(Routes).map(
 export function routeOfPath(pathname: string): RouteName | null {
   if (pathname.length > 1 && pathname.endsWith('/')) return null;
   const found = NAMED_PATTERNS.find(
-    ([, pattern]) => matchPath({ path: pattern, caseSensitive: true, end: true }, pathname) !== null,
+    ([, pattern]) =>
+      matchPath({ path: pattern, caseSensitive: true, end: true }, pathname) !== null,
   );
   return found ? found[0] : null;
 }
