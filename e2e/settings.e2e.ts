@@ -65,7 +65,15 @@ it('subscribes to two topics and finds them ticked when the list is opened again
   }
   await button('Submit').click();
 
-  // Accepted: one step back, to the menu.
+  // Accepted, but this server sends no web alerts: the screen says so and stays.
+  await page
+    .getByRole('alert')
+    .getByText(
+      'Your choice is saved, but alerts could not be turned on in this browser. The server offers no web alerts.',
+      { exact: true },
+    )
+    .waitFor();
+  await button('Back to Subscribe').click();
   await menuLink('Subscribe to new question alerts').waitFor();
   expect(await page.getByText('Choose topics to receive', { exact: false }).count()).toBe(0);
 

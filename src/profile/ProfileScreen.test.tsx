@@ -273,18 +273,31 @@ describe('ProfileScreen, new record', () => {
     expect(AppState.profileCompleted).toBe(false);
   });
 
-  it('stays on the form when the server refuses the save', async () => {
-    const record = profileRecord({ profile_age: 30, profile_gender: 'F', profile_postcode: 'E1W' });
-    const refetches: RequestCounter = { count: 0 };
-    await showNewForm(record, [
-      saveMock(toMobClientInput(record), { refused: true }),
-      profileMock(record, refetches),
-    ]);
-    submit();
-    await answered(refetches, 1);
-    expect(screen.getByText('Tell us a bit about yourself')).toBeTruthy();
-    expect(AppState.profileCompleted).toBe(false);
-  });
+  const admissionRefused = 'This device could not be admitted. Please try again.';
+  it.each([
+    ['its admission', { field: 'admission', message: admissionRefused }, admissionRefused],
+    ['a field', { field: 'profile_age', message: 'Out of range' }, null],
+  ])(
+    'stays on the form when the server refuses the save for %s, saying only an admission refusal',
+    async (_case, entry, said) => {
+      const record = profileRecord({
+        profile_age: 30,
+        profile_gender: 'F',
+        profile_postcode: 'E1W',
+      });
+      const refetches: RequestCounter = { count: 0 };
+      await showNewForm(record, [
+        saveMock(toMobClientInput(record), { refused: true, entry }),
+        profileMock(record, refetches),
+      ]);
+      submit();
+      await answered(refetches, 1);
+      expect(screen.getByText('Tell us a bit about yourself')).toBeTruthy();
+      expect(AppState.profileCompleted).toBe(false);
+      if (said) expect(screen.getByRole('alert')).toHaveTextContent(said);
+      else expect(screen.queryByText(entry.message)).toBeNull();
+    },
+  );
 
   it('shows the error view in place of the form when the save fails, and keeps it', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
