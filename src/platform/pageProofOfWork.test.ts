@@ -9,9 +9,9 @@ type AltchaSha = typeof import('altcha-lib/algorithms/sha', {
 });
 /* eslint-enable @typescript-eslint/consistent-type-imports */
 // The server's own library makes and checks the challenges.
- 
+
 const { createChallenge, verifySolution } = require('altcha-lib') as AltchaLib;
- 
+
 const { deriveKey } = require('altcha-lib/algorithms/sha') as AltchaSha;
 
 const subtle = webcrypto.subtle as unknown as SubtleCrypto;
