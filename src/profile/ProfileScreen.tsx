@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
@@ -116,6 +116,15 @@ export function ProfileScreen() {
     'mobClientProfile',
   );
   const [save, saveState] = useUpdateMobClient(variables);
+  // Whether the person is still here: one who left (the header's Back) while the save was on
+  // its way has moved already, and the answer must not move them a second time.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   const [ageError, setAgeError] = useState('');
   const [genderError, setGenderError] = useState('');
   const [postcodeError, setPostcodeError] = useState('');
@@ -196,13 +205,13 @@ export function ProfileScreen() {
     // A refusal (no id, validation entries) is not a save: the form stays as it was. Of its
     // entries only the admission's is said: the person can do something about it (try again).
     if (!answer?.updateMobClient?.id) {
-      setRefusal(admissionRefusal(answer?.updateMobClient?.validation));
+      if (shown.current) setRefusal(admissionRefusal(answer?.updateMobClient?.validation));
       return;
     }
     if (isNew) {
       AppState.profileCompleted = true;
       AppState.forceRenderRoot?.();
-    } else {
+    } else if (shown.current) {
       navigate(-1);
     }
   };
