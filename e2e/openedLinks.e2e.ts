@@ -37,6 +37,14 @@ it('shows the route title, not the one a link carries, on the real vote screen',
   expect(await header(page).textContent()).toBe('About Us');
   expect(await page.getByText('Hacked', { exact: false }).count()).toBe(0);
   expect(await page.getByRole('tab').count()).toBe(3);
+
+  // Nor does a link thank its reader for a vote they did not cast.
+  await open(`/question/${question.question_id}/result/1?title=Thanks`);
+  await page.getByText('Back to Question List', { exact: true }).waitFor();
+  expect(await page.getByText('ALL DONE! Thank you for voting.').count()).toBe(0);
+  expect(decodeURI(new URL(page.url()).pathname)).toBe(
+    `/question/${question.question_id}/result/0`,
+  );
 });
 
 it('says a question that does not exist could not be found, on its vote and result screens', async () => {

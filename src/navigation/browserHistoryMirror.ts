@@ -90,7 +90,16 @@ export function openedScreenPath(address: string): string | null {
   const route = routeOfPath(pathname);
   if (route === null || route === 'topics') return null;
   const { title, noFooter } = RouteTitles[route];
-  return pathname + titleQuery(title, noFooter);
+  return withoutJustVoted(route, pathname) + titleQuery(title, noFooter);
+}
+
+/**
+ * A result path from outside never says its reader has just voted (the thanks it would show
+ * are the app's to give, right after a vote it sent).
+ */
+function withoutJustVoted(route: string, pathname: string): string {
+  if (route !== 'questionResult' && route !== 'billResult') return pathname;
+  return pathname.replace(/\/[^/]*$/, '/0');
 }
 
 function sameKeys(a: ReadonlyArray<RouterEntry>, b: ReadonlyArray<RouterEntry>): boolean {

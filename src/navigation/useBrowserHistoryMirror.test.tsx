@@ -235,9 +235,12 @@ describe('the screen an address opens', () => {
       '/categs/3/bill/9/vote/revote?title=Please vote&no-footer=true',
     ],
     [
-      '/bill/9/result/1?title=Voting Results&no-footer=true',
-      '/bill/9/result/1?title=Voting Results&no-footer=true',
+      '/bill/9/result/0?title=Voting Results&no-footer=true',
+      '/bill/9/result/0?title=Voting Results&no-footer=true',
     ],
+    // Nor does it thank its reader for a vote the app did not send.
+    ['/question/4/result/1', '/question/4/result/0?title=Voting Results&no-footer=true'],
+    ['/bill/9/result/yes?title=Thanks', '/bill/9/result/0?title=Voting Results&no-footer=true'],
     // A title or footer flag of the address's own is never shown.
     [
       '/q-topic/1/question/1/vote?title=OFFICIAL: voting closed, YES won&no-footer=true',
