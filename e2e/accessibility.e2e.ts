@@ -237,6 +237,12 @@ async function walkJourney() {
   await page.getByRole('checkbox').first().waitFor();
   await audit(page, 'question subscriptions');
 
+  // This server sends no web alerts: the screen says so after a save.
+  await page.getByRole('checkbox').first().click();
+  await button(page, 'Submit').click();
+  await page.getByRole('alert').waitFor();
+  await audit(page, 'alerts not turned on');
+
   await button(page, 'Back to Subscribe').click();
   await link(page, 'Subscribe to new bill alerts').click();
   await page.getByRole('checkbox').first().waitFor();
@@ -252,6 +258,12 @@ async function walkJourney() {
   await settingsRow(page, 'About Us').click();
   await page.getByText('Version:', { exact: false }).waitFor();
   await audit(page, 'about');
+
+  await page.goto(new URL('/q-topic/1/question/999/vote', app.webUrl).href);
+  await page
+    .getByRole('heading', { name: 'This question could not be found.', exact: true })
+    .waitFor();
+  await audit(page, 'question not found');
 }
 
 const nothingOn = (found: Record<string, string[]>) =>
@@ -262,12 +274,12 @@ describe('a whole journey', () => {
 
   it('finds no serious accessibility failure on any screen', () => {
     expect(findings).toEqual(nothingOn(findings));
-    expect(Object.keys(findings)).toHaveLength(18);
+    expect(Object.keys(findings)).toHaveLength(20);
   });
 
   it('finds no pressable under 44 by 44 px on any screen', () => {
     expect(smallTargets).toEqual(nothingOn(smallTargets));
-    expect(Object.keys(smallTargets)).toHaveLength(18);
+    expect(Object.keys(smallTargets)).toHaveLength(20);
     expect(Object.entries(measured).filter(([, count]) => count === 0)).toEqual([]);
   });
 });
