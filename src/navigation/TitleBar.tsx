@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import type { TextStyle } from 'react-native';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { heading } from '../lib/a11y';
@@ -32,7 +33,7 @@ export function TitleBar({ title, screenKey }: TitleBarProps) {
       <View style={styles.line}>
         <Text
           ref={titleRef}
-          style={styles.title}
+          style={[styles.title, noFocusRing]}
           numberOfLines={1}
           ellipsizeMode="tail"
           {...heading(1)}
@@ -45,6 +46,12 @@ export function TitleBar({ title, screenKey }: TitleBarProps) {
     </View>
   );
 }
+
+/**
+ * The title is focused by the app after a move, for keyboard and screen-reader users; it is no
+ * control, so it shows no focus ring (a value React Native's style types lack).
+ */
+const noFocusRing = onWeb ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 /** The title's line sits level with the back button. */
 export const titleLineHeight = iconSize.header + space.xs;
