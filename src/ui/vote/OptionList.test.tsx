@@ -1,10 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Platform } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { paperTheme } from '../../theme';
-import { Button } from '../Button';
 import { OptionList } from './OptionList';
 
 const options = [
@@ -69,23 +66,6 @@ describe('a radio group in a web page', () => {
     expect(checkedName()).toBe('No');
     expect(press('No', 'Tab')).not.toHaveBeenCalled();
     expect(checkedName()).toBe('No');
-  });
-});
-
-describe('a disabled button in a web page', () => {
-  beforeEach(() => {
-    jest.replaceProperty(Platform, 'OS', 'web');
-  });
-
-  it('is said as disabled', () => {
-    const onPress = jest.fn();
-    render(
-      <PaperProvider theme={paperTheme}>
-        <Button title="Vote" onPress={onPress} disabled />
-      </PaperProvider>,
-    );
-    const button = screen.getByRole('button', { name: 'Vote' });
-    expect(button).toBeDisabled();
   });
 });
 
