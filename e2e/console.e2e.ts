@@ -301,8 +301,8 @@ it('runs a question from enrolment to report', async () => {
   // A voter of the web app sees it in its topic and votes.
   const voter = app.page;
   await voter.goto(app.webUrl);
-  await voter.getByRole('button', { name: Topic, exact: true }).click();
-  await voter.getByRole('button', { name: Title, exact: true }).click();
+  await voter.getByRole('link', { name: Topic, exact: true }).click();
+  await voter.getByRole('link', { name: Title, exact: true }).click();
   await voter.getByRole('radio', { name: Options[0] }).click();
   await voter.getByRole('button', { name: 'Vote', exact: true }).click();
   await voter.getByText('ALL DONE! Thank you for voting.').waitFor();
