@@ -128,6 +128,7 @@ const Queries: Record<keyof typeof QueryRights, string> = {
   reportParameters: '{ reportParameters { rho } }',
   auditLog: '{ auditLog { nextCursor } }',
   auditLogCsv: '{ auditLogCsv }',
+  auditChain: '{ auditChain { intact } }',
 };
 
 const Who = ['nobody', 'reader', 'editor', 'admin'] as const;

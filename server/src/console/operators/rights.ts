@@ -44,6 +44,7 @@ export const QueryRights: Record<keyof Required<QueryResolvers>, Right> = {
   reportParameters: 'admin',
   auditLog: 'admin',
   auditLogCsv: 'admin',
+  auditChain: 'admin',
 };
 
 export const MutationRights: Record<keyof Required<MutationResolvers>, Right> = {

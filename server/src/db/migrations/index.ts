@@ -28,6 +28,7 @@ import { reportExcludedTiers } from './0102_report_excluded_tiers';
 import { voteFunctionsFromKinds } from './0110_vote_functions_from_kinds';
 import { votesSealed } from './0120_votes_sealed';
 import { voteTimes } from './0121_vote_times';
+import { auditChain } from './0130_audit_chain';
 import type { AnyDb, DialectName } from './schema';
 
 export type { DialectName } from './schema';
@@ -56,6 +57,7 @@ const Versions: [name: string, migration: Migration | ((dialect: DialectName) =>
   ['0110_vote_functions_from_kinds', voteFunctionsFromKinds],
   ['0120_votes_sealed', votesSealed],
   ['0121_vote_times', voteTimes],
+  ['0130_audit_chain', auditChain],
 ];
 
 /** Every migration by its version name; names sort in the order they run. */
