@@ -259,7 +259,8 @@ export interface RateWindowTable {
 }
 
 export type AlertItemKind = 'question' | 'bill';
-export type OutboxState = 'pending' | 'sent' | 'dropped';
+/** `expired`: its item closed or was retired before the alert went out. */
+export type OutboxState = 'pending' | 'sent' | 'dropped' | 'expired';
 
 /** One alert for one device about one item, and the state of its delivery. */
 export interface PushOutboxTable {

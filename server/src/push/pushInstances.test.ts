@@ -7,6 +7,7 @@ import webpush from 'web-push';
 
 import type { OpenedDatabase } from '../db/openDatabase';
 import { openDatabase } from '../db/openDatabase';
+import { closeVoting } from '../services/closeVoting';
 import { eventually } from '../test/eventually';
 import type { FakeWebPush } from '../test/fakePushServices';
 import { startFakeWebPush } from '../test/fakePushServices';
@@ -120,6 +121,28 @@ onPostgresOnly('alerts from two servers through a slow push service', () => {
       new Set([sender('a'), sender('b')]),
     );
     expect(web.faults).toEqual([]);
+  });
+
+  it('sends nothing about a question once it has closed, and ends its waiting alerts as expired', async () => {
+    const settings = { PUSH_BATCH_SIZE: '3', PUSH_CONCURRENCY: '3' };
+    instances = await Promise.all([launch('a', settings), launch('b', settings)]);
+    await publishItem(database.db, 'question', questionId);
+    await eventually(() => web.attempts.length > 0, DeliveryWaitMs);
+    await closeVoting(database.db, 'question', questionId);
+    const closedAt = Date.now();
+
+    await eventually(
+      async () => (await outbox()).every((row) => row.state !== 'pending'),
+      DeliveryWaitMs,
+    );
+    // A send taken just before the close may reach the service a moment after it; none later.
+    expect(web.attempts.filter((attempt) => attempt.at > closedAt + 1_000)).toEqual([]);
+    const rows = await outbox();
+    const sent = rows.filter((row) => row.state === 'sent').length;
+    const expired = rows.filter((row) => row.state === 'expired').length;
+    expect(sent + expired).toBe(Devices);
+    expect(expired).toBeGreaterThan(Devices / 2);
+    expect(sent).toBeLessThanOrEqual(web.attempts.length);
   });
 
   it('after kill -9 of one server loses no alert, and the other takes over its alerts once their lease runs out', async () => {

@@ -17,6 +17,8 @@ import type { DeliveryOutcome, PushSender } from './delivery';
 import type { ClaimedAlert } from './outbox';
 import {
   claimDueAlerts,
+  expireClosedAlerts,
+  expireHeldAlert,
   finishAlert,
   holdForSending,
   releaseAlerts,
@@ -26,6 +28,7 @@ import {
 } from './outbox';
 import type { EndpointRule } from './pushToken';
 import { parsePushToken } from './pushToken';
+import { sendOptionsFor } from './sendOptions';
 
 export interface WorkerTimings {
   /** Between two looks at the outbox while nothing is due. */
@@ -82,7 +85,11 @@ export interface DeliveryCounts {
   sent: number;
   retried: number;
   dropped: number;
+  /** Not sent: the item closed or was retired first. */
+  expired: number;
 }
+
+const noCounts = (): DeliveryCounts => ({ sent: 0, retried: 0, dropped: 0, expired: 0 });
 
 /** The pause before the next try after `attempts` failed ones. */
 export function retryDelayMs(
@@ -109,8 +116,9 @@ interface HeldAlert {
 export class PushWorker {
   readonly timings: WorkerTimings;
   /** Totals since the worker started. */
-  readonly totals: DeliveryCounts = { sent: 0, retried: 0, dropped: 0 };
-  private sinceLog: DeliveryCounts = { sent: 0, retried: 0, dropped: 0 };
+  readonly totals: DeliveryCounts = noCounts();
+  private sinceLog: DeliveryCounts = noCounts();
+  private lastExpiry = 0;
   private stopped = true;
   private lastAnnounce = 0;
   private lastStats: number;
@@ -249,6 +257,10 @@ export class PushWorker {
         this.lastAnnounce = now;
         await announceDueItems(db, new Date(now).toISOString());
       }
+      if (now - this.lastExpiry >= this.timings.pollMs) {
+        this.lastExpiry = now;
+        this.count('expired', await expireClosedAlerts(db, now));
+      }
       const claim = await claimDueAlerts(
         db,
         this.clock(),
@@ -288,19 +300,38 @@ export class PushWorker {
     }
   }
 
-  private async send(alert: ClaimedAlert, leaseToken: string): Promise<DeliveryOutcome | null> {
+  /**
+   * Takes the row and sends it. Null when the row is no longer this worker's (another
+   * worker holds it, or it was finished); 'expired' when its item is over.
+   */
+  private async send(
+    alert: ClaimedAlert,
+    leaseToken: string,
+  ): Promise<DeliveryOutcome | 'expired' | null> {
+    const { db, metrics } = this.options;
     if (alert.token === null) return { kind: 'rejected', reason: 'no registration' };
     const target = parsePushToken(alert.token, this.options.endpoints);
     if ('error' in target) return { kind: 'rejected', reason: 'unreadable registration' };
     const sender = this.options.senders[target.kind];
     if (!sender) return { kind: 'rejected', reason: `${target.kind} alerts are off` };
-    const until = this.clock() + this.timings.leaseMs;
-    if (!(await holdForSending(this.options.db, alert, leaseToken, until))) return null;
-    try {
-      return await sender.send(target, { title: alert.title, body: alert.body, path: alert.path });
-    } catch {
-      return { kind: 'retry', reason: 'sender failure', retryAfterMs: null };
+    const now = this.clock();
+    if (!(await holdForSending(db, alert, leaseToken, now, now + this.timings.leaseMs))) {
+      return (await expireHeldAlert(db, alert, leaseToken, now)) ? 'expired' : null;
     }
+    let outcome: DeliveryOutcome;
+    try {
+      outcome = await sender.send(
+        target,
+        { title: alert.title, body: alert.body, path: alert.path },
+        sendOptionsFor(alert, now),
+      );
+    } catch {
+      outcome = { kind: 'retry', reason: 'sender failure', retryAfterMs: null };
+    }
+    if (outcome.kind === 'retry' && outcome.abandoned) {
+      metrics?.pushSendsAbandoned.inc({ service: target.kind });
+    }
+    return outcome;
   }
 
   private async deliver(alert: ClaimedAlert, leaseToken: string): Promise<void> {
@@ -308,6 +339,10 @@ export class PushWorker {
     const outcome = await this.send(alert, leaseToken);
     // Another worker holds the row now, or it was finished: it is theirs.
     if (outcome === null) return;
+    if (outcome === 'expired') {
+      this.count('expired');
+      return;
+    }
     const now = this.clock();
     if (outcome.kind === 'sent') {
       if (await finishAlert(db, alert, leaseToken, 'sent', now)) this.count('sent');
@@ -324,17 +359,21 @@ export class PushWorker {
     if (await finishAlert(db, alert, leaseToken, 'dropped', now)) this.count('dropped');
   }
 
-  private count(kind: keyof DeliveryCounts) {
-    this.totals[kind] += 1;
-    this.sinceLog[kind] += 1;
-    this.options.metrics?.pushSends.inc({ result: kind });
+  private count(kind: keyof DeliveryCounts, n = 1) {
+    if (n === 0) return;
+    this.totals[kind] += n;
+    this.sinceLog[kind] += n;
+    this.options.metrics?.pushSends.inc({ result: kind }, n);
   }
 
   private logCounts() {
     this.lastStats = this.clock();
-    const { sent, retried, dropped } = this.sinceLog;
-    if (sent + retried + dropped === 0) return;
-    this.log(`Push alerts: ${sent} sent, ${retried} retried, ${dropped} dropped`);
-    this.sinceLog = { sent: 0, retried: 0, dropped: 0 };
+    const { sent, retried, dropped, expired } = this.sinceLog;
+    if (sent + retried + dropped + expired === 0) return;
+    this.log(
+      `Push alerts: ${sent} sent, ${retried} retried, ${dropped} dropped` +
+        (expired > 0 ? `, ${expired} expired` : ''),
+    );
+    this.sinceLog = noCounts();
   }
 }
