@@ -14,7 +14,7 @@
  * FCM_ENDPOINT, FCM_TOKEN_URL, VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY, VAPID_SUBJECT,
  * WEB_PUSH_HOSTS (comma-separated), PUSH_POLL_MS, PUSH_ANNOUNCE_MS, PUSH_STATS_MS,
  * PUSH_MAX_ATTEMPTS, PUSH_RETRY_BASE_MS, PUSH_RETRY_MAX_MS, PUSH_BATCH_SIZE, PUSH_CONCURRENCY,
- * PUSH_LEASE_MS and PUSH_SEND_TIMEOUT_MS, the console's CONSOLE_* settings
+ * PUSH_LEASE_MS, PUSH_SEND_TIMEOUT_MS, PUSH_CIRCUIT_FAILURES and PUSH_CIRCUIT_OPEN_MS, the console's CONSOLE_* settings
  * (operators/consoleSettings.ts), the connection caps and timeouts: MAX_CONNECTIONS,
  * MAX_CONNECTIONS_PER_ADDRESS (0 turns either off), HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS and
  * KEEP_ALIVE_TIMEOUT_MS, LOG_LEVEL and METRICS_TOKEN (turns on /metrics), and the admission
@@ -66,6 +66,8 @@ const TimingSettings: [keyof WorkerTimings, string][] = [
   ['batchSize', 'PUSH_BATCH_SIZE'],
   ['concurrency', 'PUSH_CONCURRENCY'],
   ['leaseMs', 'PUSH_LEASE_MS'],
+  ['circuitFailures', 'PUSH_CIRCUIT_FAILURES'],
+  ['circuitOpenMs', 'PUSH_CIRCUIT_OPEN_MS'],
 ];
 
 const DatabaseTimeoutSettings: [keyof DatabaseTimeouts, string][] = [

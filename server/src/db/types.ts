@@ -284,6 +284,19 @@ export interface PushOutboxTable {
   finished_at: string | null;
 }
 
+/** What every instance knows of one push service (an FCM project, or a Web Push origin). */
+export interface PushServiceStateTable {
+  /** 'fcm', or the origin of a Web Push endpoint. */
+  service: string;
+  /** Nothing is sent to the service before this instant; null when nothing holds it back. */
+  paused_until: string | null;
+  /** Server faults it answered in a row; at the circuit's limit only a probe may go. */
+  failures: number;
+  /** One worker probes the open circuit until this instant (or its answer). */
+  probe_until: string | null;
+  updated_at: string;
+}
+
 export interface Database extends OperatorTables {
   mob_client: MobClientTable;
   country: CountryTable;
@@ -308,6 +321,7 @@ export interface Database extends OperatorTables {
   question_tally: QuestionTallyTable;
   bill_tally: BillTallyTable;
   push_outbox: PushOutboxTable;
+  push_service_state: PushServiceStateTable;
   admission_challenge: AdmissionChallengeTable;
 }
 

@@ -13,6 +13,8 @@ import type { Kysely } from 'kysely';
 
 import type { AlertItemKind, Database } from '../db/types';
 import { itemOpen, itemOver } from './openItems';
+import type { ServiceGate } from './serviceGate';
+import { serviceOpen } from './serviceGate';
 
 type Db = Kysely<Database>;
 
@@ -150,9 +152,10 @@ export async function renewLeases(
 }
 
 /**
- * Takes the row for one send: true while the claim still holds it and its item is open, and
- * then its lease runs until `untilMs`; false when it was claimed by another worker or
- * finished meanwhile, or its item is no longer open.
+ * Takes the row for one send: true while the claim still holds it, its item is open and (with
+ * a `gate`) nothing holds its push service back, and then its lease runs until `untilMs`;
+ * false when it was claimed by another worker or finished meanwhile, its item is no longer
+ * open, or its service is held back.
  */
 export async function holdForSending(
   db: Db,
@@ -160,12 +163,27 @@ export async function holdForSending(
   leaseToken: string,
   nowMs: number,
   untilMs: number,
+  gate: ServiceGate | null = null,
 ): Promise<boolean> {
   const now = iso(nowMs);
   const result = await held(db, alert, leaseToken)
     .where('state', '=', 'pending')
-    .where((w) => itemOpen(w, now))
+    .where((w) => (gate ? w.and([itemOpen(w, now), serviceOpen(w, gate, now)]) : itemOpen(w, now)))
     .set({ lease_until: iso(untilMs) })
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Gives a held row back unsent, due at `dueMs`: its push service is held back until then. */
+export async function deferAlert(
+  db: Db,
+  alert: ClaimedAlert,
+  leaseToken: string,
+  dueMs: number,
+): Promise<boolean> {
+  const result = await held(db, alert, leaseToken)
+    .where('state', '=', 'pending')
+    .set({ due_at: iso(dueMs), lease_until: null, lease_token: null })
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }

@@ -145,6 +145,28 @@ onPostgresOnly('alerts from two servers through a slow push service', () => {
     expect(sent).toBeLessThanOrEqual(web.attempts.length);
   });
 
+  it('holds both servers back while the push service answers 429, then sends each alert once', async () => {
+    web.answerAfterMs = 50;
+    const settings = { PUSH_BATCH_SIZE: '3', PUSH_CONCURRENCY: '3' };
+    instances = await Promise.all([launch('a', settings), launch('b', settings)]);
+    const refusingMs = 6_000;
+    const from = Date.now();
+    web.refuseAll = {
+      answer: { status: 429, headers: { 'retry-after': '5' } },
+      untilMs: from + refusingMs,
+    };
+    await publishItem(database.db, 'question', questionId);
+
+    await allSent();
+    const refused = web.attempts.filter((attempt) => attempt.at < from + refusingMs);
+    // The sends of both servers on their way at the first 429, and the first ones after the
+    // pause that the service still refuses: a handful, not one per alert.
+    expect(refused.length).toBeLessThanOrEqual(2 * 2 * 3);
+    const counts = deliveriesByDevice();
+    expect(counts.size).toBe(Devices);
+    expect([...counts.values()].filter((count) => count !== 1)).toEqual([]);
+  });
+
   it('after kill -9 of one server loses no alert, and the other takes over its alerts once their lease runs out', async () => {
     const settings = { PUSH_BATCH_SIZE: '4', PUSH_CONCURRENCY: '4' };
     instances = await Promise.all([launch('a', settings), launch('b', settings)]);

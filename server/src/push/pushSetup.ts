@@ -58,6 +58,7 @@ export function checkPushTimings(
   if (t.batchSize < 1) return 'PUSH_BATCH_SIZE must be at least 1';
   if (t.concurrency < 1) return 'PUSH_CONCURRENCY must be at least 1';
   if (t.maxAttempts < 1) return 'PUSH_MAX_ATTEMPTS must be at least 1';
+  if (t.circuitFailures < 1) return 'PUSH_CIRCUIT_FAILURES must be at least 1';
   if (sendTimeoutMs < 1) return 'PUSH_SEND_TIMEOUT_MS must be at least 1';
   if (t.leaseMs <= sendTimeoutMs) {
     return `PUSH_LEASE_MS (${t.leaseMs}) must be longer than PUSH_SEND_TIMEOUT_MS (${sendTimeoutMs})`;

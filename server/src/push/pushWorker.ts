@@ -17,6 +17,7 @@ import type { DeliveryOutcome, PushSender } from './delivery';
 import type { ClaimedAlert } from './outbox';
 import {
   claimDueAlerts,
+  deferAlert,
   expireClosedAlerts,
   expireHeldAlert,
   finishAlert,
@@ -26,9 +27,20 @@ import {
   renewLeases,
   retryAlertLater,
 } from './outbox';
-import type { EndpointRule } from './pushToken';
+import type { EndpointRule, PushTarget } from './pushToken';
 import { parsePushToken } from './pushToken';
 import { sendOptionsFor } from './sendOptions';
+import type { ServiceGate, ServiceState } from './serviceGate';
+import {
+  pauseService,
+  readServiceState,
+  readServiceStates,
+  releaseProbe,
+  serviceAnswered,
+  serviceFailed,
+  serviceOf,
+  takeProbe,
+} from './serviceGate';
 
 export interface WorkerTimings {
   /** Between two looks at the outbox while nothing is due. */
@@ -52,6 +64,10 @@ export interface WorkerTimings {
   batchSize: number;
   /** Alerts sent at the same time. */
   concurrency: number;
+  /** Server faults in a row from one push service at which its circuit opens. */
+  circuitFailures: number;
+  /** How long an open circuit sends nothing to its service before one probe. */
+  circuitOpenMs: number;
 }
 
 export const DefaultTimings: WorkerTimings = {
@@ -64,6 +80,8 @@ export const DefaultTimings: WorkerTimings = {
   retryMaxMs: 6 * 60 * 60_000,
   batchSize: 20,
   concurrency: 10,
+  circuitFailures: 5,
+  circuitOpenMs: 30_000,
 };
 
 export interface PushSenders {
@@ -132,6 +150,8 @@ export class PushWorker {
   private renewTimer: NodeJS.Timeout | null = null;
   private renewing: Promise<void> | null = null;
   private wake: (() => void) | null = null;
+  /** The push services as last read from the database, and as this worker left them. */
+  private services = new Map<string, ServiceState>();
   private readonly log: (line: string) => void;
   private readonly clock: () => number;
 
@@ -261,6 +281,7 @@ export class PushWorker {
         this.lastExpiry = now;
         this.count('expired', await expireClosedAlerts(db, now));
       }
+      this.services = new Map((await readServiceStates(db)).map((state) => [state.service, state]));
       const claim = await claimDueAlerts(
         db,
         this.clock(),
@@ -302,21 +323,51 @@ export class PushWorker {
 
   /**
    * Takes the row and sends it. Null when the row is no longer this worker's (another
-   * worker holds it, or it was finished); 'expired' when its item is over.
+   * worker holds it, or it was finished) or was put off because its push service is held
+   * back; 'expired' when its item is over.
    */
   private async send(
     alert: ClaimedAlert,
     leaseToken: string,
   ): Promise<DeliveryOutcome | 'expired' | null> {
-    const { db, metrics } = this.options;
+    const { db } = this.options;
     if (alert.token === null) return { kind: 'rejected', reason: 'no registration' };
     const target = parsePushToken(alert.token, this.options.endpoints);
     if ('error' in target) return { kind: 'rejected', reason: 'unreadable registration' };
     const sender = this.options.senders[target.kind];
     if (!sender) return { kind: 'rejected', reason: `${target.kind} alerts are off` };
+    const gate: ServiceGate = {
+      service: serviceOf(target),
+      failureLimit: this.timings.circuitFailures,
+    };
     const now = this.clock();
-    if (!(await holdForSending(db, alert, leaseToken, now, now + this.timings.leaseMs))) {
-      return (await expireHeldAlert(db, alert, leaseToken, now)) ? 'expired' : null;
+    const until = now + this.timings.leaseMs;
+    const known = this.services.get(gate.service);
+    if (known?.pausedUntilMs && known.pausedUntilMs > now) {
+      await deferAlert(db, alert, leaseToken, known.pausedUntilMs);
+      return null;
+    }
+    let probe = false;
+    if (!(await holdForSending(db, alert, leaseToken, now, until, gate))) {
+      if (await expireHeldAlert(db, alert, leaseToken, now)) return 'expired';
+      const state = await readServiceState(db, gate.service);
+      if (state) this.services.set(gate.service, state);
+      if (state?.pausedUntilMs && state.pausedUntilMs > now) {
+        await deferAlert(db, alert, leaseToken, state.pausedUntilMs);
+        return null;
+      }
+      if (!state || state.failures < gate.failureLimit) return null;
+      // The circuit is open and its pause over: one send, from one worker, tries the service;
+      // the others look again soon, as the probe's answer comes within its time limit.
+      if (!(await takeProbe(db, gate, now, until))) {
+        await deferAlert(db, alert, leaseToken, now + this.timings.pollMs);
+        return null;
+      }
+      probe = true;
+      if (!(await holdForSending(db, alert, leaseToken, now, until))) {
+        await releaseProbe(db, gate.service, now);
+        return (await expireHeldAlert(db, alert, leaseToken, now)) ? 'expired' : null;
+      }
     }
     let outcome: DeliveryOutcome;
     try {
@@ -328,10 +379,59 @@ export class PushWorker {
     } catch {
       outcome = { kind: 'retry', reason: 'sender failure', retryAfterMs: null };
     }
-    if (outcome.kind === 'retry' && outcome.abandoned) {
-      metrics?.pushSendsAbandoned.inc({ service: target.kind });
-    }
+    await this.noteAnswer(gate, outcome, probe, target.kind);
     return outcome;
+  }
+
+  /** What an answer tells of the push service, for every instance to see. */
+  private async noteAnswer(
+    gate: ServiceGate,
+    outcome: DeliveryOutcome,
+    probe: boolean,
+    kind: PushTarget['kind'],
+  ): Promise<void> {
+    const { db, metrics } = this.options;
+    const now = this.clock();
+    const known = this.services.get(gate.service);
+    try {
+      if (outcome.kind !== 'retry') {
+        if (probe || (known && known.failures > 0)) {
+          await serviceAnswered(db, gate.service, now);
+          this.services.set(gate.service, {
+            service: gate.service,
+            pausedUntilMs: known?.pausedUntilMs ?? null,
+            failures: 0,
+            probeUntilMs: null,
+          });
+        }
+        return;
+      }
+      if (outcome.abandoned) metrics?.pushSendsAbandoned.inc({ service: kind });
+      const status = outcome.status ?? 0;
+      let pausedUntil = known?.pausedUntilMs ?? null;
+      if (status === 429 || status === 503) {
+        const until = now + (outcome.retryAfterMs ?? this.timings.retryBaseMs);
+        await pauseService(db, gate.service, now, until);
+        pausedUntil = Math.max(until, pausedUntil ?? 0);
+      }
+      let failures = known?.failures ?? 0;
+      if (status >= 500 || probe) {
+        const openUntil = now + this.timings.circuitOpenMs;
+        await serviceFailed(db, gate, now, openUntil, probe);
+        failures += 1;
+        if (probe || failures >= gate.failureLimit)
+          pausedUntil = Math.max(openUntil, pausedUntil ?? 0);
+      }
+      this.services.set(gate.service, {
+        service: gate.service,
+        pausedUntilMs: pausedUntil,
+        failures,
+        probeUntilMs: null,
+      });
+    } catch (error) {
+      // The alert's own row is still finished; the service's state waits for the next answer.
+      this.log(`Push alerts: recording the push service's answer failed: ${describe(error)}`);
+    }
   }
 
   private async deliver(alert: ClaimedAlert, leaseToken: string): Promise<void> {
