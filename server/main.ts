@@ -33,7 +33,7 @@ import { metricsTokenSetting } from './src/http/metricsRoute';
 import { createLogger, defaultLogger, logLevelSetting } from './src/log';
 import { consoleSettingsFromEnvironment } from './src/operators/consoleSettings';
 import type { PushOptions } from './src/push/pushSetup';
-import { checkPushTimings } from './src/push/pushSetup';
+import { checkPushTimings, checkSendTimeout } from './src/push/pushSetup';
 import type { WorkerTimings } from './src/push/pushWorker';
 import { reportSettingsFromEnvironment } from './src/reports/settings';
 
@@ -106,7 +106,9 @@ export function pushSettingsFromEnvironment(env: Environment = process.env): Pus
   const sendTimeoutMs = env.PUSH_SEND_TIMEOUT_MS
     ? numberSetting(env, 'PUSH_SEND_TIMEOUT_MS', 0)
     : undefined;
-  const problem = checkPushTimings(timings, sendTimeoutMs);
+  const problem =
+    (sendTimeoutMs === undefined ? null : checkSendTimeout(sendTimeoutMs)) ??
+    checkPushTimings(timings, sendTimeoutMs);
   if (problem) throw new Error(problem);
   return {
     worker: env.PUSH_WORKER !== '0' && env.PUSH_WORKER !== 'false',

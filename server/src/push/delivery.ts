@@ -100,7 +100,8 @@ export async function postWithTimeout(
     });
   } catch (error) {
     // A request that ran out of time may have reached the service and been taken.
-    const timedOut = error instanceof Error && error.name === 'TimeoutError';
+    // Read by name: the error may come from another realm than this module's Error.
+    const timedOut = (error as { name?: unknown } | null)?.name === 'TimeoutError';
     return timedOut
       ? { kind: 'retry', reason: 'timeout', retryAfterMs: null, abandoned: true }
       : { kind: 'retry', reason: 'network failure', retryAfterMs: null };

@@ -24,12 +24,12 @@ const Vapid = webpush.generateVAPIDKeys();
 const Devices = 50;
 /** How long the push service takes for each alert. */
 const AnswerAfterMs = 2_000;
-const LeaseMs = 5_000;
+const LeaseMs = 6_000;
 const PollMs = 200;
 const Settings = {
   PUSH_POLL_MS: String(PollMs),
   PUSH_LEASE_MS: String(LeaseMs),
-  PUSH_SEND_TIMEOUT_MS: '4000',
+  PUSH_SEND_TIMEOUT_MS: '5000',
   PUSH_RETRY_BASE_MS: '200',
   PUSH_ANNOUNCE_MS: '600000',
 };
@@ -143,6 +143,12 @@ onPostgresOnly('alerts from two servers through a slow push service', () => {
     expect(sent + expired).toBe(Devices);
     expect(expired).toBeGreaterThan(Devices / 2);
     expect(sent).toBeLessThanOrEqual(web.attempts.length);
+  });
+
+  it('refuses at start a send time limit shorter than a push service may take to answer', async () => {
+    const refused = launch('a', { PUSH_SEND_TIMEOUT_MS: '3000' });
+    await expect(refused).rejects.toThrow(/PUSH_SEND_TIMEOUT_MS \(3000\) must be at least 5000/);
+    expect(web.attempts).toEqual([]);
   });
 
   it('holds both servers back while the push service answers 429, then sends each alert once', async () => {

@@ -46,6 +46,20 @@ export interface PushSetup {
 export const DefaultSendTimeoutMs = 10_000;
 
 /**
+ * The shortest send time limit a server takes. A push service under load can take seconds to
+ * answer, and a send given up on before its answer may still be delivered: sent again, it
+ * arrives twice wherever the service does not fold the copies.
+ */
+export const MinSendTimeoutMs = 5_000;
+
+/** What is wrong with a send time limit from the settings; null when it is long enough. */
+export function checkSendTimeout(sendTimeoutMs: number): string | null {
+  return sendTimeoutMs < MinSendTimeoutMs
+    ? `PUSH_SEND_TIMEOUT_MS (${sendTimeoutMs}) must be at least ${MinSendTimeoutMs}: a push service may take that long to answer, and a send given up on sooner may arrive twice`
+    : null;
+}
+
+/**
  * What is wrong with the worker's timings, named by their settings; null when they work.
  * A send must end before its lease does, so that no other worker may claim the row while
  * it is still on its way.
