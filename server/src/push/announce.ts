@@ -8,6 +8,7 @@ import type { Kysely, Transaction } from 'kysely';
 
 import type { AlertItemKind, Database } from '../db/types';
 import { billVotePath, questionVotePath } from './alertPaths';
+import { noticeQueued, wakeLocalWorkers } from './outboxWakeups';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -154,6 +155,7 @@ export async function announceItem(
       .executeTakeFirst();
     written += Number(result.numInsertedOrUpdatedRows ?? 0);
   }
+  if (written > 0) await noticeQueued(trx);
   return written;
 }
 
@@ -197,6 +199,7 @@ export async function announceDueItems(
       summary.alerts += written;
     }
   }
+  if (summary.alerts > 0) wakeLocalWorkers(db);
   return summary;
 }
 
@@ -215,7 +218,7 @@ export async function publishItem(
   id: number,
   now: string = new Date().toISOString(),
 ): Promise<PublishOutcome> {
-  return db.transaction().execute(async (trx): Promise<PublishOutcome> => {
+  const outcome = await db.transaction().execute(async (trx): Promise<PublishOutcome> => {
     const row =
       kind === 'question'
         ? await trx
@@ -249,4 +252,6 @@ export async function publishItem(
       ? { found: true, announced: false }
       : { found: true, announced: true, alerts };
   });
+  if (outcome.found && outcome.announced && outcome.alerts > 0) wakeLocalWorkers(db);
+  return outcome;
 }

@@ -9,7 +9,7 @@
  */
 import { randomUUID } from 'node:crypto';
 
-import type { Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely, QueryCreator } from 'kysely';
 
 import type { AlertItemKind, Database } from '../db/types';
 import { itemOpen, itemOver } from './openItems';
@@ -61,26 +61,44 @@ export async function claimDueAlerts(
 ): Promise<Claim> {
   const now = iso(nowMs);
   const leaseToken = randomUUID();
-  await db
-    .updateTable('push_outbox')
-    .set({ lease_until: iso(nowMs + leaseMs), lease_token: leaseToken })
-    .where('outbox_id', 'in', (eb) => {
-      const due = eb
-        .selectFrom('push_outbox')
-        .select('outbox_id')
-        .where('state', '=', 'pending')
-        .where('due_at', '<=', now)
-        .where((w) => w.or([w('lease_until', 'is', null), w('lease_until', '<', now)]))
-        .where((w) => itemOpen(w, now))
-        .orderBy('due_at')
-        .orderBy('outbox_id')
-        .limit(limit);
-      return options.skipLocked ? due.forUpdate().skipLocked() : due;
-    })
-    // Checked again on the row itself: another worker may have taken it meanwhile.
-    .where('state', '=', 'pending')
-    .where((w) => w.or([w('lease_until', 'is', null), w('lease_until', '<', now)]))
-    .execute();
+  const lease = { lease_until: iso(nowMs + leaseMs), lease_token: leaseToken };
+  const due = (from: QueryCreator<Database>) =>
+    from
+      .selectFrom('push_outbox')
+      .select('outbox_id')
+      .where('state', '=', 'pending')
+      .where('due_at', '<=', now)
+      .where((w) => w.or([w('lease_until', 'is', null), w('lease_until', '<', now)]))
+      .where((w) => itemOpen(w, now))
+      .orderBy('due_at')
+      .orderBy('outbox_id')
+      .limit(limit);
+  const free = (w: ExpressionBuilder<Database, 'push_outbox'>) =>
+    w.or([w('lease_until', 'is', null), w('lease_until', '<', now)]);
+  if (options.skipLocked) {
+    // Chosen once, in a materialized step: a subquery that skips locked rows may be run
+    // again by the plan, and each run would choose other rows, past the limit.
+    await db
+      .with(
+        (cte) => cte('due').materialized(),
+        (qb) => due(qb).forUpdate().skipLocked(),
+      )
+      .updateTable('push_outbox')
+      .set(lease)
+      .where('outbox_id', 'in', (eb) => eb.selectFrom('due').select('due.outbox_id'))
+      .where('state', '=', 'pending')
+      .where(free)
+      .execute();
+  } else {
+    await db
+      .updateTable('push_outbox')
+      .set(lease)
+      .where('outbox_id', 'in', () => due(db))
+      // Checked again on the row itself: another worker may have taken it meanwhile.
+      .where('state', '=', 'pending')
+      .where(free)
+      .execute();
+  }
   const rows = await db
     .selectFrom('push_outbox')
     .innerJoin('mob_client', 'mob_client.mob_client_id', 'push_outbox.mob_client_id')

@@ -10,9 +10,10 @@ import { defaultLogger } from '../log';
 import type { ServerMetrics } from '../metrics';
 import type { PushSender } from './delivery';
 import { createFcmSender } from './fcmSender';
+import { listenForQueuedAlerts } from './outboxWakeups';
 import { DefaultWebPushHosts } from './pushToken';
 import type { WorkerTimings } from './pushWorker';
-import { DefaultTimings, PushWorker } from './pushWorker';
+import { PushWorker, workerTimings } from './pushWorker';
 import { readServiceAccount } from './serviceAccount';
 import type { VapidKeys } from './webPushSender';
 import { checkVapidKeys, createWebPushSender } from './webPushSender';
@@ -68,9 +69,9 @@ export function checkPushTimings(
   timings: Partial<WorkerTimings>,
   sendTimeoutMs: number = DefaultSendTimeoutMs,
 ): string | null {
-  const t = { ...DefaultTimings, ...timings };
-  if (t.batchSize < 1) return 'PUSH_BATCH_SIZE must be at least 1';
+  const t = workerTimings(timings);
   if (t.concurrency < 1) return 'PUSH_CONCURRENCY must be at least 1';
+  if (t.batchSize < 1) return 'PUSH_BATCH_SIZE must be at least 1';
   if (t.maxAttempts < 1) return 'PUSH_MAX_ATTEMPTS must be at least 1';
   if (t.circuitFailures < 1) return 'PUSH_CIRCUIT_FAILURES must be at least 1';
   if (sendTimeoutMs < 1) return 'PUSH_SEND_TIMEOUT_MS must be at least 1';
@@ -121,7 +122,19 @@ function webPushSender(
   });
 }
 
-export async function setUpPush(db: Kysely<Database>, options: PushOptions): Promise<PushSetup> {
+/** Where the worker's database is, for waking it when other instances queue alerts. */
+export interface PushDatabase {
+  db: Kysely<Database>;
+  /** The PostgreSQL URL; null for SQLite (one server, which wakes its own worker). */
+  postgresUrl: string | null;
+}
+
+export async function setUpPush(
+  database: PushDatabase | Kysely<Database>,
+  options: PushOptions,
+): Promise<PushSetup> {
+  const { db, postgresUrl } =
+    'postgresUrl' in database ? database : { db: database, postgresUrl: null };
   const log = options.log ?? ((line: string) => defaultLogger.info(line));
   const problem = checkPushTimings(options.timings ?? {}, options.sendTimeoutMs);
   if (problem) throw new Error(problem);
@@ -137,6 +150,11 @@ export async function setUpPush(db: Kysely<Database>, options: PushOptions): Pro
     timings: options.timings,
     log,
     metrics: options.metrics,
+    skipLocked: postgresUrl !== null,
+    listen:
+      postgresUrl === null
+        ? undefined
+        : (onQueued) => listenForQueuedAlerts({ url: postgresUrl, onQueued, log }),
   });
   return { worker, webPushPublicKey, webPushHosts };
 }

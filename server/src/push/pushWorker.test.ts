@@ -224,6 +224,30 @@ describe('delivery workers sharing one database', () => {
     expect(new Set(names).size).toBe(devices);
   }
 
+  it.each([false, true])(
+    'claims at most its size, and never a row another claim took, with claims at once (skipping locked rows: %p)',
+    async (skipLocked) => {
+      const devices = 60;
+      await publishItem(first.db, 'question', await fillOutbox(devices));
+      const claims = await Promise.all(
+        Array.from({ length: 8 }, (_, n) =>
+          claimDueAlerts(n % 2 ? first.db : second.db, Date.now(), 10_000, 5, {
+            skipLocked: skipLocked && where.location.kind === 'postgres',
+          }),
+        ),
+      );
+      const ids = claims.flatMap((claim) => claim.alerts.map((alert) => alert.outbox_id));
+      expect(Math.max(...claims.map((claim) => claim.alerts.length))).toBeLessThanOrEqual(5);
+      expect(new Set(ids).size).toBe(ids.length);
+      const held = await first.db
+        .selectFrom('push_outbox')
+        .select(({ fn }) => fn.countAll<number>().as('n'))
+        .where('lease_token', 'is not', null)
+        .executeTakeFirstOrThrow();
+      expect(Number(held.n)).toBe(ids.length);
+    },
+  );
+
   it('holds every send of both workers back while the push service asks for a pause, then sends each alert once', async () => {
     const devices = 30;
     const questionId = await fillOutbox(devices);

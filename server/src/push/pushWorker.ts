@@ -27,6 +27,8 @@ import {
   renewLeases,
   retryAlertLater,
 } from './outbox';
+import type { QueueListener } from './outboxWakeups';
+import { noticeQueued, onLocalQueue } from './outboxWakeups';
 import type { EndpointRule, PushTarget } from './pushToken';
 import { parsePushToken } from './pushToken';
 import { sendOptionsFor } from './sendOptions';
@@ -78,7 +80,9 @@ export const DefaultTimings: WorkerTimings = {
   maxAttempts: 8,
   retryBaseMs: 30_000,
   retryMaxMs: 6 * 60 * 60_000,
-  batchSize: 20,
+  // As many as it sends at once (the concurrency, unless set): a worker holds no more than it
+  // can soon send, so a burst spreads over the instances.
+  batchSize: 10,
   concurrency: 10,
   circuitFailures: 5,
   circuitOpenMs: 30_000,
@@ -97,6 +101,16 @@ export interface WorkerOptions {
   log?: (line: string) => void;
   clock?: () => number;
   metrics?: ServerMetrics;
+  /** PostgreSQL: claims pass over rows that another claim is taking at the same moment. */
+  skipLocked?: boolean;
+  /** Starts listening for other instances' queued alerts (PostgreSQL's notices). */
+  listen?: (onQueued: () => void) => QueueListener;
+}
+
+/** The worker's timings: the defaults, what is set, and a claim as large as the concurrency. */
+export function workerTimings(timings: Partial<WorkerTimings> = {}): WorkerTimings {
+  const concurrency = timings.concurrency ?? DefaultTimings.concurrency;
+  return { ...DefaultTimings, batchSize: concurrency, ...timings };
 }
 
 export interface DeliveryCounts {
@@ -150,13 +164,17 @@ export class PushWorker {
   private renewTimer: NodeJS.Timeout | null = null;
   private renewing: Promise<void> | null = null;
   private wake: (() => void) | null = null;
+  /** Alerts were queued since the last claim began. */
+  private queued = false;
+  private unsubscribe: (() => void) | null = null;
+  private listener: QueueListener | null = null;
   /** The push services as last read from the database, and as this worker left them. */
   private services = new Map<string, ServiceState>();
   private readonly log: (line: string) => void;
   private readonly clock: () => number;
 
   constructor(private readonly options: WorkerOptions) {
-    this.timings = { ...DefaultTimings, ...options.timings };
+    this.timings = workerTimings(options.timings);
     this.log = options.log ?? ((line) => defaultLogger.info(line));
     this.clock = options.clock ?? Date.now;
     this.lastStats = this.clock();
@@ -174,6 +192,12 @@ export class PushWorker {
       this.log(`Push alerts: announce check failed: ${describe(error)}`);
     }
     if (this.stopped) return;
+    const onQueued = () => {
+      this.queued = true;
+      this.signal();
+    };
+    this.unsubscribe = onLocalQueue(this.options.db, onQueued);
+    this.listener = this.options.listen?.(onQueued) ?? null;
     const renewEvery = Math.max(1, Math.floor(this.timings.leaseMs / 3));
     this.renewTimer = setInterval(() => {
       this.renewing ??= this.renew().finally(() => (this.renewing = null));
@@ -188,8 +212,12 @@ export class PushWorker {
   async stop(): Promise<void> {
     if (this.stopped && !this.dispatcher) return;
     this.stopped = true;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    const listener = this.listener;
+    this.listener = null;
     this.signal();
-    await this.dispatcher;
+    await Promise.all([this.dispatcher, listener?.close()]);
     await Promise.all([...this.lanes]);
     if (this.renewTimer) clearInterval(this.renewTimer);
     this.renewTimer = null;
@@ -202,6 +230,8 @@ export class PushWorker {
         .map((entry) => entry.alert.outbox_id);
       try {
         await releaseAlerts(this.options.db, leaseToken, ids);
+        // Given back: any other instance may take them now.
+        await noticeQueued(this.options.db);
       } catch (error) {
         // Their lease runs out instead.
         this.log(`Push alerts: giving back unsent alerts failed: ${describe(error)}`);
@@ -237,10 +267,12 @@ export class PushWorker {
         await this.pause(null);
         continue;
       }
+      this.queued = false;
       const claimed = await this.claim();
       if (this.stopped) break;
       if (claimed === 0) {
-        await this.pause(this.timings.pollMs);
+        // Alerts queued while it looked: look again at once.
+        if (!this.queued) await this.pause(this.timings.pollMs);
         continue;
       }
       while (this.lanes.size < this.timings.concurrency && this.queue.length > 0) {
@@ -287,6 +319,7 @@ export class PushWorker {
         this.clock(),
         this.timings.leaseMs,
         this.timings.batchSize,
+        { skipLocked: this.options.skipLocked },
       );
       for (const alert of claim.alerts) {
         this.held.set(alert.outbox_id, claim.leaseToken);
