@@ -50,15 +50,22 @@ describe('admin command', () => {
         ],
       }),
     );
-    expect(await runAdmin(['import', file], database)).toMatch(
-      /1 topics, 1 questions, 2 options, 1 bill categories and 1 bills/,
-    );
-    expect(await runAdmin(['import', file], database)).toMatch(/2 already there/);
+    const imported = await runAdmin(['import', file], database);
+    expect(imported).toMatch(/1 topics, 1 questions, 2 options, 1 bill categories and 1 bills/);
+    const again = await runAdmin(['import', file], database);
+    expect(again).toMatch(/2 already there/);
+    // Nothing new the second time, so no ids.
+    expect(again.split('\n')).toHaveLength(1);
 
     const { db, close } = await openDatabase(database);
     const question = await db.selectFrom('question').selectAll().executeTakeFirstOrThrow();
     const bill = await db.selectFrom('bill').selectAll().executeTakeFirstOrThrow();
     await close();
+    // The ids it made, ready for publish-question and the like.
+    expect(imported.split('\n').slice(1)).toEqual([
+      `New questions: ${question.question_id}`,
+      `New bills: ${bill.bill_id}`,
+    ]);
     expect(question.voting_end_date).toBeNull();
 
     expect(await runAdmin(['close-question', String(question.question_id)], database)).toMatch(

@@ -169,7 +169,13 @@ export async function runAdmin(
         );
       }
       const s = await importContent(db, document);
-      return `Imported ${s.topics} topics, ${s.questions} questions, ${s.options} options, ${s.billCategories} bill categories and ${s.bills} bills; ${s.skipped} already there.`;
+      const ids = (name: string, list: number[]) =>
+        list.length === 0 ? [] : [`${name} ${list.join(', ')}`];
+      return [
+        `Imported ${s.topics} topics, ${s.questions} questions, ${s.options} options, ${s.billCategories} bill categories and ${s.bills} bills; ${s.skipped} already there.`,
+        ...ids('New questions:', s.questionIds),
+        ...ids('New bills:', s.billIds),
+      ].join('\n');
     }
     if (command === 'verify-tallies') {
       const { differences, repaired } = await verifyTallies(db, {
