@@ -130,6 +130,28 @@ describe('admin command', () => {
   });
 });
 
+describe('add-operator', () => {
+  const linkOf = (printed: string) => printed.split('\n')[1].replace(/#.*$/, '#…');
+
+  it('prints a link to where the server listened, unless CONSOLE_ORIGIN names another', async () => {
+    const add = (email: string, env: Record<string, string> = {}) =>
+      runAdmin(['add-operator', email, '--role', 'editor'], database, env);
+    // No server has listened on this database yet: the port of the settings.
+    expect(linkOf(await add('one@example.org', { PORT: '3005' }))).toBe(
+      'http://localhost:3005/admin/enrol#…',
+    );
+
+    const t = await startTestServer({ content: null, location: database });
+    const { port } = t.server;
+    await t.close();
+    expect(port).not.toBe(3002);
+    expect(linkOf(await add('two@example.org'))).toBe(`http://localhost:${port}/admin/enrol#…`);
+    expect(
+      linkOf(await add('three@example.org', { CONSOLE_ORIGIN: 'https://polls.example.org' })),
+    ).toBe('https://polls.example.org/admin/enrol#…');
+  });
+});
+
 describe('demo content', () => {
   let t: TestServer;
   beforeAll(async () => {

@@ -13,7 +13,8 @@
  *                                 country the file names
  *   admin add-operator <email> --role reader|editor|admin
  *                                 adds a console operator and prints their one-time
- *                                 enrolment link (CONSOLE_ORIGIN, else http://localhost:PORT)
+ *                                 enrolment link (CONSOLE_ORIGIN, else where the server last
+ *                                 listened, else http://localhost:PORT)
  *   admin verify-tallies [--repair]
  *                                 recounts the votes and shows where the live counts differ;
  *                                 --repair rewrites those counts in one transaction
@@ -30,6 +31,7 @@ import type { DatabaseLocation } from './src/db/openDatabase';
 import { locationOf, openDatabase } from './src/db/openDatabase';
 import { AccountError, addOperator } from './src/operators/accounts';
 import { CommandLine } from './src/operators/audit';
+import { recordedConsoleOrigin } from './src/operators/consoleOrigin';
 import { consoleSettingsFromEnvironment } from './src/operators/consoleSettings';
 import { isRole } from './src/operators/rights';
 import { publishItem } from './src/push/announce';
@@ -69,10 +71,16 @@ const Commands = [
   'add-operator',
 ];
 
-/** Where enrolment links made on the command line point to. */
-export function consoleOrigin(env: Record<string, string | undefined>): string {
+/**
+ * Where enrolment links made on the command line point to: CONSOLE_ORIGIN, else where the
+ * server last listened, else the port the settings give.
+ */
+export function consoleOrigin(
+  env: Record<string, string | undefined>,
+  recorded: string | null = null,
+): string {
   const configured = consoleSettingsFromEnvironment({ ...env, CONSOLE_DIR: '' }).origins;
-  return configured?.[0] ?? `http://localhost:${env.PORT || '3002'}`;
+  return configured?.[0] ?? recorded ?? `http://localhost:${env.PORT || '3002'}`;
 }
 
 /**
@@ -136,7 +144,7 @@ export async function runAdmin(
         );
         return [
           `Operator ${argument} (${role}) added. Their one-time enrolment link, valid until ${invite.expiresAt}:`,
-          `${consoleOrigin(env)}/admin/enrol#${invite.token}`,
+          `${consoleOrigin(env, await recordedConsoleOrigin(db))}/admin/enrol#${invite.token}`,
         ].join('\n');
       } catch (error) {
         if (error instanceof AccountError) throw new ContentError(error.message);

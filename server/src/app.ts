@@ -43,6 +43,7 @@ import { createLogger } from './log';
 import { buildMetadata } from './metadata';
 import { ServerMetrics } from './metrics';
 import { apiTokenAccepted, liveApiTokensExist } from './operators/apiTokens';
+import { recordConsoleOrigin, servedConsoleOrigin } from './operators/consoleOrigin';
 import type { ConsoleSettings } from './operators/consoleSettings';
 import { DefaultConsoleSettings } from './operators/consoleSettings';
 import { sealingKeyFor } from './operators/developmentSecretKey';
@@ -470,6 +471,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   cors.add(ownOrigins);
   consoleOrigins = ownOrigins;
   connectOrigins = [...ownOrigins, ...connectOrigins];
+  // Enrolment links made on the command line point here.
+  const servedAt = options.console?.origins?.[0] ?? servedConsoleOrigin(scheme, host, http.port);
+  if (backend) {
+    await recordConsoleOrigin(backend.database.db, servedAt, now()).catch((error: unknown) =>
+      log.warn(
+        `Recording the console's origin failed: ${error instanceof Error ? error.message : String(error)}`,
+      ),
+    );
+  }
 
   return {
     url,

@@ -297,6 +297,13 @@ export interface PushServiceStateTable {
   updated_at: string;
 }
 
+/** The origin the console was last served at (one row, id 1). */
+export interface ConsoleOriginTable {
+  id: number;
+  origin: string;
+  recorded_at: string;
+}
+
 export interface Database extends OperatorTables {
   mob_client: MobClientTable;
   country: CountryTable;
@@ -322,6 +329,7 @@ export interface Database extends OperatorTables {
   bill_tally: BillTallyTable;
   push_outbox: PushOutboxTable;
   push_service_state: PushServiceStateTable;
+  console_origin: ConsoleOriginTable;
   admission_challenge: AdmissionChallengeTable;
 }
 
