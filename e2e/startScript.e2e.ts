@@ -266,14 +266,23 @@ describe('npm start with PORT set', () => {
     // To npm only, as a service manager or `kill <pid>` sends it, not to its process group.
     started.child.kill('SIGTERM');
     let timer: NodeJS.Timeout | undefined;
-    const code = await Promise.race([
-      started.exited,
-      new Promise<'still running'>((done) => {
-        timer = setTimeout(() => done('still running'), 60000);
-      }),
-    ]);
-    clearTimeout(timer);
-    expect(code).toBe(0);
-    await expect(fetch(`${base}/healthz`)).rejects.toThrow();
+    try {
+      const code = await Promise.race([
+        started.exited,
+        new Promise<'still running'>((done) => {
+          timer = setTimeout(() => done('still running'), 60000);
+        }),
+      ]);
+      expect(code).toBe(0);
+      await expect(fetch(`${base}/healthz`)).rejects.toThrow();
+    } finally {
+      clearTimeout(timer);
+      // A server left behind by npm is still in its process group.
+      try {
+        process.kill(-started.child.pid!, 'SIGKILL');
+      } catch {
+        // None left.
+      }
+    }
   });
 });
