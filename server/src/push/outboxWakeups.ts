@@ -67,13 +67,12 @@ export function listenForQueuedAlerts(options: QueueListenerOptions): QueueListe
   let retryMs = firstRetryMs;
   let timer: NodeJS.Timeout | null = null;
   let failing = false;
-  let connecting: Promise<void> | null = null;
 
   const again = () => {
     if (closed || timer) return;
     timer = setTimeout(() => {
       timer = null;
-      connecting = connect();
+      void connect();
     }, retryMs);
     retryMs = Math.min(maxRetryMs, retryMs * 2);
   };
@@ -127,13 +126,14 @@ export function listenForQueuedAlerts(options: QueueListenerOptions): QueueListe
     options.onQueued();
   };
 
-  connecting = connect();
+  void connect();
   return {
     async close() {
       closed = true;
       if (timer) clearTimeout(timer);
       timer = null;
-      await connecting;
+      // A connection still being made ends itself once made: a database out of reach does not
+      // hold up the stop.
       const open = client;
       client = null;
       await open?.end().catch(() => undefined);

@@ -171,6 +171,19 @@ onPostgresOnly('alerts from two servers through a slow push service', () => {
     const counts = deliveriesByDevice();
     expect(counts.size).toBe(Devices);
     expect([...counts.values()].filter((count) => count !== 1)).toEqual([]);
+    // Every try of one alert, from either server, under one name the service can fold by, and
+    // kept by the service as long as the question is open (it has no end: four weeks).
+    const topics = new Map<string, Set<string | undefined>>();
+    for (const { subscription, topic } of web.attempts) {
+      topics.set(subscription, (topics.get(subscription) ?? new Set()).add(topic));
+    }
+    expect([...topics.values()].filter((names) => names.size !== 1)).toEqual([]);
+    const names = [...topics.values()].map((set) => [...set][0]);
+    expect(new Set(names).size).toBe(Devices);
+    expect(names.every((name) => /^[A-Za-z0-9_-]{32}$/.test(name ?? ''))).toBe(true);
+    expect(new Set(web.delivered.map((delivery) => delivery.ttl))).toEqual(
+      new Set([String(28 * 24 * 60 * 60)]),
+    );
   });
 
   it('after kill -9 of one server loses no alert, and the other takes over its alerts once their lease runs out', async () => {
