@@ -4,46 +4,30 @@
  * retired and before the end of its voting, checked in the same statement that takes the row.
  */
 import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
+import { sql } from 'kysely';
 
 import type { Database } from '../db/types';
+import type { ItemKind } from '../items/itemKinds';
+import { AllItemKinds } from '../items/itemKinds';
 
 type OutboxExpressions = ExpressionBuilder<Database, 'push_outbox'>;
 
+/** The row's item of `kind` is not retired and its voting has not ended (and is published). */
+function live(kind: ItemKind, now: string, published: boolean) {
+  return sql<SqlBool>`exists (select 1 from ${sql.table(kind.table)} i
+    where ${sql.ref(`i.${kind.idColumn}`)} = ${sql.ref('push_outbox.item_id')}
+      and i.retired_at is null
+      ${published ? sql`and i.publish_date <= ${now}` : sql``}
+      and (i.voting_end_date is null or i.voting_end_date > ${now}))`;
+}
+
 /** The row's question or bill is published, not retired, and its voting has not ended. */
 export function itemOpen(eb: OutboxExpressions, now: string): Expression<SqlBool> {
-  return eb.or([
-    eb.and([
-      eb('push_outbox.item_kind', '=', 'question'),
-      eb.exists(
-        eb
-          .selectFrom('question')
-          .select('question.question_id')
-          .whereRef('question.question_id', '=', 'push_outbox.item_id')
-          .where('question.retired_at', 'is', null)
-          .where('question.publish_date', '<=', now)
-          .where((w) =>
-            w.or([
-              w('question.voting_end_date', 'is', null),
-              w('question.voting_end_date', '>', now),
-            ]),
-          ),
-      ),
-    ]),
-    eb.and([
-      eb('push_outbox.item_kind', '=', 'bill'),
-      eb.exists(
-        eb
-          .selectFrom('bill')
-          .select('bill.bill_id')
-          .whereRef('bill.bill_id', '=', 'push_outbox.item_id')
-          .where('bill.retired_at', 'is', null)
-          .where('bill.publish_date', '<=', now)
-          .where((w) =>
-            w.or([w('bill.voting_end_date', 'is', null), w('bill.voting_end_date', '>', now)]),
-          ),
-      ),
-    ]),
-  ]);
+  return eb.or(
+    AllItemKinds.map((kind) =>
+      eb.and([eb('push_outbox.item_kind', '=', kind.name), live(kind, now, true)]),
+    ),
+  );
 }
 
 /**
@@ -51,29 +35,20 @@ export function itemOpen(eb: OutboxExpressions, now: string): Expression<SqlBool
  * not yet published is not (its alerts wait).
  */
 export function itemOver(eb: OutboxExpressions, now: string): Expression<SqlBool> {
-  const live = (kind: 'question' | 'bill') =>
-    kind === 'question'
-      ? eb
-          .selectFrom('question')
-          .select('question.question_id')
-          .whereRef('question.question_id', '=', 'push_outbox.item_id')
-          .where('question.retired_at', 'is', null)
-          .where((w) =>
-            w.or([
-              w('question.voting_end_date', 'is', null),
-              w('question.voting_end_date', '>', now),
-            ]),
-          )
-      : eb
-          .selectFrom('bill')
-          .select('bill.bill_id')
-          .whereRef('bill.bill_id', '=', 'push_outbox.item_id')
-          .where('bill.retired_at', 'is', null)
-          .where((w) =>
-            w.or([w('bill.voting_end_date', 'is', null), w('bill.voting_end_date', '>', now)]),
-          );
-  return eb.or([
-    eb.and([eb('push_outbox.item_kind', '=', 'question'), eb.not(eb.exists(live('question')))]),
-    eb.and([eb('push_outbox.item_kind', '=', 'bill'), eb.not(eb.exists(live('bill')))]),
-  ]);
+  return eb.or(
+    AllItemKinds.map((kind) =>
+      eb.and([eb('push_outbox.item_kind', '=', kind.name), eb.not(live(kind, now, false))]),
+    ),
+  );
+}
+
+/** When voting on the row's item ends; null when it has no end. */
+export function itemClosesAt() {
+  return sql<string | null>`coalesce(${sql.join(
+    AllItemKinds.map(
+      (kind) => sql`(select i.voting_end_date from ${sql.table(kind.table)} i
+        where ${sql.ref(`i.${kind.idColumn}`)} = ${sql.ref('push_outbox.item_id')}
+          and ${sql.ref('push_outbox.item_kind')} = ${kind.name})`,
+    ),
+  )})`;
 }

@@ -12,7 +12,7 @@ import { randomUUID } from 'node:crypto';
 import type { ExpressionBuilder, Kysely, QueryCreator } from 'kysely';
 
 import type { AlertItemKind, Database } from '../db/types';
-import { itemOpen, itemOver } from './openItems';
+import { itemClosesAt, itemOpen, itemOver } from './openItems';
 import type { ServiceGate } from './serviceGate';
 import { serviceOpen } from './serviceGate';
 
@@ -102,23 +102,12 @@ export async function claimDueAlerts(
   const rows = await db
     .selectFrom('push_outbox')
     .innerJoin('mob_client', 'mob_client.mob_client_id', 'push_outbox.mob_client_id')
-    .leftJoin('question', (join) =>
-      join
-        .onRef('question.question_id', '=', 'push_outbox.item_id')
-        .on('push_outbox.item_kind', '=', 'question'),
-    )
-    .leftJoin('bill', (join) =>
-      join
-        .onRef('bill.bill_id', '=', 'push_outbox.item_id')
-        .on('push_outbox.item_kind', '=', 'bill'),
-    )
     .select([
       'push_outbox.outbox_id',
       'push_outbox.mob_client_id',
       'push_outbox.item_kind',
       'push_outbox.item_id',
-      'question.voting_end_date as question_closes_at',
-      'bill.voting_end_date as bill_closes_at',
+      itemClosesAt().as('closes_at'),
       'push_outbox.title',
       'push_outbox.body',
       'push_outbox.path',
@@ -131,12 +120,12 @@ export async function claimDueAlerts(
     .execute();
   return {
     leaseToken,
-    alerts: rows.map(({ question_closes_at, bill_closes_at, ...row }) => ({
+    alerts: rows.map((row) => ({
       ...row,
       outbox_id: Number(row.outbox_id),
       mob_client_id: Number(row.mob_client_id),
       item_id: Number(row.item_id),
-      closes_at: question_closes_at ?? bill_closes_at ?? null,
+      closes_at: row.closes_at ?? null,
       attempts: Number(row.attempts),
     })),
   };

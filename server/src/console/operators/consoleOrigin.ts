@@ -5,7 +5,7 @@
  */
 import type { Kysely } from 'kysely';
 
-import type { Database } from '../db/types';
+import type { Database } from '../../db/types';
 
 /** A loopback server's console is at "localhost" (passkeys refuse an IP address). */
 export function servedConsoleOrigin(scheme: string, host: string, port: number): string {
