@@ -92,8 +92,9 @@ it('sends at once what this process publishes, without waiting for a look at the
   const one = worker(publisher);
   await one.start();
   await publishItem(publisher.db, 'question', question);
-  await eventually(() => web.delivered.length === 3, 30_000, 'three alerts');
-  expect(one.totals.sent).toBe(3);
+  // Counted once the service's answer is in, a moment after the delivery.
+  await eventually(() => one.totals.sent === 3, 30_000, 'three alerts sent');
+  expect(web.delivered).toHaveLength(3);
 });
 
 const onPostgresOnly = onPostgres ? describe : describe.skip;
@@ -144,8 +145,8 @@ onPostgresOnly('notices from other instances', () => {
       announced: true,
       alerts: 2,
     });
-    await eventually(() => web.delivered.length === 4, 30_000, 'two more after the loss');
-    expect(elsewhere.totals.sent).toBe(4);
+    await eventually(() => elsewhere.totals.sent === 4, 30_000, 'two more after the loss');
+    expect(web.delivered).toHaveLength(4);
   });
 
   /** A question on a topic of its own, to which every device subscribes. */
