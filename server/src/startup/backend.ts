@@ -132,11 +132,13 @@ export function backendStarter(setup: BackendSetup): () => Promise<Backend> {
         `Report parameters: using the stored ones, not this instance's settings (${starting.differences.join('; ')}); an admin changes them in the console.`,
       );
     }
-    const push = await setUpPush(database.db, {
-      log: (line) => log.info(line),
-      ...options.push,
-      metrics,
-    });
+    const push = await setUpPush(
+      {
+        db: database.db,
+        postgresUrl: location.kind === 'postgres' ? location.url : null,
+      },
+      { log: (line) => log.info(line), ...options.push, metrics },
+    );
 
     // Reports are computed off the thread that answers requests (see reports/computer).
     const reportComputer = resources.add(reportComputerFor(location, database.db));
