@@ -280,7 +280,7 @@ async function main() {
   try {
     const only = process.env.BENCH_ONLY;
     if (only === 'closing') return await benchClosing(backends, serverCommand);
-    if (only === 'report') return await benchReport(dir);
+    if (only === 'report') return await benchReport(backends);
     if (only === 'attack') return await benchUnderAttack(dir, serverCommand);
     if (only === 'alerts') return await benchAlerts(backends, serverCommand);
     await benchVotes({
@@ -338,7 +338,7 @@ async function main() {
     );
     console.log('');
     await benchClosing(backends, serverCommand);
-    await benchReport(dir);
+    await benchReport(backends);
     await benchUnderAttack(dir, serverCommand);
     await benchAlerts(backends, serverCommand);
   } finally {

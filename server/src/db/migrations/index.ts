@@ -31,6 +31,7 @@ import { voteTimes } from './0121_vote_times';
 import { auditChain } from './0130_audit_chain';
 import { pushServiceState } from './0150_push_service_state';
 import { consoleOrigin } from './0151_console_origin';
+import { reportSpending } from './0170_report_spending';
 import type { AnyDb, DialectName } from './schema';
 
 export type { DialectName } from './schema';
@@ -62,6 +63,7 @@ const Versions: [name: string, migration: Migration | ((dialect: DialectName) =>
   ['0130_audit_chain', auditChain],
   ['0150_push_service_state', pushServiceState],
   ['0151_console_origin', consoleOrigin],
+  ['0170_report_spending', reportSpending],
 ];
 
 /** Every migration by its version name; names sort in the order they run. */
