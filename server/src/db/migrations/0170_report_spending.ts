@@ -15,7 +15,10 @@ export const reportSpending: Migration = {
   async up(db: AnyDb) {
     await db.schema
       .createTable('report_spending')
-      .addColumn('mob_client_id', 'integer', (col) => col.primaryKey())
+      // A device removed takes its figure with it: a later device given the same key starts at 0.
+      .addColumn('mob_client_id', 'integer', (col) =>
+        col.primaryKey().references('mob_client.mob_client_id').onDelete('cascade'),
+      )
       .addColumn('rho_micro_spent', 'bigint', (col) => col.notNull())
       .execute();
     const charged = (voteTable: string, idColumn: string, kind: string) =>
