@@ -130,6 +130,7 @@ export async function benchReport(backends: ReportBackend[]): Promise<void> {
 }
 
 const Now = '2025-01-15T00:00:00.000Z';
+const Opens = '2025-01-01T00:00:00.000Z';
 // Every profile is older than the question, so every vote counts in the breakdowns.
 const SavedAt = '2024-12-01T00:00:00.000Z';
 
@@ -239,7 +240,7 @@ async function benchReportShape(backend: ReportBackend, shape: BenchShape): Prom
               title: 'Report bench question',
               text: 'Which one?',
               options: ['One', 'Two', 'Three', 'Four'],
-              publish_date: '2025-01-01T00:00:00.000Z',
+              publish_date: Opens,
               voting_end_date: '2025-02-01T00:00:00.000Z',
             },
           ],
@@ -310,6 +311,32 @@ async function measureReport(
       .groupBy('v.question_option_id')
       .execute();
     baselineTimes.push(performance.now() - start);
+  }
+
+  // What bounds the report's one pass: the same votes joined with their devices, their
+  // profiles as they stood at the opening and the postcode map, counted and nothing else.
+  const joinTimes: number[] = [];
+  for (let run = 0; run < Runs; run += 1) {
+    const start = performance.now();
+    await db
+      .selectFrom('question_vote as v')
+      .innerJoin('mob_client as m', 'm.mob_client_id', 'v.mob_client_id')
+      .leftJoin('profile_history as c', (join) =>
+        join
+          .onRef('c.mob_client_id', '=', 'v.mob_client_id')
+          .on('c.valid_from', '<=', Opens)
+          .on((eb) => eb.or([eb('c.valid_to', 'is', null), eb('c.valid_to', '>', Opens)])),
+      )
+      .leftJoin('constituency_postcode as cp', (join) =>
+        join
+          .onRef('cp.country_cd', '=', 'c.country_cd')
+          .on((eb) => eb('cp.postcode', '=', eb.fn<string>('upper', ['c.profile_postcode']))),
+      )
+      .select((eb) => eb.fn.count('cp.constituency_no').as('n'))
+      .where('v.question_id', '=', questionId)
+      .where('m.country_cd', '=', 'AU')
+      .execute();
+    joinTimes.push(performance.now() - start);
   }
 
   let voteReads = 0;
@@ -394,6 +421,7 @@ async function measureReport(
   return [
     `report, ${label}: ${reads(voteReads)}${shown} of ${Constituencies} constituencies shown, ${leftOut} votes left out for the budget`,
     `  bare GROUP BY count (anchor)      ${range(baselineTimes)}`,
+    `  its joins alone, counted          ${range(joinTimes)}   ${(median(joinTimes) / baselineMs).toFixed(2)} x anchor`,
     `  report, no budget spent yet       ${range(times)}   ${(median(times) / baselineMs).toFixed(2)} x anchor`,
     `  report with the budget's accounting ${range(accounted)}   ${(ms / baselineMs).toFixed(2)} x anchor   goal <= ${GoalMs} ms and <= ${GoalRatio} x: ${ms <= GoalMs && ms / baselineMs <= GoalRatio ? 'met' : 'NOT met'}`,
     `  storing its charge to the voters  ${range(storing)}`,
