@@ -13,6 +13,8 @@ import { setFlash, takeFlash } from '../lib/flash';
 import { Link, navigate } from '../lib/router';
 import { Button, LoadStatus, Notice, PageTitle } from '../ui/basics';
 import { ChangeSummary } from '../ui/ChangeSummary';
+import type { ComparedField, EditConflict } from '../ui/ConflictPanel';
+import { ConflictPanel } from '../ui/ConflictPanel';
 import { DateTimeField } from '../ui/DateTimeField';
 import { SelectField } from '../ui/fields';
 import type { ChangeState, ValidationEntry } from '../ui/useChange';
@@ -114,36 +116,53 @@ const DateFields: ReadonlyArray<{
 /** The parts of a stored item that its form's dates start from. */
 interface DatedItem {
   id: string;
+  version: number;
   status: ItemStatus;
   publishDate?: string | null;
   votingEndDate?: string | null;
 }
 
-/** How an item's form reaches the server: a stored item is saved, a new one created. */
-export interface ItemSending<TInput> {
-  update: (id: string, input: TInput) => Promise<{ validation: ValidationEntry[] }>;
+/**
+ * How an item's form reaches the server: a stored item is saved from the version the form
+ * was read at, a new one created.
+ */
+export interface ItemSending<TInput, TStored> {
+  update: (
+    id: string,
+    input: TInput,
+    version: number,
+  ) => Promise<{
+    validation: ValidationEntry[];
+    conflict?: EditConflict | null;
+    stored: (TStored & { version: number }) | null;
+  }>;
   create: (input: TInput) => Promise<{ validation: ValidationEntry[]; id: string | null }>;
 }
 
-export interface ItemForm {
+export interface ItemForm<TStored> {
   zone: string;
   change: ChangeState;
   dates: ReactNode;
   submit: (event: FormEvent) => Promise<void>;
+  /** A save refused as made from an older version: who changed the item, and how it is stored. */
+  conflict: { info: EditConflict; stored: TStored } | null;
 }
 
 /**
  * The dates of an item's form and its sending; `inputOf` gives the rest of the input, beside the dates.
  */
-export function useItemForm<TInput>(
+export function useItemForm<TInput, TStored>(
   kind: ItemKind,
   item: DatedItem | null,
-  sending: ItemSending<TInput>,
+  sending: ItemSending<TInput, TStored>,
   inputOf: (dates: Record<DateField, string | null>) => TInput,
   onChanged: () => void,
-): ItemForm {
+): ItemForm<TStored> {
   const zone = browserTimeZone();
   const change = useChange();
+  // The version the form's contents stand on: the one read, or the newer one a refusal showed.
+  const [version, setVersion] = useState(item?.version ?? 0);
+  const [conflict, setConflict] = useState<ItemForm<TStored>['conflict']>(null);
   const [wallClocks, setWallClocks] = useState<Record<DateField, string>>(() => ({
     publishDate: instantToWallClock(item?.publishDate, zone),
     votingEndDate: instantToWallClock(item?.votingEndDate, zone),
@@ -170,11 +189,22 @@ export function useItemForm<TInput>(
     const input = inputOf(instants);
     if (item) {
       const answer = await change.send(
-        () => sending.update(item.id, input),
+        async () => {
+          const sent = await sending.update(item.id, input, version);
+          if (sent.conflict && sent.stored) {
+            setConflict({ info: sent.conflict, stored: sent.stored });
+            setVersion(sent.conflict.version);
+          }
+          return sent;
+        },
         (a) => a.validation,
         `${Kind} saved.`,
       );
-      if (answer) onChanged();
+      if (answer) {
+        setConflict(null);
+        if (answer.stored) setVersion(answer.stored.version);
+        onChanged();
+      }
     } else {
       const answer = await change.send(
         () => sending.create(input),
@@ -206,22 +236,25 @@ export function useItemForm<TInput>(
     ),
   );
 
-  return { zone, change, dates, submit };
+  return { zone, change, dates, submit, conflict };
 }
 
 /** An item's form: its own fields (`children`), then its dates and the button that sends it. */
-export function ItemFormPanel({
+export function ItemFormPanel<TStored>({
   kind,
   stored,
   form,
   shownFields,
+  compare,
   children,
 }: {
   kind: ItemKind;
   stored: boolean;
-  form: ItemForm;
+  form: ItemForm<TStored>;
   /** The fields whose refusals show beside them rather than in the summary (besides the dates). */
   shownFields: string[];
+  /** The form's fields beside the stored ones, after a save from an older version. */
+  compare: (stored: TStored) => ComparedField[];
   children: ReactNode;
 }) {
   return (
@@ -232,6 +265,13 @@ export function ItemFormPanel({
           change={form.change}
           shownFields={[...shownFields, 'publishDate', 'votingEndDate']}
         />
+        {form.conflict ? (
+          <ConflictPanel
+            conflict={form.conflict.info}
+            fields={compare(form.conflict.stored)}
+            zone={form.zone}
+          />
+        ) : null}
         {children}
         {form.dates}
         <Button kind="primary" type="submit" disabled={form.change.busy}>

@@ -1,7 +1,11 @@
 import { useState } from 'react';
 
 import { request } from '../api/client';
-import type { ConsoleQuestionQuery, QuestionInput } from '../api/generated/graphql';
+import type {
+  ConsoleQuestionQuery,
+  QuestionInput,
+  UpdateQuestionMutation,
+} from '../api/generated/graphql';
 import {
   ConsoleQuestionChoicesDocument,
   ConsoleQuestionDocument,
@@ -11,6 +15,7 @@ import {
 import { useQuery } from '../api/useQuery';
 import { paths } from '../core/routes';
 import { Button } from '../ui/basics';
+import type { ComparedField } from '../ui/ConflictPanel';
 import { CheckboxGroup, TextArea, TextField } from '../ui/fields';
 import type { ItemSending } from './ItemPage';
 import { GroupField, ItemFormPanel, ItemFrame, liveGroups, useItemForm } from './ItemPage';
@@ -19,9 +24,13 @@ type Question = NonNullable<ConsoleQuestionQuery['question']>;
 type Topic = { id: string; text: string; countries: string[]; retiredAt?: string | null };
 type Country = { code: string; name: string };
 
-const Sending: ItemSending<QuestionInput> = {
-  update: async (id, input) =>
-    (await request(UpdateQuestionDocument, { id, input })).updateQuestion,
+type StoredQuestion = NonNullable<UpdateQuestionMutation['updateQuestion']['question']>;
+
+const Sending: ItemSending<QuestionInput, StoredQuestion> = {
+  update: async (id, input, version) => {
+    const answer = (await request(UpdateQuestionDocument, { id, input, version })).updateQuestion;
+    return { ...answer, stored: answer.question ?? null };
+  },
   create: async (input) => {
     const answer = (await request(CreateQuestionDocument, { input })).createQuestion;
     return { validation: answer.validation, id: answer.question?.id ?? null };
@@ -123,6 +132,30 @@ function QuestionEditor({
       return next;
     });
 
+  const compare = (stored: StoredQuestion): ComparedField[] => [
+    {
+      label: 'topic',
+      theirs: stored.topicText,
+      yours: topics.find((t) => t.id === topicId)?.text ?? '',
+      useTheirs: () => setTopicId(stored.topicId),
+    },
+    { label: 'title', theirs: stored.title, yours: title, useTheirs: () => setTitle(stored.title) },
+    { label: 'text', theirs: stored.text, yours: text, useTheirs: () => setText(stored.text) },
+    {
+      label: 'options',
+      theirs: stored.options.map((option) => option.text).join(' / '),
+      yours: options.map((option) => option.text).join(' / '),
+      useTheirs: () =>
+        setOptions(stored.options.map((option) => ({ ...option, votes: 0, key: newKey() }))),
+    },
+    {
+      label: 'countries',
+      theirs: stored.countries.map(countryName).join(', '),
+      yours: chosen.map(countryName).join(', '),
+      useTheirs: () => setChosen(stored.countries),
+    },
+  ];
+
   const optionError = (index: number) =>
     change.messageFor(`options[${index}].text`) ?? change.messageFor(`options[${index}]`);
 
@@ -132,6 +165,7 @@ function QuestionEditor({
       stored={question !== null}
       form={form}
       shownFields={['topicId', 'title', 'text', 'options', 'options[', 'countries']}
+      compare={compare}
     >
       <GroupField
         noun="topic"

@@ -24,6 +24,9 @@ export type AdminBill = {
   categoryId: Scalars['ID']['output'];
   categoryText: Scalars['String']['output'];
   chamber?: Maybe<Scalars['String']['output']>;
+  changedAt?: Maybe<Scalars['String']['output']>;
+  /** Who made the last change, and when (null before the first). */
+  changedBy?: Maybe<Scalars['String']['output']>;
   country: Scalars['String']['output'];
   displayOrder: Scalars['Int']['output'];
   id: Scalars['ID']['output'];
@@ -39,18 +42,25 @@ export type AdminBill = {
   status?: Maybe<Scalars['String']['output']>;
   summary?: Maybe<Scalars['String']['output']>;
   supports: Scalars['Int']['output'];
+  /** Moves on by one with every change (0: never changed from the console). */
+  version: Scalars['Int']['output'];
   votes: Scalars['Int']['output'];
   votingEndDate?: Maybe<Scalars['String']['output']>;
 };
 
 export type AdminBillCategory = {
   __typename?: 'AdminBillCategory';
+  changedAt?: Maybe<Scalars['String']['output']>;
+  /** Who made the last change, and when (null before the first). */
+  changedBy?: Maybe<Scalars['String']['output']>;
   countries: Array<Scalars['String']['output']>;
   displayOrder: Scalars['Int']['output'];
   id: Scalars['ID']['output'];
   liveBills: Scalars['Int']['output'];
   retiredAt?: Maybe<Scalars['String']['output']>;
   text: Scalars['String']['output'];
+  /** Moves on by one with every change (0: never changed from the console). */
+  version: Scalars['Int']['output'];
 };
 
 export type AdminOption = {
@@ -65,6 +75,9 @@ export type AdminQuestion = {
   alerts: AlertCounts;
   /** When its alerts were queued. */
   announcedAt?: Maybe<Scalars['String']['output']>;
+  changedAt?: Maybe<Scalars['String']['output']>;
+  /** Who made the last change, and when (null before the first). */
+  changedBy?: Maybe<Scalars['String']['output']>;
   countries: Array<Scalars['String']['output']>;
   displayOrder: Scalars['Int']['output'];
   id: Scalars['ID']['output'];
@@ -78,12 +91,17 @@ export type AdminQuestion = {
   title: Scalars['String']['output'];
   topicId: Scalars['ID']['output'];
   topicText: Scalars['String']['output'];
+  /** Moves on by one with every change (0: never changed from the console). */
+  version: Scalars['Int']['output'];
   votes: Scalars['Int']['output'];
   votingEndDate?: Maybe<Scalars['String']['output']>;
 };
 
 export type AdminTopic = {
   __typename?: 'AdminTopic';
+  changedAt?: Maybe<Scalars['String']['output']>;
+  /** Who made the last change, and when (null before the first). */
+  changedBy?: Maybe<Scalars['String']['output']>;
   countries: Array<Scalars['String']['output']>;
   displayOrder: Scalars['Int']['output'];
   id: Scalars['ID']['output'];
@@ -91,6 +109,8 @@ export type AdminTopic = {
   liveQuestions: Scalars['Int']['output'];
   retiredAt?: Maybe<Scalars['String']['output']>;
   text: Scalars['String']['output'];
+  /** Moves on by one with every change (0: never changed from the console). */
+  version: Scalars['Int']['output'];
 };
 
 export type AlertCounts = {
@@ -161,12 +181,16 @@ export type AuditPage = {
 export type BillAnswer = {
   __typename?: 'BillAnswer';
   bill?: Maybe<AdminBill>;
+  /** Set when the save named an older version than the stored one; the record field then holds the stored record. */
+  conflict?: Maybe<EditConflict>;
   validation: Array<ValidationEntry>;
 };
 
 export type BillCategoryAnswer = {
   __typename?: 'BillCategoryAnswer';
   category?: Maybe<AdminBillCategory>;
+  /** Set when the save named an older version than the stored one; the record field then holds the stored record. */
+  conflict?: Maybe<EditConflict>;
   validation: Array<ValidationEntry>;
 };
 
@@ -234,6 +258,14 @@ export type CountryTally = {
   /** Per option, in the item's order. */
   options: Array<TallyCount>;
   votes: Scalars['Int']['output'];
+};
+
+/** Who saved the record after the form was read, and its version now. */
+export type EditConflict = {
+  __typename?: 'EditConflict';
+  changedAt: Scalars['String']['output'];
+  changedBy: Scalars['String']['output'];
+  version: Scalars['Int']['output'];
 };
 
 export type Enrolment = {
@@ -345,6 +377,7 @@ export type Mutation = {
   updateBill: BillAnswer;
   updateBillCategory: BillCategoryAnswer;
   updateQuestion: QuestionAnswer;
+  /** version: the topic's version the form was read at (see EditConflict). editor */
   updateTopic: TopicAnswer;
   /** Replaces the mapping of every country the CSV text names; a bad line refuses it all. admin */
   uploadConstituencies: ConstituencyAnswer;
@@ -525,24 +558,28 @@ export type MutationStartPasskeyEnrolmentArgs = {
 export type MutationUpdateBillArgs = {
   id: Scalars['ID']['input'];
   input: BillInput;
+  version?: InputMaybe<Scalars['Int']['input']>;
 };
 
 
 export type MutationUpdateBillCategoryArgs = {
   id: Scalars['ID']['input'];
   input: BillCategoryInput;
+  version?: InputMaybe<Scalars['Int']['input']>;
 };
 
 
 export type MutationUpdateQuestionArgs = {
   id: Scalars['ID']['input'];
   input: QuestionInput;
+  version?: InputMaybe<Scalars['Int']['input']>;
 };
 
 
 export type MutationUpdateTopicArgs = {
   id: Scalars['ID']['input'];
   input: TopicInput;
+  version?: InputMaybe<Scalars['Int']['input']>;
 };
 
 
@@ -704,6 +741,8 @@ export type QueryReportArgs = {
 
 export type QuestionAnswer = {
   __typename?: 'QuestionAnswer';
+  /** Set when the save named an older version than the stored one; the record field then holds the stored record. */
+  conflict?: Maybe<EditConflict>;
   question?: Maybe<AdminQuestion>;
   validation: Array<ValidationEntry>;
 };
@@ -840,6 +879,8 @@ export type TierVotes = {
 
 export type TopicAnswer = {
   __typename?: 'TopicAnswer';
+  /** Set when the save named an older version than the stored one; the record field then holds the stored record. */
+  conflict?: Maybe<EditConflict>;
   topic?: Maybe<AdminTopic>;
   validation: Array<ValidationEntry>;
 };
@@ -883,7 +924,7 @@ export type WatchedItem = {
 export type ConsoleTopicsQueryVariables = Exact<{ [key: string]: never; }>;
 
 
-export type ConsoleTopicsQuery = { __typename?: 'Query', topics: Array<{ __typename?: 'AdminTopic', id: string, text: string, countries: Array<string>, displayOrder: number, retiredAt?: string | null, liveQuestions: number }>, countries: Array<{ __typename?: 'Country', code: string, name: string }> };
+export type ConsoleTopicsQuery = { __typename?: 'Query', topics: Array<{ __typename?: 'AdminTopic', id: string, text: string, countries: Array<string>, displayOrder: number, retiredAt?: string | null, liveQuestions: number, version: number, changedBy?: string | null, changedAt?: string | null }>, countries: Array<{ __typename?: 'Country', code: string, name: string }> };
 
 export type CreateTopicMutationVariables = Exact<{
   input: TopicInput;
@@ -895,10 +936,11 @@ export type CreateTopicMutation = { __typename?: 'Mutation', createTopic: { __ty
 export type UpdateTopicMutationVariables = Exact<{
   id: Scalars['ID']['input'];
   input: TopicInput;
+  version?: InputMaybe<Scalars['Int']['input']>;
 }>;
 
 
-export type UpdateTopicMutation = { __typename?: 'Mutation', updateTopic: { __typename?: 'TopicAnswer', topic?: { __typename?: 'AdminTopic', id: string } | null, validation: Array<{ __typename?: 'ValidationEntry', field: string, message: string }> } };
+export type UpdateTopicMutation = { __typename?: 'Mutation', updateTopic: { __typename?: 'TopicAnswer', topic?: { __typename?: 'AdminTopic', id: string, version: number, text: string, countries: Array<string> } | null, validation: Array<{ __typename?: 'ValidationEntry', field: string, message: string }>, conflict?: { __typename?: 'EditConflict', version: number, changedBy: string, changedAt: string } | null } };
 
 export type ReorderTopicsMutationVariables = Exact<{
   ids: Array<Scalars['ID']['input']> | Scalars['ID']['input'];
@@ -917,7 +959,7 @@ export type RetireTopicMutation = { __typename?: 'Mutation', retireTopic: { __ty
 export type ConsoleBillCategoriesQueryVariables = Exact<{ [key: string]: never; }>;
 
 
-export type ConsoleBillCategoriesQuery = { __typename?: 'Query', billCategories: Array<{ __typename?: 'AdminBillCategory', id: string, text: string, countries: Array<string>, displayOrder: number, retiredAt?: string | null, liveBills: number }>, countries: Array<{ __typename?: 'Country', code: string, name: string }> };
+export type ConsoleBillCategoriesQuery = { __typename?: 'Query', billCategories: Array<{ __typename?: 'AdminBillCategory', id: string, text: string, countries: Array<string>, displayOrder: number, retiredAt?: string | null, liveBills: number, version: number, changedBy?: string | null, changedAt?: string | null }>, countries: Array<{ __typename?: 'Country', code: string, name: string }> };
 
 export type CreateBillCategoryMutationVariables = Exact<{
   input: BillCategoryInput;
@@ -929,10 +971,11 @@ export type CreateBillCategoryMutation = { __typename?: 'Mutation', createBillCa
 export type UpdateBillCategoryMutationVariables = Exact<{
   id: Scalars['ID']['input'];
   input: BillCategoryInput;
+  version?: InputMaybe<Scalars['Int']['input']>;
 }>;
 
 
-export type UpdateBillCategoryMutation = { __typename?: 'Mutation', updateBillCategory: { __typename?: 'BillCategoryAnswer', category?: { __typename?: 'AdminBillCategory', id: string } | null, validation: Array<{ __typename?: 'ValidationEntry', field: string, message: string }> } };
+export type UpdateBillCategoryMutation = { __typename?: 'Mutation', updateBillCategory: { __typename?: 'BillCategoryAnswer', category?: { __typename?: 'AdminBillCategory', id: string, version: number, text: string, countries: Array<string> } | null, validation: Array<{ __typename?: 'ValidationEntry', field: string, message: string }>, conflict?: { __typename?: 'EditConflict', version: number, changedBy: string, changedAt: string } | null } };
 
 export type ReorderBillCategoriesMutationVariables = Exact<{
   ids: Array<Scalars['ID']['input']> | Scalars['ID']['input'];
@@ -961,7 +1004,7 @@ export type ConsoleQuestionQueryVariables = Exact<{
 }>;
 
 
-export type ConsoleQuestionQuery = { __typename?: 'Query', question?: { __typename?: 'AdminQuestion', id: string, topicId: string, topicText: string, title: string, text: string, countries: Array<string>, publishDate?: string | null, votingEndDate?: string | null, displayOrder: number, status: ItemStatus, retiredAt?: string | null, announcedAt?: string | null, votes: number, locked: boolean, options: Array<{ __typename?: 'AdminOption', id: string, text: string, votes: number }>, alerts: { __typename?: 'AlertCounts', queued: number, sent: number, retrying: number, dropped: number } } | null, topics: Array<{ __typename?: 'AdminTopic', id: string, text: string, countries: Array<string>, retiredAt?: string | null }>, countries: Array<{ __typename?: 'Country', code: string, name: string }> };
+export type ConsoleQuestionQuery = { __typename?: 'Query', question?: { __typename?: 'AdminQuestion', id: string, topicId: string, topicText: string, title: string, text: string, countries: Array<string>, publishDate?: string | null, votingEndDate?: string | null, displayOrder: number, status: ItemStatus, retiredAt?: string | null, announcedAt?: string | null, votes: number, locked: boolean, version: number, changedBy?: string | null, changedAt?: string | null, options: Array<{ __typename?: 'AdminOption', id: string, text: string, votes: number }>, alerts: { __typename?: 'AlertCounts', queued: number, sent: number, retrying: number, dropped: number } } | null, topics: Array<{ __typename?: 'AdminTopic', id: string, text: string, countries: Array<string>, retiredAt?: string | null }>, countries: Array<{ __typename?: 'Country', code: string, name: string }> };
 
 export type CreateQuestionMutationVariables = Exact<{
   input: QuestionInput;
@@ -973,10 +1016,11 @@ export type CreateQuestionMutation = { __typename?: 'Mutation', createQuestion: 
 export type UpdateQuestionMutationVariables = Exact<{
   id: Scalars['ID']['input'];
   input: QuestionInput;
+  version?: InputMaybe<Scalars['Int']['input']>;
 }>;
 
 
-export type UpdateQuestionMutation = { __typename?: 'Mutation', updateQuestion: { __typename?: 'QuestionAnswer', question?: { __typename?: 'AdminQuestion', id: string } | null, validation: Array<{ __typename?: 'ValidationEntry', field: string, message: string }> } };
+export type UpdateQuestionMutation = { __typename?: 'Mutation', updateQuestion: { __typename?: 'QuestionAnswer', question?: { __typename?: 'AdminQuestion', id: string, version: number, topicId: string, topicText: string, title: string, text: string, countries: Array<string>, options: Array<{ __typename?: 'AdminOption', id: string, text: string }> } | null, validation: Array<{ __typename?: 'ValidationEntry', field: string, message: string }>, conflict?: { __typename?: 'EditConflict', version: number, changedBy: string, changedAt: string } | null } };
 
 export type ReorderQuestionsMutationVariables = Exact<{
   topicId: Scalars['ID']['input'];
@@ -999,7 +1043,7 @@ export type ConsoleBillQueryVariables = Exact<{
 }>;
 
 
-export type ConsoleBillQuery = { __typename?: 'Query', bill?: { __typename?: 'AdminBill', id: string, categoryId: string, categoryText: string, name: string, country: string, chamber?: string | null, billDate?: string | null, status?: string | null, sponsor?: string | null, linkUrl?: string | null, summary?: string | null, publishDate?: string | null, votingEndDate?: string | null, displayOrder: number, itemStatus: ItemStatus, retiredAt?: string | null, announcedAt?: string | null, supports: number, opposes: number, votes: number, locked: boolean, alerts: { __typename?: 'AlertCounts', queued: number, sent: number, retrying: number, dropped: number } } | null, billCategories: Array<{ __typename?: 'AdminBillCategory', id: string, text: string, countries: Array<string>, retiredAt?: string | null }>, countries: Array<{ __typename?: 'Country', code: string, name: string }> };
+export type ConsoleBillQuery = { __typename?: 'Query', bill?: { __typename?: 'AdminBill', id: string, categoryId: string, categoryText: string, name: string, country: string, chamber?: string | null, billDate?: string | null, status?: string | null, sponsor?: string | null, linkUrl?: string | null, summary?: string | null, publishDate?: string | null, votingEndDate?: string | null, displayOrder: number, itemStatus: ItemStatus, retiredAt?: string | null, announcedAt?: string | null, supports: number, opposes: number, votes: number, locked: boolean, version: number, changedBy?: string | null, changedAt?: string | null, alerts: { __typename?: 'AlertCounts', queued: number, sent: number, retrying: number, dropped: number } } | null, billCategories: Array<{ __typename?: 'AdminBillCategory', id: string, text: string, countries: Array<string>, retiredAt?: string | null }>, countries: Array<{ __typename?: 'Country', code: string, name: string }> };
 
 export type CreateBillMutationVariables = Exact<{
   input: BillInput;
@@ -1011,10 +1055,11 @@ export type CreateBillMutation = { __typename?: 'Mutation', createBill: { __type
 export type UpdateBillMutationVariables = Exact<{
   id: Scalars['ID']['input'];
   input: BillInput;
+  version?: InputMaybe<Scalars['Int']['input']>;
 }>;
 
 
-export type UpdateBillMutation = { __typename?: 'Mutation', updateBill: { __typename?: 'BillAnswer', bill?: { __typename?: 'AdminBill', id: string } | null, validation: Array<{ __typename?: 'ValidationEntry', field: string, message: string }> } };
+export type UpdateBillMutation = { __typename?: 'Mutation', updateBill: { __typename?: 'BillAnswer', bill?: { __typename?: 'AdminBill', id: string, version: number, categoryId: string, categoryText: string, name: string, country: string, chamber?: string | null, billDate?: string | null, status?: string | null, sponsor?: string | null, linkUrl?: string | null, summary?: string | null } | null, validation: Array<{ __typename?: 'ValidationEntry', field: string, message: string }>, conflict?: { __typename?: 'EditConflict', version: number, changedBy: string, changedAt: string } | null } };
 
 export type ReorderBillsMutationVariables = Exact<{
   categoryId: Scalars['ID']['input'];
@@ -1344,6 +1389,9 @@ export const ConsoleTopicsDocument = new TypedDocumentString(`
     displayOrder
     retiredAt
     liveQuestions
+    version
+    changedBy
+    changedAt
   }
   countries {
     code
@@ -1365,14 +1413,22 @@ export const CreateTopicDocument = new TypedDocumentString(`
 }
     `) as unknown as TypedDocumentString<CreateTopicMutation, CreateTopicMutationVariables>;
 export const UpdateTopicDocument = new TypedDocumentString(`
-    mutation updateTopic($id: ID!, $input: TopicInput!) {
-  updateTopic(id: $id, input: $input) {
+    mutation updateTopic($id: ID!, $input: TopicInput!, $version: Int) {
+  updateTopic(id: $id, input: $input, version: $version) {
     topic {
       id
+      version
+      text
+      countries
     }
     validation {
       field
       message
+    }
+    conflict {
+      version
+      changedBy
+      changedAt
     }
   }
 }
@@ -1406,6 +1462,9 @@ export const ConsoleBillCategoriesDocument = new TypedDocumentString(`
     displayOrder
     retiredAt
     liveBills
+    version
+    changedBy
+    changedAt
   }
   countries {
     code
@@ -1427,14 +1486,22 @@ export const CreateBillCategoryDocument = new TypedDocumentString(`
 }
     `) as unknown as TypedDocumentString<CreateBillCategoryMutation, CreateBillCategoryMutationVariables>;
 export const UpdateBillCategoryDocument = new TypedDocumentString(`
-    mutation updateBillCategory($id: ID!, $input: BillCategoryInput!) {
-  updateBillCategory(id: $id, input: $input) {
+    mutation updateBillCategory($id: ID!, $input: BillCategoryInput!, $version: Int) {
+  updateBillCategory(id: $id, input: $input, version: $version) {
     category {
       id
+      version
+      text
+      countries
     }
     validation {
       field
       message
+    }
+    conflict {
+      version
+      changedBy
+      changedAt
     }
   }
 }
@@ -1507,6 +1574,9 @@ export const ConsoleQuestionDocument = new TypedDocumentString(`
       retrying
       dropped
     }
+    version
+    changedBy
+    changedAt
   }
   topics {
     id
@@ -1534,14 +1604,29 @@ export const CreateQuestionDocument = new TypedDocumentString(`
 }
     `) as unknown as TypedDocumentString<CreateQuestionMutation, CreateQuestionMutationVariables>;
 export const UpdateQuestionDocument = new TypedDocumentString(`
-    mutation updateQuestion($id: ID!, $input: QuestionInput!) {
-  updateQuestion(id: $id, input: $input) {
+    mutation updateQuestion($id: ID!, $input: QuestionInput!, $version: Int) {
+  updateQuestion(id: $id, input: $input, version: $version) {
     question {
       id
+      version
+      topicId
+      topicText
+      title
+      text
+      options {
+        id
+        text
+      }
+      countries
     }
     validation {
       field
       message
+    }
+    conflict {
+      version
+      changedBy
+      changedAt
     }
   }
 }
@@ -1607,6 +1692,9 @@ export const ConsoleBillDocument = new TypedDocumentString(`
       retrying
       dropped
     }
+    version
+    changedBy
+    changedAt
   }
   billCategories {
     id
@@ -1634,14 +1722,30 @@ export const CreateBillDocument = new TypedDocumentString(`
 }
     `) as unknown as TypedDocumentString<CreateBillMutation, CreateBillMutationVariables>;
 export const UpdateBillDocument = new TypedDocumentString(`
-    mutation updateBill($id: ID!, $input: BillInput!) {
-  updateBill(id: $id, input: $input) {
+    mutation updateBill($id: ID!, $input: BillInput!, $version: Int) {
+  updateBill(id: $id, input: $input, version: $version) {
     bill {
       id
+      version
+      categoryId
+      categoryText
+      name
+      country
+      chamber
+      billDate
+      status
+      sponsor
+      linkUrl
+      summary
     }
     validation {
       field
       message
+    }
+    conflict {
+      version
+      changedBy
+      changedAt
     }
   }
 }

@@ -18,6 +18,7 @@ import { Checks, idOf, Unscheduled } from '../services/contentChecks';
 import { auditView } from '../services/contentEditing';
 import type { BillRecord, QuestionRecord } from '../services/contentRecords';
 import { billRecord, questionRecord } from '../services/contentRecords';
+import { claimVersion } from '../services/recordVersions';
 
 export interface PublishingContext {
   db: Kysely<Database>;
@@ -91,6 +92,8 @@ async function audited(
   before: QuestionRecord | BillRecord,
   now: string,
 ): Promise<ItemAnswer> {
+  // Publishing, closing and retiring change the item too: a form read before is stale.
+  await claimVersion(ctx.db, kind, id, null, ctx.actor, now);
   const after = (await recordOf(ctx.db, kind, id, ctx.now())) as QuestionRecord | BillRecord;
   await writeAudit(
     ctx.db,

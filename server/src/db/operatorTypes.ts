@@ -93,6 +93,15 @@ export interface AuditLogTable {
   address: string | null;
 }
 
+/** The version of a record the console edits, and who saved it last (see recordVersions.ts). */
+export interface RecordVersionTable {
+  record_kind: string;
+  record_id: number;
+  version: number;
+  changed_at: string | null;
+  changed_by: string | null;
+}
+
 export interface OperatorTables {
   operator: OperatorTable;
   operator_enrolment: OperatorEnrolmentTable;
@@ -101,4 +110,5 @@ export interface OperatorTables {
   operator_session: OperatorSessionTable;
   operator_api_token: OperatorApiTokenTable;
   audit_log: AuditLogTable;
+  record_version: RecordVersionTable;
 }

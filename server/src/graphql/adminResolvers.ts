@@ -65,6 +65,7 @@ import {
   questionRecords,
   topicRecords,
 } from '../services/contentRecords';
+import { conflictOf } from '../services/staleSaves';
 import { newDevicesByTier, newDevicesPerHour, openItems } from '../services/watching';
 import type { AdminContext } from './adminContext';
 import type * as Admin from './generated/adminResolvers';
@@ -303,11 +304,19 @@ function publishingContext(ctx: Ctx) {
 }
 
 function topicAnswer(answer: Answer<TopicRecord | CategoryRecord>) {
-  return { topic: answer.record as TopicRecord | null, validation: answer.validation };
+  return {
+    topic: answer.record as TopicRecord | null,
+    validation: answer.validation,
+    conflict: conflictOf(answer),
+  };
 }
 
 function categoryAnswer(answer: Answer<TopicRecord | CategoryRecord>) {
-  return { category: answer.record as CategoryRecord | null, validation: answer.validation };
+  return {
+    category: answer.record as CategoryRecord | null,
+    validation: answer.validation,
+    conflict: conflictOf(answer),
+  };
 }
 
 function rowRecord(row: ReportRow & { reason?: string }): Admin.ReportRow {
@@ -797,7 +806,7 @@ const Mutation: Admin.MutationResolvers<Ctx> = {
   createTopic: async (_root, args, ctx) =>
     topicAnswer(await saveGroup(editContext(ctx), 'topic', null, args.input)),
   updateTopic: async (_root, args, ctx) =>
-    topicAnswer(await saveGroup(editContext(ctx), 'topic', args.id, args.input)),
+    topicAnswer(await saveGroup(editContext(ctx), 'topic', args.id, args.input, args.version)),
   reorderTopics: async (_root, args, ctx) => ({
     validation: (await reorderGroups(editContext(ctx), 'topic', args.ids)).validation,
   }),
@@ -806,7 +815,9 @@ const Mutation: Admin.MutationResolvers<Ctx> = {
   createBillCategory: async (_root, args, ctx) =>
     categoryAnswer(await saveGroup(editContext(ctx), 'category', null, args.input)),
   updateBillCategory: async (_root, args, ctx) =>
-    categoryAnswer(await saveGroup(editContext(ctx), 'category', args.id, args.input)),
+    categoryAnswer(
+      await saveGroup(editContext(ctx), 'category', args.id, args.input, args.version),
+    ),
   reorderBillCategories: async (_root, args, ctx) => ({
     validation: (await reorderGroups(editContext(ctx), 'category', args.ids)).validation,
   }),
@@ -817,8 +828,8 @@ const Mutation: Admin.MutationResolvers<Ctx> = {
     return { question: answer.record, validation: answer.validation };
   },
   updateQuestion: async (_root, args, ctx) => {
-    const answer = await saveQuestion(editContext(ctx), args.id, args.input);
-    return { question: answer.record, validation: answer.validation };
+    const answer = await saveQuestion(editContext(ctx), args.id, args.input, args.version);
+    return { question: answer.record, validation: answer.validation, conflict: conflictOf(answer) };
   },
   reorderQuestions: async (_root, args, ctx) => ({
     validation: (await reorderItems(editContext(ctx), 'question', args.topicId, args.ids))
@@ -829,8 +840,8 @@ const Mutation: Admin.MutationResolvers<Ctx> = {
     return { bill: answer.record, validation: answer.validation };
   },
   updateBill: async (_root, args, ctx) => {
-    const answer = await saveBill(editContext(ctx), args.id, args.input);
-    return { bill: answer.record, validation: answer.validation };
+    const answer = await saveBill(editContext(ctx), args.id, args.input, args.version);
+    return { bill: answer.record, validation: answer.validation, conflict: conflictOf(answer) };
   },
   reorderBills: async (_root, args, ctx) => ({
     validation: (await reorderItems(editContext(ctx), 'bill', args.categoryId, args.ids))

@@ -22,6 +22,8 @@ import {
   questionRecord,
   topicRecords,
 } from './contentRecords';
+import type { StaleSave } from './staleSaves';
+import { claimOrRefuse, versionArgument, withoutVersion } from './staleSaves';
 
 type Trx = Transaction<Database>;
 
@@ -31,10 +33,17 @@ export interface EditContext {
   actor: Actor;
 }
 
-export type Answer<T> = { record: T | null; validation: ValidationEntry[] };
+export type Answer<T> = {
+  record: T | null;
+  validation: ValidationEntry[];
+  /** A save from an older version: who changed the record since, and the record as stored. */
+  conflict?: StaleSave<T> | null;
+};
 
-function refusedWith<T>(checks: Checks): Answer<T> {
-  return { record: null, validation: checks.entries };
+function refusedWith<T>(checks: Checks, stale: StaleSave<T> | null = null): Answer<T> {
+  return stale
+    ? { record: stale.record, validation: checks.entries, conflict: stale }
+    : { record: null, validation: checks.entries };
 }
 
 const MaxGroupText = 500;
@@ -47,14 +56,15 @@ const MaxOptions = 20;
 async function inChange<T>(
   ctx: EditContext,
   checks: Checks,
-  work: (trx: Trx, now: string) => Promise<T | null>,
+  work: (trx: Trx, now: string, stale: { found: StaleSave<T> | null }) => Promise<T | null>,
 ): Promise<Answer<T>> {
   if (!checks.ok) return refusedWith(checks);
   const now = ctx.now();
+  const stale: { found: StaleSave<T> | null } = { found: null };
   const record = await ctx.db
     .transaction()
     .execute(async (trx) => {
-      const result = await work(trx, now);
+      const result = await work(trx, now, stale);
       // A check inside the transaction refused: undo whatever it wrote.
       if (!checks.ok) throw new Refusal();
       return result;
@@ -63,7 +73,7 @@ async function inChange<T>(
       if (error instanceof Refusal) return null;
       throw error;
     });
-  return checks.ok ? { record, validation: [] } : refusedWith(checks);
+  return checks.ok ? { record, validation: [] } : refusedWith(checks, stale.found);
 }
 
 class Refusal extends Error {}
@@ -135,16 +145,21 @@ export async function saveGroup(
   kind: GroupKind,
   id: string | null,
   input: GroupInputShape,
+  version: number | null = null,
 ): Promise<Answer<GroupRecord>> {
   const t = GroupTables[kind];
   const checks = new Checks();
   const groupId = id === null ? null : idOf(id);
   if (id !== null && groupId === null) checks.refuse('id', `There is no such ${kind}.`);
+  const expected = versionArgument(checks, version);
   const text = checks.text('text', input.text, MaxGroupText);
   const countries = checks.countries('countries', input.countries);
   const order = checks.order('displayOrder', input.displayOrder);
-  return inChange(ctx, checks, async (trx, now) => {
+  return inChange(ctx, checks, async (trx, now, stale) => {
     const db = trx as unknown as AnyTrx;
+    const claim = { kind, expected, actor: ctx.actor, now };
+    const current = () => groupRecord(trx, kind, groupId!);
+    if (!(await claimOrRefuse(trx, checks, stale, { ...claim, id: groupId, current }))) return null;
     const before = groupId === null ? null : await groupRecord(trx, kind, groupId);
     if (groupId !== null && !before) return checks.refuse('id', `There is no such ${kind}.`);
     if (before?.retiredAt) return checks.refuse('id', `A retired ${kind} cannot be edited.`);
@@ -184,6 +199,7 @@ export async function saveGroup(
         .returning(t.id)
         .executeTakeFirstOrThrow();
       targetId = Number(row[t.id]);
+      await claimOrRefuse(trx, checks, stale, { ...claim, id: targetId, current });
     } else {
       await db
         .updateTable(t.table)
@@ -204,8 +220,8 @@ export async function saveGroup(
         action: `${kind}.${before ? 'update' : 'create'}`,
         targetKind: kind,
         targetId,
-        before,
-        after,
+        before: before && withoutVersion(before),
+        after: withoutVersion(after),
       },
       now,
     );
@@ -406,10 +422,12 @@ export async function saveQuestion(
   ctx: EditContext,
   id: string | null,
   input: QuestionInput,
+  version: number | null = null,
 ): Promise<Answer<QuestionRecord>> {
   const checks = new Checks();
   const questionId = id === null ? null : idOf(id);
   if (id !== null && questionId === null) checks.refuse('id', 'There is no such question.');
+  const expected = versionArgument(checks, version);
   const topicId = idOf(input.topicId);
   if (topicId === null) checks.refuse('topicId', 'Choose a topic.');
   const title = checks.text('title', input.title, MaxTitle);
@@ -430,7 +448,12 @@ export async function saveQuestion(
     checks.refuse('options', 'Give each option once.');
   }
   const order = checks.order('displayOrder', input.displayOrder);
-  return inChange(ctx, checks, async (trx, now) => {
+  return inChange(ctx, checks, async (trx, now, stale) => {
+    const claim = { kind: 'question' as const, expected, actor: ctx.actor, now };
+    const current = () => questionRecord(trx, questionId!, now);
+    if (!(await claimOrRefuse(trx, checks, stale, { ...claim, id: questionId, current }))) {
+      return null;
+    }
     const before = questionId === null ? null : await questionRecord(trx, questionId, now);
     if (questionId !== null && !before) return checks.refuse('id', 'There is no such question.');
     if (before?.retiredAt) return checks.refuse('id', 'A retired question cannot be edited.');
@@ -491,6 +514,7 @@ export async function saveQuestion(
         .returning('question_id')
         .executeTakeFirstOrThrow();
       targetId = Number(row.question_id);
+      await claimOrRefuse(trx, checks, stale, { ...claim, id: targetId, current });
     } else {
       await trx
         .updateTable('question')
@@ -554,12 +578,12 @@ export function auditView(record: QuestionRecord | BillRecord): Record<string, u
   const { alerts: _alerts, votes: _votes, locked: _locked, ...rest } = record;
   if ('options' in rest) {
     return {
-      ...rest,
+      ...withoutVersion(rest),
       options: rest.options.map((option) => ({ id: option.id, text: option.text })),
     };
   }
   const { supports: _s, opposes: _o, ...bill } = rest as BillRecord;
-  return bill;
+  return withoutVersion(bill);
 }
 
 export async function reorderItems(
@@ -652,10 +676,12 @@ export async function saveBill(
   ctx: EditContext,
   id: string | null,
   input: BillInput,
+  version: number | null = null,
 ): Promise<Answer<BillRecord>> {
   const checks = new Checks();
   const billId = id === null ? null : idOf(id);
   if (id !== null && billId === null) checks.refuse('id', 'There is no such bill.');
+  const expected = versionArgument(checks, version);
   const categoryId = idOf(input.categoryId);
   if (categoryId === null) checks.refuse('categoryId', 'Choose a bill category.');
   const name = checks.text('name', input.name, MaxTitle);
@@ -666,7 +692,10 @@ export async function saveBill(
   const linkUrl = checks.link('linkUrl', input.linkUrl);
   const summary = checks.optionalText('summary', input.summary, MaxText);
   const order = checks.order('displayOrder', input.displayOrder);
-  return inChange(ctx, checks, async (trx, now) => {
+  return inChange(ctx, checks, async (trx, now, stale) => {
+    const claim = { kind: 'bill' as const, expected, actor: ctx.actor, now };
+    const current = () => billRecord(trx, billId!, now);
+    if (!(await claimOrRefuse(trx, checks, stale, { ...claim, id: billId, current }))) return null;
     const before = billId === null ? null : await billRecord(trx, billId, now);
     if (billId !== null && !before) return checks.refuse('id', 'There is no such bill.');
     if (before?.retiredAt) return checks.refuse('id', 'A retired bill cannot be edited.');
@@ -716,6 +745,7 @@ export async function saveBill(
         .returning('bill_id')
         .executeTakeFirstOrThrow();
       targetId = Number(row.bill_id);
+      await claimOrRefuse(trx, checks, stale, { ...claim, id: targetId, current });
     } else {
       await trx
         .updateTable('bill')

@@ -24,6 +24,9 @@ export type AdminBill = {
   categoryId: Scalars['ID']['output'];
   categoryText: Scalars['String']['output'];
   chamber?: Maybe<Scalars['String']['output']>;
+  changedAt?: Maybe<Scalars['String']['output']>;
+  /** Who made the last change, and when (null before the first). */
+  changedBy?: Maybe<Scalars['String']['output']>;
   country: Scalars['String']['output'];
   displayOrder: Scalars['Int']['output'];
   id: Scalars['ID']['output'];
@@ -39,18 +42,25 @@ export type AdminBill = {
   status?: Maybe<Scalars['String']['output']>;
   summary?: Maybe<Scalars['String']['output']>;
   supports: Scalars['Int']['output'];
+  /** Moves on by one with every change (0: never changed from the console). */
+  version: Scalars['Int']['output'];
   votes: Scalars['Int']['output'];
   votingEndDate?: Maybe<Scalars['String']['output']>;
 };
 
 export type AdminBillCategory = {
   __typename?: 'AdminBillCategory';
+  changedAt?: Maybe<Scalars['String']['output']>;
+  /** Who made the last change, and when (null before the first). */
+  changedBy?: Maybe<Scalars['String']['output']>;
   countries: Array<Scalars['String']['output']>;
   displayOrder: Scalars['Int']['output'];
   id: Scalars['ID']['output'];
   liveBills: Scalars['Int']['output'];
   retiredAt?: Maybe<Scalars['String']['output']>;
   text: Scalars['String']['output'];
+  /** Moves on by one with every change (0: never changed from the console). */
+  version: Scalars['Int']['output'];
 };
 
 export type AdminOption = {
@@ -65,6 +75,9 @@ export type AdminQuestion = {
   alerts: AlertCounts;
   /** When its alerts were queued. */
   announcedAt?: Maybe<Scalars['String']['output']>;
+  changedAt?: Maybe<Scalars['String']['output']>;
+  /** Who made the last change, and when (null before the first). */
+  changedBy?: Maybe<Scalars['String']['output']>;
   countries: Array<Scalars['String']['output']>;
   displayOrder: Scalars['Int']['output'];
   id: Scalars['ID']['output'];
@@ -78,12 +91,17 @@ export type AdminQuestion = {
   title: Scalars['String']['output'];
   topicId: Scalars['ID']['output'];
   topicText: Scalars['String']['output'];
+  /** Moves on by one with every change (0: never changed from the console). */
+  version: Scalars['Int']['output'];
   votes: Scalars['Int']['output'];
   votingEndDate?: Maybe<Scalars['String']['output']>;
 };
 
 export type AdminTopic = {
   __typename?: 'AdminTopic';
+  changedAt?: Maybe<Scalars['String']['output']>;
+  /** Who made the last change, and when (null before the first). */
+  changedBy?: Maybe<Scalars['String']['output']>;
   countries: Array<Scalars['String']['output']>;
   displayOrder: Scalars['Int']['output'];
   id: Scalars['ID']['output'];
@@ -91,6 +109,8 @@ export type AdminTopic = {
   liveQuestions: Scalars['Int']['output'];
   retiredAt?: Maybe<Scalars['String']['output']>;
   text: Scalars['String']['output'];
+  /** Moves on by one with every change (0: never changed from the console). */
+  version: Scalars['Int']['output'];
 };
 
 export type AlertCounts = {
@@ -161,12 +181,16 @@ export type AuditPage = {
 export type BillAnswer = {
   __typename?: 'BillAnswer';
   bill?: Maybe<AdminBill>;
+  /** Set when the save named an older version than the stored one; the record field then holds the stored record. */
+  conflict?: Maybe<EditConflict>;
   validation: Array<ValidationEntry>;
 };
 
 export type BillCategoryAnswer = {
   __typename?: 'BillCategoryAnswer';
   category?: Maybe<AdminBillCategory>;
+  /** Set when the save named an older version than the stored one; the record field then holds the stored record. */
+  conflict?: Maybe<EditConflict>;
   validation: Array<ValidationEntry>;
 };
 
@@ -234,6 +258,14 @@ export type CountryTally = {
   /** Per option, in the item's order. */
   options: Array<TallyCount>;
   votes: Scalars['Int']['output'];
+};
+
+/** Who saved the record after the form was read, and its version now. */
+export type EditConflict = {
+  __typename?: 'EditConflict';
+  changedAt: Scalars['String']['output'];
+  changedBy: Scalars['String']['output'];
+  version: Scalars['Int']['output'];
 };
 
 export type Enrolment = {
@@ -345,6 +377,7 @@ export type Mutation = {
   updateBill: BillAnswer;
   updateBillCategory: BillCategoryAnswer;
   updateQuestion: QuestionAnswer;
+  /** version: the topic's version the form was read at (see EditConflict). editor */
   updateTopic: TopicAnswer;
   /** Replaces the mapping of every country the CSV text names; a bad line refuses it all. admin */
   uploadConstituencies: ConstituencyAnswer;
@@ -525,24 +558,28 @@ export type MutationStartPasskeyEnrolmentArgs = {
 export type MutationUpdateBillArgs = {
   id: Scalars['ID']['input'];
   input: BillInput;
+  version?: InputMaybe<Scalars['Int']['input']>;
 };
 
 
 export type MutationUpdateBillCategoryArgs = {
   id: Scalars['ID']['input'];
   input: BillCategoryInput;
+  version?: InputMaybe<Scalars['Int']['input']>;
 };
 
 
 export type MutationUpdateQuestionArgs = {
   id: Scalars['ID']['input'];
   input: QuestionInput;
+  version?: InputMaybe<Scalars['Int']['input']>;
 };
 
 
 export type MutationUpdateTopicArgs = {
   id: Scalars['ID']['input'];
   input: TopicInput;
+  version?: InputMaybe<Scalars['Int']['input']>;
 };
 
 
@@ -704,6 +741,8 @@ export type QueryReportArgs = {
 
 export type QuestionAnswer = {
   __typename?: 'QuestionAnswer';
+  /** Set when the save named an older version than the stored one; the record field then holds the stored record. */
+  conflict?: Maybe<EditConflict>;
   question?: Maybe<AdminQuestion>;
   validation: Array<ValidationEntry>;
 };
@@ -840,6 +879,8 @@ export type TierVotes = {
 
 export type TopicAnswer = {
   __typename?: 'TopicAnswer';
+  /** Set when the save named an older version than the stored one; the record field then holds the stored record. */
+  conflict?: Maybe<EditConflict>;
   topic?: Maybe<AdminTopic>;
   validation: Array<ValidationEntry>;
 };
@@ -974,6 +1015,7 @@ export type ResolversTypes = {
   Country: ResolverTypeWrapper<Country>;
   CountryReport: ResolverTypeWrapper<CountryReport>;
   CountryTally: ResolverTypeWrapper<CountryTally>;
+  EditConflict: ResolverTypeWrapper<EditConflict>;
   Enrolment: ResolverTypeWrapper<Enrolment>;
   EnrolmentAnswer: ResolverTypeWrapper<EnrolmentAnswer>;
   Float: ResolverTypeWrapper<Scalars['Float']['output']>;
@@ -1037,6 +1079,7 @@ export type ResolversParentTypes = {
   Country: Country;
   CountryReport: CountryReport;
   CountryTally: CountryTally;
+  EditConflict: EditConflict;
   Enrolment: Enrolment;
   EnrolmentAnswer: EnrolmentAnswer;
   Float: Scalars['Float']['output'];
@@ -1080,6 +1123,8 @@ export type AdminBillResolvers<ContextType = any, ParentType extends ResolversPa
   categoryId?: Resolver<ResolversTypes['ID'], ParentType, ContextType>;
   categoryText?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   chamber?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  changedAt?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  changedBy?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   country?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   displayOrder?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
   id?: Resolver<ResolversTypes['ID'], ParentType, ContextType>;
@@ -1094,17 +1139,21 @@ export type AdminBillResolvers<ContextType = any, ParentType extends ResolversPa
   status?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   summary?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   supports?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
+  version?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
   votes?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
   votingEndDate?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
 };
 
 export type AdminBillCategoryResolvers<ContextType = any, ParentType extends ResolversParentTypes['AdminBillCategory'] = ResolversParentTypes['AdminBillCategory']> = {
+  changedAt?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  changedBy?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   countries?: Resolver<Array<ResolversTypes['String']>, ParentType, ContextType>;
   displayOrder?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
   id?: Resolver<ResolversTypes['ID'], ParentType, ContextType>;
   liveBills?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
   retiredAt?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   text?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  version?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
 };
 
 export type AdminOptionResolvers<ContextType = any, ParentType extends ResolversParentTypes['AdminOption'] = ResolversParentTypes['AdminOption']> = {
@@ -1116,6 +1165,8 @@ export type AdminOptionResolvers<ContextType = any, ParentType extends Resolvers
 export type AdminQuestionResolvers<ContextType = any, ParentType extends ResolversParentTypes['AdminQuestion'] = ResolversParentTypes['AdminQuestion']> = {
   alerts?: Resolver<ResolversTypes['AlertCounts'], ParentType, ContextType>;
   announcedAt?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  changedAt?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  changedBy?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   countries?: Resolver<Array<ResolversTypes['String']>, ParentType, ContextType>;
   displayOrder?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
   id?: Resolver<ResolversTypes['ID'], ParentType, ContextType>;
@@ -1128,17 +1179,21 @@ export type AdminQuestionResolvers<ContextType = any, ParentType extends Resolve
   title?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   topicId?: Resolver<ResolversTypes['ID'], ParentType, ContextType>;
   topicText?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  version?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
   votes?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
   votingEndDate?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
 };
 
 export type AdminTopicResolvers<ContextType = any, ParentType extends ResolversParentTypes['AdminTopic'] = ResolversParentTypes['AdminTopic']> = {
+  changedAt?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  changedBy?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   countries?: Resolver<Array<ResolversTypes['String']>, ParentType, ContextType>;
   displayOrder?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
   id?: Resolver<ResolversTypes['ID'], ParentType, ContextType>;
   liveQuestions?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
   retiredAt?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   text?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  version?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
 };
 
 export type AlertCountsResolvers<ContextType = any, ParentType extends ResolversParentTypes['AlertCounts'] = ResolversParentTypes['AlertCounts']> = {
@@ -1184,11 +1239,13 @@ export type AuditPageResolvers<ContextType = any, ParentType extends ResolversPa
 
 export type BillAnswerResolvers<ContextType = any, ParentType extends ResolversParentTypes['BillAnswer'] = ResolversParentTypes['BillAnswer']> = {
   bill?: Resolver<Maybe<ResolversTypes['AdminBill']>, ParentType, ContextType>;
+  conflict?: Resolver<Maybe<ResolversTypes['EditConflict']>, ParentType, ContextType>;
   validation?: Resolver<Array<ResolversTypes['ValidationEntry']>, ParentType, ContextType>;
 };
 
 export type BillCategoryAnswerResolvers<ContextType = any, ParentType extends ResolversParentTypes['BillCategoryAnswer'] = ResolversParentTypes['BillCategoryAnswer']> = {
   category?: Resolver<Maybe<ResolversTypes['AdminBillCategory']>, ParentType, ContextType>;
+  conflict?: Resolver<Maybe<ResolversTypes['EditConflict']>, ParentType, ContextType>;
   validation?: Resolver<Array<ResolversTypes['ValidationEntry']>, ParentType, ContextType>;
 };
 
@@ -1221,6 +1278,12 @@ export type CountryTallyResolvers<ContextType = any, ParentType extends Resolver
   country?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   options?: Resolver<Array<ResolversTypes['TallyCount']>, ParentType, ContextType>;
   votes?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
+};
+
+export type EditConflictResolvers<ContextType = any, ParentType extends ResolversParentTypes['EditConflict'] = ResolversParentTypes['EditConflict']> = {
+  changedAt?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  changedBy?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  version?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
 };
 
 export type EnrolmentResolvers<ContextType = any, ParentType extends ResolversParentTypes['Enrolment'] = ResolversParentTypes['Enrolment']> = {
@@ -1347,6 +1410,7 @@ export type QueryResolvers<ContextType = any, ParentType extends ResolversParent
 };
 
 export type QuestionAnswerResolvers<ContextType = any, ParentType extends ResolversParentTypes['QuestionAnswer'] = ResolversParentTypes['QuestionAnswer']> = {
+  conflict?: Resolver<Maybe<ResolversTypes['EditConflict']>, ParentType, ContextType>;
   question?: Resolver<Maybe<ResolversTypes['AdminQuestion']>, ParentType, ContextType>;
   validation?: Resolver<Array<ResolversTypes['ValidationEntry']>, ParentType, ContextType>;
 };
@@ -1436,6 +1500,7 @@ export type TierVotesResolvers<ContextType = any, ParentType extends ResolversPa
 };
 
 export type TopicAnswerResolvers<ContextType = any, ParentType extends ResolversParentTypes['TopicAnswer'] = ResolversParentTypes['TopicAnswer']> = {
+  conflict?: Resolver<Maybe<ResolversTypes['EditConflict']>, ParentType, ContextType>;
   topic?: Resolver<Maybe<ResolversTypes['AdminTopic']>, ParentType, ContextType>;
   validation?: Resolver<Array<ResolversTypes['ValidationEntry']>, ParentType, ContextType>;
 };
@@ -1481,6 +1546,7 @@ export type Resolvers<ContextType = any> = {
   Country?: CountryResolvers<ContextType>;
   CountryReport?: CountryReportResolvers<ContextType>;
   CountryTally?: CountryTallyResolvers<ContextType>;
+  EditConflict?: EditConflictResolvers<ContextType>;
   Enrolment?: EnrolmentResolvers<ContextType>;
   EnrolmentAnswer?: EnrolmentAnswerResolvers<ContextType>;
   HourCount?: HourCountResolvers<ContextType>;
