@@ -45,15 +45,35 @@ interface GraphQLAnswer<T> {
 const SignedOutCodes = new Set(['UNAUTHENTICATED', 'SESSION_EXPIRED']);
 const ForbiddenCodes = new Set(['FORBIDDEN']);
 
+/** Marks a page's own timed refresh, which the server does not count as the operator's activity. */
+export const BackgroundHeader = 'x-console-background';
+
 export async function request<TResult, TVariables>(
   document: TypedDocumentString<TResult, TVariables>,
   ...[variables]: TVariables extends Record<string, never> ? [] | [TVariables] : [TVariables]
+): Promise<TResult> {
+  return post(document, variables, false);
+}
+
+/** A request of a timed refresh: it does not keep the session from idling out. */
+export async function backgroundRequest<TResult, TVariables>(
+  document: TypedDocumentString<TResult, TVariables>,
+  variables: TVariables,
+): Promise<TResult> {
+  return post(document, variables, true);
+}
+
+async function post<TResult, TVariables>(
+  document: TypedDocumentString<TResult, TVariables>,
+  variables: TVariables | undefined,
+  background: boolean,
 ): Promise<TResult> {
   const headers: Record<string, string> = {
     'content-type': 'application/json',
     accept: 'application/graphql-response+json, application/json',
   };
   if (csrfToken) headers[CsrfHeader] = csrfToken;
+  if (background) headers[BackgroundHeader] = '1';
   let response: Response;
   try {
     response = await fetch(ConsoleGraphQLPath, {

@@ -3,10 +3,12 @@ import { useState } from 'react';
 
 import { messageOf, request, setCsrfToken } from '../api/client';
 import { SignOutDocument } from '../api/generated/graphql';
+import { removeAllDrafts } from '../core/drafts';
 import type { Route } from '../core/routes';
 import { PageRole, paths, Sections } from '../core/routes';
 import type { Operator } from '../core/session';
 import { hasRole, useSession } from '../core/session';
+import { announce } from '../core/sessionChannel';
 import { Link, navigate } from '../lib/router';
 import { Button } from '../ui/basics';
 
@@ -48,6 +50,8 @@ function OperatorBox({ operator }: { operator: Operator }) {
     try {
       await request(SignOutDocument);
       setCsrfToken(null);
+      removeAllDrafts();
+      announce('signedOut');
       navigate(paths.home());
       await reload();
     } catch (error) {

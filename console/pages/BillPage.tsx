@@ -132,6 +132,15 @@ function BillEditor({
       ...dates,
     }),
     onChanged,
+    {
+      value: { categoryId, country, name, details },
+      restore: (kept) => {
+        setCategoryId(kept.categoryId);
+        setCountry(kept.country);
+        setName(kept.name);
+        setDetails(kept.details);
+      },
+    },
   );
   const { change } = form;
 

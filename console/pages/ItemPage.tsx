@@ -7,7 +7,10 @@ import { useState } from 'react';
 
 import type { ItemKind, ItemStatus } from '../api/generated/graphql';
 import type { QueryState } from '../api/useQuery';
+import type { Draft } from '../core/drafts';
+import { useDraft } from '../core/drafts';
 import { paths } from '../core/routes';
+import { useOperator } from '../core/session';
 import { browserTimeZone, instantToWallClock, showInstant, wallClockToInstant } from '../lib/dates';
 import { setFlash, takeFlash } from '../lib/flash';
 import { Link, navigate } from '../lib/router';
@@ -141,6 +144,8 @@ export interface ItemSending<TInput, TStored> {
 
 export interface ItemForm<TStored> {
   zone: string;
+  /** The form's unsaved contents, kept in the page while the operator types. */
+  draft: Draft;
   change: ChangeState;
   dates: ReactNode;
   submit: (event: FormEvent) => Promise<void>;
@@ -151,18 +156,21 @@ export interface ItemForm<TStored> {
 /**
  * The dates of an item's form and its sending; `inputOf` gives the rest of the input, beside the dates.
  */
-export function useItemForm<TInput, TStored>(
+export function useItemForm<TInput, TStored, TFields>(
   kind: ItemKind,
   item: DatedItem | null,
   sending: ItemSending<TInput, TStored>,
   inputOf: (dates: Record<DateField, string | null>) => TInput,
   onChanged: () => void,
+  /** The form's own fields as they stand, and how to put a kept draft of them back. */
+  fields: { value: TFields; restore: (value: TFields) => void },
 ): ItemForm<TStored> {
   const zone = browserTimeZone();
   const change = useChange();
   // The version the form's contents stand on: the one read, or the newer one a refusal showed.
   const [version, setVersion] = useState(item?.version ?? 0);
   const [conflict, setConflict] = useState<ItemForm<TStored>['conflict']>(null);
+  const operator = useOperator();
   const [wallClocks, setWallClocks] = useState<Record<DateField, string>>(() => ({
     publishDate: instantToWallClock(item?.publishDate, zone),
     votingEndDate: instantToWallClock(item?.votingEndDate, zone),
@@ -174,6 +182,16 @@ export function useItemForm<TInput, TStored>(
     votingEndDate: item ? ['closed', 'retired'].includes(item.status) : false,
   };
   const Kind = capital(kind);
+  const draft = useDraft(
+    operator.email,
+    `${kind}:${item?.id ?? 'new'}`,
+    { fields: fields.value, wallClocks, version },
+    (kept) => {
+      fields.restore(kept.fields);
+      setWallClocks(kept.wallClocks);
+      setVersion(kept.version);
+    },
+  );
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -201,6 +219,7 @@ export function useItemForm<TInput, TStored>(
         `${Kind} saved.`,
       );
       if (answer) {
+        draft.clear();
         setConflict(null);
         if (answer.stored) setVersion(answer.stored.version);
         onChanged();
@@ -212,6 +231,7 @@ export function useItemForm<TInput, TStored>(
         `${Kind} created.`,
       );
       if (answer?.id) {
+        draft.clear();
         setFlash(`${Kind} created. Preview it, then publish it.`);
         navigate(paths.item(kind, answer.id), { replace: true });
       }
@@ -236,7 +256,7 @@ export function useItemForm<TInput, TStored>(
     ),
   );
 
-  return { zone, change, dates, submit, conflict };
+  return { zone, draft, change, dates, submit, conflict };
 }
 
 /** An item's form: its own fields (`children`), then its dates and the button that sends it. */
@@ -265,6 +285,14 @@ export function ItemFormPanel<TStored>({
           change={form.change}
           shownFields={[...shownFields, 'publishDate', 'votingEndDate']}
         />
+        {form.draft.restored ? (
+          <div className="notice notice-info" role="status">
+            <p>
+              Your unsaved changes were kept while you were signed out, and are back in the form.
+            </p>
+            <Button onClick={form.draft.discard}>Discard them</Button>
+          </div>
+        ) : null}
         {form.conflict ? (
           <ConflictPanel
             conflict={form.conflict.info}

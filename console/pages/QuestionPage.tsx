@@ -115,6 +115,16 @@ function QuestionEditor({
       ...dates,
     }),
     onChanged,
+    {
+      value: { topicId, title, text, options, chosen },
+      restore: (kept) => {
+        setTopicId(kept.topicId);
+        setTitle(kept.title);
+        setText(kept.text);
+        setOptions(kept.options.map((option) => ({ ...option, key: newKey() })));
+        setChosen(kept.chosen);
+      },
+    },
   );
   const { change } = form;
 

@@ -39,6 +39,8 @@ import { MaxBodyBytes } from './createYoga';
 export const AdminSchemaFile = join(__dirname, '..', '..', 'admin-schema.graphql');
 export const AdminGraphqlPath = '/admin/graphql';
 export const CsrfHeader = 'x-csrf-token';
+/** Sent ("1") by a page's own timed refresh: it does not keep the session from idling out. */
+export const BackgroundHeader = 'x-console-background';
 
 export const NoCredentialsMessage =
   'The console takes no authorization header; sign in for a session instead.';
@@ -144,7 +146,10 @@ export function createConsoleHandler(options: ConsoleOptions) {
     }
     const now = options.now();
     const token = tokenFromCookies(req.headers.cookie, cookie);
-    const session = token ? await findSession(options.db, token, now, options.settings) : null;
+    const touch = headerText(req.headers[BackgroundHeader]) !== '1';
+    const session = token
+      ? await findSession(options.db, token, now, options.settings, { touch })
+      : null;
     const limit = session ? Math.max(options.settings.maxUploadBytes, MaxBodyBytes) : MaxBodyBytes;
     const body = await readLimitedBody(req, limit);
     if (body.kind === 'aborted') {
