@@ -51,7 +51,8 @@ export function ItemFrame({
   reload: () => void;
   editor: () => ReactNode;
 }) {
-  const [flash] = useState(takeFlash);
+  // The message the previous page left, until the next step here (publishing, closing).
+  const [flash, setShownFlash] = useState(takeFlash);
   const Kind = capital(kind);
   const listPath = ListPath[kind];
 
@@ -86,7 +87,19 @@ export function ItemFrame({
       </p>
       {flash ? <Notice tone="success">{flash}</Notice> : null}
       {item ? (
-        <Scheduling kind={kind} item={item} zone={browserTimeZone()} onChanged={reload} />
+        <Scheduling
+          kind={kind}
+          item={item}
+          zone={browserTimeZone()}
+          onChanged={() => {
+            setShownFlash(null);
+            reload();
+          }}
+          onGone={(message, copyId) => {
+            setFlash(message);
+            navigate(copyId ? paths.item(kind, copyId) : listPath(item.groupId));
+          }}
+        />
       ) : null}
       {editor()}
     </>

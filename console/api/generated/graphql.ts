@@ -296,6 +296,8 @@ export type HourCount = {
 export type ItemAnswer = {
   __typename?: 'ItemAnswer';
   bill?: Maybe<AdminBill>;
+  /** deleteDraft from an older version: who changed the item (the item field holds it as stored). */
+  conflict?: Maybe<EditConflict>;
   question?: Maybe<AdminQuestion>;
   validation: Array<ValidationEntry>;
 };
@@ -326,8 +328,12 @@ export type Mutation = {
   createBillCategory: BillCategoryAnswer;
   createQuestion: QuestionAnswer;
   createTopic: TopicAnswer;
+  /** Deletes an item never published (a draft, or scheduled), from the version the page read. editor */
+  deleteDraft: ItemAnswer;
   /** Ends the operator's sessions; their API tokens stop working. admin */
   disableOperator: OperatorAnswer;
+  /** A new draft with the item's texts, options and countries, and no dates. editor */
+  duplicateItem: ItemAnswer;
   enableOperator: OperatorAnswer;
   /** Sets the password (12 to 200 characters), uses up the link and signs in. public */
   enrolWithPassword: SignInAnswer;
@@ -428,8 +434,21 @@ export type MutationCreateTopicArgs = {
 };
 
 
+export type MutationDeleteDraftArgs = {
+  id: Scalars['ID']['input'];
+  kind: ItemKind;
+  version?: InputMaybe<Scalars['Int']['input']>;
+};
+
+
 export type MutationDisableOperatorArgs = {
   operatorId: Scalars['ID']['input'];
+};
+
+
+export type MutationDuplicateItemArgs = {
+  id: Scalars['ID']['input'];
+  kind: ItemKind;
 };
 
 
@@ -641,6 +660,8 @@ export type PasskeyChallenge = {
 
 export type Query = {
   __typename?: 'Query';
+  /** How many devices an alert about the item would reach if it were published now (0 once announced); null for an unknown item. editor */
+  alertAudience?: Maybe<Scalars['Int']['output']>;
   /** API tokens of one operator, or of every operator. admin */
   apiTokens: Array<ApiToken>;
   /** Audit entries, newest first, one page at a time (`after`: a page's nextCursor). admin */
@@ -677,6 +698,12 @@ export type Query = {
   reports: Array<ReportCountry>;
   /** Topics in display order, retired ones last. editor */
   topics: Array<AdminTopic>;
+};
+
+
+export type QueryAlertAudienceArgs = {
+  id: Scalars['ID']['input'];
+  kind: ItemKind;
 };
 
 
@@ -1104,6 +1131,31 @@ export type ConsoleBillChoicesQueryVariables = Exact<{ [key: string]: never; }>;
 
 
 export type ConsoleBillChoicesQuery = { __typename?: 'Query', billCategories: Array<{ __typename?: 'AdminBillCategory', id: string, text: string, countries: Array<string>, retiredAt?: string | null }>, countries: Array<{ __typename?: 'Country', code: string, name: string }> };
+
+export type AlertAudienceQueryVariables = Exact<{
+  kind: ItemKind;
+  id: Scalars['ID']['input'];
+}>;
+
+
+export type AlertAudienceQuery = { __typename?: 'Query', alertAudience?: number | null };
+
+export type DeleteDraftMutationVariables = Exact<{
+  kind: ItemKind;
+  id: Scalars['ID']['input'];
+  version?: InputMaybe<Scalars['Int']['input']>;
+}>;
+
+
+export type DeleteDraftMutation = { __typename?: 'Mutation', deleteDraft: { __typename?: 'ItemAnswer', validation: Array<{ __typename?: 'ValidationEntry', field: string, message: string }> } };
+
+export type DuplicateItemMutationVariables = Exact<{
+  kind: ItemKind;
+  id: Scalars['ID']['input'];
+}>;
+
+
+export type DuplicateItemMutation = { __typename?: 'Mutation', duplicateItem: { __typename?: 'ItemAnswer', question?: { __typename?: 'AdminQuestion', id: string } | null, bill?: { __typename?: 'AdminBill', id: string } | null, validation: Array<{ __typename?: 'ValidationEntry', field: string, message: string }> } };
 
 export type ConsoleOperatorsQueryVariables = Exact<{ [key: string]: never; }>;
 
@@ -1818,6 +1870,37 @@ export const ConsoleBillChoicesDocument = new TypedDocumentString(`
   }
 }
     `) as unknown as TypedDocumentString<ConsoleBillChoicesQuery, ConsoleBillChoicesQueryVariables>;
+export const AlertAudienceDocument = new TypedDocumentString(`
+    query alertAudience($kind: ItemKind!, $id: ID!) {
+  alertAudience(kind: $kind, id: $id)
+}
+    `) as unknown as TypedDocumentString<AlertAudienceQuery, AlertAudienceQueryVariables>;
+export const DeleteDraftDocument = new TypedDocumentString(`
+    mutation deleteDraft($kind: ItemKind!, $id: ID!, $version: Int) {
+  deleteDraft(kind: $kind, id: $id, version: $version) {
+    validation {
+      field
+      message
+    }
+  }
+}
+    `) as unknown as TypedDocumentString<DeleteDraftMutation, DeleteDraftMutationVariables>;
+export const DuplicateItemDocument = new TypedDocumentString(`
+    mutation duplicateItem($kind: ItemKind!, $id: ID!) {
+  duplicateItem(kind: $kind, id: $id) {
+    question {
+      id
+    }
+    bill {
+      id
+    }
+    validation {
+      field
+      message
+    }
+  }
+}
+    `) as unknown as TypedDocumentString<DuplicateItemMutation, DuplicateItemMutationVariables>;
 export const ConsoleOperatorsDocument = new TypedDocumentString(`
     query consoleOperators {
   operators {

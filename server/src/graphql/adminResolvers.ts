@@ -40,6 +40,7 @@ import {
   signInWithPasskey,
   signInWithPassword,
 } from '../operators/signIn';
+import { alertAudience } from '../push/announce';
 import { ConstituencyImportError, importConstituencies } from '../reports/constituencies';
 import { reportCsv } from '../reports/csv';
 import { listReports } from '../reports/list';
@@ -56,7 +57,12 @@ import {
   saveGroup,
   saveQuestion,
 } from '../services/contentEditing';
-import type { CategoryRecord, TopicRecord } from '../services/contentRecords';
+import type {
+  BillRecord,
+  CategoryRecord,
+  QuestionRecord,
+  TopicRecord,
+} from '../services/contentRecords';
 import {
   billRecord,
   billRecords,
@@ -65,6 +71,7 @@ import {
   questionRecords,
   topicRecords,
 } from '../services/contentRecords';
+import { deleteDraft, duplicateItem } from '../services/draftItems';
 import { conflictOf } from '../services/staleSaves';
 import { newDevicesByTier, newDevicesPerHour, openItems } from '../services/watching';
 import type { AdminContext } from './adminContext';
@@ -319,6 +326,21 @@ function categoryAnswer(answer: Answer<TopicRecord | CategoryRecord>) {
   };
 }
 
+function itemRecordOf(ctx: Ctx, kind: Admin.ItemKind, id: number) {
+  return kind === 'question'
+    ? questionRecord(ctx.db, id, ctx.now())
+    : billRecord(ctx.db, id, ctx.now());
+}
+
+function itemAnswer(kind: Admin.ItemKind, answer: Answer<QuestionRecord | BillRecord>) {
+  return {
+    question: kind === 'question' ? (answer.record as QuestionRecord | null) : null,
+    bill: kind === 'bill' ? (answer.record as BillRecord | null) : null,
+    validation: answer.validation,
+    conflict: conflictOf(answer),
+  };
+}
+
 function rowRecord(row: ReportRow & { reason?: string }): Admin.ReportRow {
   return {
     code: row.code,
@@ -443,6 +465,12 @@ const Query: Admin.QueryResolvers<Ctx> = {
     return id === null ? null : billRecord(ctx.db, id, ctx.now());
   },
   openItems: (_root, _args, ctx) => openItems(ctx.db, ctx.now()),
+  alertAudience: async (_root, args, ctx) => {
+    const id = idOf(args.id);
+    const record = id === null ? null : await itemRecordOf(ctx, args.kind, id);
+    if (!record) return null;
+    return record.announcedAt === null ? alertAudience(ctx.db, args.kind, id!) : 0;
+  },
   newDevicesPerHour: (_root, args, ctx) => newDevicesPerHour(ctx.db, ctx.now(), args.hours ?? 24),
   newDevicesByTier: (_root, args, ctx) => newDevicesByTier(ctx.db, ctx.now(), args.hours ?? 24),
   reports: async (_root, _args, ctx) => {
@@ -850,6 +878,13 @@ const Mutation: Admin.MutationResolvers<Ctx> = {
   publishItem: (_root, args, ctx) => publish(publishingContext(ctx), args.kind, args.id, args.at),
   closeItem: (_root, args, ctx) => close(publishingContext(ctx), args.kind, args.id, args.at),
   retireItem: (_root, args, ctx) => retire(publishingContext(ctx), args.kind, args.id),
+  deleteDraft: async (_root, args, ctx) =>
+    itemAnswer(
+      args.kind,
+      await deleteDraft(editContext(ctx), args.kind, args.id, args.version ?? null),
+    ),
+  duplicateItem: async (_root, args, ctx) =>
+    itemAnswer(args.kind, await duplicateItem(editContext(ctx), args.kind, args.id)),
 };
 
 export const adminResolvers: Admin.Resolvers<Ctx> = {

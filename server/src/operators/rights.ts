@@ -38,6 +38,7 @@ export const QueryRights: Record<keyof Required<QueryResolvers>, Right> = {
   openItems: 'editor',
   newDevicesPerHour: 'editor',
   newDevicesByTier: 'editor',
+  alertAudience: 'editor',
   reports: 'reader',
   report: 'reader',
   constituencies: 'admin',
@@ -88,4 +89,6 @@ export const MutationRights: Record<keyof Required<MutationResolvers>, Right> = 
   publishItem: 'editor',
   closeItem: 'editor',
   retireItem: 'editor',
+  deleteDraft: 'editor',
+  duplicateItem: 'editor',
 };

@@ -122,6 +122,16 @@ async function billAlert(trx: Db, billId: number) {
 }
 
 /**
+ * How many devices the item's alert would go to if it were announced now (subscribed to its
+ * group, registered for alerts, and able to see it); 0 once it has been announced.
+ */
+export async function alertAudience(db: Db, kind: AlertItemKind, id: number): Promise<number> {
+  const { recipients } =
+    kind === 'question' ? await questionAlert(db, id) : await billAlert(db, id);
+  return recipients.length;
+}
+
+/**
  * Announces one item inside the caller's transaction. Returns the number of alerts written, or
  * null when the item is not visible yet or was announced before.
  */

@@ -296,6 +296,8 @@ export type HourCount = {
 export type ItemAnswer = {
   __typename?: 'ItemAnswer';
   bill?: Maybe<AdminBill>;
+  /** deleteDraft from an older version: who changed the item (the item field holds it as stored). */
+  conflict?: Maybe<EditConflict>;
   question?: Maybe<AdminQuestion>;
   validation: Array<ValidationEntry>;
 };
@@ -326,8 +328,12 @@ export type Mutation = {
   createBillCategory: BillCategoryAnswer;
   createQuestion: QuestionAnswer;
   createTopic: TopicAnswer;
+  /** Deletes an item never published (a draft, or scheduled), from the version the page read. editor */
+  deleteDraft: ItemAnswer;
   /** Ends the operator's sessions; their API tokens stop working. admin */
   disableOperator: OperatorAnswer;
+  /** A new draft with the item's texts, options and countries, and no dates. editor */
+  duplicateItem: ItemAnswer;
   enableOperator: OperatorAnswer;
   /** Sets the password (12 to 200 characters), uses up the link and signs in. public */
   enrolWithPassword: SignInAnswer;
@@ -428,8 +434,21 @@ export type MutationCreateTopicArgs = {
 };
 
 
+export type MutationDeleteDraftArgs = {
+  id: Scalars['ID']['input'];
+  kind: ItemKind;
+  version?: InputMaybe<Scalars['Int']['input']>;
+};
+
+
 export type MutationDisableOperatorArgs = {
   operatorId: Scalars['ID']['input'];
+};
+
+
+export type MutationDuplicateItemArgs = {
+  id: Scalars['ID']['input'];
+  kind: ItemKind;
 };
 
 
@@ -641,6 +660,8 @@ export type PasskeyChallenge = {
 
 export type Query = {
   __typename?: 'Query';
+  /** How many devices an alert about the item would reach if it were published now (0 once announced); null for an unknown item. editor */
+  alertAudience?: Maybe<Scalars['Int']['output']>;
   /** API tokens of one operator, or of every operator. admin */
   apiTokens: Array<ApiToken>;
   /** Audit entries, newest first, one page at a time (`after`: a page's nextCursor). admin */
@@ -677,6 +698,12 @@ export type Query = {
   reports: Array<ReportCountry>;
   /** Topics in display order, retired ones last. editor */
   topics: Array<AdminTopic>;
+};
+
+
+export type QueryAlertAudienceArgs = {
+  id: Scalars['ID']['input'];
+  kind: ItemKind;
 };
 
 
@@ -1307,6 +1334,7 @@ export type HourCountResolvers<ContextType = any, ParentType extends ResolversPa
 
 export type ItemAnswerResolvers<ContextType = any, ParentType extends ResolversParentTypes['ItemAnswer'] = ResolversParentTypes['ItemAnswer']> = {
   bill?: Resolver<Maybe<ResolversTypes['AdminBill']>, ParentType, ContextType>;
+  conflict?: Resolver<Maybe<ResolversTypes['EditConflict']>, ParentType, ContextType>;
   question?: Resolver<Maybe<ResolversTypes['AdminQuestion']>, ParentType, ContextType>;
   validation?: Resolver<Array<ResolversTypes['ValidationEntry']>, ParentType, ContextType>;
 };
@@ -1320,7 +1348,9 @@ export type MutationResolvers<ContextType = any, ParentType extends ResolversPar
   createBillCategory?: Resolver<ResolversTypes['BillCategoryAnswer'], ParentType, ContextType, RequireFields<MutationCreateBillCategoryArgs, 'input'>>;
   createQuestion?: Resolver<ResolversTypes['QuestionAnswer'], ParentType, ContextType, RequireFields<MutationCreateQuestionArgs, 'input'>>;
   createTopic?: Resolver<ResolversTypes['TopicAnswer'], ParentType, ContextType, RequireFields<MutationCreateTopicArgs, 'input'>>;
+  deleteDraft?: Resolver<ResolversTypes['ItemAnswer'], ParentType, ContextType, RequireFields<MutationDeleteDraftArgs, 'id' | 'kind'>>;
   disableOperator?: Resolver<ResolversTypes['OperatorAnswer'], ParentType, ContextType, RequireFields<MutationDisableOperatorArgs, 'operatorId'>>;
+  duplicateItem?: Resolver<ResolversTypes['ItemAnswer'], ParentType, ContextType, RequireFields<MutationDuplicateItemArgs, 'id' | 'kind'>>;
   enableOperator?: Resolver<ResolversTypes['OperatorAnswer'], ParentType, ContextType, RequireFields<MutationEnableOperatorArgs, 'operatorId'>>;
   enrolWithPassword?: Resolver<ResolversTypes['SignInAnswer'], ParentType, ContextType, RequireFields<MutationEnrolWithPasswordArgs, 'password' | 'token'>>;
   finishPasskeyEnrolment?: Resolver<ResolversTypes['SignInAnswer'], ParentType, ContextType, RequireFields<MutationFinishPasskeyEnrolmentArgs, 'challengeId' | 'responseJson' | 'token'>>;
@@ -1388,6 +1418,7 @@ export type PasskeyChallengeResolvers<ContextType = any, ParentType extends Reso
 };
 
 export type QueryResolvers<ContextType = any, ParentType extends ResolversParentTypes['Query'] = ResolversParentTypes['Query']> = {
+  alertAudience?: Resolver<Maybe<ResolversTypes['Int']>, ParentType, ContextType, RequireFields<QueryAlertAudienceArgs, 'id' | 'kind'>>;
   apiTokens?: Resolver<Array<ResolversTypes['ApiToken']>, ParentType, ContextType, Partial<QueryApiTokensArgs>>;
   auditLog?: Resolver<ResolversTypes['AuditPage'], ParentType, ContextType, Partial<QueryAuditLogArgs>>;
   auditLogCsv?: Resolver<ResolversTypes['String'], ParentType, ContextType, Partial<QueryAuditLogCsvArgs>>;
