@@ -306,6 +306,49 @@ export type ItemKind =
   | 'bill'
   | 'question';
 
+export type ItemListEntry = {
+  __typename?: 'ItemListEntry';
+  /** A bill's country; null for a question. */
+  country?: Maybe<Scalars['String']['output']>;
+  displayOrder: Scalars['Int']['output'];
+  groupId: Scalars['ID']['output'];
+  groupText: Scalars['String']['output'];
+  id: Scalars['ID']['output'];
+  kind: ItemKind;
+  publishDate?: Maybe<Scalars['String']['output']>;
+  status: ItemStatus;
+  /** A question's title, a bill's name. */
+  title: Scalars['String']['output'];
+  votes: Scalars['Int']['output'];
+  votingEndDate?: Maybe<Scalars['String']['output']>;
+};
+
+export type ItemListFilter = {
+  /** A topic's id for questions, a bill category's for bills. */
+  groupId?: InputMaybe<Scalars['ID']['input']>;
+  /** A part of the title or name; at most 200 characters. */
+  search?: InputMaybe<Scalars['String']['input']>;
+  states?: InputMaybe<Array<ItemStatus>>;
+};
+
+export type ItemListPage = {
+  __typename?: 'ItemListPage';
+  items: Array<ItemListEntry>;
+  /** How many items the filter selects, over every page. */
+  total: Scalars['Int']['output'];
+};
+
+export type ItemSort =
+  /** As the app lists them: by topic or category, then in its order. */
+  | 'appOrder'
+  /** Newest first. */
+  | 'newest'
+  | 'publishDateDesc'
+  | 'titleAsc'
+  | 'votesDesc'
+  /** Soonest end first; open-ended ones last. */
+  | 'votingEndDateAsc';
+
 /** Where an item stands, from its dates. */
 export type ItemStatus =
   | 'closed'
@@ -679,6 +722,12 @@ export type Query = {
   countries: Array<Country>;
   /** An enrolment link's invitation; null when the link is unknown, used or expired. public */
   enrolment?: Maybe<Enrolment>;
+  /**
+   * One page of questions or bills: searched by title (any part, any case), filtered by states
+   * (default every state but retired) and by topic or category (`groupId`), sorted (default
+   * appOrder), `first` entries (default 50, at most 200) from `offset`. editor
+   */
+  itemList: ItemListPage;
   /** The signed-in operator's session; null without one. public */
   me?: Maybe<Session>;
   /** New devices over the last `hours` hours (default 24, at most 168) by admission tier: attested, worked, neither, then unknown (stored before tiers). editor */
@@ -737,6 +786,15 @@ export type QueryBillsArgs = {
 
 export type QueryEnrolmentArgs = {
   token: Scalars['String']['input'];
+};
+
+
+export type QueryItemListArgs = {
+  filter?: InputMaybe<ItemListFilter>;
+  first?: InputMaybe<Scalars['Int']['input']>;
+  kind: ItemKind;
+  offset?: InputMaybe<Scalars['Int']['input']>;
+  sort?: InputMaybe<ItemSort>;
 };
 
 
@@ -1156,6 +1214,17 @@ export type DuplicateItemMutationVariables = Exact<{
 
 
 export type DuplicateItemMutation = { __typename?: 'Mutation', duplicateItem: { __typename?: 'ItemAnswer', question?: { __typename?: 'AdminQuestion', id: string } | null, bill?: { __typename?: 'AdminBill', id: string } | null, validation: Array<{ __typename?: 'ValidationEntry', field: string, message: string }> } };
+
+export type ConsoleItemListQueryVariables = Exact<{
+  kind: ItemKind;
+  filter?: InputMaybe<ItemListFilter>;
+  sort?: InputMaybe<ItemSort>;
+  first?: InputMaybe<Scalars['Int']['input']>;
+  offset?: InputMaybe<Scalars['Int']['input']>;
+}>;
+
+
+export type ConsoleItemListQuery = { __typename?: 'Query', itemList: { __typename?: 'ItemListPage', total: number, items: Array<{ __typename?: 'ItemListEntry', id: string, title: string, groupId: string, groupText: string, country?: string | null, status: ItemStatus, publishDate?: string | null, votingEndDate?: string | null, votes: number }> }, topics: Array<{ __typename?: 'AdminTopic', id: string, text: string, retiredAt?: string | null }>, billCategories: Array<{ __typename?: 'AdminBillCategory', id: string, text: string, retiredAt?: string | null }> };
 
 export type ConsoleOperatorsQueryVariables = Exact<{ [key: string]: never; }>;
 
@@ -1901,6 +1970,40 @@ export const DuplicateItemDocument = new TypedDocumentString(`
   }
 }
     `) as unknown as TypedDocumentString<DuplicateItemMutation, DuplicateItemMutationVariables>;
+export const ConsoleItemListDocument = new TypedDocumentString(`
+    query consoleItemList($kind: ItemKind!, $filter: ItemListFilter, $sort: ItemSort, $first: Int, $offset: Int) {
+  itemList(
+    kind: $kind
+    filter: $filter
+    sort: $sort
+    first: $first
+    offset: $offset
+  ) {
+    total
+    items {
+      id
+      title
+      groupId
+      groupText
+      country
+      status
+      publishDate
+      votingEndDate
+      votes
+    }
+  }
+  topics {
+    id
+    text
+    retiredAt
+  }
+  billCategories {
+    id
+    text
+    retiredAt
+  }
+}
+    `) as unknown as TypedDocumentString<ConsoleItemListQuery, ConsoleItemListQueryVariables>;
 export const ConsoleOperatorsDocument = new TypedDocumentString(`
     query consoleOperators {
   operators {

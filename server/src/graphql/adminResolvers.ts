@@ -72,6 +72,7 @@ import {
   topicRecords,
 } from '../services/contentRecords';
 import { deleteDraft, duplicateItem } from '../services/draftItems';
+import { listItems, MaxPage, MaxSearch } from '../services/itemLists';
 import { conflictOf } from '../services/staleSaves';
 import { newDevicesByTier, newDevicesPerHour, openItems } from '../services/watching';
 import type { AdminContext } from './adminContext';
@@ -463,6 +464,26 @@ const Query: Admin.QueryResolvers<Ctx> = {
   bill: (_root, args, ctx) => {
     const id = idOf(args.id);
     return id === null ? null : billRecord(ctx.db, id, ctx.now());
+  },
+  itemList: (_root, args, ctx) => {
+    const search = args.filter?.search?.trim() ?? '';
+    if (search.length > MaxSearch) {
+      fail(`Search for at most ${MaxSearch} characters.`, 'BAD_USER_INPUT', 400);
+    }
+    const groupId = args.filter?.groupId ? idArgument(args.filter.groupId, 'group') : null;
+    return listItems(
+      ctx.db,
+      args.kind,
+      {
+        search: search || null,
+        states: args.filter?.states?.length ? args.filter.states : null,
+        groupId,
+        sort: args.sort ?? 'appOrder',
+        first: Math.min(Math.max(1, args.first ?? 50), MaxPage),
+        offset: Math.max(0, args.offset ?? 0),
+      },
+      ctx.now(),
+    );
   },
   openItems: (_root, _args, ctx) => openItems(ctx.db, ctx.now()),
   alertAudience: async (_root, args, ctx) => {

@@ -116,6 +116,7 @@ const Queries: Record<keyof typeof QueryRights, string> = {
   question: '{ question(id: "1") { id } }',
   bills: '{ bills { id } }',
   bill: '{ bill(id: "1") { id } }',
+  itemList: '{ itemList(kind: question) { total } }',
   openItems: '{ openItems { id } }',
   newDevicesPerHour: '{ newDevicesPerHour(hours: 2) { hour } }',
   newDevicesByTier: '{ newDevicesByTier(hours: 2) { tier } }',

@@ -35,6 +35,7 @@ export const QueryRights: Record<keyof Required<QueryResolvers>, Right> = {
   question: 'editor',
   bills: 'editor',
   bill: 'editor',
+  itemList: 'editor',
   openItems: 'editor',
   newDevicesPerHour: 'editor',
   newDevicesByTier: 'editor',

@@ -306,6 +306,49 @@ export type ItemKind =
   | 'bill'
   | 'question';
 
+export type ItemListEntry = {
+  __typename?: 'ItemListEntry';
+  /** A bill's country; null for a question. */
+  country?: Maybe<Scalars['String']['output']>;
+  displayOrder: Scalars['Int']['output'];
+  groupId: Scalars['ID']['output'];
+  groupText: Scalars['String']['output'];
+  id: Scalars['ID']['output'];
+  kind: ItemKind;
+  publishDate?: Maybe<Scalars['String']['output']>;
+  status: ItemStatus;
+  /** A question's title, a bill's name. */
+  title: Scalars['String']['output'];
+  votes: Scalars['Int']['output'];
+  votingEndDate?: Maybe<Scalars['String']['output']>;
+};
+
+export type ItemListFilter = {
+  /** A topic's id for questions, a bill category's for bills. */
+  groupId?: InputMaybe<Scalars['ID']['input']>;
+  /** A part of the title or name; at most 200 characters. */
+  search?: InputMaybe<Scalars['String']['input']>;
+  states?: InputMaybe<Array<ItemStatus>>;
+};
+
+export type ItemListPage = {
+  __typename?: 'ItemListPage';
+  items: Array<ItemListEntry>;
+  /** How many items the filter selects, over every page. */
+  total: Scalars['Int']['output'];
+};
+
+export type ItemSort =
+  /** As the app lists them: by topic or category, then in its order. */
+  | 'appOrder'
+  /** Newest first. */
+  | 'newest'
+  | 'publishDateDesc'
+  | 'titleAsc'
+  | 'votesDesc'
+  /** Soonest end first; open-ended ones last. */
+  | 'votingEndDateAsc';
+
 /** Where an item stands, from its dates. */
 export type ItemStatus =
   | 'closed'
@@ -679,6 +722,12 @@ export type Query = {
   countries: Array<Country>;
   /** An enrolment link's invitation; null when the link is unknown, used or expired. public */
   enrolment?: Maybe<Enrolment>;
+  /**
+   * One page of questions or bills: searched by title (any part, any case), filtered by states
+   * (default every state but retired) and by topic or category (`groupId`), sorted (default
+   * appOrder), `first` entries (default 50, at most 200) from `offset`. editor
+   */
+  itemList: ItemListPage;
   /** The signed-in operator's session; null without one. public */
   me?: Maybe<Session>;
   /** New devices over the last `hours` hours (default 24, at most 168) by admission tier: attested, worked, neither, then unknown (stored before tiers). editor */
@@ -737,6 +786,15 @@ export type QueryBillsArgs = {
 
 export type QueryEnrolmentArgs = {
   token: Scalars['String']['input'];
+};
+
+
+export type QueryItemListArgs = {
+  filter?: InputMaybe<ItemListFilter>;
+  first?: InputMaybe<Scalars['Int']['input']>;
+  kind: ItemKind;
+  offset?: InputMaybe<Scalars['Int']['input']>;
+  sort?: InputMaybe<ItemSort>;
 };
 
 
@@ -1051,6 +1109,10 @@ export type ResolversTypes = {
   Int: ResolverTypeWrapper<Scalars['Int']['output']>;
   ItemAnswer: ResolverTypeWrapper<ItemAnswer>;
   ItemKind: ItemKind;
+  ItemListEntry: ResolverTypeWrapper<ItemListEntry>;
+  ItemListFilter: ItemListFilter;
+  ItemListPage: ResolverTypeWrapper<ItemListPage>;
+  ItemSort: ItemSort;
   ItemStatus: ItemStatus;
   Mutation: ResolverTypeWrapper<Record<PropertyKey, never>>;
   MutationAnswer: ResolverTypeWrapper<MutationAnswer>;
@@ -1114,6 +1176,9 @@ export type ResolversParentTypes = {
   ID: Scalars['ID']['output'];
   Int: Scalars['Int']['output'];
   ItemAnswer: ItemAnswer;
+  ItemListEntry: ItemListEntry;
+  ItemListFilter: ItemListFilter;
+  ItemListPage: ItemListPage;
   Mutation: Record<PropertyKey, never>;
   MutationAnswer: MutationAnswer;
   Operator: Operator;
@@ -1339,6 +1404,25 @@ export type ItemAnswerResolvers<ContextType = any, ParentType extends ResolversP
   validation?: Resolver<Array<ResolversTypes['ValidationEntry']>, ParentType, ContextType>;
 };
 
+export type ItemListEntryResolvers<ContextType = any, ParentType extends ResolversParentTypes['ItemListEntry'] = ResolversParentTypes['ItemListEntry']> = {
+  country?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  displayOrder?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
+  groupId?: Resolver<ResolversTypes['ID'], ParentType, ContextType>;
+  groupText?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  id?: Resolver<ResolversTypes['ID'], ParentType, ContextType>;
+  kind?: Resolver<ResolversTypes['ItemKind'], ParentType, ContextType>;
+  publishDate?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  status?: Resolver<ResolversTypes['ItemStatus'], ParentType, ContextType>;
+  title?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  votes?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
+  votingEndDate?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+};
+
+export type ItemListPageResolvers<ContextType = any, ParentType extends ResolversParentTypes['ItemListPage'] = ResolversParentTypes['ItemListPage']> = {
+  items?: Resolver<Array<ResolversTypes['ItemListEntry']>, ParentType, ContextType>;
+  total?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
+};
+
 export type MutationResolvers<ContextType = any, ParentType extends ResolversParentTypes['Mutation'] = ResolversParentTypes['Mutation']> = {
   changeOperatorRole?: Resolver<ResolversTypes['OperatorAnswer'], ParentType, ContextType, RequireFields<MutationChangeOperatorRoleArgs, 'operatorId' | 'role'>>;
   closeItem?: Resolver<ResolversTypes['ItemAnswer'], ParentType, ContextType, RequireFields<MutationCloseItemArgs, 'id' | 'kind'>>;
@@ -1428,6 +1512,7 @@ export type QueryResolvers<ContextType = any, ParentType extends ResolversParent
   constituencies?: Resolver<Array<ResolversTypes['ConstituencySummary']>, ParentType, ContextType>;
   countries?: Resolver<Array<ResolversTypes['Country']>, ParentType, ContextType>;
   enrolment?: Resolver<Maybe<ResolversTypes['Enrolment']>, ParentType, ContextType, RequireFields<QueryEnrolmentArgs, 'token'>>;
+  itemList?: Resolver<ResolversTypes['ItemListPage'], ParentType, ContextType, RequireFields<QueryItemListArgs, 'kind'>>;
   me?: Resolver<Maybe<ResolversTypes['Session']>, ParentType, ContextType>;
   newDevicesByTier?: Resolver<Array<ResolversTypes['TierCount']>, ParentType, ContextType, Partial<QueryNewDevicesByTierArgs>>;
   newDevicesPerHour?: Resolver<Array<ResolversTypes['HourCount']>, ParentType, ContextType, Partial<QueryNewDevicesPerHourArgs>>;
@@ -1582,6 +1667,8 @@ export type Resolvers<ContextType = any> = {
   EnrolmentAnswer?: EnrolmentAnswerResolvers<ContextType>;
   HourCount?: HourCountResolvers<ContextType>;
   ItemAnswer?: ItemAnswerResolvers<ContextType>;
+  ItemListEntry?: ItemListEntryResolvers<ContextType>;
+  ItemListPage?: ItemListPageResolvers<ContextType>;
   Mutation?: MutationResolvers<ContextType>;
   MutationAnswer?: MutationAnswerResolvers<ContextType>;
   Operator?: OperatorResolvers<ContextType>;
