@@ -100,9 +100,7 @@ export async function listItems(
       sql<SqlBool>`LOWER(${sql.ref(`item.${k.title}`)}) LIKE ${containsPattern(request.search)} ESCAPE '\\'`,
     );
   }
-  const counted = await query
-    .select(sql<number>`COUNT(*)`.as('n'))
-    .executeTakeFirstOrThrow();
+  const counted = await query.select(sql<number>`COUNT(*)`.as('n')).executeTakeFirstOrThrow();
   const ordered = (() => {
     const byId = (q: typeof query) => q.orderBy(`item.${k.id}`, 'desc');
     switch (request.sort) {
