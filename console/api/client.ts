@@ -23,6 +23,7 @@ export class ApiError extends Error {
 
 let csrfToken: string | null = null;
 const signedOutListeners = new Set<() => void>();
+const forbiddenListeners = new Set<() => void>();
 
 /** Keeps the token of the session the server answered with (null after sign-out). */
 export function setCsrfToken(token: string | null): void {
@@ -34,6 +35,14 @@ export function onSignedOut(listener: () => void): () => void {
   signedOutListeners.add(listener);
   return () => {
     signedOutListeners.delete(listener);
+  };
+}
+
+/** Called when the server refuses a request for the operator's role (it may have changed). */
+export function onForbidden(listener: () => void): () => void {
+  forbiddenListeners.add(listener);
+  return () => {
+    forbiddenListeners.delete(listener);
   };
 }
 
@@ -102,6 +111,7 @@ async function post<TResult, TVariables>(
       for (const listener of signedOutListeners) listener();
       throw new ApiError('signedOut', 'Your session has ended. Please sign in again.');
     }
+    if (ForbiddenCodes.has(code)) for (const listener of forbiddenListeners) listener();
     if (ForbiddenCodes.has(code) || response.status === 403) {
       throw new ApiError('forbidden', first.message || 'Your role does not allow this.');
     }

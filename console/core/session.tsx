@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 
-import { messageOf, onSignedOut, request, setCsrfToken } from '../api/client';
+import { messageOf, onForbidden, onSignedOut, request, setCsrfToken } from '../api/client';
 import type { ConsoleSessionQuery, OperatorRole } from '../api/generated/graphql';
 import { ConsoleSessionDocument } from '../api/generated/graphql';
 import { announce, onSessionMessage } from './sessionChannel';
@@ -77,13 +77,22 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       signedIn.current = false;
     };
     const stopRequests = onSignedOut(() => endHere(EndedMessage));
+    // A role changed by an admin shows at once: after a refusal for the role, and whenever
+    // the operator comes back to the tab.
+    const stopForbidden = onForbidden(() => void ask(false));
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') void ask(false);
+    };
+    document.addEventListener('visibilitychange', onVisible);
     const stopMessages = onSessionMessage((message) => {
       if (message === 'signedOut') endHere(SignedOutElsewhereMessage);
       else void ask(false);
     });
     return () => {
       stopRequests();
+      stopForbidden();
       stopMessages();
+      document.removeEventListener('visibilitychange', onVisible);
     };
   }, [ask]);
 

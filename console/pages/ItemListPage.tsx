@@ -221,7 +221,7 @@ function ItemListPage({ list, groupId }: { list: ItemList; groupId: string | nul
           : ''}
       </p>
       {items.length > 0 ? (
-        <ScrollingTable caption={`${list.title}, ${first} to ${last} of ${total}`}>
+        <ScrollingTable stack caption={`${list.title}, ${first} to ${last} of ${total}`}>
           <thead>
             <tr>
               <th scope="col">{list.columns.title}</th>

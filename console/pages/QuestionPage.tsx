@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { request } from '../api/client';
 import type {
@@ -71,6 +71,9 @@ interface OptionDraft {
   /** Keeps React's rows apart while options move. */
   key: string;
 }
+
+/** The server's limit of a title, told while it is typed. */
+const MaxTitle = 500;
 
 let nextKey = 0;
 const newKey = () => `option-${(nextKey += 1)}`;
@@ -166,6 +169,16 @@ function QuestionEditor({
     },
   ];
 
+  const optionList = useRef<HTMLOListElement>(null);
+  const addOption = useRef<HTMLButtonElement>(null);
+  const [focusOption, setFocusOption] = useState<number | null>(null);
+  useEffect(() => {
+    if (focusOption === null) return;
+    const fields = optionList.current?.querySelectorAll('input') ?? [];
+    (fields[focusOption] ?? addOption.current)?.focus();
+    setFocusOption(null);
+  }, [focusOption]);
+
   const optionError = (index: number) =>
     change.messageFor(`options[${index}].text`) ?? change.messageFor(`options[${index}]`);
 
@@ -193,8 +206,11 @@ function QuestionEditor({
         label="Title"
         value={title}
         onChange={setTitle}
-        hint="The line the app lists."
-        error={change.messageFor('title')}
+        hint={`The line the app lists: ${title.trim().length} of ${MaxTitle} characters.`}
+        error={
+          change.messageFor('title') ??
+          (title.trim().length > MaxTitle ? `Use at most ${MaxTitle} characters.` : null)
+        }
         required
       />
       <TextArea
@@ -221,7 +237,7 @@ function QuestionEditor({
         {change.messageFor('options') ? (
           <p className="field-error">{change.messageFor('options')}</p>
         ) : null}
-        <ol className="list-plain">
+        <ol className="list-plain" ref={optionList}>
           {options.map((option, index) => (
             <li key={option.key} className="option-row">
               <TextField
@@ -249,7 +265,11 @@ function QuestionEditor({
                   </Button>
                   <Button
                     kind="danger"
-                    onClick={() => setOptions((all) => all.filter((_, i) => i !== index))}
+                    onClick={() => {
+                      setOptions((all) => all.filter((_, i) => i !== index));
+                      // The focus goes to the option now in its place (or the one before).
+                      setFocusOption(Math.min(index, options.length - 2));
+                    }}
                     aria-label={`Remove option ${index + 1}`}
                   >
                     Remove
@@ -261,6 +281,7 @@ function QuestionEditor({
         </ol>
         {!locked ? (
           <Button
+            ref={addOption}
             onClick={() =>
               setOptions((all) => [...all, { id: null, text: '', votes: 0, key: newKey() }])
             }

@@ -93,7 +93,7 @@ export function busiestFirst(items: readonly Item[]): Item[] {
 /** One row per open item: its votes, its leading option, its end and its alerts. */
 function OpenItemsTable({ items, zone }: { items: Item[]; zone: string }) {
   return (
-    <ScrollingTable caption="Open items, the most votes first">
+    <ScrollingTable stack caption="Open items, the most votes first">
       <thead>
         <tr>
           <th scope="col">Item</th>
