@@ -851,7 +851,7 @@ export type Report = {
   __typename?: 'Report';
   computedAt: Scalars['String']['output'];
   countries: Array<CountryReport>;
-  /** The same report as the CSV download of the reports endpoint. */
+  /** The report as CSV with the page's names (columns, breakdowns) and the percentages it shows. */
   csv: Scalars['String']['output'];
   groupTitle: Scalars['String']['output'];
   id: Scalars['ID']['output'];
@@ -867,6 +867,8 @@ export type ReportBreakdown = {
   label: Scalars['String']['output'];
   name: Scalars['String']['output'];
   rows: Array<ReportRow>;
+  /** Every row's margin is larger than its total: the noise swamps the figures (the page says so instead of showing them). */
+  tooFewVotes: Scalars['Boolean']['output'];
   /** The Other row: groups merged because their published total was small, with the profiles outside every group. */
   withheld?: Maybe<ReportRow>;
 };
@@ -905,6 +907,8 @@ export type ReportRow = {
   percents: Array<Scalars['Float']['output']>;
   /** Only on a breakdown's Other row and on the votes left out of the breakdowns. */
   reason?: Maybe<Scalars['String']['output']>;
+  /** The percentages worth printing: null where the count's margin is larger than the count. */
+  shownPercents: Array<Maybe<Scalars['Float']['output']>>;
   total: Scalars['Int']['output'];
   /** The 95 % margin of the total's noise. */
   totalMargin: Scalars['Int']['output'];
@@ -1457,11 +1461,11 @@ export type ConsoleReportQueryVariables = Exact<{
 }>;
 
 
-export type ConsoleReportQuery = { __typename?: 'Query', report?: { __typename?: 'Report', kind: ItemKind, id: string, title: string, groupTitle: string, votingEndDate: string, computedAt: string, minGroup: number, csv: string, options: Array<{ __typename?: 'ReportOption', id: string, text: string }>, countries: Array<{ __typename?: 'CountryReport', code: string, name: string, totals: { __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, percents: Array<number> }, leftOut?: { __typename?: 'ReportRow', reason?: string | null, code: string, label: string, total: number, counts: Array<number>, percents: Array<number> } | null, votesByTier?: { __typename?: 'TierVotes', attested: number, worked: number, neither: number, unknown: number } | null, breakdowns: Array<{ __typename?: 'ReportBreakdown', name: string, label: string, rows: Array<{ __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, margins: Array<number>, totalMargin: number }>, withheld?: { __typename?: 'ReportRow', reason?: string | null, code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, margins: Array<number>, totalMargin: number } | null }> }> } | null };
+export type ConsoleReportQuery = { __typename?: 'Query', report?: { __typename?: 'Report', kind: ItemKind, id: string, title: string, groupTitle: string, votingEndDate: string, computedAt: string, minGroup: number, csv: string, options: Array<{ __typename?: 'ReportOption', id: string, text: string }>, countries: Array<{ __typename?: 'CountryReport', code: string, name: string, totals: { __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, shownPercents: Array<number | null> }, leftOut?: { __typename?: 'ReportRow', reason?: string | null, code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, shownPercents: Array<number | null> } | null, votesByTier?: { __typename?: 'TierVotes', attested: number, worked: number, neither: number, unknown: number } | null, breakdowns: Array<{ __typename?: 'ReportBreakdown', name: string, label: string, tooFewVotes: boolean, rows: Array<{ __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, shownPercents: Array<number | null>, margins: Array<number>, totalMargin: number }>, withheld?: { __typename?: 'ReportRow', reason?: string | null, code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, shownPercents: Array<number | null>, margins: Array<number>, totalMargin: number } | null }> }> } | null };
 
-export type ConsoleReportRowFragment = { __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, margins: Array<number>, totalMargin: number };
+export type ConsoleReportRowFragment = { __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, shownPercents: Array<number | null>, margins: Array<number>, totalMargin: number };
 
-export type ConsoleExactRowFragment = { __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, percents: Array<number> };
+export type ConsoleExactRowFragment = { __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, shownPercents: Array<number | null> };
 
 export class TypedDocumentString<TResult, TVariables>
   extends String
@@ -1488,6 +1492,7 @@ export const ConsoleReportRowFragmentDoc = new TypedDocumentString(`
   total
   counts
   percents
+  shownPercents
   margins
   totalMargin
 }
@@ -1499,6 +1504,7 @@ export const ConsoleExactRowFragmentDoc = new TypedDocumentString(`
   total
   counts
   percents
+  shownPercents
 }
     `, {"fragmentName":"consoleExactRow"}) as unknown as TypedDocumentString<ConsoleExactRowFragment, unknown>;
 export const ConsoleTopicsDocument = new TypedDocumentString(`
@@ -2479,6 +2485,7 @@ export const ConsoleReportDocument = new TypedDocumentString(`
           ...consoleReportRow
           reason
         }
+        tooFewVotes
       }
     }
     csv
@@ -2490,6 +2497,7 @@ export const ConsoleReportDocument = new TypedDocumentString(`
   total
   counts
   percents
+  shownPercents
   margins
   totalMargin
 }
@@ -2499,4 +2507,5 @@ fragment consoleExactRow on ReportRow {
   total
   counts
   percents
+  shownPercents
 }`) as unknown as TypedDocumentString<ConsoleReportQuery, ConsoleReportQueryVariables>;

@@ -42,8 +42,8 @@ import {
 } from '../operators/signIn';
 import { alertAudience } from '../push/announce';
 import { ConstituencyImportError, importConstituencies } from '../reports/constituencies';
-import { reportCsv } from '../reports/csv';
 import { listReports } from '../reports/list';
+import { reportPageCsv, shownPercent, swamped } from '../reports/pageCsv';
 import { reportFor } from '../reports/store';
 import type { ItemReport, ReportRow } from '../reports/types';
 import { KnownCountries } from '../services/common';
@@ -349,6 +349,9 @@ function rowRecord(row: ReportRow & { reason?: string }): Admin.ReportRow {
     total: row.total,
     counts: row.counts,
     percents: row.percents,
+    shownPercents: row.counts.map((count, index) =>
+      shownPercent(count, row.margins[index] ?? 0, row.percents[index] ?? 0),
+    ),
     margins: row.margins,
     totalMargin: row.total_margin,
     reason: row.reason ?? null,
@@ -376,9 +379,12 @@ function reportRecord(report: ItemReport): Admin.Report {
         label: breakdown.label,
         rows: breakdown.rows.map(rowRecord),
         withheld: breakdown.other ? rowRecord(breakdown.other) : null,
+        tooFewVotes: swamped(
+          breakdown.other ? [...breakdown.rows, breakdown.other] : breakdown.rows,
+        ),
       })),
     })),
-    csv: reportCsv(report),
+    csv: reportPageCsv(report),
   };
 }
 

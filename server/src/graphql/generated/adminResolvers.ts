@@ -851,7 +851,7 @@ export type Report = {
   __typename?: 'Report';
   computedAt: Scalars['String']['output'];
   countries: Array<CountryReport>;
-  /** The same report as the CSV download of the reports endpoint. */
+  /** The report as CSV with the page's names (columns, breakdowns) and the percentages it shows. */
   csv: Scalars['String']['output'];
   groupTitle: Scalars['String']['output'];
   id: Scalars['ID']['output'];
@@ -867,6 +867,8 @@ export type ReportBreakdown = {
   label: Scalars['String']['output'];
   name: Scalars['String']['output'];
   rows: Array<ReportRow>;
+  /** Every row's margin is larger than its total: the noise swamps the figures (the page says so instead of showing them). */
+  tooFewVotes: Scalars['Boolean']['output'];
   /** The Other row: groups merged because their published total was small, with the profiles outside every group. */
   withheld?: Maybe<ReportRow>;
 };
@@ -905,6 +907,8 @@ export type ReportRow = {
   percents: Array<Scalars['Float']['output']>;
   /** Only on a breakdown's Other row and on the votes left out of the breakdowns. */
   reason?: Maybe<Scalars['String']['output']>;
+  /** The percentages worth printing: null where the count's margin is larger than the count. */
+  shownPercents: Array<Maybe<Scalars['Float']['output']>>;
   total: Scalars['Int']['output'];
   /** The 95 % margin of the total's noise. */
   totalMargin: Scalars['Int']['output'];
@@ -1548,6 +1552,7 @@ export type ReportBreakdownResolvers<ContextType = any, ParentType extends Resol
   label?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   name?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   rows?: Resolver<Array<ResolversTypes['ReportRow']>, ParentType, ContextType>;
+  tooFewVotes?: Resolver<ResolversTypes['Boolean'], ParentType, ContextType>;
   withheld?: Resolver<Maybe<ResolversTypes['ReportRow']>, ParentType, ContextType>;
 };
 
@@ -1578,6 +1583,7 @@ export type ReportRowResolvers<ContextType = any, ParentType extends ResolversPa
   margins?: Resolver<Array<ResolversTypes['Int']>, ParentType, ContextType>;
   percents?: Resolver<Array<ResolversTypes['Float']>, ParentType, ContextType>;
   reason?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  shownPercents?: Resolver<Array<Maybe<ResolversTypes['Float']>>, ParentType, ContextType>;
   total?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
   totalMargin?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
 };
