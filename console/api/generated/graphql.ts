@@ -144,7 +144,7 @@ export type ApiTokenAnswer = {
 
 export type AuditEntry = {
   __typename?: 'AuditEntry';
-  /** e.g. signIn, signInRefused, signOut, question.create, question.update, item.publish. */
+  /** e.g. signIn, signInRefused, signOut, question.create, question.update, item.publish; refused (a change refused for its input), forbidden (a field above the operator's role). */
   action: Scalars['String']['output'];
   /** The operator's e-mail then, the e-mail tried, or 'command line'. */
   actor: Scalars['String']['output'];
@@ -158,6 +158,8 @@ export type AuditEntry = {
   operatorId?: Maybe<Scalars['ID']['output']>;
   targetId?: Maybe<Scalars['ID']['output']>;
   targetKind?: Maybe<Scalars['String']['output']>;
+  /** The target's name: a question's title, a bill's name, a topic's text, an operator's e-mail (as recorded, once it is gone). */
+  targetName?: Maybe<Scalars['String']['output']>;
 };
 
 export type AuditFilter = {
@@ -1311,7 +1313,7 @@ export type ConsoleAuditLogQueryVariables = Exact<{
 }>;
 
 
-export type ConsoleAuditLogQuery = { __typename?: 'Query', auditLog: { __typename?: 'AuditPage', nextCursor?: string | null, entries: Array<{ __typename?: 'AuditEntry', id: string, at: string, actor: string, action: string, targetKind?: string | null, targetId?: string | null, before?: string | null, after?: string | null, address?: string | null }> } };
+export type ConsoleAuditLogQuery = { __typename?: 'Query', auditLog: { __typename?: 'AuditPage', nextCursor?: string | null, entries: Array<{ __typename?: 'AuditEntry', id: string, at: string, actor: string, action: string, targetKind?: string | null, targetId?: string | null, targetName?: string | null, before?: string | null, after?: string | null, address?: string | null }> } };
 
 export type ConsoleAuditLogCsvQueryVariables = Exact<{
   filter?: InputMaybe<AuditFilter>;
@@ -2159,6 +2161,7 @@ export const ConsoleAuditLogDocument = new TypedDocumentString(`
       action
       targetKind
       targetId
+      targetName
       before
       after
       address

@@ -28,6 +28,7 @@ import {
 import { createApiToken, listApiTokens, revokeApiToken } from '../operators/apiTokens';
 import type { AuditEvent, AuditFilter } from '../operators/audit';
 import { auditCsv, readAudit, writeAudit } from '../operators/audit';
+import { targetNames } from '../operators/auditNames';
 import { registerPasskey, registrationOptions, signInOptions } from '../operators/passkeys';
 import type { Right } from '../operators/rights';
 import { allows, isRole, MutationRights, QueryRights } from '../operators/rights';
@@ -76,6 +77,7 @@ import { listItems, MaxPage, MaxSearch } from '../services/itemLists';
 import { conflictOf } from '../services/staleSaves';
 import { newDevicesByTier, newDevicesPerHour, openItems } from '../services/watching';
 import type { AdminContext } from './adminContext';
+import { auditForbidden, auditRefused } from './attemptAudit';
 import type * as Admin from './generated/adminResolvers';
 
 type Ctx = AdminContext;
@@ -109,9 +111,23 @@ function guarded<T extends Record<string, AnyResolver>>(
   for (const [name, resolve] of Object.entries(fields)) {
     const right = rights[name];
     if (!right) throw new Error(`No right is named for ${name}`);
-    wrapped[name] = (root, args, ctx, info) => {
-      check(ctx, right, mutation);
-      return resolve(root, args, ctx, info);
+    wrapped[name] = async (root, args, ctx, info) => {
+      try {
+        check(ctx, right, mutation);
+      } catch (error) {
+        // A signed-in operator's try at a field above their role is kept in the audit log.
+        if (error instanceof GraphQLError && error.extensions.code === 'FORBIDDEN') {
+          await auditForbidden(ctx, name, args ?? {});
+        }
+        throw error;
+      }
+      const result = await resolve(root, args, ctx, info);
+      // So is a change refused for its input (sign-ins keep entries of their own).
+      const validation = (result as { validation?: unknown } | null)?.validation;
+      if (mutation && right !== 'public' && Array.isArray(validation)) {
+        await auditRefused(ctx, name, args ?? {}, validation);
+      }
+      return result;
     };
   }
   return wrapped as T;
@@ -550,6 +566,7 @@ const Query: Admin.QueryResolvers<Ctx> = {
     const first = Math.min(Math.max(1, args.first ?? 50), 500);
     const after = args.after ? idArgument(args.after, 'cursor') : null;
     const page = await readAudit(ctx.db, auditFilter(args.filter), first, after);
+    const names = await targetNames(ctx.db, page.rows);
     return {
       entries: page.rows.map((row) => ({
         id: String(row.audit_id),
@@ -559,6 +576,7 @@ const Query: Admin.QueryResolvers<Ctx> = {
         action: row.action,
         targetKind: row.target_kind,
         targetId: row.target_id,
+        targetName: names.get(row.audit_id) ?? null,
         before: row.before_json,
         after: row.after_json,
         address: row.address,

@@ -144,7 +144,7 @@ export type ApiTokenAnswer = {
 
 export type AuditEntry = {
   __typename?: 'AuditEntry';
-  /** e.g. signIn, signInRefused, signOut, question.create, question.update, item.publish. */
+  /** e.g. signIn, signInRefused, signOut, question.create, question.update, item.publish; refused (a change refused for its input), forbidden (a field above the operator's role). */
   action: Scalars['String']['output'];
   /** The operator's e-mail then, the e-mail tried, or 'command line'. */
   actor: Scalars['String']['output'];
@@ -158,6 +158,8 @@ export type AuditEntry = {
   operatorId?: Maybe<Scalars['ID']['output']>;
   targetId?: Maybe<Scalars['ID']['output']>;
   targetKind?: Maybe<Scalars['String']['output']>;
+  /** The target's name: a question's title, a bill's name, a topic's text, an operator's e-mail (as recorded, once it is gone). */
+  targetName?: Maybe<Scalars['String']['output']>;
 };
 
 export type AuditFilter = {
@@ -1326,6 +1328,7 @@ export type AuditEntryResolvers<ContextType = any, ParentType extends ResolversP
   operatorId?: Resolver<Maybe<ResolversTypes['ID']>, ParentType, ContextType>;
   targetId?: Resolver<Maybe<ResolversTypes['ID']>, ParentType, ContextType>;
   targetKind?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  targetName?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
 };
 
 export type AuditPageResolvers<ContextType = any, ParentType extends ResolversParentTypes['AuditPage'] = ResolversParentTypes['AuditPage']> = {
