@@ -1,7 +1,14 @@
 import type { ReactNode } from 'react';
 import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 
-import { messageOf, onForbidden, onSignedOut, request, setCsrfToken } from '../api/client';
+import {
+  backgroundRequest,
+  messageOf,
+  onForbidden,
+  onSignedOut,
+  request,
+  setCsrfToken,
+} from '../api/client';
 import type { ConsoleSessionQuery, OperatorRole } from '../api/generated/graphql';
 import { ConsoleSessionDocument } from '../api/generated/graphql';
 import { announce, onSessionMessage } from './sessionChannel';
@@ -95,6 +102,33 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       document.removeEventListener('visibilitychange', onVisible);
     };
   }, [ask]);
+
+  // When the session would end unused, the page asks (without counting as activity) and shows
+  // the sign-in form if it has: an operator who comes back finds it, their forms kept.
+  const idleEnd = session?.idleExpiresAt;
+  const [idleChecks, setIdleChecks] = useState(0);
+  useEffect(() => {
+    if (!idleEnd) return;
+    const wait = Math.min(Math.max(30_000, Date.parse(idleEnd) - Date.now() + 1000), 2 ** 31 - 1);
+    const timer = setTimeout(() => {
+      backgroundRequest(ConsoleSessionDocument, {}).then(
+        ({ me }) => {
+          if (me) {
+            // Still live (used in another tab, or the clocks differ): ask again later.
+            setSession(me);
+            setIdleChecks((n) => n + 1);
+            return;
+          }
+          setCsrfToken(null);
+          setSession(null);
+          setEnded(EndedMessage);
+          signedIn.current = false;
+        },
+        () => undefined,
+      );
+    }, wait);
+    return () => clearTimeout(timer);
+  }, [idleEnd, idleChecks]);
 
   return (
     <SessionContext.Provider value={{ session, ended, failure, reload }}>

@@ -1463,11 +1463,11 @@ export type ConsoleReportQueryVariables = Exact<{
 }>;
 
 
-export type ConsoleReportQuery = { __typename?: 'Query', report?: { __typename?: 'Report', kind: ItemKind, id: string, title: string, groupTitle: string, votingEndDate: string, computedAt: string, minGroup: number, csv: string, options: Array<{ __typename?: 'ReportOption', id: string, text: string }>, countries: Array<{ __typename?: 'CountryReport', code: string, name: string, totals: { __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, shownPercents: Array<number | null> }, leftOut?: { __typename?: 'ReportRow', reason?: string | null, code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, shownPercents: Array<number | null> } | null, votesByTier?: { __typename?: 'TierVotes', attested: number, worked: number, neither: number, unknown: number } | null, breakdowns: Array<{ __typename?: 'ReportBreakdown', name: string, label: string, tooFewVotes: boolean, rows: Array<{ __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, shownPercents: Array<number | null>, margins: Array<number>, totalMargin: number }>, withheld?: { __typename?: 'ReportRow', reason?: string | null, code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, shownPercents: Array<number | null>, margins: Array<number>, totalMargin: number } | null }> }> } | null };
+export type ConsoleReportQuery = { __typename?: 'Query', report?: { __typename?: 'Report', kind: ItemKind, id: string, title: string, groupTitle: string, votingEndDate: string, computedAt: string, minGroup: number, csv: string, options: Array<{ __typename?: 'ReportOption', id: string, text: string }>, countries: Array<{ __typename?: 'CountryReport', code: string, name: string, totals: { __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, shownPercents: Array<number | null> }, leftOut?: { __typename?: 'ReportRow', reason?: string | null, code: string, label: string, total: number, counts: Array<number>, shownPercents: Array<number | null> } | null, votesByTier?: { __typename?: 'TierVotes', attested: number, worked: number, neither: number, unknown: number } | null, breakdowns: Array<{ __typename?: 'ReportBreakdown', name: string, label: string, tooFewVotes: boolean, rows: Array<{ __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, shownPercents: Array<number | null>, margins: Array<number>, totalMargin: number }>, withheld?: { __typename?: 'ReportRow', reason?: string | null, code: string, label: string, total: number, counts: Array<number>, shownPercents: Array<number | null>, margins: Array<number>, totalMargin: number } | null }> }> } | null };
 
-export type ConsoleReportRowFragment = { __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, shownPercents: Array<number | null>, margins: Array<number>, totalMargin: number };
+export type ConsoleReportRowFragment = { __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, shownPercents: Array<number | null>, margins: Array<number>, totalMargin: number };
 
-export type ConsoleExactRowFragment = { __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, shownPercents: Array<number | null> };
+export type ConsoleExactRowFragment = { __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, shownPercents: Array<number | null> };
 
 export class TypedDocumentString<TResult, TVariables>
   extends String
@@ -1493,7 +1493,6 @@ export const ConsoleReportRowFragmentDoc = new TypedDocumentString(`
   label
   total
   counts
-  percents
   shownPercents
   margins
   totalMargin
@@ -1505,7 +1504,6 @@ export const ConsoleExactRowFragmentDoc = new TypedDocumentString(`
   label
   total
   counts
-  percents
   shownPercents
 }
     `, {"fragmentName":"consoleExactRow"}) as unknown as TypedDocumentString<ConsoleExactRowFragment, unknown>;
@@ -2499,7 +2497,6 @@ export const ConsoleReportDocument = new TypedDocumentString(`
   label
   total
   counts
-  percents
   shownPercents
   margins
   totalMargin
@@ -2509,6 +2506,5 @@ fragment consoleExactRow on ReportRow {
   label
   total
   counts
-  percents
   shownPercents
 }`) as unknown as TypedDocumentString<ConsoleReportQuery, ConsoleReportQueryVariables>;
