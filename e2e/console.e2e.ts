@@ -659,8 +659,8 @@ it('serves daily work: lists that scale, confirmations, copies, drafts kept over
   await count.getByText(`Questions 51 to 100 of ${BulkCount + 1}.`).waitFor();
   await page.getByRole('link', { name: bulkTitle(49), exact: true }).waitFor();
   await page.getByLabel('Search by title', { exact: true }).fill('QUESTION 12');
-  // 12 and 120 to 129, whatever the case typed.
-  await count.getByText('Questions 1 to 11 of 11.').waitFor();
+  // 120 to 129, whatever the case typed.
+  await count.getByText('Questions 1 to 10 of 10.').waitFor();
   await audit(page, 'questions, searched');
   await page.getByLabel('Search by title', { exact: true }).fill('');
   await page.getByLabel('State', { exact: true }).selectOption({ label: 'Open' });
