@@ -21,6 +21,8 @@
  * the settings of the vote rounds. BENCH_ONLY=votes measures the votes alone,
  * BENCH_ONLY=closing the votes while an item closes, BENCH_ONLY=report the report alone,
  * BENCH_ONLY=attack a normal client's latency under hostile requests.
+ *   6. the console's long lists: a page of questions and of audit entries out of thousands
+ *      (consoleLists.ts beside this file; BENCH_ONLY=lists measures them alone).
  */
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -41,6 +43,7 @@ import { createWindowLimiter } from '../src/rateLimit';
 import { recordNewQuestionVotes } from '../src/services/votes';
 import { benchUnderAttack } from './attacks';
 import { benchClosing } from './closing';
+import { benchConsoleLists } from './consoleLists';
 import { productionSettings } from './productionSettings';
 import { benchReport } from './reports';
 import { percentile } from './stats';
@@ -278,6 +281,7 @@ async function main() {
     if (only === 'closing') return await benchClosing(backends, serverCommand);
     if (only === 'report') return await benchReport(dir);
     if (only === 'attack') return await benchUnderAttack(dir, serverCommand);
+    if (only === 'lists') return await benchConsoleLists(dir);
     await benchVotes({
       dir,
       serverCommand,
@@ -335,6 +339,7 @@ async function main() {
     await benchClosing(backends, serverCommand);
     await benchReport(dir);
     await benchUnderAttack(dir, serverCommand);
+    await benchConsoleLists(dir);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
