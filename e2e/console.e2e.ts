@@ -762,6 +762,36 @@ it('serves daily work: lists that scale, confirmations, copies, drafts kept over
   await button(page, 'Save the question').click();
   await page.getByText('Question saved.').waitFor();
 
+  // Two tabs edit the same question: the later save is refused, shows the other change
+  // beside its own, and takes what the operator chooses.
+  const secondTab = await editor.context.newPage();
+  await secondTab.goto(page.url());
+  await heading(secondTab, `Question: ${edited}, as typed before the sign-out`).waitFor();
+  await page.getByLabel('Text', { exact: true }).fill('Changed in the first tab.');
+  await secondTab.getByLabel('Title', { exact: true }).fill(`${edited}, from the second tab`);
+  await button(secondTab, 'Save the question').click();
+  await secondTab.getByText('Question saved.').waitFor();
+  await secondTab.close();
+  await button(page, 'Save the question').click();
+  await page
+    .getByText(`${Editor} changed this question after you opened it`, { exact: false })
+    .waitFor();
+  await page.getByRole('heading', { name: new RegExp(`^Changed by ${Editor} at `) }).waitFor();
+  const compared = page.getByRole('table', { name: 'Their version beside yours' });
+  await compared
+    .getByRole('cell', { name: `${edited}, from the second tab`, exact: true })
+    .waitFor();
+  await audit(page, 'question, changed by another');
+  await button(page, 'Use their title').click();
+  await button(page, 'Save the question').click();
+  await page.getByText('Question saved.').waitFor();
+  await expect(page.getByLabel('Title', { exact: true }).inputValue()).resolves.toBe(
+    `${edited}, from the second tab`,
+  );
+  await expect(page.getByLabel('Text', { exact: true }).inputValue()).resolves.toBe(
+    'Changed in the first tab.',
+  );
+
   // The small item's report: one sentence for the breakdowns the noise swamps, no
   // percentage on a figure smaller than its margin, and a CSV named as the page names things.
   await section(page, 'Reports').click();
@@ -806,9 +836,11 @@ it('serves daily work: lists that scale, confirmations, copies, drafts kept over
   await heading(a, 'Audit log').waitFor();
   await a.getByLabel('Action', { exact: true }).fill('question.update');
   await button(a, 'Show the entries').click();
-  const changed = a.locator('.changes').first();
-  await changed.locator('del', { hasText: edited }).waitFor();
-  await changed.locator('ins', { hasText: `${edited}, as typed before the sign-out` }).waitFor();
+  // The first of the three saves: the edit kept over the sign-out.
+  const changed = a.locator('.changes').filter({
+    has: a.locator('ins', { hasText: `${edited}, as typed before the sign-out` }),
+  });
+  await changed.locator('del', { hasText: edited }).first().waitFor();
   await audit(a, 'audit log, changes');
 
   expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((name) => [name, []])));
