@@ -9,12 +9,12 @@
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { readAudit } from '../src/console/audit/audit';
+import { targetNames } from '../src/console/audit/auditNames';
+import { Unscheduled } from '../src/console/content/contentChecks';
+import type { ListRequest } from '../src/console/content/itemLists';
+import { listItems } from '../src/console/content/itemLists';
 import { openDatabase } from '../src/db/openDatabase';
-import { readAudit } from '../src/operators/audit';
-import { targetNames } from '../src/operators/auditNames';
-import { Unscheduled } from '../src/services/contentChecks';
-import type { ListRequest } from '../src/services/itemLists';
-import { listItems } from '../src/services/itemLists';
 import { median, percentile } from './stats';
 import { printTable } from './table';
 
