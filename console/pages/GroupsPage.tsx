@@ -18,7 +18,9 @@ import {
   UpdateBillCategoryDocument,
   UpdateTopicDocument,
 } from '../api/generated/graphql';
+import { useDraft } from '../core/drafts';
 import { paths } from '../core/routes';
+import { useOperator } from '../core/session';
 import { browserTimeZone } from '../lib/dates';
 import { Link } from '../lib/router';
 import { Button, ConfirmButton, LoadStatus, PageTitle } from '../ui/basics';
@@ -209,6 +211,7 @@ function GroupsPage({ table }: { table: GroupTable }) {
         heading={`New ${table.noun}`}
         submitLabel={`Add the ${table.noun}`}
         initial={{ text: '', countries: [] }}
+        draftKey={`${table.noun}:new`}
         send={(input) => table.create(input)}
         onSaved={reload}
         resetOnSave
@@ -284,6 +287,7 @@ function GroupsPage({ table }: { table: GroupTable }) {
           submitLabel="Save the changes"
           initial={{ text: editing.text, countries: editing.countries }}
           version={editing.version}
+          draftKey={`${table.noun}:${editing.id}`}
           send={(input, version) => table.update(editing.id, input, version)}
           onSaved={() => {
             setEditing(null);
@@ -314,6 +318,7 @@ function GroupForm({
   submitLabel,
   initial,
   version: readVersion = 0,
+  draftKey,
   send,
   onSaved,
   onCancel,
@@ -327,6 +332,8 @@ function GroupForm({
   initial: GroupInput;
   /** The version the form was read at (stored groups only). */
   version?: number;
+  /** Names the form's draft, kept in the page while the operator types (drafts.ts). */
+  draftKey: string;
   send: (input: GroupInput, version: number) => Promise<SaveAnswer>;
   onSaved: () => void;
   onCancel?: () => void;
@@ -341,6 +348,12 @@ function GroupForm({
     info: EditConflict;
     stored: NonNullable<SaveAnswer['stored']>;
   } | null>(null);
+  const operator = useOperator();
+  const draft = useDraft(operator.email, draftKey, { text, chosen, version }, (kept) => {
+    setText(kept.text);
+    setChosen(kept.chosen);
+    setVersion(kept.version);
+  });
   const headingRef = useRef<HTMLHeadingElement>(null);
   const headingId = `group-form-${heading.replace(/\W+/g, '-').toLowerCase()}`;
 
@@ -366,6 +379,8 @@ function GroupForm({
       `${capital(table.noun)} saved.`,
     );
     if (answer) {
+      draft.clear();
+      setConflict(null);
       if (resetOnSave) {
         setText('');
         setChosen([]);
@@ -381,6 +396,14 @@ function GroupForm({
       </h2>
       <form onSubmit={(event) => void submit(event)} noValidate>
         <ChangeSummary change={change} shownFields={['text', 'countries']} />
+        {draft.restored ? (
+          <div className="notice notice-info" role="status">
+            <p>
+              Your unsaved changes were kept while you were signed out, and are back in the form.
+            </p>
+            <Button onClick={draft.discard}>Discard them</Button>
+          </div>
+        ) : null}
         {conflict ? (
           <ConflictPanel
             conflict={conflict.info}
