@@ -8,11 +8,13 @@ import type { Kysely } from 'kysely';
 import type { AlertItemKind, Database } from '../../db/types';
 import type { Actor } from '../audit/audit';
 import { writeAudit } from '../audit/audit';
+import { saveBill } from './billEditing';
 import { Checks, idOf } from './contentChecks';
 import type { Answer } from './contentEditing';
-import { auditView, saveBill, saveQuestion } from './contentEditing';
 import type { BillRecord, QuestionRecord } from './contentRecords';
 import { billRecord, questionRecord } from './contentRecords';
+import { auditView } from './itemEditing';
+import { saveQuestion } from './questionEditing';
 import type { StaleSave } from './staleSaves';
 import { claimOrRefuse, versionArgument } from './staleSaves';
 
