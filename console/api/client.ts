@@ -6,6 +6,8 @@
 import type { TypedDocumentString } from './generated/graphql';
 
 export const ConsoleGraphQLPath = '/admin/graphql';
+/** The path of the one large request, a constituency file's upload. */
+export const ConsoleUploadPath = '/admin/graphql/upload';
 export const CsrfHeader = 'x-csrf-token';
 
 export type ApiErrorKind = 'network' | 'signedOut' | 'forbidden' | 'refused';
@@ -61,7 +63,7 @@ export async function request<TResult, TVariables>(
   document: TypedDocumentString<TResult, TVariables>,
   ...[variables]: TVariables extends Record<string, never> ? [] | [TVariables] : [TVariables]
 ): Promise<TResult> {
-  return post(document, variables, false);
+  return send(ConsoleGraphQLPath, document, variables, false);
 }
 
 /** A request of a timed refresh: it does not keep the session from idling out. */
@@ -69,10 +71,19 @@ export async function backgroundRequest<TResult, TVariables>(
   document: TypedDocumentString<TResult, TVariables>,
   variables: TVariables,
 ): Promise<TResult> {
-  return post(document, variables, true);
+  return send(ConsoleGraphQLPath, document, variables, true);
 }
 
-async function post<TResult, TVariables>(
+/** Sends the constituency file's upload, which has a path (and a size limit) of its own. */
+export async function requestUpload<TResult, TVariables>(
+  document: TypedDocumentString<TResult, TVariables>,
+  variables: TVariables,
+): Promise<TResult> {
+  return send(ConsoleUploadPath, document, variables, false);
+}
+
+async function send<TResult, TVariables>(
+  path: string,
   document: TypedDocumentString<TResult, TVariables>,
   variables: TVariables | undefined,
   background: boolean,
@@ -85,7 +96,7 @@ async function post<TResult, TVariables>(
   if (background) headers[BackgroundHeader] = '1';
   let response: Response;
   try {
-    response = await fetch(ConsoleGraphQLPath, {
+    response = await fetch(path, {
       method: 'POST',
       credentials: 'same-origin',
       headers,

@@ -142,6 +142,19 @@ export type ApiTokenAnswer = {
   validation: Array<ValidationEntry>;
 };
 
+export type AuditChain = {
+  __typename?: 'AuditChain';
+  /** The first entry where the chain breaks; null while it holds. */
+  brokenAt?: Maybe<Scalars['ID']['output']>;
+  checkedAt: Scalars['String']['output'];
+  /** Entries checked (up to the break). */
+  entries: Scalars['Int']['output'];
+  /** True while every entry matches its hash and links to the one before it. */
+  intact: Scalars['Boolean']['output'];
+  /** The result in words. */
+  message: Scalars['String']['output'];
+};
+
 export type AuditEntry = {
   __typename?: 'AuditEntry';
   /** e.g. signIn, signInRefused, signOut, question.create, question.update, item.publish; refused (a change refused for its input), forbidden (a field above the operator's role). */
@@ -709,6 +722,8 @@ export type Query = {
   alertAudience?: Maybe<Scalars['Int']['output']>;
   /** API tokens of one operator, or of every operator. admin */
   apiTokens: Array<ApiToken>;
+  /** Whether the audit log's hash chain holds, as last checked (at start and on a schedule). admin */
+  auditChain: AuditChain;
   /** Audit entries, newest first, one page at a time (`after`: a page's nextCursor). admin */
   auditLog: AuditPage;
   /** The entries the filter selects, as CSV text (newest first). admin */
@@ -1321,6 +1336,11 @@ export type ConsoleAuditLogCsvQueryVariables = Exact<{
 
 
 export type ConsoleAuditLogCsvQuery = { __typename?: 'Query', auditLogCsv: string };
+
+export type ConsoleAuditChainQueryVariables = Exact<{ [key: string]: never; }>;
+
+
+export type ConsoleAuditChainQuery = { __typename?: 'Query', auditChain: { __typename?: 'AuditChain', intact: boolean, entries: number, brokenAt?: string | null, message: string, checkedAt: string } };
 
 export type ConsoleSessionQueryVariables = Exact<{ [key: string]: never; }>;
 
@@ -2173,6 +2193,17 @@ export const ConsoleAuditLogCsvDocument = new TypedDocumentString(`
   auditLogCsv(filter: $filter)
 }
     `) as unknown as TypedDocumentString<ConsoleAuditLogCsvQuery, ConsoleAuditLogCsvQueryVariables>;
+export const ConsoleAuditChainDocument = new TypedDocumentString(`
+    query consoleAuditChain {
+  auditChain {
+    intact
+    entries
+    brokenAt
+    message
+    checkedAt
+  }
+}
+    `) as unknown as TypedDocumentString<ConsoleAuditChainQuery, ConsoleAuditChainQueryVariables>;
 export const ConsoleSessionDocument = new TypedDocumentString(`
     query consoleSession {
   me {

@@ -126,6 +126,7 @@ const Queries: Record<keyof typeof QueryRights, string> = {
   constituencies: '{ constituencies { country } }',
   auditLog: '{ auditLog { nextCursor } }',
   auditLogCsv: '{ auditLogCsv }',
+  auditChain: '{ auditChain { intact } }',
 };
 
 const Who = ['nobody', 'reader', 'editor', 'admin'] as const;
