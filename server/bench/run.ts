@@ -20,8 +20,11 @@
  * BENCH_STORED_VOTES (default 1000000) changes the size of the stored data; votes.ts names
  * the settings of the vote rounds. BENCH_ONLY=votes measures the votes alone,
  * BENCH_ONLY=closing the votes while an item closes, BENCH_ONLY=report the report alone,
- * BENCH_ONLY=attack a normal client's latency under hostile requests.
- *   6. the console's long lists: a page of questions and of audit entries out of thousands
+ * BENCH_ONLY=attack a normal client's latency under hostile requests;
+ *   6. push alerts: the time from publishing to the push service, and an outbox of 5,000
+ *      alerts drained by one instance and by three (alerts.ts beside this file);
+ *      BENCH_ONLY=alerts measures these alone;
+ *   7. the console's long lists: a page of questions and of audit entries out of thousands
  *      (consoleLists.ts beside this file; BENCH_ONLY=lists measures them alone).
  */
 import { randomBytes } from 'node:crypto';
@@ -41,6 +44,7 @@ import type { ServerProcess } from '../src/launchServer';
 import { launchServer } from '../src/launchServer';
 import { createWindowLimiter } from '../src/rateLimit';
 import { recordNewQuestionVotes } from '../src/services/votes';
+import { benchAlerts } from './alerts';
 import { benchUnderAttack } from './attacks';
 import { benchClosing } from './closing';
 import { benchConsoleLists } from './consoleLists';
@@ -281,6 +285,7 @@ async function main() {
     if (only === 'closing') return await benchClosing(backends, serverCommand);
     if (only === 'report') return await benchReport(dir);
     if (only === 'attack') return await benchUnderAttack(dir, serverCommand);
+    if (only === 'alerts') return await benchAlerts(backends, serverCommand);
     if (only === 'lists') return await benchConsoleLists(dir);
     await benchVotes({
       dir,
@@ -339,6 +344,7 @@ async function main() {
     await benchClosing(backends, serverCommand);
     await benchReport(dir);
     await benchUnderAttack(dir, serverCommand);
+    await benchAlerts(backends, serverCommand);
     await benchConsoleLists(dir);
   } finally {
     rmSync(dir, { recursive: true, force: true });

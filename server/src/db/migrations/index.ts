@@ -28,6 +28,8 @@ import { reportExcludedTiers } from './0102_report_excluded_tiers';
 import { voteFunctionsFromKinds } from './0110_vote_functions_from_kinds';
 import { auditChain } from './0130_audit_chain';
 import { recordVersions } from './0140_record_versions';
+import { pushServiceState } from './0150_push_service_state';
+import { consoleOrigin } from './0151_console_origin';
 import type { AnyDb, DialectName } from './schema';
 
 export type { DialectName } from './schema';
@@ -56,6 +58,8 @@ const Versions: [name: string, migration: Migration | ((dialect: DialectName) =>
   ['0110_vote_functions_from_kinds', voteFunctionsFromKinds],
   ['0130_audit_chain', auditChain],
   ['0140_record_versions', recordVersions],
+  ['0150_push_service_state', pushServiceState],
+  ['0151_console_origin', consoleOrigin],
 ];
 
 /** Every migration by its version name; names sort in the order they run. */
