@@ -17,6 +17,10 @@ import { MutationRights, QueryRights } from './operators/rights';
 import { signInMutations, signInQueries } from './operators/signInResolvers';
 import { tokenMutations, tokenQueries } from './operators/tokenResolvers';
 import { reportQueries } from './reports/reportResolvers';
+import {
+  reportSettingsMutations,
+  reportSettingsQueries,
+} from './reportSettings/reportSettingsResolvers';
 import { schedulingMutations, schedulingQueries } from './scheduling/schedulingResolvers';
 import { watchingQueries } from './watching/watchingResolvers';
 
@@ -30,6 +34,7 @@ const Query: Admin.QueryResolvers<Ctx> = {
   ...watchingQueries,
   ...schedulingQueries,
   ...reportQueries,
+  ...reportSettingsQueries,
   ...constituencyQueries,
   ...auditQueries,
 };
@@ -40,6 +45,7 @@ const Mutation: Admin.MutationResolvers<Ctx> = {
   ...operatorMutations,
   ...tokenMutations,
   ...constituencyMutations,
+  ...reportSettingsMutations,
   ...contentMutations,
   ...schedulingMutations,
 };

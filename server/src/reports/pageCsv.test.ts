@@ -87,6 +87,43 @@ describe('the report as the page shows it, in CSV', () => {
   });
 });
 
+describe('the votes left out of the breakdowns, in the CSV', () => {
+  it('gives one line per reason with its count, and no figure per option', () => {
+    const withLeftOut: ItemReport = {
+      ...report,
+      countries: [
+        {
+          ...report.countries[0],
+          left_out: {
+            label: 'Not in the breakdowns',
+            total: 5,
+            reason: 'Profiles too new or tiers not counted.',
+            too_new: 3,
+            budget_spent: 0,
+            not_admitted: 2,
+          },
+        },
+      ],
+    };
+    const lines = parseCsv(reportPageCsv(withLeftOut))
+      .map((record) => record.fields)
+      .filter((line) => line[7] === 'Not in the breakdowns');
+    expect(lines).toEqual([
+      ['United Kingdom', 'All votes', 'Profile too new', '', '3', '0', '', 'Not in the breakdowns'],
+      [
+        'United Kingdom',
+        'All votes',
+        'Admission tier not counted',
+        '',
+        '2',
+        '0',
+        '',
+        'Not in the breakdowns',
+      ],
+    ]);
+  });
+});
+
 describe('reading the noise', () => {
   it.each([
     [[{ total: 4, total_margin: 58 }], true],

@@ -4,7 +4,7 @@
  * a figure whose margin is larger than the figure (the page shows none there either). The
  * endpoints' CSV (csv.ts) keeps its machine names for scripts.
  */
-import { csvLine, spreadsheetSafe } from './csv';
+import { csvLine, leftOutReasons, spreadsheetSafe } from './csv';
 import type { ItemReport, ReportRow } from './types';
 
 export const PageCsvHeader = [
@@ -27,6 +27,8 @@ export function swamped(rows: ReadonlyArray<Pick<ReportRow, 'total' | 'total_mar
 export function shownPercent(count: number, margin: number, percent: number): number | null {
   return margin > count ? null : percent;
 }
+
+export const NotInBreakdowns = 'Not in the breakdowns';
 
 export const SwampedNote = 'Too few votes: the noise is larger than the figures';
 
@@ -55,8 +57,18 @@ export function reportPageCsv(report: ItemReport): string {
   };
   for (const country of report.countries) {
     add(country.country_name, 'All votes', country.totals, '');
-    if (country.left_out)
-      add(country.country_name, 'All votes', country.left_out, country.left_out.reason);
+    if (country.left_out) {
+      // Counts per reason only, as the page says them: no option, no figure per option.
+      for (const [, label, votes] of leftOutReasons(country.left_out)) {
+        lines.push(
+          csvLine(
+            [country.country_name, 'All votes', label, '', votes, 0, '', NotInBreakdowns].map(
+              spreadsheetSafe,
+            ),
+          ),
+        );
+      }
+    }
     for (const breakdown of country.breakdowns) {
       const rows = breakdown.other ? [...breakdown.rows, breakdown.other] : breakdown.rows;
       const note = swamped(rows) ? SwampedNote : '';
