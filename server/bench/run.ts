@@ -23,7 +23,9 @@
  * BENCH_ONLY=attack a normal client's latency under hostile requests;
  *   6. push alerts: the time from publishing to the push service, and an outbox of 5,000
  *      alerts drained by one instance and by three (alerts.ts beside this file);
- *      BENCH_ONLY=alerts measures these alone.
+ *      BENCH_ONLY=alerts measures these alone;
+ *   7. the console's long lists: a page of questions and of audit entries out of thousands
+ *      (consoleLists.ts beside this file; BENCH_ONLY=lists measures them alone).
  */
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -45,6 +47,7 @@ import { recordNewQuestionVotes } from '../src/services/votes';
 import { benchAlerts } from './alerts';
 import { benchUnderAttack } from './attacks';
 import { benchClosing } from './closing';
+import { benchConsoleLists } from './consoleLists';
 import { productionSettings } from './productionSettings';
 import { benchReport } from './reports';
 import { percentile } from './stats';
@@ -283,6 +286,7 @@ async function main() {
     if (only === 'report') return await benchReport(dir);
     if (only === 'attack') return await benchUnderAttack(dir, serverCommand);
     if (only === 'alerts') return await benchAlerts(backends, serverCommand);
+    if (only === 'lists') return await benchConsoleLists(dir);
     await benchVotes({
       dir,
       serverCommand,
@@ -341,6 +345,7 @@ async function main() {
     await benchReport(dir);
     await benchUnderAttack(dir, serverCommand);
     await benchAlerts(backends, serverCommand);
+    await benchConsoleLists(dir);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
