@@ -21,7 +21,12 @@ export const serverFloors = [
   ['server/src/http/'],
   ['server/src/content/'],
   ['server/src/reports/'],
-  ['server/src/services/', 'server/src/operators/', 'server/src/admission/'],
+  [
+    'server/src/services/',
+    'server/src/operators/',
+    'server/src/admission/',
+    'server/src/transparency/',
+  ],
   ['server/src/push/'],
   ['server/src/db/', 'server/src/rateLimit.ts'],
   [
