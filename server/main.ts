@@ -19,7 +19,9 @@
  * MAX_CONNECTIONS_PER_ADDRESS (0 turns either off), HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS and
  * KEEP_ALIVE_TIMEOUT_MS, LOG_LEVEL and METRICS_TOKEN (turns on /metrics), and the admission
  * settings (admission/environment.ts: PROOF_OF_WORK, ADMISSION_HMAC_KEY, PLAY_INTEGRITY_*,
- * APP_ATTEST_*, TIER_*, ADMISSION_CHALLENGES_PER_HOUR). SIGTERM and SIGINT stop it
+ * APP_ATTEST_*, TIER_*, ADMISSION_CHALLENGES_PER_HOUR), and the transparency log's
+ * (transparency/setup.ts: TRANSPARENCY_LOG, TRANSPARENCY_SIGNING_KEY, TRANSPARENCY_PSEUDONYM_KEY,
+ * TRANSPARENCY_HEAD_SECONDS, TRANSPARENCY_HEAD_MIN_LEAVES, TRANSPARENCY_REQUESTS_PER_MINUTE). SIGTERM and SIGINT stop it
  * gracefully: requests under way are answered.
  */
 import { existsSync } from 'node:fs';
@@ -36,6 +38,7 @@ import type { PushOptions } from './src/push/pushSetup';
 import { checkPushTimings } from './src/push/pushSetup';
 import type { WorkerTimings } from './src/push/pushWorker';
 import { reportSettingsFromEnvironment } from './src/reports/settings';
+import { transparencySettingsFromEnvironment } from './src/transparency/setup';
 
 type Environment = Record<string, string | undefined>;
 
@@ -175,6 +178,7 @@ export function settingsFromEnvironment(env: Environment = process.env): ServerO
     push: pushSettingsFromEnvironment(env),
     console: consoleSettingsFromEnvironment(env),
     admission: admissionSettingsFromEnvironment(env),
+    transparency: transparencySettingsFromEnvironment(env),
     connections: connectionSettingsFromEnvironment(env),
     logLevel: logLevelSetting(env.LOG_LEVEL),
     metricsToken: metricsTokenSetting(env.METRICS_TOKEN),

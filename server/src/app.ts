@@ -27,6 +27,7 @@ import { sendUnavailable } from './graphql/databaseFaults';
 import type { FaultLog } from './graphql/endpoint';
 import { serveGraphQL } from './graphql/endpoint';
 import { faultReporter, yogaLogging } from './graphql/observe';
+import { clientAddress } from './http/clientAddress';
 import type { ConnectionSettings } from './http/connectionLimits';
 import { connectionSettings } from './http/connectionLimits';
 import { CorsPolicy } from './http/cors';
@@ -52,6 +53,7 @@ import { setUpPush } from './push/pushSetup';
 import type { WindowLimiterOptions } from './rateLimit';
 import { createMemoryLimiter, createWindowLimiter, MutationScope } from './rateLimit';
 import { reportComputerFor } from './reports/computer';
+import { exactOptionTotals } from './reports/exactTotals';
 import type { ReportParameters } from './reports/privacy/parameters';
 import { DefaultReportParameters } from './reports/privacy/parameters';
 import { startReportSchedule } from './reports/schedule';
@@ -59,6 +61,11 @@ import { storeParameters } from './reports/storedParameters';
 import { databaseBallotBox, directBallotBox } from './services/ballotBox';
 import type { ServiceContext } from './services/common';
 import { cachedDevices, databaseDevices } from './services/deviceStore';
+import { startHeadWriter } from './transparency/headWriter';
+import { itemResult } from './transparency/itemResult';
+import { createTransparencyHandler } from './transparency/routes';
+import type { TransparencyOptions } from './transparency/setup';
+import { checkLogKeys, transparencySetup } from './transparency/setup';
 
 export interface ServerOptions {
   /** Default '127.0.0.1'. */
@@ -144,6 +151,8 @@ export interface ServerOptions {
   push?: PushOptions;
   /** The operator console at /admin/. */
   console?: Partial<ConsoleSettings>;
+  /** The public log of every item's votes, its keys and the timing of its heads. */
+  transparency?: TransparencyOptions;
 }
 
 export interface RunningServer {
@@ -206,6 +215,7 @@ interface Backend {
   graphql: RouteHandler;
   reports: RouteHandler;
   console: RouteHandler;
+  transparency: RouteHandler | null;
 }
 
 /** PostgreSQL's statements run without Kysely; a SQLite file needs this server's lock. */
@@ -243,6 +253,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     log.warn('CONSOLE_SECRET_KEY is not set: console sign-in with an authenticator app is off.');
   }
 
+  const transparency = transparencySetup(options.transparency ?? {}, production, log);
   const admissionOptions = await admissionSettings(options.admission ?? {}, {
     production,
     newDevicesPerHour: options.newDevicesPerHour,
@@ -345,6 +356,38 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       metrics,
     });
 
+    let handleTransparency: RouteHandler | null = null;
+    if (transparency) {
+      await checkLogKeys(database.db, transparency, now(), production, log);
+      const heads = startHeadWriter({
+        db: database.db,
+        writing: transparency.writing,
+        now,
+        checkEveryMs: transparency.checkEveryMs,
+        closeMarginMs: transparency.closeMarginMs,
+        log,
+      });
+      resources.add({ close: () => heads.stop() });
+      handleTransparency = createTransparencyHandler({
+        db: database.db,
+        trees: transparency.trees,
+        key: transparency.writing.signer,
+        resultOf: (kind, id) => itemResult(database.db, kind, id),
+        reportTotalsOf: (kind, id) => exactOptionTotals(database.db, kind, id),
+        limiter: createMemoryLimiter({
+          scope: 'transparency',
+          limit: transparency.requestsPerMinute,
+          windowMs: 60_000,
+        }),
+        addressOf: (req) =>
+          clientAddress(
+            req.socket.remoteAddress,
+            req.headers['x-forwarded-for'],
+            options.trustedProxies ?? 0,
+          ),
+      });
+    }
+
     const worker = push.worker;
     if (worker) {
       await worker.start();
@@ -366,6 +409,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         },
       }),
       console: handleConsole,
+      transparency: handleTransparency,
     };
   };
 
@@ -406,6 +450,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         'retry-after': String(RetryAfterSeconds),
       });
       res.end(reportToken === null ? 'Not found' : 'Not ready');
+    },
+    transparency: async (req, res, url) => {
+      req.resume();
+      if (backend?.transparency) return backend.transparency(req, res, url);
+      const missing = backend !== null || !transparency;
+      res.writeHead(missing ? 404 : 503, {
+        'content-type': 'text/plain; charset=utf-8',
+        'retry-after': String(RetryAfterSeconds),
+      });
+      res.end(missing ? 'Not found' : 'Not ready');
     },
     console: {
       matches: isConsolePath,

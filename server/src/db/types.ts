@@ -283,6 +283,48 @@ export interface PushOutboxTable {
   finished_at: string | null;
 }
 
+/** One leaf of an item's transparency log; `seq` is null while it waits for the next head. */
+export interface TransparencyLeafTable {
+  leaf_id: Generated<Id>;
+  item_kind: 'question' | 'bill';
+  item_id: Id;
+  pseudonym: string;
+  /** The option, or 1/0 for a bill's Yes/No. */
+  choice: number;
+  seq: number | null;
+}
+
+/** An item's log: its size and heads so far; the row writers lock to append. */
+export interface TransparencyLogTable {
+  item_kind: 'question' | 'bill';
+  item_id: Id;
+  tree_size: number;
+  head_count: number;
+  last_head_at: string;
+  /** 1 once the final head (at the close) is signed. */
+  is_final: number;
+}
+
+/** A signed tree head of an item's log. */
+export interface TransparencyHeadTable {
+  item_kind: 'question' | 'bill';
+  item_id: Id;
+  head_number: number;
+  tree_size: number;
+  root_hash: string;
+  head_time: string;
+  is_final: number;
+  key_id: string;
+  signature: string;
+}
+
+/** The fingerprint of a key the log is written with (`signing`, `pseudonym`). */
+export interface TransparencyKeyTable {
+  purpose: string;
+  fingerprint: string;
+  stored_at: string;
+}
+
 export interface Database extends OperatorTables {
   mob_client: MobClientTable;
   country: CountryTable;
@@ -308,6 +350,10 @@ export interface Database extends OperatorTables {
   bill_tally: BillTallyTable;
   push_outbox: PushOutboxTable;
   admission_challenge: AdmissionChallengeTable;
+  transparency_leaf: TransparencyLeafTable;
+  transparency_log: TransparencyLogTable;
+  transparency_head: TransparencyHeadTable;
+  transparency_key: TransparencyKeyTable;
 }
 
 export type MobClientRow = Selectable<MobClientTable>;

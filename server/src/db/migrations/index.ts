@@ -25,6 +25,7 @@ import { deviceAdmission } from './0090_device_admission';
 import { profileHistory } from './0100_profile_history';
 import { reportParameters } from './0101_report_parameters';
 import { reportExcludedTiers } from './0102_report_excluded_tiers';
+import { transparencyLog } from './0160_transparency_log';
 import type { AnyDb, DialectName } from './schema';
 
 export type { DialectName } from './schema';
@@ -50,6 +51,7 @@ const Versions: [name: string, migration: Migration | ((dialect: DialectName) =>
   ['0100_profile_history', profileHistory],
   ['0101_report_parameters', reportParameters],
   ['0102_report_excluded_tiers', reportExcludedTiers],
+  ['0160_transparency_log', transparencyLog],
 ];
 
 /** Every migration by its version name; names sort in the order they run. */

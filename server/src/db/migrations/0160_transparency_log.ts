@@ -1,0 +1,78 @@
+import type { Migration } from 'kysely';
+import { sql } from 'kysely';
+
+import type { AnyDb, DialectName } from './schema';
+import { withId } from './schema';
+
+/**
+ * The per-item transparency log. A vote's leaf is written in the vote's own transaction with
+ * no place yet (`seq` null: pending); the next head gives the pending leaves their places, in
+ * the order of their pseudonyms, and signs the tree. `transparency_log` holds one row per
+ * item that has a log: its size and heads so far, and the lock that makes one writer at a
+ * time append. `transparency_key` keeps the fingerprints of the keys the log was written
+ * with, so an instance with other keys cannot join it.
+ */
+export function transparencyLog(dialect: DialectName): Migration {
+  return {
+    async up(db: AnyDb) {
+      await withId(db.schema.createTable('transparency_leaf'), 'leaf_id', dialect)
+        .addColumn('item_kind', 'varchar(8)', (col) => col.notNull())
+        .addColumn('item_id', 'integer', (col) => col.notNull())
+        .addColumn('pseudonym', 'varchar(32)', (col) => col.notNull())
+        .addColumn('choice', 'integer', (col) => col.notNull())
+        .addColumn('seq', 'integer')
+        .execute();
+      await db.schema
+        .createIndex('transparency_leaf_seq_uq')
+        .on('transparency_leaf')
+        .columns(['item_kind', 'item_id', 'seq'])
+        .unique()
+        .execute();
+      await db.schema
+        .createIndex('transparency_leaf_pending_idx')
+        .on('transparency_leaf')
+        .columns(['item_kind', 'item_id', 'pseudonym', 'leaf_id'])
+        .where(sql.ref('seq'), 'is', null)
+        .execute();
+      await db.schema
+        .createTable('transparency_log')
+        .addColumn('item_kind', 'varchar(8)', (col) => col.notNull())
+        .addColumn('item_id', 'integer', (col) => col.notNull())
+        .addColumn('tree_size', 'integer', (col) => col.notNull())
+        .addColumn('head_count', 'integer', (col) => col.notNull())
+        .addColumn('last_head_at', 'varchar(32)', (col) => col.notNull())
+        .addColumn('is_final', 'integer', (col) => col.notNull())
+        .addPrimaryKeyConstraint('transparency_log_pk', ['item_kind', 'item_id'])
+        .execute();
+      await db.schema
+        .createTable('transparency_head')
+        .addColumn('item_kind', 'varchar(8)', (col) => col.notNull())
+        .addColumn('item_id', 'integer', (col) => col.notNull())
+        .addColumn('head_number', 'integer', (col) => col.notNull())
+        .addColumn('tree_size', 'integer', (col) => col.notNull())
+        .addColumn('root_hash', 'varchar(64)', (col) => col.notNull())
+        .addColumn('head_time', 'varchar(32)', (col) => col.notNull())
+        .addColumn('is_final', 'integer', (col) => col.notNull())
+        .addColumn('key_id', 'varchar(64)', (col) => col.notNull())
+        .addColumn('signature', 'varchar(128)', (col) => col.notNull())
+        .addPrimaryKeyConstraint('transparency_head_pk', ['item_kind', 'item_id', 'head_number'])
+        .execute();
+      await db.schema
+        .createTable('transparency_key')
+        .addColumn('purpose', 'varchar(16)', (col) => col.primaryKey())
+        .addColumn('fingerprint', 'varchar(64)', (col) => col.notNull())
+        .addColumn('stored_at', 'varchar(32)', (col) => col.notNull())
+        .execute();
+    },
+    async down(db: AnyDb) {
+      for (const table of [
+        'transparency_key',
+        'transparency_head',
+        'transparency_log',
+        'transparency_leaf',
+      ]) {
+        await db.schema.dropTable(table).ifExists().execute();
+      }
+    },
+  };
+}

@@ -1,0 +1,191 @@
+/**
+ * The periodic check that signs heads: the first head of every item that has opened, a head
+ * of an open item once its period has passed and enough leaves wait, and the final head of an
+ * item whose voting has ended (`closeMarginMs` after the end, so that votes taken just before
+ * it have committed). Every instance runs it; the item's log row decides which one writes.
+ * Checks never overlap; `stop` waits for a running one.
+ */
+import type { Kysely } from 'kysely';
+
+import { faultClassOf } from '../db/faultLog';
+import type { Database } from '../db/types';
+import type { Logger } from '../log';
+import { faultError } from '../log';
+import type { HeadOccasion, HeadWriting } from './logStore';
+import { writeHead } from './logStore';
+import type { ItemKind } from './records';
+
+export interface HeadWriter {
+  /** Runs a check now (after a running one); resolves when it is done. */
+  checkNow(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+interface Candidate {
+  kind: ItemKind;
+  id: number;
+  end: string | null;
+  lastHeadAt: string | null;
+  isFinal: boolean;
+  pending: number;
+}
+
+async function candidates(db: Kysely<Database>, now: string): Promise<Candidate[]> {
+  const found = new Map<string, Candidate>();
+  const take = (kind: ItemKind, id: number, end: string | null) => {
+    const key = `${kind}:${id}`;
+    let candidate = found.get(key);
+    if (!candidate) {
+      candidate = { kind, id, end, lastHeadAt: null, isFinal: false, pending: 0 };
+      found.set(key, candidate);
+    }
+    return candidate;
+  };
+  // Items that are open or have a log that is not final, or leaves that wait.
+  const [questions, bills, logs, pending] = await Promise.all([
+    db
+      .selectFrom('question')
+      .select(['question_id as id', 'voting_end_date as end'])
+      .where('publish_date', '<=', now)
+      .where((eb) =>
+        eb.or([
+          eb('voting_end_date', 'is', null),
+          eb('voting_end_date', '>', now),
+          eb.exists(
+            eb
+              .selectFrom('transparency_log')
+              .select('item_id')
+              .where('item_kind', '=', 'question')
+              .whereRef('item_id', '=', 'question.question_id')
+              .where('is_final', '=', 0),
+          ),
+          eb.exists(
+            eb
+              .selectFrom('transparency_leaf')
+              .select('item_id')
+              .where('item_kind', '=', 'question')
+              .whereRef('item_id', '=', 'question.question_id')
+              .where('seq', 'is', null),
+          ),
+        ]),
+      )
+      .execute(),
+    db
+      .selectFrom('bill')
+      .select(['bill_id as id', 'voting_end_date as end'])
+      .where('publish_date', '<=', now)
+      .where((eb) =>
+        eb.or([
+          eb('voting_end_date', 'is', null),
+          eb('voting_end_date', '>', now),
+          eb.exists(
+            eb
+              .selectFrom('transparency_log')
+              .select('item_id')
+              .where('item_kind', '=', 'bill')
+              .whereRef('item_id', '=', 'bill.bill_id')
+              .where('is_final', '=', 0),
+          ),
+          eb.exists(
+            eb
+              .selectFrom('transparency_leaf')
+              .select('item_id')
+              .where('item_kind', '=', 'bill')
+              .whereRef('item_id', '=', 'bill.bill_id')
+              .where('seq', 'is', null),
+          ),
+        ]),
+      )
+      .execute(),
+    db
+      .selectFrom('transparency_log')
+      .select(['item_kind', 'item_id', 'last_head_at', 'is_final'])
+      .where('is_final', '=', 0)
+      .execute(),
+    db
+      .selectFrom('transparency_leaf')
+      .select(({ fn }) => ['item_kind', 'item_id', fn.countAll<number>().as('waiting')])
+      .where('seq', 'is', null)
+      .groupBy(['item_kind', 'item_id'])
+      .execute(),
+  ]);
+  for (const q of questions) take('question', Number(q.id), q.end);
+  for (const b of bills) take('bill', Number(b.id), b.end);
+  for (const log of logs) {
+    const candidate = found.get(`${log.item_kind}:${Number(log.item_id)}`);
+    if (candidate) candidate.lastHeadAt = log.last_head_at;
+  }
+  for (const row of pending) {
+    const candidate = found.get(`${row.item_kind}:${Number(row.item_id)}`);
+    if (candidate) candidate.pending = Number(row.waiting);
+  }
+  return [...found.values()];
+}
+
+/** What the item's log needs now, if anything. */
+function occasionOf(
+  candidate: Candidate,
+  now: string,
+  writing: HeadWriting,
+  closeMarginMs: number,
+): HeadOccasion | null {
+  const nowMs = Date.parse(now);
+  if (candidate.end !== null && Date.parse(candidate.end) <= nowMs) {
+    return Date.parse(candidate.end) + closeMarginMs <= nowMs ? 'final' : null;
+  }
+  if (candidate.lastHeadAt === null) return 'first';
+  const since = nowMs - Date.parse(candidate.lastHeadAt);
+  return since >= writing.rules.everyMs && candidate.pending >= writing.rules.minLeaves
+    ? 'due'
+    : null;
+}
+
+export function startHeadWriter(options: {
+  db: Kysely<Database>;
+  writing: HeadWriting;
+  now(): string;
+  /** How often to look; default the smaller of the head period and 5 s. */
+  checkEveryMs?: number;
+  closeMarginMs: number;
+  log: Logger;
+}): HeadWriter {
+  let running: Promise<void> = Promise.resolve();
+  let stopped = false;
+  const checkOnce = async () => {
+    const now = options.now();
+    for (const candidate of await candidates(options.db, now)) {
+      if (stopped) return;
+      const occasion = occasionOf(candidate, now, options.writing, options.closeMarginMs);
+      if (occasion) {
+        await writeHead(options.db, options.writing, candidate.kind, candidate.id, occasion, now);
+      }
+    }
+  };
+  const check = () => {
+    running = running.then(async () => {
+      if (stopped) return;
+      try {
+        await checkOnce();
+      } catch (error) {
+        const fault = faultClassOf(error);
+        options.log.error(
+          { fault, err: faultError(error, { stack: fault === 'server' }) },
+          'Transparency head check failed',
+        );
+      }
+    });
+    return running;
+  };
+  const everyMs = options.checkEveryMs ?? Math.min(options.writing.rules.everyMs, 5000);
+  const timer = setInterval(check, Math.max(everyMs, 10));
+  timer.unref();
+  void check();
+  return {
+    checkNow: check,
+    async stop() {
+      stopped = true;
+      clearInterval(timer);
+      await running;
+    },
+  };
+}

@@ -1,0 +1,214 @@
+/**
+ * The log's public addresses, answered by every instance from the shared database:
+ *   /transparency/key                                  the public key heads are signed with
+ *   /transparency/<question|bill>/<id>/head            the latest signed head
+ *   /transparency/<question|bill>/<id>/heads?from=N    heads number N on (at most 1000)
+ *   /transparency/<question|bill>/<id>/consistency?from=M&to=N   the proof between two sizes
+ *   /transparency/<question|bill>/<id>/leaves?start=A&end=B      leaves A … B − 1 (at most 1000)
+ *   /transparency/<question|bill>/<id>/bulletin        after the close: the final head, each
+ *                                                      pseudonym's last vote and the totals
+ * Everything is public and read-only (GET and HEAD), counted per client address. What cannot
+ * change (a proof between two sizes, appended leaves, a final bulletin) is cacheable for good;
+ * heads for a few seconds.
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { Kysely } from 'kysely';
+
+import type { Database } from '../db/types';
+import type { WindowLimiter } from '../rateLimit';
+import type { TreeCache } from './logStore';
+import { appendedLeaves, headsOf, latestHead, logRow } from './logStore';
+import type { ItemKind, LogLeaf, TreeHead } from './records';
+
+export const MaxLeavesPerPage = 1000;
+export const MaxHeadsPerPage = 1000;
+
+const ItemPath =
+  /^\/transparency\/(question|bill)\/([1-9]\d{0,9})\/(head|heads|consistency|leaves|bulletin)$/;
+
+const Forever = 'public, max-age=31536000, immutable';
+const Briefly = 'public, max-age=5';
+
+export interface OptionVotes {
+  option: number;
+  votes: number;
+}
+
+export interface Bulletin {
+  head: TreeHead;
+  /** Each pseudonym's last leaf, by pseudonym. */
+  last_votes: LogLeaf[];
+  /** The recount of `last_votes`, by option. */
+  totals: OptionVotes[];
+  /** The item's result as the app shows it (its live counts), by option. */
+  result: OptionVotes[];
+  /** The exact option totals of the item's stored report; null until it is stored. */
+  report_totals: OptionVotes[] | null;
+}
+
+export interface TransparencyRouteOptions {
+  db: Kysely<Database>;
+  trees: TreeCache;
+  key: { keyId: string; publicKeyPem: string };
+  /** The item's live counts by option; null when there is no such item. */
+  resultOf(kind: ItemKind, id: number): Promise<Map<number, number> | null>;
+  /** The exact option totals of its stored report; null when none is stored. */
+  reportTotalsOf(kind: ItemKind, id: number): Promise<Map<number, number> | null>;
+  /** Counts the request against its client's limit; false when that is spent. */
+  limiter: WindowLimiter;
+  addressOf(req: IncomingMessage): string;
+}
+
+function send(res: ServerResponse, status: number, cache: string, value: unknown) {
+  res.statusCode = status;
+  res.setHeader('content-type', 'application/json; charset=utf-8');
+  res.setHeader('cache-control', cache);
+  res.setHeader('x-content-type-options', 'nosniff');
+  // Anyone's verifier may read these, also from another site's page.
+  res.setHeader('access-control-allow-origin', '*');
+  res.end(JSON.stringify(value));
+}
+
+function refuse(res: ServerResponse, status: number, error: string) {
+  send(res, status, 'no-store', { error });
+}
+
+/** A whole number from 0 to 2^31 − 1 in the query, or null. */
+function count(url: URL, name: string): number | null {
+  const text = url.searchParams.get(name);
+  if (text === null || !/^(0|[1-9]\d{0,9})$/.test(text)) return null;
+  const value = Number(text);
+  return value <= 2 ** 31 - 1 ? value : null;
+}
+
+function byOption(counts: Map<number, number>): OptionVotes[] {
+  return [...counts.entries()]
+    .sort(([a], [b]) => a - b)
+    .map(([option, votes]) => ({ option, votes }));
+}
+
+/** Each pseudonym's last leaf, and the counts they make. */
+export function recount(leaves: readonly LogLeaf[]): {
+  lastVotes: LogLeaf[];
+  totals: Map<number, number>;
+} {
+  const last = new Map<string, LogLeaf>();
+  for (const leaf of leaves) last.set(leaf.pseudonym, leaf);
+  const lastVotes = [...last.values()].sort((a, b) => (a.pseudonym < b.pseudonym ? -1 : 1));
+  const totals = new Map<number, number>();
+  for (const leaf of lastVotes) totals.set(leaf.option, (totals.get(leaf.option) ?? 0) + 1);
+  return { lastVotes, totals };
+}
+
+export function createTransparencyHandler(options: TransparencyRouteOptions) {
+  const { db } = options;
+  const bulletins = new Map<string, Bulletin>();
+
+  async function bulletinOf(kind: ItemKind, id: number, head: TreeHead): Promise<Bulletin> {
+    const key = `${kind}:${id}`;
+    const kept = bulletins.get(key);
+    // A final head never changes; the report may arrive after the first ask.
+    if (kept && kept.head.signature === head.signature && kept.report_totals) return kept;
+    const leaves = await appendedLeaves(db, kind, id, 0, head.tree_size);
+    const { lastVotes, totals } = recount(leaves);
+    const [result, report] = await Promise.all([
+      options.resultOf(kind, id),
+      options.reportTotalsOf(kind, id),
+    ]);
+    const bulletin: Bulletin = {
+      head,
+      last_votes: lastVotes,
+      totals: byOption(totals),
+      result: byOption(result ?? new Map()),
+      report_totals: report ? byOption(report) : null,
+    };
+    bulletins.set(key, bulletin);
+    if (bulletins.size > 64) bulletins.delete(bulletins.keys().next().value as string);
+    return bulletin;
+  }
+
+  return async function handleTransparency(req: IncomingMessage, res: ServerResponse, url: URL) {
+    req.resume();
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('allow', 'GET, HEAD');
+      refuse(res, 405, 'Only GET and HEAD are answered here.');
+      return;
+    }
+    if (!(await options.limiter.take(options.addressOf(req)))) {
+      res.setHeader('retry-after', '60');
+      refuse(res, 429, 'Too many requests from this address: try again in a minute.');
+      return;
+    }
+    if (url.pathname === '/transparency/key') {
+      send(res, 200, 'public, max-age=300', {
+        algorithm: 'Ed25519',
+        key_id: options.key.keyId,
+        public_key_pem: options.key.publicKeyPem,
+      });
+      return;
+    }
+    const match = ItemPath.exec(url.pathname);
+    if (!match) {
+      refuse(res, 404, 'Not found');
+      return;
+    }
+    const kind = match[1] as ItemKind;
+    const id = Number(match[2]);
+    const what = match[3];
+    const log = await logRow(db, kind, id);
+    const head = log ? await latestHead(db, kind, id) : null;
+    if (!log || !head) {
+      refuse(res, 404, `There is no log of ${kind} ${id} (an item that has not opened, or none).`);
+      return;
+    }
+    if (what === 'head') {
+      send(res, 200, head.final ? Forever : Briefly, head);
+      return;
+    }
+    if (what === 'heads') {
+      const from = url.searchParams.has('from') ? count(url, 'from') : 0;
+      if (from === null) {
+        refuse(res, 400, 'from must be a head number (0, 1, 2, …).');
+        return;
+      }
+      const heads = await headsOf(db, kind, id, from, MaxHeadsPerPage);
+      send(res, 200, head.final ? Forever : Briefly, { heads, latest: head.number });
+      return;
+    }
+    // Sizes beyond the latest head are not published yet.
+    const size = head.tree_size;
+    if (what === 'consistency') {
+      const from = count(url, 'from');
+      const to = count(url, 'to');
+      if (from === null || to === null || from > to || to > size) {
+        refuse(res, 400, `from and to must be tree sizes with from ≤ to ≤ ${size}.`);
+        return;
+      }
+      const tree = await options.trees.tree(db, kind, id, to);
+      const proof = tree.consistencyProof(from, to).map((hash) => hash.toString('hex'));
+      send(res, 200, Forever, { from, to, proof });
+      return;
+    }
+    if (what === 'leaves') {
+      const start = count(url, 'start');
+      const end = count(url, 'end');
+      if (start === null || end === null || start > end || end > size) {
+        refuse(res, 400, `start and end must be leaf places with start ≤ end ≤ ${size}.`);
+        return;
+      }
+      if (end - start > MaxLeavesPerPage) {
+        refuse(res, 400, `At most ${MaxLeavesPerPage} leaves at a time.`);
+        return;
+      }
+      send(res, 200, Forever, { leaves: await appendedLeaves(db, kind, id, start, end) });
+      return;
+    }
+    if (!head.final) {
+      refuse(res, 404, `Voting on ${kind} ${id} has not ended: there is no bulletin yet.`);
+      return;
+    }
+    const bulletin = await bulletinOf(kind, id, head);
+    send(res, 200, bulletin.report_totals ? Forever : Briefly, bulletin);
+  };
+}
