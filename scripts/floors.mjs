@@ -15,7 +15,7 @@ export const appFloors = [
 
 export const serverFloors = [
   ['server/src/test/'],
-  ['server/main.ts', 'server/admin.ts', 'server/bench/'],
+  ['server/main.ts', 'server/admin.ts', 'server/verify.ts', 'server/bench/'],
   ['server/src/app.ts', 'server/src/lifecycle.ts', 'server/src/launchServer.ts'],
   ['server/src/graphql/'],
   ['server/src/http/'],

@@ -38,6 +38,9 @@ export interface TreeHead {
   signature: string;
 }
 
+/** The most leaves one request may ask for. */
+export const MaxLeavesPerPage = 1000;
+
 export const PseudonymPattern = /^[0-9a-f]{32}$/;
 export const HashPattern = /^[0-9a-f]{64}$/;
 
@@ -65,4 +68,34 @@ export function headMessage(head: Omit<TreeHead, 'signature'>): Buffer {
     ].join('\n'),
     'utf8',
   );
+}
+
+export interface OptionVotes {
+  option: number;
+  votes: number;
+}
+
+export interface Bulletin {
+  head: TreeHead;
+  /** Each pseudonym's last leaf, by pseudonym. */
+  last_votes: LogLeaf[];
+  /** The recount of `last_votes`, by option. */
+  totals: OptionVotes[];
+  /** The item's result as the app shows it (its live counts), by option. */
+  result: OptionVotes[];
+  /** The exact option totals of the item's stored report; null until it is stored. */
+  report_totals: OptionVotes[] | null;
+}
+
+/** Each pseudonym's last leaf, and the counts they make. */
+export function recount(leaves: readonly LogLeaf[]): {
+  lastVotes: LogLeaf[];
+  totals: Map<number, number>;
+} {
+  const last = new Map<string, LogLeaf>();
+  for (const leaf of leaves) last.set(leaf.pseudonym, leaf);
+  const lastVotes = [...last.values()].sort((a, b) => (a.pseudonym < b.pseudonym ? -1 : 1));
+  const totals = new Map<number, number>();
+  for (const leaf of lastVotes) totals.set(leaf.option, (totals.get(leaf.option) ?? 0) + 1);
+  return { lastVotes, totals };
 }

@@ -19,9 +19,9 @@ import type { Database } from '../db/types';
 import type { WindowLimiter } from '../rateLimit';
 import type { TreeCache } from './logStore';
 import { appendedLeaves, headsOf, latestHead, logRow } from './logStore';
-import type { ItemKind, LogLeaf, TreeHead } from './records';
+import type { Bulletin, ItemKind, OptionVotes, TreeHead } from './records';
+import { MaxLeavesPerPage, recount } from './records';
 
-export const MaxLeavesPerPage = 1000;
 export const MaxHeadsPerPage = 1000;
 
 const ItemPath =
@@ -29,23 +29,6 @@ const ItemPath =
 
 const Forever = 'public, max-age=31536000, immutable';
 const Briefly = 'public, max-age=5';
-
-export interface OptionVotes {
-  option: number;
-  votes: number;
-}
-
-export interface Bulletin {
-  head: TreeHead;
-  /** Each pseudonym's last leaf, by pseudonym. */
-  last_votes: LogLeaf[];
-  /** The recount of `last_votes`, by option. */
-  totals: OptionVotes[];
-  /** The item's result as the app shows it (its live counts), by option. */
-  result: OptionVotes[];
-  /** The exact option totals of the item's stored report; null until it is stored. */
-  report_totals: OptionVotes[] | null;
-}
 
 export interface TransparencyRouteOptions {
   db: Kysely<Database>;
@@ -86,19 +69,6 @@ function byOption(counts: Map<number, number>): OptionVotes[] {
   return [...counts.entries()]
     .sort(([a], [b]) => a - b)
     .map(([option, votes]) => ({ option, votes }));
-}
-
-/** Each pseudonym's last leaf, and the counts they make. */
-export function recount(leaves: readonly LogLeaf[]): {
-  lastVotes: LogLeaf[];
-  totals: Map<number, number>;
-} {
-  const last = new Map<string, LogLeaf>();
-  for (const leaf of leaves) last.set(leaf.pseudonym, leaf);
-  const lastVotes = [...last.values()].sort((a, b) => (a.pseudonym < b.pseudonym ? -1 : 1));
-  const totals = new Map<number, number>();
-  for (const leaf of lastVotes) totals.set(leaf.option, (totals.get(leaf.option) ?? 0) + 1);
-  return { lastVotes, totals };
 }
 
 export function createTransparencyHandler(options: TransparencyRouteOptions) {
