@@ -171,6 +171,8 @@ export interface RunningServer {
    * started waiting for its database.
    */
   ready: Promise<void>;
+  /** Runs the transparency log's head check now (it also runs by itself); resolves when done. */
+  checkTransparency(): Promise<void>;
   /**
    * Stops accepting, lets the requests under way finish (for at most `graceMs`, default
    * 10 s), then closes the database.
@@ -216,6 +218,7 @@ interface Backend {
   reports: RouteHandler;
   console: RouteHandler;
   transparency: RouteHandler | null;
+  checkTransparency(): Promise<void>;
 }
 
 /** PostgreSQL's statements run without Kysely; a SQLite file needs this server's lock. */
@@ -357,6 +360,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     });
 
     let handleTransparency: RouteHandler | null = null;
+    let checkTransparency = async (): Promise<void> => undefined;
     if (transparency) {
       await checkLogKeys(database.db, transparency, now(), production, log);
       const heads = startHeadWriter({
@@ -368,6 +372,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         log,
       });
       resources.add({ close: () => heads.stop() });
+      checkTransparency = () => heads.checkNow();
       handleTransparency = createTransparencyHandler({
         db: database.db,
         trees: transparency.trees,
@@ -410,6 +415,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       }),
       console: handleConsole,
       transparency: handleTransparency,
+      checkTransparency,
     };
   };
 
@@ -535,6 +541,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     log,
     metrics,
     ready,
+    checkTransparency: async () => {
+      await backend?.checkTransparency();
+    },
     close: (closeOptions = {}) => lifecycle.close(closeOptions.graceMs ?? DefaultGraceMs),
   };
 }

@@ -73,29 +73,30 @@ function byOption(counts: Map<number, number>): OptionVotes[] {
 
 export function createTransparencyHandler(options: TransparencyRouteOptions) {
   const { db } = options;
-  const bulletins = new Map<string, Bulletin>();
+  const bulletins = new Map<string, Pick<Bulletin, 'head' | 'last_votes' | 'totals'>>();
 
   async function bulletinOf(kind: ItemKind, id: number, head: TreeHead): Promise<Bulletin> {
     const key = `${kind}:${id}`;
     const kept = bulletins.get(key);
-    // A final head never changes; the report may arrive after the first ask.
-    if (kept && kept.head.signature === head.signature && kept.report_totals) return kept;
-    const leaves = await appendedLeaves(db, kind, id, 0, head.tree_size);
-    const { lastVotes, totals } = recount(leaves);
+    // The leaves under a final head never change: their recount is kept. The result and
+    // the report are read each time, so the bulletin shows them as they are.
+    let counted = kept && kept.head.signature === head.signature ? kept : null;
+    if (!counted) {
+      const leaves = await appendedLeaves(db, kind, id, 0, head.tree_size);
+      const { lastVotes, totals } = recount(leaves);
+      counted = { head, last_votes: lastVotes, totals: byOption(totals) };
+      bulletins.set(key, counted);
+      if (bulletins.size > 64) bulletins.delete(bulletins.keys().next().value as string);
+    }
     const [result, report] = await Promise.all([
       options.resultOf(kind, id),
       options.reportTotalsOf(kind, id),
     ]);
-    const bulletin: Bulletin = {
-      head,
-      last_votes: lastVotes,
-      totals: byOption(totals),
+    return {
+      ...counted,
       result: byOption(result ?? new Map()),
       report_totals: report ? byOption(report) : null,
     };
-    bulletins.set(key, bulletin);
-    if (bulletins.size > 64) bulletins.delete(bulletins.keys().next().value as string);
-    return bulletin;
   }
 
   return async function handleTransparency(req: IncomingMessage, res: ServerResponse, url: URL) {
@@ -179,6 +180,6 @@ export function createTransparencyHandler(options: TransparencyRouteOptions) {
       return;
     }
     const bulletin = await bulletinOf(kind, id, head);
-    send(res, 200, bulletin.report_totals ? Forever : Briefly, bulletin);
+    send(res, 200, Briefly, bulletin);
   };
 }
