@@ -14,13 +14,16 @@
  *   5. hostile requests (a query that repeats one field 800 times, variables of nested
  *      arrays or objects): the server's CPU time per refused request beside a plain read's,
  *      and a normal client's p50 and p99 while four clients send them as fast as they can,
- *      beside the same client alone (attacks.ts beside this file).
+ *      beside the same client alone (attacks.ts beside this file);
+ *   6. the transparency log: a vote's p50 and p99 with the log on and off, and the cost of
+ *      serving a head and a consistency proof (transparency.ts beside this file).
  * PostgreSQL is measured when BENCH_POSTGRES_URL names a server; each run makes its own
  * database there (named from BENCH_DATABASE_PREFIX, else from the URL's) and drops it.
  * BENCH_STORED_VOTES (default 1000000) changes the size of the stored data; votes.ts names
  * the settings of the vote rounds. BENCH_ONLY=votes measures the votes alone,
  * BENCH_ONLY=closing the votes while an item closes, BENCH_ONLY=report the report alone,
- * BENCH_ONLY=attack a normal client's latency under hostile requests.
+ * BENCH_ONLY=attack a normal client's latency under hostile requests, BENCH_ONLY=transparency
+ * the log's costs.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -45,6 +48,7 @@ import { productionSettings } from './productionSettings';
 import { benchReport } from './reports';
 import { percentile } from './stats';
 import { printTable } from './table';
+import { benchTransparency } from './transparency';
 import { addDevices, benchVotes } from './votes';
 
 const StoredVotes = Number(process.env.BENCH_STORED_VOTES ?? 1_000_000);
@@ -278,6 +282,7 @@ async function main() {
     if (only === 'closing') return await benchClosing(backends, serverCommand);
     if (only === 'report') return await benchReport(dir);
     if (only === 'attack') return await benchUnderAttack(dir, serverCommand);
+    if (only === 'transparency') return await benchTransparency(backends, serverCommand);
     await benchVotes({
       dir,
       serverCommand,
@@ -335,6 +340,7 @@ async function main() {
     await benchClosing(backends, serverCommand);
     await benchReport(dir);
     await benchUnderAttack(dir, serverCommand);
+    await benchTransparency(backends, serverCommand);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -333,6 +333,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const devices = direct ? cachedDevices(direct) : databaseDevices(database.db);
     const limiter = (settings: WindowLimiterOptions) =>
       direct ? createMemoryLimiter(settings) : createWindowLimiter(database.db, settings);
+    // Each new or moved vote writes its pending leaf of the item's log in its own transaction.
+    const leaves = transparency ? { pseudonym: transparency.writing.pseudonyms } : null;
     const services: ServiceContext = {
       db: database.db,
       now,
@@ -340,8 +342,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       webPushHosts: push.webPushHosts,
       devices,
       ballots: direct
-        ? directBallotBox(direct, devices)
-        : databaseBallotBox(postgresStatements(database)),
+        ? directBallotBox(direct, devices, leaves)
+        : databaseBallotBox(postgresStatements(database), leaves),
     };
     const yoga = buildYoga({
       services,

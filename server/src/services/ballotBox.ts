@@ -20,6 +20,8 @@ import type { PreparedQuery } from '../db/preparedQuery';
 import { prepareQuery } from '../db/preparedQuery';
 import { newPublicId } from '../publicId';
 import type { WindowLimiter } from '../rateLimit';
+import type { LeafSource } from '../transparency/pendingLeaves';
+import { InsertPendingLeaf } from '../transparency/pendingLeaves';
 import type { DeviceStore } from './deviceStore';
 import type { VoteKind, VoteStep } from './votes';
 import { BillVotes, QuestionVotes, voteSteps } from './votes';
@@ -135,8 +137,15 @@ export interface BallotBox {
   ): Promise<BallotOutcome>;
 }
 
-/** A SQLite server's: one synchronous transaction. */
-export function directBallotBox(direct: DirectSqlite, devices: DeviceStore): BallotBox {
+/**
+ * A SQLite server's: one synchronous transaction. With `leaves`, a vote that is new or moved
+ * also writes its pending leaf of the item's transparency log there.
+ */
+export function directBallotBox(
+  direct: DirectSqlite,
+  devices: DeviceStore,
+  leaves: LeafSource | null = null,
+): BallotBox {
   const { findNow } = devices;
   if (!findNow) throw new Error('Votes on SQLite read devices from a store that answers at once');
   const statements = new Map<PreparedQuery<object, unknown>, DirectStatement<object, unknown>>();
@@ -151,6 +160,7 @@ export function directBallotBox(direct: DirectSqlite, devices: DeviceStore): Bal
   };
 
   function castNow(
+    kindName: BallotKindName,
     kind: BallotKind,
     deviceId: string,
     ballot: Ballot,
@@ -188,6 +198,14 @@ export function directBallotBox(direct: DirectSqlite, devices: DeviceStore): Bal
       const step: VoteStep = next.value;
       next = steps.next(statementOf(step.query).get(step.args));
     }
+    if (leaves && next.value.change !== 'same') {
+      statementOf(InsertPendingLeaf).run({
+        kind: kindName,
+        itemId: ballot.itemId,
+        pseudonym: leaves.pseudonym(kindName, ballot.itemId, deviceId),
+        choice: ballot.choice,
+      });
+    }
     return { outcome: next.value.change, publicId: next.value.publicId };
   }
 
@@ -197,7 +215,7 @@ export function directBallotBox(direct: DirectSqlite, devices: DeviceStore): Bal
       if (!takeNow) throw new Error('Votes on SQLite are counted by a limiter kept in memory');
       const kind = Kinds[kindName];
       return direct.whenFree(() =>
-        direct.transaction(() => castNow(kind, deviceId, ballot, takeNow)),
+        direct.transaction(() => castNow(kindName, kind, deviceId, ballot, takeNow)),
       );
     },
   };
@@ -215,41 +233,53 @@ const Outcomes = new Set([
   'same',
 ]);
 
-function castStatement(kind: BallotKind): string {
+function castStatement(name: string, logged: boolean): string {
   return (
-    `SELECT vote_outcome, vote_public_id FROM ${kind.castFunction}(` +
+    `SELECT vote_outcome, vote_public_id FROM ${name}(` +
     '$1::varchar, $2::integer, $3::integer, $4::varchar, $5::varchar, ' +
-    '$6::varchar, $7::bigint, $8::bigint, $9::integer)'
+    `$6::varchar, $7::bigint, $8::bigint, $9::integer${logged ? ', $10::varchar' : ''})`
   );
 }
 
 /**
  * PostgreSQL's: one call of the database's function, as a statement prepared once per
- * connection (the function's name is the statement's).
+ * connection (the function's name is the statement's). With `leaves`, the call is the
+ * function that also writes a new or moved vote's pending leaf, in the same transaction.
  */
-export function databaseBallotBox(statements: NamedStatements): BallotBox {
+export function databaseBallotBox(
+  statements: NamedStatements,
+  leaves: LeafSource | null = null,
+): BallotBox {
+  const nameOf = (kindName: BallotKindName) =>
+    leaves ? `${Kinds[kindName].castFunction}_logged` : Kinds[kindName].castFunction;
   const texts: Record<BallotKindName, string> = {
-    question: castStatement(QuestionBallots),
-    bill: castStatement(BillBallots),
+    question: castStatement(nameOf('question'), leaves !== null),
+    bill: castStatement(nameOf('bill'), leaves !== null),
   };
   return {
     async cast(kindName, deviceId, ballot, limiter) {
       let row: { vote_outcome: string; vote_public_id: string | null } | undefined;
+      const values: unknown[] = [
+        deviceId,
+        ballot.itemId,
+        ballot.choice,
+        ballot.now,
+        newPublicId(),
+        limiter.scope,
+        limiter.now(),
+        limiter.windowMs,
+        limiter.limit,
+      ];
+      if (leaves) {
+        values.push(
+          ballot.itemId === null ? null : leaves.pseudonym(kindName, ballot.itemId, deviceId),
+        );
+      }
       try {
         const rows = await statements.run<{
           vote_outcome: string;
           vote_public_id: string | null;
-        }>(Kinds[kindName].castFunction, texts[kindName], [
-          deviceId,
-          ballot.itemId,
-          ballot.choice,
-          ballot.now,
-          newPublicId(),
-          limiter.scope,
-          limiter.now(),
-          limiter.windowMs,
-          limiter.limit,
-        ]);
+        }>(nameOf(kindName), texts[kindName], values);
         row = rows[0];
       } catch (error) {
         // The count went with the failed statement; a vote that failed still counts.

@@ -3,11 +3,17 @@ import { join } from 'node:path';
 
 import type { ServerProcess } from '../launchServer';
 import { launchServer as launch } from '../launchServer';
+import { TestTransparencyKeys } from './testServer';
 
 export type { ProcessEnd, ServerProcess } from '../launchServer';
 
 const main = join(__dirname, '..', '..', 'main.ts');
 
+/** The server with `env`; the transparency log's keys are the test servers' unless given. */
 export function launchServer(env: Record<string, string>): Promise<ServerProcess> {
-  return launch(['-r', join(__dirname, 'registerTypeScript.cjs'), main], env);
+  return launch(['-r', join(__dirname, 'registerTypeScript.cjs'), main], {
+    TRANSPARENCY_SIGNING_KEY: TestTransparencyKeys.signingKey,
+    TRANSPARENCY_PSEUDONYM_KEY: TestTransparencyKeys.pseudonymKey,
+    ...env,
+  });
 }

@@ -254,7 +254,7 @@ export async function writeHead(
           .updateTable('transparency_leaf')
           .set({
             seq: sql<number>`case ${sql.ref('leaf_id')} ${sql.join(
-              places.map((p) => sql`when ${p.id} then ${p.seq}`),
+              places.map((p) => sql`when ${p.id} then cast(${p.seq} as integer)`),
               sql` `,
             )} end`,
           })

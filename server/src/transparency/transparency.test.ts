@@ -197,7 +197,7 @@ it('logs votes and re-votes from two instances, signs heads over time and at the
   const said = closed.findings.map((f) => f.text).join('\n');
   expect(said).toContain('The recount equals the published result');
   expect(said).toContain("The recount equals the report's exact option totals.");
-  expect(said).toContain('The 3 heads seen before are still served unchanged.');
+  expect(said).toContain('The 2 heads seen before are still served unchanged.');
 }, 120_000);
 
 describe('tampering the verifier finds', () => {
@@ -220,7 +220,7 @@ describe('tampering the verifier finds', () => {
         await sql`delete from transparency_leaf
           where item_kind = 'question' and item_id = ${questionId} and seq = 1`.execute(db);
       },
-      /serves 5 leaves where head 2 covers 6/,
+      /The leaf in place 1 of question \d+ is missing/,
     ],
     [
       'a head signed again over a rewritten tree',

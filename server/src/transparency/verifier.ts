@@ -268,37 +268,41 @@ export async function verifyLog(options: VerifyOptions): Promise<Verdict> {
 
     // The leaves rebuild every head.
     const leaves: LogLeaf[] = [];
-    while (leaves.length < latest.tree_size) {
+    let misplaced = -1;
+    while (leaves.length < latest.tree_size && misplaced === -1) {
       const end = Math.min(latest.tree_size, leaves.length + MaxLeavesPerPage);
       const page = await get<{ leaves: LogLeaf[] }>(
         `/transparency/${kind}/${id}/leaves?start=${leaves.length}&end=${end}`,
       );
       if (!Array.isArray(page.leaves) || page.leaves.length === 0) break;
-      leaves.push(...page.leaves);
+      for (const leaf of page.leaves) {
+        const wellFormed =
+          leaf.kind === kind &&
+          leaf.item === id &&
+          typeof leaf.pseudonym === 'string' &&
+          PseudonymPattern.test(leaf.pseudonym) &&
+          Number.isInteger(leaf.option);
+        if (!wellFormed || leaf.seq !== leaves.length) {
+          misplaced = leaves.length;
+          break;
+        }
+        leaves.push(leaf);
+      }
     }
-    const misplaced = leaves.findIndex(
-      (leaf, i) =>
-        leaf.kind !== kind ||
-        leaf.item !== id ||
-        leaf.seq !== i ||
-        typeof leaf.pseudonym !== 'string' ||
-        !PseudonymPattern.test(leaf.pseudonym) ||
-        !Number.isInteger(leaf.option),
-    );
     const tree = new MerkleTree();
     for (const leaf of leaves) tree.append(leafData(leaf));
     const unbuilt =
-      leaves.length !== latest.tree_size || misplaced !== -1
+      leaves.length !== latest.tree_size
         ? heads
         : heads.filter((head) => tree.root(head.tree_size).toString('hex') !== head.root_hash);
     say(
       unbuilt.length === 0,
       unbuilt.length === 0
         ? `The ${leaves.length} leaves served rebuild the root of every head.`
-        : leaves.length !== latest.tree_size
-          ? `The server serves ${leaves.length} leaves where head ${latest.number} covers ${latest.tree_size}.`
-          : misplaced !== -1
-            ? `Leaf ${misplaced} is not a leaf of ${name} in its place.`
+        : misplaced !== -1
+          ? `The leaf in place ${misplaced} of ${name} is missing or not a leaf of that place: the leaves the heads cover were changed.`
+          : leaves.length !== latest.tree_size
+            ? `The server serves ${leaves.length} leaves where head ${latest.number} covers ${latest.tree_size}.`
             : `The leaves served do not rebuild head ${unbuilt.map((h) => h.number).join(', ')}: a leaf was changed, removed or added.`,
     );
     // Between two heads the leaves come in pseudonym order, which hides their arrival.

@@ -26,6 +26,7 @@ import { profileHistory } from './0100_profile_history';
 import { reportParameters } from './0101_report_parameters';
 import { reportExcludedTiers } from './0102_report_excluded_tiers';
 import { transparencyLog } from './0160_transparency_log';
+import { loggedVoteFunctions } from './0161_logged_vote_functions';
 import type { AnyDb, DialectName } from './schema';
 
 export type { DialectName } from './schema';
@@ -52,6 +53,7 @@ const Versions: [name: string, migration: Migration | ((dialect: DialectName) =>
   ['0101_report_parameters', reportParameters],
   ['0102_report_excluded_tiers', reportExcludedTiers],
   ['0160_transparency_log', transparencyLog],
+  ['0161_logged_vote_functions', loggedVoteFunctions],
 ];
 
 /** Every migration by its version name; names sort in the order they run. */
