@@ -44,6 +44,7 @@ import { createWindowLimiter } from '../src/rateLimit';
 import { recordNewQuestionVotes } from '../src/services/votes';
 import { benchUnderAttack } from './attacks';
 import { benchClosing } from './closing';
+import { waitForFirstHeads } from './logStarted';
 import { productionSettings } from './productionSettings';
 import { benchReport } from './reports';
 import { percentile } from './stats';
@@ -208,6 +209,7 @@ async function resultLatency(backend: Backend): Promise<{ few: Latency; many: La
     }
     await opened.close();
     return await withServers(database.env, 1, async ([server]) => {
+      await waitForFirstHeads(server.url, [few, many]);
       const measure = async (questionId: number): Promise<Latency> => {
         const times: number[] = [];
         for (let i = 0; i < Reads + 20; i += 1) {

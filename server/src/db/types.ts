@@ -292,6 +292,8 @@ export interface TransparencyLeafTable {
   /** The option, or 1/0 for a bill's Yes/No. */
   choice: number;
   seq: number | null;
+  /** 1 for a vote stored before the log began: it goes before the device's later leaves. */
+  standing: Generated<number>;
 }
 
 /** An item's log: its size and heads so far; the row writers lock to append. */

@@ -181,6 +181,7 @@ async function addStandingVotes(trx: Db, w: HeadWriting, kind: ItemKind, itemId:
           item_id: itemId,
           pseudonym: w.pseudonyms(kind, itemId, vote.device),
           choice: Number(vote.choice),
+          standing: 1,
         })),
       )
       .execute();
@@ -202,6 +203,10 @@ export async function writeHead(
   now: string,
 ): Promise<TreeHead | null> {
   try {
+    // The tree so far is read outside the transaction, so that a cold cache (after a start)
+    // holds no lock while it loads.
+    const known = await logRow(db, kind, itemId);
+    if (known) await w.trees.tree(db, kind, itemId, known.tree_size);
     return await db.transaction().execute(async (trx) => {
       const inserted = await trx
         .insertInto('transparency_log')
@@ -234,6 +239,9 @@ export async function writeHead(
         .where('item_id', '=', itemId)
         .where('seq', 'is', null)
         .orderBy('pseudonym')
+        // A standing vote was read from the vote rows: a leaf the vote path wrote meanwhile
+        // is the same vote or a later one.
+        .orderBy('standing', 'desc')
         .orderBy('leaf_id')
         .execute();
       if (heads > 0 && occasion === 'first') return null;

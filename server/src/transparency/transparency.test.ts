@@ -200,6 +200,61 @@ it('logs votes and re-votes from two instances, signs heads over time and at the
   expect(said).toContain('The 2 heads seen before are still served unchanged.');
 }, 120_000);
 
+it('starts the log of an item that has votes already with those votes, ahead of later changes', async () => {
+  const own = await createTestLocation();
+  try {
+    const before = await startTestServer({
+      location: own.location,
+      server: { clock, transparency: { enabled: false } },
+    });
+    const q = before.content!.questionIds[0];
+    const choices = await questionOptionIds(before.db, q);
+    try {
+      for (const device of ['old-0', 'old-1', 'old-2']) {
+        await registerDevice(before, device);
+        const answer = await before.gql(device, VoteQuestion, { q, o: choices[0] });
+        expect(answer.data?.voteQuestion?.id).toBeTruthy();
+      }
+      const off = await fetch(`${before.server.url}/transparency/question/${q}/head`);
+      expect(off.status).toBe(404);
+    } finally {
+      await before.server.close();
+    }
+    const after = await startTestServer({
+      location: own.location,
+      content: null,
+      server: serverOptions(),
+    });
+    try {
+      await after.server.checkTransparency();
+      const started = await getJson<TreeHead>(after.server.url, `/transparency/question/${q}/head`);
+      expect(started.body).toMatchObject({ number: 0, tree_size: 3 });
+      const moved = await after.gql('old-0', VoteQuestion, { q, o: choices[1] });
+      expect(moved.data?.voteQuestion?.id).toBeTruthy();
+      await closeVoting(after.db, 'question', q, clock());
+      await after.server.checkTransparency();
+      const verdict = await verifyLog({
+        baseUrl: after.server.url,
+        kind: 'question',
+        id: q,
+        stateFile: null,
+      });
+      expect(failures(verdict)).toEqual([]);
+      const bulletin = await getJson(after.server.url, `/transparency/question/${q}/bulletin`);
+      expect(bulletin.body.totals).toEqual(
+        [
+          { option: choices[0], votes: 2 },
+          { option: choices[1], votes: 1 },
+        ].sort((a, b) => a.option - b.option),
+      );
+    } finally {
+      await after.server.close();
+    }
+  } finally {
+    await own.drop();
+  }
+}, 120_000);
+
 describe('tampering the verifier finds', () => {
   const tamperings: [
     string,

@@ -21,6 +21,8 @@ export function transparencyLog(dialect: DialectName): Migration {
         .addColumn('pseudonym', 'varchar(32)', (col) => col.notNull())
         .addColumn('choice', 'integer', (col) => col.notNull())
         .addColumn('seq', 'integer')
+        // 1 for a vote stored before the item's log began, added when the log starts.
+        .addColumn('standing', 'integer', (col) => col.notNull().defaultTo(0))
         .execute();
       await db.schema
         .createIndex('transparency_leaf_seq_uq')
