@@ -94,7 +94,7 @@ export function createRouter(routes: Routes): RequestListener {
       });
       return;
     }
-    if (url.pathname.startsWith('/transparency/')) {
+    if (url.pathname === '/transparency' || url.pathname.startsWith('/transparency/')) {
       routes.transparency(req, res, url).catch((error: unknown) => {
         logFailure(routes.log, error, { route: 'transparency' });
         endFailed(res, error);

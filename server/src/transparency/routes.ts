@@ -7,11 +7,14 @@
  *   /transparency/<question|bill>/<id>/leaves?start=A&end=B      leaves A … B − 1 (at most 1000)
  *   /transparency/<question|bill>/<id>/bulletin        after the close: the final head, each
  *                                                      pseudonym's last vote and the totals
+ *   /transparency/                                     the verifier page (the same checks in a browser)
  * Everything is public and read-only (GET and HEAD), counted per client address. What cannot
  * change (a proof between two sizes, appended leaves, a final bulletin) is cacheable for good;
  * heads for a few seconds.
  */
+import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
 
 import type { Kysely } from 'kysely';
 
@@ -26,6 +29,15 @@ export const MaxHeadsPerPage = 1000;
 
 const ItemPath =
   /^\/transparency\/(question|bill)\/([1-9]\d{0,9})\/(head|heads|consistency|leaves|bulletin)$/;
+
+/** The verifier page's folder, beside the server in the source tree and in the compiled tree alike. */
+export const TransparencyPageDir = join(__dirname, '..', '..', 'transparency-page');
+
+const PageFiles: Record<string, { file: string; type: string }> = {
+  '/transparency/': { file: 'index.html', type: 'text/html; charset=utf-8' },
+  '/transparency/verify.js': { file: 'verify.js', type: 'text/javascript; charset=utf-8' },
+  '/transparency/verify.css': { file: 'verify.css', type: 'text/css; charset=utf-8' },
+};
 
 const Forever = 'public, max-age=31536000, immutable';
 const Briefly = 'public, max-age=5';
@@ -109,6 +121,27 @@ export function createTransparencyHandler(options: TransparencyRouteOptions) {
     if (!(await options.limiter.take(options.addressOf(req)))) {
       res.setHeader('retry-after', '60');
       refuse(res, 429, 'Too many requests from this address: try again in a minute.');
+      return;
+    }
+    if (url.pathname === '/transparency') {
+      res.statusCode = 308;
+      res.setHeader('location', '/transparency/');
+      res.end();
+      return;
+    }
+    const page = PageFiles[url.pathname];
+    if (page) {
+      res.statusCode = 200;
+      res.setHeader('content-type', page.type);
+      res.setHeader('cache-control', 'no-cache');
+      res.setHeader('x-content-type-options', 'nosniff');
+      res.setHeader('referrer-policy', 'no-referrer');
+      res.setHeader('x-frame-options', 'DENY');
+      res.setHeader(
+        'content-security-policy',
+        "default-src 'none'; script-src 'self'; style-src 'self'; connect-src 'self'; img-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors 'none'",
+      );
+      res.end(readFileSync(join(TransparencyPageDir, page.file)));
       return;
     }
     if (url.pathname === '/transparency/key') {
