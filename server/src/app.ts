@@ -27,7 +27,7 @@ import { sendUnavailable } from './graphql/databaseFaults';
 import type { FaultLog } from './graphql/endpoint';
 import { serveGraphQL } from './graphql/endpoint';
 import { faultReporter, yogaLogging } from './graphql/observe';
-import { clientAddress } from './http/clientAddress';
+import { addressKey, clientAddress } from './http/clientAddress';
 import type { ConnectionSettings } from './http/connectionLimits';
 import { connectionSettings } from './http/connectionLimits';
 import { CorsPolicy } from './http/cors';
@@ -387,10 +387,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
           windowMs: 60_000,
         }),
         addressOf: (req) =>
-          clientAddress(
-            req.socket.remoteAddress,
-            req.headers['x-forwarded-for'],
-            options.trustedProxies ?? 0,
+          addressKey(
+            clientAddress(
+              req.socket.remoteAddress,
+              req.headers['x-forwarded-for'],
+              options.trustedProxies ?? 0,
+            ),
           ),
       });
     }

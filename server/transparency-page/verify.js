@@ -7,7 +7,7 @@
 
 (function () {
   const SeenKey = 'voxlane.transparencyHeads';
-  const PageSize = 1000;
+  const PageSize = 5000;
   const $ = (id) => document.getElementById(id);
   const encoder = new TextEncoder();
 

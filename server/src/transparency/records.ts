@@ -39,7 +39,7 @@ export interface TreeHead {
 }
 
 /** The most leaves one request may ask for. */
-export const MaxLeavesPerPage = 1000;
+export const MaxLeavesPerPage = 5000;
 
 export const PseudonymPattern = /^[0-9a-f]{32}$/;
 export const HashPattern = /^[0-9a-f]{64}$/;

@@ -4,7 +4,7 @@
  *   /transparency/<question|bill>/<id>/head            the latest signed head
  *   /transparency/<question|bill>/<id>/heads?from=N    heads number N on (at most 1000)
  *   /transparency/<question|bill>/<id>/consistency?from=M&to=N   the proof between two sizes
- *   /transparency/<question|bill>/<id>/leaves?start=A&end=B      leaves A … B − 1 (at most 1000)
+ *   /transparency/<question|bill>/<id>/leaves?start=A&end=B      leaves A … B − 1 (at most 5000)
  *   /transparency/<question|bill>/<id>/bulletin        after the close: the final head, each
  *                                                      pseudonym's last vote and the totals
  *   /transparency/                                     the verifier page (the same checks in a browser)

@@ -129,12 +129,19 @@ export async function verifyLog(options: VerifyOptions): Promise<Verdict> {
 
   async function get<T>(path: string): Promise<T> {
     let response: Response;
-    try {
-      response = await fetchFn(`${base}${path}`, { headers: { accept: 'application/json' } });
-    } catch (error) {
-      throw new Unreadable(
-        `${base}${path} cannot be reached: ${error instanceof Error ? error.message : String(error)}.`,
-      );
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        response = await fetchFn(`${base}${path}`, { headers: { accept: 'application/json' } });
+      } catch (error) {
+        throw new Unreadable(
+          `${base}${path} cannot be reached: ${error instanceof Error ? error.message : String(error)}.`,
+        );
+      }
+      // A large log takes many requests: past the server's limit, wait as it asks.
+      if (response.status !== 429 || attempt >= 10) break;
+      await response.arrayBuffer();
+      const seconds = Math.min(60, Math.max(1, Number(response.headers.get('retry-after')) || 5));
+      await new Promise((done) => setTimeout(done, seconds * 1000));
     }
     const text = await response.text();
     let body: unknown;
