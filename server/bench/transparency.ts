@@ -1,10 +1,11 @@
 /**
  * Benchmark (not a test): what the transparency log costs. A vote's p50 and p99 with the log
- * on and with it off (TRANSPARENCY_LOG=0), two servers over databases prepared alike, taking
- * turns round after round (BENCH_LOG_ROUNDS, default 4, of BENCH_LOG_VOTES, default 4,000
- * changed votes with 16 in flight); the log's server signs a head every second. Then, on that
- * server, the cost of serving the latest head and a consistency proof between two of its
- * heads, 64 requests in flight (BENCH_LOG_READS, default 5,000, of each).
+ * off (TRANSPARENCY_LOG=0), on with its default timing, and on with a head every second (the
+ * head's own work then falls among the votes), three servers over databases prepared alike,
+ * taking turns round after round in changing order (BENCH_LOG_ROUNDS, default 6, of
+ * BENCH_LOG_VOTES, default 4,000 changed votes with 16 in flight). Then, on the server with a
+ * head every second, the cost of serving the latest head and a consistency proof between two
+ * of its heads, 64 requests in flight (BENCH_LOG_READS, default 5,000, of each).
  */
 import { performance } from 'node:perf_hooks';
 
@@ -19,7 +20,7 @@ import { percentile } from './stats';
 import { printTable, questionOptionIds } from './table';
 import { addDevices } from './votes';
 
-const Rounds = Number(process.env.BENCH_LOG_ROUNDS ?? 4);
+const Rounds = Number(process.env.BENCH_LOG_ROUNDS ?? 6);
 const RoundVotes = Number(process.env.BENCH_LOG_VOTES ?? 4_000);
 const Reads = Number(process.env.BENCH_LOG_READS ?? 5_000);
 const Devices = 2_000;
@@ -108,30 +109,30 @@ export async function benchTransparency(
 ): Promise<void> {
   for (const backend of backends) {
     console.log(`Measuring the transparency log on ${backend.name}…`);
-    const databases = [await backend.create(), await backend.create()];
+    const databases = [await backend.create(), await backend.create(), await backend.create()];
     const servers: ServerProcess[] = [];
     try {
-      const [on, off] = await Promise.all(databases.map((d) => prepare(d.location)));
+      const loads = await Promise.all(databases.map((d) => prepare(d.location)));
       const settings = productionSettings();
-      servers.push(
-        await launchServer(serverCommand, {
+      const start = (database: (typeof databases)[number], env: Record<string, string>) =>
+        launchServer(serverCommand, {
           ...settings,
-          ...databases[0].env,
-          TRANSPARENCY_HEAD_SECONDS: '1',
+          ...database.env,
           TRANSPARENCY_REQUESTS_PER_MINUTE: '1000000000',
           MUTATIONS_PER_MINUTE: '1000000',
-        }),
-        await launchServer(serverCommand, {
-          ...settings,
-          ...databases[1].env,
-          TRANSPARENCY_LOG: '0',
-          MUTATIONS_PER_MINUTE: '1000000',
-        }),
+          ...env,
+        });
+      servers.push(
+        await start(databases[0], { TRANSPARENCY_LOG: '0' }),
+        await start(databases[1], {}),
+        await start(databases[2], { TRANSPARENCY_HEAD_SECONDS: '1' }),
       );
-      const targets = [
-        { server: servers[0], load: on, times: [] as number[], next: 0 },
-        { server: servers[1], load: off, times: [] as number[], next: 0 },
-      ];
+      const targets = servers.map((server, i) => ({
+        server,
+        load: loads[i],
+        times: [] as number[],
+        next: 0,
+      }));
       const round = async (target: (typeof targets)[number], count: number, keep: boolean) => {
         const first = target.next;
         target.next += count;
@@ -155,12 +156,16 @@ export async function benchTransparency(
       };
       for (const target of targets) await round(target, 500, false);
       for (let r = 0; r < Rounds; r += 1) {
-        for (const target of targets) await round(target, RoundVotes, true);
+        // Each round starts with another target, so that a drift of the machine falls on all.
+        for (let i = 0; i < targets.length; i += 1) {
+          await round(targets[(i + r) % targets.length], RoundVotes, true);
+        }
       }
 
-      // Reads of the log's server, once its heads cover what was voted.
-      const base = `${servers[0].url}/transparency/question/${on.questionId}`;
-      const total = Devices + targets[0].next;
+      // Reads of the log's server with a head every second, once its heads cover the votes.
+      const logged = targets[2];
+      const base = `${logged.server.url}/transparency/question/${logged.load.questionId}`;
+      const total = Devices + logged.next;
       const started = Date.now();
       for (;;) {
         const head = (await getOk(`${base}/head`)) as { tree_size: number };
@@ -182,16 +187,21 @@ export async function benchTransparency(
       });
 
       const ms = (value: number) => `${value.toFixed(2)} ms`;
-      const [logged, plain] = targets;
+      const [off, on, everySecond] = targets;
       console.log('');
-      const row = printTable(44, ['log on', 'log off', 'on / off']);
+      const row = printTable(44, ['log off', 'log on', 'on / off', 'head every 1 s', '1 s / off']);
       for (const [label, share] of [
         ['a vote, p50', 0.5],
         ['a vote, p99', 0.99],
       ] as const) {
-        const a = percentile(logged.times, share);
-        const b = percentile(plain.times, share);
-        row(`${label} (${backend.name})`, [ms(a), ms(b), `${(a / b).toFixed(2)} x`]);
+        const [a, b, c] = [off, on, everySecond].map((t) => percentile(t.times, share));
+        row(`${label} (${backend.name})`, [
+          ms(a),
+          ms(b),
+          `${(b / a).toFixed(2)} x`,
+          ms(c),
+          `${(c / a).toFixed(2)} x`,
+        ]);
       }
       const readRow = printTable(44, ['p50', 'p99', 'per second']);
       const rate = (times: number[]) =>
@@ -207,7 +217,7 @@ export async function benchTransparency(
         rate(readProof),
       ]);
       console.log(
-        `${VoteInFlight} votes in flight, ${Rounds} rounds of ${RoundVotes} each; a head every second; ` +
+        `${VoteInFlight} votes in flight, ${Rounds} rounds of ${RoundVotes} each; ` +
           `${ReadInFlight} reads in flight over ${sizes.length} heads.`,
       );
       console.log('');

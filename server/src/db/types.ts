@@ -283,17 +283,25 @@ export interface PushOutboxTable {
   finished_at: string | null;
 }
 
-/** One leaf of an item's transparency log; `seq` is null while it waits for the next head. */
-export interface TransparencyLeafTable {
-  leaf_id: Generated<Id>;
+/** A vote's leaf waiting for its item's next head. */
+export interface TransparencyPendingTable {
+  pending_id: Generated<Id>;
   item_kind: 'question' | 'bill';
   item_id: Id;
   pseudonym: string;
   /** The option, or 1/0 for a bill's Yes/No. */
   choice: number;
-  seq: number | null;
   /** 1 for a vote stored before the log began: it goes before the device's later leaves. */
   standing: Generated<number>;
+}
+
+/** One appended leaf of an item's transparency log, at its place `seq`. */
+export interface TransparencyLeafTable {
+  item_kind: 'question' | 'bill';
+  item_id: Id;
+  seq: number;
+  pseudonym: string;
+  choice: number;
 }
 
 /** An item's log: its size and heads so far; the row writers lock to append. */
@@ -352,6 +360,7 @@ export interface Database extends OperatorTables {
   bill_tally: BillTallyTable;
   push_outbox: PushOutboxTable;
   admission_challenge: AdmissionChallengeTable;
+  transparency_pending: TransparencyPendingTable;
   transparency_leaf: TransparencyLeafTable;
   transparency_log: TransparencyLogTable;
   transparency_head: TransparencyHeadTable;

@@ -61,11 +61,10 @@ async function candidates(db: Kysely<Database>, now: string): Promise<Candidate[
           ),
           eb.exists(
             eb
-              .selectFrom('transparency_leaf')
+              .selectFrom('transparency_pending')
               .select('item_id')
               .where('item_kind', '=', 'question')
-              .whereRef('item_id', '=', 'question.question_id')
-              .where('seq', 'is', null),
+              .whereRef('item_id', '=', 'question.question_id'),
           ),
         ]),
       )
@@ -88,11 +87,10 @@ async function candidates(db: Kysely<Database>, now: string): Promise<Candidate[
           ),
           eb.exists(
             eb
-              .selectFrom('transparency_leaf')
+              .selectFrom('transparency_pending')
               .select('item_id')
               .where('item_kind', '=', 'bill')
-              .whereRef('item_id', '=', 'bill.bill_id')
-              .where('seq', 'is', null),
+              .whereRef('item_id', '=', 'bill.bill_id'),
           ),
         ]),
       )
@@ -103,9 +101,8 @@ async function candidates(db: Kysely<Database>, now: string): Promise<Candidate[
       .where('is_final', '=', 0)
       .execute(),
     db
-      .selectFrom('transparency_leaf')
+      .selectFrom('transparency_pending')
       .select(({ fn }) => ['item_kind', 'item_id', fn.countAll<number>().as('waiting')])
-      .where('seq', 'is', null)
       .groupBy(['item_kind', 'item_id'])
       .execute(),
   ]);

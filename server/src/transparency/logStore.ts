@@ -8,7 +8,7 @@
  * memory (`TreeCache`) and only reads the leaves appended since.
  */
 import type { Kysely, Transaction } from 'kysely';
-import { PostgresAdapter, sql } from 'kysely';
+import { PostgresAdapter } from 'kysely';
 
 import type { Database } from '../db/types';
 import { leafHash, MerkleTree } from './merkleTree';
@@ -174,7 +174,7 @@ async function addStandingVotes(trx: Db, w: HeadWriting, kind: ItemKind, itemId:
           .execute();
   for (let start = 0; start < votes.length; start += Batch) {
     await trx
-      .insertInto('transparency_leaf')
+      .insertInto('transparency_pending')
       .values(
         votes.slice(start, start + Batch).map((vote) => ({
           item_kind: kind,
@@ -233,16 +233,15 @@ export async function writeHead(
       if (Number(row.is_final) === 1) return null;
       if (heads === 0 && inserted) await addStandingVotes(trx, w, kind, itemId);
       const pending = await trx
-        .selectFrom('transparency_leaf')
-        .select(['leaf_id', 'item_kind', 'item_id', 'seq', 'pseudonym', 'choice'])
+        .selectFrom('transparency_pending')
+        .select(['pending_id', 'pseudonym', 'choice'])
         .where('item_kind', '=', kind)
         .where('item_id', '=', itemId)
-        .where('seq', 'is', null)
         .orderBy('pseudonym')
         // A standing vote was read from the vote rows: a leaf the vote path wrote meanwhile
         // is the same vote or a later one.
         .orderBy('standing', 'desc')
-        .orderBy('leaf_id')
+        .orderBy('pending_id')
         .execute();
       if (heads > 0 && occasion === 'first') return null;
       if (heads > 0 && occasion === 'due') {
@@ -253,28 +252,32 @@ export async function writeHead(
       if (tree.size !== size)
         throw new Error(`The log of ${kind} ${itemId} has more leaves than its row`);
       for (let start = 0; start < pending.length; start += Batch) {
-        const batch = pending.slice(start, start + Batch);
-        const places = batch.map((leaf, i) => ({
-          id: Number(leaf.leaf_id),
-          seq: size + start + i,
-        }));
+        const leaves = pending
+          .slice(start, start + Batch)
+          .map((row, i) =>
+            leafOfRow({ item_kind: kind, item_id: itemId, seq: size + start + i, ...row }),
+          );
         await trx
-          .updateTable('transparency_leaf')
-          .set({
-            seq: sql<number>`case ${sql.ref('leaf_id')} ${sql.join(
-              places.map((p) => sql`when ${p.id} then cast(${p.seq} as integer)`),
-              sql` `,
-            )} end`,
-          })
-          .where(
-            'leaf_id',
-            'in',
-            places.map((p) => p.id),
+          .insertInto('transparency_leaf')
+          .values(
+            leaves.map((leaf) => ({
+              item_kind: kind,
+              item_id: itemId,
+              seq: leaf.seq,
+              pseudonym: leaf.pseudonym,
+              choice: leaf.option,
+            })),
           )
           .execute();
-        for (const [i, leaf] of batch.entries()) {
-          tree.appendHash(leafHash(leafData(leafOfRow({ ...leaf, seq: places[i].seq }))));
-        }
+        await trx
+          .deleteFrom('transparency_pending')
+          .where(
+            'pending_id',
+            'in',
+            pending.slice(start, start + Batch).map((row) => Number(row.pending_id)),
+          )
+          .execute();
+        for (const leaf of leaves) tree.appendHash(leafHash(leafData(leaf)));
       }
       const head = w.signer.sign({
         kind,

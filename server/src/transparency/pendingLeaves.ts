@@ -16,7 +16,7 @@ export interface PendingLeafArgs {
 
 export const InsertPendingLeaf: PreparedQuery<PendingLeafArgs, unknown> = prepareQuery(
   (db, a: PendingLeafArgs) =>
-    db.insertInto('transparency_leaf').values({
+    db.insertInto('transparency_pending').values({
       item_kind: a.kind,
       item_id: a.itemId,
       pseudonym: a.pseudonym,

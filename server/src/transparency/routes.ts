@@ -21,7 +21,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/types';
 import type { WindowLimiter } from '../rateLimit';
 import type { TreeCache } from './logStore';
-import { appendedLeaves, headsOf, latestHead, logRow } from './logStore';
+import { appendedLeaves, headsOf, latestHead } from './logStore';
 import type { Bulletin, ItemKind, OptionVotes, TreeHead } from './records';
 import { MaxLeavesPerPage, recount } from './records';
 
@@ -160,9 +160,8 @@ export function createTransparencyHandler(options: TransparencyRouteOptions) {
     const kind = match[1] as ItemKind;
     const id = Number(match[2]);
     const what = match[3];
-    const log = await logRow(db, kind, id);
-    const head = log ? await latestHead(db, kind, id) : null;
-    if (!log || !head) {
+    const head = await latestHead(db, kind, id);
+    if (!head) {
       refuse(res, 404, `There is no log of ${kind} ${id} (an item that has not opened, or none).`);
       return;
     }

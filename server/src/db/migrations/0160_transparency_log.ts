@@ -5,9 +5,10 @@ import type { AnyDb, DialectName } from './schema';
 import { withId } from './schema';
 
 /**
- * The per-item transparency log. A vote's leaf is written in the vote's own transaction with
- * no place yet (`seq` null: pending); the next head gives the pending leaves their places, in
- * the order of their pseudonyms, and signs the tree. `transparency_log` holds one row per
+ * The per-item transparency log. A vote's leaf is written in the vote's own transaction to
+ * `transparency_pending`; the next head moves the pending leaves of its item to
+ * `transparency_leaf`, giving them their places in the order of their pseudonyms, and signs
+ * the tree. `transparency_log` holds one row per
  * item that has a log: its size and heads so far, and the lock that makes one writer at a
  * time append. `transparency_key` keeps the fingerprints of the keys the log was written
  * with, so an instance with other keys cannot join it.
@@ -15,27 +16,27 @@ import { withId } from './schema';
 export function transparencyLog(dialect: DialectName): Migration {
   return {
     async up(db: AnyDb) {
-      await withId(db.schema.createTable('transparency_leaf'), 'leaf_id', dialect)
+      // Small (the votes since the item's last head) and written by every vote: no index
+      // but its key, so a vote's leaf adds the least to the vote's commit.
+      await withId(db.schema.createTable('transparency_pending'), 'pending_id', dialect)
         .addColumn('item_kind', 'varchar(8)', (col) => col.notNull())
         .addColumn('item_id', 'integer', (col) => col.notNull())
         .addColumn('pseudonym', 'varchar(32)', (col) => col.notNull())
         .addColumn('choice', 'integer', (col) => col.notNull())
-        .addColumn('seq', 'integer')
         // 1 for a vote stored before the item's log began, added when the log starts.
         .addColumn('standing', 'integer', (col) => col.notNull().defaultTo(0))
         .execute();
-      await db.schema
-        .createIndex('transparency_leaf_seq_uq')
-        .on('transparency_leaf')
-        .columns(['item_kind', 'item_id', 'seq'])
-        .unique()
-        .execute();
-      await db.schema
-        .createIndex('transparency_leaf_pending_idx')
-        .on('transparency_leaf')
-        .columns(['item_kind', 'item_id', 'pseudonym', 'leaf_id'])
-        .where(sql.ref('seq'), 'is', null)
-        .execute();
+      let leaves = db.schema
+        .createTable('transparency_leaf')
+        .addColumn('item_kind', 'varchar(8)', (col) => col.notNull())
+        .addColumn('item_id', 'integer', (col) => col.notNull())
+        .addColumn('seq', 'integer', (col) => col.notNull())
+        .addColumn('pseudonym', 'varchar(32)', (col) => col.notNull())
+        .addColumn('choice', 'integer', (col) => col.notNull())
+        .addPrimaryKeyConstraint('transparency_leaf_pk', ['item_kind', 'item_id', 'seq']);
+      // Read in order of place: in SQLite the rows then sit in that order on disk.
+      if (dialect === 'sqlite') leaves = leaves.modifyEnd(sql`without rowid`);
+      await leaves.execute();
       await db.schema
         .createTable('transparency_log')
         .addColumn('item_kind', 'varchar(8)', (col) => col.notNull())
@@ -72,6 +73,7 @@ export function transparencyLog(dialect: DialectName): Migration {
         'transparency_head',
         'transparency_log',
         'transparency_leaf',
+        'transparency_pending',
       ]) {
         await db.schema.dropTable(table).ifExists().execute();
       }

@@ -19,7 +19,7 @@ BEGIN
     FROM ${sql.raw(`cast_${kind}_vote`)}(p_device, p_item, p_choice, p_now, p_public_id,
       p_scope, p_now_ms, p_window_ms, p_limit) c;
   IF vote_outcome IN ('new', 'moved') THEN
-    INSERT INTO transparency_leaf (item_kind, item_id, pseudonym, choice)
+    INSERT INTO transparency_pending (item_kind, item_id, pseudonym, choice)
       VALUES (${sql.lit(kind)}, p_item, p_pseudonym, p_choice);
   END IF;
 END
