@@ -1,9 +1,10 @@
 /**
  * The verifier page in Chromium against the reference server: it checks a closed item's log
  * (signatures with the browser's Ed25519, consistency, the leaves, the recount) and keeps the
- * heads it saw; in a browser that has seen nothing, a leaf changed in the database shows as a
- * check that does not hold.
+ * heads it saw, with no serious accessibility fault; in a browser that has seen nothing, a leaf
+ * changed in the database shows as a check that does not hold.
  */
+import { AxeBuilder } from '@axe-core/playwright';
 import { sql } from 'kysely';
 import type { Browser } from 'playwright-core';
 
@@ -70,6 +71,13 @@ it('checks a closed log in the browser and keeps the heads it saw', async () => 
       ]),
     );
     expect(findings.every((text) => text.startsWith('Holds: '))).toBe(true);
+    // The page with its findings shown has no serious or critical accessibility fault.
+    const audit = await new AxeBuilder({ page }).analyze();
+    expect(
+      audit.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    ).toEqual([]);
     const kept = await page.evaluate(() => localStorage.getItem('voxlane.transparencyHeads'));
     expect(JSON.parse(kept ?? '{}')[`question/${questionId}`].heads.length).toBeGreaterThan(1);
   } finally {
