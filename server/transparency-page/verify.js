@@ -212,7 +212,7 @@
         say(
           bad.length === 0,
           bad.length === 0
-            ? `All ${heads.length} heads are signed by the server's key.`
+            ? `${heads.length === 1 ? 'The one head is' : `All ${heads.length} heads are`} signed by the server's key.`
             : `The signature of head ${bad.join(', ')} does not hold under the server's key.`,
         );
       }

@@ -162,7 +162,11 @@ export function createTransparencyHandler(options: TransparencyRouteOptions) {
     const what = match[3];
     const head = await latestHead(db, kind, id);
     if (!head) {
-      refuse(res, 404, `There is no log of ${kind} ${id} (an item that has not opened, or none).`);
+      refuse(
+        res,
+        404,
+        `There is no log of ${kind} ${id}: it has not opened, it closed before the log began, or there is none.`,
+      );
       return;
     }
     if (what === 'head') {

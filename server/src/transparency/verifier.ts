@@ -196,7 +196,7 @@ export async function verifyLog(options: VerifyOptions): Promise<Verdict> {
     say(
       badSignatures.length === 0,
       badSignatures.length === 0
-        ? `All ${heads.length} heads are signed by the server's key.`
+        ? `${heads.length === 1 ? 'The one head is' : `All ${heads.length} heads are`} signed by the server's key.`
         : `The signature of head ${badSignatures.map((h) => h.number).join(', ')} does not hold under the server's key.`,
     );
     const outOfOrder = heads.filter(
