@@ -34,7 +34,7 @@ const config: CodegenConfig = {
       },
     },
     // The server's record, argument and resolver types, from the schema alone.
-    'server/src/graphql/generated/resolvers.ts': {
+    'server/src/schema/generated/resolvers.ts': {
       schema: AppSchema,
       plugins: ['typescript', 'typescript-resolvers'],
       config: {
@@ -46,7 +46,7 @@ const config: CodegenConfig = {
       },
     },
     // The console's API: its own schema, its own resolver types.
-    'server/src/graphql/generated/adminResolvers.ts': {
+    'server/src/schema/generated/adminResolvers.ts': {
       schema: 'server/admin-schema.graphql',
       plugins: ['typescript', 'typescript-resolvers'],
       config: {

@@ -14,7 +14,7 @@ export default tseslint.config(
       'coverage/**',
       '.expo/**',
       'src/api/generated/**',
-      'server/src/graphql/generated/**',
+      'server/src/schema/generated/**',
       'console/api/generated/**',
       '*.config.js',
     ],

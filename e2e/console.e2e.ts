@@ -13,8 +13,8 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { instantToWallClock, showInstant } from '../console/lib/dates';
-import { DefaultConsoleSettings } from '../server/src/operators/consoleSettings';
-import { ensureDevelopmentAdmin } from '../server/src/operators/developmentAdmin';
+import { DefaultConsoleSettings } from '../server/src/console/operators/consoleSettings';
+import { ensureDevelopmentAdmin } from '../server/src/console/operators/developmentAdmin';
 import { openAppForSuite } from './harness';
 
 jest.setTimeout(600000);

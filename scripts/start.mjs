@@ -128,7 +128,7 @@ const admissionKey = require(
 admissionKey.useDevelopmentAdmissionKey(settings);
 // Authenticator app secrets are sealed with a development key kept beside the database.
 const consoleKey = require(
-  join(root, 'build', 'server', 'server', 'src', 'operators', 'developmentSecretKey.js'),
+  join(root, 'build', 'server', 'server', 'src', 'console', 'operators', 'developmentSecretKey.js'),
 );
 consoleKey.useDevelopmentSecretKey(settings);
 // Heads stay signed by one key, and pseudonyms stay the same, across restarts.
@@ -145,10 +145,10 @@ console.log(`Open ${server.url}/ in a browser. Stop with Ctrl+C.`);
 const consoleOrigin =
   settings.console?.origins?.[0] ?? server.url.replace('//127.0.0.1:', '//localhost:');
 const { ensureDevelopmentAdmin } = require(
-  join(root, 'build', 'server', 'server', 'src', 'operators', 'developmentAdmin.js'),
+  join(root, 'build', 'server', 'server', 'src', 'console', 'operators', 'developmentAdmin.js'),
 );
 const { DefaultConsoleSettings } = require(
-  join(root, 'build', 'server', 'server', 'src', 'operators', 'consoleSettings.js'),
+  join(root, 'build', 'server', 'server', 'src', 'console', 'operators', 'consoleSettings.js'),
 );
 const enrolLink = await ensureDevelopmentAdmin(
   server.db,

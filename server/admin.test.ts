@@ -182,9 +182,10 @@ describe('demo content', () => {
 
 describe('verify-tallies', () => {
   it('finds counts that differ from the votes, refuses until repaired, and repairs them in one go', async () => {
-    const { db, close } = await openDatabase(database);
+    const opened = await openDatabase(database);
+    const { db, close } = opened;
     try {
-      await seedDemoContent(db);
+      await seedDemoContent(opened);
       const question = await db
         .selectFrom('question_tally')
         .select(['question_id', 'question_option_id'])

@@ -28,14 +28,14 @@ import { readFileSync } from 'node:fs';
 
 import webpush from 'web-push';
 
+import { CommandLine } from './src/console/audit/audit';
+import { AccountError, addOperator } from './src/console/operators/accounts';
+import { consoleSettingsFromEnvironment } from './src/console/operators/consoleSettings';
+import { isRole } from './src/console/operators/rights';
 import { ContentError, importContent } from './src/content/importContent';
 import { hasContent, seedDemoContent } from './src/content/seed';
 import type { DatabaseLocation } from './src/db/openDatabase';
 import { locationOf, openDatabase } from './src/db/openDatabase';
-import { AccountError, addOperator } from './src/operators/accounts';
-import { CommandLine } from './src/operators/audit';
-import { consoleSettingsFromEnvironment } from './src/operators/consoleSettings';
-import { isRole } from './src/operators/rights';
 import { publishItem } from './src/push/announce';
 import { inProcessComputer } from './src/reports/computer';
 import { ConstituencyImportError, importConstituencies } from './src/reports/constituencies';
@@ -139,7 +139,8 @@ export async function runAdmin(
   if (command === 'add-operator' && (args[2] !== '--role' || !isRole(args[3]) || !argument)) {
     throw new ContentError(Usage);
   }
-  const { db, close } = await openDatabase(database);
+  const opened = await openDatabase(database);
+  const { db, close } = opened;
   try {
     if (command === 'add-operator') {
       const role = args[3] as 'reader' | 'editor' | 'admin';
@@ -203,7 +204,7 @@ export async function runAdmin(
     }
     if (command === 'seed') {
       if (await hasContent(db)) return 'The database already has content; nothing seeded.';
-      await seedDemoContent(db);
+      await seedDemoContent(opened);
       return 'Demo content seeded.';
     }
     if (command === 'publish-question' || command === 'publish-bill') {

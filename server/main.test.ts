@@ -1,5 +1,5 @@
 import { settingsFromEnvironment } from './main';
-import { DefaultConsoleSettings } from './src/operators/consoleSettings';
+import { DefaultConsoleSettings } from './src/console/operators/consoleSettings';
 import { DefaultReportParameters } from './src/reports/privacy/parameters';
 
 describe('settings from the environment', () => {

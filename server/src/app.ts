@@ -9,6 +9,10 @@ import { createAdmission } from './admission/admission';
 import type { AdmissionOptions } from './admission/setup';
 import { admissionSettings } from './admission/setup';
 import { tiersOutOfBreakdowns } from './admission/tiers';
+import { apiTokenAccepted, liveApiTokensExist } from './console/operators/apiTokens';
+import type { ConsoleSettings } from './console/operators/consoleSettings';
+import { DefaultConsoleSettings } from './console/operators/consoleSettings';
+import { sealingKeyFor } from './console/operators/developmentSecretKey';
 import { hasContent, seedDemoContent } from './content/seed';
 import { isDatabaseFault, RetryAfterSeconds, rootCause } from './db/faults';
 import type { Trying } from './db/keepTrying';
@@ -43,10 +47,6 @@ import type { Logger, LogLevel } from './log';
 import { createLogger } from './log';
 import { buildMetadata } from './metadata';
 import { ServerMetrics } from './metrics';
-import { apiTokenAccepted, liveApiTokensExist } from './operators/apiTokens';
-import type { ConsoleSettings } from './operators/consoleSettings';
-import { DefaultConsoleSettings } from './operators/consoleSettings';
-import { sealingKeyFor } from './operators/developmentSecretKey';
 import { countPendingAlerts } from './push/outbox';
 import type { PushOptions } from './push/pushSetup';
 import { setUpPush } from './push/pushSetup';
@@ -282,7 +282,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     metrics.watchDatabasePool(() => database.poolUse());
     metrics.watchOutbox(() => countPendingAlerts(database.db));
     if (options.seedDemoData && !(await hasContent(database.db))) {
-      await seedDemoContent(database.db);
+      await seedDemoContent(database);
     }
     // Every report, whoever computes it, uses the parameters stored here.
     const parameters = {

@@ -22,7 +22,7 @@ export type LogLevel = (typeof LogLevels)[number];
 /** What the server knows of the request being handled, for its log lines and metrics. */
 export interface RequestScope {
   readonly requestId: string;
-  /** The GraphQL operation as the metrics name it (see graphql/observePlugin.ts). */
+  /** The GraphQL operation as the metrics name it (see observePlugin in graphql/observe.ts). */
   operation?: string;
   /** True once the request's one fault line is written. */
   faultLogged?: boolean;

@@ -1,11 +1,16 @@
 /** Fills an empty database with the demo content and the votes of a few demo devices. */
 import type { Kysely } from 'kysely';
 
+import type { OpenedDatabase } from '../db/openDatabase';
 import type { Database } from '../db/types';
+import type { ItemKindName } from '../items/itemKinds';
 import { newPublicId } from '../publicId';
+import { createMemoryLimiter, createWindowLimiter } from '../rateLimit';
 import { importConstituencies } from '../reports/constituencies';
+import type { BallotBox } from '../services/ballotBox';
+import { databaseBallotBox, directBallotBox } from '../services/ballotBox';
+import { cachedDevices } from '../services/deviceStore';
 import { recordStoredProfiles } from '../services/profileHistory';
-import { recordBillVote, recordQuestionVote } from '../services/votes';
 import { DemoConstituenciesCsv } from './demoConstituencies';
 import { DemoContent } from './demoContent';
 import { seedReportDemoVoters } from './demoReportVoters';
@@ -43,19 +48,39 @@ const SeedDate = '2025-10-15T09:00:00.000Z';
 /** Before the demo content opened, so the demo devices count in the reports' breakdowns. */
 export const DemoProfilesSince = '2025-08-15T09:00:00.000Z';
 
-export async function seedDemoContent(db: Kysely<Database>): Promise<void> {
+/** What seeding needs of an opened database: its connection and the way it casts votes. */
+export type SeedTarget = Pick<OpenedDatabase, 'db' | 'direct' | 'namedStatements'>;
+
+/** The ballot box of the database, as a server over it would cast with. */
+function ballotBoxOf(database: SeedTarget): BallotBox {
+  if (database.direct) return directBallotBox(database.direct, cachedDevices(database.direct));
+  if (database.namedStatements) return databaseBallotBox(database.namedStatements);
+  throw new Error('The database casts votes neither in SQLite nor through its functions');
+}
+
+interface DemoVote {
+  kind: ItemKindName;
+  deviceId: string;
+  itemId: number;
+  choice: number;
+}
+
+export async function seedDemoContent(database: SeedTarget): Promise<void> {
+  const { db } = database;
   await importContent(db, DemoContent, '2025-09-01T00:00:00.000Z');
   const random = randomSource(20251015);
   const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
+  const votes: DemoVote[] = [];
 
   await db.transaction().execute(async (trx) => {
     for (const [country, { postcodes }] of Object.entries(DemoProfiles)) {
       for (let n = 1; n <= DevicesPerCountry; n += 1) {
-        const { mob_client_id } = await trx
+        const deviceId = `demo-${country.toLowerCase()}-${String(n).padStart(2, '0')}`;
+        await trx
           .insertInto('mob_client')
           .values({
             public_id: newPublicId(),
-            unique_device_id: `demo-${country.toLowerCase()}-${String(n).padStart(2, '0')}`,
+            unique_device_id: deviceId,
             device_type_cd: pick(['android', 'ios', 'web']),
             country_cd: country,
             profile_age: 18 + Math.floor(random() * 62),
@@ -64,8 +89,7 @@ export async function seedDemoContent(db: Kysely<Database>): Promise<void> {
             profile_saved_at: DemoProfilesSince,
             created_at: DemoProfilesSince,
           })
-          .returning('mob_client_id')
-          .executeTakeFirstOrThrow();
+          .execute();
 
         const questions = await trx
           .selectFrom('question')
@@ -86,11 +110,11 @@ export async function seedDemoContent(db: Kysely<Database>): Promise<void> {
             options.length - 1,
             Math.floor(random() * random() * options.length * 1.6),
           );
-          await recordQuestionVote(trx, {
-            clientId: mob_client_id,
-            questionId: question_id,
-            optionId: options[index].question_option_id,
-            now: SeedDate,
+          votes.push({
+            kind: 'question',
+            deviceId,
+            itemId: question_id,
+            choice: options[index].question_option_id,
           });
         }
 
@@ -101,17 +125,34 @@ export async function seedDemoContent(db: Kysely<Database>): Promise<void> {
           .execute();
         for (const { bill_id } of bills) {
           if (random() < 0.35) continue;
-          await recordBillVote(trx, {
-            clientId: mob_client_id,
-            billId: bill_id,
-            supported: random() < 0.6,
-            now: SeedDate,
-          });
+          votes.push({ kind: 'bill', deviceId, itemId: bill_id, choice: random() < 0.6 ? 1 : 0 });
         }
       }
     }
   });
+  await castDemoVotes(database, votes);
   await importConstituencies(db, DemoConstituenciesCsv);
   await seedReportDemoVoters(db, DemoProfilesSince);
   await recordStoredProfiles(db);
+}
+
+/** The demo devices' votes go through the ballot box, by the rules every vote is cast by. */
+async function castDemoVotes(database: SeedTarget, votes: readonly DemoVote[]) {
+  const ballots = ballotBoxOf(database);
+  // A limit of its own, wide enough for every demo vote.
+  const settings = { scope: 'demo-seed', limit: 1_000_000, windowMs: 60_000 };
+  const limiter = database.direct
+    ? createMemoryLimiter(settings)
+    : createWindowLimiter(database.db, settings);
+  for (const vote of votes) {
+    const cast = await ballots.cast(
+      vote.kind,
+      vote.deviceId,
+      { itemId: vote.itemId, choice: vote.choice, now: SeedDate },
+      limiter,
+    );
+    if (cast.outcome !== 'new') {
+      throw new Error(`A demo vote was not taken: ${vote.kind} ${vote.itemId}, ${cast.outcome}`);
+    }
+  }
 }

@@ -10,7 +10,7 @@ export interface OperatorTable {
   role: OperatorRole;
   /** argon2id, PHC string form; null without a password. */
   password_hash: string | null;
-  /** The authenticator app's secret, sealed (see operators/sealing.ts); null without one. */
+  /** The authenticator app's secret, sealed (see console/operators/secrets.ts); null without one. */
   totp_secret: string | null;
   /** A secret being set up, until its first code confirms it. */
   pending_totp_secret: string | null;

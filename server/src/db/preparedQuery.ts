@@ -7,7 +7,14 @@
  * where its value goes in the statement's parameters, so a run only fills that list in. The
  * compiled form is kept per dialect adapter (a database and its transactions share one).
  */
-import type { Compilable, CompiledQuery, DialectAdapter, Kysely, Transaction } from 'kysely';
+import type {
+  Compilable,
+  CompiledQuery,
+  DialectAdapter,
+  Kysely,
+  RawBuilder,
+  Transaction,
+} from 'kysely';
 
 import type { Database } from './types';
 
@@ -87,4 +94,13 @@ export function prepareQuery<Args extends object, Row>(
       return rows[0];
     },
   };
+}
+
+/** A query written as SQL text, prepared like any other. */
+export function prepareSql<Args extends object, Row>(
+  build: (args: Args) => RawBuilder<Row>,
+): PreparedQuery<Args, Row> {
+  return prepareQuery((db, args: Args): Compilable<Row> => ({
+    compile: () => build(args).compile(db),
+  }));
 }

@@ -1,6 +1,6 @@
+import type { Right } from '../console/operators/rights';
+import { allows, MutationRights, QueryRights } from '../console/operators/rights';
 import type { OperatorRole } from '../db/operatorTypes';
-import type { Right } from '../operators/rights';
-import { allows, MutationRights, QueryRights } from '../operators/rights';
 import { ConsoleClient, enrolOperator } from '../test/consoleClient';
 import type { TestServer } from '../test/testServer';
 import { startTestServer } from '../test/testServer';

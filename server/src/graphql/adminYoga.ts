@@ -13,26 +13,26 @@ import type { Plugin, YogaLogger } from 'graphql-yoga';
 import { createSchema, createYoga } from 'graphql-yoga';
 import type { Kysely } from 'kysely';
 
-import type { Database } from '../db/types';
-import { dropRestOfBody, readLimitedBody } from '../http/bodyLimit';
-import { addressKey, clientAddress } from '../http/clientAddress';
-import { setPageSecurityHeaders } from '../http/securityHeaders';
-import { serveStatic } from '../http/staticFiles';
-import type { ConsoleSettings } from '../operators/consoleSettings';
-import { relyingParty } from '../operators/passkeys';
-import type { CookieShape } from '../operators/sessions';
+import type { AdminContext } from '../console/adminContext';
+import { adminResolvers } from '../console/adminResolvers';
+import type { ConsoleSettings } from '../console/operators/consoleSettings';
+import { relyingParty } from '../console/operators/passkeys';
+import type { CookieShape } from '../console/operators/sessions';
 import {
   clearedCookie,
   cookieShape,
   csrfMatches,
   findSession,
   tokenFromCookies,
-} from '../operators/sessions';
-import { createSignInLimits } from '../operators/signInLimits';
+} from '../console/operators/sessions';
+import { createSignInLimits } from '../console/operators/signInLimits';
+import type { Database } from '../db/types';
+import { dropRestOfBody, readLimitedBody } from '../http/bodyLimit';
+import { addressKey, clientAddress } from '../http/clientAddress';
+import { setPageSecurityHeaders } from '../http/securityHeaders';
+import { serveStatic } from '../http/staticFiles';
 import type { ReportComputer } from '../reports/computer';
 import type { ReportSchedule } from '../reports/schedule';
-import type { AdminContext } from './adminContext';
-import { adminResolvers } from './adminResolvers';
 import { overlongQuery, queryLimitPlugins, TooLongMessage } from './armor';
 import { MaxBodyBytes } from './createYoga';
 

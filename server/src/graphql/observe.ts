@@ -12,9 +12,9 @@ import { LineBudget } from '../lineBudget';
 import type { Logger } from '../log';
 import { currentRequest } from '../log';
 import type { ServerMetrics } from '../metrics';
+import type { Resolvers } from '../schema/generated/resolvers';
 import type { GraphQLContext } from './context';
 import type { FaultLog } from './faultLine';
-import type { Resolvers } from './generated/resolvers';
 
 /** Only strings and the names of other things: yoga's arguments may hold request data. */
 function plainText(args: unknown[]): string {

@@ -3,6 +3,7 @@ import { GraphQLError } from 'graphql';
 
 import { AdmissionRefused, VotingNotAllowedMessage } from '../admission/admission';
 import type { DeviceRow } from '../db/types';
+import type { Resolvers } from '../schema/generated/resolvers';
 import * as bills from '../services/bills';
 import type { MutationAnswer } from '../services/common';
 import { refused } from '../services/common';
@@ -10,7 +11,6 @@ import * as profile from '../services/profile';
 import * as questions from '../services/questions';
 import * as subscriptions from '../services/subscriptions';
 import type { GraphQLContext } from './context';
-import type { Resolvers } from './generated/resolvers';
 import { countedVote } from './mutationLimit';
 
 function sameDevice(ctx: GraphQLContext, deviceId: string) {

@@ -5,9 +5,12 @@
  * compare-and-set, so two servers (or the admin command and a server) announce an item once.
  */
 import type { Kysely, Transaction } from 'kysely';
+import { sql } from 'kysely';
 
+import { readItem, updateItem } from '../db/itemRows';
 import type { AlertItemKind, Database } from '../db/types';
-import { billVotePath, questionVotePath } from './alertPaths';
+import type { ItemKind } from '../items/itemKinds';
+import { AllItemKinds, ItemKinds } from '../items/itemKinds';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -29,96 +32,55 @@ async function markAnnounced(
   id: number,
   now: string,
 ): Promise<boolean> {
-  const result =
-    kind === 'question'
-      ? await trx
-          .updateTable('question')
-          .set({ announced_at: now })
-          .where('question_id', '=', id)
-          .where('announced_at', 'is', null)
-          .where('publish_date', '<=', now)
-          .executeTakeFirst()
-      : await trx
-          .updateTable('bill')
-          .set({ announced_at: now })
-          .where('bill_id', '=', id)
-          .where('announced_at', 'is', null)
-          .where('publish_date', '<=', now)
-          .executeTakeFirst();
+  const item = ItemKinds[kind];
+  const result = await trx
+    .updateTable(item.table)
+    .set({ announced_at: now })
+    .where(item.idColumn, '=', id)
+    .where('announced_at', 'is', null)
+    .where('publish_date', '<=', now)
+    .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }
 
-async function questionAlert(trx: Db, questionId: number) {
-  const question = await trx
-    .selectFrom('question')
-    .innerJoin('question_topic', 'question_topic.question_topic_id', 'question.question_topic_id')
-    .select([
-      'question.question_id',
-      'question.question_title',
-      'question_topic.question_topic_id',
-      'question_topic.question_topic_text',
-    ])
-    .where('question.question_id', '=', questionId)
-    .executeTakeFirstOrThrow();
-  const recipients = await trx
-    .selectFrom('topic_subscription')
-    .innerJoin('mob_client', 'mob_client.mob_client_id', 'topic_subscription.mob_client_id')
-    .select('mob_client.mob_client_id')
-    .where('topic_subscription.question_topic_id', '=', question.question_topic_id)
-    .where('mob_client.fcm_token', 'is not', null)
-    .where(({ or, eb, exists, selectFrom }) =>
-      or([
-        // A device without a saved profile sees every country's content.
-        eb('mob_client.profile_saved_at', 'is', null),
-        exists(
-          selectFrom('question_country')
-            .select('question_country.question_id')
-            .where('question_country.question_id', '=', questionId)
-            .whereRef('question_country.country_cd', '=', 'mob_client.country_cd'),
-        ),
-      ]),
-    )
-    .execute();
+/**
+ * The alert about an item, and the devices it goes to: those that subscribe to its group,
+ * have a push registration and may see it (a device without a saved profile sees every
+ * country's content).
+ */
+async function alertOf(trx: Db, kind: ItemKind, id: number) {
+  const { rows } = await sql<{
+    item_id: number;
+    title: string;
+    group_id: number;
+    group_text: string;
+    country_cd: string | null;
+  }>`select ${sql.ref(`i.${kind.idColumn}`)} as item_id, ${sql.ref(`i.${kind.titleColumn}`)} as title,
+      ${sql.ref(`g.${kind.groupColumn}`)} as group_id,
+      ${sql.ref(`g.${kind.groupTextColumn}`)} as group_text,
+      ${kind.countryTable ? sql`null` : sql`i.country_cd`} as country_cd
+    from ${sql.table(kind.table)} i
+    join ${sql.table(kind.groupTable)} g
+      on ${sql.ref(`g.${kind.groupColumn}`)} = ${sql.ref(`i.${kind.groupColumn}`)}
+    where ${sql.ref(`i.${kind.idColumn}`)} = ${id}`.execute(trx);
+  const item = rows[0];
+  if (!item) throw new Error(`No ${kind.labels.one} ${id} to announce`);
+  const seenThere = kind.countryTable
+    ? sql`exists (select 1 from ${sql.table(kind.countryTable)} ic
+        where ${sql.ref(`ic.${kind.idColumn}`)} = ${id} and ic.country_cd = m.country_cd)`
+    : sql`m.country_cd = ${item.country_cd}`;
+  const recipients = await sql<{ mob_client_id: number }>`select m.mob_client_id
+    from ${sql.table(kind.subscriptionTable)} s
+    join mob_client m on m.mob_client_id = s.mob_client_id
+    where ${sql.ref(`s.${kind.subscriptionGroupColumn}`)} = ${item.group_id}
+      and m.fcm_token is not null
+      and (m.profile_saved_at is null or ${seenThere})`.execute(trx);
   const alert: Alert = {
-    title: question.question_topic_text,
-    body: question.question_title,
-    path: questionVotePath(Number(question.question_topic_id), Number(question.question_id)),
+    title: item.group_text,
+    body: item.title,
+    path: kind.alertPath(Number(item.group_id), Number(item.item_id)),
   };
-  return { alert, recipients: recipients.map((row) => Number(row.mob_client_id)) };
-}
-
-async function billAlert(trx: Db, billId: number) {
-  const bill = await trx
-    .selectFrom('bill')
-    .innerJoin('bill_category', 'bill_category.bill_category_id', 'bill.bill_category_id')
-    .select([
-      'bill.bill_id',
-      'bill.name',
-      'bill.country_cd',
-      'bill_category.bill_category_id',
-      'bill_category.bill_category_text',
-    ])
-    .where('bill.bill_id', '=', billId)
-    .executeTakeFirstOrThrow();
-  const recipients = await trx
-    .selectFrom('bill_categ_subscription')
-    .innerJoin('mob_client', 'mob_client.mob_client_id', 'bill_categ_subscription.mob_client_id')
-    .select('mob_client.mob_client_id')
-    .where('bill_categ_subscription.bill_category_id', '=', bill.bill_category_id)
-    .where('mob_client.fcm_token', 'is not', null)
-    .where(({ or, eb }) =>
-      or([
-        eb('mob_client.profile_saved_at', 'is', null),
-        eb('mob_client.country_cd', '=', bill.country_cd),
-      ]),
-    )
-    .execute();
-  const alert: Alert = {
-    title: bill.bill_category_text,
-    body: bill.name,
-    path: billVotePath(Number(bill.bill_category_id), Number(bill.bill_id)),
-  };
-  return { alert, recipients: recipients.map((row) => Number(row.mob_client_id)) };
+  return { alert, recipients: recipients.rows.map((row) => Number(row.mob_client_id)) };
 }
 
 /**
@@ -132,8 +94,7 @@ export async function announceItem(
   now: string,
 ): Promise<number | null> {
   if (!(await markAnnounced(trx, kind, id, now))) return null;
-  const { alert, recipients } =
-    kind === 'question' ? await questionAlert(trx, id) : await billAlert(trx, id);
+  const { alert, recipients } = await alertOf(trx, ItemKinds[kind], id);
   let written = 0;
   for (let start = 0; start < recipients.length; start += InsertChunk) {
     const result = await trx
@@ -167,28 +128,20 @@ export async function announceDueItems(
   db: Kysely<Database>,
   now: string = new Date().toISOString(),
 ): Promise<AnnounceSummary> {
-  const [questions, bills] = await Promise.all([
-    db
-      .selectFrom('question')
-      .select('question_id as id')
-      .where('announced_at', 'is', null)
-      .where('publish_date', '<=', now)
-      .orderBy('publish_date')
-      .limit(DueBatch)
-      .execute(),
-    db
-      .selectFrom('bill')
-      .select('bill_id as id')
-      .where('announced_at', 'is', null)
-      .where('publish_date', '<=', now)
-      .orderBy('publish_date')
-      .limit(DueBatch)
-      .execute(),
-  ]);
-  const due: [AlertItemKind, number][] = [
-    ...questions.map((row): [AlertItemKind, number] => ['question', Number(row.id)]),
-    ...bills.map((row): [AlertItemKind, number] => ['bill', Number(row.id)]),
-  ];
+  const dueOfKind = await Promise.all(
+    AllItemKinds.map(async (item) => {
+      const rows = await db
+        .selectFrom(item.table)
+        .select(`${item.idColumn} as id`)
+        .where('announced_at', 'is', null)
+        .where('publish_date', '<=', now)
+        .orderBy('publish_date')
+        .limit(DueBatch)
+        .execute();
+      return rows.map((row): [AlertItemKind, number] => [item.name, Number(row.id)]);
+    }),
+  );
+  const due = dueOfKind.flat();
   const summary: AnnounceSummary = { items: 0, alerts: 0 };
   for (const [kind, id] of due) {
     const written = await db.transaction().execute((trx) => announceItem(trx, kind, id, now));
@@ -215,38 +168,21 @@ export async function publishItem(
   id: number,
   now: string = new Date().toISOString(),
 ): Promise<PublishOutcome> {
-  return db.transaction().execute(async (trx): Promise<PublishOutcome> => {
-    const row =
-      kind === 'question'
-        ? await trx
-            .selectFrom('question')
-            .select('publish_date')
-            .where('question_id', '=', id)
-            .executeTakeFirst()
-        : await trx
-            .selectFrom('bill')
-            .select('publish_date')
-            .where('bill_id', '=', id)
-            .executeTakeFirst();
-    if (!row) return { found: false };
-    if (row.publish_date > now) {
-      if (kind === 'question') {
-        await trx
-          .updateTable('question')
-          .set({ publish_date: now })
-          .where('question_id', '=', id)
-          .execute();
-      } else {
-        await trx
-          .updateTable('bill')
-          .set({ publish_date: now })
-          .where('bill_id', '=', id)
-          .execute();
-      }
-    }
-    const alerts = await announceItem(trx, kind, id, now);
-    return alerts === null
-      ? { found: true, announced: false }
-      : { found: true, announced: true, alerts };
-  });
+  return db.transaction().execute((trx) => publishItemIn(trx, kind, id, now));
+}
+
+/** `publishItem` inside the caller's transaction. */
+export async function publishItemIn(
+  trx: Transaction<Database>,
+  kind: AlertItemKind,
+  id: number,
+  now: string,
+): Promise<PublishOutcome> {
+  const row = await readItem(trx, ItemKinds[kind], id);
+  if (!row) return { found: false };
+  if (row.publish_date > now) await updateItem(trx, ItemKinds[kind], id, { publish_date: now });
+  const alerts = await announceItem(trx, kind, id, now);
+  return alerts === null
+    ? { found: true, announced: false }
+    : { found: true, announced: true, alerts };
 }

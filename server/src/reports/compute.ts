@@ -8,7 +8,10 @@
 import type { Kysely, RawBuilder, Transaction } from 'kysely';
 import { sql } from 'kysely';
 
+import { itemVotes } from '../db/itemRows';
 import type { Database } from '../db/types';
+import type { ItemKind } from '../items/itemKinds';
+import { AllItemKinds, ItemKinds } from '../items/itemKinds';
 import { DemographicBreakdowns } from './breakdowns';
 import type { ReportParameters } from './privacy/parameters';
 import { eligibleBefore } from './privacy/parameters';
@@ -181,14 +184,14 @@ async function readSpending(db: Db) {
  * rho for every report that changes nothing, since it is then left out of every later one.
  */
 function spentBy(): RawBuilder<number> {
-  const part = (votes: 'question_vote' | 'bill_vote', kind: ReportKind, itemColumn: string) =>
-    sql<number>`(select coalesce(sum(s.rho_micro), 0) from ${sql.table(votes)} pv
-      join report_snapshot s on s.item_kind = ${kind} and s.item_id = ${sql.ref(`pv.${itemColumn}`)}
+  const part = (kind: ItemKind) =>
+    sql<number>`(select coalesce(sum(s.rho_micro), 0) from ${sql.table(kind.voteTable)} pv
+      join report_snapshot s on s.item_kind = ${kind.name} and s.item_id = ${sql.ref(`pv.${kind.idColumn}`)}
       where pv.mob_client_id = v.mob_client_id and s.rho_micro > 0
         and c.profile_saved_at < s.eligible_before
         and (m.admission_tier is null
           or (',' || s.excluded_tiers || ',') not like ('%,' || m.admission_tier || ',%')))`;
-  return sql<number>`(${part('question_vote', 'question', 'question_id')} + ${part('bill_vote', 'bill', 'bill_id')})`;
+  return sql<number>`(${sql.join(AllItemKinds.map(part), sql` + `)})`;
 }
 
 /**
@@ -208,10 +211,8 @@ function readCodes(
   },
 ) {
   const end = item.votingEndDate;
-  const votes =
-    item.kind === 'question'
-      ? db.selectFrom('question_vote as v').where('v.question_id', '=', item.id)
-      : db.selectFrom('bill_vote as v').where('v.bill_id', '=', item.id);
+  const kind = ItemKinds[item.kind];
+  const votes = db.selectFrom(itemVotes(db, kind, item.id).as('v'));
   // A device left out for its tier is never charged, so its budget is not checked.
   const whens = [
     sql`when c.profile_saved_at >= ${options.eligibleBefore} then ${sql.lit(VoteStatus.tooNew)}`,
@@ -238,11 +239,7 @@ function readCodes(
         .onRef('cp.country_cd', '=', 'c.country_cd')
         .on((eb) => eb('cp.postcode', '=', eb.fn<string>('upper', ['c.profile_postcode']))),
     )
-    .select(
-      code
-        .expression(item.kind === 'question' ? 'v.question_option_id' : 'v.is_supported', status)
-        .as('code'),
-    );
+    .select(code.expression('v.choice', status).as('code'));
   return db
     .selectFrom(perVote.as('t'))
     .select(['t.code', (eb) => eb.fn.countAll().as('votes')])

@@ -4,7 +4,7 @@
  * every country the file names in one transaction; and lookup by postcode unit. The whole
  * file is checked before anything is written: one bad line refuses it all.
  */
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 
 import { checkPostcode, getCountryRule } from '../../../rules/CountryRules';
 import type { Database } from '../db/types';
@@ -117,13 +117,29 @@ function constituencyNumbers(rows: ConstituencyRow[]): Map<string, number> {
   return numbers;
 }
 
+/**
+ * Replaces the constituencies of the file's countries. `alongside` runs in the same
+ * transaction (the console writes its audit entry there), so either both are stored or
+ * neither.
+ */
 export async function importConstituencies(
   db: Kysely<Database>,
   text: string,
+  alongside?: (trx: Transaction<Database>, summary: ConstituencyImportSummary) => Promise<void>,
 ): Promise<ConstituencyImportSummary> {
   const rows = checkConstituencyFile(text);
   const countries = [...new Set(rows.map((row) => row.country_cd))];
   if (countries.length === 0) refuse(2, 'the file holds no postcodes');
+  const summary: ConstituencyImportSummary = {
+    countries: countries.map((country_cd) => {
+      const own = rows.filter((row) => row.country_cd === country_cd);
+      return {
+        country_cd,
+        postcodes: own.length,
+        constituencies: new Set(own.map((row) => row.constituency_code)).size,
+      };
+    }),
+  };
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('constituency_postcode').where('country_cd', 'in', countries).execute();
     const numbers = constituencyNumbers(rows);
@@ -140,15 +156,26 @@ export async function importConstituencies(
         .values(stored.slice(at, at + InsertChunk))
         .execute();
     }
+    await alongside?.(trx, summary);
   });
-  return {
-    countries: countries.map((country_cd) => {
-      const own = rows.filter((row) => row.country_cd === country_cd);
-      return {
-        country_cd,
-        postcodes: own.length,
-        constituencies: new Set(own.map((row) => row.constituency_code)).size,
-      };
-    }),
-  };
+  return summary;
+}
+
+/** Per country: its postcodes and constituencies as stored. */
+export async function constituencyCounts(db: Kysely<Database>) {
+  const rows = await db
+    .selectFrom('constituency_postcode')
+    .select((eb) => [
+      'country_cd',
+      eb.fn.countAll<number>().as('postcodes'),
+      eb.fn.count<number>('constituency_code').distinct().as('constituencies'),
+    ])
+    .groupBy('country_cd')
+    .orderBy('country_cd')
+    .execute();
+  return rows.map((row) => ({
+    country_cd: row.country_cd,
+    postcodes: Number(row.postcodes),
+    constituencies: Number(row.constituencies),
+  }));
 }

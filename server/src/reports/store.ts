@@ -9,8 +9,10 @@
  * same one, the first stored is the one everybody reads.
  */
 import type { Kysely } from 'kysely';
+import { sql } from 'kysely';
 
 import type { Database } from '../db/types';
+import { AllItemKinds } from '../items/itemKinds';
 import { pruneProfileHistory } from '../services/profileHistory';
 import type { ComputedReport } from './computation';
 import type { ReportComputer } from './computer';
@@ -111,52 +113,38 @@ export async function itemsDue(
   db: Kysely<Database>,
   now: string,
 ): Promise<{ kind: ReportKind; id: number; end: string }[]> {
-  const [questions, bills] = await Promise.all([
-    db
-      .selectFrom('question')
-      .select(['question_id', 'voting_end_date'])
-      .where('voting_end_date', 'is not', null)
-      .where('voting_end_date', '<=', now)
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(
-            selectFrom('report_snapshot')
-              .select('report_snapshot.item_id')
-              .where('report_snapshot.item_kind', '=', 'question')
-              .whereRef('report_snapshot.item_id', '=', 'question.question_id'),
+  const dueOfKind = await Promise.all(
+    AllItemKinds.map(async (item) => {
+      const rows = await db
+        .selectFrom(item.table)
+        .select([`${item.idColumn} as id`, 'voting_end_date'])
+        .where('voting_end_date', 'is not', null)
+        .where('voting_end_date', '<=', now)
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('report_snapshot')
+                .select('report_snapshot.item_id')
+                .where('report_snapshot.item_kind', '=', item.name)
+                .where(
+                  'report_snapshot.item_id',
+                  '=',
+                  sql.ref<number>(`${item.table}.${item.idColumn}`),
+                ),
+            ),
           ),
-        ),
-      )
-      .execute(),
-    db
-      .selectFrom('bill')
-      .select(['bill_id', 'voting_end_date'])
-      .where('voting_end_date', 'is not', null)
-      .where('voting_end_date', '<=', now)
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(
-            selectFrom('report_snapshot')
-              .select('report_snapshot.item_id')
-              .where('report_snapshot.item_kind', '=', 'bill')
-              .whereRef('report_snapshot.item_id', '=', 'bill.bill_id'),
-          ),
-        ),
-      )
-      .execute(),
-  ]);
-  return [
-    ...questions.map((row) => ({
-      kind: 'question' as const,
-      id: Number(row.question_id),
-      end: row.voting_end_date ?? '',
-    })),
-    ...bills.map((row) => ({
-      kind: 'bill' as const,
-      id: Number(row.bill_id),
-      end: row.voting_end_date ?? '',
-    })),
-  ].sort((a, b) => a.end.localeCompare(b.end) || a.kind.localeCompare(b.kind) || a.id - b.id);
+        )
+        .execute();
+      return rows.map((row) => ({
+        kind: item.name,
+        id: Number(row.id),
+        end: row.voting_end_date ?? '',
+      }));
+    }),
+  );
+  return dueOfKind
+    .flat()
+    .sort((a, b) => a.end.localeCompare(b.end) || a.kind.localeCompare(b.kind) || a.id - b.id);
 }
 
 /**

@@ -99,7 +99,7 @@ export class VoteCode {
    * 64-bit arithmetic: the code can pass 2^31.
    */
   expression(
-    optionColumn: 'v.question_option_id' | 'v.is_supported',
+    optionColumn: 'v.choice',
     status: RawBuilder<number> = sql<number>`0`,
   ): RawBuilder<number> {
     const { optionValues, countries } = this.shape;

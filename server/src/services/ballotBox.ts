@@ -6,7 +6,7 @@
  * On SQLite all of that is one synchronous transaction over statements prepared once (no
  * await between them; the limit is counted in memory and the device row comes from the cache
  * of deviceStore.ts). On PostgreSQL it is one call of the database's function for the kind of
- * vote (db/voteMigrations.ts): one round trip, whichever instance sends it.
+ * vote (db/migrations/0110_vote_functions_from_kinds.ts): one round trip, whichever instance sends it.
  *
  * Either way the steps run in this order, and a vote stops at the first that refuses it: no
  * device row yet (nothing counted; the caller stores the row and sends the vote again), the
@@ -14,10 +14,14 @@
  * voting over, a choice the item does not offer. Every vote that reaches the limit counts,
  * refused or failed.
  */
+import { sql } from 'kysely';
+
 import type { DirectSqlite, DirectStatement } from '../db/directSqlite';
 import type { NamedStatements } from '../db/openDatabase';
 import type { PreparedQuery } from '../db/preparedQuery';
-import { prepareQuery } from '../db/preparedQuery';
+import { prepareSql } from '../db/preparedQuery';
+import type { ItemKind, ItemKindName } from '../items/itemKinds';
+import { ItemKinds } from '../items/itemKinds';
 import { newPublicId } from '../publicId';
 import type { WindowLimiter } from '../rateLimit';
 import type { LeafSource } from '../transparency/pendingLeaves';
@@ -61,69 +65,51 @@ interface BallotKind {
   target: PreparedQuery<TargetArgs, TargetRow>;
   votes: VoteKind;
   /** The database function that casts the vote on PostgreSQL. */
-  castFunction: 'cast_question_vote' | 'cast_bill_vote';
+  castFunction: ItemKind['castFunction'];
+}
+
+/**
+ * The item as a device of the country may see it, made from the kind's description: the
+ * same query the PostgreSQL function runs.
+ */
+function targetQuery(kind: ItemKind): PreparedQuery<TargetArgs, TargetRow> {
+  const item = sql.ref(`i.${kind.idColumn}`);
+  const choice = kind.choiceColumn;
+  return prepareSql((a: TargetArgs) => {
+    const offered = kind.choiceTable ? sql.ref(`o.${choice}`) : sql`${a.choice}`;
+    const choiceJoin = kind.choiceTable
+      ? sql`left join ${sql.table(kind.choiceTable)} o on ${sql.ref(`o.${kind.idColumn}`)} = ${item}
+          and ${sql.ref(`o.${choice}`)} = ${a.choice} and o.is_active = 1`
+      : sql``;
+    const seenThere = kind.countryTable
+      ? sql`exists (select 1 from ${sql.table(kind.countryTable)} ic
+          where ${sql.ref(`ic.${kind.idColumn}`)} = ${item} and ic.country_cd = ${a.country})`
+      : sql`i.country_cd = ${a.country}`;
+    return sql<TargetRow>`select i.voting_end_date, ${offered} as offered,
+        ${sql.ref(`v.${choice}`)} as own_choice
+      from ${sql.table(kind.table)} i
+      join ${sql.table(kind.groupTable)} g
+        on ${sql.ref(`g.${kind.groupColumn}`)} = ${sql.ref(`i.${kind.groupColumn}`)}
+      ${choiceJoin}
+      left join ${sql.table(kind.voteTable)} v on ${sql.ref(`v.${kind.idColumn}`)} = ${item}
+        and v.mob_client_id = ${a.clientId}
+      where ${item} = ${a.itemId} and i.publish_date <= ${a.now} and ${seenThere}`;
+  });
 }
 
 const QuestionBallots: BallotKind = {
-  target: prepareQuery((db, a: TargetArgs) =>
-    db
-      .selectFrom('question')
-      .leftJoin('question_option', (join) =>
-        join
-          .onRef('question_option.question_id', '=', 'question.question_id')
-          .on('question_option.question_option_id', '=', a.choice)
-          .on('question_option.is_active', '=', 1),
-      )
-      .leftJoin('question_vote', (join) =>
-        join
-          .onRef('question_vote.question_id', '=', 'question.question_id')
-          .on('question_vote.mob_client_id', '=', a.clientId),
-      )
-      .select([
-        'question.voting_end_date',
-        'question_option.question_option_id as offered',
-        'question_vote.question_option_id as own_choice',
-      ])
-      .where('question.question_id', '=', a.itemId)
-      .where('question.publish_date', '<=', a.now)
-      .where(({ exists, selectFrom }) =>
-        exists(
-          selectFrom('question_country')
-            .select('question_country.question_id')
-            .whereRef('question_country.question_id', '=', 'question.question_id')
-            .where('question_country.country_cd', '=', a.country),
-        ),
-      ),
-  ),
+  target: targetQuery(ItemKinds.question),
   votes: QuestionVotes,
-  castFunction: 'cast_question_vote',
+  castFunction: ItemKinds.question.castFunction,
 };
 
 const BillBallots: BallotKind = {
-  target: prepareQuery((db, a: TargetArgs) =>
-    db
-      .selectFrom('bill')
-      .innerJoin('bill_category', 'bill_category.bill_category_id', 'bill.bill_category_id')
-      .leftJoin('bill_vote', (join) =>
-        join
-          .onRef('bill_vote.bill_id', '=', 'bill.bill_id')
-          .on('bill_vote.mob_client_id', '=', a.clientId),
-      )
-      .select(({ val }) => [
-        'bill.voting_end_date',
-        // Yes and No are offered by every bill.
-        val(a.choice).as('offered'),
-        'bill_vote.is_supported as own_choice',
-      ])
-      .where('bill.bill_id', '=', a.itemId)
-      .where('bill.publish_date', '<=', a.now)
-      .where('bill.country_cd', '=', a.country),
-  ),
+  target: targetQuery(ItemKinds.bill),
   votes: BillVotes,
-  castFunction: 'cast_bill_vote',
+  castFunction: ItemKinds.bill.castFunction,
 };
 
-export type BallotKindName = 'question' | 'bill';
+export type BallotKindName = ItemKindName;
 
 const Kinds: Record<BallotKindName, BallotKind> = { question: QuestionBallots, bill: BillBallots };
 
@@ -233,53 +219,51 @@ const Outcomes = new Set([
   'same',
 ]);
 
-function castStatement(name: string, logged: boolean): string {
+function castStatement(kind: BallotKind): string {
   return (
-    `SELECT vote_outcome, vote_public_id FROM ${name}(` +
+    `SELECT vote_outcome, vote_public_id FROM ${kind.castFunction}(` +
     '$1::varchar, $2::integer, $3::integer, $4::varchar, $5::varchar, ' +
-    `$6::varchar, $7::bigint, $8::bigint, $9::integer${logged ? ', $10::varchar' : ''})`
+    '$6::varchar, $7::bigint, $8::bigint, $9::integer, $10::varchar)'
   );
 }
 
 /**
  * PostgreSQL's: one call of the database's function, as a statement prepared once per
- * connection (the function's name is the statement's). With `leaves`, the call is the
- * function that also writes a new or moved vote's pending leaf, in the same transaction.
+ * connection (the function's name is the statement's). With `leaves`, the call passes the
+ * device's pseudonym on the item, and the function writes a new or moved vote's pending leaf
+ * in the same transaction; without, it passes none and writes none.
  */
 export function databaseBallotBox(
   statements: NamedStatements,
   leaves: LeafSource | null = null,
 ): BallotBox {
-  const nameOf = (kindName: BallotKindName) =>
-    leaves ? `${Kinds[kindName].castFunction}_logged` : Kinds[kindName].castFunction;
   const texts: Record<BallotKindName, string> = {
-    question: castStatement(nameOf('question'), leaves !== null),
-    bill: castStatement(nameOf('bill'), leaves !== null),
+    question: castStatement(QuestionBallots),
+    bill: castStatement(BillBallots),
   };
   return {
     async cast(kindName, deviceId, ballot, limiter) {
       let row: { vote_outcome: string; vote_public_id: string | null } | undefined;
-      const values: unknown[] = [
-        deviceId,
-        ballot.itemId,
-        ballot.choice,
-        ballot.now,
-        newPublicId(),
-        limiter.scope,
-        limiter.now(),
-        limiter.windowMs,
-        limiter.limit,
-      ];
-      if (leaves) {
-        values.push(
-          ballot.itemId === null ? null : leaves.pseudonym(kindName, ballot.itemId, deviceId),
-        );
-      }
+      const pseudonym =
+        leaves && ballot.itemId !== null
+          ? leaves.pseudonym(kindName, ballot.itemId, deviceId)
+          : null;
       try {
         const rows = await statements.run<{
           vote_outcome: string;
           vote_public_id: string | null;
-        }>(nameOf(kindName), texts[kindName], values);
+        }>(Kinds[kindName].castFunction, texts[kindName], [
+          deviceId,
+          ballot.itemId,
+          ballot.choice,
+          ballot.now,
+          newPublicId(),
+          limiter.scope,
+          limiter.now(),
+          limiter.windowMs,
+          limiter.limit,
+          pseudonym,
+        ]);
         row = rows[0];
       } catch (error) {
         // The count went with the failed statement; a vote that failed still counts.

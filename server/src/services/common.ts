@@ -3,9 +3,9 @@ import type { Compilable, Kysely } from 'kysely';
 
 import { prepareQuery } from '../db/preparedQuery';
 import type { Database, DeviceRow } from '../db/types';
-import type * as Schema from '../graphql/schemaTypes';
-import type { SchemaRecord } from '../graphql/schemaTypes';
 import { Countries } from '../metadata';
+import type * as Schema from '../schema/schemaTypes';
+import type { SchemaRecord } from '../schema/schemaTypes';
 import type { BallotBox, BallotOutcome } from './ballotBox';
 import type { DeviceStore } from './deviceStore';
 

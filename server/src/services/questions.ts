@@ -2,9 +2,9 @@
 import type { Kysely, Transaction } from 'kysely';
 
 import type { Database, DeviceRow } from '../db/types';
-import type * as Schema from '../graphql/schemaTypes';
-import type { SchemaRecord } from '../graphql/schemaTypes';
 import type { WindowLimiter } from '../rateLimit';
+import type * as Schema from '../schema/schemaTypes';
+import type { SchemaRecord } from '../schema/schemaTypes';
 import type { CountryScope, ServiceContext, VoteAnswer } from './common';
 import { closedDate, countryScope, readId, refused, voteAnswer } from './common';
 import { questionCounts } from './votes';

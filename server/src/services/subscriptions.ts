@@ -4,9 +4,9 @@
  * transaction. The device always comes from the request, never from the string.
  */
 import type { DeviceRow } from '../db/types';
-import type * as Schema from '../graphql/schemaTypes';
-import type { SchemaRecord } from '../graphql/schemaTypes';
 import { newPublicId } from '../publicId';
+import type * as Schema from '../schema/schemaTypes';
+import type { SchemaRecord } from '../schema/schemaTypes';
 import { visibleCategories } from './bills';
 import type { MutationAnswer, ServiceContext } from './common';
 import { countryScope, readId, refused } from './common';

@@ -6,6 +6,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { sql } from 'kysely';
 
 import type { Database } from '../db/types';
+import { ItemKinds } from '../items/itemKinds';
 import { TallyShards } from './votes';
 
 export interface TallyDifference {
@@ -160,9 +161,7 @@ export async function verifyTallies(
 
 /** One line per difference, for the operator. */
 export function describeDifference(difference: TallyDifference): string {
-  const what =
-    difference.kind === 'question'
-      ? `question ${difference.id}, option ${difference.choice}`
-      : `bill ${difference.id}, ${difference.choice === 1 ? 'Yes' : 'No'}`;
+  const { labels } = ItemKinds[difference.kind];
+  const what = `${labels.one} ${difference.id}, ${labels.choice(difference.choice)}`;
   return `${what}: ${difference.counted} votes stored, count says ${difference.tallied}`;
 }

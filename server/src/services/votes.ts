@@ -1,9 +1,9 @@
 /**
  * Storing votes and keeping their live counts. Every path that writes a vote runs the steps
- * of `voteSteps` in one transaction (through Kysely here, synchronously on SQLite in
- * ballotBox.ts, and as the same steps in PostgreSQL's vote functions, migration 0081), so that
- * the counts change together with the votes: a new vote adds one, a changed vote moves one,
- * the same answer again changes nothing. Results read the counts, never the votes.
+ * of `voteSteps` in one transaction (synchronously on SQLite in ballotBox.ts, and as the same
+ * steps in PostgreSQL's vote functions, migration 0110), so that the counts change together
+ * with the votes: a new vote adds one, a changed vote moves one, the same answer again
+ * changes nothing. Results read the counts, never the votes.
  *
  * Safe with many instances over one PostgreSQL database: the vote row is changed only from
  * the value just read (a conditional update, repeated when another request got there first),
@@ -14,8 +14,10 @@ import type { Kysely, Transaction } from 'kysely';
 import { sql } from 'kysely';
 
 import type { PreparedQuery } from '../db/preparedQuery';
-import { prepareQuery } from '../db/preparedQuery';
+import { prepareSql } from '../db/preparedQuery';
 import type { Database } from '../db/types';
+import type { ItemKind } from '../items/itemKinds';
+import { ItemKinds } from '../items/itemKinds';
 import { newPublicId } from '../publicId';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -61,48 +63,16 @@ function mergeSteps(steps: TallyStep[]): TallyStep[] {
     .sort((a, b) => a.choice - b.choice || a.shard - b.shard);
 }
 
-/** Adds to the option counts of one question. */
-async function addQuestionTallies(db: Db, questionId: number, steps: TallyStep[]) {
+/** Adds to the counts of one item, in lock order. */
+async function addTallies(db: Db, kind: ItemKind, itemId: number, steps: TallyStep[]) {
   const rows = mergeSteps(steps);
   if (rows.length === 0) return;
-  await db
-    .insertInto('question_tally')
-    .values(
-      rows.map((row) => ({
-        question_id: questionId,
-        question_option_id: row.choice,
-        shard: row.shard,
-        votes: row.delta,
-      })),
-    )
-    .onConflict((oc) =>
-      oc.columns(['question_id', 'question_option_id', 'shard']).doUpdateSet({
-        votes: sql<number>`${sql.ref('question_tally.votes')} + ${sql.ref('excluded.votes')}`,
-      }),
-    )
-    .execute();
-}
-
-/** Adds to the Yes/No counts of one bill. */
-async function addBillTallies(db: Db, billId: number, steps: TallyStep[]) {
-  const rows = mergeSteps(steps);
-  if (rows.length === 0) return;
-  await db
-    .insertInto('bill_tally')
-    .values(
-      rows.map((row) => ({
-        bill_id: billId,
-        is_supported: row.choice,
-        shard: row.shard,
-        votes: row.delta,
-      })),
-    )
-    .onConflict((oc) =>
-      oc.columns(['bill_id', 'is_supported', 'shard']).doUpdateSet({
-        votes: sql<number>`${sql.ref('bill_tally.votes')} + ${sql.ref('excluded.votes')}`,
-      }),
-    )
-    .execute();
+  const values = rows.map((row) => sql`(${itemId}, ${row.choice}, ${row.shard}, ${row.delta})`);
+  await sql`insert into ${sql.table(kind.tallyTable)}
+    (${sql.ref(kind.idColumn)}, ${sql.ref(kind.choiceColumn)}, shard, votes)
+    values ${sql.join(values)}
+    on conflict (${sql.ref(kind.idColumn)}, ${sql.ref(kind.choiceColumn)}, shard)
+    do update set votes = ${sql.ref(`${kind.tallyTable}.votes`)} + excluded.votes`.execute(db);
 }
 
 /** Which device's vote on which item (question or bill). */
@@ -149,122 +119,57 @@ export interface VoteKind {
   moveTally: PreparedQuery<TallyPairArgs, unknown>;
 }
 
-function questionTallyRow(itemId: number, choice: number, shard: number, votes: number) {
-  return { question_id: itemId, question_option_id: choice, shard, votes };
+/**
+ * The statements of one kind's vote, from its description: the same text for questions and
+ * bills, with the kind's tables and columns filled in.
+ */
+function voteStatements(kind: ItemKind): VoteKind {
+  const votes = sql.table(kind.voteTable);
+  const tally = sql.table(kind.tallyTable);
+  const item = sql.ref(kind.idColumn);
+  const choiceColumn = sql.ref(kind.choiceColumn);
+  const stored = sql`${sql.ref(kind.voteIdColumn)} as vote_id, public_id`;
+  const tallyKey = sql`${item}, ${choiceColumn}, shard`;
+  const sum = sql`${sql.ref(`${kind.tallyTable}.votes`)} + excluded.votes`;
+  const addToTally = sql`on conflict (${tallyKey}) do update set votes = ${sum}`;
+  return {
+    insert: prepareSql(
+      (a: VoteKey & { publicId: string; choice: number; now: string }) =>
+        sql<StoredRow>`insert into ${votes}
+          (public_id, mob_client_id, ${item}, ${choiceColumn}, ${sql.ref(kind.voteDateColumn)})
+          values (${a.publicId}, ${a.clientId}, ${a.itemId}, ${a.choice}, ${a.now})
+          on conflict (mob_client_id, ${item}) do nothing returning ${stored}`,
+    ),
+    current: prepareSql(
+      (a: VoteKey) =>
+        sql<{ choice: number }>`select ${choiceColumn} as choice from ${votes}
+          where mob_client_id = ${a.clientId} and ${item} = ${a.itemId}`,
+    ),
+    swap: prepareSql(
+      (a: VoteKey & { choice: number; previous: number; now: string }) =>
+        sql<StoredRow>`update ${votes}
+          set ${choiceColumn} = ${a.choice}, ${sql.ref(kind.voteDateColumn)} = ${a.now}
+          where mob_client_id = ${a.clientId} and ${item} = ${a.itemId}
+            and ${choiceColumn} = ${a.previous}
+          returning ${stored}`,
+    ),
+    addTally: prepareSql(
+      (a: TallyArgs) =>
+        sql`insert into ${tally} (${tallyKey}, votes)
+          values (${a.itemId}, ${a.choice}, ${a.shard}, ${a.delta}) ${addToTally}`,
+    ),
+    moveTally: prepareSql(
+      (a: TallyPairArgs) =>
+        sql`insert into ${tally} (${tallyKey}, votes)
+          values (${a.itemId}, ${a.firstChoice}, ${a.shard}, ${a.firstDelta}),
+            (${a.itemId}, ${a.secondChoice}, ${a.shard}, ${a.secondDelta})
+          ${addToTally}`,
+    ),
+  };
 }
 
-function billTallyRow(itemId: number, choice: number, shard: number, votes: number) {
-  return { bill_id: itemId, is_supported: choice, shard, votes };
-}
-
-const questionTallyAdd = sql<number>`${sql.ref('question_tally.votes')} + ${sql.ref('excluded.votes')}`;
-const billTallyAdd = sql<number>`${sql.ref('bill_tally.votes')} + ${sql.ref('excluded.votes')}`;
-
-export const QuestionVotes: VoteKind = {
-  insert: prepareQuery((db, a: VoteKey & { publicId: string; choice: number; now: string }) =>
-    db
-      .insertInto('question_vote')
-      .values({
-        public_id: a.publicId,
-        mob_client_id: a.clientId,
-        question_id: a.itemId,
-        question_option_id: a.choice,
-        question_vote_date: a.now,
-      })
-      .onConflict((oc) => oc.columns(['mob_client_id', 'question_id']).doNothing())
-      .returning(['question_vote_id as vote_id', 'public_id']),
-  ),
-  current: prepareQuery((db, a: VoteKey) =>
-    db
-      .selectFrom('question_vote')
-      .select('question_option_id as choice')
-      .where('mob_client_id', '=', a.clientId)
-      .where('question_id', '=', a.itemId),
-  ),
-  swap: prepareQuery((db, a: VoteKey & { choice: number; previous: number; now: string }) =>
-    db
-      .updateTable('question_vote')
-      .set({ question_option_id: a.choice, question_vote_date: a.now })
-      .where('mob_client_id', '=', a.clientId)
-      .where('question_id', '=', a.itemId)
-      .where('question_option_id', '=', a.previous)
-      .returning(['question_vote_id as vote_id', 'public_id']),
-  ),
-  addTally: prepareQuery((db, a: TallyArgs) =>
-    db
-      .insertInto('question_tally')
-      .values(questionTallyRow(a.itemId, a.choice, a.shard, a.delta))
-      .onConflict((oc) =>
-        oc
-          .columns(['question_id', 'question_option_id', 'shard'])
-          .doUpdateSet({ votes: questionTallyAdd }),
-      ),
-  ),
-  moveTally: prepareQuery((db, a: TallyPairArgs) =>
-    db
-      .insertInto('question_tally')
-      .values([
-        questionTallyRow(a.itemId, a.firstChoice, a.shard, a.firstDelta),
-        questionTallyRow(a.itemId, a.secondChoice, a.shard, a.secondDelta),
-      ])
-      .onConflict((oc) =>
-        oc
-          .columns(['question_id', 'question_option_id', 'shard'])
-          .doUpdateSet({ votes: questionTallyAdd }),
-      ),
-  ),
-};
-
-export const BillVotes: VoteKind = {
-  insert: prepareQuery((db, a: VoteKey & { publicId: string; choice: number; now: string }) =>
-    db
-      .insertInto('bill_vote')
-      .values({
-        public_id: a.publicId,
-        mob_client_id: a.clientId,
-        bill_id: a.itemId,
-        is_supported: a.choice,
-        bill_vote_date: a.now,
-      })
-      .onConflict((oc) => oc.columns(['mob_client_id', 'bill_id']).doNothing())
-      .returning(['bill_vote_id as vote_id', 'public_id']),
-  ),
-  current: prepareQuery((db, a: VoteKey) =>
-    db
-      .selectFrom('bill_vote')
-      .select('is_supported as choice')
-      .where('mob_client_id', '=', a.clientId)
-      .where('bill_id', '=', a.itemId),
-  ),
-  swap: prepareQuery((db, a: VoteKey & { choice: number; previous: number; now: string }) =>
-    db
-      .updateTable('bill_vote')
-      .set({ is_supported: a.choice, bill_vote_date: a.now })
-      .where('mob_client_id', '=', a.clientId)
-      .where('bill_id', '=', a.itemId)
-      .where('is_supported', '=', a.previous)
-      .returning(['bill_vote_id as vote_id', 'public_id']),
-  ),
-  addTally: prepareQuery((db, a: TallyArgs) =>
-    db
-      .insertInto('bill_tally')
-      .values(billTallyRow(a.itemId, a.choice, a.shard, a.delta))
-      .onConflict((oc) =>
-        oc.columns(['bill_id', 'is_supported', 'shard']).doUpdateSet({ votes: billTallyAdd }),
-      ),
-  ),
-  moveTally: prepareQuery((db, a: TallyPairArgs) =>
-    db
-      .insertInto('bill_tally')
-      .values([
-        billTallyRow(a.itemId, a.firstChoice, a.shard, a.firstDelta),
-        billTallyRow(a.itemId, a.secondChoice, a.shard, a.secondDelta),
-      ])
-      .onConflict((oc) =>
-        oc.columns(['bill_id', 'is_supported', 'shard']).doUpdateSet({ votes: billTallyAdd }),
-      ),
-  ),
-};
+export const QuestionVotes: VoteKind = voteStatements(ItemKinds.question);
+export const BillVotes: VoteKind = voteStatements(ItemKinds.bill);
 
 function tooBusy(): never {
   throw new Error('The vote kept changing under concurrent requests');
@@ -278,8 +183,8 @@ export interface VoteStep {
 
 /**
  * The statements that store the device's one vote on an item (new or replacing its earlier
- * one) and move the counts to match, one step at a time, so that the same steps run through
- * Kysely (`recordVote`) and as one synchronous SQLite transaction (ballotBox.ts). `previous`
+ * one) and move the counts to match, one step at a time, run as one synchronous SQLite
+ * transaction (ballotBox.ts). `previous`
  * is the device's choice as the caller read it (null when it has not voted yet); it saves a
  * round of statements when right, and costs only a retry when another request changed the
  * vote since.
@@ -344,153 +249,70 @@ export function* voteSteps(
   return tooBusy();
 }
 
-/** Runs `voteSteps` through Kysely, in the caller's transaction. */
-async function recordVote(
-  trx: Db,
-  kind: VoteKind,
-  vote: VoteKey & { choice: number; now: string; previous: number | null | undefined },
-): Promise<StoredVote> {
-  const steps = voteSteps(kind, vote);
-  let next = steps.next();
-  while (!next.done) {
-    next = steps.next(await next.value.query.executeTakeFirst(trx, next.value.args));
-  }
-  return next.value;
-}
-
 /**
- * Stores the device's one vote on a question and moves the counts to match. The caller has
- * checked the question, the option and the device, and runs this in its transaction;
- * `previous` is the option of the device's vote as it read it there (null when it has not
- * voted yet).
- */
-export function recordQuestionVote(
-  trx: Db,
-  vote: {
-    clientId: number;
-    questionId: number;
-    optionId: number;
-    now: string;
-    previous?: number | null;
-  },
-): Promise<StoredVote> {
-  return recordVote(trx, QuestionVotes, {
-    clientId: vote.clientId,
-    itemId: vote.questionId,
-    choice: vote.optionId,
-    now: vote.now,
-    previous: vote.previous,
-  });
-}
-
-/**
- * Stores the device's one Yes/No vote on a bill and moves the counts to match; `previous`
- * as for questions (the device's answer as the caller read it, null when it has not voted
- * yet).
- */
-export function recordBillVote(
-  trx: Db,
-  vote: {
-    clientId: number;
-    billId: number;
-    supported: boolean;
-    now: string;
-    previous?: boolean | null;
-  },
-): Promise<StoredVote> {
-  const asChoice = (supported: boolean) => (supported ? 1 : 0);
-  return recordVote(trx, BillVotes, {
-    clientId: vote.clientId,
-    itemId: vote.billId,
-    choice: asChoice(vote.supported),
-    now: vote.now,
-    previous:
-      vote.previous === undefined || vote.previous === null ? null : asChoice(vote.previous),
-  });
-}
-
-/**
- * Loads many first votes on one question at once (demo and benchmark data): votes a device
+ * Loads many first votes on one item at once (demo and benchmark data): votes a device
  * already holds are left as they are; the counts grow by the votes stored. Returns how many
  * were stored.
  */
-export async function recordNewQuestionVotes(
+async function recordNewVotes(
+  db: Kysely<Database>,
+  kind: ItemKind,
+  itemId: number,
+  votes: { clientId: number; choice: number }[],
+  now: string,
+): Promise<number> {
+  let stored = 0;
+  for (let start = 0; start < votes.length; start += BulkBatch) {
+    const batch = votes.slice(start, start + BulkBatch);
+    stored += await db.transaction().execute(async (trx) => {
+      const values = batch.map(
+        (vote) => sql`(${newPublicId()}, ${vote.clientId}, ${itemId}, ${vote.choice}, ${now})`,
+      );
+      const { rows } = await sql<{ client: number; choice: number }>`insert into
+        ${sql.table(kind.voteTable)} (public_id, mob_client_id, ${sql.ref(kind.idColumn)},
+          ${sql.ref(kind.choiceColumn)}, ${sql.ref(kind.voteDateColumn)})
+        values ${sql.join(values)}
+        on conflict (mob_client_id, ${sql.ref(kind.idColumn)}) do nothing
+        returning mob_client_id as client, ${sql.ref(kind.choiceColumn)} as choice`.execute(trx);
+      await addTallies(
+        trx,
+        kind,
+        itemId,
+        rows.map((row) => ({
+          choice: Number(row.choice),
+          shard: shardOf(Number(row.client)),
+          delta: 1,
+        })),
+      );
+      return rows.length;
+    });
+  }
+  return stored;
+}
+
+/** Loads many first votes on one question at once, like `recordNewVotes`. */
+export function recordNewQuestionVotes(
   db: Kysely<Database>,
   questionId: number,
   votes: { clientId: number; optionId: number }[],
   now: string,
 ): Promise<number> {
-  let stored = 0;
-  for (let start = 0; start < votes.length; start += BulkBatch) {
-    const batch = votes.slice(start, start + BulkBatch);
-    stored += await db.transaction().execute(async (trx) => {
-      const rows = await trx
-        .insertInto('question_vote')
-        .values(
-          batch.map((vote) => ({
-            public_id: newPublicId(),
-            mob_client_id: vote.clientId,
-            question_id: questionId,
-            question_option_id: vote.optionId,
-            question_vote_date: now,
-          })),
-        )
-        .onConflict((oc) => oc.columns(['mob_client_id', 'question_id']).doNothing())
-        .returning(['mob_client_id', 'question_option_id'])
-        .execute();
-      await addQuestionTallies(
-        trx,
-        questionId,
-        rows.map((row) => ({
-          choice: row.question_option_id,
-          shard: shardOf(row.mob_client_id),
-          delta: 1,
-        })),
-      );
-      return rows.length;
-    });
-  }
-  return stored;
+  const choices = votes.map((vote) => ({ clientId: vote.clientId, choice: vote.optionId }));
+  return recordNewVotes(db, ItemKinds.question, questionId, choices, now);
 }
 
-/** Loads many first votes on one bill at once, like `recordNewQuestionVotes`. */
-export async function recordNewBillVotes(
+/** Loads many first votes on one bill at once, like `recordNewVotes`. */
+export function recordNewBillVotes(
   db: Kysely<Database>,
   billId: number,
   votes: { clientId: number; supported: boolean }[],
   now: string,
 ): Promise<number> {
-  let stored = 0;
-  for (let start = 0; start < votes.length; start += BulkBatch) {
-    const batch = votes.slice(start, start + BulkBatch);
-    stored += await db.transaction().execute(async (trx) => {
-      const rows = await trx
-        .insertInto('bill_vote')
-        .values(
-          batch.map((vote) => ({
-            public_id: newPublicId(),
-            mob_client_id: vote.clientId,
-            bill_id: billId,
-            is_supported: vote.supported ? 1 : 0,
-            bill_vote_date: now,
-          })),
-        )
-        .onConflict((oc) => oc.columns(['mob_client_id', 'bill_id']).doNothing())
-        .returning(['mob_client_id', 'is_supported'])
-        .execute();
-      await addBillTallies(
-        trx,
-        billId,
-        rows.map((row) => ({
-          choice: Number(row.is_supported),
-          shard: shardOf(row.mob_client_id),
-          delta: 1,
-        })),
-      );
-      return rows.length;
-    });
-  }
-  return stored;
+  const choices = votes.map((vote) => ({
+    clientId: vote.clientId,
+    choice: vote.supported ? 1 : 0,
+  }));
+  return recordNewVotes(db, ItemKinds.bill, billId, choices, now);
 }
 
 /** The live counts of a question's options, by option. */

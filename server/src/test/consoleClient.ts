@@ -4,10 +4,10 @@
  */
 import { generateSync } from 'otplib';
 
+import { CommandLine } from '../console/audit/audit';
+import { addOperator } from '../console/operators/accounts';
+import { DefaultConsoleSettings } from '../console/operators/consoleSettings';
 import type { OperatorRole } from '../db/operatorTypes';
-import { addOperator } from '../operators/accounts';
-import { CommandLine } from '../operators/audit';
-import { DefaultConsoleSettings } from '../operators/consoleSettings';
 import type { GraphQLAnswer, TestServer } from './testServer';
 
 export interface SendOptions {

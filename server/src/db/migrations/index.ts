@@ -25,8 +25,9 @@ import { deviceAdmission } from './0090_device_admission';
 import { profileHistory } from './0100_profile_history';
 import { reportParameters } from './0101_report_parameters';
 import { reportExcludedTiers } from './0102_report_excluded_tiers';
+import { voteFunctionsFromKinds } from './0110_vote_functions_from_kinds';
 import { transparencyLog } from './0160_transparency_log';
-import { loggedVoteFunctions } from './0161_logged_vote_functions';
+import { voteFunctionsWithLeaves } from './0161_vote_functions_with_leaves';
 import type { AnyDb, DialectName } from './schema';
 
 export type { DialectName } from './schema';
@@ -52,8 +53,9 @@ const Versions: [name: string, migration: Migration | ((dialect: DialectName) =>
   ['0100_profile_history', profileHistory],
   ['0101_report_parameters', reportParameters],
   ['0102_report_excluded_tiers', reportExcludedTiers],
+  ['0110_vote_functions_from_kinds', voteFunctionsFromKinds],
   ['0160_transparency_log', transparencyLog],
-  ['0161_logged_vote_functions', loggedVoteFunctions],
+  ['0161_vote_functions_with_leaves', voteFunctionsWithLeaves],
 ];
 
 /** Every migration by its version name; names sort in the order they run. */

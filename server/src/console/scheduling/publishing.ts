@@ -2,22 +2,27 @@
  * Publishing, closing and retiring from the console, through the code the admin commands
  * use: publishing now makes the item visible and queues its alerts (publishItem); closing now
  * ends voting (closeVoting) and stores the report at once (reportFor). A date in the future
- * is stored instead, and the server's periodic checks do the rest when it comes.
+ * is stored instead, and the server's periodic checks do the rest when it comes. Each change
+ * and its audit entry are written in one transaction; the report is computed once the close
+ * is committed, since its computer reads the votes as the database holds them.
  */
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 
-import type { AlertItemKind, Database } from '../db/types';
-import type { Actor } from '../operators/audit';
-import { writeAudit } from '../operators/audit';
-import { publishItem as publishNow } from '../push/announce';
-import type { ReportComputer } from '../reports/computer';
-import { reportFor } from '../reports/store';
-import { closeVoting } from '../services/closeVoting';
-import type { ValidationEntry } from '../services/contentChecks';
-import { Checks, idOf, Unscheduled } from '../services/contentChecks';
-import { auditView } from '../services/contentEditing';
-import type { BillRecord, QuestionRecord } from '../services/contentRecords';
-import { billRecord, questionRecord } from '../services/contentRecords';
+import type { SharedItemRow } from '../../db/itemRows';
+import { readItem, updateItem } from '../../db/itemRows';
+import type { AlertItemKind, Database } from '../../db/types';
+import { ItemKinds } from '../../items/itemKinds';
+import { publishItemIn } from '../../push/announce';
+import type { ReportComputer } from '../../reports/computer';
+import { reportFor } from '../../reports/store';
+import { closeVotingIn } from '../../services/closeVoting';
+import type { Actor } from '../audit/audit';
+import { writeAudit } from '../audit/audit';
+import type { ValidationEntry } from '../content/contentChecks';
+import { Checks, idOf, Unscheduled } from '../content/contentChecks';
+import { auditView } from '../content/contentEditing';
+import type { BillRecord, QuestionRecord } from '../content/contentRecords';
+import { billRecord, questionRecord } from '../content/contentRecords';
 
 export interface PublishingContext {
   db: Kysely<Database>;
@@ -33,8 +38,12 @@ export interface ItemAnswer {
   validation: ValidationEntry[];
 }
 
-function recordOf(db: Kysely<Database>, kind: AlertItemKind, id: number, now: string) {
-  return kind === 'question' ? questionRecord(db, id, now) : billRecord(db, id, now);
+type Db = Kysely<Database> | Transaction<Database>;
+
+const RecordOf = { question: questionRecord, bill: billRecord } as const;
+
+function recordOf(db: Db, kind: AlertItemKind, id: number, now: string) {
+  return RecordOf[kind](db, id, now);
 }
 
 function answer(kind: AlertItemKind, record: QuestionRecord | BillRecord | null): ItemAnswer {
@@ -47,43 +56,32 @@ function refused(checks: Checks): ItemAnswer {
   return { question: null, bill: null, validation: checks.entries };
 }
 
-interface ItemDates {
-  publish_date: string;
-  voting_end_date: string | null;
-  retired_at: string | null;
-  announced_at: string | null;
-}
-
 async function itemDates(db: Kysely<Database>, kind: AlertItemKind, id: number) {
-  const row =
-    kind === 'question'
-      ? await db
-          .selectFrom('question')
-          .select(['publish_date', 'voting_end_date', 'retired_at', 'announced_at'])
-          .where('question_id', '=', id)
-          .executeTakeFirst()
-      : await db
-          .selectFrom('bill')
-          .select(['publish_date', 'voting_end_date', 'retired_at', 'announced_at'])
-          .where('bill_id', '=', id)
-          .executeTakeFirst();
-  return (row as ItemDates | undefined) ?? null;
+  return (await readItem(db, ItemKinds[kind], id)) ?? null;
 }
 
-async function setDates(
-  db: Kysely<Database>,
+async function setDates(db: Db, kind: AlertItemKind, id: number, values: Partial<SharedItemRow>) {
+  await updateItem(db, ItemKinds[kind], id, values);
+}
+
+/** Makes a change to the item and writes its audit entry, in one transaction. */
+function changed(
+  ctx: PublishingContext,
   kind: AlertItemKind,
   id: number,
-  values: Partial<ItemDates>,
-) {
-  if (kind === 'question') {
-    await db.updateTable('question').set(values).where('question_id', '=', id).execute();
-  } else {
-    await db.updateTable('bill').set(values).where('bill_id', '=', id).execute();
-  }
+  action: string,
+  before: QuestionRecord | BillRecord,
+  now: string,
+  change: (trx: Transaction<Database>) => Promise<unknown>,
+): Promise<ItemAnswer> {
+  return ctx.db.transaction().execute(async (trx) => {
+    await change(trx);
+    return audited(trx, ctx, kind, id, action, before, now);
+  });
 }
 
 async function audited(
+  trx: Transaction<Database>,
   ctx: PublishingContext,
   kind: AlertItemKind,
   id: number,
@@ -91,9 +89,9 @@ async function audited(
   before: QuestionRecord | BillRecord,
   now: string,
 ): Promise<ItemAnswer> {
-  const after = (await recordOf(ctx.db, kind, id, ctx.now())) as QuestionRecord | BillRecord;
+  const after = (await recordOf(trx, kind, id, ctx.now())) as QuestionRecord | BillRecord;
   await writeAudit(
-    ctx.db,
+    trx,
     ctx.actor,
     {
       action,
@@ -131,8 +129,9 @@ export async function publish(
   if (dates.publish_date <= now)
     return refused(checks.refuse('id', 'Already published.') ?? checks);
   if (when === null) {
-    await publishNow(ctx.db, kind, id, now);
-    return audited(ctx, kind, id, 'item.publish', before, now);
+    return changed(ctx, kind, id, 'item.publish', before, now, (trx) =>
+      publishItemIn(trx, kind, id, now),
+    );
   }
   if (when <= now) {
     checks.refuse('at', 'Choose a time in the future, or publish now.');
@@ -140,8 +139,9 @@ export async function publish(
     checks.refuse('at', 'Publish before voting ends.');
   }
   if (!checks.ok) return refused(checks);
-  await setDates(ctx.db, kind, id, { publish_date: when });
-  return audited(ctx, kind, id, 'item.schedule', before, now);
+  return changed(ctx, kind, id, 'item.schedule', before, now, (trx) =>
+    setDates(trx, kind, id, { publish_date: when }),
+  );
 }
 
 export async function close(
@@ -167,13 +167,16 @@ export async function close(
   }
   if (!checks.ok) return refused(checks);
   if (when === null) {
-    await closeVoting(ctx.db, kind, id, now);
+    const closed = await changed(ctx, kind, id, 'item.close', before, now, (trx) =>
+      closeVotingIn(trx, kind, id, now),
+    );
     // The report is computed now, from the profiles as they were at the close.
     await reportFor(ctx.db, ctx.reports, kind, id, now);
-    return audited(ctx, kind, id, 'item.close', before, now);
+    return closed;
   }
-  await setDates(ctx.db, kind, id, { voting_end_date: when });
-  return audited(ctx, kind, id, 'item.scheduleClose', before, now);
+  return changed(ctx, kind, id, 'item.scheduleClose', before, now, (trx) =>
+    setDates(trx, kind, id, { voting_end_date: when }),
+  );
 }
 
 /**
@@ -192,13 +195,13 @@ export async function retire(
   const { id, dates, before } = found;
   const published = dates.publish_date <= now;
   const open = dates.voting_end_date === null || dates.voting_end_date > now;
-  if (published && open) {
-    await closeVoting(ctx.db, kind, id, now);
-    await reportFor(ctx.db, ctx.reports, kind, id, now);
-  }
-  await setDates(ctx.db, kind, id, {
-    retired_at: now,
-    ...(dates.announced_at === null ? { announced_at: now } : {}),
+  const retired = await changed(ctx, kind, id, 'item.retire', before, now, async (trx) => {
+    if (published && open) await closeVotingIn(trx, kind, id, now);
+    await setDates(trx, kind, id, {
+      retired_at: now,
+      ...(dates.announced_at === null ? { announced_at: now } : {}),
+    });
   });
-  return audited(ctx, kind, id, 'item.retire', before, now);
+  if (published && open) await reportFor(ctx.db, ctx.reports, kind, id, now);
+  return retired;
 }

@@ -3,8 +3,8 @@
  * field needs `public` (anybody, for signing in), `signedIn` (any operator, for their own
  * account) or a role, which that role and every role above it have.
  */
-import type { OperatorRole } from '../db/operatorTypes';
-import type { MutationResolvers, QueryResolvers } from '../graphql/generated/adminResolvers';
+import type { OperatorRole } from '../../db/operatorTypes';
+import type { MutationResolvers, QueryResolvers } from '../../schema/generated/adminResolvers';
 
 export type Right = 'public' | 'signedIn' | OperatorRole;
 

@@ -2,14 +2,14 @@
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/types';
-import type { OperatorContext } from '../operators/accounts';
-import type { Actor } from '../operators/audit';
-import type { ConsoleSettings } from '../operators/consoleSettings';
-import type { RelyingParty } from '../operators/passkeys';
-import type { CookieShape, FoundSession } from '../operators/sessions';
-import type { SignInLimits } from '../operators/signInLimits';
 import type { ReportComputer } from '../reports/computer';
 import type { ReportSchedule } from '../reports/schedule';
+import type { Actor } from './audit/audit';
+import type { OperatorContext } from './operators/accounts';
+import type { ConsoleSettings } from './operators/consoleSettings';
+import type { RelyingParty } from './operators/passkeys';
+import type { CookieShape, FoundSession } from './operators/sessions';
+import type { SignInLimits } from './operators/signInLimits';
 
 export interface AdminContext {
   db: Kysely<Database>;

@@ -5,10 +5,43 @@
 import { GraphQLError } from 'graphql';
 import type { Updateable } from 'kysely';
 
-import { close, publish, retire } from '../content/publishing';
 import type { OperatorTable } from '../db/operatorTypes';
 import { Countries } from '../metadata';
-import type { OperatorRow } from '../operators/accounts';
+import type { ConstituencyImportSummary } from '../reports/constituencies';
+import {
+  constituencyCounts,
+  ConstituencyImportError,
+  importConstituencies,
+} from '../reports/constituencies';
+import { reportCsv } from '../reports/csv';
+import { listReports } from '../reports/list';
+import { reportFor } from '../reports/store';
+import type { ItemReport, ReportRow } from '../reports/types';
+import type * as Admin from '../schema/generated/adminResolvers';
+import { KnownCountries } from '../services/common';
+import type { AdminContext } from './adminContext';
+import type { AuditEvent, AuditFilter } from './audit/audit';
+import { auditCsv, readAudit, writeAudit } from './audit/audit';
+import { idOf } from './content/contentChecks';
+import type { Answer } from './content/contentEditing';
+import {
+  reorderGroups,
+  reorderItems,
+  retireGroup,
+  saveBill,
+  saveGroup,
+  saveQuestion,
+} from './content/contentEditing';
+import type { CategoryRecord, TopicRecord } from './content/contentRecords';
+import {
+  billRecord,
+  billRecords,
+  categoryRecords,
+  questionRecord,
+  questionRecords,
+  topicRecords,
+} from './content/contentRecords';
+import type { OperatorRow } from './operators/accounts';
 import {
   AccountError,
   addOperator,
@@ -24,50 +57,32 @@ import {
   startEnrolmentTotp,
   totpStep,
   totpUri,
-} from '../operators/accounts';
-import { createApiToken, listApiTokens, revokeApiToken } from '../operators/apiTokens';
-import type { AuditEvent, AuditFilter } from '../operators/audit';
-import { auditCsv, readAudit, writeAudit } from '../operators/audit';
-import { registerPasskey, registrationOptions, signInOptions } from '../operators/passkeys';
-import type { Right } from '../operators/rights';
-import { allows, isRole, MutationRights, QueryRights } from '../operators/rights';
-import { NoSealingKeyMessage, seal, unseal } from '../operators/secrets';
-import { clearedCookie, csrfTokenOf, endSession, sessionCookie } from '../operators/sessions';
-import type { SignInResult } from '../operators/signIn';
+} from './operators/accounts';
+import { createApiToken, listApiTokens, revokeApiToken } from './operators/apiTokens';
+import {
+  addOwnPasskey,
+  changeOwnOperator,
+  operatorDetails,
+  operatorIds,
+  ownPasskeys,
+  removeOwnPasskey,
+  signOutSession,
+  startOwnTotpSetup,
+} from './operators/ownAccount';
+import { registrationOptions, signInOptions } from './operators/passkeys';
+import type { Right } from './operators/rights';
+import { allows, isRole, MutationRights, QueryRights } from './operators/rights';
+import { NoSealingKeyMessage, seal, unseal } from './operators/secrets';
+import { clearedCookie, csrfTokenOf, sessionCookie } from './operators/sessions';
+import type { SignInResult } from './operators/signIn';
 import {
   enrolWithPasskey,
   enrolWithPassword,
   signInWithPasskey,
   signInWithPassword,
-} from '../operators/signIn';
-import { ConstituencyImportError, importConstituencies } from '../reports/constituencies';
-import { reportCsv } from '../reports/csv';
-import { listReports } from '../reports/list';
-import { reportFor } from '../reports/store';
-import type { ItemReport, ReportRow } from '../reports/types';
-import { KnownCountries } from '../services/common';
-import { idOf } from '../services/contentChecks';
-import type { Answer } from '../services/contentEditing';
-import {
-  reorderGroups,
-  reorderItems,
-  retireGroup,
-  saveBill,
-  saveGroup,
-  saveQuestion,
-} from '../services/contentEditing';
-import type { CategoryRecord, TopicRecord } from '../services/contentRecords';
-import {
-  billRecord,
-  billRecords,
-  categoryRecords,
-  questionRecord,
-  questionRecords,
-  topicRecords,
-} from '../services/contentRecords';
-import { newDevicesByTier, newDevicesPerHour, openItems } from '../services/watching';
-import type { AdminContext } from './adminContext';
-import type * as Admin from './generated/adminResolvers';
+} from './operators/signIn';
+import { close, publish, retire } from './scheduling/publishing';
+import { newDevicesByTier, newDevicesPerHour, openItems } from './watching/watching';
 
 type Ctx = AdminContext;
 
@@ -116,22 +131,11 @@ function operatorId(ctx: Ctx): number {
 }
 
 async function operatorRecord(ctx: Ctx, row: OperatorRow): Promise<Admin.Operator> {
-  const [passkeys, enrolment] = await Promise.all([
-    ctx.db
-      .selectFrom('operator_passkey')
-      .select(['passkey_id', 'label', 'created_at', 'last_used_at'])
-      .where('operator_id', '=', row.operator_id)
-      .orderBy('passkey_id')
-      .execute(),
-    ctx.db
-      .selectFrom('operator_enrolment')
-      .select('expires_at')
-      .where('operator_id', '=', row.operator_id)
-      .where('used_at', 'is', null)
-      .where('expires_at', '>', ctx.now())
-      .orderBy('enrolment_id', 'desc')
-      .executeTakeFirst(),
-  ]);
+  const { passkeys, enrolmentExpiresAt } = await operatorDetails(
+    ctx.db,
+    row.operator_id,
+    ctx.now(),
+  );
   return {
     id: String(row.operator_id),
     email: row.email,
@@ -147,7 +151,7 @@ async function operatorRecord(ctx: Ctx, row: OperatorRow): Promise<Admin.Operato
       createdAt: passkey.created_at,
       lastUsedAt: passkey.last_used_at,
     })),
-    enrolmentExpiresAt: enrolment?.expires_at ?? null,
+    enrolmentExpiresAt,
   };
 }
 
@@ -266,26 +270,14 @@ async function operatorAnswer(
 }
 
 /** Changes a signed-in operator's own row and writes the audit entry, in one transaction. */
-async function changeOwnOperator(
+function changeOwn(
   ctx: Ctx,
   operator: Pick<OperatorRow, 'operator_id'>,
   change: Updateable<OperatorTable>,
   event: Omit<AuditEvent, 'targetKind' | 'targetId'>,
   at: string,
 ) {
-  await ctx.db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('operator')
-      .set(change)
-      .where('operator_id', '=', operator.operator_id)
-      .execute();
-    await writeAudit(
-      trx,
-      ctx.actor,
-      { ...event, targetKind: 'operator', targetId: operator.operator_id },
-      at,
-    );
-  });
+  return changeOwnOperator(ctx.db, ctx.actor, operator.operator_id, change, event, at);
 }
 
 function idArgument(value: string, field: string): number {
@@ -300,6 +292,17 @@ function editContext(ctx: Ctx) {
 
 function publishingContext(ctx: Ctx) {
   return { ...editContext(ctx), reports: ctx.reports };
+}
+
+/** Creates (no id) or changes a question, and answers with it as stored. */
+async function questionAnswer(ctx: Ctx, id: string | null, input: Admin.QuestionInput) {
+  const answer = await saveQuestion(editContext(ctx), id, input);
+  return { question: answer.record, validation: answer.validation };
+}
+
+async function billAnswer(ctx: Ctx, id: string | null, input: Admin.BillInput) {
+  const answer = await saveBill(editContext(ctx), id, input);
+  return { bill: answer.record, validation: answer.validation };
 }
 
 function topicAnswer(answer: Answer<TopicRecord | CategoryRecord>) {
@@ -388,14 +391,8 @@ const Query: Admin.QueryResolvers<Ctx> = {
   },
   countries: () => Countries.map((entry) => ({ code: entry.value, name: entry.label })),
   operators: async (_root, _args, ctx) => {
-    const rows = await ctx.db
-      .selectFrom('operator')
-      .select('operator_id')
-      .orderBy('email')
-      .execute();
-    const operators = await Promise.all(
-      rows.map((row) => findOperator(ctx.db, Number(row.operator_id))),
-    );
+    const ids = await operatorIds(ctx.db);
+    const operators = await Promise.all(ids.map((id) => findOperator(ctx.db, id)));
     return Promise.all(operators.map((row) => operatorRecord(ctx, row as OperatorRow)));
   },
   apiTokens: async (_root, args, ctx) => {
@@ -466,20 +463,11 @@ const Query: Admin.QueryResolvers<Ctx> = {
     return answer.found ? reportRecord(answer.report) : null;
   },
   constituencies: async (_root, _args, ctx) => {
-    const rows = await ctx.db
-      .selectFrom('constituency_postcode')
-      .select((eb) => [
-        'country_cd',
-        eb.fn.countAll<number>().as('postcodes'),
-        eb.fn.count<number>('constituency_code').distinct().as('constituencies'),
-      ])
-      .groupBy('country_cd')
-      .orderBy('country_cd')
-      .execute();
-    return rows.map((row) => ({
-      country: row.country_cd,
-      postcodes: Number(row.postcodes),
-      constituencies: Number(row.constituencies),
+    const counts = await constituencyCounts(ctx.db);
+    return counts.map((entry) => ({
+      country: entry.country_cd,
+      postcodes: entry.postcodes,
+      constituencies: entry.constituencies,
     }));
   },
   auditLog: async (_root, args, ctx) => {
@@ -555,11 +543,10 @@ const Mutation: Admin.MutationResolvers<Ctx> = {
 
   signOut: async (_root, _args, ctx) => {
     const session = ctx.session!;
-    await endSession(ctx.db, session.sessionId);
-    await writeAudit(
+    await signOutSession(
       ctx.db,
       ctx.actor,
-      { action: 'signOut', targetKind: 'operator', targetId: session.operator.operator_id },
+      { sessionId: session.sessionId, operatorId: session.operator.operator_id },
       ctx.now(),
     );
     ctx.reply.cookies.push(clearedCookie(ctx.cookie));
@@ -575,41 +562,25 @@ const Mutation: Admin.MutationResolvers<Ctx> = {
     ),
   finishPasskeyRegistration: async (_root, args, ctx) => {
     const now = ctx.now();
-    const passkey = await registerPasskey(
+    const added = await addOwnPasskey(
       ctx.db,
+      ctx.actor,
       needRp(ctx),
-      args.challengeId,
-      args.responseJson,
-      'register',
-      args.label,
+      operatorId(ctx),
+      { challengeId: args.challengeId, responseJson: args.responseJson, label: args.label },
       now,
     );
-    if (!passkey || passkey.operatorId !== operatorId(ctx)) {
+    if (!added) {
       return {
         validation: refusal('responseJson', 'The passkey could not be registered. Try again.'),
       };
     }
-    await writeAudit(
-      ctx.db,
-      ctx.actor,
-      {
-        action: 'passkey.add',
-        targetKind: 'operator',
-        targetId: passkey.operatorId,
-        after: { passkeyId: passkey.passkeyId, label: args.label ?? null },
-      },
-      now,
-    );
     return { validation: none };
   },
   removePasskey: async (_root, args, ctx) => {
     const id = idOf(args.id);
     const own = operatorId(ctx);
-    const passkeys = await ctx.db
-      .selectFrom('operator_passkey')
-      .select(['passkey_id', 'label'])
-      .where('operator_id', '=', own)
-      .execute();
+    const passkeys = await ownPasskeys(ctx.db, own);
     const target = passkeys.find((row) => Number(row.passkey_id) === id);
     if (!target) return { validation: refusal('id', 'There is no such passkey of yours.') };
     if (passkeys.length === 1 && ctx.session!.operator.password_hash === null) {
@@ -620,20 +591,13 @@ const Mutation: Admin.MutationResolvers<Ctx> = {
         ),
       };
     }
-    await ctx.db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('operator_passkey').where('passkey_id', '=', id!).execute();
-      await writeAudit(
-        trx,
-        ctx.actor,
-        {
-          action: 'passkey.remove',
-          targetKind: 'operator',
-          targetId: own,
-          before: { passkeyId: id, label: target.label },
-        },
-        ctx.now(),
-      );
-    });
+    await removeOwnPasskey(
+      ctx.db,
+      ctx.actor,
+      own,
+      { id: Number(target.passkey_id), label: target.label },
+      ctx.now(),
+    );
     return { validation: none };
   },
   setPassword: async (_root, args, ctx) => {
@@ -654,7 +618,7 @@ const Mutation: Admin.MutationResolvers<Ctx> = {
       };
     }
     const passwordHash = await hashPassword(args.newPassword);
-    await changeOwnOperator(
+    await changeOwn(
       ctx,
       operator,
       { password_hash: passwordHash },
@@ -670,11 +634,7 @@ const Mutation: Admin.MutationResolvers<Ctx> = {
   startTotpSetup: async (_root, _args, ctx) => {
     if (!ctx.settings.secretKey) throw new GraphQLError(NoSealingKeyMessage);
     const secret = newTotpSecret();
-    await ctx.db
-      .updateTable('operator')
-      .set({ pending_totp_secret: seal(secret, ctx.settings.secretKey) })
-      .where('operator_id', '=', operatorId(ctx))
-      .execute();
+    await startOwnTotpSetup(ctx.db, operatorId(ctx), seal(secret, ctx.settings.secretKey));
     return { secret, uri: totpUri(ctx.session!.operator.email, secret) };
   },
   confirmTotpSetup: async (_root, args, ctx) => {
@@ -690,7 +650,7 @@ const Mutation: Admin.MutationResolvers<Ctx> = {
         validation: refusal('code', 'Enter the 6-digit code your authenticator app shows now.'),
       };
     }
-    await changeOwnOperator(
+    await changeOwn(
       ctx,
       operator,
       {
@@ -773,19 +733,25 @@ const Mutation: Admin.MutationResolvers<Ctx> = {
   },
   uploadConstituencies: async (_root, args, ctx) => {
     try {
-      const summary = await importConstituencies(ctx.db, args.csv);
-      const countries = summary.countries.map((entry) => ({
-        country: entry.country_cd,
-        postcodes: entry.postcodes,
-        constituencies: entry.constituencies,
-      }));
-      await writeAudit(
-        ctx.db,
-        ctx.actor,
-        { action: 'constituencies.upload', targetKind: 'constituencies', after: { countries } },
-        ctx.now(),
+      const countriesOf = (summary: ConstituencyImportSummary) =>
+        summary.countries.map((entry) => ({
+          country: entry.country_cd,
+          postcodes: entry.postcodes,
+          constituencies: entry.constituencies,
+        }));
+      const summary = await importConstituencies(ctx.db, args.csv, (trx, stored) =>
+        writeAudit(
+          trx,
+          ctx.actor,
+          {
+            action: 'constituencies.upload',
+            targetKind: 'constituencies',
+            after: { countries: countriesOf(stored) },
+          },
+          ctx.now(),
+        ),
       );
-      return { countries, validation: none };
+      return { countries: countriesOf(summary), validation: none };
     } catch (error) {
       if (error instanceof ConstituencyImportError) {
         return { countries: [], validation: refusal('csv', error.message) };
@@ -812,26 +778,14 @@ const Mutation: Admin.MutationResolvers<Ctx> = {
   }),
   retireBillCategory: async (_root, args, ctx) =>
     categoryAnswer(await retireGroup(editContext(ctx), 'category', args.id)),
-  createQuestion: async (_root, args, ctx) => {
-    const answer = await saveQuestion(editContext(ctx), null, args.input);
-    return { question: answer.record, validation: answer.validation };
-  },
-  updateQuestion: async (_root, args, ctx) => {
-    const answer = await saveQuestion(editContext(ctx), args.id, args.input);
-    return { question: answer.record, validation: answer.validation };
-  },
+  createQuestion: (_root, args, ctx) => questionAnswer(ctx, null, args.input),
+  updateQuestion: (_root, args, ctx) => questionAnswer(ctx, args.id, args.input),
   reorderQuestions: async (_root, args, ctx) => ({
     validation: (await reorderItems(editContext(ctx), 'question', args.topicId, args.ids))
       .validation,
   }),
-  createBill: async (_root, args, ctx) => {
-    const answer = await saveBill(editContext(ctx), null, args.input);
-    return { bill: answer.record, validation: answer.validation };
-  },
-  updateBill: async (_root, args, ctx) => {
-    const answer = await saveBill(editContext(ctx), args.id, args.input);
-    return { bill: answer.record, validation: answer.validation };
-  },
+  createBill: (_root, args, ctx) => billAnswer(ctx, null, args.input),
+  updateBill: (_root, args, ctx) => billAnswer(ctx, args.id, args.input),
   reorderBills: async (_root, args, ctx) => ({
     validation: (await reorderItems(editContext(ctx), 'bill', args.categoryId, args.ids))
       .validation,

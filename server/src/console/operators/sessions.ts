@@ -9,8 +9,8 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 
 import type { Kysely, Transaction } from 'kysely';
 
-import type { OperatorRole } from '../db/operatorTypes';
-import type { Database } from '../db/types';
+import type { OperatorRole } from '../../db/operatorTypes';
+import type { Database } from '../../db/types';
 import type { ConsoleSettings } from './consoleSettings';
 import { later } from './consoleSettings';
 import { isTokenForm, randomToken, sha256Hex } from './secrets';

@@ -8,9 +8,9 @@
  */
 import type { Kysely } from 'kysely';
 
-import type { Database } from '../db/types';
-import type { WindowLimiter } from '../rateLimit';
-import { createWindowLimiter } from '../rateLimit';
+import type { Database } from '../../db/types';
+import type { WindowLimiter } from '../../rateLimit';
+import { createWindowLimiter } from '../../rateLimit';
 import type { ConsoleSettings } from './consoleSettings';
 
 const AccountScope = 'signin-account';

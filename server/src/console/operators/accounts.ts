@@ -8,10 +8,10 @@ import { GraphQLError } from 'graphql';
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import { generateSecret, generateURI, verifySync } from 'otplib';
 
-import type { OperatorRole, OperatorTable } from '../db/operatorTypes';
-import type { Database } from '../db/types';
-import type { Actor } from './audit';
-import { writeAudit } from './audit';
+import type { OperatorRole, OperatorTable } from '../../db/operatorTypes';
+import type { Database } from '../../db/types';
+import type { Actor } from '../audit/audit';
+import { writeAudit } from '../audit/audit';
 import type { ConsoleSettings } from './consoleSettings';
 import { later } from './consoleSettings';
 import { isTokenForm, NoSealingKeyMessage, randomToken, seal, sha256Hex, unseal } from './secrets';

@@ -6,10 +6,10 @@
 import type { Kysely, Transaction } from 'kysely';
 import { sql } from 'kysely';
 
-import type { AlertItemKind, Database } from '../db/types';
-import type * as Admin from '../graphql/generated/adminResolvers';
+import type { AlertItemKind, Database } from '../../db/types';
+import type * as Admin from '../../schema/generated/adminResolvers';
+import { billCounts, questionCounts } from '../../services/votes';
 import { Unscheduled } from './contentChecks';
-import { billCounts, questionCounts } from './votes';
 
 type Db = Kysely<Database> | Transaction<Database>;
 

@@ -5,8 +5,8 @@
  */
 import type { Kysely, Selectable, Transaction } from 'kysely';
 
-import type { AuditLogTable } from '../db/operatorTypes';
-import type { Database } from '../db/types';
+import type { AuditLogTable } from '../../db/operatorTypes';
+import type { Database } from '../../db/types';
 
 type Db = Kysely<Database> | Transaction<Database>;
 

@@ -17,8 +17,8 @@ import {
 } from '@simplewebauthn/server';
 import type { Kysely, Transaction } from 'kysely';
 
-import type { ChallengePurpose } from '../db/operatorTypes';
-import type { Database } from '../db/types';
+import type { ChallengePurpose } from '../../db/operatorTypes';
+import type { Database } from '../../db/types';
 import { later } from './consoleSettings';
 import { randomToken } from './secrets';
 

@@ -7,8 +7,8 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 
-import { besideDatabase, writeNewPrivateFile } from '../developmentFiles';
-import { defaultLogger } from '../log';
+import { besideDatabase, writeNewPrivateFile } from '../../developmentFiles';
+import { defaultLogger } from '../../log';
 import type { ConsoleSettings } from './consoleSettings';
 
 export const DevelopmentKeyFileName = 'console-secret.key';

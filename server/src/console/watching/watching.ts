@@ -6,12 +6,12 @@
 import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 
-import { AdmissionTiers } from '../admission/tiers';
-import type { Database } from '../db/types';
-import type * as Admin from '../graphql/generated/adminResolvers';
-import type { AlertCountsRecord } from './contentRecords';
-import { alertCounts } from './contentRecords';
-import { billCounts, questionCounts } from './votes';
+import { AdmissionTiers } from '../../admission/tiers';
+import type { Database } from '../../db/types';
+import type * as Admin from '../../schema/generated/adminResolvers';
+import { billCounts, questionCounts } from '../../services/votes';
+import type { AlertCountsRecord } from '../content/contentRecords';
+import { alertCounts } from '../content/contentRecords';
 
 type TallyRecord = Omit<Admin.TallyCount, '__typename'>;
 export type WatchedItemRecord = Omit<Admin.WatchedItem, '__typename' | 'byCountry'> & {

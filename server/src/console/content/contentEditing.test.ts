@@ -1,11 +1,11 @@
 import { sql } from 'kysely';
 
-import { CommandLine, csvCell, writeAudit } from '../operators/audit';
-import type { TestOperator } from '../test/consoleClient';
-import { enrolOperator } from '../test/consoleClient';
-import { onPostgres } from '../test/testDatabase';
-import type { TestServer } from '../test/testServer';
-import { questionOptionIds, registerDevice, startTestServer } from '../test/testServer';
+import type { TestOperator } from '../../test/consoleClient';
+import { enrolOperator } from '../../test/consoleClient';
+import { onPostgres } from '../../test/testDatabase';
+import type { TestServer } from '../../test/testServer';
+import { questionOptionIds, registerDevice, startTestServer } from '../../test/testServer';
+import { CommandLine, csvCell, writeAudit } from '../audit/audit';
 
 let t: TestServer;
 let editor: TestOperator;

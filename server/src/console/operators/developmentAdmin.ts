@@ -4,9 +4,9 @@
  */
 import type { Kysely } from 'kysely';
 
-import type { Database } from '../db/types';
+import type { Database } from '../../db/types';
+import { CommandLine } from '../audit/audit';
 import { addOperator } from './accounts';
-import { CommandLine } from './audit';
 import type { ConsoleSettings } from './consoleSettings';
 
 export const DevelopmentAdminEmail = 'admin@localhost';

@@ -7,7 +7,9 @@
  */
 import type { Transaction } from 'kysely';
 
-import type { Database } from '../db/types';
+import type { Database } from '../../db/types';
+import type { Actor } from '../audit/audit';
+import { writeAudit } from '../audit/audit';
 import type { OpenEnrolment, OperatorContext } from './accounts';
 import {
   findEnrolment,
@@ -22,8 +24,6 @@ import {
   totpStep,
   useEnrolment,
 } from './accounts';
-import type { Actor } from './audit';
-import { writeAudit } from './audit';
 import type { RelyingParty } from './passkeys';
 import { registerPasskey, verifyPasskeySignIn } from './passkeys';
 import { unseal } from './secrets';

@@ -5,12 +5,12 @@ import {
   SignInPassword,
   TestPassword,
   totpAt,
-} from '../test/consoleClient';
-import { SoftAuthenticator } from '../test/softAuthenticator';
-import type { TestServer } from '../test/testServer';
-import { startTestServer } from '../test/testServer';
+} from '../../test/consoleClient';
+import { SoftAuthenticator } from '../../test/softAuthenticator';
+import type { TestServer } from '../../test/testServer';
+import { startTestServer } from '../../test/testServer';
+import { CommandLine } from '../audit/audit';
 import { addOperator } from './accounts';
-import { CommandLine } from './audit';
 import { DefaultConsoleSettings } from './consoleSettings';
 import { RefusedMessage } from './signIn';
 

@@ -5,10 +5,10 @@
  */
 import type { Kysely, Selectable } from 'kysely';
 
-import type { OperatorApiTokenTable } from '../db/operatorTypes';
-import type { Database } from '../db/types';
-import type { Actor } from './audit';
-import { writeAudit } from './audit';
+import type { OperatorApiTokenTable } from '../../db/operatorTypes';
+import type { Database } from '../../db/types';
+import type { Actor } from '../audit/audit';
+import { writeAudit } from '../audit/audit';
 import { isTokenForm, randomToken, sha256Hex } from './secrets';
 
 /** Tells a console token from the shared REPORTS_TOKEN at a glance. */

@@ -3,7 +3,7 @@
  * validation entry (field and message) and gives null. A change is stored only when no
  * entry was noted.
  */
-import { KnownCountries } from './common';
+import { KnownCountries } from '../../services/common';
 
 /** One refused field of a console form. */
 export interface ValidationEntry {

@@ -7,10 +7,12 @@
  */
 import type { Kysely, Transaction } from 'kysely';
 
-import type { Database } from '../db/types';
-import type * as Admin from '../graphql/generated/adminResolvers';
-import type { Actor } from '../operators/audit';
-import { writeAudit } from '../operators/audit';
+import { updateItem } from '../../db/itemRows';
+import type { Database } from '../../db/types';
+import { ItemKinds } from '../../items/itemKinds';
+import type * as Admin from '../../schema/generated/adminResolvers';
+import type { Actor } from '../audit/audit';
+import { writeAudit } from '../audit/audit';
 import type { ValidationEntry } from './contentChecks';
 import { Checks, idOf, Unscheduled } from './contentChecks';
 import type { BillRecord, CategoryRecord, QuestionRecord, TopicRecord } from './contentRecords';
@@ -570,54 +572,31 @@ export async function reorderItems(
 ): Promise<Answer<true>> {
   const checks = new Checks();
   const groupId = idOf(groupIdText);
-  const groupField = kind === 'question' ? 'topicId' : 'categoryId';
+  const item = ItemKinds[kind];
+  const groupField = item.groupField;
   if (groupId === null) checks.refuse(groupField, 'There is no such group.');
   return inChange(ctx, checks, async (trx, now) => {
-    const live =
-      kind === 'question'
-        ? (
-            await trx
-              .selectFrom('question')
-              .select('question_id as id')
-              .where('question_topic_id', '=', groupId!)
-              .where('retired_at', 'is', null)
-              .orderBy('display_order')
-              .orderBy('question_id')
-              .execute()
-          ).map((row) => Number(row.id))
-        : (
-            await trx
-              .selectFrom('bill')
-              .select('bill_id as id')
-              .where('bill_category_id', '=', groupId!)
-              .where('retired_at', 'is', null)
-              .orderBy('display_order')
-              .orderBy('bill_id')
-              .execute()
-          ).map((row) => Number(row.id));
+    const live = (
+      await trx
+        .selectFrom(item.table)
+        .select(`${item.idColumn} as id`)
+        .where(item.groupColumn, '=', groupId!)
+        .where('retired_at', 'is', null)
+        .orderBy('display_order')
+        .orderBy(item.idColumn)
+        .execute()
+    ).map((row) => Number(row.id));
     const order = sameSet(checks, ids, live, `every ${kind} of the group that is not retired`);
     if (!order) return null;
     for (const [index, itemId] of order.entries()) {
-      if (kind === 'question') {
-        await trx
-          .updateTable('question')
-          .set({ display_order: index + 1 })
-          .where('question_id', '=', itemId)
-          .execute();
-      } else {
-        await trx
-          .updateTable('bill')
-          .set({ display_order: index + 1 })
-          .where('bill_id', '=', itemId)
-          .execute();
-      }
+      await updateItem(trx, item, itemId, { display_order: index + 1 });
     }
     await writeAudit(
       trx,
       ctx.actor,
       {
         action: `${kind}.reorder`,
-        targetKind: kind === 'question' ? 'topic' : 'category',
+        targetKind: item.groupAuditKind,
         targetId: groupId,
         before: { order: live.map(String) },
         after: { order: order.map(String) },

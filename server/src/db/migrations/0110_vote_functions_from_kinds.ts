@@ -1,0 +1,155 @@
+/**
+ * Both PostgreSQL vote functions written once: one text, filled in per item kind from its
+ * description (tables, columns, where its choices and countries are listed). The functions'
+ * outcomes and steps are those of the SQLite path in services/ballotBox.ts; the arguments
+ * keep their order, with the device's pseudonym for the transparency log last. The parameters
+ * get kind-neutral names, which PostgreSQL lets change only by dropping the function first.
+ */
+import type { Migration } from 'kysely';
+import { sql } from 'kysely';
+
+import type { ItemKind } from '../../items/itemKinds';
+import { AllItemKinds } from '../../items/itemKinds';
+import { voteFunctions } from './0081_vote_functions';
+import type { AnyDb, DialectName } from './schema';
+
+/** The item as a device of `v_country` may see it: its end, the offered choice, the device's own. */
+function targetQuery(kind: ItemKind): string {
+  const offered = kind.choiceTable
+    ? `o.${kind.choiceColumn}`
+    : // Every item of a kind without a list of choices offers each of them (Yes and No).
+      'p_choice';
+  const choiceJoin = kind.choiceTable
+    ? `LEFT JOIN ${kind.choiceTable} o ON o.${kind.idColumn} = i.${kind.idColumn}
+      AND o.${kind.choiceColumn} = p_choice AND o.is_active = 1`
+    : '';
+  const seenThere = kind.countryTable
+    ? `EXISTS (SELECT 1 FROM ${kind.countryTable} ic
+        WHERE ic.${kind.idColumn} = i.${kind.idColumn} AND ic.country_cd = v_country)`
+    : 'i.country_cd = v_country';
+  return `SELECT i.voting_end_date, ${offered}, v.${kind.choiceColumn}
+    INTO v_end, v_offered, v_previous
+    FROM ${kind.table} i
+    JOIN ${kind.groupTable} g ON g.${kind.groupColumn} = i.${kind.groupColumn}
+    ${choiceJoin}
+    LEFT JOIN ${kind.voteTable} v ON v.${kind.idColumn} = i.${kind.idColumn}
+      AND v.mob_client_id = v_client
+    WHERE i.${kind.idColumn} = p_item AND i.publish_date <= p_now AND ${seenThere};`;
+}
+
+/**
+ * A new or moved vote's pending leaf of the item's transparency log (its table comes with the
+ * log's migration, 0160, before any vote runs); none when the log is off (no pseudonym).
+ */
+function pendingLeaf(kind: ItemKind): string {
+  return `IF p_pseudonym IS NOT NULL THEN
+          INSERT INTO transparency_pending (item_kind, item_id, pseudonym, choice)
+            VALUES ('${kind.name}', p_item, p_pseudonym, p_choice);
+        END IF;`;
+}
+
+/**
+ * The outcome codes: 'no-device' (no row yet, and nothing counted), 'limited', 'no-profile',
+ * 'unknown-item', 'unknown-choice', 'closed', and for a vote taken 'new', 'moved' or 'same'
+ * with the vote's public id. The device's profile and country never change once the profile
+ * is saved, so a vote sees either no profile, and is refused, or the country for good. The
+ * vote row changes only from the value just read, and count rows are taken in the order of
+ * their choice, as in services/votes.ts.
+ */
+export function castVoteFunction(kind: ItemKind): string {
+  const item = kind.idColumn;
+  const choice = kind.choiceColumn;
+  const tallyKey = `(${item}, ${choice}, shard)`;
+  const tallyColumns = `(${item}, ${choice}, shard, votes)`;
+  return `
+CREATE FUNCTION ${kind.castFunction}(
+  p_device varchar, p_item integer, p_choice integer, p_now varchar, p_public_id varchar,
+  p_scope varchar, p_now_ms bigint, p_window_ms bigint, p_limit integer, p_pseudonym varchar,
+  OUT vote_outcome text, OUT vote_public_id varchar
+) LANGUAGE plpgsql VOLATILE AS $fn$
+DECLARE
+  v_client integer;
+  v_country varchar;
+  v_saved varchar;
+  v_end varchar;
+  v_offered integer;
+  v_previous integer;
+  v_shard integer;
+  v_attempt integer := 0;
+BEGIN
+  SELECT c.mob_client_id, c.country_cd, c.profile_saved_at INTO v_client, v_country, v_saved
+    FROM mob_client c WHERE c.unique_device_id = p_device;
+  IF NOT FOUND THEN vote_outcome := 'no-device'; RETURN; END IF;
+  IF NOT rate_take(p_scope, p_device, p_now_ms, p_window_ms, p_limit) THEN
+    vote_outcome := 'limited'; RETURN;
+  END IF;
+  IF v_saved IS NULL OR v_saved = '' OR v_country IS NULL THEN
+    vote_outcome := 'no-profile'; RETURN;
+  END IF;
+  IF p_item IS NULL THEN vote_outcome := 'unknown-item'; RETURN; END IF;
+  IF p_choice IS NULL THEN vote_outcome := 'unknown-choice'; RETURN; END IF;
+  ${targetQuery(kind)}
+  IF NOT FOUND THEN vote_outcome := 'unknown-item'; RETURN; END IF;
+  IF v_end IS NOT NULL AND v_end <= p_now THEN vote_outcome := 'closed'; RETURN; END IF;
+  IF v_offered IS NULL THEN vote_outcome := 'unknown-choice'; RETURN; END IF;
+  v_shard := v_client % 16;
+  LOOP
+    v_attempt := v_attempt + 1;
+    IF v_attempt > 20 THEN
+      RAISE EXCEPTION 'The vote kept changing under concurrent requests';
+    END IF;
+    IF v_previous IS NULL THEN
+      INSERT INTO ${kind.voteTable} AS v
+        (public_id, mob_client_id, ${item}, ${choice}, ${kind.voteDateColumn})
+        VALUES (p_public_id, v_client, p_item, p_choice, p_now)
+        ON CONFLICT (mob_client_id, ${item}) DO NOTHING
+        RETURNING v.public_id INTO vote_public_id;
+      IF FOUND THEN
+        INSERT INTO ${kind.tallyTable} AS t ${tallyColumns}
+          VALUES (p_item, p_choice, v_shard, 1)
+          ON CONFLICT ${tallyKey} DO UPDATE SET votes = t.votes + excluded.votes;
+        ${pendingLeaf(kind)}
+        vote_outcome := 'new'; RETURN;
+      END IF;
+      SELECT v.${choice} INTO v_previous FROM ${kind.voteTable} v
+        WHERE v.mob_client_id = v_client AND v.${item} = p_item;
+      CONTINUE WHEN v_previous IS NULL;
+    END IF;
+    UPDATE ${kind.voteTable} AS v SET ${choice} = p_choice, ${kind.voteDateColumn} = p_now
+      WHERE v.mob_client_id = v_client AND v.${item} = p_item AND v.${choice} = v_previous
+      RETURNING v.public_id INTO vote_public_id;
+    IF NOT FOUND THEN v_previous := NULL; CONTINUE; END IF;
+    IF v_previous = p_choice THEN vote_outcome := 'same'; RETURN; END IF;
+    INSERT INTO ${kind.tallyTable} AS t ${tallyColumns}
+      VALUES
+        (p_item, LEAST(v_previous, p_choice), v_shard,
+          CASE WHEN v_previous < p_choice THEN -1 ELSE 1 END),
+        (p_item, GREATEST(v_previous, p_choice), v_shard,
+          CASE WHEN v_previous < p_choice THEN 1 ELSE -1 END)
+      ON CONFLICT ${tallyKey} DO UPDATE SET votes = t.votes + excluded.votes;
+    ${pendingLeaf(kind)}
+    vote_outcome := 'moved'; RETURN;
+  END LOOP;
+END
+$fn$`;
+}
+
+export function voteFunctionsFromKinds(dialect: DialectName): Migration {
+  return {
+    async up(db: AnyDb) {
+      if (dialect !== 'postgres') return;
+      for (const kind of AllItemKinds) {
+        await sql.raw(`DROP FUNCTION IF EXISTS ${kind.castFunction}`).execute(db);
+        await sql.raw(castVoteFunction(kind)).execute(db);
+      }
+    },
+    async down(db: AnyDb) {
+      if (dialect !== 'postgres') return;
+      for (const kind of AllItemKinds) {
+        await sql.raw(`DROP FUNCTION IF EXISTS ${kind.castFunction}`).execute(db);
+      }
+      // The functions as they stood before.
+      await voteFunctions(dialect).up(db);
+    },
+  };
+}
