@@ -6,7 +6,7 @@
  * every SECONDS (30) until the item's final head, printing only what changed. Exit status 0
  * when everything held, 1 when something did not, 2 for a wrong command line.
  */
-import type { ItemKind } from './src/transparency/records';
+import type { ItemKindName } from './src/items/itemKinds';
 import type { Verdict } from './src/transparency/verifier';
 import { verifyLog } from './src/transparency/verifier';
 
@@ -17,7 +17,7 @@ export const DefaultStateFile = 'transparency-heads.json';
 
 export interface VerifyCommand {
   baseUrl: string;
-  kind: ItemKind;
+  kind: ItemKindName;
   id: number;
   stateFile: string;
   watch: boolean;

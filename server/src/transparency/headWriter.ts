@@ -6,14 +6,16 @@
  * Checks never overlap; `stop` waits for a running one.
  */
 import type { Kysely } from 'kysely';
+import { sql } from 'kysely';
 
 import { faultClassOf } from '../db/faultLog';
 import type { Database } from '../db/types';
+import type { ItemKind, ItemKindName } from '../items/itemKinds';
+import { AllItemKinds } from '../items/itemKinds';
 import type { Logger } from '../log';
 import { faultError } from '../log';
 import type { HeadOccasion, HeadWriting } from './logStore';
 import { writeHead } from './logStore';
-import type { ItemKind } from './records';
 
 export interface HeadWriter {
   /** Runs a check now (after a running one); resolves when it is done. */
@@ -22,7 +24,7 @@ export interface HeadWriter {
 }
 
 interface Candidate {
-  kind: ItemKind;
+  kind: ItemKindName;
   id: number;
   end: string | null;
   lastHeadAt: string | null;
@@ -32,7 +34,7 @@ interface Candidate {
 
 async function candidates(db: Kysely<Database>, now: string): Promise<Candidate[]> {
   const found = new Map<string, Candidate>();
-  const take = (kind: ItemKind, id: number, end: string | null) => {
+  const take = (kind: ItemKindName, id: number, end: string | null) => {
     const key = `${kind}:${id}`;
     let candidate = found.get(key);
     if (!candidate) {
@@ -41,60 +43,21 @@ async function candidates(db: Kysely<Database>, now: string): Promise<Candidate[
     }
     return candidate;
   };
-  // Items that are open or have a log that is not final, or leaves that wait.
-  const [questions, bills, logs, pending] = await Promise.all([
-    db
-      .selectFrom('question')
-      .select(['question_id as id', 'voting_end_date as end'])
-      .where('publish_date', '<=', now)
-      .where((eb) =>
-        eb.or([
-          eb('voting_end_date', 'is', null),
-          eb('voting_end_date', '>', now),
-          eb.exists(
-            eb
-              .selectFrom('transparency_log')
-              .select('item_id')
-              .where('item_kind', '=', 'question')
-              .whereRef('item_id', '=', 'question.question_id')
-              .where('is_final', '=', 0),
-          ),
-          eb.exists(
-            eb
-              .selectFrom('transparency_pending')
-              .select('item_id')
-              .where('item_kind', '=', 'question')
-              .whereRef('item_id', '=', 'question.question_id'),
-          ),
-        ]),
-      )
-      .execute(),
-    db
-      .selectFrom('bill')
-      .select(['bill_id as id', 'voting_end_date as end'])
-      .where('publish_date', '<=', now)
-      .where((eb) =>
-        eb.or([
-          eb('voting_end_date', 'is', null),
-          eb('voting_end_date', '>', now),
-          eb.exists(
-            eb
-              .selectFrom('transparency_log')
-              .select('item_id')
-              .where('item_kind', '=', 'bill')
-              .whereRef('item_id', '=', 'bill.bill_id')
-              .where('is_final', '=', 0),
-          ),
-          eb.exists(
-            eb
-              .selectFrom('transparency_pending')
-              .select('item_id')
-              .where('item_kind', '=', 'bill')
-              .whereRef('item_id', '=', 'bill.bill_id'),
-          ),
-        ]),
-      )
-      .execute(),
+  // Items that are open, or have a log that is not final, or leaves that wait.
+  const opened = (kind: ItemKind) => {
+    const item = sql.ref(`i.${kind.idColumn}`);
+    return sql<{ id: number; end: string | null }>`
+      select ${item} as id, i.voting_end_date as ${sql.id('end')}
+      from ${sql.table(kind.table)} i
+      where i.publish_date <= ${now} and (
+        i.voting_end_date is null or i.voting_end_date > ${now}
+        or exists (select 1 from transparency_log l
+          where l.item_kind = ${kind.name} and l.item_id = ${item} and l.is_final = 0)
+        or exists (select 1 from transparency_pending p
+          where p.item_kind = ${kind.name} and p.item_id = ${item}))`.execute(db);
+  };
+  const [items, logs, pending] = await Promise.all([
+    Promise.all(AllItemKinds.map(async (kind) => ({ kind, rows: (await opened(kind)).rows }))),
     db
       .selectFrom('transparency_log')
       .select(['item_kind', 'item_id', 'last_head_at', 'is_final'])
@@ -106,8 +69,9 @@ async function candidates(db: Kysely<Database>, now: string): Promise<Candidate[
       .groupBy(['item_kind', 'item_id'])
       .execute(),
   ]);
-  for (const q of questions) take('question', Number(q.id), q.end);
-  for (const b of bills) take('bill', Number(b.id), b.end);
+  for (const { kind, rows } of items) {
+    for (const row of rows) take(kind.name, Number(row.id), row.end);
+  }
   for (const log of logs) {
     const candidate = found.get(`${log.item_kind}:${Number(log.item_id)}`);
     if (candidate) candidate.lastHeadAt = log.last_head_at;

@@ -1,35 +1,28 @@
 import type { Kysely } from 'kysely';
+import { sql } from 'kysely';
 
 import type { Database } from '../db/types';
-import { billCounts, questionCounts } from '../services/votes';
-import type { ItemKind } from './records';
+import type { ItemKindName } from '../items/itemKinds';
+import { itemKind } from '../items/itemKinds';
 
-/** The item's live counts by option (a bill's Yes as 1, No as 0); null when there is none. */
+/** The item's live counts by choice (a bill's Yes as 1, No as 0); null when there is none. */
 export async function itemResult(
   db: Kysely<Database>,
-  kind: ItemKind,
+  kindName: ItemKindName,
   id: number,
 ): Promise<Map<number, number> | null> {
-  if (kind === 'question') {
-    const found = await db
-      .selectFrom('question')
-      .select('question_id')
-      .where('question_id', '=', id)
-      .executeTakeFirst();
-    if (!found) return null;
-    const counts = await questionCounts(db, id);
-    for (const [option, votes] of counts) if (votes === 0) counts.delete(option);
-    return counts;
-  }
-  const found = await db
-    .selectFrom('bill')
-    .select('bill_id')
-    .where('bill_id', '=', id)
-    .executeTakeFirst();
-  if (!found) return null;
-  const { supports, notSupports } = await billCounts(db, id);
+  const kind = itemKind(kindName);
+  const item = sql.ref(kind.idColumn);
+  const found =
+    await sql`select 1 as found from ${sql.table(kind.table)} where ${item} = ${id}`.execute(db);
+  if (found.rows.length === 0) return null;
+  const { rows } = await sql<{ choice: number; votes: number }>`
+    select ${sql.ref(kind.choiceColumn)} as choice, sum(votes) as votes
+    from ${sql.table(kind.tallyTable)} where ${item} = ${id}
+    group by ${sql.ref(kind.choiceColumn)}`.execute(db);
   const counts = new Map<number, number>();
-  if (notSupports !== 0) counts.set(0, notSupports);
-  if (supports !== 0) counts.set(1, supports);
+  for (const row of rows) {
+    if (Number(row.votes) !== 0) counts.set(Number(row.choice), Number(row.votes));
+  }
   return counts;
 }

@@ -8,12 +8,14 @@
  * memory (`TreeCache`) and only reads the leaves appended since.
  */
 import type { Kysely, Transaction } from 'kysely';
-import { PostgresAdapter } from 'kysely';
+import { PostgresAdapter, sql } from 'kysely';
 
 import type { Database } from '../db/types';
+import type { ItemKindName } from '../items/itemKinds';
+import { itemKind } from '../items/itemKinds';
 import { leafHash, MerkleTree } from './merkleTree';
 import type { Pseudonyms } from './pseudonym';
-import type { ItemKind, LogLeaf, TreeHead } from './records';
+import type { LogLeaf, TreeHead } from './records';
 import { leafData } from './records';
 import type { HeadSigner } from './signer';
 
@@ -25,7 +27,7 @@ const Batch = 500;
 const CachedTrees = 64;
 
 export function leafOfRow(row: {
-  item_kind: ItemKind;
+  item_kind: ItemKindName;
   item_id: number;
   seq: number | null;
   pseudonym: string;
@@ -57,7 +59,7 @@ export function headOfRow(row: Database['transparency_head']): TreeHead {
 /** The appended leaves start … end − 1 of an item, in order. */
 export async function appendedLeaves(
   db: Db,
-  kind: ItemKind,
+  kind: ItemKindName,
   itemId: number,
   start: number,
   end: number,
@@ -82,7 +84,7 @@ export class TreeCache {
   private readonly trees = new Map<string, MerkleTree>();
 
   /** The item's tree of at least `size` leaves (read from the database as far as needed). */
-  async tree(db: Db, kind: ItemKind, itemId: number, size: number): Promise<MerkleTree> {
+  async tree(db: Db, kind: ItemKindName, itemId: number, size: number): Promise<MerkleTree> {
     const key = `${kind}:${itemId}`;
     const tree = this.trees.get(key) ?? new MerkleTree();
     this.trees.delete(key);
@@ -101,7 +103,7 @@ export class TreeCache {
     return tree;
   }
 
-  forget(kind: ItemKind, itemId: number): void {
+  forget(kind: ItemKindName, itemId: number): void {
     this.trees.delete(`${kind}:${itemId}`);
   }
 }
@@ -113,7 +115,7 @@ export interface LogRow {
   is_final: number;
 }
 
-export async function logRow(db: Db, kind: ItemKind, itemId: number): Promise<LogRow | null> {
+export async function logRow(db: Db, kind: ItemKindName, itemId: number): Promise<LogRow | null> {
   const row = await db
     .selectFrom('transparency_log')
     .select(['tree_size', 'head_count', 'last_head_at', 'is_final'])
@@ -154,24 +156,13 @@ function isPostgres(db: Db): boolean {
  * The votes already on an item when its log starts (votes stored before the log existed, or
  * loaded in bulk), as pending leaves: the log then covers every counted vote.
  */
-async function addStandingVotes(trx: Db, w: HeadWriting, kind: ItemKind, itemId: number) {
-  const votes =
-    kind === 'question'
-      ? await trx
-          .selectFrom('question_vote')
-          .innerJoin('mob_client', 'mob_client.mob_client_id', 'question_vote.mob_client_id')
-          .select([
-            'mob_client.unique_device_id as device',
-            'question_vote.question_option_id as choice',
-          ])
-          .where('question_vote.question_id', '=', itemId)
-          .execute()
-      : await trx
-          .selectFrom('bill_vote')
-          .innerJoin('mob_client', 'mob_client.mob_client_id', 'bill_vote.mob_client_id')
-          .select(['mob_client.unique_device_id as device', 'bill_vote.is_supported as choice'])
-          .where('bill_vote.bill_id', '=', itemId)
-          .execute();
+async function addStandingVotes(trx: Db, w: HeadWriting, kind: ItemKindName, itemId: number) {
+  const described = itemKind(kind);
+  const { rows: votes } = await sql<{ device: string; choice: number }>`
+    select c.unique_device_id as device, ${sql.ref(`v.${described.choiceColumn}`)} as choice
+    from ${sql.table(described.voteTable)} v
+    join mob_client c on c.mob_client_id = v.mob_client_id
+    where ${sql.ref(`v.${described.idColumn}`)} = ${itemId}`.execute(trx);
   for (let start = 0; start < votes.length; start += Batch) {
     await trx
       .insertInto('transparency_pending')
@@ -197,7 +188,7 @@ async function addStandingVotes(trx: Db, w: HeadWriting, kind: ItemKind, itemId:
 export async function writeHead(
   db: Kysely<Database>,
   w: HeadWriting,
-  kind: ItemKind,
+  kind: ItemKindName,
   itemId: number,
   occasion: HeadOccasion,
   now: string,
@@ -325,7 +316,7 @@ export async function writeHead(
 /** The item's heads from number `from` on, at most `limit`, in order. */
 export async function headsOf(
   db: Db,
-  kind: ItemKind,
+  kind: ItemKindName,
   itemId: number,
   from: number,
   limit: number,
@@ -342,7 +333,11 @@ export async function headsOf(
   return rows.map(headOfRow);
 }
 
-export async function latestHead(db: Db, kind: ItemKind, itemId: number): Promise<TreeHead | null> {
+export async function latestHead(
+  db: Db,
+  kind: ItemKindName,
+  itemId: number,
+): Promise<TreeHead | null> {
   const row = await db
     .selectFrom('transparency_head')
     .selectAll()

@@ -4,11 +4,11 @@
  */
 import type { PreparedQuery } from '../db/preparedQuery';
 import { prepareQuery } from '../db/preparedQuery';
+import type { ItemKindName } from '../items/itemKinds';
 import type { Pseudonyms } from './pseudonym';
-import type { ItemKind } from './records';
 
 export interface PendingLeafArgs {
-  kind: ItemKind;
+  kind: ItemKindName;
   itemId: number;
   pseudonym: string;
   choice: number;

@@ -6,11 +6,11 @@
  */
 import { createHmac } from 'node:crypto';
 
-import type { ItemKind } from './records';
+import type { ItemKindName } from '../items/itemKinds';
 
 export const MinPseudonymKeyLength = 32;
 
-export type Pseudonyms = (kind: ItemKind, itemId: number, deviceId: string) => string;
+export type Pseudonyms = (kind: ItemKindName, itemId: number, deviceId: string) => string;
 
 export function pseudonymsWith(key: string): Pseudonyms {
   if (key.length < MinPseudonymKeyLength) {

@@ -5,12 +5,10 @@
  * A leaf holds the item, the leaf's place in the item's log, the device's pseudonym for this
  * item and the option chosen: nothing about when, nor about the device's profile.
  */
-export type ItemKind = 'question' | 'bill';
-
-export const ItemKinds: readonly ItemKind[] = ['question', 'bill'];
+import type { ItemKindName } from '../items/itemKinds';
 
 export interface LogLeaf {
-  kind: ItemKind;
+  kind: ItemKindName;
   item: number;
   /** 0, 1, 2, … in the item's log. */
   seq: number;
@@ -21,7 +19,7 @@ export interface LogLeaf {
 }
 
 export interface TreeHead {
-  kind: ItemKind;
+  kind: ItemKindName;
   item: number;
   /** 0, 1, 2, … in the order the item's heads were signed. */
   number: number;

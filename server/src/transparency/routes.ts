@@ -19,10 +19,11 @@ import { join } from 'node:path';
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/types';
+import type { ItemKindName } from '../items/itemKinds';
 import type { WindowLimiter } from '../rateLimit';
 import type { TreeCache } from './logStore';
 import { appendedLeaves, headsOf, latestHead } from './logStore';
-import type { Bulletin, ItemKind, OptionVotes, TreeHead } from './records';
+import type { Bulletin, OptionVotes, TreeHead } from './records';
 import { MaxLeavesPerPage, recount } from './records';
 
 export const MaxHeadsPerPage = 1000;
@@ -47,9 +48,9 @@ export interface TransparencyRouteOptions {
   trees: TreeCache;
   key: { keyId: string; publicKeyPem: string };
   /** The item's live counts by option; null when there is no such item. */
-  resultOf(kind: ItemKind, id: number): Promise<Map<number, number> | null>;
+  resultOf(kind: ItemKindName, id: number): Promise<Map<number, number> | null>;
   /** The exact option totals of its stored report; null when none is stored. */
-  reportTotalsOf(kind: ItemKind, id: number): Promise<Map<number, number> | null>;
+  reportTotalsOf(kind: ItemKindName, id: number): Promise<Map<number, number> | null>;
   /** Counts the request against its client's limit; false when that is spent. */
   limiter: WindowLimiter;
   addressOf(req: IncomingMessage): string;
@@ -87,7 +88,7 @@ export function createTransparencyHandler(options: TransparencyRouteOptions) {
   const { db } = options;
   const bulletins = new Map<string, Pick<Bulletin, 'head' | 'last_votes' | 'totals'>>();
 
-  async function bulletinOf(kind: ItemKind, id: number, head: TreeHead): Promise<Bulletin> {
+  async function bulletinOf(kind: ItemKindName, id: number, head: TreeHead): Promise<Bulletin> {
     const key = `${kind}:${id}`;
     const kept = bulletins.get(key);
     // The leaves under a final head never change: their recount is kept. The result and
@@ -157,7 +158,7 @@ export function createTransparencyHandler(options: TransparencyRouteOptions) {
       refuse(res, 404, 'Not found');
       return;
     }
-    const kind = match[1] as ItemKind;
+    const kind = match[1] as ItemKindName;
     const id = Number(match[2]);
     const what = match[3];
     const head = await latestHead(db, kind, id);

@@ -198,6 +198,21 @@ it('logs votes and re-votes from two instances, signs heads over time and at the
   expect(said).toContain('The recount equals the published result');
   expect(said).toContain("The recount equals the report's exact option totals.");
   expect(said).toContain('The 2 heads seen before are still served unchanged.');
+
+  // A bill's log: its Yes and No as 1 and 0, its one leaf in the final head.
+  expect(await closeVoting(db, 'bill', billId, clock())).toBe(true);
+  await checkHeads();
+  expect(await head('bill', billId)).toMatchObject({ number: 1, tree_size: 1, final: true });
+  const billVerdict = await verifyLog({
+    baseUrl: on(0).server.url,
+    kind: 'bill',
+    id: billId,
+    stateFile: null,
+  });
+  expect(failures(billVerdict)).toEqual([]);
+  expect(billVerdict.findings.map((f) => f.text)).toContain(
+    'The recount equals the published result: option 1: 1.',
+  );
 }, 120_000);
 
 it('starts the log of an item that has votes already with those votes, ahead of later changes', async () => {

@@ -12,8 +12,9 @@
  */
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 
+import type { ItemKindName } from '../items/itemKinds';
 import { MerkleTree, verifyConsistency } from './merkleTree';
-import type { Bulletin, ItemKind, LogLeaf, OptionVotes, TreeHead } from './records';
+import type { Bulletin, LogLeaf, OptionVotes, TreeHead } from './records';
 import { HashPattern, leafData, MaxLeavesPerPage, PseudonymPattern, recount } from './records';
 import { headSignatureHolds } from './signer';
 
@@ -33,7 +34,7 @@ export interface Verdict {
 export interface VerifyOptions {
   /** The server, e.g. https://polls.example.org */
   baseUrl: string;
-  kind: ItemKind;
+  kind: ItemKindName;
   id: number;
   /** Where the heads seen are kept between runs; null keeps none. */
   stateFile: string | null;
@@ -98,7 +99,7 @@ function sameCounts(a: readonly OptionVotes[], b: readonly OptionVotes[]): boole
   return key(a) === key(b);
 }
 
-function isHead(value: unknown, kind: ItemKind, id: number): value is TreeHead {
+function isHead(value: unknown, kind: ItemKindName, id: number): value is TreeHead {
   const head = value as TreeHead;
   return (
     typeof head === 'object' &&
