@@ -56,19 +56,19 @@ async function candidates(db: Kysely<Database>, now: string): Promise<Candidate[
         or exists (select 1 from transparency_pending p
           where p.item_kind = ${kind.name} and p.item_id = ${item}))`.execute(db);
   };
-  const [items, logs, pending] = await Promise.all([
-    Promise.all(AllItemKinds.map(async (kind) => ({ kind, rows: (await opened(kind)).rows }))),
-    db
-      .selectFrom('transparency_log')
-      .select(['item_kind', 'item_id', 'last_head_at', 'is_final'])
-      .where('is_final', '=', 0)
-      .execute(),
-    db
-      .selectFrom('transparency_pending')
-      .select(({ fn }) => ['item_kind', 'item_id', fn.countAll<number>().as('waiting')])
-      .groupBy(['item_kind', 'item_id'])
-      .execute(),
-  ]);
+  // One query after another: the check holds at most one of the pool's connections.
+  const items: { kind: ItemKind; rows: { id: number; end: string | null }[] }[] = [];
+  for (const kind of AllItemKinds) items.push({ kind, rows: (await opened(kind)).rows });
+  const logs = await db
+    .selectFrom('transparency_log')
+    .select(['item_kind', 'item_id', 'last_head_at', 'is_final'])
+    .where('is_final', '=', 0)
+    .execute();
+  const pending = await db
+    .selectFrom('transparency_pending')
+    .select(({ fn }) => ['item_kind', 'item_id', fn.countAll<number>().as('waiting')])
+    .groupBy(['item_kind', 'item_id'])
+    .execute();
   for (const { kind, rows } of items) {
     for (const row of rows) take(kind.name, Number(row.id), row.end);
   }
