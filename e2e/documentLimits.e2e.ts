@@ -13,11 +13,11 @@ import type { DocumentNode } from 'graphql';
 import { print } from 'graphql';
 import { createSchema, createYoga } from 'graphql-yoga';
 
-import type { RunningServer } from '../server/src/app';
 import { startServer } from '../server/src/app';
 import type { MeasuredLimit } from '../server/src/graphql/armor';
 import { queryLimitPlugins, QueryLimits } from '../server/src/graphql/armor';
 import { mostFieldsOfOneName } from '../server/src/graphql/fieldsOfOneName';
+import type { RunningServer } from '../server/src/startup/serverOptions';
 import * as billDocuments from '../src/api/billDocuments';
 import * as generalDocuments from '../src/api/generalDocuments';
 import * as questionDocuments from '../src/api/questionDocuments';

@@ -13,10 +13,10 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 import { launchChromium } from '../scripts/chromium.cjs';
-import type { RunningServer, ServerOptions } from '../server/src/app';
 import { startServer } from '../server/src/app';
 import { pageSecurityHeaders } from '../server/src/http/securityHeaders';
 import type { PushOptions } from '../server/src/push/pushSetup';
+import type { RunningServer, ServerOptions } from '../server/src/startup/serverOptions';
 
 export { launchChromium as launchBrowser };
 

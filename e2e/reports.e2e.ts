@@ -10,11 +10,11 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import type { RunningServer } from '../server/src/app';
 import { startServer } from '../server/src/app';
 import { ReportDemoQuestion } from '../server/src/content/demoReportVoters';
 import { parseCsv } from '../server/src/reports/csv';
 import type { ItemReport } from '../server/src/reports/types';
+import type { RunningServer } from '../server/src/startup/serverOptions';
 import { launchBrowser } from './harness';
 
 jest.setTimeout(120000);

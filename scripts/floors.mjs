@@ -16,7 +16,12 @@ export const appFloors = [
 export const serverFloors = [
   ['server/src/test/'],
   ['server/main.ts', 'server/admin.ts', 'server/verify.ts', 'server/bench/'],
-  ['server/src/app.ts', 'server/src/lifecycle.ts', 'server/src/launchServer.ts'],
+  [
+    'server/src/app.ts',
+    'server/src/startup/',
+    'server/src/lifecycle.ts',
+    'server/src/launchServer.ts',
+  ],
   ['server/src/graphql/'],
   ['server/src/console/'],
   ['server/src/http/'],

@@ -27,8 +27,7 @@
 import { existsSync } from 'node:fs';
 
 import { admissionSettingsFromEnvironment } from './src/admission/environment';
-import type { ServerOptions } from './src/app';
-import { DefaultDatabaseTimeouts, DefaultNewDevicesPerHour, startServer } from './src/app';
+import { startServer } from './src/app';
 import { consoleSettingsFromEnvironment } from './src/console/operators/consoleSettings';
 import type { DatabaseTimeouts } from './src/db/openDatabase';
 import type { ConnectionSettings } from './src/http/connectionLimits';
@@ -38,6 +37,8 @@ import type { PushOptions } from './src/push/pushSetup';
 import { checkPushTimings } from './src/push/pushSetup';
 import type { WorkerTimings } from './src/push/pushWorker';
 import { reportSettingsFromEnvironment } from './src/reports/settings';
+import type { ServerOptions } from './src/startup/serverOptions';
+import { DefaultDatabaseTimeouts, DefaultNewDevicesPerHour } from './src/startup/serverOptions';
 import { transparencySettingsFromEnvironment } from './src/transparency/setup';
 
 type Environment = Record<string, string | undefined>;

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { ServerOptions } from '../app';
+import type { ServerOptions } from '../startup/serverOptions';
 import type { AttestationAuthority, FakePlayIntegrity } from '../test/fakeAttestation';
 import { makeAttestationAuthority, startFakePlayIntegrity } from '../test/fakeAttestation';
 import type { TestServer } from '../test/testServer';

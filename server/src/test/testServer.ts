@@ -4,7 +4,6 @@
  */
 import type { Kysely } from 'kysely';
 
-import type { RunningServer, ServerOptions } from '../app';
 import { startServer } from '../app';
 import type { ContentFile, ImportSummary } from '../content/importContent';
 import { importContent } from '../content/importContent';
@@ -13,6 +12,7 @@ import { openDatabase } from '../db/openDatabase';
 import type { Database } from '../db/types';
 import type { Logger } from '../log';
 import { createLogger } from '../log';
+import type { RunningServer, ServerOptions } from '../startup/serverOptions';
 import { newSigningKeyPem } from '../transparency/signer';
 import type { TestLocation } from './testDatabase';
 import { createTestLocation } from './testDatabase';

@@ -20,9 +20,9 @@ import type { Actor } from '../audit/audit';
 import { writeAudit } from '../audit/audit';
 import type { ValidationEntry } from '../content/contentChecks';
 import { Checks, idOf, Unscheduled } from '../content/contentChecks';
-import { auditView } from '../content/contentEditing';
 import type { BillRecord, QuestionRecord } from '../content/contentRecords';
 import { billRecord, questionRecord } from '../content/contentRecords';
+import { auditView } from '../content/itemEditing';
 
 export interface PublishingContext {
   db: Kysely<Database>;
