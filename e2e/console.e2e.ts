@@ -23,7 +23,12 @@ const ConsoleDir = process.env.E2E_CONSOLE_DIR ?? 'dist-console';
 const Desktop = { width: 1280, height: 900 };
 const Phone = { width: 390, height: 844 };
 
-const app = openAppForSuite({ throughServer: true, profile: true, console: { dir: ConsoleDir } });
+// Every page of the suite signs in from the one loopback address, more often than a person.
+const app = openAppForSuite({
+  throughServer: true,
+  profile: true,
+  console: { dir: ConsoleDir, anonymousPerMinute: 10_000 },
+});
 
 /** The console's address: a host name (passkeys refuse an IP address as their site). */
 const consoleUrl = (path = '/admin/') => `http://localhost:${app.server?.port}${path}`;
@@ -296,8 +301,8 @@ it('runs a question from enrolment to report', async () => {
   // A voter of the web app sees it in its topic and votes.
   const voter = app.page;
   await voter.goto(app.webUrl);
-  await voter.getByRole('button', { name: Topic, exact: true }).click();
-  await voter.getByRole('button', { name: Title, exact: true }).click();
+  await voter.getByRole('link', { name: Topic, exact: true }).click();
+  await voter.getByRole('link', { name: Title, exact: true }).click();
   await voter.getByRole('radio', { name: Options[0] }).click();
   await voter.getByRole('button', { name: 'Vote', exact: true }).click();
   await voter.getByText('ALL DONE! Thank you for voting.').waitFor();
@@ -377,8 +382,10 @@ it('runs a question from enrolment to report', async () => {
   await heading(a, 'New bill').waitFor();
   await audit(a, 'new bill');
 
-  // The audit log holds the editor's changes, with who made them, and exports them.
+  // The audit log holds the editor's changes, with who made them, and exports them; its
+  // chain of hashes holds.
   await section(a, 'Audit log').click();
+  await a.getByText('The chain of entries holds.', { exact: false }).waitFor();
   await a.getByLabel('Action', { exact: true }).fill('item.');
   await button(a, 'Show the entries').click();
   await a

@@ -220,7 +220,7 @@ describe('npm start with PORT set', () => {
       await page.goto(`${base}/`);
 
       const row = (title: string) =>
-        page.getByRole('button', { name: cutLongText(title), exact: true });
+        page.getByRole('link', { name: cutLongText(title), exact: true });
       await page.getByText('Question topics').waitFor({ timeout: 60000 });
       await row(open.topic.question_topic_text).click();
       await row(open.question.question_title).click();

@@ -40,6 +40,8 @@ describe('settings from the environment', () => {
         timings: {},
       },
       console: DefaultConsoleSettings,
+      auditCheckMs: 60 * 60_000,
+      auditSigningKey: null,
       connections: {},
       logLevel: 'info',
       metricsToken: null,

@@ -15,7 +15,9 @@
  * WEB_PUSH_HOSTS (comma-separated), PUSH_POLL_MS, PUSH_ANNOUNCE_MS, PUSH_STATS_MS,
  * PUSH_MAX_ATTEMPTS, PUSH_RETRY_BASE_MS, PUSH_RETRY_MAX_MS, PUSH_BATCH_SIZE, PUSH_CONCURRENCY,
  * PUSH_LEASE_MS and PUSH_SEND_TIMEOUT_MS, the console's CONSOLE_* settings
- * (operators/consoleSettings.ts), the connection caps and timeouts: MAX_CONNECTIONS,
+ * (operators/consoleSettings.ts), AUDIT_CHECK_MINUTES (how often the audit log's chain is
+ * checked after start; 0: only at start), AUDIT_SIGNING_KEY (an Ed25519 key that signs a
+ * checkpoint of the chain at each check, written to the log), the connection caps and timeouts: MAX_CONNECTIONS,
  * MAX_CONNECTIONS_PER_ADDRESS (0 turns either off), HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS and
  * KEEP_ALIVE_TIMEOUT_MS, LOG_LEVEL and METRICS_TOKEN (turns on /metrics), and the admission
  * settings (admission/environment.ts: PROOF_OF_WORK, ADMISSION_HMAC_KEY, PLAY_INTEGRITY_*,
@@ -28,6 +30,7 @@ import { existsSync } from 'node:fs';
 
 import { admissionSettingsFromEnvironment } from './src/admission/environment';
 import { startServer } from './src/app';
+import { auditSigningKey } from './src/console/audit/auditCheckpoint';
 import { consoleSettingsFromEnvironment } from './src/console/operators/consoleSettings';
 import type { DatabaseTimeouts } from './src/db/openDatabase';
 import type { ConnectionSettings } from './src/http/connectionLimits';
@@ -178,6 +181,8 @@ export function settingsFromEnvironment(env: Environment = process.env): ServerO
     reports: reportSettingsFromEnvironment(env),
     push: pushSettingsFromEnvironment(env),
     console: consoleSettingsFromEnvironment(env),
+    auditCheckMs: numberSetting(env, 'AUDIT_CHECK_MINUTES', 60) * 60_000,
+    auditSigningKey: auditSigningKey(env.AUDIT_SIGNING_KEY),
     admission: admissionSettingsFromEnvironment(env),
     transparency: transparencySettingsFromEnvironment(env),
     connections: connectionSettingsFromEnvironment(env),

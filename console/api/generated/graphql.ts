@@ -122,6 +122,19 @@ export type ApiTokenAnswer = {
   validation: Array<ValidationEntry>;
 };
 
+export type AuditChain = {
+  __typename?: 'AuditChain';
+  /** The first entry where the chain breaks; null while it holds. */
+  brokenAt?: Maybe<Scalars['ID']['output']>;
+  checkedAt: Scalars['String']['output'];
+  /** Entries checked (up to the break). */
+  entries: Scalars['Int']['output'];
+  /** True while every entry matches its hash and links to the one before it. */
+  intact: Scalars['Boolean']['output'];
+  /** The result in words. */
+  message: Scalars['String']['output'];
+};
+
 export type AuditEntry = {
   __typename?: 'AuditEntry';
   /** e.g. signIn, signInRefused, signOut, question.create, question.update, item.publish. */
@@ -606,6 +619,8 @@ export type Query = {
   __typename?: 'Query';
   /** API tokens of one operator, or of every operator. admin */
   apiTokens: Array<ApiToken>;
+  /** Whether the audit log's hash chain holds, as last checked (at start and on a schedule). admin */
+  auditChain: AuditChain;
   /** Audit entries, newest first, one page at a time (`after`: a page's nextCursor). admin */
   auditLog: AuditPage;
   /** The entries the filter selects, as CSV text (newest first). admin */
@@ -1149,6 +1164,11 @@ export type ConsoleAuditLogCsvQueryVariables = Exact<{
 
 
 export type ConsoleAuditLogCsvQuery = { __typename?: 'Query', auditLogCsv: string };
+
+export type ConsoleAuditChainQueryVariables = Exact<{ [key: string]: never; }>;
+
+
+export type ConsoleAuditChainQuery = { __typename?: 'Query', auditChain: { __typename?: 'AuditChain', intact: boolean, entries: number, brokenAt?: string | null, message: string, checkedAt: string } };
 
 export type ConsoleSessionQueryVariables = Exact<{ [key: string]: never; }>;
 
@@ -1876,6 +1896,17 @@ export const ConsoleAuditLogCsvDocument = new TypedDocumentString(`
   auditLogCsv(filter: $filter)
 }
     `) as unknown as TypedDocumentString<ConsoleAuditLogCsvQuery, ConsoleAuditLogCsvQueryVariables>;
+export const ConsoleAuditChainDocument = new TypedDocumentString(`
+    query consoleAuditChain {
+  auditChain {
+    intact
+    entries
+    brokenAt
+    message
+    checkedAt
+  }
+}
+    `) as unknown as TypedDocumentString<ConsoleAuditChainQuery, ConsoleAuditChainQueryVariables>;
 export const ConsoleSessionDocument = new TypedDocumentString(`
     query consoleSession {
   me {

@@ -122,6 +122,7 @@ const Queries: Record<keyof typeof QueryRights, string> = {
   constituencies: '{ constituencies { country } }',
   auditLog: '{ auditLog { nextCursor } }',
   auditLogCsv: '{ auditLogCsv }',
+  auditChain: '{ auditChain { intact } }',
 };
 
 const Who = ['nobody', 'reader', 'editor', 'admin'] as const;

@@ -17,6 +17,7 @@
 import { sql } from 'kysely';
 
 import type { DirectSqlite, DirectStatement } from '../db/directSqlite';
+import { isDatabaseFault } from '../db/faults';
 import type { NamedStatements } from '../db/openDatabase';
 import type { PreparedQuery } from '../db/preparedQuery';
 import { prepareSql } from '../db/preparedQuery';
@@ -266,8 +267,9 @@ export function databaseBallotBox(
         ]);
         row = rows[0];
       } catch (error) {
-        // The count went with the failed statement; a vote that failed still counts.
-        await limiter.take(deviceId).catch(() => undefined);
+        // The count went with the failed statement; a vote that failed still counts, unless
+        // the database is away: the count would only wait for it as long again.
+        if (!isDatabaseFault(error)) await limiter.take(deviceId).catch(() => undefined);
         throw error;
       }
       if (!row || !Outcomes.has(row.vote_outcome)) throw new Error('A vote gave no outcome');

@@ -5,6 +5,7 @@
 import type { AdmissionSettings } from '../admission/admission';
 import { createAdmission } from '../admission/admission';
 import { tiersOutOfBreakdowns } from '../admission/tiers';
+import { auditTableRisk, DefaultAuditCheckMs, startAuditWatch } from '../console/audit/auditWatch';
 import { apiTokenAccepted, liveApiTokensExist } from '../console/operators/apiTokens';
 import { DefaultConsoleSettings } from '../console/operators/consoleSettings';
 import { sealingKeyFor } from '../console/operators/developmentSecretKey';
@@ -154,6 +155,27 @@ export function backendStarter(setup: BackendSetup): () => Promise<Backend> {
       metrics,
     });
     resources.add({ close: () => reportSchedule.stop() });
+    // A SQLite server is the only writer of its file: it keeps device rows and counts the
+    // limits in memory, and casts votes in synchronous transactions. Instances over
+    // PostgreSQL share all of that through the database.
+    const direct = database.direct?.soleWriter ? database.direct : null;
+    const devices = direct ? cachedDevices(direct) : databaseDevices(database.db);
+    const limiter = (settings: WindowLimiterOptions) =>
+      direct ? createMemoryLimiter(settings) : createWindowLimiter(database.db, settings);
+    const auditRisk = await auditTableRisk(database.db).catch(() => null);
+    if (auditRisk) log.warn(auditRisk);
+    const auditWatch = startAuditWatch({
+      db: database.db,
+      now,
+      everyMs: options.auditCheckMs ?? DefaultAuditCheckMs,
+      signingKey: options.auditSigningKey,
+      log: {
+        info: (message) => log.info(message),
+        warn: (message) => log.warn(message),
+        error: (message) => log.error({ fault: 'server' }, message),
+      },
+    });
+    resources.add({ close: () => auditWatch.stop() });
     const handleConsole = createConsoleHandler({
       db: database.db,
       now,
@@ -169,15 +191,10 @@ export function backendStarter(setup: BackendSetup): () => Promise<Backend> {
       tls: Boolean(options.tls),
       ownOrigins: consoleOrigins,
       logging: yogaLogging(log, metrics),
+      limiter,
+      auditWatch,
     });
 
-    // A SQLite server is the only writer of its file: it keeps device rows and counts the
-    // limits in memory, and casts votes in synchronous transactions. Instances over
-    // PostgreSQL share all of that through the database.
-    const direct = database.direct?.soleWriter ? database.direct : null;
-    const devices = direct ? cachedDevices(direct) : databaseDevices(database.db);
-    const limiter = (settings: WindowLimiterOptions) =>
-      direct ? createMemoryLimiter(settings) : createWindowLimiter(database.db, settings);
     // Each new or moved vote writes its pending leaf of the item's log in its own transaction.
     const leaves = transparency ? { pseudonym: transparency.writing.pseudonyms } : null;
     const services: ServiceContext = {

@@ -1,4 +1,6 @@
 /** What `startServer` takes and gives back, its defaults, and where its database lives. */
+import type { KeyObject } from 'node:crypto';
+
 import type { Kysely } from 'kysely';
 
 import type { AdmissionOptions } from '../admission/setup';
@@ -99,6 +101,10 @@ export interface ServerOptions {
   push?: PushOptions;
   /** The operator console at /admin/. */
   console?: Partial<ConsoleSettings>;
+  /** How often the audit log's hash chain is checked after the check at start; 0: only then. */
+  auditCheckMs?: number;
+  /** Signs a checkpoint of the chain at each check (AUDIT_SIGNING_KEY). */
+  auditSigningKey?: KeyObject | null;
   /** The public log of every item's votes, its keys and the timing of its heads. */
   transparency?: TransparencyOptions;
 }

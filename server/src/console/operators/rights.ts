@@ -43,6 +43,7 @@ export const QueryRights: Record<keyof Required<QueryResolvers>, Right> = {
   constituencies: 'admin',
   auditLog: 'admin',
   auditLogCsv: 'admin',
+  auditChain: 'admin',
 };
 
 export const MutationRights: Record<keyof Required<MutationResolvers>, Right> = {

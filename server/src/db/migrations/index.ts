@@ -26,6 +26,7 @@ import { profileHistory } from './0100_profile_history';
 import { reportParameters } from './0101_report_parameters';
 import { reportExcludedTiers } from './0102_report_excluded_tiers';
 import { voteFunctionsFromKinds } from './0110_vote_functions_from_kinds';
+import { auditChain } from './0130_audit_chain';
 import { transparencyLog } from './0160_transparency_log';
 import { voteFunctionsWithLeaves } from './0161_vote_functions_with_leaves';
 import type { AnyDb, DialectName } from './schema';
@@ -54,6 +55,7 @@ const Versions: [name: string, migration: Migration | ((dialect: DialectName) =>
   ['0101_report_parameters', reportParameters],
   ['0102_report_excluded_tiers', reportExcludedTiers],
   ['0110_vote_functions_from_kinds', voteFunctionsFromKinds],
+  ['0130_audit_chain', auditChain],
   ['0160_transparency_log', transparencyLog],
   ['0161_vote_functions_with_leaves', voteFunctionsWithLeaves],
 ];

@@ -122,6 +122,19 @@ export type ApiTokenAnswer = {
   validation: Array<ValidationEntry>;
 };
 
+export type AuditChain = {
+  __typename?: 'AuditChain';
+  /** The first entry where the chain breaks; null while it holds. */
+  brokenAt?: Maybe<Scalars['ID']['output']>;
+  checkedAt: Scalars['String']['output'];
+  /** Entries checked (up to the break). */
+  entries: Scalars['Int']['output'];
+  /** True while every entry matches its hash and links to the one before it. */
+  intact: Scalars['Boolean']['output'];
+  /** The result in words. */
+  message: Scalars['String']['output'];
+};
+
 export type AuditEntry = {
   __typename?: 'AuditEntry';
   /** e.g. signIn, signInRefused, signOut, question.create, question.update, item.publish. */
@@ -606,6 +619,8 @@ export type Query = {
   __typename?: 'Query';
   /** API tokens of one operator, or of every operator. admin */
   apiTokens: Array<ApiToken>;
+  /** Whether the audit log's hash chain holds, as last checked (at start and on a schedule). admin */
+  auditChain: AuditChain;
   /** Audit entries, newest first, one page at a time (`after`: a page's nextCursor). admin */
   auditLog: AuditPage;
   /** The entries the filter selects, as CSV text (newest first). admin */
@@ -961,6 +976,7 @@ export type ResolversTypes = {
   AlertCounts: ResolverTypeWrapper<AlertCounts>;
   ApiToken: ResolverTypeWrapper<ApiToken>;
   ApiTokenAnswer: ResolverTypeWrapper<ApiTokenAnswer>;
+  AuditChain: ResolverTypeWrapper<AuditChain>;
   AuditEntry: ResolverTypeWrapper<AuditEntry>;
   AuditFilter: AuditFilter;
   AuditPage: ResolverTypeWrapper<AuditPage>;
@@ -1024,6 +1040,7 @@ export type ResolversParentTypes = {
   AlertCounts: AlertCounts;
   ApiToken: ApiToken;
   ApiTokenAnswer: ApiTokenAnswer;
+  AuditChain: AuditChain;
   AuditEntry: AuditEntry;
   AuditFilter: AuditFilter;
   AuditPage: AuditPage;
@@ -1162,6 +1179,14 @@ export type ApiTokenAnswerResolvers<ContextType = any, ParentType extends Resolv
   apiToken?: Resolver<Maybe<ResolversTypes['ApiToken']>, ParentType, ContextType>;
   token?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   validation?: Resolver<Array<ResolversTypes['ValidationEntry']>, ParentType, ContextType>;
+};
+
+export type AuditChainResolvers<ContextType = any, ParentType extends ResolversParentTypes['AuditChain'] = ResolversParentTypes['AuditChain']> = {
+  brokenAt?: Resolver<Maybe<ResolversTypes['ID']>, ParentType, ContextType>;
+  checkedAt?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  entries?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
+  intact?: Resolver<ResolversTypes['Boolean'], ParentType, ContextType>;
+  message?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
 };
 
 export type AuditEntryResolvers<ContextType = any, ParentType extends ResolversParentTypes['AuditEntry'] = ResolversParentTypes['AuditEntry']> = {
@@ -1326,6 +1351,7 @@ export type PasskeyChallengeResolvers<ContextType = any, ParentType extends Reso
 
 export type QueryResolvers<ContextType = any, ParentType extends ResolversParentTypes['Query'] = ResolversParentTypes['Query']> = {
   apiTokens?: Resolver<Array<ResolversTypes['ApiToken']>, ParentType, ContextType, Partial<QueryApiTokensArgs>>;
+  auditChain?: Resolver<ResolversTypes['AuditChain'], ParentType, ContextType>;
   auditLog?: Resolver<ResolversTypes['AuditPage'], ParentType, ContextType, Partial<QueryAuditLogArgs>>;
   auditLogCsv?: Resolver<ResolversTypes['String'], ParentType, ContextType, Partial<QueryAuditLogCsvArgs>>;
   bill?: Resolver<Maybe<ResolversTypes['AdminBill']>, ParentType, ContextType, RequireFields<QueryBillArgs, 'id'>>;
@@ -1472,6 +1498,7 @@ export type Resolvers<ContextType = any> = {
   AlertCounts?: AlertCountsResolvers<ContextType>;
   ApiToken?: ApiTokenResolvers<ContextType>;
   ApiTokenAnswer?: ApiTokenAnswerResolvers<ContextType>;
+  AuditChain?: AuditChainResolvers<ContextType>;
   AuditEntry?: AuditEntryResolvers<ContextType>;
   AuditPage?: AuditPageResolvers<ContextType>;
   BillAnswer?: BillAnswerResolvers<ContextType>;
