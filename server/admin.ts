@@ -16,7 +16,8 @@
  *                                 country the file names
  *   admin add-operator <email> --role reader|editor|admin
  *                                 adds a console operator and prints their one-time
- *                                 enrolment link (CONSOLE_ORIGIN, else http://localhost:PORT)
+ *                                 enrolment link (CONSOLE_ORIGIN, else where the server last
+ *                                 listened, else http://localhost:PORT)
  *   admin verify-tallies [--repair]
  *                                 recounts the votes and shows where the live counts differ;
  *                                 --repair rewrites those counts in one transaction
@@ -45,6 +46,7 @@ import {
 } from './src/console/audit/auditCheckpoint';
 import { describeChain, verifyAuditChain } from './src/console/audit/auditVerify';
 import { AccountError, addOperator } from './src/console/operators/accounts';
+import { recordedConsoleOrigin } from './src/console/operators/consoleOrigin';
 import { consoleSettingsFromEnvironment } from './src/console/operators/consoleSettings';
 import { isRole } from './src/console/operators/rights';
 import { ContentError, importContent } from './src/content/importContent';
@@ -98,10 +100,16 @@ const Commands = [
   'add-operator',
 ];
 
-/** Where enrolment links made on the command line point to. */
-export function consoleOrigin(env: Record<string, string | undefined>): string {
+/**
+ * Where enrolment links made on the command line point to: CONSOLE_ORIGIN, else where the
+ * server last listened, else the port the settings give.
+ */
+export function consoleOrigin(
+  env: Record<string, string | undefined>,
+  recorded: string | null = null,
+): string {
   const configured = consoleSettingsFromEnvironment({ ...env, CONSOLE_DIR: '' }).origins;
-  return configured?.[0] ?? `http://localhost:${env.PORT || '3002'}`;
+  return configured?.[0] ?? recorded ?? `http://localhost:${env.PORT || '3002'}`;
 }
 
 /**
@@ -194,7 +202,7 @@ export async function runAdmin(
         );
         return [
           `Operator ${argument} (${role}) added. Their one-time enrolment link, valid until ${invite.expiresAt}:`,
-          `${consoleOrigin(env)}/admin/enrol#${invite.token}`,
+          `${consoleOrigin(env, await recordedConsoleOrigin(db))}/admin/enrol#${invite.token}`,
         ].join('\n');
       } catch (error) {
         if (error instanceof AccountError) throw new ContentError(error.message);
@@ -227,7 +235,13 @@ export async function runAdmin(
         );
       }
       const s = await importContent(db, document);
-      return `Imported ${s.topics} topics, ${s.questions} questions, ${s.options} options, ${s.billCategories} bill categories and ${s.bills} bills; ${s.skipped} already there.`;
+      const ids = (name: string, list: number[]) =>
+        list.length === 0 ? [] : [`${name} ${list.join(', ')}`];
+      return [
+        `Imported ${s.topics} topics, ${s.questions} questions, ${s.options} options, ${s.billCategories} bill categories and ${s.bills} bills; ${s.skipped} already there.`,
+        ...ids('New questions:', s.questionIds),
+        ...ids('New bills:', s.billIds),
+      ].join('\n');
     }
     if (command === 'verify-tallies') {
       const { differences, repaired } = await verifyTallies(db, {

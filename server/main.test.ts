@@ -212,6 +212,8 @@ describe('settings from the environment', () => {
     [{ PUSH_BATCH_SIZE: '0' }, 'PUSH_BATCH_SIZE must be at least 1'],
     [{ PUSH_CONCURRENCY: '0' }, 'PUSH_CONCURRENCY must be at least 1'],
     [{ PUSH_LEASE_MS: '2.5' }, 'PUSH_LEASE_MS must be a whole number'],
+    [{ PUSH_SEND_TIMEOUT_MS: '3000' }, 'PUSH_SEND_TIMEOUT_MS (3000) must be at least 5000'],
+    [{ PUSH_CIRCUIT_FAILURES: '0' }, 'PUSH_CIRCUIT_FAILURES must be at least 1'],
     [
       { PUSH_SEND_TIMEOUT_MS: '15000' },
       'PUSH_LEASE_MS (15000) must be longer than PUSH_SEND_TIMEOUT_MS (15000)',

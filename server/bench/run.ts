@@ -23,7 +23,10 @@
  * the settings of the vote rounds. BENCH_ONLY=votes measures the votes alone,
  * BENCH_ONLY=closing the votes while an item closes, BENCH_ONLY=report the report alone,
  * BENCH_ONLY=attack a normal client's latency under hostile requests, BENCH_ONLY=transparency
- * the log's costs.
+ * the log's costs;
+ *   6. push alerts: the time from publishing to the push service, and an outbox of 5,000
+ *      alerts drained by one instance and by three (alerts.ts beside this file);
+ *      BENCH_ONLY=alerts measures these alone.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -42,6 +45,7 @@ import type { ServerProcess } from '../src/launchServer';
 import { launchServer } from '../src/launchServer';
 import { createWindowLimiter } from '../src/rateLimit';
 import { recordNewQuestionVotes } from '../src/services/votes';
+import { benchAlerts } from './alerts';
 import { benchUnderAttack } from './attacks';
 import { benchClosing } from './closing';
 import { waitForFirstHeads } from './logStarted';
@@ -284,6 +288,7 @@ async function main() {
     if (only === 'closing') return await benchClosing(backends, serverCommand);
     if (only === 'report') return await benchReport(dir);
     if (only === 'attack') return await benchUnderAttack(dir, serverCommand);
+    if (only === 'alerts') return await benchAlerts(backends, serverCommand);
     if (only === 'transparency') return await benchTransparency(backends, serverCommand);
     await benchVotes({
       dir,
@@ -342,6 +347,7 @@ async function main() {
     await benchClosing(backends, serverCommand);
     await benchReport(dir);
     await benchUnderAttack(dir, serverCommand);
+    await benchAlerts(backends, serverCommand);
     await benchTransparency(backends, serverCommand);
   } finally {
     rmSync(dir, { recursive: true, force: true });

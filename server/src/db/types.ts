@@ -259,7 +259,8 @@ export interface RateWindowTable {
 }
 
 export type AlertItemKind = 'question' | 'bill';
-export type OutboxState = 'pending' | 'sent' | 'dropped';
+/** `expired`: its item closed or was retired before the alert went out. */
+export type OutboxState = 'pending' | 'sent' | 'dropped' | 'expired';
 
 /** One alert for one device about one item, and the state of its delivery. */
 export interface PushOutboxTable {
@@ -335,6 +336,26 @@ export interface TransparencyKeyTable {
   stored_at: string;
 }
 
+/** What every instance knows of one push service (an FCM project, or a Web Push origin). */
+export interface PushServiceStateTable {
+  /** 'fcm', or the origin of a Web Push endpoint. */
+  service: string;
+  /** Nothing is sent to the service before this instant; null when nothing holds it back. */
+  paused_until: string | null;
+  /** Server faults it answered in a row; at the circuit's limit only a probe may go. */
+  failures: number;
+  /** One worker probes the open circuit until this instant (or its answer). */
+  probe_until: string | null;
+  updated_at: string;
+}
+
+/** The origin the console was last served at (one row, id 1). */
+export interface ConsoleOriginTable {
+  id: number;
+  origin: string;
+  recorded_at: string;
+}
+
 export interface Database extends OperatorTables {
   mob_client: MobClientTable;
   country: CountryTable;
@@ -359,6 +380,8 @@ export interface Database extends OperatorTables {
   question_tally: QuestionTallyTable;
   bill_tally: BillTallyTable;
   push_outbox: PushOutboxTable;
+  push_service_state: PushServiceStateTable;
+  console_origin: ConsoleOriginTable;
   admission_challenge: AdmissionChallengeTable;
   transparency_pending: TransparencyPendingTable;
   transparency_leaf: TransparencyLeafTable;

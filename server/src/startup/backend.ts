@@ -138,11 +138,13 @@ export function backendStarter(setup: BackendSetup): () => Promise<Backend> {
     };
     const changed = await storeParameters(database.db, parameters, now());
     if (changed.length > 0) log.info(`Report parameters changed: ${changed.join('; ')}`);
-    const push = await setUpPush(database.db, {
-      log: (line) => log.info(line),
-      ...options.push,
-      metrics,
-    });
+    const push = await setUpPush(
+      {
+        db: database.db,
+        postgresUrl: location.kind === 'postgres' ? location.url : null,
+      },
+      { log: (line) => log.info(line), ...options.push, metrics },
+    );
 
     // Reports are computed off the thread that answers requests (see reports/computer).
     const reportComputer = resources.add(reportComputerFor(location, database.db));

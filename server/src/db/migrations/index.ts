@@ -27,6 +27,8 @@ import { reportParameters } from './0101_report_parameters';
 import { reportExcludedTiers } from './0102_report_excluded_tiers';
 import { voteFunctionsFromKinds } from './0110_vote_functions_from_kinds';
 import { auditChain } from './0130_audit_chain';
+import { pushServiceState } from './0150_push_service_state';
+import { consoleOrigin } from './0151_console_origin';
 import { transparencyLog } from './0160_transparency_log';
 import { voteFunctionsWithLeaves } from './0161_vote_functions_with_leaves';
 import type { AnyDb, DialectName } from './schema';
@@ -56,6 +58,8 @@ const Versions: [name: string, migration: Migration | ((dialect: DialectName) =>
   ['0102_report_excluded_tiers', reportExcludedTiers],
   ['0110_vote_functions_from_kinds', voteFunctionsFromKinds],
   ['0130_audit_chain', auditChain],
+  ['0150_push_service_state', pushServiceState],
+  ['0151_console_origin', consoleOrigin],
   ['0160_transparency_log', transparencyLog],
   ['0161_vote_functions_with_leaves', voteFunctionsWithLeaves],
 ];
