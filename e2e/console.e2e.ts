@@ -325,6 +325,15 @@ it('runs a question from enrolment to report', async () => {
   await page.getByRole('link', { name: Title, exact: true }).click();
   await heading(page, `Question: ${Title}`).waitFor();
   await page.getByText('This question has votes', { exact: false }).waitFor();
+  // Its options' wording is refused, with the reason beside the options.
+  await page.getByLabel('Option 1', { exact: true }).fill('No, never');
+  await button(page, 'Save the question').click();
+  await page
+    .getByText('This question has votes: the texts of its options cannot change', { exact: false })
+    .first()
+    .waitFor();
+  await audit(page, 'question, reworded option refused');
+  await page.getByLabel('Option 1', { exact: true }).fill(Options[0]);
   await button(page, 'Close voting now').click();
   await button(page, 'Yes, close voting now').click();
   await page.getByText('Voting is closed. The report is stored.').waitFor();
@@ -369,6 +378,7 @@ it('runs a question from enrolment to report', async () => {
     ['Bills', 'Bills'],
     ['API tokens', 'API tokens'],
     ['Constituencies', 'Constituencies'],
+    ['Report settings', 'Report settings'],
     ['Audit log', 'Audit log'],
     ['Your account', 'Your account'],
     ['Reports', 'Reports'],
@@ -407,6 +417,18 @@ it('runs a question from enrolment to report', async () => {
   await button(a, 'Upload and replace').click();
   await a.getByText('Line 2:', { exact: false }).first().waitFor();
   await audit(a, 'constituencies, refused');
+
+  // The report parameters: out of bounds is refused beside the field, within them stored.
+  await section(a, 'Report settings').click();
+  const rho = a.getByLabel('Rho of one report', { exact: true });
+  await rho.waitFor();
+  await rho.fill('1.5');
+  await button(a, 'Store the report settings').click();
+  await a.getByText('Give a decimal above 0 and at most 1,', { exact: false }).first().waitFor();
+  await audit(a, 'report settings, refused');
+  await rho.fill('0.5');
+  await button(a, 'Store the report settings').click();
+  await a.getByText('The report parameters are stored', { exact: false }).first().waitFor();
 
   // An API token opens the reports' endpoints for scripts, until it is revoked.
   await section(a, 'API tokens').click();

@@ -24,7 +24,7 @@ let questionId: number;
 beforeAll(async () => {
   t = await startTestServer({
     server: {
-      transparency: { headEveryMs: 1, minLeaves: 1, closeMarginMs: 0, checkEveryMs: 3_600_000 },
+      transparency: { headEveryMs: 1, minLeaves: 1, checkEveryMs: 3_600_000 },
     },
   });
   questionId = t.content!.questionIds[0];

@@ -201,7 +201,16 @@ describe('settings from the environment', () => {
     [{ REPORTS_RHO: '0' }, 'REPORTS_RHO must be a decimal above 0'],
     [{ REPORTS_RHO: '0.0000001' }, 'REPORTS_RHO must be a decimal above 0'],
     [{ REPORTS_RHO: '1e-3' }, 'REPORTS_RHO must be a decimal above 0'],
-    [{ REPORTS_RHO: '2', REPORTS_RHO_BUDGET: '1' }, 'REPORTS_RHO_BUDGET (1) must be at least'],
+    [
+      { REPORTS_RHO: '0.5', REPORTS_RHO_BUDGET: '0.25' },
+      'REPORTS_RHO_BUDGET (0.25) must be at least',
+    ],
+    [{ REPORTS_RHO: '1000' }, 'REPORTS_RHO must be a decimal above 0 and at most 1,'],
+    [{ REPORTS_RHO: '1.000001' }, 'REPORTS_RHO must be a decimal above 0 and at most 1,'],
+    [
+      { REPORTS_RHO_BUDGET: '10.5' },
+      'REPORTS_RHO_BUDGET must be a decimal above 0 and at most 10,',
+    ],
     [{ REPORTS_PROFILE_LEAD_HOURS: '-1' }, 'REPORTS_PROFILE_LEAD_HOURS must be a whole number'],
     [{ REPORTS_TOKEN: 'short' }, 'REPORTS_TOKEN must be at least 16 printable characters'],
     [{ REPORTS_TOKEN: 'with blanks in the token' }, 'REPORTS_TOKEN must be at least 16'],

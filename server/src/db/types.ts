@@ -72,6 +72,8 @@ export interface QuestionTable {
   publish_date: string;
   /** When voting closes (or closed); shown to clients only once it has passed. */
   voting_end_date: string | null;
+  /** When the close sealed the votes for the report; a vote after that is refused. */
+  votes_sealed_at: Generated<string | null>;
   display_order: number;
   /** When the question's alert was written to the outbox; null until then. */
   announced_at: string | null;
@@ -134,6 +136,8 @@ export interface BillTable {
   summary: string | null;
   publish_date: string;
   voting_end_date: string | null;
+  /** When the close sealed the votes for the report; a vote after that is refused. */
+  votes_sealed_at: Generated<string | null>;
   display_order: number;
   /** When the bill's alert was written to the outbox; null until then. */
   announced_at: string | null;

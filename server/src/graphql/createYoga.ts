@@ -109,7 +109,6 @@ export function buildYoga(options: YogaOptions) {
       const addressInLimits = addressKey(address);
       const admissionRequest = {
         proof: request.headers.get(AdmissionHeader),
-        fromPage: request.headers.has('origin'),
       };
       const access = deviceAccess(
         options.services,

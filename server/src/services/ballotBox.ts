@@ -41,9 +41,14 @@ export interface Ballot {
   itemId: number | null;
   /** The option, or 1/0 for Yes/No; null when the request gave none that can be read. */
   choice: number | null;
-  /** The vote's instant, as an ISO 8601 string in UTC. */
-  now: string;
 }
+
+/**
+ * The clock of the votes, read inside the transaction that writes each one: the server's
+ * (a SQLite server's, or a test's), or null for the database's own (PostgreSQL's time of the
+ * statement that casts the vote).
+ */
+export type VoteClock = (() => string) | null;
 
 interface TargetArgs {
   itemId: number;
@@ -55,6 +60,8 @@ interface TargetArgs {
 
 interface TargetRow {
   voting_end_date: string | null;
+  /** Set once the close sealed the item's votes for its report. */
+  votes_sealed_at: string | null;
   /** The choice when the item offers it, else null. */
   offered: number | null;
   /** The device's current choice; null when it has not voted on the item. */
@@ -86,7 +93,7 @@ function targetQuery(kind: ItemKind): PreparedQuery<TargetArgs, TargetRow> {
       ? sql`exists (select 1 from ${sql.table(kind.countryTable)} ic
           where ${sql.ref(`ic.${kind.idColumn}`)} = ${item} and ic.country_cd = ${a.country})`
       : sql`i.country_cd = ${a.country}`;
-    return sql<TargetRow>`select i.voting_end_date, ${offered} as offered,
+    return sql<TargetRow>`select i.voting_end_date, i.votes_sealed_at, ${offered} as offered,
         ${sql.ref(`v.${choice}`)} as own_choice
       from ${sql.table(kind.table)} i
       join ${sql.table(kind.groupTable)} g
@@ -125,12 +132,14 @@ export interface BallotBox {
 }
 
 /**
- * A SQLite server's: one synchronous transaction. With `leaves`, a vote that is new or moved
- * also writes its pending leaf of the item's transparency log there.
+ * A SQLite server's: one synchronous transaction, timed inside it by the server's clock. With
+ * `leaves`, a vote that is new or moved also writes its pending leaf of the item's
+ * transparency log there.
  */
 export function directBallotBox(
   direct: DirectSqlite,
   devices: DeviceStore,
+  clock: () => string,
   leaves: LeafSource | null = null,
 ): BallotBox {
   const { findNow } = devices;
@@ -153,6 +162,9 @@ export function directBallotBox(
     ballot: Ballot,
     takeNow: (key: string) => boolean,
   ): BallotOutcome {
+    // The vote's instant is taken here, inside its transaction: nothing can commit between
+    // it and the vote, so a vote timed before the end is stored before any close reads.
+    const now = clock();
     const device = findNow!(deviceId);
     if (!device) return { outcome: 'no-device' };
     if (!takeNow(deviceId)) return { outcome: 'limited' };
@@ -166,10 +178,13 @@ export function directBallotBox(
       choice: ballot.choice,
       clientId: device.mob_client_id,
       country: device.country_cd,
-      now: ballot.now,
+      now,
     });
     if (!target) return { outcome: 'unknown-item' };
-    if (target.voting_end_date !== null && target.voting_end_date <= ballot.now) {
+    if (
+      target.votes_sealed_at !== null ||
+      (target.voting_end_date !== null && target.voting_end_date <= now)
+    ) {
       return { outcome: 'closed' };
     }
     if (target.offered === null) return { outcome: 'unknown-choice' };
@@ -177,7 +192,7 @@ export function directBallotBox(
       clientId: device.mob_client_id,
       itemId: ballot.itemId,
       choice: ballot.choice,
-      now: ballot.now,
+      now,
       previous: target.own_choice === null ? null : Number(target.own_choice),
     });
     let next = steps.next();
@@ -236,6 +251,7 @@ function castStatement(kind: BallotKind): string {
  */
 export function databaseBallotBox(
   statements: NamedStatements,
+  clock: VoteClock,
   leaves: LeafSource | null = null,
 ): BallotBox {
   const texts: Record<BallotKindName, string> = {
@@ -257,7 +273,7 @@ export function databaseBallotBox(
           deviceId,
           ballot.itemId,
           ballot.choice,
-          ballot.now,
+          clock ? clock() : null,
           newPublicId(),
           limiter.scope,
           limiter.now(),

@@ -36,9 +36,10 @@ import type { WindowLimiterOptions } from '../rateLimit';
 import { createMemoryLimiter, createWindowLimiter, MutationScope } from '../rateLimit';
 import { reportComputerFor } from '../reports/computer';
 import { exactOptionTotals } from '../reports/exactTotals';
+import type { ReportParameters } from '../reports/privacy/parameters';
 import { DefaultReportParameters } from '../reports/privacy/parameters';
 import { startReportSchedule } from '../reports/schedule';
-import { storeParameters } from '../reports/storedParameters';
+import { parametersAtStart } from '../reports/storedParameters';
 import { databaseBallotBox, directBallotBox } from '../services/ballotBox';
 import type { ServiceContext } from '../services/common';
 import { cachedDevices, databaseDevices } from '../services/deviceStore';
@@ -130,14 +131,20 @@ export function backendStarter(setup: BackendSetup): () => Promise<Backend> {
     if (options.seedDemoData && !(await hasContent(database.db))) {
       await seedDemoContent(database);
     }
-    // Every report, whoever computes it, uses the parameters stored here.
-    const parameters = {
+    // Every report, whoever computes it, uses the stored parameters: this instance's own
+    // settings are stored only over a database that has none yet. The tiers left out of the
+    // breakdowns follow the tier settings, whatever the report settings carry.
+    const own: ReportParameters = {
       ...DefaultReportParameters,
-      excludedTiers: tiersOutOfBreakdowns(admissionOptions.tiers),
       ...options.reports?.parameters,
+      excludedTiers: tiersOutOfBreakdowns(admissionOptions.tiers),
     };
-    const changed = await storeParameters(database.db, parameters, now());
-    if (changed.length > 0) log.info(`Report parameters changed: ${changed.join('; ')}`);
+    const starting = await parametersAtStart(database.db, own, now());
+    if (starting.differences.length > 0) {
+      log.warn(
+        `Report parameters: using the stored ones, not this instance's settings (${starting.differences.join('; ')}); an admin changes them in the console.`,
+      );
+    }
     const push = await setUpPush(
       {
         db: database.db,
@@ -206,8 +213,9 @@ export function backendStarter(setup: BackendSetup): () => Promise<Backend> {
       webPushHosts: push.webPushHosts,
       devices,
       ballots: direct
-        ? directBallotBox(direct, devices, leaves)
-        : databaseBallotBox(postgresStatements(database), leaves),
+        ? directBallotBox(direct, devices, now, leaves)
+        : // Over PostgreSQL a vote is timed by the database, unless a clock was given.
+          databaseBallotBox(postgresStatements(database), options.clock ?? null, leaves),
     };
     const yoga = buildYoga({
       services,
@@ -234,7 +242,6 @@ export function backendStarter(setup: BackendSetup): () => Promise<Backend> {
         writing: transparency.writing,
         now,
         checkEveryMs: transparency.checkEveryMs,
-        closeMarginMs: transparency.closeMarginMs,
         log,
       });
       resources.add({ close: () => heads.stop() });

@@ -88,11 +88,11 @@ export interface ServerOptions {
   metricsToken?: string | null;
   /**
    * The reports under /reports/ (off without a token) and the parameters every report is
-   * computed with (stored in the database when the server starts; defaults for the rest).
+   * computed with (stored by the first server over a database; defaults for the rest).
    */
   reports?: {
     token: string | null;
-    parameters?: Partial<ReportParameters>;
+    parameters?: Partial<Omit<ReportParameters, 'excludedTiers'>>;
     checkEveryMs?: number;
   };
   /** The current instant as an ISO 8601 string; the system clock by default (tests set it). */

@@ -1,8 +1,9 @@
 /**
  * The periodic check that signs heads: the first head of every item that has opened, a head
  * of an open item once its period has passed and enough leaves wait, and the final head of an
- * item whose voting has ended (`closeMarginMs` after the end, so that votes taken just before
- * it have committed). Every instance runs it; the item's log row decides which one writes.
+ * item whose voting has ended, once its votes are sealed (services/votingSeal.ts: no vote that
+ * began before the end can still commit, and none can come after), so no counted vote's leaf
+ * can come after the final head. Every instance runs it; the item's log row decides which one writes.
  * Checks never overlap; `stop` waits for a running one.
  */
 import type { Kysely } from 'kysely';
@@ -14,6 +15,7 @@ import type { ItemKind, ItemKindName } from '../items/itemKinds';
 import { AllItemKinds } from '../items/itemKinds';
 import type { Logger } from '../log';
 import { faultError } from '../log';
+import { sealVotes } from '../services/votingSeal';
 import type { HeadOccasion, HeadWriting } from './logStore';
 import { writeHead } from './logStore';
 
@@ -84,16 +86,9 @@ async function candidates(db: Kysely<Database>, now: string): Promise<Candidate[
 }
 
 /** What the item's log needs now, if anything. */
-function occasionOf(
-  candidate: Candidate,
-  now: string,
-  writing: HeadWriting,
-  closeMarginMs: number,
-): HeadOccasion | null {
+function occasionOf(candidate: Candidate, now: string, writing: HeadWriting): HeadOccasion | null {
   const nowMs = Date.parse(now);
-  if (candidate.end !== null && Date.parse(candidate.end) <= nowMs) {
-    return Date.parse(candidate.end) + closeMarginMs <= nowMs ? 'final' : null;
-  }
+  if (candidate.end !== null && Date.parse(candidate.end) <= nowMs) return 'final';
   if (candidate.lastHeadAt === null) return 'first';
   const since = nowMs - Date.parse(candidate.lastHeadAt);
   return since >= writing.rules.everyMs && candidate.pending >= writing.rules.minLeaves
@@ -107,7 +102,6 @@ export function startHeadWriter(options: {
   now(): string;
   /** How often to look; default the smaller of the head period and 5 s. */
   checkEveryMs?: number;
-  closeMarginMs: number;
   log: Logger;
 }): HeadWriter {
   let running: Promise<void> = Promise.resolve();
@@ -116,7 +110,13 @@ export function startHeadWriter(options: {
     const now = options.now();
     for (const candidate of await candidates(options.db, now)) {
       if (stopped) return;
-      const occasion = occasionOf(candidate, now, options.writing, options.closeMarginMs);
+      const occasion = occasionOf(candidate, now, options.writing);
+      if (
+        occasion === 'final' &&
+        !(await sealVotes(options.db, candidate.kind, candidate.id, now))
+      ) {
+        continue;
+      }
       if (occasion) {
         await writeHead(options.db, options.writing, candidate.kind, candidate.id, occasion, now);
       }

@@ -27,8 +27,6 @@ export interface TransparencyOptions {
   headEveryMs?: number;
   /** The fewest new leaves for a head while an item is open; default 10. */
   minLeaves?: number;
-  /** How long after voting ends the final head is signed; default 5 s. */
-  closeMarginMs?: number;
   /** How often the head writer looks; default the smaller of the head period and 5 s. */
   checkEveryMs?: number;
   /** Requests per client address and minute to /transparency/ (per instance); default 600. */
@@ -38,14 +36,12 @@ export interface TransparencyOptions {
 export const DefaultTransparency = {
   headEveryMs: 60_000,
   minLeaves: 10,
-  closeMarginMs: 5000,
   requestsPerMinute: 600,
 };
 
 export interface Transparency {
   writing: HeadWriting;
   trees: TreeCache;
-  closeMarginMs: number;
   checkEveryMs?: number;
   requestsPerMinute: number;
   /** The pseudonym key's fingerprint, as the database keeps it. */
@@ -126,7 +122,6 @@ export function transparencySetup(
       rules,
     },
     trees,
-    closeMarginMs: options.closeMarginMs ?? DefaultTransparency.closeMarginMs,
     checkEveryMs: options.checkEveryMs,
     requestsPerMinute: options.requestsPerMinute ?? DefaultTransparency.requestsPerMinute,
     pseudonymFingerprint: fingerprintOf(pseudonymKey),

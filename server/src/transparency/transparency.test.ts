@@ -39,7 +39,6 @@ function serverOptions() {
       pseudonymKey: PseudonymKey,
       headEveryMs: 60_000,
       minLeaves: 3,
-      closeMarginMs: 0,
       // The test runs each check itself.
       checkEveryMs: 3_600_000,
     },
