@@ -6,7 +6,7 @@ import { createTestLocation } from '../../test/testDatabase';
 import { openDatabase } from '../openDatabase';
 import { migrations } from './index';
 
-const Before = '0151_console_origin';
+const Before = '0161_vote_functions_with_leaves';
 const Ended = '2025-02-01T00:00:00.000Z';
 
 let where: TestLocation;
