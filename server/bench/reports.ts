@@ -119,14 +119,13 @@ export interface ReportBackend {
 }
 
 export async function benchReport(backends: ReportBackend[]): Promise<void> {
-  const lines: string[] = [];
   for (const backend of backends) {
     for (const shape of [regularShape(), realisticShape()]) {
-      lines.push(...(await benchReportShape(backend, shape)));
+      const lines = await benchReportShape(backend, shape);
+      console.log('');
+      for (const line of lines) console.log(line);
     }
   }
-  console.log('');
-  for (const line of lines) console.log(line);
 }
 
 const Now = '2025-01-15T00:00:00.000Z';

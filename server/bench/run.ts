@@ -135,6 +135,27 @@ function postgresBackend(url: string): Backend {
       await client.end();
     }
   };
+  // FORCE ends the benchmark's own connections, but not an autovacuum worker (a superuser's
+  // process) after a bulk load; a plain DROP makes the worker give way, so that comes next.
+  const dropDatabase = async (name: string) => {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        await onServer(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`);
+        return;
+      } catch (error) {
+        const code = (error as { code?: string }).code;
+        if (code !== '42501' && code !== '55006') throw error;
+      }
+      try {
+        await onServer(`DROP DATABASE IF EXISTS "${name}"`);
+        return;
+      } catch (error) {
+        const code = (error as { code?: string }).code;
+        if (code !== '55006' || attempt >= 10) throw error;
+      }
+      await new Promise((done) => setTimeout(done, 500));
+    }
+  };
   return {
     name: 'PostgreSQL',
     async create() {
@@ -145,7 +166,7 @@ function postgresBackend(url: string): Backend {
       return {
         location: { kind: 'postgres', url: target.toString(), poolSize: 16 },
         env: { DATABASE_URL: target.toString(), DATABASE_POOL_SIZE: '16' },
-        drop: () => onServer(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`),
+        drop: () => dropDatabase(name),
       };
     },
   };
