@@ -17,7 +17,7 @@ import type {
 } from '../db/openDatabase';
 import { openDatabase } from '../db/openDatabase';
 import { createConsoleHandler } from '../graphql/adminYoga';
-import { buildYoga, MaxBodyBytes } from '../graphql/createYoga';
+import { buildGraphQL, MaxBodyBytes } from '../graphql/createYoga';
 import type { FaultLog } from '../graphql/endpoint';
 import { serveGraphQL } from '../graphql/endpoint';
 import { yogaLogging } from '../graphql/observe';
@@ -175,7 +175,7 @@ export function backendStarter(setup: BackendSetup): () => Promise<Backend> {
         ? directBallotBox(direct, devices)
         : databaseBallotBox(postgresStatements(database)),
     };
-    const yoga = buildYoga({
+    const graphqlService = buildGraphQL({
       services,
       metadata: buildMetadata(defaultCountry, { webPushPublicKey: push.webPushPublicKey }),
       limiter: limiter({
@@ -199,7 +199,8 @@ export function backendStarter(setup: BackendSetup): () => Promise<Backend> {
     return {
       resources,
       database,
-      graphql: (req, res, url) => serveGraphQL(yoga, req, res, url, MaxBodyBytes, logFault),
+      graphql: (req, res, url) =>
+        serveGraphQL(graphqlService, req, res, url, MaxBodyBytes, logFault),
       reports: createReportsHandler({
         db: database.db,
         now,
