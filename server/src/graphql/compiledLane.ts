@@ -136,10 +136,7 @@ export function compiledLane(
       }
       const scope = currentRequest();
       if (scope) scope.operation = document.label;
-      const result = await document.run(
-        Object.assign(ctx, { params }),
-        (params.variables ?? {}) as Record<string, unknown>,
-      );
+      const result = await document.run(ctx, (params.variables ?? {}) as Record<string, unknown>);
       // Without data nothing ran (the variables were refused): yoga answers it in its words.
       if (!('data' in result)) return { kind: 'general' };
       if (result.errors && result.errors.length > 0) {
