@@ -341,6 +341,13 @@ function ratioCell(ours: number[], theirs: number[]): string {
   return `${(median(ours) / median(theirs)).toFixed(2)} x (${Math.min(...perRound).toFixed(2)}-${Math.max(...perRound).toFixed(2)})`;
 }
 
+/** How many times less CPU a vote costs `ours` than `theirs`: a throughput ratio by CPU time. */
+function cpuRatioCell(ours: number[], theirs: number[]): string {
+  if (ours.length === 0 || ours.length !== theirs.length) return '-';
+  const perRound = ours.map((cpu, i) => theirs[i] / cpu);
+  return `${(median(theirs) / median(ours)).toFixed(2)} x (${Math.min(...perRound).toFixed(2)}-${Math.max(...perRound).toFixed(2)})`;
+}
+
 export async function benchVotes(options: VoteBenchOptions): Promise<void> {
   const plan = processorPlan();
   const running: ServerProcess[] = [];
@@ -485,6 +492,19 @@ export async function benchVotes(options: VoteBenchOptions): Promise<void> {
       '  the same against node:http',
       '',
       `${ratioCell(sqlite.rates, plainTarget.rates)} node:http (goal >= ${SqliteGoals.http})`,
+      '',
+    ]);
+    // A server that the load cannot saturate shows its cost in CPU time, not in votes/s.
+    line([
+      '  by CPU per vote, against bare',
+      '',
+      `${cpuRatioCell(sqlite.cpu, bareTarget.cpu)} bare (goal >= ${SqliteGoals.yoga})`,
+      '',
+    ]);
+    line([
+      '  by CPU per vote, against node:http',
+      '',
+      `${cpuRatioCell(sqlite.cpu, plainTarget.cpu)} node:http (goal >= ${SqliteGoals.http})`,
       '',
     ]);
     if (pgOne && pgFour) {

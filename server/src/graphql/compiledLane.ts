@@ -149,12 +149,13 @@ export function compiledLane(
         };
       }
       const body = document.stringify(result);
-      res.statusCode = 200;
-      res.setHeader('content-type', JsonType);
-      res.setHeader('vary', 'Origin');
-      if (origin !== undefined)
-        res.setHeader('access-control-allow-origin', cors.allowedOrigin(origin));
-      res.setHeader('content-length', Buffer.byteLength(body));
+      const headers: Record<string, string | number> = {
+        'content-type': JsonType,
+        vary: 'Origin',
+        'content-length': Buffer.byteLength(body),
+      };
+      if (origin !== undefined) headers['access-control-allow-origin'] = cors.allowedOrigin(origin);
+      res.writeHead(200, headers);
       res.end(body);
       return { kind: 'answered' };
     },
