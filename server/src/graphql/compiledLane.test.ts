@@ -102,3 +102,17 @@ test.each([
   expect(first.status).toBeGreaterThanOrEqual(200);
   expect(second).toEqual(first);
 });
+
+test.each([
+  { name: 'an unknown field', query: '{ loginMob(deviceId: "lane-refused") nothing }' },
+  {
+    name: 'too many aliases',
+    query: `{ ${Array.from({ length: 6 }, (_, i) => `a${i}: __typename`).join(' ')} }`,
+  },
+])('a document refused as $name stays refused the same way', async ({ query }) => {
+  const sent: Sent = { query, variables: {}, device: 'lane-refused' };
+  const first = await send(sent);
+  expect(first.status).toBe(400);
+  expect(await send(sent)).toEqual(first);
+  expect(await send(sent)).toEqual(first);
+});
