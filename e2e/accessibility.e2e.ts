@@ -151,6 +151,7 @@ async function audit(page: Page, screen: string) {
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const link = (page: Page, name: string) => page.getByRole('link', { name, exact: true });
 
 /** The first row of the lists whose item is open for voting. */
 function firstOpen<T>(rows: T[], item: (row: T) => { voting_end_date: string | null }): T {
@@ -185,11 +186,11 @@ async function walkJourney() {
   await audit(page, 'topics');
 
   const { topic, question } = firstOpen(await questionsWithTopics(app), ({ question }) => question);
-  await button(page, String(cutLongText(topic.question_topic_text))).click();
+  await link(page, String(cutLongText(topic.question_topic_text))).click();
   await page.getByText('Please choose to vote').waitFor();
   await audit(page, 'questions');
 
-  await button(page, String(cutLongText(question.question_title))).click();
+  await link(page, String(cutLongText(question.question_title))).click();
   await page.getByRole('radio').first().waitFor();
   await audit(page, 'question vote');
 
@@ -205,11 +206,11 @@ async function walkJourney() {
   await audit(page, 'bill categories');
 
   const { category, bill } = firstOpen(await billsWithCategories(app), ({ bill }) => bill);
-  await button(page, String(cutLongText(category.bill_category_text))).click();
+  await link(page, String(cutLongText(category.bill_category_text))).click();
   await page.getByText('Please select bill to vote').waitFor();
   await audit(page, 'bills');
 
-  await button(page, String(cutLongText(bill.name))).click();
+  await link(page, String(cutLongText(bill.name))).click();
   await page.getByText('Do you support this bill?').waitFor();
   await audit(page, 'bill vote');
 
@@ -229,15 +230,21 @@ async function walkJourney() {
 
   await page.getByRole('tab', { name: 'Settings' }).click();
   await settingsRow(page, 'Subscribe').click();
-  await button(page, 'Subscribe to new question alerts').waitFor();
+  await link(page, 'Subscribe to new question alerts').waitFor();
   await audit(page, 'notifications menu');
 
-  await button(page, 'Subscribe to new question alerts').click();
+  await link(page, 'Subscribe to new question alerts').click();
   await page.getByRole('checkbox').first().waitFor();
   await audit(page, 'question subscriptions');
 
+  // This server sends no web alerts: the screen says so after a save.
+  await page.getByRole('checkbox').first().click();
+  await button(page, 'Submit').click();
+  await page.getByRole('alert').waitFor();
+  await audit(page, 'alerts not turned on');
+
   await button(page, 'Back to Subscribe').click();
-  await button(page, 'Subscribe to new bill alerts').click();
+  await link(page, 'Subscribe to new bill alerts').click();
   await page.getByRole('checkbox').first().waitFor();
   await audit(page, 'bill subscriptions');
 
@@ -251,6 +258,12 @@ async function walkJourney() {
   await settingsRow(page, 'About Us').click();
   await page.getByText('Version:', { exact: false }).waitFor();
   await audit(page, 'about');
+
+  await page.goto(new URL('/q-topic/1/question/999/vote', app.webUrl).href);
+  await page
+    .getByRole('heading', { name: 'This question could not be found.', exact: true })
+    .waitFor();
+  await audit(page, 'question not found');
 }
 
 const nothingOn = (found: Record<string, string[]>) =>
@@ -261,12 +274,12 @@ describe('a whole journey', () => {
 
   it('finds no serious accessibility failure on any screen', () => {
     expect(findings).toEqual(nothingOn(findings));
-    expect(Object.keys(findings)).toHaveLength(18);
+    expect(Object.keys(findings)).toHaveLength(20);
   });
 
   it('finds no pressable under 44 by 44 px on any screen', () => {
     expect(smallTargets).toEqual(nothingOn(smallTargets));
-    expect(Object.keys(smallTargets)).toHaveLength(18);
+    expect(Object.keys(smallTargets)).toHaveLength(20);
     expect(Object.entries(measured).filter(([, count]) => count === 0)).toEqual([]);
   });
 });

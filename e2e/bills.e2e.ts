@@ -40,7 +40,7 @@ async function expectShares(page: Page, counts: Counts) {
 }
 
 function rowButton(page: Page, title: string) {
-  return page.getByRole('button', { name: cutLongText(title), exact: true });
+  return page.getByRole('link', { name: cutLongText(title), exact: true });
 }
 
 async function chooseAndVote(page: Page, answer: 'Yes' | 'No') {

@@ -21,7 +21,7 @@ function address(page: Page): string {
 }
 
 const row = (page: Page, title: string) =>
-  page.getByRole('button', { name: cutLongText(title), exact: true });
+  page.getByRole('link', { name: cutLongText(title), exact: true });
 
 async function openQuestion() {
   const [{ topic, question }] = await questionsWithTopics(app);
@@ -87,16 +87,112 @@ it("lands on a question's vote screen after a reload there, with the topic list 
   expect(await page.getByRole('tab').count()).toBe(0);
 
   await page.goBack();
+  await onQuestions(page);
+  await page.goBack();
   await onTopics(page);
   expect(address(page)).toBe('/');
+});
+
+/** A tab whose history holds a page of another kind before the app's first screen. */
+async function tabAfterAnotherPage(): Promise<Page> {
+  const page = await app.context.newPage();
+  await page.goto(new URL('/healthz', app.webUrl).href);
+  await page.goto(app.webUrl);
+  await onTopics(page);
+  return page;
+}
+
+/** Waits for the address and a text of the screen it names. */
+async function onScreen(page: Page, path: string, shown: (page: Page) => Promise<void>) {
+  await page.waitForFunction(
+    (wanted) => decodeURI(window.location.pathname + window.location.search) === wanted,
+    path,
+  );
+  await shown(page);
+}
+
+/** Marks the page's document, so a test can tell a move inside it from a fresh load. */
+async function markDocument(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { marked?: boolean }).marked = true;
+  });
+}
+async function documentMarked(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as { marked?: boolean }).marked === true);
+}
+
+it('keeps every entry through a reload at depth three: Back and Forward visit them all', async () => {
+  const page = await tabAfterAnotherPage();
+  try {
+    const { topic, question, listPath, votePath } = await openQuestion();
+    await row(page, topic.question_topic_text).click();
+    await onQuestions(page);
+    await row(page, question.question_title).click();
+    await onVote(page);
+    const length = await page.evaluate(() => window.history.length);
+
+    await page.reload();
+    await onVote(page);
+    await markDocument(page);
+    await page.goBack();
+    await onScreen(page, listPath, onQuestions);
+    await page.goBack();
+    await onScreen(page, '/', onTopics);
+    // Both steps moved inside the reloaded page.
+    expect(await documentMarked(page)).toBe(true);
+    await page.goBack();
+    await page.waitForURL(/\/healthz$/);
+
+    await page.goForward();
+    await onScreen(page, '/', onTopics);
+    await markDocument(page);
+    await page.goForward();
+    await onScreen(page, listPath, onQuestions);
+    await page.goForward();
+    await onScreen(page, votePath, onVote);
+    expect(await documentMarked(page)).toBe(true);
+    expect(await page.evaluate(() => window.history.length)).toBe(length);
+  } finally {
+    await page.close();
+  }
+});
+
+it('keeps the later entries after leaving with Back and returning with Forward', async () => {
+  const page = await tabAfterAnotherPage();
+  try {
+    const { topic, question, listPath, votePath } = await openQuestion();
+    await row(page, topic.question_topic_text).click();
+    await onQuestions(page);
+    await row(page, question.question_title).click();
+    await onVote(page);
+    const length = await page.evaluate(() => window.history.length);
+
+    await page.goBack();
+    await onScreen(page, listPath, onQuestions);
+    await page.goBack();
+    await onScreen(page, '/', onTopics);
+    await page.goBack();
+    await page.waitForURL(/\/healthz$/);
+
+    await page.goForward();
+    await onScreen(page, '/', onTopics);
+    await page.goForward();
+    await onScreen(page, listPath, onQuestions);
+    await page.goForward();
+    await onScreen(page, votePath, onVote);
+    expect(await page.evaluate(() => window.history.length)).toBe(length);
+    // And back again, all inside the page.
+    await page.goBack();
+    await onScreen(page, listPath, onQuestions);
+  } finally {
+    await page.close();
+  }
 });
 
 it('opens the screen of an address typed in or followed from a link', async () => {
   const { page } = app;
   await page.goto(new URL('/user-notifications?title=Subscribe', app.webUrl).href);
-  await page
-    .getByRole('button', { name: 'Subscribe to new question alerts', exact: true })
-    .waitFor();
+  await page.getByRole('link', { name: 'Subscribe to new question alerts', exact: true }).waitFor();
   expect(address(page)).toBe('/user-notifications?title=Subscribe');
   await page.getByRole('heading', { name: 'Subscribe', exact: true }).waitFor();
 });

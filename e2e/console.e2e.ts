@@ -23,7 +23,12 @@ const ConsoleDir = process.env.E2E_CONSOLE_DIR ?? 'dist-console';
 const Desktop = { width: 1280, height: 900 };
 const Phone = { width: 390, height: 844 };
 
-const app = openAppForSuite({ throughServer: true, profile: true, console: { dir: ConsoleDir } });
+// Every page of the suite signs in from the one loopback address, more often than a person.
+const app = openAppForSuite({
+  throughServer: true,
+  profile: true,
+  console: { dir: ConsoleDir, anonymousPerMinute: 10_000 },
+});
 
 /** The console's address: a host name (passkeys refuse an IP address as their site). */
 const consoleUrl = (path = '/admin/') => `http://localhost:${app.server?.port}${path}`;
@@ -296,8 +301,8 @@ it('runs a question from enrolment to report', async () => {
   // A voter of the web app sees it in its topic and votes.
   const voter = app.page;
   await voter.goto(app.webUrl);
-  await voter.getByRole('button', { name: Topic, exact: true }).click();
-  await voter.getByRole('button', { name: Title, exact: true }).click();
+  await voter.getByRole('link', { name: Topic, exact: true }).click();
+  await voter.getByRole('link', { name: Title, exact: true }).click();
   await voter.getByRole('radio', { name: Options[0] }).click();
   await voter.getByRole('button', { name: 'Vote', exact: true }).click();
   await voter.getByText('ALL DONE! Thank you for voting.').waitFor();
@@ -320,6 +325,15 @@ it('runs a question from enrolment to report', async () => {
   await page.getByRole('link', { name: Title, exact: true }).click();
   await heading(page, `Question: ${Title}`).waitFor();
   await page.getByText('This question has votes', { exact: false }).waitFor();
+  // Its options' wording is refused, with the reason beside the options.
+  await page.getByLabel('Option 1', { exact: true }).fill('No, never');
+  await button(page, 'Save the question').click();
+  await page
+    .getByText('This question has votes: the texts of its options cannot change', { exact: false })
+    .first()
+    .waitFor();
+  await audit(page, 'question, reworded option refused');
+  await page.getByLabel('Option 1', { exact: true }).fill(Options[0]);
   await button(page, 'Close voting now').click();
   await button(page, 'Yes, close voting now').click();
   await page.getByText('Voting is closed. The report is stored.').waitFor();
@@ -364,6 +378,7 @@ it('runs a question from enrolment to report', async () => {
     ['Bills', 'Bills'],
     ['API tokens', 'API tokens'],
     ['Constituencies', 'Constituencies'],
+    ['Report settings', 'Report settings'],
     ['Audit log', 'Audit log'],
     ['Your account', 'Your account'],
     ['Reports', 'Reports'],
@@ -377,8 +392,10 @@ it('runs a question from enrolment to report', async () => {
   await heading(a, 'New bill').waitFor();
   await audit(a, 'new bill');
 
-  // The audit log holds the editor's changes, with who made them, and exports them.
+  // The audit log holds the editor's changes, with who made them, and exports them; its
+  // chain of hashes holds.
   await section(a, 'Audit log').click();
+  await a.getByText('The chain of entries holds.', { exact: false }).waitFor();
   await a.getByLabel('Action', { exact: true }).fill('item.');
   await button(a, 'Show the entries').click();
   await a
@@ -400,6 +417,18 @@ it('runs a question from enrolment to report', async () => {
   await button(a, 'Upload and replace').click();
   await a.getByText('Line 2:', { exact: false }).first().waitFor();
   await audit(a, 'constituencies, refused');
+
+  // The report parameters: out of bounds is refused beside the field, within them stored.
+  await section(a, 'Report settings').click();
+  const rho = a.getByLabel('Rho of one report', { exact: true });
+  await rho.waitFor();
+  await rho.fill('1.5');
+  await button(a, 'Store the report settings').click();
+  await a.getByText('Give a decimal above 0 and at most 1,', { exact: false }).first().waitFor();
+  await audit(a, 'report settings, refused');
+  await rho.fill('0.5');
+  await button(a, 'Store the report settings').click();
+  await a.getByText('The report parameters are stored', { exact: false }).first().waitFor();
 
   // An API token opens the reports' endpoints for scripts, until it is revoked.
   await section(a, 'API tokens').click();

@@ -18,6 +18,10 @@ import { pageSecurityHeaders } from '../server/src/http/securityHeaders';
 import type { PushOptions } from '../server/src/push/pushSetup';
 import type { RunningServer, ServerOptions } from '../server/src/startup/serverOptions';
 
+// The server's proof-of-work library solves a new device's challenge for the tests' own requests.
+const { solveChallenge } = require('altcha-lib');
+const { deriveKey } = require('altcha-lib/algorithms/sha');
+
 export { launchChromium as launchBrowser };
 
 const ROOT = resolve(__dirname, '..');
@@ -142,13 +146,33 @@ async function postGraphQL<T>(
   deviceId: string,
   query: string,
   variables: Record<string, unknown> = {},
+  headers: Record<string, string> = {},
 ): Promise<{ data?: T; errors?: { message: string }[] }> {
   const response = await fetch(url, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `mob_${deviceId}` },
+    headers: { 'content-type': 'application/json', authorization: `mob_${deviceId}`, ...headers },
     body: JSON.stringify({ query, variables }),
   });
   return (await response.json()) as { data?: T; errors?: { message: string }[] };
+}
+
+/**
+ * The x-admission header of a new device: a solved proof-of-work challenge when the server
+ * hands one (as every device that does not attest needs), none otherwise.
+ */
+async function admissionHeaders(
+  graphqlUrl: string,
+  deviceId: string,
+): Promise<Record<string, string>> {
+  const answer = await postGraphQL<{
+    admissionChallenge: { kind: string; challenge: string } | null;
+  }>(graphqlUrl, deviceId, '{ admissionChallenge(platform: "web") { kind challenge } }');
+  const given = answer.data?.admissionChallenge;
+  if (!given || given.kind !== 'proof_of_work') return {};
+  const challenge = JSON.parse(given.challenge) as unknown;
+  const solution = await solveChallenge({ challenge, deriveKey });
+  const body = Buffer.from(JSON.stringify({ challenge, solution })).toString('base64url');
+  return { 'x-admission': `proof_of_work.${body}` };
 }
 
 /** Saves a completed profile for the device (GB, NW2, age 30 and the first gender by default). */
@@ -185,6 +209,7 @@ export async function registerProfile(
         device_type_cd: 'web',
       },
     },
+    await admissionHeaders(graphqlUrl, deviceId),
   );
   if (!answer.data?.updateMobClient?.id) {
     throw new Error(`Profile not saved: ${JSON.stringify(answer)}`);

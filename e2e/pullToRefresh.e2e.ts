@@ -184,3 +184,47 @@ it('sends nothing for a drag up or a pull too short to count', async () => {
   await expectRefresh(page, 'questionTopicsQuery', mousePull);
   expect(sentOf('questionTopicsQuery')).toHaveLength(before + 1);
 });
+
+it('ends a mouse pull let go over a disabled button, and leaves the indicator behind', async () => {
+  const { page } = app;
+  const [{ topic, question }] = (await questionsWithTopics(app)).filter(
+    (entry) => !entry.question.voting_end_date,
+  );
+  await openScreen(
+    page,
+    `/q-topic/${topic.question_topic_id}/question/${question.question_id}/vote/revote?title=Please vote&no-footer=true`,
+    'Back to Question List',
+  );
+  const vote = page.getByRole('button', { name: 'Vote', exact: true });
+  expect(await vote.getAttribute('aria-disabled')).toBe('true');
+  const target = await vote.boundingBox();
+  const { x, y } = await pullStart(page);
+  if (!target) throw new Error('No Vote button');
+  const over = { x: target.x + target.width / 2, y: target.y + target.height / 2 };
+  expect(over.y - y).toBeGreaterThan(130);
+
+  await expectRefresh(page, 'questionOptionsQuery', async () => {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(over.x, over.y, { steps: 12 });
+    await page.mouse.up();
+  });
+  // The pull is over: moving the mouse with no button down draws no indicator.
+  await page.mouse.move(over.x, over.y + 60, { steps: 4 });
+  await page.mouse.move(x, y, { steps: 4 });
+  expect(await indicator(page).count()).toBe(0);
+  expect(await page.getByTestId('refresh-indicator').count()).toBe(0);
+  expect(await vote.getAttribute('aria-disabled')).toBe('true');
+});
+
+it("keeps each scroller's overscroll to itself, so the browser runs no pull of its own", async () => {
+  const { page } = app;
+  await openScreen(page, '/', 'Question topics');
+  const scrollers = await page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('main *'))
+      .filter((node) => /(auto|scroll)/.test(getComputedStyle(node).overflowY))
+      .map((node) => getComputedStyle(node).overscrollBehaviorY),
+  );
+  expect(scrollers.length).toBeGreaterThan(0);
+  expect(new Set(scrollers)).toEqual(new Set(['contain']));
+});

@@ -33,14 +33,15 @@ export function unsubscribedTopic(answer: { allUserTopicSubscriptions: TopicRow[
 /** Settings → Subscribe → question alerts: ticks the topic and submits. */
 export async function subscribeToTopic(page: Page, topicText: string): Promise<void> {
   const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const menuLink = (name: string) => page.getByRole('link', { name, exact: true });
   await page.getByRole('tab', { name: 'Settings' }).click();
   await settingsRow(page, 'Subscribe').click();
-  await button('Subscribe to new question alerts').click();
+  await menuLink('Subscribe to new question alerts').click();
   const box = page.getByRole('checkbox', { name: String(cutLongText(topicText)), exact: true });
   await box.click();
   await expect(box.getAttribute('aria-checked')).resolves.toBe('true');
   await button('Submit').click();
-  await button('Subscribe to new question alerts').waitFor({ timeout: WaitMs });
+  await menuLink('Subscribe to new question alerts').waitFor({ timeout: WaitMs });
 }
 
 /** The server keys the page's push manager was asked to subscribe with. */

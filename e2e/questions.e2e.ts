@@ -48,7 +48,7 @@ const votes = (counts: Count[], optionId: string) =>
   counts.find((count) => count.question_option_id === optionId)?.votesCount ?? 0;
 
 function rowButton(page: Page, title: string) {
-  return page.getByRole('button', { name: cutLongText(title), exact: true });
+  return page.getByRole('link', { name: cutLongText(title), exact: true });
 }
 
 /** Every option's bar on the result screen carries the server's percent in its label. */

@@ -12,7 +12,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startServer } from '../server/src/app';
 import { ReportDemoQuestion } from '../server/src/content/demoReportVoters';
-import { parseCsv } from '../server/src/reports/csv';
+import { leftOutReasons, parseCsv } from '../server/src/reports/csv';
 import type { ItemReport } from '../server/src/reports/types';
 import type { RunningServer } from '../server/src/startup/serverOptions';
 import { launchBrowser } from './harness';
@@ -150,21 +150,30 @@ it('asks for the token once, lists the reports, shows each figure with its margi
   const expected = report.countries.flatMap((country) => {
     const rows = [
       { breakdown: 'country', kind: 'total', row: country.totals },
-      ...(country.left_out
-        ? [{ breakdown: 'country', kind: 'left_out', row: country.left_out }]
-        : []),
+      ...(country.counted ? [{ breakdown: 'country', kind: 'counted', row: country.counted }] : []),
       ...country.breakdowns.flatMap((entry) => [
         ...entry.rows.map((row) => ({ breakdown: entry.name, kind: 'group', row })),
         ...(entry.other ? [{ breakdown: entry.name, kind: 'other', row: entry.other }] : []),
       ]),
     ];
-    return rows.flatMap(({ breakdown, kind, row }) =>
-      report.options.map((option, i) => ({
-        key: `${country.country_cd}|${breakdown}|${kind}|${row.code}|${option.id}`,
-        votes: row.counts[i],
-        margin: row.margins[i],
-        percent: row.percents[i],
-      })),
+    // The votes left out come one line per reason, naming no option.
+    const leftOut = country.left_out
+      ? leftOutReasons(country.left_out).map(([code, , votes]) => ({
+          key: `${country.country_cd}|country|left_out|${code}|`,
+          votes,
+          margin: 0,
+          percent: 0,
+        }))
+      : [];
+    return [...rows.slice(0, 1), ...leftOut, ...rows.slice(1)].flatMap((entry) =>
+      'row' in entry
+        ? report.options.map((option, i) => ({
+            key: `${country.country_cd}|${entry.breakdown}|${entry.kind}|${entry.row.code}|${option.id}`,
+            votes: entry.row.counts[i],
+            margin: entry.row.margins[i],
+            percent: entry.row.percents[i],
+          }))
+        : [entry],
     );
   });
   expect(figures).toEqual(expected);

@@ -34,6 +34,7 @@ async function serverTopicRows(): Promise<TopicSubscriptionRow[]> {
 }
 
 const button = (name: string) => page.getByRole('button', { name, exact: true });
+const menuLink = (name: string) => page.getByRole('link', { name, exact: true });
 const checkbox = (name: string) =>
   page.getByRole('checkbox', { name: String(cutLongText(name)), exact: true });
 
@@ -43,7 +44,7 @@ async function openSettings() {
 }
 
 async function openQuestionAlerts() {
-  await button('Subscribe to new question alerts').click();
+  await menuLink('Subscribe to new question alerts').click();
   await page.getByText('Choose topics to receive notifications about new questions.').waitFor();
 }
 
@@ -64,8 +65,16 @@ it('subscribes to two topics and finds them ticked when the list is opened again
   }
   await button('Submit').click();
 
-  // Accepted: one step back, to the menu.
-  await button('Subscribe to new question alerts').waitFor();
+  // Accepted, but this server sends no web alerts: the screen says so and stays.
+  await page
+    .getByRole('alert')
+    .getByText(
+      'Your choice is saved, but alerts could not be turned on in this browser. The server offers no web alerts.',
+      { exact: true },
+    )
+    .waitFor();
+  await button('Back to Subscribe').click();
+  await menuLink('Subscribe to new question alerts').waitFor();
   expect(await page.getByText('Choose topics to receive', { exact: false }).count()).toBe(0);
 
   const after = await serverTopicRows();
@@ -81,7 +90,7 @@ it('subscribes to two topics and finds them ticked when the list is opened again
   }
 
   await button('Back to Subscribe').click();
-  await button('Subscribe to new bill alerts').waitFor();
+  await menuLink('Subscribe to new bill alerts').waitFor();
 });
 
 it('shows the build version on the About screen', async () => {

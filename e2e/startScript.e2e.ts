@@ -160,20 +160,23 @@ describe('npm start with PORT set', () => {
     dir = mkdtempSync(join(tmpdir(), 'voxlane-e2e-start-'));
     port = await freePort();
     base = `http://127.0.0.1:${port}`;
-    run = start(
-      process.execPath,
-      ['scripts/start.mjs'],
-      cleanEnvironment({
-        HOST: '127.0.0.1',
-        PORT: String(port),
-        DATABASE_FILE: join(dir, 'voxlane.sqlite'),
-        STATIC_DIR: join(dir, 'web'),
-        SEED_DEMO_DATA: '1',
-      }),
-    );
-    const started = run;
+    run = start(process.execPath, ['scripts/start.mjs'], environment());
     // The script compiles the server and builds the web client before it listens.
-    const deadline = Date.now() + 540000;
+    await serving(run, 540000);
+  });
+
+  function environment() {
+    return cleanEnvironment({
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATABASE_FILE: join(dir, 'voxlane.sqlite'),
+      STATIC_DIR: join(dir, 'web'),
+      SEED_DEMO_DATA: '1',
+    });
+  }
+
+  async function serving(started: Run, waitMs: number) {
+    const deadline = Date.now() + waitMs;
     while (!started.output().includes(`Open ${base}/ in a browser`)) {
       if (started.child.exitCode !== null) {
         throw new Error(`npm start ended early:\n${started.output()}`);
@@ -181,7 +184,7 @@ describe('npm start with PORT set', () => {
       if (Date.now() > deadline) throw new Error(`npm start did not serve:\n${started.output()}`);
       await new Promise((done) => setTimeout(done, 500));
     }
-  });
+  }
   afterAll(async () => {
     if (run) await stop(run);
     rmSync(dir, { recursive: true, force: true });
@@ -220,7 +223,7 @@ describe('npm start with PORT set', () => {
       await page.goto(`${base}/`);
 
       const row = (title: string) =>
-        page.getByRole('button', { name: cutLongText(title), exact: true });
+        page.getByRole('link', { name: cutLongText(title), exact: true });
       await page.getByText('Question topics').waitFor({ timeout: 60000 });
       await row(open.topic.question_topic_text).click();
       await row(open.question.question_title).click();
@@ -246,6 +249,40 @@ describe('npm start with PORT set', () => {
       expect(voted?.question_vote).not.toBeNull();
     } finally {
       await browser.close();
+    }
+  });
+
+  it('ends with its server when npm alone gets SIGTERM, and says that a local push service is taken', async () => {
+    // The first start gives its port back; the web build made for it serves again.
+    if (run) await stop(run);
+    const started = start('npm', ['start'], environment());
+    run = started;
+    await serving(started, 300000);
+    expect(started.output()).toContain(
+      'Development server: web alerts also go to a push service on this machine (127.0.0.1, localhost, [::1])',
+    );
+    expect((await fetch(`${base}/healthz`)).status).toBe(200);
+
+    // To npm only, as a service manager or `kill <pid>` sends it, not to its process group.
+    started.child.kill('SIGTERM');
+    let timer: NodeJS.Timeout | undefined;
+    try {
+      const code = await Promise.race([
+        started.exited,
+        new Promise<'still running'>((done) => {
+          timer = setTimeout(() => done('still running'), 60000);
+        }),
+      ]);
+      expect(code).toBe(0);
+      await expect(fetch(`${base}/healthz`)).rejects.toThrow();
+    } finally {
+      clearTimeout(timer);
+      // A server left behind by npm is still in its process group.
+      try {
+        process.kill(-started.child.pid!, 'SIGKILL');
+      } catch {
+        // None left.
+      }
     }
   });
 });

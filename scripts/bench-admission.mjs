@@ -1,8 +1,11 @@
 #!/usr/bin/env node
 // `node scripts/bench.mjs admission`: what proof of work costs. In Chromium, the time the web
 // build's worker takes to solve a challenge at the default difficulty (a mid-range phone's
-// browser is about four times slower); on the server, the time to verify and spend one
-// (goal: under 1 ms). Needs a web build (npm run build:web) and the compiled server.
+// browser is about four times slower); the native app's pure-JS solver (no WebCrypto under
+// Hermes) on one thread, in Node without a JIT (an interpreter, as Hermes is) and with one;
+// on the server, the time to verify and spend one (goal: under 1 ms). Needs a web build
+// (npm run build:web) and the compiled server.
+import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -104,7 +107,31 @@ async function verifyOnServer() {
   return { median: round(median(times), 3), difficulty: DefaultDifficulty };
 }
 
+/** The app's pure-JS solver in a Node process of its own, without a JIT or with one. */
+function solveInPureJs(difficulty, jitless) {
+  const result = spawnSync(
+    process.execPath,
+    [
+      ...(jitless ? ['--jitless', '--no-warnings'] : []),
+      '-r',
+      join(root, 'server', 'src', 'test', 'registerTypeScript.cjs'),
+      join(root, 'scripts', 'bench-admission-solver.cjs'),
+      String(difficulty),
+      String(Solves),
+    ],
+    { cwd: root, encoding: 'utf8' },
+  );
+  if (result.status !== 0) throw new Error(`the pure-JS solver failed: ${result.stderr}`);
+  const times = JSON.parse(result.stdout);
+  return { median: round(median(times), 0), slowest: round(Math.max(...times), 0) };
+}
+
 const server = await verifyOnServer();
+const interpreted = solveInPureJs(server.difficulty, true);
+const compiledJs = solveInPureJs(server.difficulty, false);
+console.log(
+  `proof of work at difficulty ${server.difficulty}, the native app's pure-JS SHA-256 on one thread: ${interpreted.median} ms without a JIT (as under Hermes; slowest ${interpreted.slowest} ms), ${compiledJs.median} ms with one (slowest ${compiledJs.slowest} ms), median of ${Solves}`,
+);
 const chromium = await solveInChromium();
 console.log(
   `proof of work at difficulty ${server.difficulty}: Chromium solves in ${chromium.median} ms (median of ${Solves}, slowest ${chromium.slowest} ms); the server verifies one in ${server.median} ms (median of ${Verifies}, without the database write)`,

@@ -1,6 +1,8 @@
 # Sourced by .ci/run: a PostgreSQL server for the tests, and a throwaway role and database
-# made for this run and dropped again when the run ends. Exports TEST_POSTGRES_URL. When
-# TEST_POSTGRES_URL is set already, that database is used and nothing is set up.
+# made for this run and dropped again when the run ends. Exports TEST_POSTGRES_URL, and
+# TEST_POSTGRES_ROLES=1: the role may make roles, so the deploy guide's owner and application
+# roles are set up and tried (the test drops the roles it makes). When TEST_POSTGRES_URL is set
+# already, that database is used and nothing is set up.
 
 ci_postgres_cleanup() {
   [ -n "${CI_PG_ROLE:-}" ] || return 0
@@ -38,8 +40,9 @@ ci_postgres_start() {
   trap ci_postgres_cleanup EXIT
   # The password goes in on standard input, never on a command line.
   runuser -u postgres -- psql -v ON_ERROR_STOP=1 -q -d postgres <<SQL >/dev/null
-CREATE ROLE ${CI_PG_ROLE} LOGIN CREATEDB PASSWORD '${password}';
+CREATE ROLE ${CI_PG_ROLE} LOGIN CREATEDB CREATEROLE PASSWORD '${password}';
 CREATE DATABASE ${CI_PG_ROLE} OWNER ${CI_PG_ROLE};
 SQL
+  export TEST_POSTGRES_ROLES=1
   export TEST_POSTGRES_URL="postgres://${CI_PG_ROLE}:${password}@127.0.0.1:${port}/${CI_PG_ROLE}"
 }

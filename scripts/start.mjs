@@ -121,6 +121,12 @@ const vapid = require(
   join(root, 'build', 'server', 'server', 'src', 'push', 'developmentVapidKeys.js'),
 );
 vapid.useDevelopmentVapidKeys(settings);
+// A push service on this machine is taken too, and the start says so.
+const { useDevelopmentPushHosts } = require(
+  join(root, 'build', 'server', 'server', 'src', 'push', 'developmentPushHosts.js'),
+);
+const pushHostsLine = useDevelopmentPushHosts(settings);
+if (pushHostsLine) console.log(pushHostsLine);
 // Proof-of-work challenges stay good across a restart: a development key beside the database.
 const admissionKey = require(
   join(root, 'build', 'server', 'server', 'src', 'admission', 'developmentAdmissionKey.js'),
@@ -157,6 +163,20 @@ if (enrolLink) {
 }
 console.log(`The operator console: ${consoleOrigin}/admin/`);
 
-const stop = () => server.close().then(() => process.exit(0));
+// SIGTERM or SIGINT (from npm, which hands them on, or from a terminal) stops the server
+// gracefully, and this process ends with it; a second one ends it at once.
+const stop = () => {
+  process.once('SIGINT', () => process.exit(1));
+  process.once('SIGTERM', () => process.exit(1));
+  server.close().then(
+    () => process.exit(0),
+    (error) => {
+      console.error(
+        `Stopping the server failed: ${error instanceof Error ? error.message : error}`,
+      );
+      process.exit(1);
+    },
+  );
+};
 process.once('SIGINT', stop);
 process.once('SIGTERM', stop);

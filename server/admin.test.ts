@@ -50,15 +50,22 @@ describe('admin command', () => {
         ],
       }),
     );
-    expect(await runAdmin(['import', file], database)).toMatch(
-      /1 topics, 1 questions, 2 options, 1 bill categories and 1 bills/,
-    );
-    expect(await runAdmin(['import', file], database)).toMatch(/2 already there/);
+    const imported = await runAdmin(['import', file], database);
+    expect(imported).toMatch(/1 topics, 1 questions, 2 options, 1 bill categories and 1 bills/);
+    const again = await runAdmin(['import', file], database);
+    expect(again).toMatch(/2 already there/);
+    // Nothing new the second time, so no ids.
+    expect(again.split('\n')).toHaveLength(1);
 
     const { db, close } = await openDatabase(database);
     const question = await db.selectFrom('question').selectAll().executeTakeFirstOrThrow();
     const bill = await db.selectFrom('bill').selectAll().executeTakeFirstOrThrow();
     await close();
+    // The ids it made, ready for publish-question and the like.
+    expect(imported.split('\n').slice(1)).toEqual([
+      `New questions: ${question.question_id}`,
+      `New bills: ${bill.bill_id}`,
+    ]);
     expect(question.voting_end_date).toBeNull();
 
     expect(await runAdmin(['close-question', String(question.question_id)], database)).toMatch(
@@ -120,6 +127,28 @@ describe('admin command', () => {
     const { db, close } = await openDatabase(database);
     expect(await db.selectFrom('question_topic').selectAll().execute()).toEqual([]);
     await close();
+  });
+});
+
+describe('add-operator', () => {
+  const linkOf = (printed: string) => printed.split('\n')[1].replace(/#.*$/, '#…');
+
+  it('prints a link to where the server listened, unless CONSOLE_ORIGIN names another', async () => {
+    const add = (email: string, env: Record<string, string> = {}) =>
+      runAdmin(['add-operator', email, '--role', 'editor'], database, env);
+    // No server has listened on this database yet: the port of the settings.
+    expect(linkOf(await add('one@example.org', { PORT: '3005' }))).toBe(
+      'http://localhost:3005/admin/enrol#…',
+    );
+
+    const t = await startTestServer({ content: null, location: database });
+    const { port } = t.server;
+    await t.close();
+    expect(port).not.toBe(3002);
+    expect(linkOf(await add('two@example.org'))).toBe(`http://localhost:${port}/admin/enrol#…`);
+    expect(
+      linkOf(await add('three@example.org', { CONSOLE_ORIGIN: 'https://polls.example.org' })),
+    ).toBe('https://polls.example.org/admin/enrol#…');
   });
 });
 

@@ -13,10 +13,18 @@
  *                                 country the file names
  *   admin add-operator <email> --role reader|editor|admin
  *                                 adds a console operator and prints their one-time
- *                                 enrolment link (CONSOLE_ORIGIN, else http://localhost:PORT)
+ *                                 enrolment link (CONSOLE_ORIGIN, else where the server last
+ *                                 listened, else http://localhost:PORT)
  *   admin verify-tallies [--repair]
  *                                 recounts the votes and shows where the live counts differ;
  *                                 --repair rewrites those counts in one transaction
+ *   admin verify-audit [--checkpoint <line>]
+ *                                 checks the audit log's hash chain and names the first entry
+ *                                 where it breaks; with a checkpoint line, also that the log
+ *                                 still holds its entry (AUDIT_VERIFY_KEY or AUDIT_SIGNING_KEY)
+ *   admin audit-checkpoint        prints a checkpoint of the chain signed with AUDIT_SIGNING_KEY
+ *   admin migrate                 brings the database's schema to the latest version (as the
+ *                                 role that owns the tables)
  * A report is computed with the parameters the server stored; a report setting given to the
  * command (REPORTS_MIN_GROUP, REPORTS_RHO, ...) that differs from them refuses the command.
  */
@@ -25,11 +33,21 @@ import { readFileSync } from 'node:fs';
 import webpush from 'web-push';
 
 import { CommandLine } from './src/console/audit/audit';
+import {
+  auditSigningKey,
+  auditVerifyKey,
+  checkpointLine,
+  checkpointProblem,
+  readCheckpoint,
+} from './src/console/audit/auditCheckpoint';
+import { describeChain, verifyAuditChain } from './src/console/audit/auditVerify';
 import { AccountError, addOperator } from './src/console/operators/accounts';
+import { recordedConsoleOrigin } from './src/console/operators/consoleOrigin';
 import { consoleSettingsFromEnvironment } from './src/console/operators/consoleSettings';
 import { isRole } from './src/console/operators/rights';
 import { ContentError, importContent } from './src/content/importContent';
 import { hasContent, seedDemoContent } from './src/content/seed';
+import { migrations } from './src/db/migrations';
 import type { DatabaseLocation } from './src/db/openDatabase';
 import { locationOf, openDatabase } from './src/db/openDatabase';
 import { publishItem } from './src/push/announce';
@@ -51,6 +69,9 @@ const Usage = `Usage:
   npm run admin -- seed
   npm run admin -- import-constituencies <file.csv>
   npm run admin -- verify-tallies [--repair]
+  npm run admin -- verify-audit [--checkpoint <line>]
+  npm run admin -- audit-checkpoint
+  npm run admin -- migrate
   npm run admin -- add-operator <email> --role reader|editor|admin`;
 
 /** A check that found problems; the command exits with a failure. */
@@ -66,13 +87,22 @@ const Commands = [
   'seed',
   'import-constituencies',
   'verify-tallies',
+  'verify-audit',
+  'audit-checkpoint',
+  'migrate',
   'add-operator',
 ];
 
-/** Where enrolment links made on the command line point to. */
-export function consoleOrigin(env: Record<string, string | undefined>): string {
+/**
+ * Where enrolment links made on the command line point to: CONSOLE_ORIGIN, else where the
+ * server last listened, else the port the settings give.
+ */
+export function consoleOrigin(
+  env: Record<string, string | undefined>,
+  recorded: string | null = null,
+): string {
   const configured = consoleSettingsFromEnvironment({ ...env, CONSOLE_DIR: '' }).origins;
-  return configured?.[0] ?? `http://localhost:${env.PORT || '3002'}`;
+  return configured?.[0] ?? recorded ?? `http://localhost:${env.PORT || '3002'}`;
 }
 
 /**
@@ -116,15 +146,33 @@ export async function runAdmin(
   if (command === 'verify-tallies' && argument !== undefined && argument !== '--repair') {
     throw new ContentError(Usage);
   }
+  if (command === 'verify-audit' && argument !== undefined && argument !== '--checkpoint') {
+    throw new ContentError(Usage);
+  }
+  let checkpoint: ReturnType<typeof readCheckpoint> | null = null;
+  if (command === 'verify-audit' && argument === '--checkpoint') {
+    const key = auditVerifyKey(env.AUDIT_VERIFY_KEY, env.AUDIT_SIGNING_KEY);
+    if (!key) throw new ContentError('A checkpoint needs AUDIT_VERIFY_KEY or AUDIT_SIGNING_KEY.');
+    checkpoint = readCheckpoint(args.slice(2).join(' '), key);
+    if (typeof checkpoint === 'string') throw new CheckFailed(checkpoint);
+  }
+  const signingKey = command === 'audit-checkpoint' ? auditSigningKey(env.AUDIT_SIGNING_KEY) : null;
+  if (command === 'audit-checkpoint' && !signingKey) {
+    throw new ContentError('A checkpoint is signed with AUDIT_SIGNING_KEY, which is not set.');
+  }
   // Needs no database.
   if (command === 'generate-vapid-keys') return vapidKeyLines();
   const ownParameters = parametersFromEnvironment(env);
   if (command === 'add-operator' && (args[2] !== '--role' || !isRole(args[3]) || !argument)) {
     throw new ContentError(Usage);
   }
+  // Opening the database brings its schema up to date.
   const opened = await openDatabase(database);
-  const { db, close } = opened;
+  const { db, dialect, close } = opened;
   try {
+    if (command === 'migrate') {
+      return `The database's schema is at its latest version, ${Object.keys(migrations(dialect)).at(-1)}.`;
+    }
     if (command === 'add-operator') {
       const role = args[3] as 'reader' | 'editor' | 'admin';
       const settings = consoleSettingsFromEnvironment({ ...env, CONSOLE_DIR: '' });
@@ -137,7 +185,7 @@ export async function runAdmin(
         );
         return [
           `Operator ${argument} (${role}) added. Their one-time enrolment link, valid until ${invite.expiresAt}:`,
-          `${consoleOrigin(env)}/admin/enrol#${invite.token}`,
+          `${consoleOrigin(env, await recordedConsoleOrigin(db))}/admin/enrol#${invite.token}`,
         ].join('\n');
       } catch (error) {
         if (error instanceof AccountError) throw new ContentError(error.message);
@@ -170,7 +218,13 @@ export async function runAdmin(
         );
       }
       const s = await importContent(db, document);
-      return `Imported ${s.topics} topics, ${s.questions} questions, ${s.options} options, ${s.billCategories} bill categories and ${s.bills} bills; ${s.skipped} already there.`;
+      const ids = (name: string, list: number[]) =>
+        list.length === 0 ? [] : [`${name} ${list.join(', ')}`];
+      return [
+        `Imported ${s.topics} topics, ${s.questions} questions, ${s.options} options, ${s.billCategories} bill categories and ${s.bills} bills; ${s.skipped} already there.`,
+        ...ids('New questions:', s.questionIds),
+        ...ids('New bills:', s.billIds),
+      ].join('\n');
     }
     if (command === 'verify-tallies') {
       const { differences, repaired } = await verifyTallies(db, {
@@ -184,6 +238,23 @@ export async function runAdmin(
       }
       lines.push(`${differences.length} counts differed; repaired.`);
       return lines.join('\n');
+    }
+    if (command === 'verify-audit' || command === 'audit-checkpoint') {
+      const report = await verifyAuditChain(db);
+      if (!report.intact) throw new CheckFailed(describeChain(report));
+      if (command === 'audit-checkpoint') {
+        if (report.headId === null) throw new ContentError('The audit log is empty.');
+        return checkpointLine(
+          { headId: report.headId, headHash: report.headHash!, at: new Date().toISOString() },
+          signingKey!,
+        );
+      }
+      if (checkpoint && typeof checkpoint !== 'string') {
+        const problem = await checkpointProblem(db, checkpoint);
+        if (problem) throw new CheckFailed(problem);
+        return `${describeChain(report)} It holds entry ${checkpoint.headId} of the checkpoint of ${checkpoint.at}.`;
+      }
+      return describeChain(report);
     }
     if (command === 'seed') {
       if (await hasContent(db)) return 'The database already has content; nothing seeded.';

@@ -14,8 +14,11 @@
  * FCM_ENDPOINT, FCM_TOKEN_URL, VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY, VAPID_SUBJECT,
  * WEB_PUSH_HOSTS (comma-separated), PUSH_POLL_MS, PUSH_ANNOUNCE_MS, PUSH_STATS_MS,
  * PUSH_MAX_ATTEMPTS, PUSH_RETRY_BASE_MS, PUSH_RETRY_MAX_MS, PUSH_BATCH_SIZE, PUSH_CONCURRENCY,
- * PUSH_LEASE_MS and PUSH_SEND_TIMEOUT_MS, the console's CONSOLE_* settings
- * (operators/consoleSettings.ts), the connection caps and timeouts: MAX_CONNECTIONS,
+ * PUSH_LEASE_MS, PUSH_SEND_TIMEOUT_MS, PUSH_CIRCUIT_FAILURES and PUSH_CIRCUIT_OPEN_MS, the console's
+ * CONSOLE_* settings (operators/consoleSettings.ts), AUDIT_CHECK_MINUTES (how often the audit
+ * log's chain is checked after start; 0: only at start), AUDIT_SIGNING_KEY (an Ed25519 key that
+ * signs a checkpoint of the chain at each check, written to the log), the connection caps and
+ * timeouts: MAX_CONNECTIONS,
  * MAX_CONNECTIONS_PER_ADDRESS (0 turns either off), HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS and
  * KEEP_ALIVE_TIMEOUT_MS, LOG_LEVEL and METRICS_TOKEN (turns on /metrics), and the admission
  * settings (admission/environment.ts: PROOF_OF_WORK, ADMISSION_HMAC_KEY, PLAY_INTEGRITY_*,
@@ -26,13 +29,14 @@ import { existsSync } from 'node:fs';
 
 import { admissionSettingsFromEnvironment } from './src/admission/environment';
 import { startServer } from './src/app';
+import { auditSigningKey } from './src/console/audit/auditCheckpoint';
 import { consoleSettingsFromEnvironment } from './src/console/operators/consoleSettings';
 import type { DatabaseTimeouts } from './src/db/openDatabase';
 import type { ConnectionSettings } from './src/http/connectionLimits';
 import { metricsTokenSetting } from './src/http/metricsRoute';
 import { createLogger, defaultLogger, logLevelSetting } from './src/log';
 import type { PushOptions } from './src/push/pushSetup';
-import { checkPushTimings } from './src/push/pushSetup';
+import { checkPushTimings, checkSendTimeout } from './src/push/pushSetup';
 import type { WorkerTimings } from './src/push/pushWorker';
 import { reportSettingsFromEnvironment } from './src/reports/settings';
 import type { ServerOptions } from './src/startup/serverOptions';
@@ -67,6 +71,8 @@ const TimingSettings: [keyof WorkerTimings, string][] = [
   ['batchSize', 'PUSH_BATCH_SIZE'],
   ['concurrency', 'PUSH_CONCURRENCY'],
   ['leaseMs', 'PUSH_LEASE_MS'],
+  ['circuitFailures', 'PUSH_CIRCUIT_FAILURES'],
+  ['circuitOpenMs', 'PUSH_CIRCUIT_OPEN_MS'],
 ];
 
 const DatabaseTimeoutSettings: [keyof DatabaseTimeouts, string][] = [
@@ -105,7 +111,9 @@ export function pushSettingsFromEnvironment(env: Environment = process.env): Pus
   const sendTimeoutMs = env.PUSH_SEND_TIMEOUT_MS
     ? numberSetting(env, 'PUSH_SEND_TIMEOUT_MS', 0)
     : undefined;
-  const problem = checkPushTimings(timings, sendTimeoutMs);
+  const problem =
+    (sendTimeoutMs === undefined ? null : checkSendTimeout(sendTimeoutMs)) ??
+    checkPushTimings(timings, sendTimeoutMs);
   if (problem) throw new Error(problem);
   return {
     worker: env.PUSH_WORKER !== '0' && env.PUSH_WORKER !== 'false',
@@ -175,6 +183,8 @@ export function settingsFromEnvironment(env: Environment = process.env): ServerO
     reports: reportSettingsFromEnvironment(env),
     push: pushSettingsFromEnvironment(env),
     console: consoleSettingsFromEnvironment(env),
+    auditCheckMs: numberSetting(env, 'AUDIT_CHECK_MINUTES', 60) * 60_000,
+    auditSigningKey: auditSigningKey(env.AUDIT_SIGNING_KEY),
     admission: admissionSettingsFromEnvironment(env),
     connections: connectionSettingsFromEnvironment(env),
     logLevel: logLevelSetting(env.LOG_LEVEL),

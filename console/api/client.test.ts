@@ -1,5 +1,9 @@
-import { ApiError, CsrfHeader, onSignedOut, request, setCsrfToken } from './client';
-import { ConsoleSessionDocument, SignOutDocument } from './generated/graphql';
+import { ApiError, CsrfHeader, onSignedOut, request, requestUpload, setCsrfToken } from './client';
+import {
+  ConsoleSessionDocument,
+  SignOutDocument,
+  UploadConstituenciesDocument,
+} from './generated/graphql';
 
 const realFetch = global.fetch;
 let sent: { url: string; init: RequestInit }[] = [];
@@ -26,6 +30,14 @@ describe('the console client', () => {
     expect(sent[0].init.credentials).toBe('same-origin');
     expect((sent[0].init.headers as Record<string, string>)[CsrfHeader]).toBe('token-1');
     expect(JSON.parse(String(sent[0].init.body)).query).toContain('mutation signOut');
+  });
+
+  it('sends a constituency file to its own path, with the session token', async () => {
+    answerWith(200, { data: { uploadConstituencies: { countries: [], validation: [] } } });
+    setCsrfToken('token-2');
+    await requestUpload(UploadConstituenciesDocument, { csv: 'a,b\n' });
+    expect(sent[0].url).toBe('/admin/graphql/upload');
+    expect((sent[0].init.headers as Record<string, string>)[CsrfHeader]).toBe('token-2');
   });
 
   it.each([

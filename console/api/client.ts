@@ -6,6 +6,8 @@
 import type { TypedDocumentString } from './generated/graphql';
 
 export const ConsoleGraphQLPath = '/admin/graphql';
+/** The path of the one large request, a constituency file's upload. */
+export const ConsoleUploadPath = '/admin/graphql/upload';
 export const CsrfHeader = 'x-csrf-token';
 
 export type ApiErrorKind = 'network' | 'signedOut' | 'forbidden' | 'refused';
@@ -49,6 +51,22 @@ export async function request<TResult, TVariables>(
   document: TypedDocumentString<TResult, TVariables>,
   ...[variables]: TVariables extends Record<string, never> ? [] | [TVariables] : [TVariables]
 ): Promise<TResult> {
+  return send(ConsoleGraphQLPath, document, variables);
+}
+
+/** Sends the constituency file's upload, which has a path (and a size limit) of its own. */
+export async function requestUpload<TResult, TVariables>(
+  document: TypedDocumentString<TResult, TVariables>,
+  variables: TVariables,
+): Promise<TResult> {
+  return send(ConsoleUploadPath, document, variables);
+}
+
+async function send<TResult, TVariables>(
+  path: string,
+  document: TypedDocumentString<TResult, TVariables>,
+  variables: TVariables | undefined,
+): Promise<TResult> {
   const headers: Record<string, string> = {
     'content-type': 'application/json',
     accept: 'application/graphql-response+json, application/json',
@@ -56,7 +74,7 @@ export async function request<TResult, TVariables>(
   if (csrfToken) headers[CsrfHeader] = csrfToken;
   let response: Response;
   try {
-    response = await fetch(ConsoleGraphQLPath, {
+    response = await fetch(path, {
       method: 'POST',
       credentials: 'same-origin',
       headers,

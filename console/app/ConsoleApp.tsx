@@ -17,6 +17,7 @@ import { OperatorsPage } from '../pages/OperatorsPage';
 import { PreviewPage } from '../pages/PreviewPage';
 import { QuestionPage } from '../pages/QuestionPage';
 import { ReportPage } from '../pages/ReportPage';
+import { ReportSettingsPage } from '../pages/ReportSettingsPage';
 import { ReportsPage } from '../pages/ReportsPage';
 import { SignInPage } from '../pages/SignInPage';
 import { WatchingPage } from '../pages/WatchingPage';
@@ -129,6 +130,8 @@ function SignedInPage({ route, operator }: { route: Route; operator: Operator })
       return <ApiTokensPage />;
     case 'constituencies':
       return <ConstituenciesPage />;
+    case 'reportSettings':
+      return <ReportSettingsPage />;
     case 'audit':
       return <AuditPage />;
     case 'missing':

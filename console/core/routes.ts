@@ -22,6 +22,7 @@ export const paths = {
   operators: () => `${Base}/operators`,
   apiTokens: () => `${Base}/api-tokens`,
   constituencies: () => `${Base}/constituencies`,
+  reportSettings: () => `${Base}/report-settings`,
   audit: () => `${Base}/audit`,
 } as const;
 
@@ -41,6 +42,7 @@ export type Route =
   | { page: 'operators' }
   | { page: 'apiTokens' }
   | { page: 'constituencies' }
+  | { page: 'reportSettings' }
   | { page: 'audit' }
   | { page: 'missing' };
 
@@ -66,6 +68,7 @@ export function routeOf(pathWithQuery: string): Route {
     [`${Base}/operators`]: { page: 'operators' },
     [`${Base}/api-tokens`]: { page: 'apiTokens' },
     [`${Base}/constituencies`]: { page: 'constituencies' },
+    [`${Base}/report-settings`]: { page: 'reportSettings' },
     [`${Base}/audit`]: { page: 'audit' },
   };
   if (fixed[path]) return fixed[path];
@@ -99,6 +102,7 @@ export const PageRole: Record<Route['page'], OperatorRole | null> = {
   operators: 'admin',
   apiTokens: 'admin',
   constituencies: 'admin',
+  reportSettings: 'admin',
   audit: 'admin',
 };
 
@@ -127,6 +131,12 @@ export const Sections: ReadonlyArray<{
     path: paths.constituencies(),
     page: 'constituencies',
     matches: ['constituencies'],
+  },
+  {
+    label: 'Report settings',
+    path: paths.reportSettings(),
+    page: 'reportSettings',
+    matches: ['reportSettings'],
   },
   { label: 'Audit log', path: paths.audit(), page: 'audit', matches: ['audit'] },
   { label: 'Your account', path: paths.account(), page: 'account', matches: ['account'] },

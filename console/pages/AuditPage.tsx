@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { messageOf, request } from '../api/client';
 import type { AuditFilter, ConsoleAuditLogQuery } from '../api/generated/graphql';
 import {
+  ConsoleAuditChainDocument,
   ConsoleAuditLogCsvDocument,
   ConsoleAuditLogDocument,
   ConsoleOperatorsDocument,
@@ -28,6 +29,20 @@ function readable(text: string | null | undefined): string {
   } catch {
     return text;
   }
+}
+
+/** Whether the log's hash chain holds, as the server last checked it. */
+function ChainState() {
+  const chain = useQuery(ConsoleAuditChainDocument, {});
+  if (chain.error) return <Notice tone="error">{chain.error}</Notice>;
+  const state = chain.data?.auditChain;
+  if (!state) return <Loading what="the state of the chain" />;
+  return (
+    <Notice tone={state.intact ? 'success' : 'error'}>
+      {state.intact ? 'The chain of entries holds. ' : 'The chain of entries is broken. '}
+      {state.message} Checked {showInstant(state.checkedAt, browserTimeZone())}.
+    </Notice>
+  );
 }
 
 export function AuditPage() {
@@ -110,7 +125,12 @@ export function AuditPage() {
   return (
     <>
       <PageTitle>Audit log</PageTitle>
-      <p>Every change and every sign-in, newest first. Nobody can change or remove an entry.</p>
+      <p>
+        Every change and every sign-in, newest first. Nobody can change or remove an entry: each
+        carries the hash of the one before it, so a change made around the server shows here and in{' '}
+        <code>npm run admin -- verify-audit</code>.
+      </p>
+      <ChainState />
       <section className="panel" aria-labelledby="audit-filter">
         <h2 id="audit-filter">Filter</h2>
         <form onSubmit={apply} noValidate>

@@ -1,7 +1,7 @@
 import type { FormEvent } from 'react';
 import { useId, useState } from 'react';
 
-import { request } from '../api/client';
+import { requestUpload } from '../api/client';
 import {
   ConsoleConstituenciesDocument,
   UploadConstituenciesDocument,
@@ -73,7 +73,7 @@ export function ConstituenciesPage() {
     setFileError(null);
     const csv = await file.text();
     const answer = await upload.send(
-      async () => (await request(UploadConstituenciesDocument, { csv })).uploadConstituencies,
+      async () => (await requestUpload(UploadConstituenciesDocument, { csv })).uploadConstituencies,
       (a) => a.validation,
       'The mapping is replaced for the countries the file names.',
     );

@@ -165,9 +165,10 @@ function QuestionEditor({
         <legend className="field-label">Options, in the order shown</legend>
         {locked ? (
           <p id="options-note" className="notice">
-            This question has votes, so its options can no longer be added, removed or reordered
-            (each vote counts for the option it was cast for), and its countries can only grow.
-            Their wording can still be corrected.
+            This question has votes, so its options can no longer be added, removed, reordered or
+            reworded (each vote counts for the option as it read when it was cast), and its
+            countries can only grow. To fix an option&apos;s wording, retire this question and ask a
+            new one; its title and text can still be corrected.
           </p>
         ) : (
           <p id="options-note" className="field-hint">

@@ -59,9 +59,15 @@ export function ReportPage({ kind, id }: { kind: ItemKind; id: string }) {
           <ReportTable
             caption={`All votes in ${country.name}`}
             options={report.options}
-            rows={country.leftOut ? [country.totals, country.leftOut] : [country.totals]}
+            rows={[country.totals]}
             firstColumn="Votes"
           />
+          {country.leftOut ? (
+            <p>
+              Not in the breakdowns: {country.leftOut.total}{' '}
+              {country.leftOut.total === 1 ? 'vote' : 'votes'}. {country.leftOut.reason}
+            </p>
+          ) : null}
           {country.votesByTier ? (
             <p>
               All votes by admission tier:{' '}

@@ -6,15 +6,21 @@
  * BENCH_ATTACK_REQUESTS (default 2,000) sequential reads, whose p50 and p99 are set against
  * the same client alone (goal: p99 under attack at most twice the p99 alone). The kinds: a
  * query that repeats one field 800 times (39 KB, a new comment each time so that no cache
- * helps), and variables of nested arrays (98 KB) or nested objects (84 KB). The server runs
- * as a process of its own in production mode; the hostile clients run in worker threads, so
- * building their requests takes nothing from the normal client's timing. The CPU time is
- * read from /proc (Linux only; elsewhere it shows as "-").
+ * helps), variables of nested arrays (98 KB) or nested objects (84 KB), and a body of 8 MB of
+ * nested arrays; then the console's API with the same bodies (and 600,000 variable keys),
+ * from a page without a session and from a signed-in reader (goal: each costs what it costs
+ * at /graphql). The server runs as a process of its own in production mode; the hostile
+ * clients run in worker threads, so building their requests takes nothing from the normal
+ * client's timing. The CPU time is read from /proc (Linux only; elsewhere it shows as "-").
  */
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 
+import { CommandLine } from '../src/console/audit/audit';
+import { addOperator } from '../src/console/operators/accounts';
+import { DefaultConsoleSettings } from '../src/console/operators/consoleSettings';
+import { openDatabase } from '../src/db/openDatabase';
 import { launchServer } from '../src/launchServer';
 import { clockTicks, cpuMs } from './processCpu';
 import { productionSettings } from './productionSettings';
@@ -25,13 +31,23 @@ const Attackers = 4;
 /** How long the hostile clients run alone while the server's CPU time is read. */
 const CpuWindowMs = 3_000;
 
+type Target = 'app' | 'signedOut' | 'signedIn';
+
 const Attacks = [
-  { kind: 'fields', label: 'one field 800 times, 39 KB query' },
-  { kind: 'arrays', label: 'variables of nested arrays, 98 KB' },
-  { kind: 'objects', label: 'variables of nested objects, 84 KB' },
+  { kind: 'fields', target: 'app', label: 'one field 800 times, 39 KB query' },
+  { kind: 'arrays', target: 'app', label: 'variables of nested arrays, 98 KB' },
+  { kind: 'objects', target: 'app', label: 'variables of nested objects, 84 KB' },
+  { kind: 'oversize', target: 'app', label: 'nested arrays, 8 MB' },
+  { kind: 'arrays', target: 'signedOut', label: 'console, signed out: nested, 98 KB' },
+  { kind: 'oversize', target: 'signedOut', label: 'console, signed out: 8 MB' },
+  { kind: 'arrays', target: 'signedIn', label: 'console, signed in: nested, 98 KB' },
+  { kind: 'oversize', target: 'signedIn', label: 'console, signed in: 8 MB' },
+  { kind: 'keys', target: 'signedIn', label: 'console, signed in: 600,000 keys' },
 ] as const;
 
 type AttackKind = (typeof Attacks)[number]['kind'];
+
+const BenchPassword = 'a benchmark password of some length';
 
 const AttackerSource = `
 const { parentPort, workerData } = require('node:worker_threads');
@@ -40,21 +56,28 @@ let running = true;
 parentPort.on('message', () => { running = false; });
 const field = 'questionTopics { question_topic_id question_topic_text } ';
 const topicsOf = 'query($c: String) { questionTopics(country: $c) { question_topic_id } }';
+const query = workerData.console ? '{ me { csrfToken } }' : topicsOf;
 const nested = {
   arrays: '['.repeat(49000) + ']'.repeat(49000),
   objects: '{"a":'.repeat(14000) + '1' + '}'.repeat(14000),
+  oversize: '['.repeat(4000000) + ']'.repeat(4000000),
 };
+const keys = '{' + Array.from({ length: 600000 }, (_, i) => '"k' + i + '":1').join(',') + '}';
 function body() {
   if (workerData.kind === 'fields') {
     return JSON.stringify({ query: '{ ' + field.repeat(800) + '} # ' + Math.random() });
   }
-  return '{"query":' + JSON.stringify(topicsOf) + ',"variables":{"c":' + nested[workerData.kind] + '}}';
+  if (workerData.kind === 'keys') {
+    return '{"query":' + JSON.stringify(query) + ',"variables":' + keys + '}';
+  }
+  return '{"query":' + JSON.stringify(query) + ',"variables":{"c":' + nested[workerData.kind] + '}}';
 }
+const headers = { 'content-type': 'application/json', ...workerData.headers };
 (async () => {
   while (running) {
     const status = await fetch(workerData.url, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: 'mob_attacker-' + workerData.n },
+      headers,
       body: body(),
     }).then(async (response) => { await response.text(); return response.status; }, () => 0);
     Atomics.add(sent, status === 200 ? 1 : 0, 1);
@@ -102,8 +125,16 @@ interface AttackResult {
   attacked: number[];
 }
 
+interface AttackTarget {
+  url: string;
+  /** The hostile client's headers: a device's, or a console page's. */
+  headers: (n: number) => Record<string, string>;
+  console: boolean;
+}
+
 async function underAttack(
-  url: string,
+  normalUrl: string,
+  target: AttackTarget,
   kind: AttackKind,
   cpu: () => number | null,
 ): Promise<AttackResult> {
@@ -112,7 +143,17 @@ async function underAttack(
   const counts = new Int32Array(sent);
   const attackers = Array.from(
     { length: Attackers },
-    (_, n) => new Worker(AttackerSource, { eval: true, workerData: { url, n, kind, sent } }),
+    (_, n) =>
+      new Worker(AttackerSource, {
+        eval: true,
+        workerData: {
+          url: target.url,
+          headers: target.headers(n),
+          console: target.console,
+          kind,
+          sent,
+        },
+      }),
   );
   try {
     await pause(500);
@@ -123,7 +164,7 @@ async function underAttack(
     const cpuAfter = cpu();
     const refused = Atomics.load(counts, 0) - refusedBefore;
     const seconds = (performance.now() - started) / 1000;
-    const attacked = await normalClient(url);
+    const attacked = await normalClient(normalUrl);
     return {
       refusedPerSecond: refused / seconds,
       cpuPerRefusal:
@@ -138,10 +179,51 @@ async function underAttack(
   }
 }
 
+/** A reader added to the database before the server starts; enrolled once it runs. */
+async function addReader(file: string): Promise<string> {
+  const database = await openDatabase({ kind: 'sqlite', file });
+  try {
+    const now = () => new Date().toISOString();
+    const invite = await addOperator(
+      { db: database.db, now, settings: DefaultConsoleSettings },
+      CommandLine,
+      'bench-reader@example.org',
+      'reader',
+    );
+    return invite.token;
+  } finally {
+    await database.close();
+  }
+}
+
+/** Enrols the reader with a password: the session's cookie. */
+async function readerSession(consoleUrl: string, token: string): Promise<string> {
+  const response = await fetch(consoleUrl, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', origin: new URL(consoleUrl).origin },
+    body: JSON.stringify({
+      query: `mutation ($t: String!, $p: String!) {
+        enrolWithPassword(token: $t, password: $p) { outcome }
+      }`,
+      variables: { t: token, p: BenchPassword },
+    }),
+  });
+  const [cookie] = response.headers.getSetCookie();
+  const answer = (await response.json()) as {
+    data?: { enrolWithPassword: { outcome: string } };
+  };
+  if (answer.data?.enrolWithPassword.outcome !== 'signedIn' || !cookie) {
+    throw new Error(`The benchmark reader could not enrol: ${JSON.stringify(answer)}`);
+  }
+  return cookie.split(';')[0];
+}
+
 export async function benchUnderAttack(dir: string, serverCommand: string[]): Promise<void> {
+  const file = join(dir, 'attack.sqlite');
+  const invite = await addReader(file);
   const server = await launchServer(serverCommand, {
     ...productionSettings(),
-    DATABASE_FILE: join(dir, 'attack.sqlite'),
+    DATABASE_FILE: file,
     SEED_DEMO_DATA: '1',
   });
   const ticks = clockTicks();
@@ -153,9 +235,23 @@ export async function benchUnderAttack(dir: string, serverCommand: string[]): Pr
     const cpuAfter = cpu();
     const readCpu =
       cpuBefore === null || cpuAfter === null ? null : (cpuAfter - cpuBefore) / Requests;
+    const consoleUrl = server.graphqlUrl.replace(/\/graphql$/, '/admin/graphql');
+    const cookie = await readerSession(consoleUrl, invite);
+    const targets: Record<Target, AttackTarget> = {
+      app: {
+        url: server.graphqlUrl,
+        headers: (n) => ({ authorization: `mob_attacker-${n}` }),
+        console: false,
+      },
+      signedOut: { url: consoleUrl, headers: () => ({}), console: true },
+      signedIn: { url: consoleUrl, headers: () => ({ cookie }), console: true },
+    };
     const results: [string, AttackResult][] = [];
     for (const attack of Attacks) {
-      results.push([attack.label, await underAttack(server.graphqlUrl, attack.kind, cpu)]);
+      results.push([
+        attack.label,
+        await underAttack(server.graphqlUrl, targets[attack.target], attack.kind, cpu),
+      ]);
     }
 
     const ms = (value: number | null) => (value === null ? '-' : `${value.toFixed(2)} ms`);

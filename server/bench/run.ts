@@ -21,7 +21,10 @@
  * BENCH_STORED_VOTES (default 1000000) changes the size of the stored data; votes.ts names
  * the settings of the vote rounds. BENCH_ONLY=votes measures the votes alone,
  * BENCH_ONLY=closing the votes while an item closes, BENCH_ONLY=report the report alone,
- * BENCH_ONLY=attack a normal client's latency under hostile requests.
+ * BENCH_ONLY=attack a normal client's latency under hostile requests;
+ *   6. push alerts: the time from publishing to the push service, and an outbox of 5,000
+ *      alerts drained by one instance and by three (alerts.ts beside this file);
+ *      BENCH_ONLY=alerts measures these alone.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -40,6 +43,7 @@ import type { ServerProcess } from '../src/launchServer';
 import { launchServer } from '../src/launchServer';
 import { createWindowLimiter } from '../src/rateLimit';
 import { recordNewQuestionVotes } from '../src/services/votes';
+import { benchAlerts } from './alerts';
 import { benchUnderAttack } from './attacks';
 import { benchClosing } from './closing';
 import { productionSettings } from './productionSettings';
@@ -279,6 +283,7 @@ async function main() {
     if (only === 'closing') return await benchClosing(backends, serverCommand);
     if (only === 'report') return await benchReport(dir);
     if (only === 'attack') return await benchUnderAttack(dir, serverCommand);
+    if (only === 'alerts') return await benchAlerts(backends, serverCommand);
     await benchVotes({
       dir,
       serverCommand,
@@ -336,6 +341,7 @@ async function main() {
     await benchClosing(backends, serverCommand);
     await benchReport(dir);
     await benchUnderAttack(dir, serverCommand);
+    await benchAlerts(backends, serverCommand);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -277,7 +277,7 @@ async function databaseAlone(
   );
   try {
     if (!opened.namedStatements) throw new Error('The database alone is measured on PostgreSQL');
-    const ballots = databaseBallotBox(opened.namedStatements);
+    const ballots = databaseBallotBox(opened.namedStatements, null);
     const limiter = createWindowLimiter(opened.db, {
       scope: MutationScope,
       limit: 1_000_000,
@@ -298,7 +298,7 @@ async function databaseAlone(
           const cast = await ballots.cast(
             'question',
             deviceName(d),
-            { itemId: load.questionId, choice, now: new Date().toISOString() },
+            { itemId: load.questionId, choice },
             limiter,
           );
           if (cast.outcome !== 'moved') throw new Error(`A vote was not moved: ${cast.outcome}`);

@@ -210,8 +210,18 @@
       ]);
       if (section.votes_by_tier) totals.append(tierLine(section.votes_by_tier));
       if (section.left_out) {
-        totals.append(reasonBlock(report.options, section.left_out, 'left-out'));
+        // Counted per reason only: no option of the votes left out is published.
+        totals.append(
+          element('div', { className: 'group left-out' }, [
+            element('div', {
+              className: 'group-name',
+              text: `${section.left_out.label}: ${section.left_out.total} votes`,
+            }),
+            element('p', { className: 'reason', text: section.left_out.reason }),
+          ]),
+        );
       }
+      if (section.counted) totals.append(rowBlock(report.options, section.counted));
       holder.replaceChildren(
         back,
         element('h2', { text: report.title }),

@@ -4,6 +4,7 @@
  * instances. /healthz answers while the process runs, /readyz while the database answers.
  */
 import { admissionSettings } from './admission/setup';
+import { recordConsoleOrigin, servedConsoleOrigin } from './console/operators/consoleOrigin';
 import { isDatabaseFault, RetryAfterSeconds, rootCause } from './db/faults';
 import type { Trying } from './db/keepTrying';
 import { keepTrying } from './db/keepTrying';
@@ -184,6 +185,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   cors.add(ownOrigins);
   consoleOrigins = ownOrigins;
   connectOrigins = [...ownOrigins, ...connectOrigins];
+  // Enrolment links made on the command line point here.
+  const servedAt = options.console?.origins?.[0] ?? servedConsoleOrigin(scheme, host, http.port);
+  if (backend) {
+    await recordConsoleOrigin(backend.database.db, servedAt, now()).catch((error: unknown) =>
+      log.warn(
+        `Recording the console's origin failed: ${error instanceof Error ? error.message : String(error)}`,
+      ),
+    );
+  }
 
   return {
     url,

@@ -6,6 +6,7 @@
 import SQLite from 'better-sqlite3';
 
 import { importContent } from './content/importContent';
+import { OutageLinesPerSecond } from './db/faultLog';
 import { openDatabase } from './db/openDatabase';
 import { UnavailableMessage } from './graphql/databaseFaults';
 import type { ServerProcess } from './test/serverProcess';
@@ -15,6 +16,7 @@ import { startTcpProxy } from './test/tcpProxy';
 import type { TestLocation } from './test/testDatabase';
 import { createTestLocation, onPostgres } from './test/testDatabase';
 import {
+  logEntries,
   profileInput,
   questionOptionIds,
   registerDevice,
@@ -183,6 +185,10 @@ onPostgresOnly('a server whose database goes away', () => {
     await Promise.all(devices.map((device) => voteOf(running, device, 0)));
 
     proxy.blackHole();
+    // One vote: one statement's wait for an answer, and no second statement after it.
+    const one = Date.now();
+    expectUnavailable(await voteOf(running, devices[0], 3));
+    expect(Date.now() - one).toBeLessThan(2 * (StatementTimeoutMs + 500));
     const started = Date.now();
     const answers = await Promise.all(
       [...devices, ...devices].map((device, n) => voteOf(running, device, n + 1)),
@@ -271,6 +277,42 @@ onSqliteOnly('a server whose SQLite file another connection keeps locked', () =>
       expect(Date.now() - started).toBeLessThan(300 + 5000);
       holder.exec('ROLLBACK');
       expect((await vote()).body.data?.voteQuestion.id).toBeTruthy();
+    } finally {
+      holder.close();
+      await t.close();
+      await where.drop();
+    }
+  }, 60_000);
+
+  it('writes the lines of the requests it fails at most ten a second, then sums them up', async () => {
+    const where = await createTestLocation();
+    const t = await startTestServer({
+      location: where.location,
+      server: { databaseTimeouts: { busyMs: 20 } },
+    });
+    const holder = new SQLite(where.file!);
+    try {
+      const devices = Array.from({ length: 60 }, (_, i) => `outage-${i}`);
+      for (const device of devices) await registerDevice(t, device);
+      const [questionId] = t.content!.questionIds;
+      const [option] = await questionOptionIds(t.db, questionId);
+      holder.exec('BEGIN IMMEDIATE');
+      const started = Date.now();
+      const answers = await Promise.all(
+        devices.map((device) => t.gql(device, Vote, { q: questionId, o: option })),
+      );
+      const seconds = (Date.now() - started) / 1000;
+      holder.exec('ROLLBACK');
+      expect(answers.every((answer) => answer.status === 503)).toBe(true);
+      const entries = () => logEntries(t.logLines).filter((entry) => entry.fault === 'unavailable');
+      const summed = (line: string) => Number(/^left out (\d+) more/.exec(line)?.[1] ?? 0);
+      // Every failed request is in the log: as its own line, or counted in a summary.
+      const sum = () => entries().reduce((n, entry) => n + (summed(entry.msg) || 1), 0);
+      await eventually(async () => sum() === devices.length, 'the summary of the lines left out');
+      const total = entries();
+      const own = total.filter((entry) => summed(entry.msg) === 0);
+      expect(own.length).toBeLessThanOrEqual(OutageLinesPerSecond * Math.ceil(seconds + 1));
+      expect(own.length).toBeLessThan(devices.length);
     } finally {
       holder.close();
       await t.close();

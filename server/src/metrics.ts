@@ -16,7 +16,8 @@ export interface PoolUse {
 
 export type DatabaseErrorKind = 'connection_lost' | 'unavailable' | 'statement';
 export type VoteResult = 'taken' | 'refused' | 'failed';
-export type PushSendResult = 'sent' | 'retried' | 'dropped';
+export type PushSendResult = 'sent' | 'retried' | 'dropped' | 'expired';
+export type PushServiceKind = 'fcm' | 'webpush';
 
 const LatencyBuckets = [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];
 
@@ -75,8 +76,15 @@ export class ServerMetrics {
 
   readonly pushSends = new Counter({
     name: 'voxlane_push_sends_total',
-    help: 'Push alerts handled by this server, by result (sent, retried, dropped)',
+    help: 'Push alerts handled by this server, by result (sent, retried, dropped, expired)',
     labelNames: ['result'] as const,
+    registers: [this.registry],
+  });
+
+  readonly pushSendsAbandoned = new Counter({
+    name: 'voxlane_push_sends_abandoned_total',
+    help: 'Sends given up on at their time limit after they went out (the push service may have taken them), by service',
+    labelNames: ['service'] as const,
     registers: [this.registry],
   });
 

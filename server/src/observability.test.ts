@@ -310,6 +310,42 @@ describe('GET /metrics', () => {
       }
     });
 
+    it('counts the sends given up on after they went out, which the service may have taken', async () => {
+      const vapid = { ...webpush.generateVAPIDKeys(), subject: 'mailto:alerts@voxlane.test' };
+      const web = await startFakeWebPush(vapid.publicKey);
+      const pushed = await startTestServer({
+        content: null,
+        server: {
+          metricsToken: Token,
+          push: {
+            vapid,
+            webPushHosts: ['127.0.0.1'],
+            sendTimeoutMs: 300,
+            timings: { pollMs: 25, retryBaseMs: 50 },
+          },
+        },
+      });
+      const read = async (name: string, labels: Record<string, string> = {}) =>
+        sampleValue(parsePrometheusText(await pushed.server.metrics.text()), name, labels);
+      try {
+        const question = await subscribedWebDevices(pushed.db, web, 2);
+        // w-0's first send is taken and never answered; a refused connection is no such send.
+        web.script('w-0', [{ status: 0, hang: true }]);
+        await publishItem(pushed.db, 'question', question);
+        await eventually(
+          async () => (await read('voxlane_push_sends_total', { result: 'sent' })) === 2,
+        );
+        expect(await read('voxlane_push_sends_abandoned_total', { service: 'webpush' })).toBe(1);
+        expect(web.delivered.map((delivery) => delivery.subscription).sort()).toEqual([
+          'w-0',
+          'w-1',
+        ]);
+      } finally {
+        await pushed.close();
+        await web.close();
+      }
+    });
+
     it('keeps each server’s counts apart', async () => {
       const other = await startTestServer({ content: null, server: { metricsToken: Token } });
       try {

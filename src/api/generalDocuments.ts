@@ -101,8 +101,8 @@ export const updateFcmTokenMutation = graphql(`
 `);
 
 export const admissionChallengeQuery = graphql(`
-  query admissionChallengeQuery($platform: String!) {
-    admissionChallenge(platform: $platform) {
+  query admissionChallengeQuery($platform: String!, $kind: String) {
+    admissionChallenge(platform: $platform, kind: $kind) {
       kind
       challenge
     }

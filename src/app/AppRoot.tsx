@@ -8,8 +8,9 @@ import type { ApiClient } from '../api/ApiClient';
 import { setApiClient } from '../api/clientHolder';
 import { AppState } from '../core/AppState';
 import { landmark } from '../lib/a11y';
-import { Routes } from '../lib/paths';
+import { firstRouterEntries } from '../navigation/browserHistoryMirror';
 import { MainShell } from '../navigation/MainShell';
+import { browserHistoryService } from '../platform/browserHistory';
 import { networkService } from '../platform/network';
 import { paperTheme, roles } from '../theme';
 import { StatusView } from '../ui/StatusView';
@@ -21,7 +22,6 @@ export interface AppRootProps {
 }
 
 const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
-const FIRST_PATHS = [Routes.topics.path()];
 
 /**
  * The root view: the loading view until a login answer is in, then the welcome screen or the
@@ -32,6 +32,8 @@ export function AppRoot({ client }: AppRootProps) {
   const [loaded, setLoaded] = useState(false);
   // Null until the network-status service first reports.
   const [connected, setConnected] = useState<boolean | null>(null);
+  // In a web page reloaded or returned to, the router starts where it was.
+  const [firstEntries] = useState(() => firstRouterEntries(browserHistoryService));
 
   AppState.forceRenderRoot = redraw;
   setApiClient(client);
@@ -62,7 +64,7 @@ export function AppRoot({ client }: AppRootProps) {
   } else {
     content = (
       <ApolloProvider client={client}>
-        <MemoryRouter initialEntries={FIRST_PATHS} future={ROUTER_FUTURE}>
+        <MemoryRouter initialEntries={firstEntries} future={ROUTER_FUTURE}>
           <View style={roles.appFrame}>{profileCompleted ? <MainShell /> : <WelcomeFrame />}</View>
         </MemoryRouter>
       </ApolloProvider>

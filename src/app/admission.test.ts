@@ -16,6 +16,11 @@ import { AppState, resetAppState } from '../core/AppState';
 import { admissionWanted, resetAdmissionForTests } from './admission';
 import { runStartupSequence } from './startupSequence';
 
+// The server's own proof-of-work library, to make challenges and check the app's answers.
+const { createChallenge, verifySolution } = require('altcha-lib');
+const { deriveKey } = require('altcha-lib/algorithms/sha');
+const PowSecret = 'a-test-secret-of-more-than-thirty-two-characters';
+
 /** Whether the mocked phone offers App Attest. */
 const mockPlatform = { supported: true };
 
@@ -42,16 +47,31 @@ const Refused = {
 interface Sent {
   operation: string;
   admission: string | undefined;
+  variables?: Record<string, unknown>;
 }
 
-/** A server that answers each operation by name and records what it was sent. */
-function fakeServer(answers: Record<string, unknown>) {
+type Answer = unknown | ((variables: Record<string, unknown>) => unknown);
+
+/**
+ * A server that answers each operation by name (an answer may depend on the variables) and
+ * records what it was sent.
+ */
+function fakeServer(answers: Record<string, Answer>) {
   const sent: Sent[] = [];
   const fetchImpl = jest.fn(async (_url: string, init: RequestInit) => {
-    const body = JSON.parse(String(init.body)) as { operationName: string };
+    const body = JSON.parse(String(init.body)) as {
+      operationName: string;
+      variables?: Record<string, unknown>;
+    };
     const headers = init.headers as Record<string, string>;
-    sent.push({ operation: body.operationName, admission: headers['x-admission'] });
-    return new Response(JSON.stringify({ data: answers[body.operationName] }), {
+    sent.push({
+      operation: body.operationName,
+      admission: headers['x-admission'],
+      variables: body.variables,
+    });
+    const answer = answers[body.operationName];
+    const data = typeof answer === 'function' ? answer(body.variables ?? {}) : answer;
+    return new Response(JSON.stringify({ data }), {
       headers: { 'content-type': 'application/json' },
     });
   });
@@ -144,14 +164,97 @@ it('asks for a challenge, attests and saves, after the start-up requests in thei
   expect(integrity.attestKeyAsync).toHaveBeenCalledWith('key-1', 'nonce-1');
 });
 
-it('saves without attestation when the platform cannot attest', async () => {
+/** A real proof-of-work challenge, as the server makes them (a small counter). */
+async function proofOfWorkChallenge() {
+  const challenge = await createChallenge({
+    algorithm: 'SHA-256',
+    cost: 1,
+    counter: 700,
+    deriveKey,
+    hmacSignatureSecret: PowSecret,
+    hmacKeySignatureSecret: `${PowSecret}-key`,
+  });
+  return {
+    __typename: 'AdmissionChallenge',
+    kind: 'proof_of_work',
+    challenge: JSON.stringify(challenge),
+  };
+}
+
+/** Whether the proof the app sent is a solution the server's verifier takes. */
+async function verified(header: string): Promise<boolean> {
+  expect(header.startsWith('proof_of_work.')).toBe(true);
+  const body = JSON.parse(Buffer.from(header.split('.')[1], 'base64url').toString());
+  const outcome = await verifySolution({
+    challenge: body.challenge,
+    solution: body.solution,
+    deriveKey,
+    hmacSignatureSecret: PowSecret,
+    hmacKeySignatureSecret: `${PowSecret}-key`,
+  });
+  return outcome.verified;
+}
+
+it('solves a proof-of-work challenge instead when the phone cannot attest', async () => {
   integrity.generateKeyAsync.mockRejectedValue(new Error('App Attest is not available'));
-  const { client, sent } = fakeServer({ ...StartAnswers, updateMobClientMutation: Saved });
+  const work = await proofOfWorkChallenge();
+  const { client, sent } = fakeServer({
+    ...StartAnswers,
+    admissionChallengeQuery: (variables: Record<string, unknown>) => ({
+      admissionChallenge:
+        variables.kind === 'proof_of_work'
+          ? work
+          : StartAnswers.admissionChallengeQuery.admissionChallenge,
+    }),
+    updateMobClientMutation: Saved,
+  });
 
   const answer = await saveProfile(client);
 
   expect(answer.data?.updateMobClient?.id).toBe('abc');
+  expect(sent.map((s) => [s.operation, s.variables?.kind ?? null])).toEqual([
+    ['admissionChallengeQuery', null],
+    ['admissionChallengeQuery', 'proof_of_work'],
+    ['updateMobClientMutation', null],
+  ]);
+  expect(await verified(sent[2].admission!)).toBe(true);
+});
+
+it.each([
+  ['an iPhone without App Attest', 'ios'],
+  ['an Android phone, attestation not configured', 'android'],
+] as const)(
+  'solves the proof-of-work challenge a new device is handed on %s',
+  async (_case, os) => {
+    mockPlatform.supported = false;
+    Platform.OS = os;
+    const work = await proofOfWorkChallenge();
+    const { client, sent } = fakeServer({
+      ...StartAnswers,
+      admissionChallengeQuery: { admissionChallenge: work },
+      updateMobClientMutation: Saved,
+    });
+
+    await saveProfile(client);
+
+    expect(sent.map((s) => s.operation)).toEqual([
+      'admissionChallengeQuery',
+      'updateMobClientMutation',
+    ]);
+    expect(await verified(sent[1].admission!)).toBe(true);
+    expect(integrity.generateKeyAsync).not.toHaveBeenCalled();
+  },
+);
+
+it('saves without a proof when no challenge can be answered, and the server decides', async () => {
+  integrity.generateKeyAsync.mockRejectedValue(new Error('App Attest is not available'));
+  const { client, sent } = fakeServer({ ...StartAnswers, updateMobClientMutation: Refused });
+
+  const answer = await saveProfile(client);
+
+  expect(answer.data?.updateMobClient).toEqual(Refused.updateMobClient);
   expect(sent.map((s) => [s.operation, s.admission])).toEqual([
+    ['admissionChallengeQuery', undefined],
     ['admissionChallengeQuery', undefined],
     ['updateMobClientMutation', undefined],
   ]);
@@ -224,25 +327,35 @@ describe('a later attestation of a device with a profile', () => {
     expect(integrity.attestKeyAsync).toHaveBeenCalledTimes(1);
   });
 
-  const withoutProof: [string, Record<string, unknown>, () => void][] = [
+  const withoutProof: [string, Record<string, Answer>, () => void, number][] = [
     [
       'the server asks for nothing',
       { admissionChallengeQuery: { admissionChallenge: null } },
       () => undefined,
+      1,
     ],
     [
+      // It asks for proof of work too, which the server hands no stored device.
       'the phone fails to attest',
-      {},
+      {
+        admissionChallengeQuery: (variables: Record<string, unknown>) => ({
+          admissionChallenge:
+            variables.kind === 'proof_of_work'
+              ? null
+              : StartAnswers.admissionChallengeQuery.admissionChallenge,
+        }),
+      },
       () => {
         integrity.attestKeyAsync.mockRejectedValue(new Error('Apple cannot be reached'));
       },
+      2,
     ],
-    ['the challenge request fails', { admissionChallengeQuery: undefined }, () => undefined],
+    ['the challenge request fails', { admissionChallengeQuery: undefined }, () => undefined, 1],
   ];
 
   it.each(withoutProof)(
     'takes the change without a proof when %s, and asks no more this run',
-    async (_case, answers, arrange) => {
+    async (_case, answers, arrange, challenges) => {
       arrange();
       const { client, sent } = fakeServer({ ...StartAnswers, ...answers });
 
@@ -250,7 +363,7 @@ describe('a later attestation of a device with a profile', () => {
       expect((await vote(client)).data?.voteQuestion?.id).toBe('vote-1');
 
       expect(sent.map((s) => [s.operation, s.admission])).toEqual([
-        ['admissionChallengeQuery', undefined],
+        ...Array.from({ length: challenges }, () => ['admissionChallengeQuery', undefined]),
         ['voteQuestionMutation', undefined],
         ['voteQuestionMutation', undefined],
       ]);

@@ -120,15 +120,35 @@ describe('BillVoteScreen', () => {
     expect(currentPath()).toBe(path);
   });
 
-  it('draws only the way back for an answer without the bill', async () => {
-    AppState.backUrl = '/earlier';
-    renderWithProviders(<BillVoteScreen />, {
-      mocks: [billMock(null)],
-      path: VOTE_PATH,
-      route: VOTE_ROUTE,
-    });
-    expect(await screen.findByRole('button', { name: 'Back to Bills List' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Vote' })).toBeNull();
-    expect(AppState.backUrl).toBe('/earlier');
-  });
+  it.each([
+    ['without the bill', null],
+    [
+      'whose bill is of another category',
+      bill({
+        bill_category: {
+          __typename: 'BillCategory',
+          bill_category_id: '5',
+          bill_category_text: 'Rail',
+        },
+      }),
+    ],
+  ])(
+    'says the bill could not be found for an answer %s, with the way back',
+    async (_case, record) => {
+      AppState.backUrl = '/earlier';
+      renderWithProviders(<BillVoteScreen />, {
+        mocks: [billMock(record)],
+        path: VOTE_PATH,
+        route: VOTE_ROUTE,
+      });
+      const back = await screen.findByRole('button', { name: 'Back to Bills List' });
+      expect(screen.getByRole('header', { name: 'This bill could not be found.' })).toBeTruthy();
+      expect(screen.queryByText('Cycle Lanes Bill')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Vote' })).toBeNull();
+      // The header's back button leads to the list as well.
+      expect(AppState.backUrl).toBe('/categs/4/bills?title=Bills');
+      fireEvent.press(back);
+      expect(currentPath()).toBe('/categs/4/bills?title=Bills');
+    },
+  );
 });

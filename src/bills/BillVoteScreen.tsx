@@ -8,6 +8,7 @@ import { useBackUrl } from '../core/useBackUrl';
 import { Routes } from '../lib/paths';
 import { idVariable, parseId } from '../lib/routeIds';
 import { roles } from '../theme';
+import { NotFoundNotice } from '../ui/NotFoundNotice';
 import { StatusView } from '../ui/StatusView';
 import type { OptionEntry } from '../ui/vote/OptionList';
 import { VoteFrame } from '../ui/vote/VoteFrame';
@@ -30,6 +31,15 @@ const resultPath = (billId: string | undefined, justVoted: '0' | '1') =>
 const billListPath = (categId: string | undefined) =>
   Routes.bills.path({ categId }, { title: 'Bills' });
 
+/** Whether the bill is one of the path's category (a bill that names none is taken as it is). */
+function inCategory(
+  bill: { bill_category?: { bill_category_id?: unknown } | null },
+  categId: string | undefined,
+): boolean {
+  const own = bill.bill_category?.bill_category_id;
+  return own === undefined || own === null || String(own) === categId;
+}
+
 /** One bill with its details: answer Yes or No, or see this device's answer and the results. */
 export function BillVoteScreen() {
   const { categId, billId, revote } = useParams();
@@ -44,20 +54,22 @@ export function BillVoteScreen() {
   const [vote, voteState] = useVoteBill(parseId(categId));
 
   const showStatus = loading || Boolean(error) || Boolean(voteState.error);
-  useBackUrl(!showStatus && bill !== null ? billListPath(categId) : null);
+  useBackUrl(showStatus ? null : billListPath(categId));
 
   if (showStatus) return <StatusView loading={loading} error={error ?? voteState.error} />;
 
   const goBack = () => navigate(billListPath(categId));
-  if (!bill) {
-    // An answer without the bill: nothing to draw but the way back.
+  if (!bill || !inCategory(bill, categId)) {
+    // No such bill (or not in this category): say so, with the way back.
     return (
       <VoteFrame
         refetch={refetch}
         backLabel="Back to Bills List"
         onBack={goBack}
         backPreset="outline"
-      />
+      >
+        <NotFoundNotice missing="bill" />
+      </VoteFrame>
     );
   }
 

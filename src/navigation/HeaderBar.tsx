@@ -4,11 +4,12 @@ import { useLocation, useNavigate } from 'react-router-native';
 
 import { AppState } from '../core/AppState';
 import { landmark } from '../lib/a11y';
+import { pageTitleService } from '../platform/pageTitle';
 import { systemBackService } from '../platform/systemBack';
 import { colors, iconSize, space, touchTarget } from '../theme';
 import { MaterialIcon } from '../theme/icons';
 import { frameMetrics } from './frameMetrics';
-import { backButtonShown, headerTitle } from './shellRules';
+import { backButtonShown, headerTitle, pageTitle } from './shellRules';
 import { TitleBar, titleLineHeight } from './TitleBar';
 
 export interface HeaderBarProps {
@@ -18,7 +19,7 @@ export interface HeaderBarProps {
 /** The header: the title strip and, below the top screens, a back button. */
 export function HeaderBar({ title }: HeaderBarProps) {
   const navigate = useNavigate();
-  const { pathname } = useLocation();
+  const { pathname, key } = useLocation();
 
   // Views drawn outside the router (the status view's HOME button) navigate through this.
   useEffect(() => {
@@ -41,9 +42,13 @@ export function HeaderBar({ title }: HeaderBarProps) {
     });
   }, [backShown, goBack]);
 
+  const shown = headerTitle(pathname, title, AppState.profileCompleted);
+  const documentTitle = pageTitle(pathname, shown);
+  useEffect(() => pageTitleService.setPageTitle(documentTitle), [documentTitle]);
+
   return (
     <View style={styles.bar} testID="header-bar" {...landmark('banner')}>
-      <TitleBar title={headerTitle(pathname, title, AppState.profileCompleted)} />
+      <TitleBar title={shown} screenKey={key} />
       {backShown ? (
         <Pressable
           style={styles.back}

@@ -6,6 +6,7 @@ import { Routes } from '../lib/paths';
 import { buttonTextTransform, colors, fontSize, iconSize, space } from '../theme';
 import type { GlyphName } from '../theme/iconGlyphs';
 import { MaterialIcon } from '../theme/icons';
+import { followInAppLink, inAppLinkProps } from '../ui/inAppLink';
 import { frameMetrics } from './frameMetrics';
 import type { TabIndex } from './shellRules';
 import { chosenTab } from './shellRules';
@@ -59,7 +60,8 @@ export function TabBar() {
             <Pressable
               key={tab.index}
               style={styles.tab}
-              onPress={() => navigate(tab.path)}
+              {...inAppLinkProps(tab.path)}
+              onPress={(event) => followInAppLink(event, () => navigate(tab.path))}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
               // The web layer reads only the aria form of the selected state.

@@ -3,6 +3,7 @@ import {
   backButtonShown,
   chosenTab,
   headerTitle,
+  pageTitle,
   shellMetrics,
   tabBarShown,
   titleFromQuery,
@@ -105,4 +106,18 @@ describe('frame heights', () => {
       });
     },
   );
+});
+
+describe('page title', () => {
+  it.each([
+    ['/', 'Questions', 'Question topics – Voxlane'],
+    ['/', 'Voxlane', 'Voxlane'],
+    ['/q-topic/7/questions', 'Questions', 'Questions – Voxlane'],
+    ['/q-topic/7/question/3/vote', 'Please vote', 'Please vote – Voxlane'],
+    ['/about', 'About Us', 'About Us – Voxlane'],
+    ['/nowhere', '', 'Voxlane'],
+    ['/about', '   ', 'Voxlane'],
+  ])('on %s under the header %j is %j', (pathname, shown, title) => {
+    expect(pageTitle(pathname, shown)).toBe(title);
+  });
 });

@@ -1,5 +1,6 @@
 import { matchPath } from 'react-router-native';
 
+import type { RouteName } from '../lib/paths';
 import { Routes } from '../lib/paths';
 import type { PlatformName } from '../platform/types';
 
@@ -30,6 +31,20 @@ export function headerTitle(pathname: string, title: string, profileCompleted: b
   return pathname === Routes.topics.pattern && profileCompleted ? 'Questions' : title;
 }
 
+export const APP_NAME = 'Voxlane';
+
+/**
+ * The page's title in a web page: the screen's name and the app's. The top questions screen is
+ * named by its heading, as its header shares "Questions" with every question list.
+ */
+export function pageTitle(pathname: string, headerTitleShown: string): string {
+  const screen =
+    pathname === Routes.topics.pattern && headerTitleShown === 'Questions'
+      ? 'Question topics'
+      : headerTitleShown.trim();
+  return screen && screen !== APP_NAME ? `${screen} – ${APP_NAME}` : APP_NAME;
+}
+
 const TOP_PATHS: ReadonlySet<string> = new Set([
   Routes.topics.pattern,
   Routes.billCategories.pattern,
@@ -41,17 +56,26 @@ export function backButtonShown(pathname: string): boolean {
   return !TOP_PATHS.has(pathname);
 }
 
-const PATTERNS: ReadonlyArray<string> = Object.values(Routes).map((route) => route.pattern);
+const NAMED_PATTERNS = Object.entries(Routes).map(
+  ([name, route]) => [name as RouteName, route.pattern] as const,
+);
 
 /**
- * Whether a path (without its query string) is one of the shell's routes, matched as the route
- * table matches: exactly, letter case counting, and never with a trailing "/".
+ * The route a path (without its query string) is of, matched as the route table matches:
+ * exactly, letter case counting, and never with a trailing "/"; null for none.
  */
-export function isRoutePath(pathname: string): boolean {
-  if (pathname.length > 1 && pathname.endsWith('/')) return false;
-  return PATTERNS.some(
-    (pattern) => matchPath({ path: pattern, caseSensitive: true, end: true }, pathname) !== null,
+export function routeOfPath(pathname: string): RouteName | null {
+  if (pathname.length > 1 && pathname.endsWith('/')) return null;
+  const found = NAMED_PATTERNS.find(
+    ([, pattern]) =>
+      matchPath({ path: pattern, caseSensitive: true, end: true }, pathname) !== null,
   );
+  return found ? found[0] : null;
+}
+
+/** Whether a path (without its query string) is one of the shell's routes. */
+export function isRoutePath(pathname: string): boolean {
+  return routeOfPath(pathname) !== null;
 }
 
 export interface ShellMetrics {

@@ -23,7 +23,7 @@ export function NotificationsMenuScreen() {
   return (
     <ScrollView contentContainerStyle={roles.contentContainer}>
       {entries.map(({ title, path }) => (
-        <MenuRow key={path} title={title} onPress={() => navigate(path)} />
+        <MenuRow key={path} title={title} path={path} onPress={() => navigate(path)} />
       ))}
     </ScrollView>
   );

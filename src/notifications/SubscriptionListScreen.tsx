@@ -1,5 +1,5 @@
-import { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigate } from 'react-router-native';
 
 import { useQueryAndStateData } from '../api/queryHelpers';
@@ -13,7 +13,7 @@ import { MaterialCommunityIcon } from '../theme/icons';
 import { Button } from '../ui/Button';
 import { PullToRefresh, useRefetchOnPull } from '../ui/PullToRefresh';
 import { StatusView } from '../ui/StatusView';
-import { askPushPermission, registerFCM } from './registerFCM';
+import { alertFailuresAreSaid, askPushPermission, registerFCM, turnOnAlerts } from './registerFCM';
 import type { SubscriptionKind, SubscriptionRow } from './subscriptionKinds';
 import { buildSubscriptionText, isSubscribed, toggleRow } from './subscriptionKinds';
 import { isAcceptedAnswer, useUpdateSubscription } from './useUpdateSubscription';
@@ -31,6 +31,13 @@ function startPushRegistration() {
 }
 
 const NO_ROWS: ReadonlyArray<SubscriptionRow> = [];
+
+/** What the person is told when the browser or the server would not turn alerts on. */
+export function failureText(reason: string | null): string {
+  const said = 'Your choice is saved, but alerts could not be turned on in this browser.';
+  if (!reason) return said;
+  return `${said} ${/[.!?]$/.test(reason) ? reason : `${reason}.`}`;
+}
 
 interface RowProps {
   title: string;
@@ -68,6 +75,9 @@ export function SubscriptionListScreen({ kind }: { kind: SubscriptionKind }) {
     kind.resultField,
   );
   const [sendList, submit] = useUpdateSubscription();
+  // In a web page: alerts being turned on after a save, and why they could not be.
+  const [turningOn, setTurningOn] = useState(false);
+  const [alertFailure, setAlertFailure] = useState<string | null>(null);
   const rows = (data as ReadonlyArray<SubscriptionRow> | null) ?? NO_ROWS;
 
   // The rows as they stand now, also between a toggle and the redraw it causes.
@@ -90,13 +100,28 @@ export function SubscriptionListScreen({ kind }: { kind: SubscriptionKind }) {
   };
 
   const onSubmit = async () => {
-    if (submit.loading) return;
+    if (submit.loading || turningOn) return;
+    setAlertFailure(null);
     // The browser asks while the tap is fresh; the registration after the answer waits for it.
     if (rowsRef.current.some(isSubscribed)) askPushPermission();
     const text = buildSubscriptionText(rowsRef.current, kind);
     const answer = await sendList({ [kind.variable]: text });
     if (!isAcceptedAnswer(answer)) return;
-    if (rowsRef.current.some(isSubscribed)) startPushRegistration();
+    if (rowsRef.current.some(isSubscribed)) {
+      if (alertFailuresAreSaid()) {
+        setTurningOn(true);
+        const outcome = await turnOnAlerts();
+        if (!mounted.current) return;
+        setTurningOn(false);
+        if (!outcome.on) {
+          // The list is saved; the person stays to read why no alert will come.
+          setAlertFailure(failureText(outcome.reason));
+          return;
+        }
+      } else {
+        startPushRegistration();
+      }
+    }
     // An answer that comes after the person has left must not move them from elsewhere.
     if (mounted.current) navigate(-1);
   };
@@ -124,9 +149,20 @@ export function SubscriptionListScreen({ kind }: { kind: SubscriptionKind }) {
               onToggle={() => toggle(index)}
             />
           ))}
+          {alertFailure ? (
+            <View style={[roles.card, styles.failure]} testID="alerts-failure">
+              <Text
+                style={styles.failureText}
+                accessibilityRole="alert"
+                accessibilityLiveRegion="polite"
+              >
+                {alertFailure}
+              </Text>
+            </View>
+          ) : null}
           <Button
             title="Submit"
-            busy={submit.loading}
+            busy={submit.loading || turningOn}
             onPress={() => void onSubmit()}
             style={roles.buttonRow}
           />
@@ -144,4 +180,6 @@ export function SubscriptionListScreen({ kind }: { kind: SubscriptionKind }) {
 
 const styles = StyleSheet.create({
   rowText: { ...roles.dimmedText, flex: 1, marginLeft: space.s },
+  failure: { borderColor: colors.error },
+  failureText: { color: colors.error },
 });

@@ -12,12 +12,13 @@ import { AppState, resetAppState } from '../core/AppState';
 import { currentPath, renderWithProviders } from '../test/renderWithProviders';
 import { BillCategorySubscriptionsScreen } from './BillCategorySubscriptionsScreen';
 import { NotificationsMenuScreen } from './NotificationsMenuScreen';
-import { askPushPermission, registerFCM } from './registerFCM';
+import { alertFailuresAreSaid, askPushPermission, registerFCM, turnOnAlerts } from './registerFCM';
 import { TopicSubscriptionsScreen } from './TopicSubscriptionsScreen';
 
 jest.mock('./registerFCM');
 const registerFCMMock = jest.mocked(registerFCM);
 const askPushPermissionMock = jest.mocked(askPushPermission);
+const turnOnAlertsMock = jest.mocked(turnOnAlerts);
 
 const MENU = '/user-notifications?title=Subscribe';
 const TOPICS = '/user-notifications/questions?title=Subscribe&no-footer=true';
@@ -286,6 +287,61 @@ describe('TopicSubscriptionsScreen', () => {
     pressSubmit();
     await backOnMenu();
     expect(registerFCMMock).toHaveBeenCalledTimes(1);
+  });
+
+  describe('in a web page, where the browser may refuse alerts', () => {
+    beforeEach(() => {
+      jest.mocked(alertFailuresAreSaid).mockReturnValue(true);
+    });
+    afterEach(() => {
+      jest.mocked(alertFailuresAreSaid).mockReset();
+      turnOnAlertsMock.mockReset();
+    });
+
+    it.each([
+      [
+        'the browser refuses',
+        'Notifications are not allowed',
+        'Your choice is saved, but alerts could not be turned on in this browser. Notifications are not allowed.',
+      ],
+      [
+        'the server refuses the subscription',
+        'The subscription names an unknown push service.',
+        'Your choice is saved, but alerts could not be turned on in this browser. The subscription names an unknown push service.',
+      ],
+      [
+        'no reason is known',
+        null,
+        'Your choice is saved, but alerts could not be turned on in this browser.',
+      ],
+    ])('stays and says so when %s', async (_case, reason, said) => {
+      turnOnAlertsMock.mockResolvedValue({ on: false, reason });
+      const submit = submitAnswer('-1');
+      await openList('questions', [topicsAnswer([topicRow('1', 'Economy', '2')]), submit.mock]);
+      pressSubmit();
+      expect(await screen.findByRole('alert')).toHaveTextContent(said);
+      expect(currentPath()).toBe(TOPICS);
+      expect(submit.sent).toHaveLength(1);
+      expect(registerFCMMock).not.toHaveBeenCalled();
+    });
+
+    it('goes back once alerts are on', async () => {
+      turnOnAlertsMock.mockResolvedValue({ on: true });
+      const submit = submitAnswer('-1');
+      await openList('questions', [topicsAnswer([topicRow('1', 'Economy', '2')]), submit.mock]);
+      pressSubmit();
+      await backOnMenu();
+      expect(turnOnAlertsMock).toHaveBeenCalledTimes(1);
+      expect(screen.queryByRole('alert')).toBeNull();
+    });
+
+    it('turns nothing on for a list with no subscription left', async () => {
+      const submit = submitAnswer('-1');
+      await openList('questions', [topicsAnswer([topicRow('1', 'Economy')]), submit.mock]);
+      pressSubmit();
+      await backOnMenu();
+      expect(turnOnAlertsMock).not.toHaveBeenCalled();
+    });
   });
 
   it('cuts a topic name longer than 125 characters', async () => {

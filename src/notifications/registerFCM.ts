@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { getApiClient } from '../api/clientHolder';
 import { updateFcmTokenMutation } from '../api/generalDocuments';
 import { getConfigValue } from '../core/MetadataStore';
@@ -85,4 +87,50 @@ export async function registerFCM(): Promise<() => void> {
   };
   currentRefresh = cancel;
   return cancel;
+}
+
+/** How turning alerts on in a web page ended: on, or not, with the reason when one is known. */
+export type AlertsOutcome = { on: true } | { on: false; reason: string | null };
+
+/**
+ * Whether the person is told when alerts could not be turned on. In a web page the browser
+ * may refuse them (no permission, no push service), and a person who is not told believes
+ * they are subscribed; on the phones the registration stays out of sight.
+ */
+export function alertFailuresAreSaid(): boolean {
+  return Platform.OS === 'web';
+}
+
+function reasonOf(error: unknown): string | null {
+  const text = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return text.trim() === '' ? null : text.trim();
+}
+
+/**
+ * Registers for alerts and uploads the token, waiting for each step, for a screen that says
+ * how it went: the browser's refusal, a missing subscription, or the server's refusal of it.
+ */
+export async function turnOnAlerts(): Promise<AlertsOutcome> {
+  let token: string | null | undefined;
+  try {
+    await pushService.registerForRemoteMessages({ webPushPublicKey: webPushPublicKey() });
+    token = await pushService.getToken();
+  } catch (error) {
+    return { on: false, reason: reasonOf(error) };
+  }
+  if (!token) return { on: false, reason: 'The browser gave no push subscription.' };
+  const shown = shortenToken(token);
+  console.log(`FCM token received:${shown}`);
+  try {
+    const { data } = await getApiClient().mutate({
+      mutation: updateFcmTokenMutation,
+      variables: { fcmToken: token },
+    });
+    const answer = data?.updateFcmToken;
+    if (answer?.id) return { on: true };
+    const refusal = answer?.validation?.find((entry) => entry?.message)?.message;
+    return { on: false, reason: refusal ?? 'The server did not take this subscription.' };
+  } catch (error) {
+    return { on: false, reason: reasonOf(error) };
+  }
 }

@@ -5,8 +5,9 @@
 import { LoadMetadata } from '../core/LoadMetadata';
 import { clearMetadataStores } from '../core/MetadataStore';
 import { keyBytes, resetWebPushForTests } from '../platform/push.web';
+import { fakeEndpoint } from '../test/fakeGraphQL';
 import { settle, watchTokenUploads } from '../test/tokenUploads';
-import { askPushPermission, registerFCM } from './registerFCM';
+import { askPushPermission, registerFCM, turnOnAlerts } from './registerFCM';
 
 jest.mock('../platform/push', () => jest.requireActual('../platform/push.web'));
 
@@ -27,7 +28,7 @@ interface FakeBrowser {
 }
 
 let browser: FakeBrowser;
-const { lines, uploads } = watchTokenUploads();
+const { lines, uploads, use } = watchTokenUploads();
 
 function fakeSubscription(key: ArrayBuffer) {
   return {
@@ -220,5 +221,78 @@ describe('registerFCM in a web page', () => {
     browser.permission = 'denied';
     askPushPermission();
     expect(browser.requestPermission).not.toHaveBeenCalled();
+  });
+});
+
+describe('turning alerts on in a web page, for a screen that says how it went', () => {
+  it('is on once the server took the subscription, uploaded once', async () => {
+    browser.permission = 'granted';
+    await expect(turnOnAlerts()).resolves.toEqual({ on: true });
+    await settle();
+    expect(uploads()).toEqual([UploadedToken]);
+  });
+
+  it.each<[string, () => void, string | null]>([
+    [
+      'the permission refused',
+      () => (browser.permission = 'denied'),
+      'Notifications are not allowed',
+    ],
+    [
+      'PushManager failing',
+      () => {
+        browser.permission = 'granted';
+        browser.subscribe.mockRejectedValue(new Error('Registration failed - push service error'));
+      },
+      'Registration failed - push service error',
+    ],
+    [
+      'a subscription without its keys',
+      () => {
+        browser.permission = 'granted';
+        browser.subscribe.mockResolvedValue({
+          options: {},
+          toJSON: () => ({ endpoint: 'https://push.example/x' }),
+        });
+      },
+      'The browser gave no push subscription.',
+    ],
+    [
+      'the server refusing the subscription',
+      () => {
+        browser.permission = 'granted';
+        use(
+          fakeEndpoint(() => ({
+            json: {
+              data: {
+                updateFcmToken: {
+                  __typename: 'MutationAnswer',
+                  id: null,
+                  validation: [
+                    {
+                      __typename: 'ValidationEntry',
+                      field: 'fcmToken',
+                      message: 'The subscription names an unknown push service.',
+                    },
+                  ],
+                },
+              },
+            },
+          })),
+        );
+      },
+      'The subscription names an unknown push service.',
+    ],
+  ])('is off with %s, and says why', async (_name, arrange, reason) => {
+    arrange();
+    await expect(turnOnAlerts()).resolves.toEqual({ on: false, reason });
+  });
+
+  it('is off when the server cannot be reached', async () => {
+    browser.permission = 'granted';
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    use(fakeEndpoint(() => ({ fail: new TypeError('Failed to fetch') })));
+    const outcome = await turnOnAlerts();
+    expect(outcome.on).toBe(false);
   });
 });

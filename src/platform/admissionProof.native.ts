@@ -2,7 +2,10 @@ import * as AppIntegrity from '@expo/app-integrity';
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
+import { solveProofOfWork } from './proofOfWorkSolver';
 import type { AdmissionChallenge, AdmissionProofService } from './types';
+
+const SolveTimeoutMs = 60_000;
 
 function encode(kind: string, body: unknown): string {
   const base64 = globalThis.btoa(JSON.stringify(body));
@@ -18,9 +21,22 @@ function cloudProjectNumber(): string | null {
 
 let preparedProvider: Promise<void> | null = null;
 
-/** Native apps never solve proof-of-work challenges; they attest, where the platform can. */
+/**
+ * Native apps attest where the platform can, and otherwise solve the server's proof-of-work
+ * challenge in plain JavaScript (Hermes has no WebCrypto).
+ */
 export const admissionProofService: AdmissionProofService = {
   async prove({ kind, challenge }: AdmissionChallenge) {
+    if (kind === 'proof_of_work') {
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(challenge);
+      } catch {
+        return null;
+      }
+      const solution = await solveProofOfWork(parsed, { timeoutMs: SolveTimeoutMs });
+      return solution ? encode(kind, { challenge: parsed, solution }) : null;
+    }
     try {
       if (kind === 'play_integrity' && Platform.OS === 'android') {
         const project = cloudProjectNumber();

@@ -1,3 +1,4 @@
+import { solveOnPage } from './pageProofOfWork';
 import type { AdmissionChallenge, AdmissionProofService } from './types';
 
 /** The solver worker the web build ships (a module worker over the proof-of-work library). */
@@ -17,18 +18,21 @@ function encode(kind: string, body: unknown): string {
   return `${kind}.${btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')}`;
 }
 
-/** Solves with a few workers, each trying every n-th counter; null when none can. */
-function solve(challenge: unknown): Promise<Solution | null> {
-  if (typeof Worker === 'undefined') return Promise.resolve(null);
+/** The workers' outcome: a solution, no solution in time, or no worker that could run. */
+type WorkersOutcome = Solution | 'timeout' | 'unavailable';
+
+/** Solves with a few workers, each trying every n-th counter. */
+function solveWithWorkers(challenge: unknown): Promise<WorkersOutcome> {
+  if (typeof Worker === 'undefined') return Promise.resolve('unavailable');
   const count = Math.max(1, Math.min(MaxWorkers, navigator.hardwareConcurrency || 1));
   const workers: Worker[] = [];
-  return new Promise<Solution | null>((resolve) => {
+  return new Promise<WorkersOutcome>((resolve) => {
     let open = count;
-    const finish = (solution: Solution | null) => {
+    const finish = (outcome: WorkersOutcome) => {
       for (const worker of workers) worker.terminate();
-      resolve(solution);
+      resolve(outcome);
     };
-    const timer = setTimeout(() => finish(null), SolveTimeoutMs);
+    const timer = setTimeout(() => finish('timeout'), SolveTimeoutMs);
     for (let i = 0; i < count; i++) {
       let worker: Worker;
       try {
@@ -43,8 +47,9 @@ function solve(challenge: unknown): Promise<Solution | null> {
           clearTimeout(timer);
           finish(solution);
         } else if (--open === 0) {
+          // Every worker failed (its file blocked or missing, or refused to run).
           clearTimeout(timer);
-          finish(null);
+          finish('unavailable');
         }
       };
       worker.onmessage = (event: MessageEvent) => {
@@ -62,9 +67,17 @@ function solve(challenge: unknown): Promise<Solution | null> {
     }
     if (open === 0) {
       clearTimeout(timer);
-      finish(null);
+      finish('unavailable');
     }
   });
+}
+
+/** Solves with the workers, or on the page itself where no worker can run; null when neither can. */
+async function solve(challenge: unknown): Promise<Solution | null> {
+  const outcome = await solveWithWorkers(challenge);
+  if (outcome === 'timeout') return null;
+  if (outcome !== 'unavailable') return outcome;
+  return solveOnPage(challenge, SolveTimeoutMs);
 }
 
 export const admissionProofService: AdmissionProofService = {

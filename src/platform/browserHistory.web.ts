@@ -19,6 +19,9 @@ function writtenForm(path: string): string {
 
 export const browserHistoryService: BrowserHistoryService | null = {
   address: readAddress,
+  state() {
+    return window.history.state as unknown;
+  },
   push(path, state) {
     window.history.pushState(state, '', writtenForm(path));
   },

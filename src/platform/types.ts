@@ -15,6 +15,11 @@ export interface NetworkService {
   subscribeConnected(listener: (connected: boolean) => void): () => void;
 }
 
+/** The name of the page in the browser's tab and history list (the web only). */
+export interface PageTitleService {
+  setPageTitle(title: string): void;
+}
+
 export interface SplashService {
   /** Hides the launch splash screen; hiding it again does nothing. */
   hideSplash(): void;
@@ -84,6 +89,8 @@ export interface OfflineShellService {
 export interface BrowserHistoryService {
   /** The path and query string of the page's address now. */
   address(): string;
+  /** The state the current entry carries (null when none was written). */
+  state(): unknown;
   /** Adds an entry after the current one, dropping the entries that followed it. */
   push(path: string, state: unknown): void;
   /** Rewrites the current entry. */

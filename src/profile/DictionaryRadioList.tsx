@@ -6,6 +6,7 @@ import type { DictionaryValue } from '../core/MetadataStore';
 import { getDictionary } from '../core/MetadataStore';
 import { colors, fontSize, roles, space } from '../theme';
 import { FontAwesomeIcon } from '../theme/icons';
+import { useRadioGroupKeys } from '../ui/useRadioGroupKeys';
 
 export interface DictionaryRadioListProps {
   /** Shown above the boxes. */
@@ -33,6 +34,14 @@ export function DictionaryRadioList({
   accessibilityLabel,
 }: DictionaryRadioListProps) {
   const entries = getDictionary(dictionaryType);
+  const radioKeys = useRadioGroupKeys(
+    entries.length,
+    entries.findIndex((entry) => entry.value === value),
+    (index) => {
+      const entry = entries[index];
+      if (entry) onChange?.(entry.value);
+    },
+  );
   return (
     <View style={style} accessibilityRole="radiogroup" accessibilityLabel={accessibilityLabel}>
       {/* The label's own bottom margin is the gap above the boxes. */}
@@ -51,6 +60,7 @@ export function DictionaryRadioList({
               // The web layer reads the checked state from the aria prop only.
               aria-checked={checked}
               accessibilityLabel={entry.label}
+              {...radioKeys(index)}
             >
               <FontAwesomeIcon
                 name={checked ? 'dot-circle-o' : 'circle-o'}

@@ -273,18 +273,31 @@ describe('ProfileScreen, new record', () => {
     expect(AppState.profileCompleted).toBe(false);
   });
 
-  it('stays on the form when the server refuses the save', async () => {
-    const record = profileRecord({ profile_age: 30, profile_gender: 'F', profile_postcode: 'E1W' });
-    const refetches: RequestCounter = { count: 0 };
-    await showNewForm(record, [
-      saveMock(toMobClientInput(record), { refused: true }),
-      profileMock(record, refetches),
-    ]);
-    submit();
-    await answered(refetches, 1);
-    expect(screen.getByText('Tell us a bit about yourself')).toBeTruthy();
-    expect(AppState.profileCompleted).toBe(false);
-  });
+  const admissionRefused = 'This device could not be admitted. Please try again.';
+  it.each([
+    ['its admission', { field: 'admission', message: admissionRefused }, admissionRefused],
+    ['a field', { field: 'profile_age', message: 'Out of range' }, null],
+  ])(
+    'stays on the form when the server refuses the save for %s, saying only an admission refusal',
+    async (_case, entry, said) => {
+      const record = profileRecord({
+        profile_age: 30,
+        profile_gender: 'F',
+        profile_postcode: 'E1W',
+      });
+      const refetches: RequestCounter = { count: 0 };
+      await showNewForm(record, [
+        saveMock(toMobClientInput(record), { refused: true, entry }),
+        profileMock(record, refetches),
+      ]);
+      submit();
+      await answered(refetches, 1);
+      expect(screen.getByText('Tell us a bit about yourself')).toBeTruthy();
+      expect(AppState.profileCompleted).toBe(false);
+      if (said) expect(screen.getByRole('alert')).toHaveTextContent(said);
+      else expect(screen.queryByText(entry.message)).toBeNull();
+    },
+  );
 
   it('shows the error view in place of the form when the save fails, and keeps it', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -362,7 +375,66 @@ function SettingsStub() {
   );
 }
 
+/** What the header's back button does on the profile screen: push the settings menu. */
+function HeaderBackStub() {
+  const navigate = useNavigate();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      onPress={() => navigate('/user?title=Settings')}
+    >
+      <Text>Back</Text>
+    </Pressable>
+  );
+}
+
 describe('ProfileScreen, edit form', () => {
+  it('leaves once when Back is pressed before the save is answered', async () => {
+    const record = profileRecord({
+      mob_client_id: '501',
+      country_cd: 'AU',
+      profile_age: 33,
+      profile_gender: 'F',
+      profile_postcode: '2000',
+    });
+    const saves: RequestCounter = { count: 0 };
+    const changed = { ...record, profile_age: 34 };
+    renderWithProviders(
+      <Routes>
+        <Route path="/user" element={<SettingsStub />} />
+        <Route
+          path="/user-profile"
+          element={
+            <>
+              <HeaderBackStub />
+              <ProfileScreen />
+            </>
+          }
+        />
+      </Routes>,
+      {
+        path: '/user?title=Settings',
+        mocks: [
+          profileMock(record),
+          saveMock(toMobClientInput(changed), { counter: saves, delay: 300 }),
+          profileMock(changed),
+        ],
+      },
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'My Profile' }));
+    expect(await screen.findByText('User Profile edit')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Age'), '34');
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(currentPath()).toBe('/user?title=Settings'));
+    await waitFor(() => expect(saves.count).toBe(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    // The answer moved nobody: still the menu the Back button opened.
+    expect(currentPath()).toBe('/user?title=Settings');
+    expect(screen.getByRole('button', { name: 'My Profile' })).toBeTruthy();
+  });
+
   it('saves, goes back one step, and opens again from the cache', async () => {
     const record = profileRecord({
       mob_client_id: '501',

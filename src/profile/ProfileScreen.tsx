@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
@@ -116,9 +116,20 @@ export function ProfileScreen() {
     'mobClientProfile',
   );
   const [save, saveState] = useUpdateMobClient(variables);
+  // Whether the person is still here: one who left (the header's Back) while the save was on
+  // its way has moved already, and the answer must not move them a second time.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   const [ageError, setAgeError] = useState('');
   const [genderError, setGenderError] = useState('');
   const [postcodeError, setPostcodeError] = useState('');
+  // The server's word when it refuses to admit the device (a proof it could not accept).
+  const [refusal, setRefusal] = useState('');
   const ageRef = useRef<NativeTextInput>(null);
   const postcodeRef = useRef<NativeTextInput>(null);
   const scrollRef = useRef<ScrollView>(null);
@@ -188,14 +199,19 @@ export function ProfileScreen() {
       return;
     }
     savingRef.current = true;
+    setRefusal('');
     const answer = await save({ mobClient: toMobClientInput(record) });
     savingRef.current = false;
-    // A refusal (no id, validation entries) is not a save: the form stays as it was.
-    if (!answer?.updateMobClient?.id) return;
+    // A refusal (no id, validation entries) is not a save: the form stays as it was. Of its
+    // entries only the admission's is said: the person can do something about it (try again).
+    if (!answer?.updateMobClient?.id) {
+      if (shown.current) setRefusal(admissionRefusal(answer?.updateMobClient?.validation));
+      return;
+    }
     if (isNew) {
       AppState.profileCompleted = true;
       AppState.forceRenderRoot?.();
-    } else {
+    } else if (shown.current) {
       navigate(-1);
     }
   };
@@ -289,10 +305,26 @@ export function ProfileScreen() {
         />
       ))}
 
+      {refusal ? (
+        <Text
+          style={[roles.controlError, styles.refusal]}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+        >
+          {refusal}
+        </Text>
+      ) : null}
       <Button title={saveTitle} busy={saveState.loading} onPress={() => void onSave()} />
       <View style={styles.bottomGap} />
     </ScrollView>
   );
+}
+
+/** The message of the entry that refuses the device's admission, or none. */
+function admissionRefusal(
+  validation: ReadonlyArray<{ field?: string | null; message?: string | null }> | null | undefined,
+): string {
+  return validation?.find((entry) => entry.field === 'admission')?.message ?? '';
 }
 
 /** A field's error text, over the field's bottom edge and into the gap below it. */
@@ -320,5 +352,6 @@ const styles = StyleSheet.create({
   choiceLabel: { marginLeft: space.s },
   input: { backgroundColor: 'transparent' },
   fieldError: { position: 'absolute', top: '93%', left: space.s },
+  refusal: { fontSize: fontSize.body, marginBottom: space.s },
   bottomGap: { height: space.l },
 });

@@ -58,9 +58,12 @@ export function saveMock(
     delay?: number;
     /** The server refuses the save: an answer with no id and one validation entry. */
     refused?: boolean;
+    /** The refusing entry (the admission's by default). */
+    entry?: { field: string; message: string };
   } = {},
 ): MockLink.MockedResponse {
   const { counter, sent, id = '501', delay, refused } = options;
+  const entry = options.entry ?? { field: 'admission', message: 'Refused.' };
   return {
     request: { query: updateMobClientMutation, variables: { mobClient } },
     ...(sent
@@ -80,9 +83,7 @@ export function saveMock(
             ? {
                 __typename: 'MutationAnswer',
                 id: null,
-                validation: [
-                  { __typename: 'ValidationEntry', field: 'admission', message: 'Refused.' },
-                ],
+                validation: [{ __typename: 'ValidationEntry', ...entry }],
               }
             : id === null
               ? null

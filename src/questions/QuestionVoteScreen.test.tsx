@@ -346,16 +346,30 @@ describe('QuestionVoteScreen query states', () => {
     expect(AppState.backUrl).toBe('/earlier');
   });
 
-  it('draws only the way back for an answer without the question', async () => {
+  it.each([
+    ['without the question', null],
+    [
+      'whose question is of another topic',
+      question({
+        question_topic: {
+          __typename: 'QuestionTopic',
+          question_topic_text: 'Schools',
+          question_topic_id: '4',
+        },
+      }),
+    ],
+  ])('says the question could not be found for an answer %s', async (_case, record) => {
     AppState.backUrl = '/earlier';
     renderWithProviders(<QuestionVoteScreen />, {
-      mocks: [optionsMock(null)],
+      mocks: [optionsMock(record)],
       path: VOTE_PATH,
       route: VOTE_ROUTE,
     });
     const back = await screen.findByRole('button', { name: 'Back to Question List' });
+    expect(screen.getByRole('header', { name: 'This question could not be found.' })).toBeTruthy();
+    expect(screen.queryByText('Library hours')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Vote' })).toBeNull();
-    expect(AppState.backUrl).toBe('/earlier');
+    expect(AppState.backUrl).toBe('/q-topic/3/questions?title=Questions');
     fireEvent.press(back);
     expect(currentPath()).toBe('/q-topic/3/questions?title=Questions');
   });

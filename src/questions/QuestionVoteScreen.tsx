@@ -9,6 +9,7 @@ import { Routes } from '../lib/paths';
 import { idVariable, parseId } from '../lib/routeIds';
 import { cutLongText } from '../lib/textHelpers';
 import { roles } from '../theme';
+import { NotFoundNotice } from '../ui/NotFoundNotice';
 import { StatusView } from '../ui/StatusView';
 import type { OptionEntry } from '../ui/vote/OptionList';
 import { VoteFrame } from '../ui/vote/VoteFrame';
@@ -26,6 +27,16 @@ const resultPath = (questionId: string | undefined, justVoted: '0' | '1') =>
 const questionListPath = (topicId: string | undefined) =>
   Routes.questions.path({ topicId }, { title: 'Questions' });
 
+/** The question, unless the answer names another topic than the path's. */
+function inTopic<Q extends { question_topic?: { question_topic_id?: unknown } | null }>(
+  question: Q | null,
+  topicId: string | undefined,
+): Q | null {
+  const own = question?.question_topic?.question_topic_id;
+  if (question === null || own === undefined || own === null) return question;
+  return String(own) === topicId ? question : null;
+}
+
 /** One question with its options: vote, or see the device's own vote and the way to the results. */
 export function QuestionVoteScreen() {
   const { topicId, questionId, revote } = useParams();
@@ -39,22 +50,23 @@ export function QuestionVoteScreen() {
   const [vote, voteState] = useVoteQuestion(parseId(topicId));
 
   const showStatus = loading || Boolean(error) || Boolean(voteState.error);
-  const question = record?.question ?? null;
-  const drawn = !showStatus && question !== null;
-  useBackUrl(drawn ? questionListPath(topicId) : null);
+  const question = inTopic(record?.question ?? null, topicId);
+  useBackUrl(showStatus ? null : questionListPath(topicId));
 
   if (showStatus) return <StatusView loading={loading} error={error ?? voteState.error} />;
 
   const goBack = () => navigate(questionListPath(topicId));
   if (!question) {
-    // An answer without the question: nothing to draw but the way back.
+    // No such question (or not in this topic): say so, with the way back.
     return (
       <VoteFrame
         refetch={refetch}
         backLabel="Back to Question List"
         onBack={goBack}
         backPreset="outline"
-      />
+      >
+        <NotFoundNotice missing="question" />
+      </VoteFrame>
     );
   }
 

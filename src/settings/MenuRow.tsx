@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSize, roles, space } from '../theme';
 import { MaterialIcon } from '../theme/icons';
+import { followInAppLink, inAppLinkProps } from '../ui/inAppLink';
 
 export interface MenuRowProps {
   title: string;
@@ -13,16 +14,19 @@ export interface MenuRowProps {
   /** A chevron at the right marks a row that leads to another screen. */
   chevron?: boolean;
   onPress: () => void;
+  /** The path the row opens: in a web page the row is a link to its address. */
+  path?: string;
 }
 
 export const MENU_ICON_SIZE = 28;
 
 /** One tappable card of a menu screen. */
-export function MenuRow({ title, subtitle, icon, chevron = true, onPress }: MenuRowProps) {
+export function MenuRow({ title, subtitle, icon, chevron = true, onPress, path }: MenuRowProps) {
   return (
     <Pressable
-      onPress={onPress}
+      onPress={(event) => followInAppLink(event, onPress)}
       accessibilityRole="button"
+      {...(path === undefined ? null : inAppLinkProps(path))}
       // The name holds every text the row shows, so it can be said as it is read.
       accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
       style={({ pressed }) => [roles.card, styles.row, pressed && styles.pressed]}

@@ -91,6 +91,7 @@ export function SettingsScreen() {
           subtitle={subtitle}
           icon={icon}
           chevron={route !== undefined}
+          path={route?.path({ title })}
           onPress={() => {
             if (route === undefined) {
               void inviteFriend();

@@ -23,6 +23,10 @@ export class FakeBrowserHistory implements BrowserHistoryService {
     return this.entries[this.index].path;
   }
 
+  state(): unknown {
+    return this.entries[this.index].state;
+  }
+
   push(path: string, state: unknown): void {
     this.entries = [...this.entries.slice(0, this.index + 1), { path, state }];
     this.index = this.entries.length - 1;
@@ -47,6 +51,11 @@ export class FakeBrowserHistory implements BrowserHistoryService {
 
   reload(): void {
     this.reloads += 1;
+  }
+
+  /** The entries' states, oldest first. */
+  states(): unknown[] {
+    return this.entries.map((entry) => entry.state);
   }
 
   /** The person's Back and Forward buttons. */

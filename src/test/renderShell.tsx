@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
+import type { MemoryRouterProps } from 'react-router-native';
 import { MemoryRouter, useLocation } from 'react-router-native';
 
 import { AppState } from '../core/AppState';
@@ -17,7 +18,10 @@ export interface SeenLocation {
  * last one current. `seen` collects each location shown, so a test can tell a push from a step
  * back and a fresh entry from the same one.
  */
-export function renderInRouter(ui: ReactElement, entries: string[] = ['/']) {
+export function renderInRouter(
+  ui: ReactElement,
+  entries: NonNullable<MemoryRouterProps['initialEntries']> = ['/'],
+) {
   const seen: SeenLocation[] = [];
   function Probe() {
     const location = useLocation();

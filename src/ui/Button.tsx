@@ -1,8 +1,9 @@
-import type { StyleProp, ViewStyle } from 'react-native';
-import { StyleSheet } from 'react-native';
-import { Button as PaperButton } from 'react-native-paper';
+import { useLayoutEffect, useRef } from 'react';
+import type { StyleProp, View, ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Button as PaperButton, useTheme } from 'react-native-paper';
 
-import { buttonTextTransform, colors, touchTarget } from '../theme';
+import { buttonTextTransform, colors, fontSize, touchTarget } from '../theme';
 
 /**
  * The looks the app's buttons take:
@@ -51,6 +52,9 @@ export function Button({
   style,
 }: ButtonProps) {
   const look = looks[preset];
+  if (disabled && Platform.OS === 'web') {
+    return <DisabledWebButton title={title} outlined={look.mode === 'outlined'} style={style} />;
+  }
   return (
     <PaperButton
       mode={look.mode}
@@ -71,6 +75,71 @@ export function Button({
   );
 }
 
+/**
+ * A disabled button in a web page: still a Tab stop, so it is found and said as disabled (the
+ * controls kit's, and a native disabled button, leave the Tab order). It is a button element
+ * marked aria-disabled, which the web layer writes only together with the disabled attribute,
+ * so the mark is set on the element itself.
+ */
+function DisabledWebButton({
+  title,
+  outlined,
+  style,
+}: {
+  title: string;
+  outlined: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const theme = useTheme();
+  const ref = useRef<View>(null);
+  useLayoutEffect(() => {
+    const element = ref.current as unknown as {
+      setAttribute?: (name: string, value: string) => void;
+    };
+    element?.setAttribute?.('aria-disabled', 'true');
+  });
+  return (
+    <Pressable
+      ref={ref}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: true }}
+      style={[
+        styles.disabled,
+        outlined
+          ? { borderWidth: 1, borderColor: theme.colors.surfaceDisabled }
+          : { backgroundColor: theme.colors.surfaceDisabled },
+        style,
+      ]}
+    >
+      <Text
+        style={[
+          styles.disabledTitle,
+          { color: theme.colors.onSurfaceDisabled, textTransform: buttonTextTransform },
+        ]}
+        numberOfLines={1}
+      >
+        {title}
+      </Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   content: { minHeight: touchTarget },
+  // The controls kit's own measures for a button.
+  disabled: {
+    minHeight: touchTarget,
+    minWidth: 64,
+    borderRadius: 20,
+    justifyContent: 'center',
+    cursor: 'auto',
+  },
+  disabledTitle: {
+    marginHorizontal: 24,
+    fontSize: fontSize.body,
+    fontWeight: '500',
+    letterSpacing: 0.1,
+    textAlign: 'center',
+  },
 });

@@ -39,6 +39,10 @@ function WebRefreshControl({ refreshing, onRefresh, children }: WebRefreshContro
     // A view of the web layer is its DOM element.
     const frame = frameRef.current as unknown as HTMLElement | null;
     if (!frame || typeof frame.addEventListener !== 'function') return;
+    // The scroller keeps its overscroll to itself: a phone browser's own pull-to-reload must
+    // not run on top of this one.
+    const scroller = frame.firstElementChild as HTMLElement | null;
+    if (scroller) scroller.style.overscrollBehaviorY = 'contain';
     return attachPullGesture(frame, {
       canStart: () => !refreshingRef.current,
       onPull: setPull,

@@ -92,12 +92,42 @@ export function attachPullGesture(frame: HTMLElement, handlers: PullHandlers): (
     finish(false);
   };
 
-  const onMouseMove = (event: MouseEvent) => {
-    if (move(event.clientX, event.clientY)) event.preventDefault();
+  // A mouse (or pen) pull. The frame hears the pointer in the capture phase, before whatever
+  // lies under it (a disabled button that keeps its events to itself, say), and once the drag
+  // is a pull it captures the pointer, so every later event comes to it wherever the pointer
+  // goes. (Not sooner: a captured press's click would go to the frame, not to the row tapped.)
+  // The pull ends when the button is let go, the browser cancels the pointer, or the capture
+  // is lost.
+  let pointerId: number | null = null;
+  let captured = false;
+  const releasePointer = () => {
+    if (pointerId === null) return;
+    const id = pointerId;
+    pointerId = null;
+    if (captured && frame.hasPointerCapture?.(id)) frame.releasePointerCapture(id);
+    captured = false;
   };
-  const onMouseUp = () => {
-    window.removeEventListener('mousemove', onMouseMove);
-    window.removeEventListener('mouseup', onMouseUp);
+  const onPointerDown = (event: PointerEvent) => {
+    if (event.pointerType === 'touch' || event.button !== 0) return;
+    begin(event.clientX, event.clientY, event.target);
+    pointerId = start ? event.pointerId : null;
+    captured = false;
+  };
+  const onPointerMove = (event: PointerEvent) => {
+    if (event.pointerId !== pointerId) return;
+    if (move(event.clientX, event.clientY)) event.preventDefault();
+    if (pulling && !captured) {
+      captured = true;
+      try {
+        frame.setPointerCapture(event.pointerId);
+      } catch {
+        // A pointer the browser no longer knows: its end still comes through the frame.
+      }
+    }
+  };
+  const onPointerUp = (event: PointerEvent) => {
+    if (event.pointerId !== pointerId) return;
+    releasePointer();
     if (finish(true)) {
       // The press that ends a pull is no tap on whatever lies under the pointer.
       swallowClick = true;
@@ -106,12 +136,10 @@ export function attachPullGesture(frame: HTMLElement, handlers: PullHandlers): (
       }, 0);
     }
   };
-  const onMouseDown = (event: MouseEvent) => {
-    if (event.button !== 0) return;
-    begin(event.clientX, event.clientY, event.target);
-    if (!start) return;
-    window.addEventListener('mousemove', onMouseMove);
-    window.addEventListener('mouseup', onMouseUp);
+  const onPointerGone = (event: PointerEvent) => {
+    if (event.pointerId !== pointerId) return;
+    releasePointer();
+    finish(false);
   };
   const onClick = (event: MouseEvent) => {
     if (!swallowClick) return;
@@ -124,16 +152,23 @@ export function attachPullGesture(frame: HTMLElement, handlers: PullHandlers): (
   frame.addEventListener('touchmove', onTouchMove, { passive: false });
   frame.addEventListener('touchend', onTouchEnd);
   frame.addEventListener('touchcancel', onTouchCancel);
-  frame.addEventListener('mousedown', onMouseDown);
+  frame.addEventListener('pointerdown', onPointerDown, true);
+  frame.addEventListener('pointermove', onPointerMove, true);
+  frame.addEventListener('pointerup', onPointerUp, true);
+  frame.addEventListener('pointercancel', onPointerGone, true);
+  frame.addEventListener('lostpointercapture', onPointerGone, true);
   frame.addEventListener('click', onClick, true);
   return () => {
     frame.removeEventListener('touchstart', onTouchStart);
     frame.removeEventListener('touchmove', onTouchMove);
     frame.removeEventListener('touchend', onTouchEnd);
     frame.removeEventListener('touchcancel', onTouchCancel);
-    frame.removeEventListener('mousedown', onMouseDown);
+    frame.removeEventListener('pointerdown', onPointerDown, true);
+    frame.removeEventListener('pointermove', onPointerMove, true);
+    frame.removeEventListener('pointerup', onPointerUp, true);
+    frame.removeEventListener('pointercancel', onPointerGone, true);
+    frame.removeEventListener('lostpointercapture', onPointerGone, true);
     frame.removeEventListener('click', onClick, true);
-    window.removeEventListener('mousemove', onMouseMove);
-    window.removeEventListener('mouseup', onMouseUp);
+    releasePointer();
   };
 }

@@ -122,6 +122,19 @@ export type ApiTokenAnswer = {
   validation: Array<ValidationEntry>;
 };
 
+export type AuditChain = {
+  __typename?: 'AuditChain';
+  /** The first entry where the chain breaks; null while it holds. */
+  brokenAt?: Maybe<Scalars['ID']['output']>;
+  checkedAt: Scalars['String']['output'];
+  /** Entries checked (up to the break). */
+  entries: Scalars['Int']['output'];
+  /** True while every entry matches its hash and links to the one before it. */
+  intact: Scalars['Boolean']['output'];
+  /** The result in words. */
+  message: Scalars['String']['output'];
+};
+
 export type AuditEntry = {
   __typename?: 'AuditEntry';
   /** e.g. signIn, signInRefused, signOut, question.create, question.update, item.publish. */
@@ -219,8 +232,10 @@ export type CountryReport = {
   __typename?: 'CountryReport';
   breakdowns: Array<ReportBreakdown>;
   code: Scalars['String']['output'];
-  /** Votes counted in the totals only (devices too new, or whose privacy budget is spent); exact. */
-  leftOut?: Maybe<ReportRow>;
+  /** The votes the breakdowns count, per option: noisy (with margins) when some are left out. */
+  counted?: Maybe<ReportRow>;
+  /** Votes counted in the totals only, by reason; exact, and never per option. */
+  leftOut?: Maybe<LeftOut>;
   name: Scalars['String']['output'];
   /** Exact. */
   totals: ReportRow;
@@ -282,6 +297,19 @@ export type ItemStatus =
   /** Published at a future date. */
   | 'scheduled';
 
+/** Votes in the totals that no breakdown counts, per reason. */
+export type LeftOut = {
+  __typename?: 'LeftOut';
+  /** From devices whose privacy budget was spent. */
+  budgetSpent: Scalars['Int']['output'];
+  /** From devices whose admission tier does not count in the breakdowns. */
+  notAdmitted: Scalars['Int']['output'];
+  reason: Scalars['String']['output'];
+  /** From devices whose profile is newer than the item allows. */
+  tooNew: Scalars['Int']['output'];
+  total: Scalars['Int']['output'];
+};
+
 export type Mutation = {
   __typename?: 'Mutation';
   changeOperatorRole: OperatorAnswer;
@@ -327,6 +355,8 @@ export type Mutation = {
   revokeApiToken: MutationAnswer;
   /** Sets or replaces the operator's password; `currentPassword` is needed when there is one. signedIn */
   setPassword: MutationAnswer;
+  /** Replaces the stored report parameters for every report computed from now on. admin */
+  setReportParameters: ReportParametersAnswer;
   /**
    * Password sign-in. An admin (and anybody with an authenticator app set up) also needs
    * `totpCode`: without it a correct password answers totpRequired. public
@@ -505,6 +535,11 @@ export type MutationSetPasswordArgs = {
 };
 
 
+export type MutationSetReportParametersArgs = {
+  input: ReportParametersInput;
+};
+
+
 export type MutationSignInWithPasswordArgs = {
   email: Scalars['String']['input'];
   password: Scalars['String']['input'];
@@ -606,6 +641,8 @@ export type Query = {
   __typename?: 'Query';
   /** API tokens of one operator, or of every operator. admin */
   apiTokens: Array<ApiToken>;
+  /** Whether the audit log's hash chain holds, as last checked (at start and on a schedule). admin */
+  auditChain: AuditChain;
   /** Audit entries, newest first, one page at a time (`after`: a page's nextCursor). admin */
   auditLog: AuditPage;
   /** The entries the filter selects, as CSV text (newest first). admin */
@@ -636,6 +673,8 @@ export type Query = {
   questions: Array<AdminQuestion>;
   /** One item's stored report; null while voting is open or for an unknown item. reader */
   report?: Maybe<Report>;
+  /** The parameters every report is computed with, and their bounds. admin */
+  reportParameters: ReportParameters;
   /** The items whose voting has ended, by country (their reports are stored). reader */
   reports: Array<ReportCountry>;
   /** Topics in display order, retired ones last. editor */
@@ -768,6 +807,40 @@ export type ReportOption = {
   __typename?: 'ReportOption';
   id: Scalars['ID']['output'];
   text: Scalars['String']['output'];
+};
+
+export type ReportParameters = {
+  __typename?: 'ReportParameters';
+  /** Admission tiers whose votes the breakdowns leave out (attested, worked, neither). */
+  excludedTiers: Array<Scalars['String']['output']>;
+  /** The highest rho of one report and of the budget the server takes. */
+  highestRho: Scalars['String']['output'];
+  highestRhoBudget: Scalars['String']['output'];
+  lowestMinGroup: Scalars['Int']['output'];
+  /** The smallest published total a group shows on its own. */
+  minGroup: Scalars['Int']['output'];
+  /** How many hours before an item opened a device must have had its profile to count. */
+  profileLeadHours: Scalars['Int']['output'];
+  /** The privacy cost (zCDP rho) of one report to each voter counted in it, as a decimal. */
+  rho: Scalars['String']['output'];
+  /** The most rho one voter may spend over all reports. */
+  rhoBudget: Scalars['String']['output'];
+  /** When they were last stored. */
+  updatedAt?: Maybe<Scalars['String']['output']>;
+};
+
+export type ReportParametersAnswer = {
+  __typename?: 'ReportParametersAnswer';
+  parameters?: Maybe<ReportParameters>;
+  validation: Array<ValidationEntry>;
+};
+
+export type ReportParametersInput = {
+  excludedTiers: Array<Scalars['String']['input']>;
+  minGroup: Scalars['Int']['input'];
+  profileLeadHours: Scalars['Int']['input'];
+  rho: Scalars['String']['input'];
+  rhoBudget: Scalars['String']['input'];
 };
 
 export type ReportRow = {
@@ -1150,6 +1223,23 @@ export type ConsoleAuditLogCsvQueryVariables = Exact<{
 
 export type ConsoleAuditLogCsvQuery = { __typename?: 'Query', auditLogCsv: string };
 
+export type ConsoleReportParametersQueryVariables = Exact<{ [key: string]: never; }>;
+
+
+export type ConsoleReportParametersQuery = { __typename?: 'Query', reportParameters: { __typename?: 'ReportParameters', minGroup: number, rho: string, rhoBudget: string, profileLeadHours: number, excludedTiers: Array<string>, highestRho: string, highestRhoBudget: string, lowestMinGroup: number, updatedAt?: string | null } };
+
+export type SetReportParametersMutationVariables = Exact<{
+  input: ReportParametersInput;
+}>;
+
+
+export type SetReportParametersMutation = { __typename?: 'Mutation', setReportParameters: { __typename?: 'ReportParametersAnswer', parameters?: { __typename?: 'ReportParameters', minGroup: number, rho: string, rhoBudget: string, profileLeadHours: number, excludedTiers: Array<string> } | null, validation: Array<{ __typename?: 'ValidationEntry', field: string, message: string }> } };
+
+export type ConsoleAuditChainQueryVariables = Exact<{ [key: string]: never; }>;
+
+
+export type ConsoleAuditChainQuery = { __typename?: 'Query', auditChain: { __typename?: 'AuditChain', intact: boolean, entries: number, brokenAt?: string | null, message: string, checkedAt: string } };
+
 export type ConsoleSessionQueryVariables = Exact<{ [key: string]: never; }>;
 
 
@@ -1291,7 +1381,7 @@ export type ConsoleReportQueryVariables = Exact<{
 }>;
 
 
-export type ConsoleReportQuery = { __typename?: 'Query', report?: { __typename?: 'Report', kind: ItemKind, id: string, title: string, groupTitle: string, votingEndDate: string, computedAt: string, minGroup: number, csv: string, options: Array<{ __typename?: 'ReportOption', id: string, text: string }>, countries: Array<{ __typename?: 'CountryReport', code: string, name: string, totals: { __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, percents: Array<number> }, leftOut?: { __typename?: 'ReportRow', reason?: string | null, code: string, label: string, total: number, counts: Array<number>, percents: Array<number> } | null, votesByTier?: { __typename?: 'TierVotes', attested: number, worked: number, neither: number, unknown: number } | null, breakdowns: Array<{ __typename?: 'ReportBreakdown', name: string, label: string, rows: Array<{ __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, margins: Array<number>, totalMargin: number }>, withheld?: { __typename?: 'ReportRow', reason?: string | null, code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, margins: Array<number>, totalMargin: number } | null }> }> } | null };
+export type ConsoleReportQuery = { __typename?: 'Query', report?: { __typename?: 'Report', kind: ItemKind, id: string, title: string, groupTitle: string, votingEndDate: string, computedAt: string, minGroup: number, csv: string, options: Array<{ __typename?: 'ReportOption', id: string, text: string }>, countries: Array<{ __typename?: 'CountryReport', code: string, name: string, totals: { __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, percents: Array<number> }, leftOut?: { __typename?: 'LeftOut', total: number, reason: string, tooNew: number, budgetSpent: number, notAdmitted: number } | null, votesByTier?: { __typename?: 'TierVotes', attested: number, worked: number, neither: number, unknown: number } | null, breakdowns: Array<{ __typename?: 'ReportBreakdown', name: string, label: string, rows: Array<{ __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, margins: Array<number>, totalMargin: number }>, withheld?: { __typename?: 'ReportRow', reason?: string | null, code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, margins: Array<number>, totalMargin: number } | null }> }> } | null };
 
 export type ConsoleReportRowFragment = { __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, margins: Array<number>, totalMargin: number };
 
@@ -1876,6 +1966,49 @@ export const ConsoleAuditLogCsvDocument = new TypedDocumentString(`
   auditLogCsv(filter: $filter)
 }
     `) as unknown as TypedDocumentString<ConsoleAuditLogCsvQuery, ConsoleAuditLogCsvQueryVariables>;
+export const ConsoleReportParametersDocument = new TypedDocumentString(`
+    query consoleReportParameters {
+  reportParameters {
+    minGroup
+    rho
+    rhoBudget
+    profileLeadHours
+    excludedTiers
+    highestRho
+    highestRhoBudget
+    lowestMinGroup
+    updatedAt
+  }
+}
+    `) as unknown as TypedDocumentString<ConsoleReportParametersQuery, ConsoleReportParametersQueryVariables>;
+export const SetReportParametersDocument = new TypedDocumentString(`
+    mutation setReportParameters($input: ReportParametersInput!) {
+  setReportParameters(input: $input) {
+    parameters {
+      minGroup
+      rho
+      rhoBudget
+      profileLeadHours
+      excludedTiers
+    }
+    validation {
+      field
+      message
+    }
+  }
+}
+    `) as unknown as TypedDocumentString<SetReportParametersMutation, SetReportParametersMutationVariables>;
+export const ConsoleAuditChainDocument = new TypedDocumentString(`
+    query consoleAuditChain {
+  auditChain {
+    intact
+    entries
+    brokenAt
+    message
+    checkedAt
+  }
+}
+    `) as unknown as TypedDocumentString<ConsoleAuditChainQuery, ConsoleAuditChainQueryVariables>;
 export const ConsoleSessionDocument = new TypedDocumentString(`
     query consoleSession {
   me {
@@ -2170,8 +2303,11 @@ export const ConsoleReportDocument = new TypedDocumentString(`
         ...consoleExactRow
       }
       leftOut {
-        ...consoleExactRow
+        total
         reason
+        tooNew
+        budgetSpent
+        notAdmitted
       }
       votesByTier {
         attested

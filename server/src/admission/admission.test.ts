@@ -154,16 +154,75 @@ describe('proof of work', () => {
     expect(answer.validation[0].message).toBe(AdmissionRefusedMessage);
   });
 
-  it('refuses a web page without a proof, and admits a native app without one as "neither"', async () => {
-    const web = await save('web-4', { origin: 'http://app.test' });
-    expect(web.validation[0].message).toBe(AdmissionRefusedMessage);
-    expect((await save('phone-1')).id).toBeTruthy();
-    expect((await tierOf('phone-1'))?.admission_tier).toBe('neither');
+  it.each([
+    ['a web page without a proof', { origin: 'http://app.test' }],
+    ['a script without an Origin and without a proof', {}],
+    ['a proof that is no proof', { 'x-admission': 'proof_of_work.e30' }],
+    ['an unreadable proof', { 'x-admission': 'nonsense' }],
+  ])('refuses %s, whatever else it sends', async (_name, headers: Record<string, string>) => {
+    expect(await save('unproven-1', headers)).toEqual({
+      id: null,
+      validation: [{ field: 'admission', message: AdmissionRefusedMessage }],
+    });
+    expect(await tierOf('unproven-1')).toBeUndefined();
   });
 
   it('gives no challenge to a device that has a row', async () => {
-    expect((await save('phone-2')).id).toBeTruthy();
+    expect((await save('phone-2', { 'x-admission': await solved('phone-2') })).id).toBeTruthy();
     expect(await challengeFor('phone-2', 'web')).toBeNull();
+  });
+});
+
+describe('a phone without attestation', () => {
+  it.each([
+    ['attestation is off', { playIntegrity: undefined, appAttest: undefined }, null],
+    ['the phone asks for proof of work', {}, 'proof_of_work'],
+  ] as const)(
+    'solves a proof-of-work challenge when %s and is admitted as "worked"',
+    async (_name, admission, kind) => {
+      await start({ admission });
+      for (const [device, platform] of [
+        ['native-android', 'android'],
+        ['native-ios', 'ios'],
+      ] as const) {
+        const answer = await send(
+          device,
+          `query ($p: String!, $k: String) { admissionChallenge(platform: $p, kind: $k) { kind challenge } }`,
+          { p: platform, k: kind },
+        );
+        const given = answer.data?.admissionChallenge as { kind: string; challenge: string };
+        expect(given.kind).toBe('proof_of_work');
+        const parsed = JSON.parse(given.challenge);
+        const solution = await solveChallenge({ challenge: parsed, deriveKey });
+        const header = encode('proof_of_work', { challenge: parsed, solution });
+        expect((await save(device, { 'x-admission': header })).id).toBeTruthy();
+        expect((await tierOf(device))?.admission_tier).toBe('worked');
+      }
+    },
+  );
+
+  it.each([
+    ['play_integrity', { playIntegrity: undefined }],
+    ['app_attest', { appAttest: undefined }],
+  ] as const)(
+    'refuses a %s proof while its verifier is off, rather than taking it as less',
+    async (kind, admission) => {
+      await start({ admission });
+      const answer = await save(`off-${kind}`, {
+        'x-admission': encode(kind, { challenge: 'anything', token: 'x' }),
+      });
+      expect(answer).toEqual({
+        id: null,
+        validation: [{ field: 'admission', message: AdmissionRefusedMessage }],
+      });
+      expect(await tierOf(`off-${kind}`)).toBeUndefined();
+    },
+  );
+
+  it('admits a device without a proof as "neither" only while proof of work is off', async () => {
+    await start({ admission: { proofOfWork: { enabled: false } } });
+    expect((await save('unproven-2')).id).toBeTruthy();
+    expect((await tierOf('unproven-2'))?.admission_tier).toBe('neither');
   });
 });
 
@@ -218,7 +277,7 @@ describe('Play Integrity', () => {
   });
 });
 
-it('admits as "neither" when Google cannot be reached', async () => {
+it('refuses a new phone while Google cannot be reached, and takes its proof of work instead', async () => {
   await start({
     admission: {
       playIntegrity: {
@@ -232,8 +291,12 @@ it('admits as "neither" when Google cannot be reached', async () => {
   });
   const { challenge } = (await challengeFor('android-5', 'android'))!;
   const header = encode('play_integrity', { challenge, token: 'any' });
-  expect((await save('android-5', { 'x-admission': header })).id).toBeTruthy();
-  expect((await tierOf('android-5'))?.admission_tier).toBe('neither');
+  expect((await save('android-5', { 'x-admission': header })).validation[0].message).toBe(
+    AdmissionRefusedMessage,
+  );
+  expect(await tierOf('android-5')).toBeUndefined();
+  expect((await save('android-5', { 'x-admission': await solved('android-5') })).id).toBeTruthy();
+  expect((await tierOf('android-5'))?.admission_tier).toBe('worked');
 });
 
 describe('App Attest', () => {
@@ -269,18 +332,23 @@ describe('App Attest', () => {
 });
 
 describe('tiers', () => {
-  it('keeps the tier settings: votes, limits by address, breakdowns', async () => {
-    await start({ admission: { tiers: { neither: { mayVote: false, newDevicesPerHour: 1 } } } });
-    expect((await save('phone-3')).id).toBeTruthy();
+  it('keeps the tier settings: votes, limits by address', async () => {
+    await start({ admission: { tiers: { worked: { mayVote: false, newDevicesPerHour: 1 } } } });
+    expect((await save('web-3', { 'x-admission': await solved('web-3') })).id).toBeTruthy();
     const refusedVote = await send(
-      'phone-3',
+      'web-3',
       `mutation { voteQuestion(questionId: 1, optionId: 1) { id validation { message } } }`,
       {},
     );
     expect(refusedVote.data.voteQuestion.validation).toEqual([
       { message: VotingNotAllowedMessage },
     ]);
-    const limited = await send('phone-4', SaveProfile, { m: profileInput('phone-4') });
+    const limited = await send(
+      'web-4',
+      SaveProfile,
+      { m: profileInput('web-4') },
+      { 'x-admission': await solved('web-4') },
+    );
     expect(limited.errors?.[0].message).toMatch(/Too many new devices/);
     // An attested device is not limited by address.
     const { challenge } = (await challengeFor('ios-4', 'ios'))!;
@@ -308,7 +376,12 @@ describe('a later attestation of a "neither" device', () => {
   const Vote = `mutation ($q: Int, $o: Int) { voteQuestion(questionId: $q, optionId: $o) { id validation { field message } } }`;
 
   // Votes of "neither" devices are refused here, so a vote taken shows the new tier at work.
-  beforeEach(() => start({ admission: { tiers: { neither: { mayVote: false } } } }));
+  // Devices without a proof are "neither" only while proof of work is off.
+  beforeEach(() =>
+    start({
+      admission: { proofOfWork: { enabled: false }, tiers: { neither: { mayVote: false } } },
+    }),
+  );
 
   async function vote(deviceId: string, headers: Record<string, string> = {}) {
     const questionId = t.content!.questionIds[0];
@@ -398,6 +471,11 @@ describe('a later attestation of a "neither" device', () => {
     expect(votes).toEqual([]);
   });
 
+  it('asks a "neither" web device for nothing', async () => {
+    await neitherDevice('later-web-neither');
+    expect(await challengeFor('later-web-neither', 'web')).toBeNull();
+  });
+
   it("refuses another device's challenge", async () => {
     await neitherDevice('later-owner');
     await neitherDevice('later-thief');
@@ -437,22 +515,23 @@ describe('a later attestation of a "neither" device', () => {
     expect(await storeAttestedAgain(t.db, 'later-twice', late)).toBe(false);
     expect(await tierOf('later-twice')).toEqual(row);
   });
+});
 
-  it('asks nothing of a "worked" web device, nor of a platform without attestation', async () => {
-    const proof = await solved('later-web');
-    expect(
-      (await save('later-web', { 'x-admission': proof, origin: 'http://app.test' })).id,
-    ).toBeTruthy();
-    for (const platform of ['web', 'android', 'ios']) {
-      expect(await challengeFor('later-web', platform)).toBeNull();
-    }
-    await neitherDevice('later-web-neither');
-    expect(await challengeFor('later-web-neither', 'web')).toBeNull();
-  });
+it('asks nothing of a "worked" device, nor of a platform without attestation', async () => {
+  await start();
+  const proof = await solved('later-web');
+  expect(
+    (await save('later-web', { 'x-admission': proof, origin: 'http://app.test' })).id,
+  ).toBeTruthy();
+  for (const platform of ['web', 'android', 'ios']) {
+    expect(await challengeFor('later-web', platform)).toBeNull();
+  }
 });
 
 it('asks a "neither" device for nothing while attestation is off', async () => {
-  await start({ admission: { playIntegrity: undefined, appAttest: undefined } });
+  await start({
+    admission: { proofOfWork: { enabled: false }, playIntegrity: undefined, appAttest: undefined },
+  });
   expect((await save('later-off')).id).toBeTruthy();
   expect(await challengeFor('later-off', 'android')).toBeNull();
   expect(await challengeFor('later-off', 'ios')).toBeNull();
@@ -493,7 +572,8 @@ describe('challenges per address', () => {
       'play_integrity',
     );
     // A device that is asked for nothing is not counted.
-    expect((await save('cap-5', from('203.0.113.7'))).id).toBeTruthy();
+    const proof = await solved('cap-5');
+    expect((await save('cap-5', { ...from('203.0.113.7'), 'x-admission': proof })).id).toBeTruthy();
     const none = await ask('cap-5', 'web', '203.0.113.7');
     expect(none.errors).toBeUndefined();
     expect(none.data?.admissionChallenge).toBeNull();

@@ -21,7 +21,7 @@ import { createPlayIntegrityVerifier } from './playIntegrity';
 import type { ProofOfWork, ProofOfWorkSettings } from './proofOfWork';
 import { createProofOfWork } from './proofOfWork';
 import type { AdmissionTier, TierSettingsTable } from './tiers';
-import { mayVote } from './tiers';
+import { AdmissionTiers, mayVote } from './tiers';
 
 /** `<kind>.<base64url of the proof's JSON>`; kinds are the challenge kinds below. */
 export const AdmissionHeader = 'x-admission';
@@ -70,8 +70,6 @@ export interface AdmissionSettings {
 export interface AdmissionRequest {
   /** The `x-admission` header, if any. */
   proof: string | null;
-  /** Whether the request came from a web page (it carries an Origin header). */
-  fromPage: boolean;
 }
 
 /** What the device row records of its admission. */
@@ -100,6 +98,8 @@ export interface Admission {
     device: ChallengedDevice,
     platform: string,
     address: string,
+    /** The kind the device asks for: proof_of_work from a phone that cannot attest. */
+    wanted?: ChallengeKind | null,
   ): Promise<AdmissionChallenge | null>;
   /**
    * The columns a new device's row gets. Throws AdmissionRefused for a proof that fails, and
@@ -176,18 +176,24 @@ export function createAdmission(
     ? createAppAttestVerifier(settings.appAttest)
     : null;
   const challengeMs = (settings.attestChallengeSeconds ?? 300) * 1000;
-  const limiters = new Map<AdmissionTier, WindowLimiter>();
-  for (const tier of ['worked', 'neither'] as const) {
-    const limit = settings.tiers[tier].newDevicesPerHour;
-    if (limit === null) continue;
-    limiters.set(
+  // One count per address for the new devices of every tier limited by address, up to the
+  // highest of their limits; a tier with a lower limit has a count of its own besides.
+  const limited = AdmissionTiers.filter((tier) => settings.tiers[tier].newDevicesPerHour !== null);
+  const highest = Math.max(
+    0,
+    ...limited.map((tier) => settings.tiers[tier].newDevicesPerHour ?? 0),
+  );
+  const sharedLimit =
+    limited.length === 0
+      ? null
+      : limiter({ scope: NewDeviceScope, limit: highest, windowMs: 3_600_000 });
+  const ownLimits = new Map<AdmissionTier, WindowLimiter>();
+  for (const tier of limited) {
+    const limit = settings.tiers[tier].newDevicesPerHour ?? 0;
+    if (limit >= highest) continue;
+    ownLimits.set(
       tier,
-      limiter({
-        // The "neither" tier keeps the counter of the limit that came before tiers.
-        scope: tier === 'neither' ? NewDeviceScope : `${NewDeviceScope}-${tier}`,
-        limit,
-        windowMs: 3_600_000,
-      }),
+      limiter({ scope: `${NewDeviceScope}-${tier}`, limit, windowMs: 3_600_000 }),
     );
   }
   const challengeLimit =
@@ -195,11 +201,17 @@ export function createAdmission(
       ? null
       : limiter({ scope: ChallengeScope, limit: settings.challengesPerHour, windowMs: 3_600_000 });
 
-  /** What an attestation over one of the device's challenges earns; "neither" when unchecked. */
-  async function attestation(proof: ParsedProof, deviceId: string, at: string) {
-    const neither: AdmittedColumns = { admission_tier: 'neither', admitted_at: at };
+  /**
+   * What an attestation over one of the device's challenges earns: "attested", or null when
+   * the platform's service could not be reached. A kind whose verifier is off is refused.
+   */
+  async function attestation(
+    proof: ParsedProof,
+    deviceId: string,
+    at: string,
+  ): Promise<AdmittedColumns | null> {
     const verifier = proof.kind === 'play_integrity' ? play : apple;
-    if (!verifier) return neither;
+    if (!verifier) throw new AdmissionRefused(`${proof.kind} is not checked here`);
     const challenge = text(proof.body.challenge);
     if (!(await store.take(challenge, deviceId, at))) {
       throw new AdmissionRefused('unknown, foreign or used challenge');
@@ -207,7 +219,7 @@ export function createAdmission(
     if (proof.kind === 'play_integrity' && play) {
       const outcome = await play.verify(text(proof.body.token), challenge);
       if (outcome.kind === 'refused') throw new AdmissionRefused(outcome.reason);
-      if (outcome.kind === 'unavailable') return neither;
+      if (outcome.kind === 'unavailable') return null;
       return { admission_tier: 'attested', admitted_at: at };
     }
     if (proof.kind === 'app_attest' && apple) {
@@ -226,48 +238,67 @@ export function createAdmission(
         admitted_at: at,
       };
     }
-    return neither;
+    return null;
   }
 
-  /** The tier a proof earns, and what the row keeps of it. */
+  /**
+   * The tier a new device's proof earns, and what the row keeps of it. While proof of work
+   * is on, every device that is not attested needs a solved challenge, whatever else its
+   * request carries; only with proof of work turned off is a device without a proof
+   * admitted, as "neither".
+   */
   async function judge(request: AdmissionRequest, deviceId: string): Promise<AdmittedColumns> {
     const at = now();
     if (request.proof === null) {
-      // A web page without a solved challenge is refused; a native app without attestation
-      // is admitted as "neither".
-      if (pow && request.fromPage) throw new AdmissionRefused('no proof of work');
+      if (pow) throw new AdmissionRefused('no proof of work');
       return { admission_tier: 'neither', admitted_at: at };
     }
     const proof = parseProof(request.proof);
     if (!proof) throw new AdmissionRefused('unreadable proof');
 
     if (proof.kind === 'proof_of_work') {
-      if (!pow) return { admission_tier: 'neither', admitted_at: at };
+      if (!pow) throw new AdmissionRefused('proof of work is not checked here');
       const outcome = await pow.verify(proof.body, at);
       if (!outcome.ok) throw new AdmissionRefused(`proof of work ${outcome.reason}`);
       return { admission_tier: 'worked', admitted_at: at };
     }
-    return attestation(proof, deviceId, at);
+    const attested = await attestation(proof, deviceId, at);
+    if (attested) return attested;
+    // The platform's service is out of reach: without proof of work there is nothing else
+    // to ask for; with it, the device is refused and may come again with a solved challenge.
+    if (pow) throw new AdmissionRefused('attestation could not be checked');
+    return { admission_tier: 'neither', admitted_at: at };
   }
 
-  /** The kind of challenge the device is asked to answer on the platform, or null. */
-  function challengeKind(device: ChallengedDevice, platform: string): ChallengeKind | null {
+  /**
+   * The kind of challenge the device is asked to answer on the platform, or null. A new
+   * device attests where its platform's attestation is on and answers a proof-of-work
+   * challenge otherwise (or when it asks for one: a phone that cannot attest).
+   */
+  function challengeKind(
+    device: ChallengedDevice,
+    platform: string,
+    wanted: ChallengeKind | null,
+  ): ChallengeKind | null {
     const attest: ChallengeKind | null =
       platform === 'android' && play
         ? 'play_integrity'
         : platform === 'ios' && apple
           ? 'app_attest'
           : null;
-    if (!device.stored) return platform === 'web' ? (pow ? 'proof_of_work' : null) : attest;
-    // Only attestation moves a stored device up, and only from "neither"; a "worked" web
-    // device and an attested one are done.
-    return device.tier === 'neither' ? attest : null;
+    if (!device.stored) {
+      if (wanted === 'proof_of_work' || !attest) return pow ? 'proof_of_work' : attest;
+      return attest;
+    }
+    // Only attestation moves a stored device up, and only from "neither"; a "worked" device
+    // and an attested one are done.
+    return device.tier === 'neither' && wanted !== 'proof_of_work' ? attest : null;
   }
 
   return {
     settings,
-    async challenge(device, platform, address) {
-      const kind = challengeKind(device, platform);
+    async challenge(device, platform, address, wanted = null) {
+      const kind = challengeKind(device, platform, wanted);
       if (!kind) return null;
       if (challengeLimit && !(await challengeLimit.take(address))) {
         throw new GraphQLError(TooManyChallengesMessage, { extensions: { code: 'RATE_LIMITED' } });
@@ -281,9 +312,15 @@ export function createAdmission(
     },
     async admit(request, deviceId, address) {
       const columns = await judge(request, deviceId);
-      const limiter = limiters.get(columns.admission_tier as AdmissionTier);
-      if (limiter && !(await limiter.take(address))) {
-        throw new GraphQLError(TooManyDevicesMessage, { extensions: { code: 'RATE_LIMITED' } });
+      const tier = columns.admission_tier as AdmissionTier;
+      if (settings.tiers[tier].newDevicesPerHour !== null) {
+        const own = ownLimits.get(tier);
+        const allowed =
+          (!own || (await own.take(address))) &&
+          (!sharedLimit || (await sharedLimit.take(address)));
+        if (!allowed) {
+          throw new GraphQLError(TooManyDevicesMessage, { extensions: { code: 'RATE_LIMITED' } });
+        }
       }
       return columns;
     },
@@ -293,8 +330,7 @@ export function createAdmission(
       if (!proof) throw new AdmissionRefused('unreadable proof');
       // A solved proof of work earns a new device its tier; it moves no stored one.
       if (proof.kind === 'proof_of_work') return null;
-      const columns = await attestation(proof, deviceId, now());
-      return columns.admission_tier === 'attested' ? columns : null;
+      return attestation(proof, deviceId, now());
     },
     mayVote: (tier) => mayVote(tier, settings.tiers),
     everyTierMayVote: Object.values(settings.tiers).every((tier) => tier.mayVote),

@@ -44,6 +44,11 @@ export async function admissionSettings(
   },
 ): Promise<AdmissionSettings> {
   let proofOfWork: ProofOfWorkSettings | null = null;
+  if (options.proofOfWork?.enabled === false && context.production) {
+    context.log(
+      'Proof of work is off (PROOF_OF_WORK=0): every device that is not attested is admitted without any proof, as "neither".',
+    );
+  }
   if (options.proofOfWork?.enabled !== false) {
     let hmacKey = options.proofOfWork?.hmacKey;
     if (!hmacKey) {

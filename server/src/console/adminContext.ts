@@ -5,6 +5,7 @@ import type { Database } from '../db/types';
 import type { ReportComputer } from '../reports/computer';
 import type { ReportSchedule } from '../reports/schedule';
 import type { Actor } from './audit/audit';
+import type { AuditWatch } from './audit/auditWatch';
 import type { OperatorContext } from './operators/accounts';
 import type { ConsoleSettings } from './operators/consoleSettings';
 import type { RelyingParty } from './operators/passkeys';
@@ -38,4 +39,6 @@ export interface AdminContext {
   /** Computes the reports (off the request path in a server). */
   reports: ReportComputer;
   schedule: ReportSchedule | null;
+  /** The audit log's chain as last checked. */
+  auditWatch: AuditWatch;
 }

@@ -17,6 +17,10 @@ import { MutationRights, QueryRights } from './operators/rights';
 import { signInMutations, signInQueries } from './operators/signInResolvers';
 import { tokenMutations, tokenQueries } from './operators/tokenResolvers';
 import { reportQueries } from './reports/reportResolvers';
+import {
+  reportSettingsMutations,
+  reportSettingsQueries,
+} from './reportSettings/reportSettingsResolvers';
 import { schedulingMutations } from './scheduling/schedulingResolvers';
 import { watchingQueries } from './watching/watchingResolvers';
 
@@ -29,6 +33,7 @@ const Query: Admin.QueryResolvers<Ctx> = {
   ...contentQueries,
   ...watchingQueries,
   ...reportQueries,
+  ...reportSettingsQueries,
   ...constituencyQueries,
   ...auditQueries,
 };
@@ -39,6 +44,7 @@ const Mutation: Admin.MutationResolvers<Ctx> = {
   ...operatorMutations,
   ...tokenMutations,
   ...constituencyMutations,
+  ...reportSettingsMutations,
   ...contentMutations,
   ...schedulingMutations,
 };

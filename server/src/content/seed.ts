@@ -53,8 +53,12 @@ export type SeedTarget = Pick<OpenedDatabase, 'db' | 'direct' | 'namedStatements
 
 /** The ballot box of the database, as a server over it would cast with. */
 function ballotBoxOf(database: SeedTarget): BallotBox {
-  if (database.direct) return directBallotBox(database.direct, cachedDevices(database.direct));
-  if (database.namedStatements) return databaseBallotBox(database.namedStatements);
+  // The demo votes are all cast at the seed's date.
+  const clock = () => SeedDate;
+  if (database.direct) {
+    return directBallotBox(database.direct, cachedDevices(database.direct), clock);
+  }
+  if (database.namedStatements) return databaseBallotBox(database.namedStatements, clock);
   throw new Error('The database casts votes neither in SQLite nor through its functions');
 }
 
@@ -148,7 +152,7 @@ async function castDemoVotes(database: SeedTarget, votes: readonly DemoVote[]) {
     const cast = await ballots.cast(
       vote.kind,
       vote.deviceId,
-      { itemId: vote.itemId, choice: vote.choice, now: SeedDate },
+      { itemId: vote.itemId, choice: vote.choice },
       limiter,
     );
     if (cast.outcome !== 'new') {

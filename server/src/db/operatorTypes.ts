@@ -91,6 +91,9 @@ export interface AuditLogTable {
   before_json: string | null;
   after_json: string | null;
   address: string | null;
+  /** The previous entry's `entry_hash` (see auditChain.ts); null only before it was chained. */
+  prev_hash: string | null;
+  entry_hash: string | null;
 }
 
 export interface OperatorTables {

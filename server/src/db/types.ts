@@ -72,6 +72,8 @@ export interface QuestionTable {
   publish_date: string;
   /** When voting closes (or closed); shown to clients only once it has passed. */
   voting_end_date: string | null;
+  /** When the close sealed the votes for the report; a vote after that is refused. */
+  votes_sealed_at: Generated<string | null>;
   display_order: number;
   /** When the question's alert was written to the outbox; null until then. */
   announced_at: string | null;
@@ -134,6 +136,8 @@ export interface BillTable {
   summary: string | null;
   publish_date: string;
   voting_end_date: string | null;
+  /** When the close sealed the votes for the report; a vote after that is refused. */
+  votes_sealed_at: Generated<string | null>;
   display_order: number;
   /** When the bill's alert was written to the outbox; null until then. */
   announced_at: string | null;
@@ -259,7 +263,8 @@ export interface RateWindowTable {
 }
 
 export type AlertItemKind = 'question' | 'bill';
-export type OutboxState = 'pending' | 'sent' | 'dropped';
+/** `expired`: its item closed or was retired before the alert went out. */
+export type OutboxState = 'pending' | 'sent' | 'dropped' | 'expired';
 
 /** One alert for one device about one item, and the state of its delivery. */
 export interface PushOutboxTable {
@@ -281,6 +286,26 @@ export interface PushOutboxTable {
   lease_token: string | null;
   created_at: string;
   finished_at: string | null;
+}
+
+/** What every instance knows of one push service (an FCM project, or a Web Push origin). */
+export interface PushServiceStateTable {
+  /** 'fcm', or the origin of a Web Push endpoint. */
+  service: string;
+  /** Nothing is sent to the service before this instant; null when nothing holds it back. */
+  paused_until: string | null;
+  /** Server faults it answered in a row; at the circuit's limit only a probe may go. */
+  failures: number;
+  /** One worker probes the open circuit until this instant (or its answer). */
+  probe_until: string | null;
+  updated_at: string;
+}
+
+/** The origin the console was last served at (one row, id 1). */
+export interface ConsoleOriginTable {
+  id: number;
+  origin: string;
+  recorded_at: string;
 }
 
 export interface Database extends OperatorTables {
@@ -307,6 +332,8 @@ export interface Database extends OperatorTables {
   question_tally: QuestionTallyTable;
   bill_tally: BillTallyTable;
   push_outbox: PushOutboxTable;
+  push_service_state: PushServiceStateTable;
+  console_origin: ConsoleOriginTable;
   admission_challenge: AdmissionChallengeTable;
 }
 

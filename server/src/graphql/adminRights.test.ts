@@ -60,6 +60,11 @@ const Mutations: Record<keyof typeof MutationRights, [string, Record<string, unk
   createApiToken: [`mutation { createApiToken(operatorId: "999999", label: "x") ${V} }`],
   revokeApiToken: [`mutation { revokeApiToken(id: "999999") ${V} }`],
   uploadConstituencies: [`mutation { uploadConstituencies(csv: "nonsense") ${V} }`],
+  // Refused as out of bounds, so nothing is stored whoever may send it.
+  setReportParameters: [
+    `mutation ($i: ReportParametersInput!) { setReportParameters(input: $i) ${V} }`,
+    { i: { minGroup: 1, rho: '5', rhoBudget: '0', profileLeadHours: -1, excludedTiers: [] } },
+  ],
   createTopic: [
     `mutation ($i: TopicInput!) { createTopic(input: $i) ${V} }`,
     { i: { ...Topic, text: '' } },
@@ -120,8 +125,10 @@ const Queries: Record<keyof typeof QueryRights, string> = {
   reports: '{ reports { code } }',
   report: '{ report(kind: question, id: "1") { id } }',
   constituencies: '{ constituencies { country } }',
+  reportParameters: '{ reportParameters { rho } }',
   auditLog: '{ auditLog { nextCursor } }',
   auditLogCsv: '{ auditLogCsv }',
+  auditChain: '{ auditChain { intact } }',
 };
 
 const Who = ['nobody', 'reader', 'editor', 'admin'] as const;

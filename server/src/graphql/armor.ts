@@ -34,20 +34,6 @@ export const QueryLimits = {
 
 export const TooLongMessage = `Syntax Error: The query is longer than ${QueryLimits.maxDocumentChars} characters.`;
 
-/**
- * The query text of a JSON request body when it is over the length limit: such a body is
- * refused before yoga sees it. Bodies no longer than the limit cannot hold such a query.
- */
-export function overlongQuery(body: string): boolean {
-  if (body.length <= QueryLimits.maxDocumentChars) return false;
-  try {
-    const parsed = JSON.parse(body) as { query?: unknown } | null;
-    return typeof parsed?.query === 'string' && parsed.query.length > QueryLimits.maxDocumentChars;
-  } catch {
-    return false;
-  }
-}
-
 export type MeasuredLimit = 'tokens' | 'depth' | 'aliases' | 'directives' | 'cost';
 
 export interface QueryLimitOptions {

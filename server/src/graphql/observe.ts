@@ -7,7 +7,7 @@
 import type { DocumentNode, GraphQLError, OperationDefinitionNode } from 'graphql';
 import type { Plugin, YogaLogger } from 'graphql-yoga';
 
-import { faultClassOf, logFailure } from '../db/faultLog';
+import { faultClassOf, logFailure, outageLines } from '../db/faultLog';
 import { LineBudget } from '../lineBudget';
 import type { Logger } from '../log';
 import { currentRequest } from '../log';
@@ -75,6 +75,12 @@ export function faultReporter(logger: Logger, metrics: ServerMetrics, sink?: Fau
       if (!refusedLines.take(reason)) return;
     } else {
       metrics.faults.inc({ fault: fields.fault });
+      if (
+        fields.fault === 'unavailable' &&
+        !outageLines(logger).take(fields.code ?? 'unavailable')
+      ) {
+        return;
+      }
     }
     if (sink) sink(line, fields);
     else if (fields.fault === 'client') logger.warn(fields, line);

@@ -48,7 +48,6 @@ export function requestContext(
     if (access) return access;
     const admissionRequest = {
       proof: headerText(req.headers[AdmissionHeader.toLowerCase()]),
-      fromPage: req.headers.origin !== undefined,
     };
     access = deviceAccess(
       options.services,

@@ -10,6 +10,11 @@ import type { GraphQLParams, Plugin } from 'graphql-yoga';
 
 import { QueryLimits, TooLongMessage } from './armor';
 
+export interface JsonLimitSet {
+  maxDepth: number;
+  maxValues: number;
+}
+
 export const JsonLimits = {
   /**
    * Levels of arrays and objects, the body's own included. The app's bodies nest 3 levels: the
@@ -20,9 +25,20 @@ export const JsonLimits = {
   maxValues: 500,
 } as const;
 
+/**
+ * The console's: the same depth; more values, since an editor may reorder a long list of
+ * items in one change (one id a value). Its largest input, a question with twenty options,
+ * holds about 60.
+ */
+export const ConsoleJsonLimits: JsonLimitSet = { maxDepth: 6, maxValues: 2000 };
+
 export const InvalidJsonMessage = 'POST body sent invalid JSON.';
-export const TooDeepMessage = `The request's JSON nests more than ${JsonLimits.maxDepth} levels deep.`;
-export const TooManyValuesMessage = `The request's JSON holds more than ${JsonLimits.maxValues} values.`;
+export const tooDeepMessage = (limits: JsonLimitSet) =>
+  `The request's JSON nests more than ${limits.maxDepth} levels deep.`;
+export const tooManyValuesMessage = (limits: JsonLimitSet) =>
+  `The request's JSON holds more than ${limits.maxValues} values.`;
+export const TooDeepMessage = tooDeepMessage(JsonLimits);
+export const TooManyValuesMessage = tooManyValuesMessage(JsonLimits);
 
 export type ParsedParams =
   | { ok: true; params: GraphQLParams }
@@ -41,7 +57,12 @@ const CloseBrace = 0x7d;
  * place the text stands in. Only strings and brackets are told apart: whether the text is
  * JSON at all is left to JSON.parse.
  */
-export function jsonLimitPassed(bytes: Uint8Array, depth = 0): string | null {
+export function jsonLimitPassed(
+  bytes: Uint8Array,
+  depth = 0,
+  limits: JsonLimitSet = JsonLimits,
+): string | null {
+  const { maxDepth, maxValues } = limits;
   let level = depth;
   let values = 0;
   let inString = false;
@@ -55,13 +76,13 @@ export function jsonLimitPassed(bytes: Uint8Array, depth = 0): string | null {
     } else if (byte === OpenBracket || byte === OpenBrace) {
       level += 1;
       values += 1;
-      if (level > JsonLimits.maxDepth) return TooDeepMessage;
-      if (values > JsonLimits.maxValues) return TooManyValuesMessage;
+      if (level > maxDepth) return tooDeepMessage(limits);
+      if (values > maxValues) return tooManyValuesMessage(limits);
     } else if (byte === CloseBracket || byte === CloseBrace) {
       level -= 1;
     } else if (byte === Comma) {
       values += 1;
-      if (values > JsonLimits.maxValues) return TooManyValuesMessage;
+      if (values > maxValues) return tooManyValuesMessage(limits);
     }
   }
   return null;
@@ -80,8 +101,8 @@ function checkedQuery(params: GraphQLParams): ParsedParams {
 }
 
 /** A POST's body as GraphQL parameters, or why it is refused. */
-export function paramsFromBody(body: Buffer): ParsedParams {
-  const passed = jsonLimitPassed(body);
+export function paramsFromBody(body: Buffer, limits: JsonLimitSet = JsonLimits): ParsedParams {
+  const passed = jsonLimitPassed(body, 0, limits);
   if (passed) return refusal(passed);
   let value: unknown;
   try {

@@ -121,6 +121,7 @@ export const resolvers: Resolvers<GraphQLContext> = {
         },
         args.platform,
         ctx.address,
+        args.kind === 'proof_of_work' ? 'proof_of_work' : null,
       ),
     ),
   },

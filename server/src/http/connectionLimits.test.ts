@@ -13,7 +13,12 @@ import { parsePrometheusText, sampleValue } from '../test/prometheusText';
 import type { TestServer } from '../test/testServer';
 import { startTestServer } from '../test/testServer';
 import type { ConnectionSettings } from './connectionLimits';
-import { DefaultConnectionSettings, openFileLimit, openFileWarning } from './connectionLimits';
+import {
+  DefaultConnectionSettings,
+  openFileLimit,
+  openFileWarning,
+  PressedHeadersTimeoutMs,
+} from './connectionLimits';
 
 const Deadline = 20_000;
 const Token = 'connection-caps-metrics-token';
@@ -39,6 +44,30 @@ function holdIdle(port: number, from: string): Promise<Held> {
     socket.on('error', () => undefined);
     socket.once('connect', () => held(state));
     socket.once('error', failed);
+  });
+}
+
+/**
+ * A connection from `from` whose request is under way: its headers sent, its body held back
+ * until the server asks for it (`Expect: 100-continue`), which it does once it reads the body.
+ */
+function holdBusy(port: number, from: string): Promise<Held> {
+  return new Promise((held, failed) => {
+    const socket = connect({ host: '127.0.0.1', port, localAddress: from });
+    const state: Held = { received: '', closed: false, release: () => socket.destroy() };
+    socket.on('data', (chunk: Buffer) => {
+      state.received += chunk.toString();
+      if (state.received.includes('100 Continue')) held(state);
+    });
+    socket.on('close', () => (state.closed = true));
+    socket.on('error', () => undefined);
+    socket.once('error', failed);
+    socket.once('connect', () => {
+      socket.write(
+        'POST /graphql HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-type: application/json\r\n' +
+          'authorization: mob_c-busy\r\nexpect: 100-continue\r\ncontent-length: 1000\r\n\r\n',
+      );
+    });
   });
 }
 
@@ -134,20 +163,65 @@ onLinux('connection caps', () => {
     await eventually(async () => (await statusFrom(server, '127.0.0.2')) === 200, Deadline);
   });
 
-  it('refuses connections past the total cap, from any address, until one closes', async () => {
+  it('refuses connections past the total cap, from any address, while every one has a request under way', async () => {
     const server = await start({
       maxConnections: 4,
       maxConnectionsPerAddress: 0,
       headersTimeoutMs: 60_000,
       requestTimeoutMs: 60_000,
     });
-    const sockets = await hold(server, '127.0.0.4', 4);
+    const sockets: Held[] = [];
+    for (let i = 0; i < 4; i += 1) sockets.push(await holdBusy(server.server.port, '127.0.0.4'));
+    held.push(...sockets);
     expect(await statusFrom(server, '127.0.0.5')).toBe(503);
     expect(server.faults).toContain(
       'refused a connection: 4 open, the most MAX_CONNECTIONS allows',
     );
     sockets[0].release();
     await eventually(async () => (await statusFrom(server, '127.0.0.5')) === 200, Deadline);
+  });
+
+  it('makes room at the total cap by closing the connections idle longest, from however many addresses', async () => {
+    const cap = 20;
+    const server = await start({
+      maxConnections: cap,
+      maxConnectionsPerAddress: 2,
+      headersTimeoutMs: 60_000,
+      requestTimeoutMs: 60_000,
+      keepAliveTimeoutMs: 60_000,
+    });
+    // Twice the cap of connections that send nothing, two from each of twenty addresses.
+    const sockets: Held[] = [];
+    for (let i = 0; i < 2 * cap; i += 1) {
+      sockets.push(...(await hold(server, `127.0.1.${2 + (i >> 1)}`, 1)));
+    }
+    // None was refused: each new one closed the one idle longest, the oldest first.
+    expect(sockets.some((one) => one.received.includes('TOO_MANY_CONNECTIONS'))).toBe(false);
+    await eventually(() => sockets.slice(0, cap).every((one) => one.closed), Deadline);
+    expect(sockets.slice(cap).every((one) => !one.closed)).toBe(true);
+    // A client from yet another address is served, again and again.
+    for (let i = 0; i < 3; i += 1) expect(await statusFrom(server, '127.0.2.1')).toBe(200);
+    expect(server.faults).toContain(
+      `closed the connection idle longest to make room: ${cap} open, the most MAX_CONNECTIONS allows`,
+    );
+    expect(await refusedCount(server, 'MAX_CONNECTIONS')).toBe(0);
+  });
+
+  it('shortens the header timeout near the total cap, so idle connections go sooner', async () => {
+    const server = await start({
+      maxConnections: 8,
+      maxConnectionsPerAddress: 0,
+      headersTimeoutMs: 60_000,
+      requestTimeoutMs: 60_000,
+    });
+    // Six of eight: past three quarters of the cap.
+    const sockets = await hold(server, '127.0.0.7', 6);
+    await eventually(() => sockets.every((one) => one.closed), Deadline, 'the shortened timeout');
+    expect(sockets[0].received).toMatch(/^HTTP\/1\.1 408 /);
+    // Below half the cap again, the set timeout holds.
+    const later = await hold(server, '127.0.0.7', 1);
+    await new Promise((done) => setTimeout(done, PressedHeadersTimeoutMs * 2));
+    expect(later[0].closed).toBe(false);
   });
 
   it('closes connections that send no request within the header timeout', async () => {

@@ -4,8 +4,15 @@
  * forwarded one (behind a proxy every connection comes from the proxy). A connection past a
  * cap gets a 503 answer (on plain HTTP; under TLS it is closed) and the log one line,
  * with a summary of what followed at most every `LogEveryMs`.
+ *
+ * Idle connections (none of their requests under way: a new one that has not sent its
+ * headers yet, or a kept-alive one after its answer) give way first: at the total cap a new
+ * connection closes the one idle longest instead of being refused, so connections that
+ * send nothing, from however many addresses, cannot keep new clients out. Near the cap the
+ * header and keep-alive timeouts shorten, so idle connections go sooner by themselves.
  */
 import { readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Server, Socket } from 'node:net';
 
 import { addressKey } from './clientAddress';
@@ -58,6 +65,13 @@ const RefusedLingerMs = 1_000;
 /** Files the server needs open besides its connections: the database, served files, Node's own. */
 export const FileReserve = 128;
 export const LogEveryMs = 10_000;
+/** Past this share of MAX_CONNECTIONS open, the timeouts below hold; under the lower one, the set ones again. */
+export const PressureShare = 0.75;
+const ReliefShare = 0.5;
+/** The header timeout (also a new connection's first request's) under pressure, at most. */
+export const PressedHeadersTimeoutMs = 2_000;
+/** The keep-alive timeout under pressure, at most. */
+export const PressedKeepAliveTimeoutMs = 1_000;
 
 const RefusedBody = JSON.stringify({
   errors: [
@@ -85,6 +99,20 @@ class RefusalLog {
 
   constructor(private readonly log: (line: string) => void) {}
 
+  private evicted = 0;
+
+  /** An idle connection closed to make room for a new one. */
+  evictedOne(open: number) {
+    if (this.timer === null) {
+      this.log(
+        `closed the connection idle longest to make room: ${open} open, the most MAX_CONNECTIONS allows`,
+      );
+      this.startPeriod();
+      return;
+    }
+    this.evicted += 1;
+  }
+
   refused(cap: ConnectionCap, key: string, open: number) {
     if (this.timer === null) {
       this.log(
@@ -109,7 +137,15 @@ class RefusalLog {
   private endPeriod() {
     this.timer = null;
     const total = [...this.counts.values()].reduce((sum, n) => sum + n, 0);
-    if (total === 0) return;
+    const evicted = this.evicted;
+    this.evicted = 0;
+    if (evicted > 0) {
+      this.log(`closed ${evicted} more idle connections to make room in ${LogEveryMs / 1000} s`);
+    }
+    if (total === 0) {
+      if (evicted > 0) this.startPeriod();
+      return;
+    }
     const parts = [...this.counts].map(([cap, n]) => {
       if (cap === 'MAX_CONNECTIONS') return `${n} over MAX_CONNECTIONS`;
       const [top, most] = [...this.addresses].reduce((a, b) => (b[1] > a[1] ? b : a));
@@ -142,6 +178,8 @@ function refuse(socket: Socket, tls: boolean, lingering: Set<Socket>) {
 export interface ConnectionGate {
   /** Connections open now (those accepted). */
   open(): number;
+  /** Whether the shortened timeouts hold now. */
+  underPressure(): boolean;
   /** Drops the refused connections still waiting and stops the log's timer. */
   close(): void;
 }
@@ -151,7 +189,7 @@ export interface ConnectionGate {
  * or under TLS the handshake), which sees only the accepted ones.
  */
 export function limitConnections(
-  server: Server,
+  server: Server & { headersTimeout: number; keepAliveTimeout: number },
   settings: ConnectionSettings,
   options: { tls: boolean; log: (line: string) => void; onRefused?: (cap: ConnectionCap) => void },
 ): ConnectionGate {
@@ -165,38 +203,92 @@ export function limitConnections(
   const perAddress = new Map<string, number>();
   const lingering = new Set<Socket>();
   let open = 0;
-  if (settings.maxConnections > 0) {
-    // Past this even the refusals are dropped by Node without an answer.
-    server.maxConnections = settings.maxConnections + RefusedAtOnce;
-    server.on('drop', () => refused('MAX_CONNECTIONS', '', open));
+  // Accepted connections without a request under way, the one idle longest first (a Map
+  // keeps the order entries were set in).
+  const idle = new Map<Socket, true>();
+  const busy = new Map<Socket, number>();
+  // A request's socket is the TLS socket under TLS; both have the peer's address and port.
+  const byPeer = new Map<string, Socket>();
+  const peerOf = (socket: Socket) => `${socket.remoteAddress}|${socket.remotePort}`;
+  const set = { headers: server.headersTimeout, keepAlive: server.keepAliveTimeout };
+  let pressed = false;
+
+  function weighPressure() {
+    if (settings.maxConnections <= 0) return;
+    if (!pressed && open >= settings.maxConnections * PressureShare) {
+      pressed = true;
+      server.headersTimeout = Math.min(set.headers || Infinity, PressedHeadersTimeoutMs);
+      server.keepAliveTimeout = Math.min(set.keepAlive || Infinity, PressedKeepAliveTimeoutMs);
+    } else if (pressed && open < settings.maxConnections * ReliefShare) {
+      pressed = false;
+      server.headersTimeout = set.headers;
+      server.keepAliveTimeout = set.keepAlive;
+    }
   }
+
+  /** Closes the connection idle longest; false when every connection has a request under way. */
+  function evictIdlest(): boolean {
+    const oldest = idle.keys().next();
+    if (oldest.done) return false;
+    idle.delete(oldest.value);
+    oldest.value.destroy();
+    refusals.evictedOne(open);
+    return true;
+  }
+
+  function onRequest(req: IncomingMessage, res: ServerResponse) {
+    const socket = byPeer.get(peerOf(req.socket));
+    if (!socket) return;
+    idle.delete(socket);
+    busy.set(socket, (busy.get(socket) ?? 0) + 1);
+    res.once('close', () => {
+      const left = (busy.get(socket) ?? 1) - 1;
+      if (left > 0) {
+        busy.set(socket, left);
+        return;
+      }
+      busy.delete(socket);
+      if (!socket.destroyed) idle.set(socket, true);
+    });
+  }
+  server.on('request', onRequest);
+  server.on('checkContinue', onRequest);
 
   server.on('connection', (socket: Socket) => {
     const key = addressKey(socket.remoteAddress ?? 'unknown');
     const fromAddress = perAddress.get(key) ?? 0;
-    if (settings.maxConnections > 0 && open >= settings.maxConnections) {
-      refused('MAX_CONNECTIONS', key, open);
-      refuse(socket, options.tls, lingering);
-      return;
-    }
     if (settings.maxConnectionsPerAddress > 0 && fromAddress >= settings.maxConnectionsPerAddress) {
       refused('MAX_CONNECTIONS_PER_ADDRESS', key, fromAddress);
       refuse(socket, options.tls, lingering);
       return;
     }
+    if (settings.maxConnections > 0 && open >= settings.maxConnections && !evictIdlest()) {
+      refused('MAX_CONNECTIONS', key, open);
+      refuse(socket, options.tls, lingering);
+      return;
+    }
     open += 1;
     perAddress.set(key, fromAddress + 1);
+    const peer = peerOf(socket);
+    byPeer.set(peer, socket);
+    idle.set(socket, true);
+    weighPressure();
     socket.once('close', () => {
       open -= 1;
+      idle.delete(socket);
+      busy.delete(socket);
+      if (byPeer.get(peer) === socket) byPeer.delete(peer);
       const left = (perAddress.get(key) ?? 1) - 1;
       if (left > 0) perAddress.set(key, left);
       else perAddress.delete(key);
+      weighPressure();
     });
     for (const listener of inner) listener.call(server, socket);
   });
 
   return {
     open: () => open,
+    underPressure: () => pressed,
     close: () => {
       refusals.close();
       for (const socket of lingering) socket.destroy();

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import webpush from 'web-push';
 
 import { importContent } from '../content/importContent';
+import { closeVoting } from '../services/closeVoting';
 import { eventually } from '../test/eventually';
 import type { FakeFcm, FakeWebPush, ScriptedAnswer } from '../test/fakePushServices';
 import {
@@ -117,7 +118,7 @@ async function subscribe(
 }
 
 let serial = 0;
-async function newQuestion(options: { countries?: string[]; publish?: string } = {}) {
+async function newQuestion(options: { countries?: string[]; publish?: string; end?: string } = {}) {
   serial += 1;
   const title = `Fresh question ${serial}`;
   const summary = await importContent(t.db, {
@@ -132,6 +133,7 @@ async function newQuestion(options: { countries?: string[]; publish?: string } =
             options: ['Yes', 'No'],
             countries: options.countries,
             publish_date: options.publish ?? FarFuture,
+            voting_end_date: options.end,
           },
         ],
       },
@@ -140,7 +142,7 @@ async function newQuestion(options: { countries?: string[]; publish?: string } =
   return { id: summary.questionIds[0], title };
 }
 
-async function newBill() {
+async function newBill(options: { end?: string } = {}) {
   serial += 1;
   const name = `Fresh bill ${serial}`;
   const summary = await importContent(t.db, {
@@ -148,7 +150,7 @@ async function newBill() {
       {
         text: 'Health',
         countries: ['AU', 'US'],
-        bills: [{ name, country: 'AU', publish_date: FarFuture }],
+        bills: [{ name, country: 'AU', publish_date: FarFuture, voting_end_date: options.end }],
       },
     ],
   });
@@ -236,6 +238,15 @@ describe('alerts about new questions and bills', () => {
       token,
       notification: { title: 'Health', body: bill.name },
       data: { path: `/categs/${health}/bill/${bill.id}/vote?title=Please vote&no-footer=true` },
+      // A bill without an end: kept as long as the service keeps anything.
+      android: { ttl: '2419200s', collapse_key: expect.any(String), priority: 'NORMAL' },
+      apns: {
+        headers: {
+          'apns-expiration': expect.any(String),
+          'apns-collapse-id': message.android?.collapse_key,
+          'apns-priority': '5',
+        },
+      },
     });
     expect(fcm.tokensIssued).toBeGreaterThan(0);
     // Signed for the token endpoint of the settings, not for Google's.
@@ -343,6 +354,77 @@ describe('alerts about new questions and bills', () => {
     const answer = await t.gql('p-meta', '{ allMetadata { config } }');
     const config = JSON.parse(answer.data?.allMetadata.config as string) as Record<string, unknown>;
     expect(config.webPushPublicKey).toBe(Vapid.publicKey);
+  });
+});
+
+describe('alerts only while their item is open', () => {
+  const inHours = (hours: number) => new Date(Date.now() + hours * 3_600_000).toISOString();
+  const CollapseKey = /^[A-Za-z0-9_-]{32}$/;
+
+  it('asks the push service to keep an alert until its item closes, in normal urgency, under one name', async () => {
+    await subscribe('p-ttl', { topic: roads, token: web.subscribe('ttl').token });
+    const token = 'fcm-token-ttl:APA91b-test';
+    await subscribe('p-ttl-native', { category: health, token });
+    const question = await newQuestion({ end: inHours(1) });
+    const bill = await newBill({ end: inHours(2) });
+    await publishItem(t.db, 'question', question.id);
+    await publishItem(t.db, 'bill', bill.id);
+
+    const [web1] = await eventually(() => deliveriesTo('ttl').length > 0 && deliveriesTo('ttl'));
+    expect(Number(web1.ttl)).toBeGreaterThan(3600 - 60);
+    expect(Number(web1.ttl)).toBeLessThanOrEqual(3600);
+    expect(web1.urgency).toBe('normal');
+    expect(web1.topic).toMatch(CollapseKey);
+
+    const { message } = await eventually(() =>
+      fcm.received.find((entry) => entry.message.token === token),
+    );
+    const ttl = Number(/^(\d+)s$/.exec(message.android?.ttl ?? '')?.[1]);
+    expect(ttl).toBeGreaterThan(7200 - 60);
+    expect(ttl).toBeLessThanOrEqual(7200);
+    const expiration = Number(message.apns?.headers?.['apns-expiration']);
+    expect(Math.abs(expiration - Date.parse(inHours(2)) / 1000)).toBeLessThan(60);
+    expect(message.android?.collapse_key).toMatch(CollapseKey);
+    expect(message.apns?.headers?.['apns-collapse-id']).toBe(message.android?.collapse_key);
+    expect(message.android?.collapse_key).not.toBe(web1.topic);
+  });
+
+  it('sends a copy again under the name of the first, so the service can fold them', async () => {
+    await subscribe('p-fold', { topic: roads, token: web.subscribe('fold').token });
+    web.script('fold', [{ status: 500 }]);
+    await publishItem(t.db, 'question', (await newQuestion()).id);
+    await settled('p-fold');
+    const topics = web.attempts.filter((a) => a.subscription === 'fold').map((a) => a.topic);
+    expect(topics).toHaveLength(2);
+    expect(topics[0]).toMatch(CollapseKey);
+    expect(topics[1]).toBe(topics[0]);
+  });
+
+  it.each<[string, (id: number) => Promise<unknown>]>([
+    ['closed', (id) => closeVoting(t.db, 'question', id)],
+    [
+      'retired',
+      (id) =>
+        t.db
+          .updateTable('question')
+          .set({ retired_at: new Date().toISOString() })
+          .where('question_id', '=', id)
+          .execute(),
+    ],
+  ])('ends an alert as expired, unsent, when its item is %s while it waits', async (how, end) => {
+    const device = `p-expire-${how}`;
+    await subscribe(device, { topic: roads, token: web.subscribe(device).token });
+    const question = await newQuestion();
+    // The first try fails after a while: the item ends before the second.
+    web.script(device, [{ status: 500, delayMs: 1000 }]);
+    await publishItem(t.db, 'question', question.id);
+    await eventually(() => attemptsTo(device).length > 0);
+    await end(question.id);
+
+    expect(await settled(device)).toEqual([
+      { state: 'expired', attempts: 1, item_id: question.id },
+    ]);
+    expect(attemptsTo(device)).toHaveLength(1);
   });
 });
 

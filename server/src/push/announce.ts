@@ -11,6 +11,7 @@ import { readItem, updateItem } from '../db/itemRows';
 import type { AlertItemKind, Database } from '../db/types';
 import type { ItemKind } from '../items/itemKinds';
 import { AllItemKinds, ItemKinds } from '../items/itemKinds';
+import { noticeQueued, wakeLocalWorkers } from './outboxWakeups';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -115,6 +116,7 @@ export async function announceItem(
       .executeTakeFirst();
     written += Number(result.numInsertedOrUpdatedRows ?? 0);
   }
+  if (written > 0) await noticeQueued(trx);
   return written;
 }
 
@@ -150,6 +152,7 @@ export async function announceDueItems(
       summary.alerts += written;
     }
   }
+  if (summary.alerts > 0) wakeLocalWorkers(db);
   return summary;
 }
 
@@ -168,10 +171,15 @@ export async function publishItem(
   id: number,
   now: string = new Date().toISOString(),
 ): Promise<PublishOutcome> {
-  return db.transaction().execute((trx) => publishItemIn(trx, kind, id, now));
+  const outcome = await db.transaction().execute((trx) => publishItemIn(trx, kind, id, now));
+  if (outcome.found && outcome.announced && outcome.alerts > 0) wakeLocalWorkers(db);
+  return outcome;
 }
 
-/** `publishItem` inside the caller's transaction. */
+/**
+ * `publishItem` inside the caller's transaction; once it commits, the caller wakes this
+ * process's workers (wakeLocalWorkers).
+ */
 export async function publishItemIn(
   trx: Transaction<Database>,
   kind: AlertItemKind,

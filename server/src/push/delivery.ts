@@ -8,18 +8,39 @@ export interface AlertMessage {
   path: string;
 }
 
+/** How the push service is to keep one alert. */
+export interface SendOptions {
+  /** How long the service may keep the alert for a device that is offline, in seconds. */
+  ttlSeconds: number;
+  /**
+   * Names the alert for the service (Web Push `Topic`, FCM collapse key and `apns-collapse-id`):
+   * a copy sent again with the same key replaces the one waiting instead of adding to it.
+   */
+  collapseKey: string;
+}
+
 export type DeliveryOutcome =
   | { kind: 'sent' }
   /** The push service no longer knows the registration: it is removed. */
   | { kind: 'gone' }
-  /** Try again later, not before `retryAfterMs` when the service asked for a pause. */
-  | { kind: 'retry'; reason: string; retryAfterMs: number | null }
+  /**
+   * Try again later, not before `retryAfterMs` when the service asked for a pause. `status` is
+   * the service's answer, when there was one; `abandoned` marks a send given up on after it
+   * went out, which the service may have taken all the same.
+   */
+  | {
+      kind: 'retry';
+      reason: string;
+      retryAfterMs: number | null;
+      status?: number;
+      abandoned?: boolean;
+    }
   /** Trying again cannot help (a malformed request, say): the alert is dropped. */
   | { kind: 'rejected'; reason: string };
 
 export interface PushSender {
   /** Never throws: every failure is an outcome. */
-  send(target: PushTarget, message: AlertMessage): Promise<DeliveryOutcome>;
+  send(target: PushTarget, message: AlertMessage, options: SendOptions): Promise<DeliveryOutcome>;
 }
 
 /** The longest pause a push service may ask for; a longer one is cut to this. */
@@ -53,11 +74,12 @@ export function failureOutcome(
       kind: 'retry',
       reason: `status ${status}`,
       retryAfterMs: readRetryAfter(headers.get('retry-after'), nowMs),
+      status,
     };
   }
   // Server faults, and our own credentials being turned down (401/403), can pass.
   if (status >= 500 || status === 401 || status === 403 || status === 408) {
-    return { kind: 'retry', reason: `status ${status}`, retryAfterMs: null };
+    return { kind: 'retry', reason: `status ${status}`, retryAfterMs: null, status };
   }
   return { kind: 'rejected', reason: `status ${status}` };
 }
@@ -77,8 +99,12 @@ export async function postWithTimeout(
       signal: AbortSignal.timeout(timeoutMs),
     });
   } catch (error) {
-    const timedOut = error instanceof Error && error.name === 'TimeoutError';
-    return { kind: 'retry', reason: timedOut ? 'timeout' : 'network failure', retryAfterMs: null };
+    // A request that ran out of time may have reached the service and been taken.
+    // Read by name: the error may come from another realm than this module's Error.
+    const timedOut = (error as { name?: unknown } | null)?.name === 'TimeoutError';
+    return timedOut
+      ? { kind: 'retry', reason: 'timeout', retryAfterMs: null, abandoned: true }
+      : { kind: 'retry', reason: 'network failure', retryAfterMs: null };
   }
 }
 

@@ -6,7 +6,7 @@
  * included.
  */
 
-import type { AlertMessage, DeliveryOutcome, PushSender } from './delivery';
+import type { AlertMessage, DeliveryOutcome, PushSender, SendOptions } from './delivery';
 import { failureOutcome, isOutcome, postWithTimeout } from './delivery';
 import type { PushTarget } from './pushToken';
 import type { ServiceAccount } from './serviceAccount';
@@ -63,7 +63,11 @@ export function createFcmSender(settings: FcmSettings): PushSender {
   }
 
   return {
-    async send(target: PushTarget, message: AlertMessage): Promise<DeliveryOutcome> {
+    async send(
+      target: PushTarget,
+      message: AlertMessage,
+      options: SendOptions,
+    ): Promise<DeliveryOutcome> {
       if (target.kind !== 'fcm') return { kind: 'rejected', reason: 'not an FCM token' };
       const deadline = Date.now() + settings.timeoutMs;
       const token = await accessToken(settings.timeoutMs);
@@ -83,6 +87,19 @@ export function createFcmSender(settings: FcmSettings): PushSender {
               token: target.token,
               notification: { title: message.title, body: message.body },
               data: { path: message.path },
+              android: {
+                ttl: `${options.ttlSeconds}s`,
+                collapse_key: options.collapseKey,
+                priority: 'NORMAL',
+              },
+              apns: {
+                headers: {
+                  'apns-expiration': String(Math.floor(Date.now() / 1000) + options.ttlSeconds),
+                  'apns-collapse-id': options.collapseKey,
+                  // Apple's normal priority: delivered when it suits the device's power.
+                  'apns-priority': '5',
+                },
+              },
             },
           }),
         },

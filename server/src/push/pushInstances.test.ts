@@ -7,6 +7,7 @@ import webpush from 'web-push';
 
 import type { OpenedDatabase } from '../db/openDatabase';
 import { openDatabase } from '../db/openDatabase';
+import { closeVoting } from '../services/closeVoting';
 import { eventually } from '../test/eventually';
 import type { FakeWebPush } from '../test/fakePushServices';
 import { startFakeWebPush } from '../test/fakePushServices';
@@ -23,12 +24,12 @@ const Vapid = webpush.generateVAPIDKeys();
 const Devices = 50;
 /** How long the push service takes for each alert. */
 const AnswerAfterMs = 2_000;
-const LeaseMs = 5_000;
+const LeaseMs = 6_000;
 const PollMs = 200;
 const Settings = {
   PUSH_POLL_MS: String(PollMs),
   PUSH_LEASE_MS: String(LeaseMs),
-  PUSH_SEND_TIMEOUT_MS: '4000',
+  PUSH_SEND_TIMEOUT_MS: '5000',
   PUSH_RETRY_BASE_MS: '200',
   PUSH_ANNOUNCE_MS: '600000',
 };
@@ -120,6 +121,69 @@ onPostgresOnly('alerts from two servers through a slow push service', () => {
       new Set([sender('a'), sender('b')]),
     );
     expect(web.faults).toEqual([]);
+  });
+
+  it('sends nothing about a question once it has closed, and ends its waiting alerts as expired', async () => {
+    const settings = { PUSH_BATCH_SIZE: '3', PUSH_CONCURRENCY: '3' };
+    instances = await Promise.all([launch('a', settings), launch('b', settings)]);
+    await publishItem(database.db, 'question', questionId);
+    await eventually(() => web.attempts.length > 0, DeliveryWaitMs);
+    await closeVoting(database.db, 'question', questionId);
+    const closedAt = Date.now();
+
+    await eventually(
+      async () => (await outbox()).every((row) => row.state !== 'pending'),
+      DeliveryWaitMs,
+    );
+    // A send taken just before the close may reach the service a moment after it; none later.
+    expect(web.attempts.filter((attempt) => attempt.at > closedAt + 1_000)).toEqual([]);
+    const rows = await outbox();
+    const sent = rows.filter((row) => row.state === 'sent').length;
+    const expired = rows.filter((row) => row.state === 'expired').length;
+    expect(sent + expired).toBe(Devices);
+    expect(expired).toBeGreaterThan(Devices / 2);
+    expect(sent).toBeLessThanOrEqual(web.attempts.length);
+  });
+
+  it('refuses at start a send time limit shorter than a push service may take to answer', async () => {
+    const refused = launch('a', { PUSH_SEND_TIMEOUT_MS: '3000' });
+    await expect(refused).rejects.toThrow(/PUSH_SEND_TIMEOUT_MS \(3000\) must be at least 5000/);
+    expect(web.attempts).toEqual([]);
+  });
+
+  it('holds both servers back while the push service answers 429, then sends each alert once', async () => {
+    web.answerAfterMs = 50;
+    const settings = { PUSH_BATCH_SIZE: '3', PUSH_CONCURRENCY: '3' };
+    instances = await Promise.all([launch('a', settings), launch('b', settings)]);
+    const refusingMs = 6_000;
+    const from = Date.now();
+    web.refuseAll = {
+      answer: { status: 429, headers: { 'retry-after': '5' } },
+      untilMs: from + refusingMs,
+    };
+    await publishItem(database.db, 'question', questionId);
+
+    await allSent();
+    const refused = web.attempts.filter((attempt) => attempt.at < from + refusingMs);
+    // The sends of both servers on their way at the first 429, and the first ones after the
+    // pause that the service still refuses: a handful, not one per alert.
+    expect(refused.length).toBeLessThanOrEqual(2 * 2 * 3);
+    const counts = deliveriesByDevice();
+    expect(counts.size).toBe(Devices);
+    expect([...counts.values()].filter((count) => count !== 1)).toEqual([]);
+    // Every try of one alert, from either server, under one name the service can fold by, and
+    // kept by the service as long as the question is open (it has no end: four weeks).
+    const topics = new Map<string, Set<string | undefined>>();
+    for (const { subscription, topic } of web.attempts) {
+      topics.set(subscription, (topics.get(subscription) ?? new Set()).add(topic));
+    }
+    expect([...topics.values()].filter((names) => names.size !== 1)).toEqual([]);
+    const names = [...topics.values()].map((set) => [...set][0]);
+    expect(new Set(names).size).toBe(Devices);
+    expect(names.every((name) => /^[A-Za-z0-9_-]{32}$/.test(name ?? ''))).toBe(true);
+    expect(new Set(web.delivered.map((delivery) => delivery.ttl))).toEqual(
+      new Set([String(28 * 24 * 60 * 60)]),
+    );
   });
 
   it('after kill -9 of one server loses no alert, and the other takes over its alerts once their lease runs out', async () => {

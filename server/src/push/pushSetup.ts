@@ -10,9 +10,10 @@ import { defaultLogger } from '../log';
 import type { ServerMetrics } from '../metrics';
 import type { PushSender } from './delivery';
 import { createFcmSender } from './fcmSender';
+import { listenForQueuedAlerts } from './outboxWakeups';
 import { DefaultWebPushHosts } from './pushToken';
 import type { WorkerTimings } from './pushWorker';
-import { DefaultTimings, PushWorker } from './pushWorker';
+import { PushWorker, workerTimings } from './pushWorker';
 import { readServiceAccount } from './serviceAccount';
 import type { VapidKeys } from './webPushSender';
 import { checkVapidKeys, createWebPushSender } from './webPushSender';
@@ -46,6 +47,20 @@ export interface PushSetup {
 export const DefaultSendTimeoutMs = 10_000;
 
 /**
+ * The shortest send time limit a server takes. A push service under load can take seconds to
+ * answer, and a send given up on before its answer may still be delivered: sent again, it
+ * arrives twice wherever the service does not fold the copies.
+ */
+export const MinSendTimeoutMs = 5_000;
+
+/** What is wrong with a send time limit from the settings; null when it is long enough. */
+export function checkSendTimeout(sendTimeoutMs: number): string | null {
+  return sendTimeoutMs < MinSendTimeoutMs
+    ? `PUSH_SEND_TIMEOUT_MS (${sendTimeoutMs}) must be at least ${MinSendTimeoutMs}: a push service may take that long to answer, and a send given up on sooner may arrive twice`
+    : null;
+}
+
+/**
  * What is wrong with the worker's timings, named by their settings; null when they work.
  * A send must end before its lease does, so that no other worker may claim the row while
  * it is still on its way.
@@ -54,10 +69,11 @@ export function checkPushTimings(
   timings: Partial<WorkerTimings>,
   sendTimeoutMs: number = DefaultSendTimeoutMs,
 ): string | null {
-  const t = { ...DefaultTimings, ...timings };
-  if (t.batchSize < 1) return 'PUSH_BATCH_SIZE must be at least 1';
+  const t = workerTimings(timings);
   if (t.concurrency < 1) return 'PUSH_CONCURRENCY must be at least 1';
+  if (t.batchSize < 1) return 'PUSH_BATCH_SIZE must be at least 1';
   if (t.maxAttempts < 1) return 'PUSH_MAX_ATTEMPTS must be at least 1';
+  if (t.circuitFailures < 1) return 'PUSH_CIRCUIT_FAILURES must be at least 1';
   if (sendTimeoutMs < 1) return 'PUSH_SEND_TIMEOUT_MS must be at least 1';
   if (t.leaseMs <= sendTimeoutMs) {
     return `PUSH_LEASE_MS (${t.leaseMs}) must be longer than PUSH_SEND_TIMEOUT_MS (${sendTimeoutMs})`;
@@ -106,7 +122,19 @@ function webPushSender(
   });
 }
 
-export async function setUpPush(db: Kysely<Database>, options: PushOptions): Promise<PushSetup> {
+/** Where the worker's database is, for waking it when other instances queue alerts. */
+export interface PushDatabase {
+  db: Kysely<Database>;
+  /** The PostgreSQL URL; null for SQLite (one server, which wakes its own worker). */
+  postgresUrl: string | null;
+}
+
+export async function setUpPush(
+  database: PushDatabase | Kysely<Database>,
+  options: PushOptions,
+): Promise<PushSetup> {
+  const { db, postgresUrl } =
+    'postgresUrl' in database ? database : { db: database, postgresUrl: null };
   const log = options.log ?? ((line: string) => defaultLogger.info(line));
   const problem = checkPushTimings(options.timings ?? {}, options.sendTimeoutMs);
   if (problem) throw new Error(problem);
@@ -122,6 +150,11 @@ export async function setUpPush(db: Kysely<Database>, options: PushOptions): Pro
     timings: options.timings,
     log,
     metrics: options.metrics,
+    skipLocked: postgresUrl !== null,
+    listen:
+      postgresUrl === null
+        ? undefined
+        : (onQueued) => listenForQueuedAlerts({ url: postgresUrl, onQueued, log }),
   });
   return { worker, webPushPublicKey, webPushHosts };
 }

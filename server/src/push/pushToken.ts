@@ -34,7 +34,9 @@ export const DefaultWebPushHosts: readonly string[] = [
   'push.apple.com',
 ];
 
-const LoopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+/** The names of this machine; plain http is taken for these only. */
+export const LoopbackPushHosts: readonly string[] = ['127.0.0.1', 'localhost', '[::1]'];
+const LoopbackHosts = new Set(LoopbackPushHosts);
 
 function base64UrlBytes(text: unknown): Buffer | null {
   if (typeof text !== 'string' || !/^[A-Za-z0-9_-]+={0,2}$/.test(text)) return null;

@@ -46,6 +46,7 @@ describe('the worker timings', () => {
     [{}, 20_000, 'PUSH_LEASE_MS (15000) must be longer than PUSH_SEND_TIMEOUT_MS (20000)'],
     [{ batchSize: 0 }, undefined, 'PUSH_BATCH_SIZE must be at least 1'],
     [{ concurrency: 0 }, undefined, 'PUSH_CONCURRENCY must be at least 1'],
+    [{ circuitFailures: 0 }, undefined, 'PUSH_CIRCUIT_FAILURES must be at least 1'],
   ])('%p with a send time limit of %p: %p', (timings, sendTimeoutMs, problem) => {
     expect(checkPushTimings(timings, sendTimeoutMs)).toBe(problem);
   });
@@ -204,6 +205,98 @@ describe('delivery workers sharing one database', () => {
       { device: 'w-0', state: 'sent', lease_token: null },
       { device: 'w-1', state: 'pending', lease_token: 'another-worker' },
     ]);
+  });
+
+  async function allSent(devices: number, timeoutMs = 60_000) {
+    await eventually(
+      async () => {
+        const rows = await outboxStates();
+        return rows.length === devices && rows.every((row) => row.state === 'sent');
+      },
+      timeoutMs,
+      'every alert sent',
+    );
+  }
+
+  function onceEach(devices: number) {
+    const names = web.delivered.map((delivery) => delivery.subscription);
+    expect(names).toHaveLength(devices);
+    expect(new Set(names).size).toBe(devices);
+  }
+
+  it.each([false, true])(
+    'claims at most its size, and never a row another claim took, with claims at once (skipping locked rows: %p)',
+    async (skipLocked) => {
+      const devices = 60;
+      await publishItem(first.db, 'question', await fillOutbox(devices));
+      const claims = await Promise.all(
+        Array.from({ length: 8 }, (_, n) =>
+          claimDueAlerts(n % 2 ? first.db : second.db, Date.now(), 10_000, 5, {
+            skipLocked: skipLocked && where.location.kind === 'postgres',
+          }),
+        ),
+      );
+      const ids = claims.flatMap((claim) => claim.alerts.map((alert) => alert.outbox_id));
+      expect(Math.max(...claims.map((claim) => claim.alerts.length))).toBeLessThanOrEqual(5);
+      expect(new Set(ids).size).toBe(ids.length);
+      const held = await first.db
+        .selectFrom('push_outbox')
+        .select(({ fn }) => fn.countAll<number>().as('n'))
+        .where('lease_token', 'is not', null)
+        .executeTakeFirstOrThrow();
+      expect(Number(held.n)).toBe(ids.length);
+    },
+  );
+
+  it('holds every send of both workers back while the push service asks for a pause, then sends each alert once', async () => {
+    const devices = 30;
+    const questionId = await fillOutbox(devices);
+    const refusingMs = 1_500;
+    const timings = { concurrency: 2, batchSize: 2, retryBaseMs: 50 };
+    const pair = [worker(first, timings), worker(second, timings)];
+    await Promise.all(pair.map((w) => w.start()));
+    const from = Date.now();
+    web.refuseAll = {
+      answer: { status: 429, headers: { 'retry-after': '1' } },
+      untilMs: from + refusingMs,
+    };
+    await publishItem(first.db, 'question', questionId);
+
+    await allSent(devices);
+    await Promise.all(pair.map((w) => w.stop()));
+    const refused = web.attempts.filter((attempt) => attempt.at < from + refusingMs);
+    // The sends on their way when the first refusal came, and the first ones after the
+    // pause (which the service still refuses): not one per alert.
+    expect(refused.length).toBeLessThanOrEqual(2 * 4);
+    onceEach(devices);
+  });
+
+  it('opens the circuit after server faults in a row, probes with one send, and closes it when the service answers', async () => {
+    const devices = 12;
+    const questionId = await fillOutbox(devices);
+    const failingMs = 1_200;
+    const timings = {
+      concurrency: 2,
+      batchSize: 2,
+      retryBaseMs: 50,
+      circuitFailures: 3,
+      circuitOpenMs: 400,
+    };
+    const pair = [worker(first, timings), worker(second, timings)];
+    await Promise.all(pair.map((w) => w.start()));
+    const from = Date.now();
+    web.refuseAll = { answer: { status: 500 }, untilMs: from + failingMs };
+    await publishItem(first.db, 'question', questionId);
+
+    await allSent(devices);
+    await Promise.all(pair.map((w) => w.stop()));
+    const failed = web.attempts.filter((attempt) => attempt.at < from + failingMs);
+    // Up to the limit and the sends on their way, then one probe every open spell.
+    const spells = Math.ceil(failingMs / timings.circuitOpenMs);
+    expect(failed.length).toBeLessThanOrEqual(timings.circuitFailures + 4 + spells);
+    onceEach(devices);
+    const [state] = await first.db.selectFrom('push_service_state').selectAll().execute();
+    expect(state).toMatchObject({ service: web.url, failures: 0 });
   });
 
   it('finishes the alert in hand when it stops and gives the others back', async () => {

@@ -17,6 +17,9 @@ import type { DeliveryOutcome, PushSender } from './delivery';
 import type { ClaimedAlert } from './outbox';
 import {
   claimDueAlerts,
+  deferAlert,
+  expireClosedAlerts,
+  expireHeldAlert,
   finishAlert,
   holdForSending,
   releaseAlerts,
@@ -24,8 +27,22 @@ import {
   renewLeases,
   retryAlertLater,
 } from './outbox';
-import type { EndpointRule } from './pushToken';
+import type { QueueListener } from './outboxWakeups';
+import { noticeQueued, onLocalQueue } from './outboxWakeups';
+import type { EndpointRule, PushTarget } from './pushToken';
 import { parsePushToken } from './pushToken';
+import { sendOptionsFor } from './sendOptions';
+import type { ServiceGate, ServiceState } from './serviceGate';
+import {
+  pauseService,
+  readServiceState,
+  readServiceStates,
+  releaseProbe,
+  serviceAnswered,
+  serviceFailed,
+  serviceOf,
+  takeProbe,
+} from './serviceGate';
 
 export interface WorkerTimings {
   /** Between two looks at the outbox while nothing is due. */
@@ -49,6 +66,10 @@ export interface WorkerTimings {
   batchSize: number;
   /** Alerts sent at the same time. */
   concurrency: number;
+  /** Server faults in a row from one push service at which its circuit opens. */
+  circuitFailures: number;
+  /** How long an open circuit sends nothing to its service before one probe. */
+  circuitOpenMs: number;
 }
 
 export const DefaultTimings: WorkerTimings = {
@@ -59,8 +80,12 @@ export const DefaultTimings: WorkerTimings = {
   maxAttempts: 8,
   retryBaseMs: 30_000,
   retryMaxMs: 6 * 60 * 60_000,
-  batchSize: 20,
+  // As many as it sends at once (the concurrency, unless set): a worker holds no more than it
+  // can soon send, so a burst spreads over the instances.
+  batchSize: 10,
   concurrency: 10,
+  circuitFailures: 5,
+  circuitOpenMs: 30_000,
 };
 
 export interface PushSenders {
@@ -76,13 +101,27 @@ export interface WorkerOptions {
   log?: (line: string) => void;
   clock?: () => number;
   metrics?: ServerMetrics;
+  /** PostgreSQL: claims pass over rows that another claim is taking at the same moment. */
+  skipLocked?: boolean;
+  /** Starts listening for other instances' queued alerts (PostgreSQL's notices). */
+  listen?: (onQueued: () => void) => QueueListener;
+}
+
+/** The worker's timings: the defaults, what is set, and a claim as large as the concurrency. */
+export function workerTimings(timings: Partial<WorkerTimings> = {}): WorkerTimings {
+  const concurrency = timings.concurrency ?? DefaultTimings.concurrency;
+  return { ...DefaultTimings, batchSize: concurrency, ...timings };
 }
 
 export interface DeliveryCounts {
   sent: number;
   retried: number;
   dropped: number;
+  /** Not sent: the item closed or was retired first. */
+  expired: number;
 }
+
+const noCounts = (): DeliveryCounts => ({ sent: 0, retried: 0, dropped: 0, expired: 0 });
 
 /** The pause before the next try after `attempts` failed ones. */
 export function retryDelayMs(
@@ -109,8 +148,9 @@ interface HeldAlert {
 export class PushWorker {
   readonly timings: WorkerTimings;
   /** Totals since the worker started. */
-  readonly totals: DeliveryCounts = { sent: 0, retried: 0, dropped: 0 };
-  private sinceLog: DeliveryCounts = { sent: 0, retried: 0, dropped: 0 };
+  readonly totals: DeliveryCounts = noCounts();
+  private sinceLog: DeliveryCounts = noCounts();
+  private lastExpiry = 0;
   private stopped = true;
   private lastAnnounce = 0;
   private lastStats: number;
@@ -124,11 +164,17 @@ export class PushWorker {
   private renewTimer: NodeJS.Timeout | null = null;
   private renewing: Promise<void> | null = null;
   private wake: (() => void) | null = null;
+  /** Alerts were queued since the last claim began. */
+  private queued = false;
+  private unsubscribe: (() => void) | null = null;
+  private listener: QueueListener | null = null;
+  /** The push services as last read from the database, and as this worker left them. */
+  private services = new Map<string, ServiceState>();
   private readonly log: (line: string) => void;
   private readonly clock: () => number;
 
   constructor(private readonly options: WorkerOptions) {
-    this.timings = { ...DefaultTimings, ...options.timings };
+    this.timings = workerTimings(options.timings);
     this.log = options.log ?? ((line) => defaultLogger.info(line));
     this.clock = options.clock ?? Date.now;
     this.lastStats = this.clock();
@@ -146,6 +192,12 @@ export class PushWorker {
       this.log(`Push alerts: announce check failed: ${describe(error)}`);
     }
     if (this.stopped) return;
+    const onQueued = () => {
+      this.queued = true;
+      this.signal();
+    };
+    this.unsubscribe = onLocalQueue(this.options.db, onQueued);
+    this.listener = this.options.listen?.(onQueued) ?? null;
     const renewEvery = Math.max(1, Math.floor(this.timings.leaseMs / 3));
     this.renewTimer = setInterval(() => {
       this.renewing ??= this.renew().finally(() => (this.renewing = null));
@@ -160,8 +212,12 @@ export class PushWorker {
   async stop(): Promise<void> {
     if (this.stopped && !this.dispatcher) return;
     this.stopped = true;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    const listener = this.listener;
+    this.listener = null;
     this.signal();
-    await this.dispatcher;
+    await Promise.all([this.dispatcher, listener?.close()]);
     await Promise.all([...this.lanes]);
     if (this.renewTimer) clearInterval(this.renewTimer);
     this.renewTimer = null;
@@ -174,6 +230,8 @@ export class PushWorker {
         .map((entry) => entry.alert.outbox_id);
       try {
         await releaseAlerts(this.options.db, leaseToken, ids);
+        // Given back: any other instance may take them now.
+        await noticeQueued(this.options.db);
       } catch (error) {
         // Their lease runs out instead.
         this.log(`Push alerts: giving back unsent alerts failed: ${describe(error)}`);
@@ -209,10 +267,12 @@ export class PushWorker {
         await this.pause(null);
         continue;
       }
+      this.queued = false;
       const claimed = await this.claim();
       if (this.stopped) break;
       if (claimed === 0) {
-        await this.pause(this.timings.pollMs);
+        // Alerts queued while it looked: look again at once.
+        if (!this.queued) await this.pause(this.timings.pollMs);
         continue;
       }
       while (this.lanes.size < this.timings.concurrency && this.queue.length > 0) {
@@ -249,11 +309,17 @@ export class PushWorker {
         this.lastAnnounce = now;
         await announceDueItems(db, new Date(now).toISOString());
       }
+      if (now - this.lastExpiry >= this.timings.pollMs) {
+        this.lastExpiry = now;
+        this.count('expired', await expireClosedAlerts(db, now));
+      }
+      this.services = new Map((await readServiceStates(db)).map((state) => [state.service, state]));
       const claim = await claimDueAlerts(
         db,
         this.clock(),
         this.timings.leaseMs,
         this.timings.batchSize,
+        { skipLocked: this.options.skipLocked },
       );
       for (const alert of claim.alerts) {
         this.held.set(alert.outbox_id, claim.leaseToken);
@@ -288,18 +354,116 @@ export class PushWorker {
     }
   }
 
-  private async send(alert: ClaimedAlert, leaseToken: string): Promise<DeliveryOutcome | null> {
+  /**
+   * Takes the row and sends it. Null when the row is no longer this worker's (another
+   * worker holds it, or it was finished) or was put off because its push service is held
+   * back; 'expired' when its item is over.
+   */
+  private async send(
+    alert: ClaimedAlert,
+    leaseToken: string,
+  ): Promise<DeliveryOutcome | 'expired' | null> {
+    const { db } = this.options;
     if (alert.token === null) return { kind: 'rejected', reason: 'no registration' };
     const target = parsePushToken(alert.token, this.options.endpoints);
     if ('error' in target) return { kind: 'rejected', reason: 'unreadable registration' };
     const sender = this.options.senders[target.kind];
     if (!sender) return { kind: 'rejected', reason: `${target.kind} alerts are off` };
-    const until = this.clock() + this.timings.leaseMs;
-    if (!(await holdForSending(this.options.db, alert, leaseToken, until))) return null;
+    const gate: ServiceGate = {
+      service: serviceOf(target),
+      failureLimit: this.timings.circuitFailures,
+    };
+    const now = this.clock();
+    const until = now + this.timings.leaseMs;
+    const known = this.services.get(gate.service);
+    if (known?.pausedUntilMs && known.pausedUntilMs > now) {
+      await deferAlert(db, alert, leaseToken, known.pausedUntilMs);
+      return null;
+    }
+    let probe = false;
+    if (!(await holdForSending(db, alert, leaseToken, now, until, gate))) {
+      if (await expireHeldAlert(db, alert, leaseToken, now)) return 'expired';
+      const state = await readServiceState(db, gate.service);
+      if (state) this.services.set(gate.service, state);
+      if (state?.pausedUntilMs && state.pausedUntilMs > now) {
+        await deferAlert(db, alert, leaseToken, state.pausedUntilMs);
+        return null;
+      }
+      if (!state || state.failures < gate.failureLimit) return null;
+      // The circuit is open and its pause over: one send, from one worker, tries the service;
+      // the others look again soon, as the probe's answer comes within its time limit.
+      if (!(await takeProbe(db, gate, now, until))) {
+        await deferAlert(db, alert, leaseToken, now + this.timings.pollMs);
+        return null;
+      }
+      probe = true;
+      if (!(await holdForSending(db, alert, leaseToken, now, until))) {
+        await releaseProbe(db, gate.service, now);
+        return (await expireHeldAlert(db, alert, leaseToken, now)) ? 'expired' : null;
+      }
+    }
+    let outcome: DeliveryOutcome;
     try {
-      return await sender.send(target, { title: alert.title, body: alert.body, path: alert.path });
+      outcome = await sender.send(
+        target,
+        { title: alert.title, body: alert.body, path: alert.path },
+        sendOptionsFor(alert, now),
+      );
     } catch {
-      return { kind: 'retry', reason: 'sender failure', retryAfterMs: null };
+      outcome = { kind: 'retry', reason: 'sender failure', retryAfterMs: null };
+    }
+    await this.noteAnswer(gate, outcome, probe, target.kind);
+    return outcome;
+  }
+
+  /** What an answer tells of the push service, for every instance to see. */
+  private async noteAnswer(
+    gate: ServiceGate,
+    outcome: DeliveryOutcome,
+    probe: boolean,
+    kind: PushTarget['kind'],
+  ): Promise<void> {
+    const { db, metrics } = this.options;
+    const now = this.clock();
+    const known = this.services.get(gate.service);
+    try {
+      if (outcome.kind !== 'retry') {
+        if (probe || (known && known.failures > 0)) {
+          await serviceAnswered(db, gate.service, now);
+          this.services.set(gate.service, {
+            service: gate.service,
+            pausedUntilMs: known?.pausedUntilMs ?? null,
+            failures: 0,
+            probeUntilMs: null,
+          });
+        }
+        return;
+      }
+      if (outcome.abandoned) metrics?.pushSendsAbandoned.inc({ service: kind });
+      const status = outcome.status ?? 0;
+      let pausedUntil = known?.pausedUntilMs ?? null;
+      if (status === 429 || status === 503) {
+        const until = now + (outcome.retryAfterMs ?? this.timings.retryBaseMs);
+        await pauseService(db, gate.service, now, until);
+        pausedUntil = Math.max(until, pausedUntil ?? 0);
+      }
+      let failures = known?.failures ?? 0;
+      if (status >= 500 || probe) {
+        const openUntil = now + this.timings.circuitOpenMs;
+        await serviceFailed(db, gate, now, openUntil, probe);
+        failures += 1;
+        if (probe || failures >= gate.failureLimit)
+          pausedUntil = Math.max(openUntil, pausedUntil ?? 0);
+      }
+      this.services.set(gate.service, {
+        service: gate.service,
+        pausedUntilMs: pausedUntil,
+        failures,
+        probeUntilMs: null,
+      });
+    } catch (error) {
+      // The alert's own row is still finished; the service's state waits for the next answer.
+      this.log(`Push alerts: recording the push service's answer failed: ${describe(error)}`);
     }
   }
 
@@ -308,6 +472,10 @@ export class PushWorker {
     const outcome = await this.send(alert, leaseToken);
     // Another worker holds the row now, or it was finished: it is theirs.
     if (outcome === null) return;
+    if (outcome === 'expired') {
+      this.count('expired');
+      return;
+    }
     const now = this.clock();
     if (outcome.kind === 'sent') {
       if (await finishAlert(db, alert, leaseToken, 'sent', now)) this.count('sent');
@@ -324,17 +492,21 @@ export class PushWorker {
     if (await finishAlert(db, alert, leaseToken, 'dropped', now)) this.count('dropped');
   }
 
-  private count(kind: keyof DeliveryCounts) {
-    this.totals[kind] += 1;
-    this.sinceLog[kind] += 1;
-    this.options.metrics?.pushSends.inc({ result: kind });
+  private count(kind: keyof DeliveryCounts, n = 1) {
+    if (n === 0) return;
+    this.totals[kind] += n;
+    this.sinceLog[kind] += n;
+    this.options.metrics?.pushSends.inc({ result: kind }, n);
   }
 
   private logCounts() {
     this.lastStats = this.clock();
-    const { sent, retried, dropped } = this.sinceLog;
-    if (sent + retried + dropped === 0) return;
-    this.log(`Push alerts: ${sent} sent, ${retried} retried, ${dropped} dropped`);
-    this.sinceLog = { sent: 0, retried: 0, dropped: 0 };
+    const { sent, retried, dropped, expired } = this.sinceLog;
+    if (sent + retried + dropped + expired === 0) return;
+    this.log(
+      `Push alerts: ${sent} sent, ${retried} retried, ${dropped} dropped` +
+        (expired > 0 ? `, ${expired} expired` : ''),
+    );
+    this.sinceLog = noCounts();
   }
 }

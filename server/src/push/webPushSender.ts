@@ -5,7 +5,7 @@
  */
 import webpush from 'web-push';
 
-import type { AlertMessage, DeliveryOutcome, PushSender } from './delivery';
+import type { AlertMessage, DeliveryOutcome, PushSender, SendOptions } from './delivery';
 import { failureOutcome, isOutcome, postWithTimeout } from './delivery';
 import type { EndpointRule, PushTarget } from './pushToken';
 import { endpointAllowed } from './pushToken';
@@ -21,8 +21,6 @@ export interface WebPushSettings {
   vapid: VapidKeys;
   endpoints: EndpointRule;
   timeoutMs: number;
-  /** How long the push service keeps an alert for a device that is offline. */
-  ttlSeconds?: number;
 }
 
 /** Checks the keys and subject at start, so a bad setting is found before any alert. */
@@ -43,7 +41,11 @@ export function checkVapidKeys(vapid: VapidKeys): string | null {
 
 export function createWebPushSender(settings: WebPushSettings): PushSender {
   return {
-    async send(target: PushTarget, message: AlertMessage): Promise<DeliveryOutcome> {
+    async send(
+      target: PushTarget,
+      message: AlertMessage,
+      options: SendOptions,
+    ): Promise<DeliveryOutcome> {
       if (target.kind !== 'webpush') return { kind: 'rejected', reason: 'not a subscription' };
       const { subscription } = target;
       if (!endpointAllowed(subscription.endpoint, settings.endpoints)) {
@@ -53,7 +55,9 @@ export function createWebPushSender(settings: WebPushSettings): PushSender {
       try {
         details = webpush.generateRequestDetails(subscription, JSON.stringify(message), {
           vapidDetails: settings.vapid,
-          TTL: settings.ttlSeconds ?? 24 * 60 * 60,
+          TTL: options.ttlSeconds,
+          urgency: 'normal',
+          topic: options.collapseKey,
           contentEncoding: 'aes128gcm',
         });
       } catch {

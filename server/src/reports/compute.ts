@@ -2,7 +2,7 @@
  * Reads what the report of one question or bill is computed from, in one read of the votes:
  * per country the exact totals, the votes the breakdowns leave out (devices too new, of an
  * admission tier that does not count, or whose privacy budget is spent), and the exact counts of every group of every breakdown,
- * from each profile as it was when voting ended. These exact counts never leave the
+ * from each profile as it stood when the item opened. These exact counts never leave the
  * computing process: `releaseReport` adds the noise and gives what may be published.
  */
 import type { Kysely, RawBuilder, Transaction } from 'kysely';
@@ -188,7 +188,7 @@ function spentBy(): RawBuilder<number> {
     sql<number>`(select coalesce(sum(s.rho_micro), 0) from ${sql.table(kind.voteTable)} pv
       join report_snapshot s on s.item_kind = ${kind.name} and s.item_id = ${sql.ref(`pv.${kind.idColumn}`)}
       where pv.mob_client_id = v.mob_client_id and s.rho_micro > 0
-        and c.profile_saved_at < s.eligible_before
+        and m.profile_saved_at < s.eligible_before
         and (m.admission_tier is null
           or (',' || s.excluded_tiers || ',') not like ('%,' || m.admission_tier || ',%')))`;
   return sql<number>`(${sql.join(AllItemKinds.map(part), sql` + `)})`;
@@ -198,7 +198,8 @@ function spentBy(): RawBuilder<number> {
  * One read of the item's votes, counted by the database by the vote's code (`VoteCode`):
  * the option, the device's group in every demographic breakdown, its constituency, its
  * country and whether the breakdowns count it, all in one whole number. Each vote is joined
- * with the profile row that held when voting ended.
+ * with the profile row that held when the item opened (its country, which never changes,
+ * and its first save come from the device row).
  */
 function readCodes(
   db: Db,
@@ -210,12 +211,15 @@ function readCodes(
     budgetCheck: RawBuilder<boolean> | null;
   },
 ) {
-  const end = item.votingEndDate;
+  // The groups are the profile's as it stood when the item opened: a profile moved into a
+  // small constituency (or another group) after that counts where it was. A device without
+  // a profile then is too new for the breakdowns anyway.
+  const opened = item.publishDate;
   const kind = ItemKinds[item.kind];
   const votes = db.selectFrom(itemVotes(db, kind, item.id).as('v'));
   // A device left out for its tier is never charged, so its budget is not checked.
   const whens = [
-    sql`when c.profile_saved_at >= ${options.eligibleBefore} then ${sql.lit(VoteStatus.tooNew)}`,
+    sql`when m.profile_saved_at is null or m.profile_saved_at >= ${options.eligibleBefore} then ${sql.lit(VoteStatus.tooNew)}`,
     ...(options.excludedTiers.length > 0
       ? [
           sql`when m.admission_tier in (${sql.join([...options.excludedTiers])}) then ${sql.lit(VoteStatus.notAdmitted)}`,
@@ -227,13 +231,13 @@ function readCodes(
   ];
   const status = sql<number>`(case ${sql.join(whens, sql` `)} else 0 end)`;
   const perVote = votes
-    .innerJoin('profile_history as c', (join) =>
+    .innerJoin('mob_client as m', 'm.mob_client_id', 'v.mob_client_id')
+    .leftJoin('profile_history as c', (join) =>
       join
         .onRef('c.mob_client_id', '=', 'v.mob_client_id')
-        .on('c.valid_from', '<=', end)
-        .on((eb) => eb.or([eb('c.valid_to', 'is', null), eb('c.valid_to', '>', end)])),
+        .on('c.valid_from', '<=', opened)
+        .on((eb) => eb.or([eb('c.valid_to', 'is', null), eb('c.valid_to', '>', opened)])),
     )
-    .innerJoin('mob_client as m', 'm.mob_client_id', 'v.mob_client_id')
     .leftJoin('constituency_postcode as cp', (join) =>
       join
         .onRef('cp.country_cd', '=', 'c.country_cd')

@@ -5,7 +5,7 @@
  * characters after a closing quote, an open quote at the end of the line) is an error with
  * its line number.
  */
-import type { ItemReport, ReportRow } from './types';
+import type { ItemReport, LeftOutRow, ReportRow } from './types';
 
 export class CsvError extends Error {
   constructor(
@@ -102,9 +102,21 @@ export const ReportCsvHeader = [
   'percent',
 ] as const;
 
+/** The reasons a report's votes were left out, each with its code, label and count. */
+export function leftOutReasons(row: LeftOutRow): [string, string, number][] {
+  return (
+    [
+      ['too_new', 'Profile too new', row.too_new],
+      ['not_admitted', 'Admission tier not counted', row.not_admitted],
+      ['budget_spent', 'Privacy budget spent', row.budget_spent],
+    ] as [string, string, number][]
+  ).filter(([, , votes]) => votes > 0);
+}
+
 /**
  * A stored report as CSV: one line per country, breakdown, row and option, each count with
- * its 95 % margin (0 for an exact one). Every cell is made safe for spreadsheets.
+ * its 95 % margin (0 for an exact one); the votes left out of the breakdowns one line per
+ * reason, with no option. Every cell is made safe for spreadsheets.
  */
 export function reportCsv(report: ItemReport): string {
   const lines = [csvLine(ReportCsvHeader)];
@@ -130,7 +142,19 @@ export function reportCsv(report: ItemReport): string {
   };
   for (const country of report.countries) {
     add(country.country_cd, 'country', 'total', country.totals);
-    if (country.left_out) add(country.country_cd, 'country', 'left_out', country.left_out);
+    if (country.left_out) {
+      // Counts per reason only: these lines name no option.
+      for (const [code, label, votes] of leftOutReasons(country.left_out)) {
+        lines.push(
+          csvLine(
+            [country.country_cd, 'country', 'left_out', code, label, '', '', votes, 0, ''].map(
+              spreadsheetSafe,
+            ),
+          ),
+        );
+      }
+    }
+    if (country.counted) add(country.country_cd, 'country', 'counted', country.counted);
     for (const breakdown of country.breakdowns) {
       for (const row of breakdown.rows) add(country.country_cd, breakdown.name, 'group', row);
       if (breakdown.other) add(country.country_cd, breakdown.name, 'other', breakdown.other);

@@ -142,9 +142,6 @@ function admittedHow(tiers: readonly string[]): string {
 }
 
 function leftOutRow(tally: CountryTally, tallies: ReportTallies): LeftOutRow | null {
-  const counts = tally.tooNew.map(
-    (count, option) => count + tally.budgetSpent[option] + tally.notAdmitted[option],
-  );
   const tooNew = sum(tally.tooNew);
   const budgetSpent = sum(tally.budgetSpent);
   const notAdmitted = sum(tally.notAdmitted);
@@ -169,12 +166,25 @@ function leftOutRow(tally: CountryTally, tallies: ReportTallies): LeftOutRow | n
   }
   const votes = tooNew + budgetSpent + notAdmitted;
   return {
-    ...reportRow('', 'Not in the breakdowns', counts),
+    label: 'Not in the breakdowns',
+    total: votes,
     reason: `${votes} ${votes === 1 ? 'vote is' : 'votes are'} counted in the totals only, in no breakdown: ${parts.join('; ')}.`,
     too_new: tooNew,
     budget_spent: budgetSpent,
     not_admitted: notAdmitted,
   };
+}
+
+/**
+ * The votes the breakdowns count, per option. With nothing left out they are the exact
+ * totals. Otherwise totals less the exact counted votes would be the left-out votes per
+ * option, which can tell a lone left-out voter's choice: so each option's figure gets the
+ * noise of one breakdown figure and is fitted to the exact number of counted votes.
+ */
+function countedVotes(exact: number[], leftOut: boolean, noise: Noise): number[] {
+  if (!leftOut) return exact;
+  const noisy = exact.map((count) => count + Number(noise.sampler.discreteGaussian(noise.sigma2)));
+  return fitToTotal(noisy, sum(exact));
 }
 
 function privacyOf(parameters: ReportParameters, eligibleBefore: string) {
@@ -207,16 +217,26 @@ export function releaseReport(
     minGroup: parameters.minGroup,
   };
   const countries: CountryReport[] = tallies.countries.map((tally) => {
-    const counted = tally.totals.map(
+    const exactCounted = tally.totals.map(
       (total, option) =>
         total - tally.tooNew[option] - tally.budgetSpent[option] - tally.notAdmitted[option],
     );
+    const leftOut = leftOutRow(tally, tallies);
+    const counted = countedVotes(exactCounted, leftOut !== null, noise);
     return {
       country_cd: tally.country_cd,
       country_name:
         Countries.find((entry) => entry.value === tally.country_cd)?.label ?? tally.country_cd,
       totals: reportRow(tally.country_cd, 'All votes', tally.totals),
-      left_out: leftOutRow(tally, tallies),
+      left_out: leftOut,
+      ...(leftOut === null
+        ? {}
+        : {
+            counted: reportRow('counted', 'Counted in the breakdowns', counted, {
+              each: noiseMargin(noise.sigma2Number),
+              total: 0,
+            }),
+          }),
       votes_by_tier: { ...tally.byTier },
       breakdowns: tally.breakdowns.map((breakdown) => releaseBreakdown(breakdown, counted, noise)),
     };

@@ -169,15 +169,10 @@ async function castVotes(f: Awaited<ReturnType<typeof fixture>>, clock: Clock) {
   }
 }
 
-/** Per option, the sum of a breakdown's rows, its "Other" row and the votes left out. */
+/** Per option, the sum of a breakdown's rows and its "Other" row. */
 function sumOfRows(report: ItemReport, name: string): number[] {
-  const country = report.countries[0];
   const found = breakdown(report, name);
-  const rows: ReportRow[] = [
-    ...found.rows,
-    ...(found.other ? [found.other] : []),
-    ...(country.left_out ? [country.left_out] : []),
-  ];
+  const rows: ReportRow[] = [...found.rows, ...(found.other ? [found.other] : [])];
   return report.options.map((_, option) => rows.reduce((sum, row) => sum + row.counts[option], 0));
 }
 
@@ -213,7 +208,7 @@ describe('reports', () => {
     expect(await f.db.selectFrom('report_snapshot').selectAll().execute()).toEqual([]);
   });
 
-  it('reads every profile as it was when voting ended, however late the report', async () => {
+  it('reads every profile as it stood when the item opened, however late the report', async () => {
     // Every Sydney voter moves and ages after the end (voter-1 did above).
     for (let n = 2; n <= 22; n += 1) {
       await registerDevice(f.t, `voter-${n}`, { profile_postcode: '3000', profile_age: 60 });
@@ -583,7 +578,7 @@ describe('the privacy budget', () => {
         null,
         expect.objectContaining({
           label: 'Not in the breakdowns',
-          counts: [8, 4],
+          total: 12,
           budget_spent: 12,
           too_new: 0,
           reason:
@@ -593,7 +588,14 @@ describe('the privacy budget', () => {
       // The last round's breakdowns count only the eight voters with budget left.
       const last = reports[2];
       expect(last.countries[0].totals.counts).toEqual([13, 7]);
-      expect(sumOfRows(last, 'age')).toEqual([13, 7]);
+      // Counts per reason only: no option of the votes left out is published.
+      expect(last.countries[0].left_out).not.toHaveProperty('counts');
+      // The breakdowns add up to the counted votes, a noisy split of the exact eight.
+      const countedRow = last.countries[0].counted!;
+      expect(countedRow.total).toBe(8);
+      // rho 0.5: a figure's margin is 8.
+      expect(countedRow.margins).toEqual([8, 8]);
+      expect(sumOfRows(last, 'age')).toEqual(countedRow.counts);
       const lastAge = breakdown(last, 'age');
       const counted = [...lastAge.rows, ...(lastAge.other ? [lastAge.other] : [])];
       expect(counted.reduce((sum, row) => sum + row.total, 0)).toBe(8);
@@ -606,6 +608,50 @@ describe('the privacy budget', () => {
         { report_no: 1, rho_micro: 500_000 },
         { report_no: 2, rho_micro: 500_000 },
         { report_no: 3, rho_micro: 500_000 },
+      ]);
+    } finally {
+      await f.close();
+    }
+  });
+
+  it('counts a device moved into another constituency after the item opened where it was', async () => {
+    const clock: Clock = { now: Registered };
+    const f = await fixture(clock);
+    try {
+      await registerDevice(f.t, 'moved-late', { profile_postcode: '2000', profile_age: 30 });
+      await registerDevice(f.t, 'moved-early', { profile_postcode: '2000', profile_age: 30 });
+      // Before the item opened (2025-01-01): this move counts.
+      clock.now = '2024-12-20T00:00:00.000Z';
+      await registerDevice(f.t, 'moved-early', { profile_postcode: '4000', profile_age: 50 });
+      // After it opened: this one does not, in any breakdown.
+      clock.now = BeforeEnd;
+      await registerDevice(f.t, 'moved-late', { profile_postcode: '3000', profile_age: 40 });
+      const [a] = await questionOptionIds(f.db, f.questionId);
+      for (const device of ['moved-late', 'moved-early']) {
+        await f.t.gql(
+          device,
+          `mutation { voteQuestion(questionId: ${f.questionId}, optionId: ${a}) { id } }`,
+        );
+      }
+      const item = await findReportItem(f.db, 'question', f.questionId);
+      const tallies = await readReportTallies(f.db, item!, {
+        ...DefaultReportParameters,
+        excludedTiers: [],
+      });
+      const [country] = tallies.countries;
+      expect(country.totals).toEqual([2, 0]);
+      expect(country.tooNew).toEqual([0, 0]);
+      const [constituency, age] = country.breakdowns;
+      expect(constituency.groups.map((group) => [group.key, group.counts])).toEqual([
+        ['BNE', [1, 0]],
+        ['MEL', [0, 0]],
+        ['SYD', [1, 0]],
+      ]);
+      const band = (key: string) => age.groups.find((group) => group.key === key)?.counts;
+      expect([band('25-34'), band('35-44'), band('45-54')]).toEqual([
+        [1, 0],
+        [0, 0],
+        [1, 0],
       ]);
     } finally {
       await f.close();
@@ -632,9 +678,11 @@ describe('the privacy budget', () => {
         (await get(f.t, `/reports/api/questions/${questionId}.json`)).text,
       ) as ItemReport;
       expect(report.countries[0].totals.counts).toEqual([3, 0]);
-      expect(report.countries[0].left_out).toMatchObject({
-        counts: [2, 0],
+      expect(report.countries[0].left_out).toEqual({
+        label: 'Not in the breakdowns',
+        total: 2,
         too_new: 2,
+        not_admitted: 0,
         budget_spent: 0,
         reason:
           '2 votes are counted in the totals only, in no breakdown: 2 from devices whose profile was saved on or after 2025-01-01, when voting opened.',
@@ -698,7 +746,7 @@ describe('the privacy budget', () => {
       'leaves out',
       false,
       {
-        counts: [1, 0],
+        total: 1,
         not_admitted: 1,
         too_new: 0,
         budget_spent: 0,
@@ -747,8 +795,10 @@ describe('the privacy budget', () => {
         expect(country.totals.counts).toEqual([2, 1]);
         if (leftOut === null) expect(country.left_out).toBeNull();
         else expect(country.left_out).toMatchObject(leftOut);
-        // Whatever the noise, each breakdown's rows add up to the votes it counts.
-        const counted = counts ? [2, 1] : [1, 1];
+        // Whatever the noise, each breakdown's rows add up to the votes it counts: exactly
+        // the totals when nothing is left out, else a noisy split of the number counted.
+        const counted = counts ? country.totals.counts : country.counted!.counts;
+        if (!counts) expect(country.counted!.total).toBe(2);
         for (const name of ['age', 'constituency']) {
           const found = breakdown(report, name);
           const rows = [...found.rows, ...(found.other ? [found.other] : [])];

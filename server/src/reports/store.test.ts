@@ -64,3 +64,47 @@ describe('storing reports', () => {
     expect(computations).toBe(2);
   });
 });
+
+describe('a report stored before left-out votes were counted per reason only', () => {
+  it('is served without its left-out counts per option', async () => {
+    const answer = await reportFor(
+      database.db,
+      inProcessComputer(database.db),
+      'question',
+      first,
+      Now,
+    );
+    if (!answer.found) throw new Error('no report');
+    const old = structuredClone(answer.report);
+    old.countries[0].left_out = {
+      ...{ code: '', counts: [9, 1], percents: [90, 10], margins: [0, 0], total_margin: 0 },
+      label: 'Not in the breakdowns',
+      total: 10,
+      reason: '10 votes are counted in the totals only.',
+      too_new: 10,
+      budget_spent: 0,
+      not_admitted: 0,
+    } as (typeof old.countries)[0]['left_out'];
+    await database.db
+      .updateTable('report_snapshot')
+      .set({ report_json: JSON.stringify(old) })
+      .where('item_id', '=', first)
+      .execute();
+    const served = await reportFor(
+      database.db,
+      inProcessComputer(database.db),
+      'question',
+      first,
+      Now,
+    );
+    if (!served.found) throw new Error('no report');
+    expect(served.report.countries[0].left_out).toEqual({
+      label: 'Not in the breakdowns',
+      total: 10,
+      reason: '10 votes are counted in the totals only.',
+      too_new: 10,
+      budget_spent: 0,
+      not_admitted: 0,
+    });
+  });
+});

@@ -14,6 +14,7 @@ import { sql } from 'kysely';
 import type { Database } from '../db/types';
 import { AllItemKinds } from '../items/itemKinds';
 import { pruneProfileHistory } from '../services/profileHistory';
+import { sealVotes } from '../services/votingSeal';
 import type { ComputedReport } from './computation';
 import type { ReportComputer } from './computer';
 import type { ItemReport, ReportKind } from './types';
@@ -34,7 +35,32 @@ async function storedReport(
     .where('item_kind', '=', kind)
     .where('item_id', '=', id)
     .executeTakeFirst();
-  return row ? (JSON.parse(row.report_json) as ItemReport) : null;
+  return row ? publishable(JSON.parse(row.report_json) as ItemReport) : null;
+}
+
+/**
+ * A stored report as it may be served: reports stored before the votes left out were
+ * published as counts only kept them per option, which is dropped here.
+ */
+export function publishable(report: ItemReport): ItemReport {
+  return {
+    ...report,
+    countries: report.countries.map((country) => {
+      const leftOut = country.left_out;
+      if (!leftOut) return country;
+      return {
+        ...country,
+        left_out: {
+          label: leftOut.label,
+          total: leftOut.total,
+          reason: leftOut.reason,
+          too_new: leftOut.too_new,
+          budget_spent: leftOut.budget_spent,
+          not_admitted: leftOut.not_admitted ?? 0,
+        },
+      };
+    }),
+  };
 }
 
 function isConflict(error: unknown): boolean {
@@ -92,6 +118,8 @@ export async function reportFor(
 ): Promise<ReportAnswer> {
   const stored = await storedReport(db, kind, id);
   if (stored) return { found: true, report: stored };
+  // No vote begun before the end may commit after the report has read the votes.
+  await sealVotes(db, kind, id, now);
   for (let attempt = 1; ; attempt += 1) {
     const computed = await computer.compute(kind, id, now);
     if (!computed.found) return computed;
@@ -148,6 +176,37 @@ export async function itemsDue(
 }
 
 /**
+ * The instant from which profile values may still be read: the opening of the earliest
+ * item without a stored report (its breakdowns read every profile as it stood then), or
+ * now when every item has one.
+ */
+async function earliestNeededProfile(db: Kysely<Database>, now: string): Promise<string> {
+  const earliest = async (kind: ReportKind) => {
+    const table = kind === 'question' ? 'question' : 'bill';
+    const idColumn = kind === 'question' ? 'question.question_id' : 'bill.bill_id';
+    const row = await db
+      .selectFrom(table)
+      .select((eb) => eb.fn.min<string>('publish_date').as('opened'))
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('report_snapshot')
+              .select('report_snapshot.item_id')
+              .where('report_snapshot.item_kind', '=', kind)
+              .whereRef('report_snapshot.item_id', '=', sql.ref(idColumn)),
+          ),
+        ),
+      )
+      .executeTakeFirst();
+    return row?.opened ?? null;
+  };
+  const openings = [await earliest('question'), await earliest('bill')].filter(
+    (opened): opened is string => typeof opened === 'string' && opened !== '',
+  );
+  return openings.reduce((first, opened) => (opened < first ? opened : first), now);
+}
+
+/**
  * Computes and stores every report that is due, in the order voting ended, then forgets
  * the profile values no report can need any more; gives how many were due.
  */
@@ -158,6 +217,6 @@ export async function computeDueReports(
 ): Promise<number> {
   const due = await itemsDue(db, now);
   for (const { kind, id } of due) await reportFor(db, computer, kind, id, now);
-  await pruneProfileHistory(db, now);
+  await pruneProfileHistory(db, await earliestNeededProfile(db, now));
   return due.length;
 }

@@ -1,6 +1,7 @@
 /**
- * The one stored set of report parameters (row 1 of `report_parameters`). The server writes
- * it from its settings when it starts; whatever computes a report reads it from there, so
+ * The one stored set of report parameters (row 1 of `report_parameters`). The first server
+ * to start over a database writes it from its settings; after that only an admin changes it
+ * (in the console, with an audit entry). Whatever computes a report reads it from there, so
  * the server, its other instances and the admin command all use the same parameters.
  */
 import type { Kysely, Transaction } from 'kysely';
@@ -34,14 +35,7 @@ export async function readStoredParameters(db: Db): Promise<ReportParameters | n
   };
 }
 
-/** Stores the server's parameters (the server's settings always win); gives what changed. */
-export async function storeParameters(
-  db: Kysely<Database>,
-  parameters: ReportParameters,
-  now: string,
-): Promise<string[]> {
-  checkParameters(parameters);
-  const before = await readStoredParameters(db);
+async function writeParameters(db: Db, parameters: ReportParameters, now: string) {
   const values = {
     min_group: parameters.minGroup,
     rho_micro: parameters.rhoMicro,
@@ -50,13 +44,73 @@ export async function storeParameters(
     excluded_tiers: parameters.excludedTiers.join(','),
     updated_at: now,
   };
-  if (before && parameterDifferences(parameters, before).length === 0) return [];
   await db
     .insertInto('report_parameters')
     .values({ parameters_id: Row, ...values })
     .onConflict((oc) => oc.column('parameters_id').doUpdateSet(values))
     .execute();
-  return before ? parameterDifferences(parameters, before) : [];
+}
+
+export interface StartingParameters {
+  /** The parameters every report uses from now on: the stored ones. */
+  parameters: ReportParameters;
+  /** Where the instance's own settings differ from the stored ones, as "SETTING: here, stored". */
+  differences: string[];
+  /** True when nothing was stored yet and the instance's own were stored. */
+  stored: boolean;
+}
+
+/**
+ * The parameters a starting server uses: the stored ones. Only when nothing is stored yet
+ * (the first start over the database) are its own stored, once, whichever of several
+ * instances starting at once gets there first; a later start never changes them (an admin
+ * does, in the console).
+ */
+export async function parametersAtStart(
+  db: Kysely<Database>,
+  own: ReportParameters,
+  now: string,
+): Promise<StartingParameters> {
+  checkParameters(own);
+  const before = await readStoredParameters(db);
+  if (before) {
+    return { parameters: before, differences: parameterDifferences(own, before), stored: false };
+  }
+  await db
+    .insertInto('report_parameters')
+    .values({
+      parameters_id: Row,
+      min_group: own.minGroup,
+      rho_micro: own.rhoMicro,
+      budget_micro: own.budgetMicro,
+      profile_lead_hours: own.profileLeadHours,
+      excluded_tiers: own.excludedTiers.join(','),
+      updated_at: now,
+    })
+    .onConflict((oc) => oc.column('parameters_id').doNothing())
+    .execute();
+  const stored = (await readStoredParameters(db)) ?? own;
+  return {
+    parameters: stored,
+    differences: parameterDifferences(own, stored),
+    stored: parameterDifferences(own, stored).length === 0,
+  };
+}
+
+/**
+ * Replaces the stored parameters (an admin's change in the console, in the transaction of
+ * its audit entry); gives what changed, as "SETTING: was, now".
+ */
+export async function replaceParameters(
+  db: Db,
+  parameters: ReportParameters,
+  now: string,
+): Promise<{ before: ReportParameters | null; changed: string[] }> {
+  checkParameters(parameters);
+  const before = await readStoredParameters(db);
+  const changed = before ? parameterDifferences(parameters, before) : ['all'];
+  if (changed.length > 0) await writeParameters(db, parameters, now);
+  return { before, changed };
 }
 
 /** The stored parameters differ from the ones a command was given. */
@@ -73,10 +127,7 @@ export async function parametersForCommand(
   now: string,
 ): Promise<ReportParameters> {
   const stored = await readStoredParameters(db);
-  if (!stored) {
-    await storeParameters(db, own.parameters, now);
-    return own.parameters;
-  }
+  if (!stored) return (await parametersAtStart(db, own.parameters, now)).parameters;
   const differences = parameterDifferences(own.parameters, stored, own.given);
   if (differences.length > 0) {
     throw new ParametersDiffer(

@@ -29,8 +29,15 @@ export interface OtherRow extends ReportRow {
   reason: string;
 }
 
-/** Votes in the country's totals that no breakdown counts; exact. */
-export interface LeftOutRow extends OtherRow {
+/**
+ * Votes in the country's totals that no breakdown counts: exact counts per reason only,
+ * never per option, so that no left-out voter's choice can be read from them.
+ */
+export interface LeftOutRow {
+  label: string;
+  /** How many votes no breakdown counts. */
+  total: number;
+  reason: string;
   /** Votes from devices whose profile is newer than the item allows. */
   too_new: number;
   /** Votes from devices whose privacy budget was spent. */
@@ -46,8 +53,9 @@ export interface ReportBreakdown {
   rows: ReportRow[];
   /**
    * Groups merged because their published total was small, with the votes outside every
-   * group; null when there are none. The rows, this row and the country's `left_out` add
-   * up to the country's totals.
+   * group; null when there are none. Per option, the rows and this row add up to the
+   * breakdowns' count of the option (`counted` of the country); over all options, to the
+   * votes the breakdowns count.
    */
   other: OtherRow | null;
 }
@@ -67,6 +75,14 @@ export interface CountryReport {
   totals: ReportRow;
   /** Null when every vote is counted in the breakdowns. */
   left_out: LeftOutRow | null;
+  /**
+   * When votes are left out: the votes the breakdowns count, per option, as noisy figures
+   * (each with its margin) that add up to the exact number counted, so that totals less
+   * these tell nothing exact about the votes left out. Each breakdown adds up to these (and
+   * to the totals when nothing is left out). Absent when nothing is left out, and from
+   * reports stored before it was published.
+   */
+  counted?: ReportRow;
   /**
    * The totals' votes by admission tier; exact, they add up to the totals. Absent from
    * reports stored before it was kept.

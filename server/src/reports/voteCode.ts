@@ -94,8 +94,9 @@ export class VoteCode {
   }
 
   /**
-   * The code of each vote, from the option's column, the device's profile (`c`) and its
-   * mapped postcode (`cp`, left-joined), its device row (`m`), and the vote's `VoteStatus`.
+   * The code of each vote, from the option's column, the device's profile as the report
+   * reads it (`c`, left-joined) and its mapped postcode (`cp`, left-joined), its device row
+   * (`m`: its country and tier), and the vote's `VoteStatus`.
    * 64-bit arithmetic: the code can pass 2^31.
    */
   expression(
@@ -110,7 +111,7 @@ export class VoteCode {
     const countryDigit =
       countries.length === 0
         ? sql<number>`0`
-        : sql<number>`(case ${sql.ref('c.country_cd')} ${sql.join(
+        : sql<number>`(case ${sql.ref('m.country_cd')} ${sql.join(
             countries.map((country, index) => sql`when ${country} then ${sql.lit(index + 1)}`),
             sql` `,
           )} else 0 end)`;

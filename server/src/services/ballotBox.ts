@@ -17,6 +17,7 @@
 import { sql } from 'kysely';
 
 import type { DirectSqlite, DirectStatement } from '../db/directSqlite';
+import { isDatabaseFault } from '../db/faults';
 import type { NamedStatements } from '../db/openDatabase';
 import type { PreparedQuery } from '../db/preparedQuery';
 import { prepareSql } from '../db/preparedQuery';
@@ -38,9 +39,14 @@ export interface Ballot {
   itemId: number | null;
   /** The option, or 1/0 for Yes/No; null when the request gave none that can be read. */
   choice: number | null;
-  /** The vote's instant, as an ISO 8601 string in UTC. */
-  now: string;
 }
+
+/**
+ * The clock of the votes, read inside the transaction that writes each one: the server's
+ * (a SQLite server's, or a test's), or null for the database's own (PostgreSQL's time of the
+ * statement that casts the vote).
+ */
+export type VoteClock = (() => string) | null;
 
 interface TargetArgs {
   itemId: number;
@@ -52,6 +58,8 @@ interface TargetArgs {
 
 interface TargetRow {
   voting_end_date: string | null;
+  /** Set once the close sealed the item's votes for its report. */
+  votes_sealed_at: string | null;
   /** The choice when the item offers it, else null. */
   offered: number | null;
   /** The device's current choice; null when it has not voted on the item. */
@@ -83,7 +91,7 @@ function targetQuery(kind: ItemKind): PreparedQuery<TargetArgs, TargetRow> {
       ? sql`exists (select 1 from ${sql.table(kind.countryTable)} ic
           where ${sql.ref(`ic.${kind.idColumn}`)} = ${item} and ic.country_cd = ${a.country})`
       : sql`i.country_cd = ${a.country}`;
-    return sql<TargetRow>`select i.voting_end_date, ${offered} as offered,
+    return sql<TargetRow>`select i.voting_end_date, i.votes_sealed_at, ${offered} as offered,
         ${sql.ref(`v.${choice}`)} as own_choice
       from ${sql.table(kind.table)} i
       join ${sql.table(kind.groupTable)} g
@@ -121,8 +129,12 @@ export interface BallotBox {
   ): Promise<BallotOutcome>;
 }
 
-/** A SQLite server's: one synchronous transaction. */
-export function directBallotBox(direct: DirectSqlite, devices: DeviceStore): BallotBox {
+/** A SQLite server's: one synchronous transaction, timed inside it by the server's clock. */
+export function directBallotBox(
+  direct: DirectSqlite,
+  devices: DeviceStore,
+  clock: () => string,
+): BallotBox {
   const { findNow } = devices;
   if (!findNow) throw new Error('Votes on SQLite read devices from a store that answers at once');
   const statements = new Map<PreparedQuery<object, unknown>, DirectStatement<object, unknown>>();
@@ -142,6 +154,9 @@ export function directBallotBox(direct: DirectSqlite, devices: DeviceStore): Bal
     ballot: Ballot,
     takeNow: (key: string) => boolean,
   ): BallotOutcome {
+    // The vote's instant is taken here, inside its transaction: nothing can commit between
+    // it and the vote, so a vote timed before the end is stored before any close reads.
+    const now = clock();
     const device = findNow!(deviceId);
     if (!device) return { outcome: 'no-device' };
     if (!takeNow(deviceId)) return { outcome: 'limited' };
@@ -155,10 +170,13 @@ export function directBallotBox(direct: DirectSqlite, devices: DeviceStore): Bal
       choice: ballot.choice,
       clientId: device.mob_client_id,
       country: device.country_cd,
-      now: ballot.now,
+      now,
     });
     if (!target) return { outcome: 'unknown-item' };
-    if (target.voting_end_date !== null && target.voting_end_date <= ballot.now) {
+    if (
+      target.votes_sealed_at !== null ||
+      (target.voting_end_date !== null && target.voting_end_date <= now)
+    ) {
       return { outcome: 'closed' };
     }
     if (target.offered === null) return { outcome: 'unknown-choice' };
@@ -166,7 +184,7 @@ export function directBallotBox(direct: DirectSqlite, devices: DeviceStore): Bal
       clientId: device.mob_client_id,
       itemId: ballot.itemId,
       choice: ballot.choice,
-      now: ballot.now,
+      now,
       previous: target.own_choice === null ? null : Number(target.own_choice),
     });
     let next = steps.next();
@@ -213,7 +231,7 @@ function castStatement(kind: BallotKind): string {
  * PostgreSQL's: one call of the database's function, as a statement prepared once per
  * connection (the function's name is the statement's).
  */
-export function databaseBallotBox(statements: NamedStatements): BallotBox {
+export function databaseBallotBox(statements: NamedStatements, clock: VoteClock): BallotBox {
   const texts: Record<BallotKindName, string> = {
     question: castStatement(QuestionBallots),
     bill: castStatement(BillBallots),
@@ -229,7 +247,7 @@ export function databaseBallotBox(statements: NamedStatements): BallotBox {
           deviceId,
           ballot.itemId,
           ballot.choice,
-          ballot.now,
+          clock ? clock() : null,
           newPublicId(),
           limiter.scope,
           limiter.now(),
@@ -238,8 +256,9 @@ export function databaseBallotBox(statements: NamedStatements): BallotBox {
         ]);
         row = rows[0];
       } catch (error) {
-        // The count went with the failed statement; a vote that failed still counts.
-        await limiter.take(deviceId).catch(() => undefined);
+        // The count went with the failed statement; a vote that failed still counts, unless
+        // the database is away: the count would only wait for it as long again.
+        if (!isDatabaseFault(error)) await limiter.take(deviceId).catch(() => undefined);
         throw error;
       }
       if (!row || !Outcomes.has(row.vote_outcome)) throw new Error('A vote gave no outcome');

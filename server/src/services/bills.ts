@@ -217,7 +217,7 @@ export async function voteBill(
   const outcome = await ctx.ballots.cast(
     'bill',
     deviceId,
-    { itemId: readId(billIdArg), choice, now: ctx.now() },
+    { itemId: readId(billIdArg), choice },
     limiter,
   );
   return voteAnswer(outcome, {

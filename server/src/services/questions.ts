@@ -256,7 +256,7 @@ export async function voteQuestion(
   const outcome = await ctx.ballots.cast(
     'question',
     deviceId,
-    { itemId: readId(questionIdArg), choice: readId(optionIdArg), now: ctx.now() },
+    { itemId: readId(questionIdArg), choice: readId(optionIdArg) },
     limiter,
   );
   return voteAnswer(outcome, {

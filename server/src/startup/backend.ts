@@ -5,6 +5,7 @@
 import type { AdmissionSettings } from '../admission/admission';
 import { createAdmission } from '../admission/admission';
 import { tiersOutOfBreakdowns } from '../admission/tiers';
+import { auditTableRisk, DefaultAuditCheckMs, startAuditWatch } from '../console/audit/auditWatch';
 import { apiTokenAccepted, liveApiTokensExist } from '../console/operators/apiTokens';
 import { DefaultConsoleSettings } from '../console/operators/consoleSettings';
 import { sealingKeyFor } from '../console/operators/developmentSecretKey';
@@ -33,9 +34,10 @@ import { setUpPush } from '../push/pushSetup';
 import type { WindowLimiterOptions } from '../rateLimit';
 import { createMemoryLimiter, createWindowLimiter, MutationScope } from '../rateLimit';
 import { reportComputerFor } from '../reports/computer';
+import type { ReportParameters } from '../reports/privacy/parameters';
 import { DefaultReportParameters } from '../reports/privacy/parameters';
 import { startReportSchedule } from '../reports/schedule';
-import { storeParameters } from '../reports/storedParameters';
+import { parametersAtStart } from '../reports/storedParameters';
 import { databaseBallotBox, directBallotBox } from '../services/ballotBox';
 import type { ServiceContext } from '../services/common';
 import { cachedDevices, databaseDevices } from '../services/deviceStore';
@@ -116,19 +118,27 @@ export function backendStarter(setup: BackendSetup): () => Promise<Backend> {
     if (options.seedDemoData && !(await hasContent(database.db))) {
       await seedDemoContent(database);
     }
-    // Every report, whoever computes it, uses the parameters stored here.
-    const parameters = {
+    // Every report, whoever computes it, uses the stored parameters: this instance's own
+    // settings are stored only over a database that has none yet. The tiers left out of the
+    // breakdowns follow the tier settings, whatever the report settings carry.
+    const own: ReportParameters = {
       ...DefaultReportParameters,
-      excludedTiers: tiersOutOfBreakdowns(admissionOptions.tiers),
       ...options.reports?.parameters,
+      excludedTiers: tiersOutOfBreakdowns(admissionOptions.tiers),
     };
-    const changed = await storeParameters(database.db, parameters, now());
-    if (changed.length > 0) log.info(`Report parameters changed: ${changed.join('; ')}`);
-    const push = await setUpPush(database.db, {
-      log: (line) => log.info(line),
-      ...options.push,
-      metrics,
-    });
+    const starting = await parametersAtStart(database.db, own, now());
+    if (starting.differences.length > 0) {
+      log.warn(
+        `Report parameters: using the stored ones, not this instance's settings (${starting.differences.join('; ')}); an admin changes them in the console.`,
+      );
+    }
+    const push = await setUpPush(
+      {
+        db: database.db,
+        postgresUrl: location.kind === 'postgres' ? location.url : null,
+      },
+      { log: (line) => log.info(line), ...options.push, metrics },
+    );
 
     // Reports are computed off the thread that answers requests (see reports/computer).
     const reportComputer = resources.add(reportComputerFor(location, database.db));
@@ -141,6 +151,27 @@ export function backendStarter(setup: BackendSetup): () => Promise<Backend> {
       metrics,
     });
     resources.add({ close: () => reportSchedule.stop() });
+    // A SQLite server is the only writer of its file: it keeps device rows and counts the
+    // limits in memory, and casts votes in synchronous transactions. Instances over
+    // PostgreSQL share all of that through the database.
+    const direct = database.direct?.soleWriter ? database.direct : null;
+    const devices = direct ? cachedDevices(direct) : databaseDevices(database.db);
+    const limiter = (settings: WindowLimiterOptions) =>
+      direct ? createMemoryLimiter(settings) : createWindowLimiter(database.db, settings);
+    const auditRisk = await auditTableRisk(database.db).catch(() => null);
+    if (auditRisk) log.warn(auditRisk);
+    const auditWatch = startAuditWatch({
+      db: database.db,
+      now,
+      everyMs: options.auditCheckMs ?? DefaultAuditCheckMs,
+      signingKey: options.auditSigningKey,
+      log: {
+        info: (message) => log.info(message),
+        warn: (message) => log.warn(message),
+        error: (message) => log.error({ fault: 'server' }, message),
+      },
+    });
+    resources.add({ close: () => auditWatch.stop() });
     const handleConsole = createConsoleHandler({
       db: database.db,
       now,
@@ -156,15 +187,10 @@ export function backendStarter(setup: BackendSetup): () => Promise<Backend> {
       tls: Boolean(options.tls),
       ownOrigins: consoleOrigins,
       logging: yogaLogging(log, metrics),
+      limiter,
+      auditWatch,
     });
 
-    // A SQLite server is the only writer of its file: it keeps device rows and counts the
-    // limits in memory, and casts votes in synchronous transactions. Instances over
-    // PostgreSQL share all of that through the database.
-    const direct = database.direct?.soleWriter ? database.direct : null;
-    const devices = direct ? cachedDevices(direct) : databaseDevices(database.db);
-    const limiter = (settings: WindowLimiterOptions) =>
-      direct ? createMemoryLimiter(settings) : createWindowLimiter(database.db, settings);
     const services: ServiceContext = {
       db: database.db,
       now,
@@ -172,8 +198,9 @@ export function backendStarter(setup: BackendSetup): () => Promise<Backend> {
       webPushHosts: push.webPushHosts,
       devices,
       ballots: direct
-        ? directBallotBox(direct, devices)
-        : databaseBallotBox(postgresStatements(database)),
+        ? directBallotBox(direct, devices, now)
+        : // Over PostgreSQL a vote is timed by the database, unless a clock was given.
+          databaseBallotBox(postgresStatements(database), options.clock ?? null),
     };
     const graphqlService = buildGraphQL({
       services,

@@ -1,4 +1,6 @@
 /** What `startServer` takes and gives back, its defaults, and where its database lives. */
+import type { KeyObject } from 'node:crypto';
+
 import type { Kysely } from 'kysely';
 
 import type { AdmissionOptions } from '../admission/setup';
@@ -85,11 +87,11 @@ export interface ServerOptions {
   metricsToken?: string | null;
   /**
    * The reports under /reports/ (off without a token) and the parameters every report is
-   * computed with (stored in the database when the server starts; defaults for the rest).
+   * computed with (stored by the first server over a database; defaults for the rest).
    */
   reports?: {
     token: string | null;
-    parameters?: Partial<ReportParameters>;
+    parameters?: Partial<Omit<ReportParameters, 'excludedTiers'>>;
     checkEveryMs?: number;
   };
   /** The current instant as an ISO 8601 string; the system clock by default (tests set it). */
@@ -98,6 +100,10 @@ export interface ServerOptions {
   push?: PushOptions;
   /** The operator console at /admin/. */
   console?: Partial<ConsoleSettings>;
+  /** How often the audit log's hash chain is checked after the check at start; 0: only then. */
+  auditCheckMs?: number;
+  /** Signs a checkpoint of the chain at each check (AUDIT_SIGNING_KEY). */
+  auditSigningKey?: KeyObject | null;
 }
 
 export interface RunningServer {

@@ -114,6 +114,8 @@ export interface FcmMessage {
   token: string;
   notification: { title: string; body: string };
   data: { path: string };
+  android?: { ttl?: string; collapse_key?: string; priority?: string };
+  apns?: { headers?: Record<string, string> };
 }
 
 export interface FakeFcm extends Listening {
@@ -271,6 +273,8 @@ export interface WebPushDelivery {
   /** The decrypted payload, parsed. */
   payload: Record<string, unknown>;
   ttl: string | undefined;
+  topic: string | undefined;
+  urgency: string | undefined;
   at: number;
 }
 
@@ -283,13 +287,18 @@ export interface FakeWebPush extends Listening {
    * Every request, in order, by subscription name (also the failed ones), with the sender's
    * VAPID subject, which tells instances with one key pair apart.
    */
-  attempts: { subscription: string; at: number; sender: string | null }[];
+  attempts: { subscription: string; at: number; sender: string | null; topic?: string }[];
   /** Requests that failed a check (decryption, VAPID), with the reason. */
   faults: string[];
   /** Answers for the next requests to one subscription, in order. */
   script(name: string, answers: ScriptedAnswer[]): void;
   /** The pause before every answer that no script gives: a slow push service. */
   answerAfterMs: number;
+  /**
+   * An answer for every request to any subscription until `untilMs` (a clock instant): the
+   * whole service refusing for a while. Scripts wait meanwhile.
+   */
+  refuseAll: { answer: ScriptedAnswer; untilMs: number } | null;
   /** Called with every delivered message, e.g. to hand it on to a browser. */
   onDelivery?: (delivery: WebPushDelivery) => void;
 }
@@ -306,6 +315,7 @@ export async function startFakeWebPush(vapidPublicKey: string): Promise<FakeWebP
     },
     onDelivery: undefined as FakeWebPush['onDelivery'],
     answerAfterMs: 0,
+    refuseAll: null as FakeWebPush['refuseAll'],
   };
   let origin = '';
   const checkVapid = (header: string): string | null => {
@@ -331,8 +341,14 @@ export async function startFakeWebPush(vapidPublicKey: string): Promise<FakeWebP
       return;
     }
     const at = Date.now();
-    fake.attempts.push({ subscription: name, at, sender: vapidSubject(req) });
-    const scripted = scripts.get(name)?.shift();
+    fake.attempts.push({
+      subscription: name,
+      at,
+      sender: vapidSubject(req),
+      topic: req.headers.topic as string | undefined,
+    });
+    const refusing = fake.refuseAll && at < fake.refuseAll.untilMs ? fake.refuseAll.answer : null;
+    const scripted = refusing ?? scripts.get(name)?.shift();
     const delayed = (success: () => void) => () => {
       if (fake.answerAfterMs > 0) setTimeout(success, fake.answerAfterMs);
       else success();
@@ -359,7 +375,14 @@ export async function startFakeWebPush(vapidPublicKey: string): Promise<FakeWebP
           res.end();
           return;
         }
-        const delivery = { subscription: name, payload, ttl: req.headers.ttl as string, at };
+        const delivery = {
+          subscription: name,
+          payload,
+          ttl: req.headers.ttl as string | undefined,
+          topic: req.headers.topic as string | undefined,
+          urgency: req.headers.urgency as string | undefined,
+          at,
+        };
         fake.delivered.push(delivery);
         fake.onDelivery?.(delivery);
         res.writeHead(201);

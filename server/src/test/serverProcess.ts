@@ -8,6 +8,10 @@ export type { ProcessEnd, ServerProcess } from '../launchServer';
 
 const main = join(__dirname, '..', '..', 'main.ts');
 
+/** Proof of work only where a test asks for it, as in testServer.ts. */
 export function launchServer(env: Record<string, string>): Promise<ServerProcess> {
-  return launch(['-r', join(__dirname, 'registerTypeScript.cjs'), main], env);
+  return launch(['-r', join(__dirname, 'registerTypeScript.cjs'), main], {
+    PROOF_OF_WORK: '0',
+    ...env,
+  });
 }

@@ -194,6 +194,14 @@ export async function startTestServer(
       mutationsPerMinute: 100_000,
       newDevicesPerHour: 100_000,
       ...options.server,
+      // The console's rate limits only where a test asks for them: tests send many requests
+      // under one frozen clock.
+      console: {
+        changesPerMinute: 100_000,
+        addressChangesPerMinute: 100_000,
+        anonymousPerMinute: 100_000,
+        ...options.server?.console,
+      },
       // Every client of a test comes from the loopback address.
       connections: { maxConnectionsPerAddress: 0, ...options.server?.connections },
       // Push settings that a test does not give stay quiet in the log.

@@ -59,6 +59,7 @@ export function GroupListScreen<
         cardStyle={roles.card}
         textStyle={roles.dimmedText}
         onPress={openGroup}
+        path={table.rowPath(table.rowId(item))}
       />
     ),
     [openGroup, table],

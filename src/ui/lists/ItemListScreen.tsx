@@ -128,13 +128,17 @@ function ItemListContent<
     () => new Map(rows.map((row) => [table.rowId(row), row] as const)),
     [rows, table],
   );
+  const itemPath = useCallback(
+    (rowId: string, voted: boolean) =>
+      table.votePath(groupId, rowId, { title: voteTitle(voted), noFooter: true }),
+    [groupId, table],
+  );
   const openItem = useCallback(
     (rowId: string) => {
       const row = rowsById.get(rowId);
-      const voted = row ? table.voted(row) : false;
-      navigate(table.votePath(groupId, rowId, { title: voteTitle(voted), noFooter: true }));
+      navigate(itemPath(rowId, row ? table.voted(row) : false));
     },
-    [groupId, navigate, rowsById, table],
+    [itemPath, navigate, rowsById, table],
   );
   const renderItem = useCallback<ListRenderItem<Row>>(
     ({ item }) => {
@@ -147,10 +151,11 @@ function ItemListContent<
           cardStyle={isVotingClosed(item) ? closedCard : openCard}
           textStyle={isVotingClosed(item) ? closedText : roles.dimmedText}
           onPress={openItem}
+          path={itemPath(table.rowId(item), voted)}
         />
       );
     },
-    [openItem, table],
+    [itemPath, openItem, table],
   );
 
   return (

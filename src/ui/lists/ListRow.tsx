@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, space } from '../../theme';
 import { MaterialIcon } from '../../theme/icons';
+import { followInAppLink, inAppLinkProps } from '../inAppLink';
 
 export type RowIcon = 'chevron-right' | 'check';
 
@@ -15,6 +16,8 @@ export interface ListRowProps {
   cardStyle: StyleProp<ViewStyle>;
   textStyle: StyleProp<TextStyle>;
   onPress: (id: string) => void;
+  /** The path the row opens: in a web page the row is a link to its address. */
+  path?: string;
 }
 
 /** One pressable card of a list: the title, and an icon at its right end. */
@@ -25,12 +28,14 @@ export const ListRow = memo(function ListRow({
   cardStyle,
   textStyle,
   onPress,
+  path,
 }: ListRowProps) {
   return (
     <Pressable
       accessibilityRole="button"
+      {...(path === undefined ? null : inAppLinkProps(path))}
       accessibilityLabel={title ?? ''}
-      onPress={() => onPress(id)}
+      onPress={(event) => followInAppLink(event, () => onPress(id))}
       style={[cardStyle, styles.row]}
     >
       <Text style={[textStyle, styles.title]}>{title}</Text>

@@ -2,6 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, roles, space } from '../../theme';
 import { FontAwesomeIcon, MaterialIcon } from '../../theme/icons';
+import type { RadioKeyProps } from '../useRadioGroupKeys';
+import { useRadioGroupKeys } from '../useRadioGroupKeys';
 
 /** One entry of an option list: its identifier (as a string) and its shown title. */
 export interface OptionEntry {
@@ -27,10 +29,12 @@ function RadioRow({
   entry,
   checked,
   onPick,
+  keys,
 }: {
   entry: OptionEntry;
   checked: boolean;
   onPick?: (id: string) => void;
+  keys: RadioKeyProps;
 }) {
   return (
     <Pressable
@@ -41,6 +45,7 @@ function RadioRow({
       // The web layer reads the checked state only from the aria prop.
       aria-checked={checked}
       accessibilityLabel={entry.title}
+      {...keys}
     >
       <FontAwesomeIcon
         name={checked ? 'dot-circle-o' : 'circle-o'}
@@ -82,11 +87,25 @@ function ReadOnlyRow({ entry, marked }: { entry: OptionEntry; marked: boolean })
 
 /** Radio rows to choose from, or read-only rows with a check at the marked entry. */
 export function OptionList({ kind, options, markedId, onPick }: OptionListProps) {
+  const radioKeys = useRadioGroupKeys(
+    options.length,
+    options.findIndex((entry) => entry.id === markedId),
+    (index) => {
+      const entry = options[index];
+      if (entry) onPick?.(entry.id);
+    },
+  );
   return (
     <View accessibilityRole={kind === 'selectable' ? 'radiogroup' : 'list'}>
-      {options.map((entry) =>
+      {options.map((entry, index) =>
         kind === 'selectable' ? (
-          <RadioRow key={entry.id} entry={entry} checked={entry.id === markedId} onPick={onPick} />
+          <RadioRow
+            key={entry.id}
+            entry={entry}
+            checked={entry.id === markedId}
+            onPick={onPick}
+            keys={radioKeys(index)}
+          />
         ) : (
           <ReadOnlyRow key={entry.id} entry={entry} marked={entry.id === markedId} />
         ),

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { roles } from '../../theme';
 import { Button } from '../Button';
+import { NotFoundNotice } from '../NotFoundNotice';
 import { NoticeRow, ResultNotice } from './Notices';
 import { LabelledResultBar } from './ResultBar';
 import { VoteFrame } from './VoteFrame';
@@ -81,8 +82,9 @@ export interface EmptyResultLayoutProps {
 }
 
 /**
- * A result screen whose answer lacks its record: the card with its fixed caption and the back
- * button, so the person can pull to ask again or go back.
+ * A result screen whose answer lacks its record: the card with its fixed caption, the word that
+ * the results could not be found, and the back button, so the person can pull to ask again or
+ * go back.
  */
 export function EmptyResultLayout({ twin, refetch, onBack }: EmptyResultLayoutProps) {
   return (
@@ -93,6 +95,7 @@ export function EmptyResultLayout({ twin, refetch, onBack }: EmptyResultLayoutPr
       backPreset="outlineMain"
     >
       <Text style={roles.contentCaption}>{twin.heading}</Text>
+      <NotFoundNotice missing="results" />
     </VoteFrame>
   );
 }

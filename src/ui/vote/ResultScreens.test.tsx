@@ -90,11 +90,12 @@ describe.each(twins)('$name', (twin) => {
     ['no data at all', { data: null }],
     ['no record', { data: { [twin.field]: null } }],
   ])(
-    'draws its caption and the back button for an answer with %s, and pulling asks again',
+    'draws its caption, the word that nothing was found and the back button for an answer with %s, and pulling asks again',
     async (_case, lacking) => {
       muteMissingFieldReports();
       show([twin.answered({ result: lacking }), twin.fullAnswer]);
       expect(await screen.findByText(twin.heading)).toBeTruthy();
+      expect(screen.getByText('These results could not be found.')).toBeTruthy();
       expect(screen.getByRole('button', { name: twin.backLabel })).toBeTruthy();
       expect(screen.queryByRole('button', { name: 're-vote' })).toBeNull();
       expect(screen.queryByText('ALL DONE! Thank you for voting.')).toBeNull();
@@ -106,6 +107,7 @@ describe.each(twins)('$name', (twin) => {
         await refreshControl.props.onRefresh();
       });
       expect(screen.getByText(twin.drawnText)).toBeTruthy();
+      expect(screen.queryByText('These results could not be found.')).toBeNull();
       expect(screen.getByText('ALL DONE! Thank you for voting.')).toBeTruthy();
       // The full answer is drawn; its own way back is stored.
       expect(AppState.backUrl).not.toBe('/earlier?title=Questions');

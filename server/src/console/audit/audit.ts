@@ -1,10 +1,16 @@
 /**
  * The audit log: one row per change and per sign-in, naming who, when, what, and the record
  * before and after as JSON. Rows are only ever inserted; there is no code path that changes
- * or removes one, and the database refuses it too (triggers, see the migration).
+ * or removes one, and the database refuses it too (triggers, see the migrations). Each row
+ * carries the previous row's hash and its own (db/auditChain.ts), so a change made around
+ * the triggers shows (auditVerify.ts). Rows are appended one at a time: on PostgreSQL under a
+ * transaction lock, on SQLite under the write lock of the transaction that appends.
  */
 import type { Kysely, Selectable, Transaction } from 'kysely';
+import { PostgresAdapter, sql } from 'kysely';
 
+import type { AuditContent } from '../../db/auditChain';
+import { auditEntryHash, GenesisHash } from '../../db/auditChain';
 import type { AuditLogTable } from '../../db/operatorTypes';
 import type { Database } from '../../db/types';
 
@@ -34,24 +40,50 @@ function json(value: unknown): string | null {
   return value === undefined || value === null ? null : JSON.stringify(value);
 }
 
-export async function writeAudit(db: Db, actor: Actor, event: AuditEvent, at: string) {
-  await db
+/** The key of the transaction lock that puts appends to the log one after another. */
+const AppendLock = 0x61756469;
+
+type NewEntry = AuditContent & { operator_id: number | null };
+
+async function append(trx: Transaction<Database>, content: NewEntry) {
+  if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+    await sql`SELECT pg_advisory_xact_lock(${AppendLock})`.execute(trx);
+  } else {
+    // A write statement that changes nothing takes SQLite's write lock, waiting for another
+    // process's append if need be, before the last hash is read; a transaction that read
+    // first could not take the lock later while another process wrote in between.
+    await sql`UPDATE audit_log SET actor = actor WHERE 0`.execute(trx);
+  }
+  const last = await trx
+    .selectFrom('audit_log')
+    .select('entry_hash')
+    .orderBy('audit_id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  const prevHash = last?.entry_hash ?? GenesisHash;
+  await trx
     .insertInto('audit_log')
-    .values({
-      at,
-      operator_id: actor.operatorId,
-      actor: actor.label.slice(0, 254),
-      action: event.action.slice(0, MaxField),
-      target_kind: event.targetKind ?? null,
-      target_id:
-        event.targetId === undefined || event.targetId === null
-          ? null
-          : String(event.targetId).slice(0, MaxField),
-      before_json: json(event.before),
-      after_json: json(event.after),
-      address: actor.address ? actor.address.slice(0, MaxField) : null,
-    })
+    .values({ ...content, prev_hash: prevHash, entry_hash: auditEntryHash(content, prevHash) })
     .execute();
+}
+
+export async function writeAudit(db: Db, actor: Actor, event: AuditEvent, at: string) {
+  const content: NewEntry = {
+    at,
+    operator_id: actor.operatorId,
+    actor: actor.label.slice(0, 254),
+    action: event.action.slice(0, MaxField),
+    target_kind: event.targetKind ? event.targetKind.slice(0, 32) : null,
+    target_id:
+      event.targetId === undefined || event.targetId === null
+        ? null
+        : String(event.targetId).slice(0, MaxField),
+    before_json: json(event.before),
+    after_json: json(event.after),
+    address: actor.address ? actor.address.slice(0, MaxField) : null,
+  };
+  if (db.isTransaction) await append(db as Transaction<Database>, content);
+  else await db.transaction().execute((trx) => append(trx, content));
 }
 
 export interface AuditFilter {

@@ -4,6 +4,7 @@ import type { AdminContext } from '../adminContext';
 import { fail, idArgument } from '../resolverTools';
 import type { AuditFilter } from './audit';
 import { auditCsv, readAudit } from './audit';
+import { describeChain } from './auditVerify';
 
 type Ctx = AdminContext;
 
@@ -49,4 +50,15 @@ export const auditQueries: Admin.QueryResolvers<Ctx> = {
     };
   },
   auditLogCsv: (_root, args, ctx) => auditCsv(ctx.db, auditFilter(args.filter)),
+  auditChain: async (_root, _args, ctx) => {
+    const state = ctx.auditWatch.latest() ?? (await ctx.auditWatch.check());
+    const { report } = state;
+    return {
+      intact: report.intact,
+      entries: report.entries,
+      brokenAt: report.intact ? null : String(report.brokenAt),
+      message: describeChain(report),
+      checkedAt: state.checkedAt,
+    };
+  },
 };

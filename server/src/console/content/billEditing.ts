@@ -1,5 +1,6 @@
 /** Saving a bill, with its chamber made on first use. */
 import type * as Admin from '../../schema/generated/adminResolvers';
+import { holdItemForChange } from '../../services/votingSeal';
 import { writeAudit } from '../audit/audit';
 import { Checks, idOf } from './contentChecks';
 import type { Answer, EditContext, Trx } from './contentEditing';
@@ -63,6 +64,7 @@ export async function saveBill(
       : null;
     const dates = checkDates(checks, input, stored, now);
     if (!country || !dates) return null;
+    if (before && billId !== null) await holdItemForChange(trx, 'bill', billId);
     if (before && country !== before.country && (await hasBillVotes(trx, billId!))) {
       return checks.refuse(
         'country',

@@ -88,11 +88,24 @@ function input(
 }
 
 describe('content rules once an item has votes', () => {
+  type Options = { id: string; text: string }[];
+  const Moved = /has votes: its options cannot be added, removed or reordered/;
+  const Reworded = /has votes: the texts of its options cannot change.*ask a new one/;
   it.each([
-    ['removing an option', (o: { id: string; text: string }[]) => o.slice(0, 2)],
-    ['adding an option', (o: { id: string; text: string }[]) => [...o, { text: 'Maybe' }]],
-    ['reordering the options', (o: { id: string; text: string }[]) => [o[1], o[0], o[2]]],
-  ])('refuses %s, says why, and stores nothing', async (_case, change) => {
+    ['removing an option', (o: Options) => o.slice(0, 2), Moved],
+    ['adding an option', (o: Options) => [...o, { text: 'Maybe' }], Moved],
+    ['reordering the options', (o: Options) => [o[1], o[0], o[2]], Moved],
+    [
+      "changing an option's text",
+      (o: Options) => [{ ...o[0], text: 'No' }, { ...o[1], text: 'Yes' }, o[2]],
+      Reworded,
+    ],
+    [
+      "correcting a typo in an option's text",
+      (o: Options) => [o[0], o[1], { ...o[2], text: 'Unsure.' }],
+      Reworded,
+    ],
+  ])('refuses %s, says why, and stores nothing', async (_case, change, reason) => {
     const { question } = await topicWithVotedQuestion();
     const fresh = (
       await editor.client.gql(`{ question(id: "${question.id}") { ${QuestionFields} } }`)
@@ -112,22 +125,20 @@ describe('content rules once an item has votes', () => {
       validation: [
         {
           field: 'options',
-          message: expect.stringMatching(
-            /has votes: its options cannot be added, removed or reordered/,
-          ),
+          message: expect.stringMatching(reason),
         },
       ],
     });
     const after = (
-      await editor.client.gql(`{ question(id: "${question.id}") { title options { id } } }`)
+      await editor.client.gql(`{ question(id: "${question.id}") { title options { id text } } }`)
     ).data?.question;
     expect(after.title).toBe('Trams?');
-    expect(after.options.map((o: { id: string }) => o.id)).toEqual(
-      fresh.options.map((o: { id: string }) => o.id),
+    expect(after.options).toEqual(
+      fresh.options.map((o: { id: string; text: string }) => ({ id: o.id, text: o.text })),
     );
   });
 
-  it('refuses shrinking the countries but lets them grow and texts change, with an audit row', async () => {
+  it('refuses shrinking the countries but lets them grow and the title and text change, with an audit row', async () => {
     const { question } = await topicWithVotedQuestion();
     const fresh = (
       await editor.client.gql(`{ question(id: "${question.id}") { ${QuestionFields} } }`)
@@ -141,18 +152,12 @@ describe('content rules once an item has votes', () => {
     ]);
     const fixed = await editor.client.gql(UpdateQuestion, {
       id: question.id,
-      i: input(fresh, {
-        title: 'Trams again?',
-        options: fresh.options.map((o: { id: string }, i: number) => ({
-          id: o.id,
-          text: ['Yes', 'No', 'Not sure'][i],
-        })),
-      }),
+      i: input(fresh, { title: 'Trams again?', text: 'Should the trams run again at night?' }),
     });
     expect(fixed.data?.updateQuestion.validation).toEqual([]);
     expect(
       fixed.data?.updateQuestion.question.options.map((o: { text: string }) => o.text),
-    ).toEqual(['Yes', 'No', 'Not sure']);
+    ).toEqual(fresh.options.map((o: { text: string }) => o.text));
     const audit = await auditOf('question', question.id);
     expect(audit.map((row) => row.action)).toEqual([
       'question.create',

@@ -2,8 +2,8 @@
  * Editing content from the console: the frame every change runs in. Each change is checked
  * whole first; a refused one answers with its validation entries and stores nothing. A taken
  * one writes its audit entry (the record before and after) in the same transaction. Once an
- * item has votes, its options stay as they are (no option added, removed or moved) and its
- * countries may only grow, so that no vote loses its meaning. The changes themselves live in
+ * item has votes, its options stay as they are (no option added, removed, moved or reworded)
+ * and its countries may only grow, so that no vote loses its meaning. The changes themselves live in
  * groupEditing.ts, questionEditing.ts, billEditing.ts and reordering.ts.
  */
 import type { Kysely, Transaction } from 'kysely';

@@ -1,5 +1,6 @@
 /** Saving a question with its options and countries. */
 import type * as Admin from '../../schema/generated/adminResolvers';
+import { holdItemForChange } from '../../services/votingSeal';
 import { writeAudit } from '../audit/audit';
 import { Checks, idOf } from './contentChecks';
 import type { Answer, EditContext } from './contentEditing';
@@ -56,6 +57,7 @@ export async function saveQuestion(
     const dates = checkDates(checks, input, stored, now);
     if (!countries || !dates) return null;
 
+    if (questionId !== null) await holdItemForChange(trx, 'question', questionId);
     const voted = questionId !== null && (await hasQuestionVotes(trx, questionId));
     const existing = before?.options.map((option) => Number(option.id)) ?? [];
     if (optionIds.some((optionId) => optionId !== null && !existing.includes(optionId))) {
@@ -68,7 +70,16 @@ export async function saveQuestion(
       if (!unchanged) {
         return checks.refuse(
           'options',
-          'This question has votes: its options cannot be added, removed or reordered (their texts can still be corrected).',
+          'This question has votes: its options cannot be added, removed or reordered.',
+        );
+      }
+      // A vote is for the option as it read when it was cast: new wording would make it
+      // read as another answer.
+      const reworded = before!.options.some((option, index) => option.text !== optionTexts[index]);
+      if (reworded) {
+        return checks.refuse(
+          'options',
+          'This question has votes: the texts of its options cannot change, since every vote was cast for the words it showed. To fix a typo, retire this question and ask a new one.',
         );
       }
       const dropped = before!.countries.filter((code) => !countries.includes(code));

@@ -2,7 +2,9 @@
  * Settings of the operator console, from the environment: CONSOLE_DIR, CONSOLE_ORIGIN,
  * CONSOLE_SESSION_IDLE_MINUTES, CONSOLE_SESSION_MAX_HOURS, CONSOLE_ENROLMENT_HOURS,
  * CONSOLE_SIGNIN_FAILURES, CONSOLE_SIGNIN_ADDRESS_FAILURES, CONSOLE_LOCKOUT_MINUTES,
- * CONSOLE_SECRET_KEY and CONSOLE_MAX_UPLOAD_BYTES (see the README's Console section).
+ * CONSOLE_SECRET_KEY, CONSOLE_MAX_UPLOAD_BYTES, CONSOLE_CHANGES_PER_MINUTE,
+ * CONSOLE_ADDRESS_CHANGES_PER_MINUTE and CONSOLE_ANONYMOUS_PER_MINUTE (see the README's
+ * Console section).
  */
 import { existsSync } from 'node:fs';
 
@@ -24,8 +26,14 @@ export interface ConsoleSettings {
   lockoutMs: number;
   /** 32 bytes that seal authenticator app secrets; without them no such secret is stored. */
   secretKey: Buffer | null;
-  /** The largest request body of a signed-in operator (constituency files). */
+  /** The largest body of a constituency file's upload, the one large request. */
   maxUploadBytes: number;
+  /** Changes one operator may send per minute. */
+  changesPerMinute: number;
+  /** Changes of signed-in operators per client address and minute. */
+  addressChangesPerMinute: number;
+  /** Requests without a session (sign-in, passkey challenges, enrolment) per address and minute. */
+  anonymousPerMinute: number;
 }
 
 export const DefaultConsoleSettings: ConsoleSettings = {
@@ -39,6 +47,9 @@ export const DefaultConsoleSettings: ConsoleSettings = {
   lockoutMs: 15 * 60_000,
   secretKey: null,
   maxUploadBytes: 10 * 1024 * 1024,
+  changesPerMinute: 60,
+  addressChangesPerMinute: 300,
+  anonymousPerMinute: 60,
 };
 
 type Environment = Record<string, string | undefined>;
@@ -93,6 +104,9 @@ export function consoleSettingsFromEnvironment(env: Environment): ConsoleSetting
     lockoutMs: whole(env, 'CONSOLE_LOCKOUT_MINUTES', 15) * 60_000,
     secretKey,
     maxUploadBytes: whole(env, 'CONSOLE_MAX_UPLOAD_BYTES', DefaultConsoleSettings.maxUploadBytes),
+    changesPerMinute: whole(env, 'CONSOLE_CHANGES_PER_MINUTE', 60),
+    addressChangesPerMinute: whole(env, 'CONSOLE_ADDRESS_CHANGES_PER_MINUTE', 300),
+    anonymousPerMinute: whole(env, 'CONSOLE_ANONYMOUS_PER_MINUTE', 60),
   };
 }
 

@@ -15,6 +15,7 @@ import {
   verifyAuthenticationResponse,
   verifyRegistrationResponse,
 } from '@simplewebauthn/server';
+import { GraphQLError } from 'graphql';
 import type { Kysely, Transaction } from 'kysely';
 
 import type { ChallengePurpose } from '../../db/operatorTypes';
@@ -27,6 +28,21 @@ type Db = Kysely<Database> | Transaction<Database>;
 export const ChallengeMs = 5 * 60_000;
 export const RpName = 'Voxlane console';
 const MaxResponseChars = 20_000;
+/**
+ * Live challenges in all, whoever asked: past it a new one is refused until old ones are
+ * answered or expire. The per-address limits keep one address far below it; this bounds the
+ * table against many addresses. Over PostgreSQL, servers asking at the same instant may each
+ * pass the count once, so the table can hold a few more.
+ */
+export const MaxOpenChallenges = 10_000;
+export const TooManyChallengesMessage =
+  'Too many sign-ins are under way. Please try again in a few minutes.';
+
+function tooManyChallenges() {
+  return new GraphQLError(TooManyChallengesMessage, {
+    extensions: { code: 'RATE_LIMITED', http: { status: 429 } },
+  });
+}
 const MaxLabel = 100;
 
 /** The console's origin as the page's request named it, and the passkeys' RP ID from it. */
@@ -53,6 +69,11 @@ async function storeChallenge(
 ): Promise<string> {
   // Now and then the challenges nobody answered go.
   await db.deleteFrom('webauthn_challenge').where('expires_at', '<=', now).execute();
+  const open = await db
+    .selectFrom('webauthn_challenge')
+    .select((eb) => eb.fn.countAll<string | number>().as('n'))
+    .executeTakeFirstOrThrow();
+  if (Number(open.n) >= MaxOpenChallenges) throw tooManyChallenges();
   const challengeId = randomToken(24);
   await db
     .insertInto('webauthn_challenge')

@@ -41,8 +41,10 @@ export const QueryRights: Record<keyof Required<QueryResolvers>, Right> = {
   reports: 'reader',
   report: 'reader',
   constituencies: 'admin',
+  reportParameters: 'admin',
   auditLog: 'admin',
   auditLogCsv: 'admin',
+  auditChain: 'admin',
 };
 
 export const MutationRights: Record<keyof Required<MutationResolvers>, Right> = {
@@ -70,6 +72,7 @@ export const MutationRights: Record<keyof Required<MutationResolvers>, Right> = 
   createApiToken: 'admin',
   revokeApiToken: 'admin',
   uploadConstituencies: 'admin',
+  setReportParameters: 'admin',
 
   createTopic: 'editor',
   updateTopic: 'editor',

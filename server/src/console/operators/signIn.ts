@@ -54,16 +54,17 @@ function actorFor(request: SignInRequest, operatorId: number | null, label: stri
   return { operatorId, label: label.slice(0, 254), address: request.address };
 }
 
+/** Who a refused try names in the audit log when its account is not known. */
+export const UnknownAccountLabel = 'unknown account';
+
+/** Writes the refusal's audit entry; a failure was counted when the try took its place. */
 async function refuse(
   request: SignInRequest,
-  account: string | null,
   operatorId: number | null,
   label: string,
   method: string,
   reason: string,
-  counted = true,
 ): Promise<SignInResult> {
-  if (counted) await request.limits.recordFailure({ account, address: request.addressKey });
   await writeAudit(
     request.ctx.db,
     actorFor(request, operatorId, label),
@@ -106,6 +107,18 @@ async function signedIn(
   return { outcome: 'signedIn', operatorId: operator.operator_id, ...session };
 }
 
+/** The authenticator app secret, or undefined when it cannot be unsealed (no key, another key). */
+function readableTotpSecret(
+  stored: string | null,
+  settings: OperatorContext['settings'],
+): string | null | undefined {
+  try {
+    return totpSecretOf(stored, settings);
+  } catch {
+    return undefined;
+  }
+}
+
 export async function signInWithPassword(
   request: SignInRequest,
   emailText: string,
@@ -114,31 +127,39 @@ export async function signInWithPassword(
 ): Promise<SignInResult> {
   const { ctx, limits } = request;
   const email = normalEmail(emailText);
-  const label = email ?? String(emailText).slice(0, 254);
-  const locked = await limits.isLocked({ account: email, address: request.addressKey });
+  const keys = { account: email, address: request.addressKey };
   const operator = email ? await findOperatorByEmail(ctx.db, email) : null;
-  // Checked in every case, so a refusal takes as long whatever its reason.
-  const matches = await passwordMatches(operator?.password_hash ?? null, String(password));
   const id = operator?.operator_id ?? null;
-  if (locked) return refuse(request, email, id, label, 'password', 'locked out', false);
+  // What was typed is kept only when it names an account: it may be a password.
+  const label = operator?.email ?? UnknownAccountLabel;
+  if (!(await limits.reserve(keys))) return refuse(request, id, label, 'password', 'locked out');
+  // Checked whether or not the account exists, so a refusal takes as long whatever its reason.
+  const matches = await passwordMatches(operator?.password_hash ?? null, String(password));
   if (!operator || !matches) {
-    return refuse(request, email, id, label, 'password', operator ? 'wrong password' : 'unknown');
+    return refuse(request, id, label, 'password', operator ? 'wrong password' : 'unknown');
   }
   if (operator.disabled_at !== null) {
-    return refuse(request, email, id, label, 'password', 'disabled');
+    return refuse(request, id, label, 'password', 'disabled');
   }
-  const secret = totpSecretOf(operator.totp_secret, ctx.settings);
+  const secret = readableTotpSecret(operator.totp_secret, ctx.settings);
+  if (secret === undefined) {
+    return refuse(request, id, label, 'password', 'authenticator app secret unreadable');
+  }
   if (operator.role === 'admin' && secret === null) {
-    return refuse(request, email, id, label, 'password', 'admin without authenticator app');
+    return refuse(request, id, label, 'password', 'admin without authenticator app');
   }
   const now = ctx.now();
   if (secret !== null) {
-    if (!totpCode) return { outcome: 'totpRequired' };
+    if (!totpCode) {
+      // Not a failure; the failures before it stay counted.
+      await limits.giveBack(keys);
+      return { outcome: 'totpRequired' };
+    }
     if (!(await takeTotpCode(ctx.db, operator.operator_id, secret, String(totpCode), now))) {
-      return refuse(request, email, id, label, 'password', 'wrong code');
+      return refuse(request, id, label, 'password', 'wrong code');
     }
   }
-  await limits.clear(operator.email);
+  await limits.release(keys);
   return ctx.db
     .transaction()
     .execute((trx) => signedIn(request, trx, operator, secret ? 'password+totp' : 'password', now));
@@ -152,18 +173,27 @@ export async function signInWithPasskey(
 ): Promise<SignInResult> {
   const { ctx, limits } = request;
   const now = ctx.now();
+  const address = { account: null, address: request.addressKey };
+  if (!(await limits.reserve(address))) {
+    return refuse(request, null, 'unknown passkey', 'passkey', 'locked out');
+  }
   const checked = await verifyPasskeySignIn(ctx.db, rp, challengeId, responseJson, now);
   const operator =
     checked.operatorId === null ? null : await findOperator(ctx.db, checked.operatorId);
   const email = operator?.email ?? null;
   const label = email ?? 'unknown passkey';
-  const locked = await limits.isLocked({ account: email, address: request.addressKey });
   const id = operator?.operator_id ?? null;
-  if (locked) return refuse(request, email, id, label, 'passkey', 'locked out', false);
-  if (!checked.ok || !operator) return refuse(request, email, id, label, 'passkey', 'not verified');
-  if (operator.disabled_at !== null)
-    return refuse(request, email, id, label, 'passkey', 'disabled');
-  await limits.clear(operator.email);
+  if (!checked.ok || !operator) {
+    // A known passkey that did not verify counts against its account too.
+    if (operator) await limits.reserveAccount(operator.email);
+    return refuse(request, id, label, 'passkey', 'not verified');
+  }
+  if (!(await limits.reserveAccount(operator.email))) {
+    await limits.giveBack(address);
+    return refuse(request, id, label, 'passkey', 'locked out');
+  }
+  if (operator.disabled_at !== null) return refuse(request, id, label, 'passkey', 'disabled');
+  await limits.release({ account: operator.email, address: request.addressKey });
   return ctx.db.transaction().execute((trx) => signedIn(request, trx, operator, 'passkey', now));
 }
 

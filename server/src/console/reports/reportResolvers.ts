@@ -36,7 +36,16 @@ function reportRecord(report: ItemReport): Admin.Report {
       code: country.country_cd,
       name: country.country_name,
       totals: rowRecord(country.totals),
-      leftOut: country.left_out ? rowRecord(country.left_out) : null,
+      leftOut: country.left_out
+        ? {
+            total: country.left_out.total,
+            reason: country.left_out.reason,
+            tooNew: country.left_out.too_new,
+            budgetSpent: country.left_out.budget_spent,
+            notAdmitted: country.left_out.not_admitted,
+          }
+        : null,
+      counted: country.counted ? rowRecord(country.counted) : null,
       votesByTier: country.votes_by_tier ?? null,
       breakdowns: country.breakdowns.map((breakdown) => ({
         name: breakdown.name,

@@ -13,6 +13,7 @@ import { readItem, updateItem } from '../../db/itemRows';
 import type { AlertItemKind, Database } from '../../db/types';
 import { ItemKinds } from '../../items/itemKinds';
 import { publishItemIn } from '../../push/announce';
+import { wakeLocalWorkers } from '../../push/outboxWakeups';
 import type { ReportComputer } from '../../reports/computer';
 import { reportFor } from '../../reports/store';
 import { closeVotingIn } from '../../services/closeVoting';
@@ -129,9 +130,12 @@ export async function publish(
   if (dates.publish_date <= now)
     return refused(checks.refuse('id', 'Already published.') ?? checks);
   if (when === null) {
-    return changed(ctx, kind, id, 'item.publish', before, now, (trx) =>
+    const answer = await changed(ctx, kind, id, 'item.publish', before, now, (trx) =>
       publishItemIn(trx, kind, id, now),
     );
+    // Its alerts are queued and committed: this process's worker sends them at once.
+    wakeLocalWorkers(ctx.db);
+    return answer;
   }
   if (when <= now) {
     checks.refuse('at', 'Choose a time in the future, or publish now.');

@@ -27,14 +27,14 @@ function targetQuery(kind: ItemKind): string {
     ? `EXISTS (SELECT 1 FROM ${kind.countryTable} ic
         WHERE ic.${kind.idColumn} = i.${kind.idColumn} AND ic.country_cd = v_country)`
     : 'i.country_cd = v_country';
-  return `SELECT i.voting_end_date, ${offered}, v.${kind.choiceColumn}
-    INTO v_end, v_offered, v_previous
+  return `SELECT i.voting_end_date, i.votes_sealed_at, ${offered}, v.${kind.choiceColumn}
+    INTO v_end, v_sealed, v_offered, v_previous
     FROM ${kind.table} i
     JOIN ${kind.groupTable} g ON g.${kind.groupColumn} = i.${kind.groupColumn}
     ${choiceJoin}
     LEFT JOIN ${kind.voteTable} v ON v.${kind.idColumn} = i.${kind.idColumn}
       AND v.mob_client_id = v_client
-    WHERE i.${kind.idColumn} = p_item AND i.publish_date <= p_now AND ${seenThere};`;
+    WHERE i.${kind.idColumn} = p_item AND i.publish_date <= v_now AND ${seenThere};`;
 }
 
 /**
@@ -44,6 +44,12 @@ function targetQuery(kind: ItemKind): string {
  * is saved, so a vote sees either no profile, and is refused, or the country for good. The
  * vote row changes only from the value just read, and count rows are taken in the order of
  * their choice, as in services/votes.ts.
+ *
+ * For the close: a vote's instant is the database's, when its statement began (`p_now` only
+ * where the server was given a clock: tests); it holds a shared lock on the item's row until
+ * it commits; and once the close has sealed the item's votes (`votes_sealed_at`, migration
+ * 0120) it is refused. The seal is an update of that row, so it waits for every vote under
+ * way (services/votingSeal.ts).
  */
 export function castVoteFunction(kind: ItemKind): string {
   const item = kind.idColumn;
@@ -65,7 +71,13 @@ DECLARE
   v_previous integer;
   v_shard integer;
   v_attempt integer := 0;
+  v_sealed varchar;
+  -- The vote's instant: the database's, when the statement began (unless one is given).
+  v_now varchar := coalesce(p_now,
+    to_char(statement_timestamp() AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'));
 BEGIN
+  -- Held until the vote commits: the close's seal of the item waits for it.
+  PERFORM 1 FROM ${kind.table} WHERE ${item} = p_item FOR SHARE;
   SELECT c.mob_client_id, c.country_cd, c.profile_saved_at INTO v_client, v_country, v_saved
     FROM mob_client c WHERE c.unique_device_id = p_device;
   IF NOT FOUND THEN vote_outcome := 'no-device'; RETURN; END IF;
@@ -79,7 +91,9 @@ BEGIN
   IF p_choice IS NULL THEN vote_outcome := 'unknown-choice'; RETURN; END IF;
   ${targetQuery(kind)}
   IF NOT FOUND THEN vote_outcome := 'unknown-item'; RETURN; END IF;
-  IF v_end IS NOT NULL AND v_end <= p_now THEN vote_outcome := 'closed'; RETURN; END IF;
+  IF v_sealed IS NOT NULL OR (v_end IS NOT NULL AND v_end <= v_now) THEN
+    vote_outcome := 'closed'; RETURN;
+  END IF;
   IF v_offered IS NULL THEN vote_outcome := 'unknown-choice'; RETURN; END IF;
   v_shard := v_client % 16;
   LOOP
@@ -90,7 +104,7 @@ BEGIN
     IF v_previous IS NULL THEN
       INSERT INTO ${kind.voteTable} AS v
         (public_id, mob_client_id, ${item}, ${choice}, ${kind.voteDateColumn})
-        VALUES (p_public_id, v_client, p_item, p_choice, p_now)
+        VALUES (p_public_id, v_client, p_item, p_choice, v_now)
         ON CONFLICT (mob_client_id, ${item}) DO NOTHING
         RETURNING v.public_id INTO vote_public_id;
       IF FOUND THEN
@@ -103,7 +117,7 @@ BEGIN
         WHERE v.mob_client_id = v_client AND v.${item} = p_item;
       CONTINUE WHEN v_previous IS NULL;
     END IF;
-    UPDATE ${kind.voteTable} AS v SET ${choice} = p_choice, ${kind.voteDateColumn} = p_now
+    UPDATE ${kind.voteTable} AS v SET ${choice} = p_choice, ${kind.voteDateColumn} = v_now
       WHERE v.mob_client_id = v_client AND v.${item} = p_item AND v.${choice} = v_previous
       RETURNING v.public_id INTO vote_public_id;
     IF NOT FOUND THEN v_previous := NULL; CONTINUE; END IF;

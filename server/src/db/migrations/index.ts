@@ -26,6 +26,11 @@ import { profileHistory } from './0100_profile_history';
 import { reportParameters } from './0101_report_parameters';
 import { reportExcludedTiers } from './0102_report_excluded_tiers';
 import { voteFunctionsFromKinds } from './0110_vote_functions_from_kinds';
+import { votesSealed } from './0120_votes_sealed';
+import { voteTimes } from './0121_vote_times';
+import { auditChain } from './0130_audit_chain';
+import { pushServiceState } from './0150_push_service_state';
+import { consoleOrigin } from './0151_console_origin';
 import type { AnyDb, DialectName } from './schema';
 
 export type { DialectName } from './schema';
@@ -52,6 +57,11 @@ const Versions: [name: string, migration: Migration | ((dialect: DialectName) =>
   ['0101_report_parameters', reportParameters],
   ['0102_report_excluded_tiers', reportExcludedTiers],
   ['0110_vote_functions_from_kinds', voteFunctionsFromKinds],
+  ['0120_votes_sealed', votesSealed],
+  ['0121_vote_times', voteTimes],
+  ['0130_audit_chain', auditChain],
+  ['0150_push_service_state', pushServiceState],
+  ['0151_console_origin', consoleOrigin],
 ];
 
 /** Every migration by its version name; names sort in the order they run. */

@@ -150,6 +150,15 @@ function exactReports(world: ReportTallies[]): ItemReport[] {
   );
 }
 
+const sum = (values: readonly number[]) => values.reduce((total, value) => total + value, 0);
+
+function countedVotes(tally: ReportTallies['countries'][number]): number[] {
+  return tally.totals.map(
+    (total, option) =>
+      total - tally.tooNew[option] - tally.budgetSpent[option] - tally.notAdmitted[option],
+  );
+}
+
 function cells(tally: BreakdownTally): number[] {
   return [...tally.groups.flatMap((group) => group.counts), ...tally.outside];
 }
@@ -166,11 +175,17 @@ function distinguishingBound(a: ReportTallies[], b: ReportTallies[]): number {
   a.forEach((tallies, item) => {
     tallies.countries.forEach((country, at) => {
       const other = b[item].countries[at];
-      expect([other.totals, other.tooNew, other.budgetSpent]).toEqual([
-        country.totals,
-        country.tooNew,
-        country.budgetSpent,
-      ]);
+      // The totals and the number of votes left out for each reason are exact.
+      const exact = (tally: typeof country) => [
+        tally.totals,
+        sum(tally.tooNew),
+        sum(tally.budgetSpent),
+        sum(tally.notAdmitted),
+      ];
+      expect(exact(other)).toEqual(exact(country));
+      // The votes the breakdowns count, per option, carry noise of their own.
+      const left = countedVotes(country);
+      countedVotes(other).forEach((count, option) => (squared += (count - left[option]) ** 2));
       country.breakdowns.forEach((breakdown, index) => {
         const left = cells(breakdown);
         const right = cells(other.breakdowns[index]);
@@ -201,6 +216,8 @@ interface Attack {
   worlds(f: Fixture): Promise<{ a: ReportTallies[]; b: ReportTallies[] }>;
   /** The attack's conclusion that "world A" holds. */
   rule: Rule;
+  /** The bound the noise must keep the worlds under; 0.2 unless the worlds differ in more. */
+  bound?: number;
 }
 
 /** Devices with the same profile: `count` of them, named from `prefix`. */
@@ -264,7 +281,9 @@ const Attacks: Attack[] = [
         await f.tallies('question', f.questions[1]),
       ];
       const a = await read();
-      f.clock.now = '2025-02-02T00:00:00.000Z';
+      // The other world: the person had moved before the items opened (a move after that
+      // changes no breakdown, which reads each profile as it stood at the opening).
+      f.clock.now = '2024-12-15T00:00:00.000Z';
       await f.voter('person', { profile_postcode: '3000' });
       return { a, b: await read() };
     },
@@ -299,6 +318,35 @@ const Attacks: Attack[] = [
     rule: ([report]) => holding(report, 'constituency', 'HBA')[1] === 0,
   },
   {
+    name: "nine known made-up devices and one newcomer, all left out: the newcomer's vote",
+    async worlds(f) {
+      const sydney = await crowd(f, 'syd', 20, { profile_postcode: '2000' });
+      // Votes the other way from the newcomer, so the totals stay the same in both worlds.
+      await f.voter('twin', { profile_postcode: '2000' });
+      f.clock.now = Voting;
+      const madeUp = await crowd(f, 'fake', 9, { profile_postcode: '7000' });
+      await f.voter('newcomer', { profile_postcode: '7000' });
+      for (const [i, device] of sydney.entries()) await f.question(device, 0, i % 2 === 0);
+      for (const device of madeUp) await f.question(device, 0, true);
+      await f.question('newcomer', 0, false);
+      await f.question('twin', 0, true);
+      const a = [await f.tallies('question', f.questions[0])];
+      expect(a[0].countries[0].tooNew).toEqual([9, 1]);
+      await f.question('newcomer', 0, true);
+      await f.question('twin', 0, false);
+      return { a, b: [await f.tallies('question', f.questions[0])] };
+    },
+    // The reader knows the nine made-up votes were Yes: a No left out is the newcomer's.
+    rule: ([report]) => {
+      const [country] = report.countries;
+      const counted = country.counted?.counts ?? [0, 0];
+      return country.totals.counts[1] - counted[1] >= 1;
+    },
+    // Two voters differ between the worlds (the twin keeps the exact totals), so the noise
+    // bounds the pair: still far from the certainty the exact left-out row gave.
+    bound: 0.4,
+  },
+  {
     name: 'a unanimous group: everyone aged 65 and over voted Yes',
     async worlds(f) {
       const older = await crowd(f, 'old', 12, { profile_age: 70 });
@@ -328,7 +376,7 @@ describe('attacks on the published reports', () => {
       expect([attack.rule(exactReports(a)), attack.rule(exactReports(b))]).toEqual([true, false]);
       const bound = distinguishingBound(a, b);
       expect(bound).toBeGreaterThan(0);
-      expect(bound).toBeLessThan(0.2);
+      expect(bound).toBeLessThan(attack.bound ?? 0.2);
       const { inA, inB } = measure(a, b, attack.rule, attack.name);
       expect(Math.abs(inA - inB)).toBeLessThanOrEqual(bound + Slack);
     } finally {

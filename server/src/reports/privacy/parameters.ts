@@ -41,9 +41,15 @@ export const DefaultReportParameters: ReportParameters = {
 
 export const LowestMinGroup = 5;
 const Micro = 1_000_000;
-/** Far above any sensible setting; keeps every sum a safe integer. */
-const HighestRhoMicro = 1_000 * Micro;
-const HighestLeadHours = 24 * 366;
+/**
+ * The most one report may cost a voter: rho 1 still leaves a figure a 95 % margin of about
+ * +-6, so no setting makes the noise vanish.
+ */
+export const HighestRhoMicro = 1 * Micro;
+/** The most one voter may spend over all reports (twice the default budget). */
+export const HighestBudgetMicro = 10 * Micro;
+export const HighestLeadHours = 24 * 366;
+export const HighestMinGroup = 1_000_000;
 
 /** The constituency and every demographic breakdown: a voter is in one group of each. */
 export const BreakdownCount = 1 + DemographicBreakdowns.length;
@@ -81,14 +87,16 @@ function wholeSetting(text: string, name: string, lowest: number, highest: numbe
   return value;
 }
 
-function rhoSetting(text: string, name: string): number {
-  const micro = parseMicro(text);
-  if (micro === null || micro <= 0 || micro > HighestRhoMicro) {
-    throw new Error(
-      `${name} must be a decimal above 0 and at most ${HighestRhoMicro / Micro}, with at most six places`,
-    );
-  }
-  return micro;
+function rhoSetting(highest: number) {
+  return (text: string, name: string): number => {
+    const micro = parseMicro(text);
+    if (micro === null || micro <= 0 || micro > highest) {
+      throw new Error(
+        `${name} must be a decimal above 0 and at most ${formatMicro(highest)}, with at most six places`,
+      );
+    }
+    return micro;
+  };
 }
 
 export interface ParametersFromSettings {
@@ -109,9 +117,9 @@ export function parametersFromEnvironment(
     parameters[key] = parse(text, ParameterSettings[key]);
     given.push(key);
   };
-  read('minGroup', (text, name) => wholeSetting(text, name, LowestMinGroup, 1_000_000));
-  read('rhoMicro', rhoSetting);
-  read('budgetMicro', rhoSetting);
+  read('minGroup', (text, name) => wholeSetting(text, name, LowestMinGroup, HighestMinGroup));
+  read('rhoMicro', rhoSetting(HighestRhoMicro));
+  read('budgetMicro', rhoSetting(HighestBudgetMicro));
   read('profileLeadHours', (text, name) => wholeSetting(text, name, 0, HighestLeadHours));
   checkParameters(parameters);
   return { parameters, given };
@@ -121,6 +129,34 @@ export function parametersFromEnvironment(
 export function checkParameters(parameters: ReportParameters): void {
   const unknown = parameters.excludedTiers.find((tier) => !isAdmissionTier(tier));
   if (unknown !== undefined) throw new Error(`Not an admission tier: ${unknown}`);
+  const bounded = (key: 'rhoMicro' | 'budgetMicro', highest: number) => {
+    const value = parameters[key];
+    if (!Number.isInteger(value) || value <= 0 || value > highest) {
+      throw new Error(
+        `${ParameterSettings[key]} must be above 0 and at most ${formatMicro(highest)}`,
+      );
+    }
+  };
+  bounded('rhoMicro', HighestRhoMicro);
+  bounded('budgetMicro', HighestBudgetMicro);
+  if (
+    !Number.isInteger(parameters.minGroup) ||
+    parameters.minGroup < LowestMinGroup ||
+    parameters.minGroup > HighestMinGroup
+  ) {
+    throw new Error(
+      `${ParameterSettings.minGroup} must be a whole number of at least ${LowestMinGroup} and at most ${HighestMinGroup}`,
+    );
+  }
+  if (
+    !Number.isInteger(parameters.profileLeadHours) ||
+    parameters.profileLeadHours < 0 ||
+    parameters.profileLeadHours > HighestLeadHours
+  ) {
+    throw new Error(
+      `${ParameterSettings.profileLeadHours} must be a whole number of at least 0 and at most ${HighestLeadHours}`,
+    );
+  }
   if (parameters.budgetMicro < parameters.rhoMicro) {
     throw new Error(
       `${ParameterSettings.budgetMicro} (${formatMicro(parameters.budgetMicro)}) must be at least ${ParameterSettings.rhoMicro} (${formatMicro(parameters.rhoMicro)})`,

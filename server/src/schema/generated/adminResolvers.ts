@@ -122,6 +122,19 @@ export type ApiTokenAnswer = {
   validation: Array<ValidationEntry>;
 };
 
+export type AuditChain = {
+  __typename?: 'AuditChain';
+  /** The first entry where the chain breaks; null while it holds. */
+  brokenAt?: Maybe<Scalars['ID']['output']>;
+  checkedAt: Scalars['String']['output'];
+  /** Entries checked (up to the break). */
+  entries: Scalars['Int']['output'];
+  /** True while every entry matches its hash and links to the one before it. */
+  intact: Scalars['Boolean']['output'];
+  /** The result in words. */
+  message: Scalars['String']['output'];
+};
+
 export type AuditEntry = {
   __typename?: 'AuditEntry';
   /** e.g. signIn, signInRefused, signOut, question.create, question.update, item.publish. */
@@ -219,8 +232,10 @@ export type CountryReport = {
   __typename?: 'CountryReport';
   breakdowns: Array<ReportBreakdown>;
   code: Scalars['String']['output'];
-  /** Votes counted in the totals only (devices too new, or whose privacy budget is spent); exact. */
-  leftOut?: Maybe<ReportRow>;
+  /** The votes the breakdowns count, per option: noisy (with margins) when some are left out. */
+  counted?: Maybe<ReportRow>;
+  /** Votes counted in the totals only, by reason; exact, and never per option. */
+  leftOut?: Maybe<LeftOut>;
   name: Scalars['String']['output'];
   /** Exact. */
   totals: ReportRow;
@@ -282,6 +297,19 @@ export type ItemStatus =
   /** Published at a future date. */
   | 'scheduled';
 
+/** Votes in the totals that no breakdown counts, per reason. */
+export type LeftOut = {
+  __typename?: 'LeftOut';
+  /** From devices whose privacy budget was spent. */
+  budgetSpent: Scalars['Int']['output'];
+  /** From devices whose admission tier does not count in the breakdowns. */
+  notAdmitted: Scalars['Int']['output'];
+  reason: Scalars['String']['output'];
+  /** From devices whose profile is newer than the item allows. */
+  tooNew: Scalars['Int']['output'];
+  total: Scalars['Int']['output'];
+};
+
 export type Mutation = {
   __typename?: 'Mutation';
   changeOperatorRole: OperatorAnswer;
@@ -327,6 +355,8 @@ export type Mutation = {
   revokeApiToken: MutationAnswer;
   /** Sets or replaces the operator's password; `currentPassword` is needed when there is one. signedIn */
   setPassword: MutationAnswer;
+  /** Replaces the stored report parameters for every report computed from now on. admin */
+  setReportParameters: ReportParametersAnswer;
   /**
    * Password sign-in. An admin (and anybody with an authenticator app set up) also needs
    * `totpCode`: without it a correct password answers totpRequired. public
@@ -505,6 +535,11 @@ export type MutationSetPasswordArgs = {
 };
 
 
+export type MutationSetReportParametersArgs = {
+  input: ReportParametersInput;
+};
+
+
 export type MutationSignInWithPasswordArgs = {
   email: Scalars['String']['input'];
   password: Scalars['String']['input'];
@@ -606,6 +641,8 @@ export type Query = {
   __typename?: 'Query';
   /** API tokens of one operator, or of every operator. admin */
   apiTokens: Array<ApiToken>;
+  /** Whether the audit log's hash chain holds, as last checked (at start and on a schedule). admin */
+  auditChain: AuditChain;
   /** Audit entries, newest first, one page at a time (`after`: a page's nextCursor). admin */
   auditLog: AuditPage;
   /** The entries the filter selects, as CSV text (newest first). admin */
@@ -636,6 +673,8 @@ export type Query = {
   questions: Array<AdminQuestion>;
   /** One item's stored report; null while voting is open or for an unknown item. reader */
   report?: Maybe<Report>;
+  /** The parameters every report is computed with, and their bounds. admin */
+  reportParameters: ReportParameters;
   /** The items whose voting has ended, by country (their reports are stored). reader */
   reports: Array<ReportCountry>;
   /** Topics in display order, retired ones last. editor */
@@ -768,6 +807,40 @@ export type ReportOption = {
   __typename?: 'ReportOption';
   id: Scalars['ID']['output'];
   text: Scalars['String']['output'];
+};
+
+export type ReportParameters = {
+  __typename?: 'ReportParameters';
+  /** Admission tiers whose votes the breakdowns leave out (attested, worked, neither). */
+  excludedTiers: Array<Scalars['String']['output']>;
+  /** The highest rho of one report and of the budget the server takes. */
+  highestRho: Scalars['String']['output'];
+  highestRhoBudget: Scalars['String']['output'];
+  lowestMinGroup: Scalars['Int']['output'];
+  /** The smallest published total a group shows on its own. */
+  minGroup: Scalars['Int']['output'];
+  /** How many hours before an item opened a device must have had its profile to count. */
+  profileLeadHours: Scalars['Int']['output'];
+  /** The privacy cost (zCDP rho) of one report to each voter counted in it, as a decimal. */
+  rho: Scalars['String']['output'];
+  /** The most rho one voter may spend over all reports. */
+  rhoBudget: Scalars['String']['output'];
+  /** When they were last stored. */
+  updatedAt?: Maybe<Scalars['String']['output']>;
+};
+
+export type ReportParametersAnswer = {
+  __typename?: 'ReportParametersAnswer';
+  parameters?: Maybe<ReportParameters>;
+  validation: Array<ValidationEntry>;
+};
+
+export type ReportParametersInput = {
+  excludedTiers: Array<Scalars['String']['input']>;
+  minGroup: Scalars['Int']['input'];
+  profileLeadHours: Scalars['Int']['input'];
+  rho: Scalars['String']['input'];
+  rhoBudget: Scalars['String']['input'];
 };
 
 export type ReportRow = {
@@ -961,6 +1034,7 @@ export type ResolversTypes = {
   AlertCounts: ResolverTypeWrapper<AlertCounts>;
   ApiToken: ResolverTypeWrapper<ApiToken>;
   ApiTokenAnswer: ResolverTypeWrapper<ApiTokenAnswer>;
+  AuditChain: ResolverTypeWrapper<AuditChain>;
   AuditEntry: ResolverTypeWrapper<AuditEntry>;
   AuditFilter: AuditFilter;
   AuditPage: ResolverTypeWrapper<AuditPage>;
@@ -983,6 +1057,7 @@ export type ResolversTypes = {
   ItemAnswer: ResolverTypeWrapper<ItemAnswer>;
   ItemKind: ItemKind;
   ItemStatus: ItemStatus;
+  LeftOut: ResolverTypeWrapper<LeftOut>;
   Mutation: ResolverTypeWrapper<Record<PropertyKey, never>>;
   MutationAnswer: ResolverTypeWrapper<MutationAnswer>;
   Operator: ResolverTypeWrapper<Operator>;
@@ -999,6 +1074,9 @@ export type ResolversTypes = {
   ReportCountry: ResolverTypeWrapper<ReportCountry>;
   ReportListing: ResolverTypeWrapper<ReportListing>;
   ReportOption: ResolverTypeWrapper<ReportOption>;
+  ReportParameters: ResolverTypeWrapper<ReportParameters>;
+  ReportParametersAnswer: ResolverTypeWrapper<ReportParametersAnswer>;
+  ReportParametersInput: ReportParametersInput;
   ReportRow: ResolverTypeWrapper<ReportRow>;
   Session: ResolverTypeWrapper<Session>;
   SignInAnswer: ResolverTypeWrapper<SignInAnswer>;
@@ -1024,6 +1102,7 @@ export type ResolversParentTypes = {
   AlertCounts: AlertCounts;
   ApiToken: ApiToken;
   ApiTokenAnswer: ApiTokenAnswer;
+  AuditChain: AuditChain;
   AuditEntry: AuditEntry;
   AuditFilter: AuditFilter;
   AuditPage: AuditPage;
@@ -1044,6 +1123,7 @@ export type ResolversParentTypes = {
   ID: Scalars['ID']['output'];
   Int: Scalars['Int']['output'];
   ItemAnswer: ItemAnswer;
+  LeftOut: LeftOut;
   Mutation: Record<PropertyKey, never>;
   MutationAnswer: MutationAnswer;
   Operator: Operator;
@@ -1059,6 +1139,9 @@ export type ResolversParentTypes = {
   ReportCountry: ReportCountry;
   ReportListing: ReportListing;
   ReportOption: ReportOption;
+  ReportParameters: ReportParameters;
+  ReportParametersAnswer: ReportParametersAnswer;
+  ReportParametersInput: ReportParametersInput;
   ReportRow: ReportRow;
   Session: Session;
   SignInAnswer: SignInAnswer;
@@ -1164,6 +1247,14 @@ export type ApiTokenAnswerResolvers<ContextType = any, ParentType extends Resolv
   validation?: Resolver<Array<ResolversTypes['ValidationEntry']>, ParentType, ContextType>;
 };
 
+export type AuditChainResolvers<ContextType = any, ParentType extends ResolversParentTypes['AuditChain'] = ResolversParentTypes['AuditChain']> = {
+  brokenAt?: Resolver<Maybe<ResolversTypes['ID']>, ParentType, ContextType>;
+  checkedAt?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  entries?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
+  intact?: Resolver<ResolversTypes['Boolean'], ParentType, ContextType>;
+  message?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+};
+
 export type AuditEntryResolvers<ContextType = any, ParentType extends ResolversParentTypes['AuditEntry'] = ResolversParentTypes['AuditEntry']> = {
   action?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   actor?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
@@ -1211,7 +1302,8 @@ export type CountryResolvers<ContextType = any, ParentType extends ResolversPare
 export type CountryReportResolvers<ContextType = any, ParentType extends ResolversParentTypes['CountryReport'] = ResolversParentTypes['CountryReport']> = {
   breakdowns?: Resolver<Array<ResolversTypes['ReportBreakdown']>, ParentType, ContextType>;
   code?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
-  leftOut?: Resolver<Maybe<ResolversTypes['ReportRow']>, ParentType, ContextType>;
+  counted?: Resolver<Maybe<ResolversTypes['ReportRow']>, ParentType, ContextType>;
+  leftOut?: Resolver<Maybe<ResolversTypes['LeftOut']>, ParentType, ContextType>;
   name?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   totals?: Resolver<ResolversTypes['ReportRow'], ParentType, ContextType>;
   votesByTier?: Resolver<Maybe<ResolversTypes['TierVotes']>, ParentType, ContextType>;
@@ -1248,6 +1340,14 @@ export type ItemAnswerResolvers<ContextType = any, ParentType extends ResolversP
   validation?: Resolver<Array<ResolversTypes['ValidationEntry']>, ParentType, ContextType>;
 };
 
+export type LeftOutResolvers<ContextType = any, ParentType extends ResolversParentTypes['LeftOut'] = ResolversParentTypes['LeftOut']> = {
+  budgetSpent?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
+  notAdmitted?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
+  reason?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  tooNew?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
+  total?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
+};
+
 export type MutationResolvers<ContextType = any, ParentType extends ResolversParentTypes['Mutation'] = ResolversParentTypes['Mutation']> = {
   changeOperatorRole?: Resolver<ResolversTypes['OperatorAnswer'], ParentType, ContextType, RequireFields<MutationChangeOperatorRoleArgs, 'operatorId' | 'role'>>;
   closeItem?: Resolver<ResolversTypes['ItemAnswer'], ParentType, ContextType, RequireFields<MutationCloseItemArgs, 'id' | 'kind'>>;
@@ -1276,6 +1376,7 @@ export type MutationResolvers<ContextType = any, ParentType extends ResolversPar
   retireTopic?: Resolver<ResolversTypes['TopicAnswer'], ParentType, ContextType, RequireFields<MutationRetireTopicArgs, 'id'>>;
   revokeApiToken?: Resolver<ResolversTypes['MutationAnswer'], ParentType, ContextType, RequireFields<MutationRevokeApiTokenArgs, 'id'>>;
   setPassword?: Resolver<ResolversTypes['MutationAnswer'], ParentType, ContextType, RequireFields<MutationSetPasswordArgs, 'newPassword'>>;
+  setReportParameters?: Resolver<ResolversTypes['ReportParametersAnswer'], ParentType, ContextType, RequireFields<MutationSetReportParametersArgs, 'input'>>;
   signInWithPassword?: Resolver<ResolversTypes['SignInAnswer'], ParentType, ContextType, RequireFields<MutationSignInWithPasswordArgs, 'email' | 'password'>>;
   signOut?: Resolver<ResolversTypes['MutationAnswer'], ParentType, ContextType>;
   startEnrolmentTotp?: Resolver<ResolversTypes['TotpSetup'], ParentType, ContextType, RequireFields<MutationStartEnrolmentTotpArgs, 'token'>>;
@@ -1326,6 +1427,7 @@ export type PasskeyChallengeResolvers<ContextType = any, ParentType extends Reso
 
 export type QueryResolvers<ContextType = any, ParentType extends ResolversParentTypes['Query'] = ResolversParentTypes['Query']> = {
   apiTokens?: Resolver<Array<ResolversTypes['ApiToken']>, ParentType, ContextType, Partial<QueryApiTokensArgs>>;
+  auditChain?: Resolver<ResolversTypes['AuditChain'], ParentType, ContextType>;
   auditLog?: Resolver<ResolversTypes['AuditPage'], ParentType, ContextType, Partial<QueryAuditLogArgs>>;
   auditLogCsv?: Resolver<ResolversTypes['String'], ParentType, ContextType, Partial<QueryAuditLogCsvArgs>>;
   bill?: Resolver<Maybe<ResolversTypes['AdminBill']>, ParentType, ContextType, RequireFields<QueryBillArgs, 'id'>>;
@@ -1342,6 +1444,7 @@ export type QueryResolvers<ContextType = any, ParentType extends ResolversParent
   question?: Resolver<Maybe<ResolversTypes['AdminQuestion']>, ParentType, ContextType, RequireFields<QueryQuestionArgs, 'id'>>;
   questions?: Resolver<Array<ResolversTypes['AdminQuestion']>, ParentType, ContextType, Partial<QueryQuestionsArgs>>;
   report?: Resolver<Maybe<ResolversTypes['Report']>, ParentType, ContextType, RequireFields<QueryReportArgs, 'id' | 'kind'>>;
+  reportParameters?: Resolver<ResolversTypes['ReportParameters'], ParentType, ContextType>;
   reports?: Resolver<Array<ResolversTypes['ReportCountry']>, ParentType, ContextType>;
   topics?: Resolver<Array<ResolversTypes['AdminTopic']>, ParentType, ContextType>;
 };
@@ -1389,6 +1492,23 @@ export type ReportListingResolvers<ContextType = any, ParentType extends Resolve
 export type ReportOptionResolvers<ContextType = any, ParentType extends ResolversParentTypes['ReportOption'] = ResolversParentTypes['ReportOption']> = {
   id?: Resolver<ResolversTypes['ID'], ParentType, ContextType>;
   text?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+};
+
+export type ReportParametersResolvers<ContextType = any, ParentType extends ResolversParentTypes['ReportParameters'] = ResolversParentTypes['ReportParameters']> = {
+  excludedTiers?: Resolver<Array<ResolversTypes['String']>, ParentType, ContextType>;
+  highestRho?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  highestRhoBudget?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  lowestMinGroup?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
+  minGroup?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
+  profileLeadHours?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
+  rho?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  rhoBudget?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  updatedAt?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+};
+
+export type ReportParametersAnswerResolvers<ContextType = any, ParentType extends ResolversParentTypes['ReportParametersAnswer'] = ResolversParentTypes['ReportParametersAnswer']> = {
+  parameters?: Resolver<Maybe<ResolversTypes['ReportParameters']>, ParentType, ContextType>;
+  validation?: Resolver<Array<ResolversTypes['ValidationEntry']>, ParentType, ContextType>;
 };
 
 export type ReportRowResolvers<ContextType = any, ParentType extends ResolversParentTypes['ReportRow'] = ResolversParentTypes['ReportRow']> = {
@@ -1472,6 +1592,7 @@ export type Resolvers<ContextType = any> = {
   AlertCounts?: AlertCountsResolvers<ContextType>;
   ApiToken?: ApiTokenResolvers<ContextType>;
   ApiTokenAnswer?: ApiTokenAnswerResolvers<ContextType>;
+  AuditChain?: AuditChainResolvers<ContextType>;
   AuditEntry?: AuditEntryResolvers<ContextType>;
   AuditPage?: AuditPageResolvers<ContextType>;
   BillAnswer?: BillAnswerResolvers<ContextType>;
@@ -1485,6 +1606,7 @@ export type Resolvers<ContextType = any> = {
   EnrolmentAnswer?: EnrolmentAnswerResolvers<ContextType>;
   HourCount?: HourCountResolvers<ContextType>;
   ItemAnswer?: ItemAnswerResolvers<ContextType>;
+  LeftOut?: LeftOutResolvers<ContextType>;
   Mutation?: MutationResolvers<ContextType>;
   MutationAnswer?: MutationAnswerResolvers<ContextType>;
   Operator?: OperatorResolvers<ContextType>;
@@ -1498,6 +1620,8 @@ export type Resolvers<ContextType = any> = {
   ReportCountry?: ReportCountryResolvers<ContextType>;
   ReportListing?: ReportListingResolvers<ContextType>;
   ReportOption?: ReportOptionResolvers<ContextType>;
+  ReportParameters?: ReportParametersResolvers<ContextType>;
+  ReportParametersAnswer?: ReportParametersAnswerResolvers<ContextType>;
   ReportRow?: ReportRowResolvers<ContextType>;
   Session?: SessionResolvers<ContextType>;
   SignInAnswer?: SignInAnswerResolvers<ContextType>;

@@ -174,7 +174,9 @@ export type Query = {
    * The one-time challenge the device answers in the x-admission header on the platform
    * ("android", "ios", "web"): a new device's on its first change, and a device admitted without
    * attestation ("neither") on a later change, where the platform's attestation is on; null when
-   * none is asked. Each client address is handed a limited number an hour (RATE_LIMITED past it).
+   * none is asked. kind "proof_of_work" asks a new device's proof-of-work challenge where its
+   * platform would attest (a phone that cannot). Each client address is handed a limited number
+   * an hour (RATE_LIMITED past it).
    */
   admissionChallenge?: Maybe<AdmissionChallenge>;
   /** The three metadata JSON texts: entity descriptors, dictionaries and configuration. */
@@ -199,6 +201,7 @@ export type Query = {
 
 
 export type QueryAdmissionChallengeArgs = {
+  kind?: InputMaybe<Scalars['String']['input']>;
   platform: Scalars['String']['input'];
 };
 

@@ -1,0 +1,7 @@
+import type { PageTitleService } from './types';
+
+export const pageTitleService: PageTitleService = {
+  setPageTitle(title) {
+    if (document.title !== title) document.title = title;
+  },
+};
