@@ -26,9 +26,20 @@ import type { CompiledDocument, CompiledDocuments } from './compiledDocuments';
 import type { GraphQLContext } from './context';
 import type { ParsedParamsContext } from './requestParams';
 
-/** Accept headers whose answer yoga sends as application/json. */
-const PlainJsonAccepts = new Set(['*/*', 'application/json', 'application/json; charset=utf-8']);
 const JsonType = 'application/json; charset=utf-8';
+const GraphQLResponseType = 'application/graphql-response+json; charset=utf-8';
+
+/**
+ * The content type of yoga's answer to each Accept header taken here (the app's client sends
+ * the last one); any other header goes to yoga.
+ */
+const AnswerTypes = new Map<string | undefined, string>([
+  [undefined, JsonType],
+  ['*/*', JsonType],
+  ['application/json', JsonType],
+  ['application/json; charset=utf-8', JsonType],
+  ['application/graphql-response+json,application/json;q=0.9', GraphQLResponseType],
+]);
 
 const ParamNames = new Set(['query', 'variables', 'operationName', 'extensions']);
 
@@ -119,8 +130,8 @@ export function compiledLane(
     async serve(req, res, params) {
       const document = documentFor(documents, params);
       if (!document) return { kind: 'general' };
-      const accept = req.headers.accept;
-      if (accept !== undefined && !PlainJsonAccepts.has(accept)) return { kind: 'general' };
+      const answerType = AnswerTypes.get(req.headers.accept);
+      if (answerType === undefined) return { kind: 'general' };
       const deviceId = deviceIdFromAuthorization(req.headers.authorization ?? null);
       if (deviceId === null) return { kind: 'general' };
       const origin = req.headers.origin;
@@ -150,7 +161,7 @@ export function compiledLane(
       }
       const body = document.stringify(result);
       const headers: Record<string, string | number> = {
-        'content-type': JsonType,
+        'content-type': answerType,
         vary: 'Origin',
         'content-length': Buffer.byteLength(body),
       };
