@@ -1,7 +1,8 @@
 /**
  * Server benchmarks (not tests); prints tables. Each server runs as a process of its own:
  *   1. votes per second through GraphQL over HTTP, side by side with a bare graphql-yoga
- *      server that does one upsert, in rounds taken in turns (votes.ts beside this file):
+ *      server that does one upsert and with the same upsert on Node's http server alone, in
+ *      rounds taken in turns, the goals printed beside the ratios (votes.ts beside this file):
  *      SQLite; PostgreSQL with one and with four instances over one database;
  *   2. questionResult's latency (median and p99) on a question with 1,000 votes and on one
  *      with 1,000,000 (loaded in bulk through the vote path's count update);

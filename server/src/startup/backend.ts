@@ -18,7 +18,7 @@ import type {
 } from '../db/openDatabase';
 import { openDatabase } from '../db/openDatabase';
 import { createConsoleHandler } from '../graphql/adminYoga';
-import { buildYoga, MaxBodyBytes } from '../graphql/createYoga';
+import { buildGraphQL, MaxBodyBytes } from '../graphql/createYoga';
 import type { FaultLog } from '../graphql/endpoint';
 import { serveGraphQL } from '../graphql/endpoint';
 import { yogaLogging } from '../graphql/observe';
@@ -217,7 +217,7 @@ export function backendStarter(setup: BackendSetup): () => Promise<Backend> {
         : // Over PostgreSQL a vote is timed by the database, unless a clock was given.
           databaseBallotBox(postgresStatements(database), options.clock ?? null, leaves),
     };
-    const yoga = buildYoga({
+    const graphqlService = buildGraphQL({
       services,
       metadata: buildMetadata(defaultCountry, { webPushPublicKey: push.webPushPublicKey }),
       limiter: limiter({
@@ -276,7 +276,8 @@ export function backendStarter(setup: BackendSetup): () => Promise<Backend> {
     return {
       resources,
       database,
-      graphql: (req, res, url) => serveGraphQL(yoga, req, res, url, MaxBodyBytes, logFault),
+      graphql: (req, res, url) =>
+        serveGraphQL(graphqlService, req, res, url, MaxBodyBytes, logFault),
       reports: createReportsHandler({
         db: database.db,
         now,
