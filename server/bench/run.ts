@@ -136,6 +136,27 @@ function postgresBackend(url: string): Backend {
       await client.end();
     }
   };
+  // FORCE ends the benchmark's own connections, but not an autovacuum worker (a superuser's
+  // process) after a bulk load; a plain DROP makes the worker give way, so that comes next.
+  const dropDatabase = async (name: string) => {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        await onServer(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`);
+        return;
+      } catch (error) {
+        const code = (error as { code?: string }).code;
+        if (code !== '42501' && code !== '55006') throw error;
+      }
+      try {
+        await onServer(`DROP DATABASE IF EXISTS "${name}"`);
+        return;
+      } catch (error) {
+        const code = (error as { code?: string }).code;
+        if (code !== '55006' || attempt >= 10) throw error;
+      }
+      await new Promise((done) => setTimeout(done, 500));
+    }
+  };
   return {
     name: 'PostgreSQL',
     async create() {
@@ -146,7 +167,7 @@ function postgresBackend(url: string): Backend {
       return {
         location: { kind: 'postgres', url: target.toString(), poolSize: 16 },
         env: { DATABASE_URL: target.toString(), DATABASE_POOL_SIZE: '16' },
-        drop: () => onServer(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`),
+        drop: () => dropDatabase(name),
       };
     },
   };
@@ -287,7 +308,7 @@ async function main() {
   try {
     const only = process.env.BENCH_ONLY;
     if (only === 'closing') return await benchClosing(backends, serverCommand);
-    if (only === 'report') return await benchReport(dir);
+    if (only === 'report') return await benchReport(backends);
     if (only === 'attack') return await benchUnderAttack(dir, serverCommand);
     if (only === 'alerts') return await benchAlerts(backends, serverCommand);
     if (only === 'lists') return await benchConsoleLists(dir);
@@ -347,7 +368,7 @@ async function main() {
     );
     console.log('');
     await benchClosing(backends, serverCommand);
-    await benchReport(dir);
+    await benchReport(backends);
     await benchUnderAttack(dir, serverCommand);
     await benchAlerts(backends, serverCommand);
     await benchConsoleLists(dir);

@@ -201,6 +201,16 @@ export interface ReportSnapshotTable {
   excluded_tiers: Generated<string>;
 }
 
+/**
+ * What one device has spent of its privacy budget over the stored reports, in millionths
+ * of rho; a device without a row has spent nothing.
+ */
+export interface ReportSpendingTable {
+  mob_client_id: Id;
+  /** A bigint: PostgreSQL gives it as a string. */
+  rho_micro_spent: number | string;
+}
+
 /** A profile's values over one time span, from one save to the next. */
 export interface ProfileHistoryTable {
   mob_client_id: Id;
@@ -378,6 +388,7 @@ export interface Database extends OperatorTables {
   bill_categ_subscription: BillCategSubscriptionTable;
   constituency_postcode: ConstituencyPostcodeTable;
   report_snapshot: ReportSnapshotTable;
+  report_spending: ReportSpendingTable;
   profile_history: ProfileHistoryTable;
   report_parameters: ReportParametersTable;
   rate_window: RateWindowTable;

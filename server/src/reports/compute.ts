@@ -10,11 +10,11 @@ import { sql } from 'kysely';
 
 import { itemVotes } from '../db/itemRows';
 import type { Database } from '../db/types';
-import type { ItemKind } from '../items/itemKinds';
-import { AllItemKinds, ItemKinds } from '../items/itemKinds';
+import { ItemKinds } from '../items/itemKinds';
 import { DemographicBreakdowns } from './breakdowns';
 import type { ReportParameters } from './privacy/parameters';
 import { eligibleBefore } from './privacy/parameters';
+import { spentByDevice } from './spending';
 import type { ReportKind, ReportOption, TierVotes } from './types';
 import { VoteCode, VoteStatus } from './voteCode';
 
@@ -178,23 +178,6 @@ async function readSpending(db: Db) {
 }
 
 /**
- * The rho the device of a vote (`v`, with its profile row `c` and device row `m`) has spent
- * in the stored reports: that of every report of an item it voted on while its profile was
- * old enough to count there and its admission tier was not left out. A device left out of a report for want of budget is charged too; with one
- * rho for every report that changes nothing, since it is then left out of every later one.
- */
-function spentBy(): RawBuilder<number> {
-  const part = (kind: ItemKind) =>
-    sql<number>`(select coalesce(sum(s.rho_micro), 0) from ${sql.table(kind.voteTable)} pv
-      join report_snapshot s on s.item_kind = ${kind.name} and s.item_id = ${sql.ref(`pv.${kind.idColumn}`)}
-      where pv.mob_client_id = v.mob_client_id and s.rho_micro > 0
-        and m.profile_saved_at < s.eligible_before
-        and (m.admission_tier is null
-          or (',' || s.excluded_tiers || ',') not like ('%,' || m.admission_tier || ',%')))`;
-  return sql<number>`(${sql.join(AllItemKinds.map(part), sql` + `)})`;
-}
-
-/**
  * One read of the item's votes, counted by the database by the vote's code (`VoteCode`):
  * the option, the device's group in every demographic breakdown, its constituency, its
  * country and whether the breakdowns count it, all in one whole number. Each vote is joined
@@ -243,6 +226,10 @@ function readCodes(
         .onRef('cp.country_cd', '=', 'c.country_cd')
         .on((eb) => eb('cp.postcode', '=', eb.fn<string>('upper', ['c.profile_postcode']))),
     )
+    // The running figure of what each device has spent, read only when someone can be over.
+    .$if(options.budgetCheck !== null, (query) =>
+      query.leftJoin('report_spending as b', 'b.mob_client_id', 'v.mob_client_id'),
+    )
     .select(code.expression('v.choice', status).as('code'));
   return db
     .selectFrom(perVote.as('t'))
@@ -279,7 +266,7 @@ export async function readReportTallies(
   // Nobody can be over the budget while all reports so far and this one fit in it.
   const budgetCheck =
     spending.spent + parameters.rhoMicro > parameters.budgetMicro
-      ? sql<boolean>`${spentBy()} + ${sql.lit(parameters.rhoMicro)} > ${sql.lit(parameters.budgetMicro)}`
+      ? sql<boolean>`${spentByDevice()} + ${sql.lit(parameters.rhoMicro)} > ${sql.lit(parameters.budgetMicro)}`
       : null;
 
   const countries = item.countries.map((country) => ({

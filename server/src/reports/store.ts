@@ -17,6 +17,7 @@ import { pruneProfileHistory } from '../services/profileHistory';
 import { sealVotes } from '../services/votingSeal';
 import type { ComputedReport } from './computation';
 import type { ReportComputer } from './computer';
+import { chargeReport } from './spending';
 import type { ItemReport, ReportKind } from './types';
 
 export type ReportAnswer =
@@ -101,6 +102,8 @@ async function store(
         excluded_tiers: computed.excludedTiers.join(','),
       })
       .execute();
+    // After the insert: a report that lost the race for its number charges nobody.
+    await chargeReport(trx, kind, id, computed);
     return computed.report;
   });
 }

@@ -34,6 +34,7 @@ import { pushServiceState } from './0150_push_service_state';
 import { consoleOrigin } from './0151_console_origin';
 import { transparencyLog } from './0160_transparency_log';
 import { voteFunctionsWithLeaves } from './0161_vote_functions_with_leaves';
+import { reportSpending } from './0170_report_spending';
 import type { AnyDb, DialectName } from './schema';
 
 export type { DialectName } from './schema';
@@ -68,6 +69,7 @@ const Versions: [name: string, migration: Migration | ((dialect: DialectName) =>
   ['0151_console_origin', consoleOrigin],
   ['0160_transparency_log', transparencyLog],
   ['0161_vote_functions_with_leaves', voteFunctionsWithLeaves],
+  ['0170_report_spending', reportSpending],
 ];
 
 /** Every migration by its version name; names sort in the order they run. */
