@@ -9,7 +9,7 @@ import { Routes } from '../lib/paths';
 import { BillCategorySubscriptionsScreen } from '../notifications/BillCategorySubscriptionsScreen';
 import { NotificationsMenuScreen } from '../notifications/NotificationsMenuScreen';
 import { TopicSubscriptionsScreen } from '../notifications/TopicSubscriptionsScreen';
-import { ProfileScreen } from '../profile/ProfileScreen';
+import { ProfileScreen } from '../profile/profileEntry';
 import { QuestionListScreen } from '../questions/QuestionListScreen';
 import { QuestionResultScreen } from '../questions/QuestionResultScreen';
 import { QuestionVoteScreen } from '../questions/QuestionVoteScreen';
