@@ -185,6 +185,8 @@ async function measureBuild(browser, startServer, staticDir) {
     // The pages call the address the build was made for, which the browser sends here.
     apiOrigins: ['http://127.0.0.1:3002'],
     mutationsPerMinute: 100_000,
+    // The bench device is registered before the visits: its registration needs no proof.
+    admission: { proofOfWork: { enabled: false }, log: () => undefined },
   });
   const port = await countingPort(server.port);
   try {

@@ -3,6 +3,12 @@ import { lazy, Suspense } from 'react';
 
 import { StatusView } from './StatusView';
 
+// Installs Expo's loader of the files split off by `import()` (the app's entry does not go
+// through `expo`'s own, which would). Required rather than imported: the type checker would
+// otherwise check Expo's sources as the app's.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('expo/src/async-require');
+
 /** The error view of a file that could not be fetched. */
 function failedLoad(error: unknown): ComponentType {
   const networkError = error instanceof Error ? error : new Error(String(error));
