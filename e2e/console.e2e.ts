@@ -9,12 +9,17 @@
  * - the key steps again by keyboard alone;
  * - axe finds nothing serious or critical on any console page, at desktop and phone widths.
  */
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { instantToWallClock, showInstant } from '../console/lib/dates';
 import { DefaultConsoleSettings } from '../server/src/console/operators/consoleSettings';
 import { ensureDevelopmentAdmin } from '../server/src/console/operators/developmentAdmin';
+import { parseCsv } from '../server/src/reports/csv';
 import { openAppForSuite } from './harness';
 
 jest.setTimeout(600000);
@@ -33,8 +38,9 @@ const app = openAppForSuite({
 /** The console's address: a host name (passkeys refuse an IP address as their site). */
 const consoleUrl = (path = '/admin/') => `http://localhost:${app.server?.port}${path}`;
 
-/** One line per node of every serious or critical violation, and of any landmark rule. */
+/** One line per node of every moderate, serious or critical violation, and of any landmark rule. */
 const findings: Record<string, string[]> = {};
+const CountedImpacts = ['moderate', 'serious', 'critical'];
 const LandmarkRules = ['landmark-one-main', 'page-has-heading-one', 'region'];
 
 async function audit(page: Page, name: string) {
@@ -44,9 +50,7 @@ async function audit(page: Page, name: string) {
   const found = results.violations
     .filter(
       (violation) =>
-        violation.impact === 'serious' ||
-        violation.impact === 'critical' ||
-        LandmarkRules.includes(violation.id),
+        CountedImpacts.includes(violation.impact ?? '') || LandmarkRules.includes(violation.id),
     )
     .flatMap((violation) =>
       violation.nodes.map(
@@ -150,8 +154,20 @@ async function signOut(page: Page) {
   await heading(page, 'Sign in').waitFor();
 }
 
+/** Unfolds an item's counts per option and country on the watching page. */
+async function unfoldCounts(page: Page, title: string) {
+  const folded = page.locator('details.watched', {
+    has: page.locator('summary', { hasText: title }),
+  });
+  if ((await folded.count()) === 0) return;
+  if (!(await folded.evaluate((element) => (element as HTMLDetailsElement).open))) {
+    await folded.locator('summary').click();
+  }
+}
+
 /** The option rows' vote counts on the watching page for one item. */
 async function watchedVotes(page: Page, title: string, option: string): Promise<string> {
+  await unfoldCounts(page, title);
   const table = page.getByRole('table', { name: `Votes per option: ${title}` });
   return (
     await table
@@ -294,6 +310,12 @@ it('runs a question from enrolment to report', async () => {
   // Published now.
   await heading(page, `Question: ${Title}`).waitFor();
   await button(page, 'Publish now').click();
+  // Nothing is published before the confirmation, which says how many devices it alerts.
+  await page
+    .getByText('Publishing now shows the question in the app and alerts', { exact: false })
+    .waitFor();
+  await audit(page, 'question, publishing asked');
+  await page.getByRole('button', { name: /^Yes, publish now and alert \d+ devices?$/ }).click();
   await page.getByText('The question is published. Alerts are on their way.').waitFor();
   await page.getByText('Open', { exact: true }).first().waitFor();
   await audit(page, 'question, open');
@@ -311,6 +333,7 @@ it('runs a question from enrolment to report', async () => {
   await section(page, 'Watching').click();
   await heading(page, 'Watching').waitFor();
   await until('the vote on the watching page', async () => {
+    await unfoldCounts(page, Title);
     const table = page.getByRole('table', { name: `Votes per option: ${Title}` });
     if ((await table.count()) === 0) return false;
     return (await watchedVotes(page, Title, Options[0])) === '1';
@@ -534,6 +557,13 @@ it('runs the key steps by keyboard alone', async () => {
   await heading(page, `Question: ${title}`).waitFor();
   await tabTo(page, button(page, 'Publish now'));
   await page.keyboard.press('Enter');
+  const confirmPublish = page.getByRole('button', {
+    name: /^Yes, publish now and alert \d+ devices?$/,
+  });
+  await until('the confirmation of publishing to take the focus', () =>
+    confirmPublish.evaluate((element) => element === document.activeElement),
+  );
+  await page.keyboard.press('Enter');
   await page.getByText('The question is published. Alerts are on their way.').waitFor();
   await tabTo(page, button(page, 'Close voting now'));
   await page.keyboard.press('Enter');
@@ -556,4 +586,291 @@ it('runs the key steps by keyboard alone', async () => {
   await tabTo(page, button(page, 'Sign out'));
   await page.keyboard.press('Enter');
   await heading(page, 'Sign in').waitFor();
+});
+
+/** The console page's width beyond the window's (0 when nothing but a table's scroller overflows). */
+const bodyOverflow = (page: Page) =>
+  page.evaluate(() => document.body.scrollWidth - document.documentElement.clientWidth);
+
+const Bulk = `Bulk ${Stamp}`;
+const BulkCount = 250;
+const bulkTitle = (n: number) => `Bulk question ${String(n).padStart(3, '0')}`;
+/** A title of 301 characters without a space, which must not widen any page. */
+const LongTitle = `Bulk${'x'.repeat(297)}`;
+
+/** A topic with a few hundred drafts, and three devices subscribed to it with alerts on. */
+async function seedBulk() {
+  const db = app.server!.db;
+  const topic = await db
+    .insertInto('question_topic')
+    .values({ question_topic_text: Bulk, display_order: 800, retired_at: null })
+    .returning('question_topic_id')
+    .executeTakeFirstOrThrow();
+  const topicId = Number(topic.question_topic_id);
+  await db
+    .insertInto('question_topic_country')
+    .values({ question_topic_id: topicId, country_cd: 'GB' })
+    .execute();
+  const titles = [LongTitle, ...Array.from({ length: BulkCount }, (_, n) => bulkTitle(n))];
+  for (const [index, title] of titles.entries()) {
+    const row = await db
+      .insertInto('question')
+      .values({
+        question_topic_id: topicId,
+        question_title: title,
+        question_text: 'Seeded for the console.',
+        publish_date: '9999-12-31T23:59:59.999Z',
+        voting_end_date: null,
+        display_order: index + 1,
+        announced_at: null,
+        retired_at: null,
+      })
+      .returning('question_id')
+      .executeTakeFirstOrThrow();
+    const questionId = Number(row.question_id);
+    await db
+      .insertInto('question_country')
+      .values({ question_id: questionId, country_cd: 'GB' })
+      .execute();
+    await db
+      .insertInto('question_option')
+      .values(
+        ['Yes', 'No'].map((text, i) => ({
+          question_id: questionId,
+          question_option_text: text,
+          is_active: 1,
+          display_order: i + 1,
+        })),
+      )
+      .execute();
+  }
+  for (let n = 0; n < 3; n += 1) {
+    const device = await db
+      .insertInto('mob_client')
+      .values({
+        public_id: `bulk-${Stamp}-${n}`,
+        unique_device_id: `bulk-device-${Stamp}-${n}`,
+        country_cd: 'GB',
+        profile_saved_at: null,
+        fcm_token: `bulk-token-${Stamp}-${n}`,
+        created_at: new Date().toISOString(),
+      })
+      .returning('mob_client_id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('topic_subscription')
+      .values({
+        public_id: `bulk-sub-${Stamp}-${n}`,
+        mob_client_id: device.mob_client_id,
+        question_topic_id: topicId,
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+  }
+}
+
+it('serves daily work: lists that scale, confirmations, copies, drafts kept over a sign-out, a readable report', async () => {
+  await seedBulk();
+  const page = editor.page;
+  await page.setViewportSize(Desktop);
+  await page.goto(consoleUrl());
+  await button(page, 'Sign in with a passkey').click();
+  await heading(page, 'Watching').waitFor();
+  await audit(page, 'watching, compact');
+
+  // Searching and paging over a few hundred questions.
+  await section(page, 'Questions').click();
+  await heading(page, 'Questions').waitFor();
+  await page.getByLabel('Topic', { exact: true }).selectOption({ label: Bulk });
+  const count = page.locator('.list-count');
+  await count.getByText(`Questions 1 to 50 of ${BulkCount + 1}.`).waitFor();
+  await button(page, 'Next page').click();
+  await count.getByText(`Questions 51 to 100 of ${BulkCount + 1}.`).waitFor();
+  await page.getByRole('link', { name: bulkTitle(49), exact: true }).waitFor();
+  await page.getByLabel('Search by title', { exact: true }).fill('QUESTION 12');
+  // 120 to 129, whatever the case typed.
+  await count.getByText('Questions 1 to 10 of 10.').waitFor();
+  await audit(page, 'questions, searched');
+  await page.getByLabel('Search by title', { exact: true }).fill('');
+  await page.getByLabel('State', { exact: true }).selectOption({ label: 'Open' });
+  await count.getByText('No questions match.').waitFor();
+  await page
+    .getByLabel('State', { exact: true })
+    .selectOption({ label: 'Every state but retired' });
+  await count.getByText(`Questions 1 to 50 of ${BulkCount + 1}.`).waitFor();
+
+  // From a phone's width to a wide screen, with a title of 301 letters on the page, nothing
+  // but a table's own scroller is wider than the window.
+  const shots = mkdtempSync(join(tmpdir(), 'voxlane-console-shots-'));
+  for (const [name, viewport] of [
+    ['390', Phone],
+    ['1280', Desktop],
+  ] as const) {
+    await page.setViewportSize(viewport);
+    await page.getByRole('link', { name: LongTitle, exact: true }).waitFor();
+    await page.screenshot({ path: join(shots, `questions-${name}.png`), fullPage: true });
+    expect(await bodyOverflow(page)).toBeLessThanOrEqual(0);
+    await audit(page, `questions, ${name} px`);
+  }
+  // On the phone the sections fold behind the Menu button.
+  await page.setViewportSize(Phone);
+  await expect(section(page, 'Reports').isVisible()).resolves.toBe(false);
+  await button(page, 'Menu').click();
+  await section(page, 'Reports').waitFor();
+  await audit(page, 'menu open, phone');
+  await button(page, 'Close the menu').click();
+  await page.getByRole('link', { name: LongTitle, exact: true }).click();
+  await heading(page, `Question: ${LongTitle}`).waitFor();
+  await page.screenshot({ path: join(shots, 'question-390.png'), fullPage: true });
+  expect(await bodyOverflow(page)).toBeLessThanOrEqual(0);
+  await audit(page, 'question, long title, phone');
+  await page.setViewportSize(Desktop);
+
+  // Publishing now asks first and says how many devices it alerts.
+  const published = bulkTitle(7);
+  await page.goto(consoleUrl());
+  await section(page, 'Questions').click();
+  await page.getByLabel('Search by title', { exact: true }).fill(published);
+  await page.getByRole('link', { name: published, exact: true }).click();
+  await heading(page, `Question: ${published}`).waitFor();
+  await button(page, 'Publish now').click();
+  await page
+    .getByText('Publishing now shows the question in the app and alerts 3 devices at once.')
+    .waitFor();
+  await button(page, 'Cancel').click();
+  await page.getByText('Draft', { exact: true }).first().waitFor();
+  await button(page, 'Publish now').click();
+  await button(page, 'Yes, publish now and alert 3 devices').click();
+  await page.getByText('The question is published. Alerts are on their way.').waitFor();
+  // Three alerts were written, whatever became of them since.
+  const alerts = await page
+    .getByText(/^\d+ queued, \d+ sent, \d+ retrying, \d+ dropped$/)
+    .innerText();
+  expect(
+    alerts
+      .match(/\d+/g)!
+      .map(Number)
+      .reduce((sum, n) => sum + n, 0),
+  ).toBe(3);
+
+  // Duplicated as a new draft, and that draft deleted again.
+  await button(page, 'Duplicate as a new draft').click();
+  await heading(page, `Question: ${published} (copy)`).waitFor();
+  await page.getByText(`This is a copy of \u201c${published}\u201d, as a new draft.`).waitFor();
+  await page.getByText('Draft', { exact: true }).first().waitFor();
+  await button(page, 'Delete the draft').click();
+  await button(page, 'Yes, delete the draft for good').click();
+  await heading(page, 'Questions').waitFor();
+  await page.getByText(`The question \u201c${published} (copy)\u201d is deleted.`).waitFor();
+
+  // An unsaved edit survives a sign-out in another tab and comes back after signing in.
+  const edited = bulkTitle(8);
+  await page.getByLabel('Search by title', { exact: true }).fill(edited);
+  await page.getByRole('link', { name: edited, exact: true }).click();
+  await heading(page, `Question: ${edited}`).waitFor();
+  await page.getByLabel('Title', { exact: true }).fill(`${edited}, as typed before the sign-out`);
+  const otherTab = await editor.context.newPage();
+  await otherTab.goto(consoleUrl('/admin/watching'));
+  await heading(otherTab, 'Watching').waitFor();
+  await button(otherTab, 'Sign out').click();
+  await heading(otherTab, 'Sign in').waitFor();
+  // The first tab learns it at once, without a request of its own.
+  await heading(page, 'Sign in').waitFor();
+  await page.getByText('You signed out in another tab.', { exact: false }).waitFor();
+  await audit(page, 'sign in, after a sign-out elsewhere');
+  await otherTab.close();
+  await button(page, 'Sign in with a passkey').click();
+  await heading(page, `Question: ${edited}`).waitFor();
+  await page
+    .getByText('Your unsaved changes were kept while you were signed out', { exact: false })
+    .waitFor();
+  await expect(page.getByLabel('Title', { exact: true }).inputValue()).resolves.toBe(
+    `${edited}, as typed before the sign-out`,
+  );
+  await audit(page, 'question, draft restored');
+  await button(page, 'Save the question').click();
+  await page.getByText('Question saved.').waitFor();
+
+  // Two tabs edit the same question: the later save is refused, shows the other change
+  // beside its own, and takes what the operator chooses.
+  const secondTab = await editor.context.newPage();
+  await secondTab.goto(page.url());
+  await heading(secondTab, `Question: ${edited}, as typed before the sign-out`).waitFor();
+  await page.getByLabel('Text', { exact: true }).fill('Changed in the first tab.');
+  await secondTab.getByLabel('Title', { exact: true }).fill(`${edited}, from the second tab`);
+  await button(secondTab, 'Save the question').click();
+  await secondTab.getByText('Question saved.').waitFor();
+  await secondTab.close();
+  await button(page, 'Save the question').click();
+  await page
+    .getByText(`${Editor} changed this question after you opened it`, { exact: false })
+    .waitFor();
+  await page.getByRole('heading', { name: new RegExp(`^Changed by ${Editor} at `) }).waitFor();
+  const compared = page.getByRole('table', { name: 'Their version beside yours' });
+  await compared
+    .getByRole('cell', { name: `${edited}, from the second tab`, exact: true })
+    .waitFor();
+  await audit(page, 'question, changed by another');
+  await button(page, 'Use their title').click();
+  await button(page, 'Save the question').click();
+  await page.getByText('Question saved.').waitFor();
+  await expect(page.getByLabel('Title', { exact: true }).inputValue()).resolves.toBe(
+    `${edited}, from the second tab`,
+  );
+  await expect(page.getByLabel('Text', { exact: true }).inputValue()).resolves.toBe(
+    'Changed in the first tab.',
+  );
+
+  // The small item's report: one sentence for the breakdowns the noise swamps, no
+  // percentage on a figure smaller than its margin, and a CSV named as the page names things.
+  await section(page, 'Reports').click();
+  await heading(page, 'Reports').waitFor();
+  await page.getByRole('link', { name: Title, exact: true }).click();
+  await heading(page, `Report: ${Title}`).waitFor();
+  const sentence = page.getByText('Too few votes in United Kingdom to show them by', {
+    exact: false,
+  });
+  await sentence.waitFor();
+  const cells = await page.locator('td').allInnerTexts();
+  for (const cell of cells) {
+    const figure = /^(\d+) \u00b1 (\d+)/.exec(cell.trim());
+    if (figure && Number(figure[2]) > Number(figure[1])) expect(cell).not.toContain('%');
+  }
+  const pageText = await page.locator('main').innerText();
+  const csv = await downloaded(page, button(page, 'Download the report as CSV'));
+  const [header, ...rows] = parseCsv(csv.text).map((record) => record.fields);
+  expect(header).toEqual([
+    'Country',
+    'Breakdown',
+    'Group',
+    'Option',
+    'Votes',
+    'Margin (95 %)',
+    'Percent',
+    'Note',
+  ]);
+  for (const breakdown of new Set(rows.map((row) => row[1]))) {
+    if (breakdown !== 'All votes') expect(pageText).toContain(breakdown);
+  }
+  expect(csv.text).not.toContain('profile_');
+  await page.setViewportSize(Phone);
+  await page.screenshot({ path: join(shots, 'report-390.png'), fullPage: true });
+  expect(await bodyOverflow(page)).toBeLessThanOrEqual(0);
+  await audit(page, 'report, too few votes, phone');
+  await page.setViewportSize(Desktop);
+
+  // The audit log names the question by its title and marks the field that changed.
+  const a = admin.page;
+  await section(a, 'Audit log').click();
+  await heading(a, 'Audit log').waitFor();
+  await a.getByLabel('Action', { exact: true }).fill('question.update');
+  await button(a, 'Show the entries').click();
+  // The first of the three saves: the edit kept over the sign-out.
+  const changed = a.locator('.changes').filter({
+    has: a.locator('ins', { hasText: `${edited}, as typed before the sign-out` }),
+  });
+  await changed.locator('del', { hasText: edited }).first().waitFor();
+  await audit(a, 'audit log, changes');
+
+  expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((name) => [name, []])));
 });

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Compiles the server into build/server and puts the schema files and the reports page beside
-// the compiled server, so the compiled tree finds them where the source tree has them.
+// Compiles the server into build/server and puts the schema files and the reports and verifier
+// pages beside the compiled server, so the compiled tree finds them where the source tree has
+// them.
 // `--out-dir <folder>` (inside the repository, so the compiled tree finds node_modules)
 // builds into another folder instead.
 //
@@ -38,9 +39,9 @@ if (compiled.status !== 0) {
 for (const schema of ['schema.graphql', 'admin-schema.graphql']) {
   copyFileSync(join(root, 'server', schema), join(staging, 'server', schema));
 }
-cpSync(join(root, 'server', 'reports-page'), join(staging, 'server', 'reports-page'), {
-  recursive: true,
-});
+for (const page of ['reports-page', 'transparency-page']) {
+  cpSync(join(root, 'server', page), join(staging, 'server', page), { recursive: true });
+}
 
 // Another build may put its tree in place between the two renames; then this one goes again.
 for (let tries = 1; ; tries += 1) {

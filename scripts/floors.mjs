@@ -15,7 +15,7 @@ export const appFloors = [
 
 export const serverFloors = [
   ['server/src/test/'],
-  ['server/main.ts', 'server/admin.ts', 'server/bench/'],
+  ['server/main.ts', 'server/admin.ts', 'server/verify.ts', 'server/bench/'],
   [
     'server/src/app.ts',
     'server/src/startup/',
@@ -27,7 +27,7 @@ export const serverFloors = [
   ['server/src/http/'],
   ['server/src/content/'],
   ['server/src/reports/'],
-  ['server/src/services/', 'server/src/admission/'],
+  ['server/src/services/', 'server/src/admission/', 'server/src/transparency/'],
   ['server/src/push/'],
   ['server/src/db/', 'server/src/rateLimit.ts'],
   ['server/src/items/'],

@@ -137,6 +137,11 @@ const consoleKey = require(
   join(root, 'build', 'server', 'server', 'src', 'console', 'operators', 'developmentSecretKey.js'),
 );
 consoleKey.useDevelopmentSecretKey(settings);
+// Heads stay signed by one key, and pseudonyms stay the same, across restarts.
+const transparencyKeys = require(
+  join(root, 'build', 'server', 'server', 'src', 'transparency', 'developmentTransparencyKeys.js'),
+);
+transparencyKeys.useDevelopmentTransparencyKeys(settings);
 
 const server = await startServer(settings);
 console.log(`Voxlane is running (database: ${server.databaseDescription}).`);

@@ -7,6 +7,9 @@
  *   admin publish-question <id>   makes a question visible now and queues its alerts
  *   admin publish-bill <id>       makes a bill visible now and queues its alerts
  *   admin generate-vapid-keys     prints a new VAPID key pair for the Web Push settings
+ *   admin generate-transparency-keys
+ *                                 prints a new signing key and pseudonym key for the
+ *                                 transparency log's settings
  *   admin seed                    fills an empty database with the demo content
  *   admin import-constituencies <file.csv>
  *                                 replaces the postcode-to-constituency mapping of every
@@ -28,6 +31,7 @@
  * A report is computed with the parameters the server stored; a report setting given to the
  * command (REPORTS_MIN_GROUP, REPORTS_RHO, ...) that differs from them refuses the command.
  */
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
 import webpush from 'web-push';
@@ -58,6 +62,7 @@ import { reportFor } from './src/reports/store';
 import { ParametersDiffer, parametersForCommand } from './src/reports/storedParameters';
 import { closeVoting } from './src/services/closeVoting';
 import { describeDifference, verifyTallies } from './src/services/verifyTallies';
+import { newSigningKeyPem } from './src/transparency/signer';
 
 const Usage = `Usage:
   npm run admin -- import <file.json>
@@ -66,6 +71,7 @@ const Usage = `Usage:
   npm run admin -- publish-question <question id>
   npm run admin -- publish-bill <bill id>
   npm run admin -- generate-vapid-keys
+  npm run admin -- generate-transparency-keys
   npm run admin -- seed
   npm run admin -- import-constituencies <file.csv>
   npm run admin -- verify-tallies [--repair]
@@ -84,6 +90,7 @@ const Commands = [
   'publish-question',
   'publish-bill',
   'generate-vapid-keys',
+  'generate-transparency-keys',
   'seed',
   'import-constituencies',
   'verify-tallies',
@@ -117,6 +124,15 @@ function vapidKeyLines(): string {
     `VAPID_PRIVATE_KEY=${keys.privateKey}`,
     '# An address where push services can reach you (mailto: or https:).',
     'VAPID_SUBJECT=mailto:you@example.org',
+  ].join('\n');
+}
+
+function transparencyKeyLines(): string {
+  // One line each: the PEM's line breaks written as \n, which the server reads back.
+  return [
+    '# Transparency log keys: the same two on every instance; keep both secret.',
+    `TRANSPARENCY_SIGNING_KEY="${newSigningKeyPem().trim().replace(/\n/g, '\\n')}"`,
+    `TRANSPARENCY_PSEUDONYM_KEY=${randomBytes(32).toString('base64url')}`,
   ].join('\n');
 }
 
@@ -162,6 +178,7 @@ export async function runAdmin(
   }
   // Needs no database.
   if (command === 'generate-vapid-keys') return vapidKeyLines();
+  if (command === 'generate-transparency-keys') return transparencyKeyLines();
   const ownParameters = parametersFromEnvironment(env);
   if (command === 'add-operator' && (args[2] !== '--role' || !isRole(args[3]) || !argument)) {
     throw new ContentError(Usage);

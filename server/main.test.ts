@@ -49,6 +49,7 @@ describe('settings from the environment', () => {
         proofOfWork: { enabled: true },
         tiers: { attested: {}, worked: {}, neither: {} },
       },
+      transparency: { enabled: true, signingKey: null, pseudonymKey: null },
     });
   });
 
@@ -124,8 +125,22 @@ describe('settings from the environment', () => {
       LOG_LEVEL: 'warn',
       METRICS_TOKEN: 'a-long-metrics-token-1234',
       ADMISSION_CHALLENGES_PER_HOUR: '50',
+      TRANSPARENCY_LOG: '1',
+      TRANSPARENCY_SIGNING_KEY: 'a PEM',
+      TRANSPARENCY_PSEUDONYM_KEY: 'a pseudonym key',
+      TRANSPARENCY_HEAD_SECONDS: '30',
+      TRANSPARENCY_HEAD_MIN_LEAVES: '20',
+      TRANSPARENCY_REQUESTS_PER_MINUTE: '100',
     });
     expect(settings).toMatchObject({
+      transparency: {
+        enabled: true,
+        signingKey: 'a PEM',
+        pseudonymKey: 'a pseudonym key',
+        headEveryMs: 30_000,
+        minLeaves: 20,
+        requestsPerMinute: 100,
+      },
       host: '0.0.0.0',
       port: 8443,
       databaseFile: '/var/lib/voxlane.sqlite',

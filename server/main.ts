@@ -22,7 +22,9 @@
  * MAX_CONNECTIONS_PER_ADDRESS (0 turns either off), HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS and
  * KEEP_ALIVE_TIMEOUT_MS, LOG_LEVEL and METRICS_TOKEN (turns on /metrics), and the admission
  * settings (admission/environment.ts: PROOF_OF_WORK, ADMISSION_HMAC_KEY, PLAY_INTEGRITY_*,
- * APP_ATTEST_*, TIER_*, ADMISSION_CHALLENGES_PER_HOUR). SIGTERM and SIGINT stop it
+ * APP_ATTEST_*, TIER_*, ADMISSION_CHALLENGES_PER_HOUR), and the transparency log's
+ * (transparency/setup.ts: TRANSPARENCY_LOG, TRANSPARENCY_SIGNING_KEY, TRANSPARENCY_PSEUDONYM_KEY,
+ * TRANSPARENCY_HEAD_SECONDS, TRANSPARENCY_HEAD_MIN_LEAVES, TRANSPARENCY_REQUESTS_PER_MINUTE). SIGTERM and SIGINT stop it
  * gracefully: requests under way are answered.
  */
 import { existsSync } from 'node:fs';
@@ -41,6 +43,7 @@ import type { WorkerTimings } from './src/push/pushWorker';
 import { reportSettingsFromEnvironment } from './src/reports/settings';
 import type { ServerOptions } from './src/startup/serverOptions';
 import { DefaultDatabaseTimeouts, DefaultNewDevicesPerHour } from './src/startup/serverOptions';
+import { transparencySettingsFromEnvironment } from './src/transparency/setup';
 
 type Environment = Record<string, string | undefined>;
 
@@ -186,6 +189,7 @@ export function settingsFromEnvironment(env: Environment = process.env): ServerO
     auditCheckMs: numberSetting(env, 'AUDIT_CHECK_MINUTES', 60) * 60_000,
     auditSigningKey: auditSigningKey(env.AUDIT_SIGNING_KEY),
     admission: admissionSettingsFromEnvironment(env),
+    transparency: transparencySettingsFromEnvironment(env),
     connections: connectionSettingsFromEnvironment(env),
     logLevel: logLevelSetting(env.LOG_LEVEL),
     metricsToken: metricsTokenSetting(env.METRICS_TOKEN),

@@ -1,4 +1,13 @@
-import { ApiError, CsrfHeader, onSignedOut, request, requestUpload, setCsrfToken } from './client';
+import {
+  ApiError,
+  BackgroundHeader,
+  backgroundRequest,
+  CsrfHeader,
+  onSignedOut,
+  request,
+  requestUpload,
+  setCsrfToken,
+} from './client';
 import {
   ConsoleSessionDocument,
   SignOutDocument,
@@ -80,6 +89,15 @@ describe('the console client', () => {
     await request(ConsoleSessionDocument);
     expect((sent[1].init.headers as Record<string, string>)[CsrfHeader]).toBeUndefined();
     stop();
+  });
+
+  it.each([
+    ['a timed refresh', () => backgroundRequest(ConsoleSessionDocument, {}), '1'],
+    ["the operator's own request", () => request(ConsoleSessionDocument), undefined],
+  ])('marks only %s as background', async (_case, send, header) => {
+    answerWith(200, { data: { me: null } });
+    await send();
+    expect((sent[0].init.headers as Record<string, string>)[BackgroundHeader]).toBe(header);
   });
 
   it('counts an unreachable server as a network failure', async () => {

@@ -25,6 +25,7 @@ export class ApiError extends Error {
 
 let csrfToken: string | null = null;
 const signedOutListeners = new Set<() => void>();
+const forbiddenListeners = new Set<() => void>();
 
 /** Keeps the token of the session the server answered with (null after sign-out). */
 export function setCsrfToken(token: string | null): void {
@@ -39,6 +40,14 @@ export function onSignedOut(listener: () => void): () => void {
   };
 }
 
+/** Called when the server refuses a request for the operator's role (it may have changed). */
+export function onForbidden(listener: () => void): () => void {
+  forbiddenListeners.add(listener);
+  return () => {
+    forbiddenListeners.delete(listener);
+  };
+}
+
 interface GraphQLAnswer<T> {
   data?: T | null;
   errors?: { message: string; extensions?: { code?: string } }[];
@@ -47,11 +56,22 @@ interface GraphQLAnswer<T> {
 const SignedOutCodes = new Set(['UNAUTHENTICATED', 'SESSION_EXPIRED']);
 const ForbiddenCodes = new Set(['FORBIDDEN']);
 
+/** Marks a page's own timed refresh, which the server does not count as the operator's activity. */
+export const BackgroundHeader = 'x-console-background';
+
 export async function request<TResult, TVariables>(
   document: TypedDocumentString<TResult, TVariables>,
   ...[variables]: TVariables extends Record<string, never> ? [] | [TVariables] : [TVariables]
 ): Promise<TResult> {
-  return send(ConsoleGraphQLPath, document, variables);
+  return send(ConsoleGraphQLPath, document, variables, false);
+}
+
+/** A request of a timed refresh: it does not keep the session from idling out. */
+export async function backgroundRequest<TResult, TVariables>(
+  document: TypedDocumentString<TResult, TVariables>,
+  variables: TVariables,
+): Promise<TResult> {
+  return send(ConsoleGraphQLPath, document, variables, true);
 }
 
 /** Sends the constituency file's upload, which has a path (and a size limit) of its own. */
@@ -59,19 +79,21 @@ export async function requestUpload<TResult, TVariables>(
   document: TypedDocumentString<TResult, TVariables>,
   variables: TVariables,
 ): Promise<TResult> {
-  return send(ConsoleUploadPath, document, variables);
+  return send(ConsoleUploadPath, document, variables, false);
 }
 
 async function send<TResult, TVariables>(
   path: string,
   document: TypedDocumentString<TResult, TVariables>,
   variables: TVariables | undefined,
+  background: boolean,
 ): Promise<TResult> {
   const headers: Record<string, string> = {
     'content-type': 'application/json',
     accept: 'application/graphql-response+json, application/json',
   };
   if (csrfToken) headers[CsrfHeader] = csrfToken;
+  if (background) headers[BackgroundHeader] = '1';
   let response: Response;
   try {
     response = await fetch(path, {
@@ -100,6 +122,7 @@ async function send<TResult, TVariables>(
       for (const listener of signedOutListeners) listener();
       throw new ApiError('signedOut', 'Your session has ended. Please sign in again.');
     }
+    if (ForbiddenCodes.has(code)) for (const listener of forbiddenListeners) listener();
     if (ForbiddenCodes.has(code) || response.status === 403) {
       throw new ApiError('forbidden', first.message || 'Your role does not allow this.');
     }

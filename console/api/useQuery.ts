@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { messageOf, request } from './client';
+import { backgroundRequest, messageOf, request } from './client';
 import type { TypedDocumentString } from './generated/graphql';
 
 export interface QueryState<T> {
@@ -26,12 +26,19 @@ export function useQuery<TResult, TVariables>(
   const [round, setRound] = useState(0);
   const key = JSON.stringify(variables ?? {});
   const { pollMs, skip } = options;
+  // Set by the timer: the next run is a background refresh, not the operator's doing.
+  const polled = useRef(false);
 
   useEffect(() => {
     if (skip) return;
     let live = true;
     setLoading(true);
-    const run = request as (doc: typeof document, vars: unknown) => Promise<TResult>;
+    const background = polled.current;
+    polled.current = false;
+    const run = (background ? backgroundRequest : request) as (
+      doc: typeof document,
+      vars: unknown,
+    ) => Promise<TResult>;
     run(document, JSON.parse(key)).then(
       (answer) => {
         if (!live) return;
@@ -52,7 +59,10 @@ export function useQuery<TResult, TVariables>(
 
   useEffect(() => {
     if (!pollMs || skip) return;
-    const timer = setInterval(() => setRound((n) => n + 1), pollMs);
+    const timer = setInterval(() => {
+      polled.current = true;
+      setRound((n) => n + 1);
+    }, pollMs);
     return () => clearInterval(timer);
   }, [pollMs, skip]);
 

@@ -1,13 +1,15 @@
 import type { ReactNode } from 'react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { messageOf, request, setCsrfToken } from '../api/client';
 import { SignOutDocument } from '../api/generated/graphql';
+import { removeAllDrafts } from '../core/drafts';
 import type { Route } from '../core/routes';
 import { PageRole, paths, Sections } from '../core/routes';
 import type { Operator } from '../core/session';
 import { hasRole, useSession } from '../core/session';
-import { Link, navigate } from '../lib/router';
+import { announce } from '../core/sessionChannel';
+import { Link, navigate, useLocationPath } from '../lib/router';
 import { Button } from '../ui/basics';
 
 const RoleNames = { reader: 'Reader', editor: 'Editor', admin: 'Admin' } as const;
@@ -48,6 +50,8 @@ function OperatorBox({ operator }: { operator: Operator }) {
     try {
       await request(SignOutDocument);
       setCsrfToken(null);
+      removeAllDrafts();
+      announce('signedOut');
       navigate(paths.home());
       await reload();
     } catch (error) {
@@ -65,7 +69,14 @@ function OperatorBox({ operator }: { operator: Operator }) {
   );
 }
 
+/**
+ * The console's sections. On a narrow screen the list is folded behind a Menu button, so a
+ * page starts with its own content; it folds again when a section is chosen.
+ */
 function SectionList({ operator, route }: { operator: Operator; route: Route }) {
+  const [open, setOpen] = useState(false);
+  const path = useLocationPath();
+  useEffect(() => setOpen(false), [path]);
   const shown = Sections.filter((section) => {
     const needed = PageRole[section.page];
     return needed === null || hasRole(operator, needed);
@@ -77,8 +88,17 @@ function SectionList({ operator, route }: { operator: Operator; route: Route }) 
         : 'bills'
       : route.page;
   return (
-    <nav className="sections" aria-label="Console sections">
-      <ul>
+    <nav className="sections" aria-label="Console sections" data-open={open}>
+      <button
+        type="button"
+        className="sections-toggle button button-secondary"
+        aria-expanded={open}
+        aria-controls="section-list"
+        onClick={() => setOpen(!open)}
+      >
+        {open ? 'Close the menu' : 'Menu'}
+      </button>
+      <ul id="section-list">
         {shown.map((section) => (
           <li key={section.path}>
             <Link

@@ -10,6 +10,7 @@ import {
   ConsoleOperatorsDocument,
 } from '../api/generated/graphql';
 import { useQuery } from '../api/useQuery';
+import { changedFields } from '../lib/auditChanges';
 import { browserTimeZone, showInstant, wallClockToInstant } from '../lib/dates';
 import { downloadText } from '../lib/download';
 import { Button, Loading, Notice, PageTitle } from '../ui/basics';
@@ -20,6 +21,38 @@ import { ScrollingTable } from '../ui/ScrollingTable';
 type Entry = ConsoleAuditLogQuery['auditLog']['entries'][number];
 
 const PageSize = 50;
+
+/** The fields the entry changed, each with its value before struck out and after marked. */
+function Changes({ entry }: { entry: Entry }) {
+  const changes = changedFields(entry.before, entry.after);
+  if (changes.length === 0) return null;
+  return (
+    <dl className="changes">
+      {changes.map((change) => (
+        <div key={change.field}>
+          <dt>{change.field}</dt>
+          <dd className="long-text">
+            {change.before !== null && entry.before ? (
+              <del>
+                <span className="visually-hidden">was </span>
+                {change.before}
+              </del>
+            ) : null}
+            {change.before !== null && change.after !== null && entry.before && entry.after
+              ? ' \u2192 '
+              : null}
+            {change.after !== null && entry.after ? (
+              <ins>
+                <span className="visually-hidden">{entry.before ? 'now ' : ''}</span>
+                {change.after}
+              </ins>
+            ) : null}
+          </dd>
+        </div>
+      ))}
+    </dl>
+  );
+}
 
 /** A JSON text of the log, indented for reading; any other text as it is. */
 function readable(text: string | null | undefined): string {
@@ -193,6 +226,7 @@ export function AuditPage() {
       {!loading && entries.length === 0 && !failure ? <p>No entries match.</p> : null}
       {entries.length > 0 ? (
         <ScrollingTable
+          stack
           caption={
             <>
               Entries ({entries.length}
@@ -205,24 +239,39 @@ export function AuditPage() {
               <th scope="col">When</th>
               <th scope="col">Who</th>
               <th scope="col">Action</th>
-              <th scope="col">Target</th>
-              <th scope="col">Change</th>
+              <th scope="col">Item</th>
+              <th scope="col">What changed</th>
             </tr>
           </thead>
           <tbody>
             {entries.map((entry) => (
               <tr key={entry.id}>
-                <td>{showInstant(entry.at, zone)}</td>
-                <td>
+                <td data-label="When">{showInstant(entry.at, zone)}</td>
+                <td className="long-text" data-label="Who">
                   {entry.actor}
                   {entry.address ? <span className="field-hint"> from {entry.address}</span> : null}
                 </td>
-                <th scope="row">{entry.action}</th>
-                <td>{entry.targetKind ? `${entry.targetKind} ${entry.targetId ?? ''}` : '—'}</td>
-                <td>
+                <th scope="row" className="audit-action">
+                  {entry.action}
+                </th>
+                <td className="long-text" data-label="Item">
+                  {entry.targetKind ? (
+                    <>
+                      {entry.targetName ?? '—'}
+                      <span className="field-hint">
+                        {' '}
+                        ({entry.targetKind} {entry.targetId ?? ''})
+                      </span>
+                    </>
+                  ) : (
+                    '—'
+                  )}
+                </td>
+                <td data-label="What changed">
+                  <Changes entry={entry} />
                   {entry.before || entry.after ? (
                     <details>
-                      <summary>Before and after</summary>
+                      <summary>The whole record, before and after</summary>
                       {entry.before ? (
                         <>
                           <p className="field-label">Before</p>

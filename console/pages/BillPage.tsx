@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { request } from '../api/client';
-import type { BillInput, ConsoleBillQuery } from '../api/generated/graphql';
+import type { BillInput, ConsoleBillQuery, UpdateBillMutation } from '../api/generated/graphql';
 import {
   ConsoleBillChoicesDocument,
   ConsoleBillDocument,
@@ -10,6 +10,7 @@ import {
 } from '../api/generated/graphql';
 import { useQuery } from '../api/useQuery';
 import { paths } from '../core/routes';
+import type { ComparedField } from '../ui/ConflictPanel';
 import { SelectField, TextArea, TextField } from '../ui/fields';
 import type { ItemSending } from './ItemPage';
 import { GroupField, ItemFormPanel, ItemFrame, liveGroups, useItemForm } from './ItemPage';
@@ -18,8 +19,13 @@ type Bill = NonNullable<ConsoleBillQuery['bill']>;
 type Category = { id: string; text: string; countries: string[]; retiredAt?: string | null };
 type Country = { code: string; name: string };
 
-const Sending: ItemSending<BillInput> = {
-  update: async (id, input) => (await request(UpdateBillDocument, { id, input })).updateBill,
+type StoredBill = NonNullable<UpdateBillMutation['updateBill']['bill']>;
+
+const Sending: ItemSending<BillInput, StoredBill> = {
+  update: async (id, input, version) => {
+    const answer = (await request(UpdateBillDocument, { id, input, version })).updateBill;
+    return { ...answer, stored: answer.bill ?? null };
+  },
   create: async (input) => {
     const answer = (await request(CreateBillDocument, { input })).createBill;
     return { validation: answer.validation, id: answer.bill?.id ?? null };
@@ -126,14 +132,50 @@ function BillEditor({
       ...dates,
     }),
     onChanged,
+    {
+      value: { categoryId, country, name, details },
+      restore: (kept) => {
+        setCategoryId(kept.categoryId);
+        setCountry(kept.country);
+        setName(kept.name);
+        setDetails(kept.details);
+      },
+    },
   );
   const { change } = form;
 
   const locked = bill?.locked ?? false;
   const countryName = (code: string) => countries.find((c) => c.code === code)?.name ?? code;
 
+  const storedDetail = (stored: StoredBill, field: Detail) =>
+    field === 'billDate' ? dayOf(stored.billDate) : (stored[field] ?? '');
+  const compare = (stored: StoredBill): ComparedField[] => [
+    {
+      label: 'bill category',
+      theirs: stored.categoryText,
+      yours: category?.text ?? '',
+      useTheirs: () => setCategoryId(stored.categoryId),
+    },
+    { label: 'name', theirs: stored.name, yours: name, useTheirs: () => setName(stored.name) },
+    {
+      label: 'country',
+      theirs: countryName(stored.country),
+      yours: countryName(country),
+      useTheirs: () => setCountry(stored.country),
+    },
+    ...[...DetailFields, { field: 'summary' as const, label: 'Summary' }].map(
+      ({ field, label }) => ({
+        label: label.toLowerCase(),
+        theirs: storedDetail(stored, field),
+        yours: details[field],
+        useTheirs: () => setDetail(field)(storedDetail(stored, field)),
+      }),
+    ),
+  ];
+
   return (
     <ItemFormPanel
+      compare={compare}
       kind="bill"
       stored={bill !== null}
       form={form}

@@ -18,10 +18,15 @@ import {
   UpdateBillCategoryDocument,
   UpdateTopicDocument,
 } from '../api/generated/graphql';
+import { useDraft } from '../core/drafts';
 import { paths } from '../core/routes';
+import { useOperator } from '../core/session';
+import { browserTimeZone } from '../lib/dates';
 import { Link } from '../lib/router';
 import { Button, ConfirmButton, LoadStatus, PageTitle } from '../ui/basics';
 import { ChangeSummary } from '../ui/ChangeSummary';
+import type { EditConflict } from '../ui/ConflictPanel';
+import { ConflictPanel } from '../ui/ConflictPanel';
 import { CheckboxGroup, TextField } from '../ui/fields';
 import { ScrollingTable } from '../ui/ScrollingTable';
 import type { ValidationEntry } from '../ui/useChange';
@@ -33,6 +38,7 @@ interface Group {
   countries: string[];
   retiredAt?: string | null;
   items: number;
+  version: number;
 }
 
 interface GroupInput {
@@ -44,6 +50,12 @@ interface Answer {
   validation: ValidationEntry[];
 }
 
+/** A save's answer: on a refusal as stale, who changed the group and how it is stored. */
+interface SaveAnswer extends Answer {
+  conflict?: EditConflict | null;
+  stored?: { version: number; text: string; countries: string[] } | null;
+}
+
 interface GroupTable {
   title: string;
   /** "topic", "bill category" */
@@ -51,7 +63,7 @@ interface GroupTable {
   itemsLabel: string;
   load: () => Promise<{ groups: Group[]; countries: { code: string; name: string }[] }>;
   create: (input: GroupInput) => Promise<Answer>;
-  update: (id: string, input: GroupInput) => Promise<Answer>;
+  update: (id: string, input: GroupInput, version: number) => Promise<SaveAnswer>;
   reorder: (ids: string[]) => Promise<Answer>;
   retire: (id: string) => Promise<Answer>;
   itemsPath: (id: string) => string;
@@ -70,7 +82,10 @@ const Topics: GroupTable = {
     };
   },
   create: async (input) => (await request(CreateTopicDocument, { input })).createTopic,
-  update: async (id, input) => (await request(UpdateTopicDocument, { id, input })).updateTopic,
+  update: async (id, input, version) => {
+    const answer = (await request(UpdateTopicDocument, { id, input, version })).updateTopic;
+    return { ...answer, stored: answer.topic };
+  },
   reorder: async (ids) => (await request(ReorderTopicsDocument, { ids })).reorderTopics,
   retire: async (id) => (await request(RetireTopicDocument, { id })).retireTopic,
   itemsPath: (id) => paths.questions(id),
@@ -90,8 +105,11 @@ const BillCategories: GroupTable = {
   },
   create: async (input) =>
     (await request(CreateBillCategoryDocument, { input })).createBillCategory,
-  update: async (id, input) =>
-    (await request(UpdateBillCategoryDocument, { id, input })).updateBillCategory,
+  update: async (id, input, version) => {
+    const answer = (await request(UpdateBillCategoryDocument, { id, input, version }))
+      .updateBillCategory;
+    return { ...answer, stored: answer.category };
+  },
   reorder: async (ids) =>
     (await request(ReorderBillCategoriesDocument, { ids })).reorderBillCategories,
   retire: async (id) => (await request(RetireBillCategoryDocument, { id })).retireBillCategory,
@@ -193,6 +211,7 @@ function GroupsPage({ table }: { table: GroupTable }) {
         heading={`New ${table.noun}`}
         submitLabel={`Add the ${table.noun}`}
         initial={{ text: '', countries: [] }}
+        draftKey={`${table.noun}:new`}
         send={(input) => table.create(input)}
         onSaved={reload}
         resetOnSave
@@ -267,7 +286,9 @@ function GroupsPage({ table }: { table: GroupTable }) {
           heading={`Edit ${table.noun}: ${editing.text}`}
           submitLabel="Save the changes"
           initial={{ text: editing.text, countries: editing.countries }}
-          send={(input) => table.update(editing.id, input)}
+          version={editing.version}
+          draftKey={`${table.noun}:${editing.id}`}
+          send={(input, version) => table.update(editing.id, input, version)}
           onSaved={() => {
             setEditing(null);
             reload();
@@ -296,6 +317,8 @@ function GroupForm({
   heading,
   submitLabel,
   initial,
+  version: readVersion = 0,
+  draftKey,
   send,
   onSaved,
   onCancel,
@@ -307,7 +330,11 @@ function GroupForm({
   heading: string;
   submitLabel: string;
   initial: GroupInput;
-  send: (input: GroupInput) => Promise<Answer>;
+  /** The version the form was read at (stored groups only). */
+  version?: number;
+  /** Names the form's draft, kept in the page while the operator types (drafts.ts). */
+  draftKey: string;
+  send: (input: GroupInput, version: number) => Promise<SaveAnswer>;
   onSaved: () => void;
   onCancel?: () => void;
   resetOnSave?: boolean;
@@ -316,6 +343,17 @@ function GroupForm({
   const change = useChange();
   const [text, setText] = useState(initial.text);
   const [chosen, setChosen] = useState<string[]>(initial.countries);
+  const [version, setVersion] = useState(readVersion);
+  const [conflict, setConflict] = useState<{
+    info: EditConflict;
+    stored: NonNullable<SaveAnswer['stored']>;
+  } | null>(null);
+  const operator = useOperator();
+  const draft = useDraft(operator.email, draftKey, { text, chosen, version }, (kept) => {
+    setText(kept.text);
+    setChosen(kept.chosen);
+    setVersion(kept.version);
+  });
   const headingRef = useRef<HTMLHeadingElement>(null);
   const headingId = `group-form-${heading.replace(/\W+/g, '-').toLowerCase()}`;
 
@@ -323,14 +361,26 @@ function GroupForm({
     if (focusOnShow) headingRef.current?.focus();
   }, [focusOnShow]);
 
+  const countryNames = (codes: string[]) =>
+    codes.map((code) => countries.find((c) => c.code === code)?.name ?? code).join(', ');
+
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     const answer = await change.send(
-      () => send({ text: text.trim(), countries: chosen }),
+      async () => {
+        const sent = await send({ text: text.trim(), countries: chosen }, version);
+        if (sent.conflict && sent.stored) {
+          setConflict({ info: sent.conflict, stored: sent.stored });
+          setVersion(sent.conflict.version);
+        }
+        return sent;
+      },
       (a) => a.validation,
       `${capital(table.noun)} saved.`,
     );
     if (answer) {
+      draft.clear();
+      setConflict(null);
       if (resetOnSave) {
         setText('');
         setChosen([]);
@@ -346,6 +396,34 @@ function GroupForm({
       </h2>
       <form onSubmit={(event) => void submit(event)} noValidate>
         <ChangeSummary change={change} shownFields={['text', 'countries']} />
+        {draft.restored ? (
+          <div className="notice notice-info" role="status">
+            <p>
+              Your unsaved changes were kept while you were signed out, and are back in the form.
+            </p>
+            <Button onClick={draft.discard}>Discard them</Button>
+          </div>
+        ) : null}
+        {conflict ? (
+          <ConflictPanel
+            conflict={conflict.info}
+            zone={browserTimeZone()}
+            fields={[
+              {
+                label: 'text',
+                theirs: conflict.stored.text,
+                yours: text,
+                useTheirs: () => setText(conflict.stored.text),
+              },
+              {
+                label: 'countries',
+                theirs: countryNames(conflict.stored.countries),
+                yours: countryNames(chosen),
+                useTheirs: () => setChosen(conflict.stored.countries),
+              },
+            ]}
+          />
+        ) : null}
         <TextField
           label={`${capital(table.noun)} text`}
           value={text}

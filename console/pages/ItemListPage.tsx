@@ -1,50 +1,31 @@
 /**
  * The questions and the bills: one list page, with the texts, columns and operations of each
- * kind named by a table.
+ * kind named by a table. The server searches, filters, sorts and pages; the order of a
+ * topic's or category's items can be changed while the list shows them in the app's order.
  */
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { request } from '../api/client';
-import type {
-  ConsoleBillsQuery,
-  ConsoleBillsQueryVariables,
-  ConsoleQuestionsQuery,
-  ConsoleQuestionsQueryVariables,
-  ItemKind,
-  ItemStatus,
-  TypedDocumentString,
-} from '../api/generated/graphql';
+import type { ItemKind, ItemSort, ItemStatus } from '../api/generated/graphql';
 import {
-  ConsoleBillsDocument,
-  ConsoleQuestionsDocument,
+  ConsoleItemListDocument,
   ReorderBillsDocument,
   ReorderQuestionsDocument,
 } from '../api/generated/graphql';
 import { useQuery } from '../api/useQuery';
 import { paths } from '../core/routes';
 import { browserTimeZone, showInstant } from '../lib/dates';
+import { takeFlash } from '../lib/flash';
 import { Link, navigate } from '../lib/router';
-import { Button, LoadStatus, PageTitle } from '../ui/basics';
+import { Button, LoadStatus, Notice, PageTitle } from '../ui/basics';
 import { ChangeSummary } from '../ui/ChangeSummary';
-import { SelectField } from '../ui/fields';
+import { SelectField, TextField } from '../ui/fields';
 import { ScrollingTable } from '../ui/ScrollingTable';
 import { StatusBadge } from '../ui/StatusBadge';
 import type { ValidationEntry } from '../ui/useChange';
 import { useChange } from '../ui/useChange';
 
-interface ListedItem {
-  id: string;
-  title: string;
-  groupText: string;
-  /** Only where the kind has a country of its own (a bill). */
-  country?: string;
-  status: ItemStatus;
-  publishDate?: string | null;
-  votingEndDate?: string | null;
-  votes: number;
-}
-
-interface ItemList<TData, TVariables> {
+interface ItemList {
   kind: ItemKind;
   title: string;
   /** "topic", "category" */
@@ -52,46 +33,30 @@ interface ItemList<TData, TVariables> {
   groupLabel: string;
   /** The headers of the title and group columns; a country column where there is one. */
   columns: { title: string; group: string; country: boolean };
-  document: TypedDocumentString<TData, TVariables>;
-  variables: (groupId: string | null, includeRetired: boolean) => TVariables;
-  itemsOf: (data: TData) => ListedItem[];
-  groupsOf: (data: TData) => ReadonlyArray<{ id: string; text: string; retiredAt?: string | null }>;
+  groupsKey: 'topics' | 'billCategories';
   reorder: (groupId: string, ids: string[]) => Promise<{ validation: ValidationEntry[] }>;
   path: (groupId?: string) => string;
 }
 
-const Questions: ItemList<ConsoleQuestionsQuery, ConsoleQuestionsQueryVariables> = {
+const Questions: ItemList = {
   kind: 'question',
   title: 'Questions',
   groupNoun: 'topic',
   groupLabel: 'Topic',
   columns: { title: 'Title', group: 'Topic', country: false },
-  document: ConsoleQuestionsDocument,
-  variables: (topicId, includeRetired) => ({ topicId, includeRetired }),
-  itemsOf: (data) =>
-    data.questions.map((question) => ({ ...question, groupText: question.topicText })),
-  groupsOf: (data) => data.topics,
+  groupsKey: 'topics',
   reorder: async (topicId, ids) =>
     (await request(ReorderQuestionsDocument, { topicId, ids })).reorderQuestions,
   path: paths.questions,
 };
 
-const Bills: ItemList<ConsoleBillsQuery, ConsoleBillsQueryVariables> = {
+const Bills: ItemList = {
   kind: 'bill',
   title: 'Bills',
   groupNoun: 'category',
   groupLabel: 'Bill category',
   columns: { title: 'Name', group: 'Category', country: true },
-  document: ConsoleBillsDocument,
-  variables: (categoryId, includeRetired) => ({ categoryId, includeRetired }),
-  itemsOf: (data) =>
-    data.bills.map((bill) => ({
-      ...bill,
-      title: bill.name,
-      groupText: bill.categoryText,
-      status: bill.itemStatus,
-    })),
-  groupsOf: (data) => data.billCategories,
+  groupsKey: 'billCategories',
   reorder: async (categoryId, ids) =>
     (await request(ReorderBillsDocument, { categoryId, ids })).reorderBills,
   path: paths.bills,
@@ -105,146 +70,233 @@ export function BillsPage({ categoryId }: { categoryId: string | null }) {
   return <ItemListPage list={Bills} groupId={categoryId} />;
 }
 
-function ItemListPage<TData, TVariables>({
-  list,
-  groupId,
-}: {
-  list: ItemList<TData, TVariables>;
-  groupId: string | null;
-}) {
-  const [includeRetired, setIncludeRetired] = useState(false);
-  const { data, error, loading, reload } = useQuery(
-    list.document,
-    list.variables(groupId, includeRetired),
-  );
+export const PageSize = 50;
+
+const StateChoices: ReadonlyArray<{ value: string; label: string; states: ItemStatus[] | null }> = [
+  { value: '', label: 'Every state but retired', states: null },
+  { value: 'draft', label: 'Drafts', states: ['draft'] },
+  { value: 'scheduled', label: 'Scheduled', states: ['scheduled'] },
+  { value: 'open', label: 'Open', states: ['open'] },
+  { value: 'closed', label: 'Closed', states: ['closed'] },
+  { value: 'retired', label: 'Retired', states: ['retired'] },
+  {
+    value: 'all',
+    label: 'Every state',
+    states: ['draft', 'scheduled', 'open', 'closed', 'retired'],
+  },
+];
+
+const SortChoices: ReadonlyArray<{ value: ItemSort; label: string }> = [
+  { value: 'appOrder', label: 'As the app lists them' },
+  { value: 'newest', label: 'Newest first' },
+  { value: 'titleAsc', label: 'By title, A to Z' },
+  { value: 'publishDateDesc', label: 'Latest published first' },
+  { value: 'votingEndDateAsc', label: 'Ending soonest first' },
+  { value: 'votesDesc', label: 'Most votes first' },
+];
+
+/** The text typed into the search field, taken once typing pauses. */
+function useSettled(value: string, ms = 300): string {
+  const [settled, setSettled] = useState(value);
+  useEffect(() => {
+    const timer = setTimeout(() => setSettled(value), ms);
+    return () => clearTimeout(timer);
+  }, [value, ms]);
+  return settled;
+}
+
+function ItemListPage({ list, groupId }: { list: ItemList; groupId: string | null }) {
+  const [flash] = useState(takeFlash);
+  const [search, setSearch] = useState('');
+  const [stateChoice, setStateChoice] = useState('');
+  const [sort, setSort] = useState<ItemSort>('appOrder');
+  const [offset, setOffset] = useState(0);
+  const settledSearch = useSettled(search.trim());
+  const states = StateChoices.find((choice) => choice.value === stateChoice)?.states ?? null;
+  const filter = { search: settledSearch || null, states, groupId };
+  const { data, error, loading, reload } = useQuery(ConsoleItemListDocument, {
+    kind: list.kind,
+    filter,
+    sort,
+    first: PageSize,
+    offset,
+  });
   const change = useChange();
   const zone = browserTimeZone();
   const plural = `${list.kind}s`;
 
-  const items = data ? list.itemsOf(data) : [];
-  const live = items.filter((item) => item.status !== 'retired');
+  // Another search, filter or order starts again at the first page.
+  useEffect(() => setOffset(0), [settledSearch, stateChoice, sort, groupId]);
+
+  const items = data?.itemList.items ?? [];
+  const total = data?.itemList.total ?? 0;
+  const groups = data ? data[list.groupsKey] : [];
+  // Moving up and down needs the whole live list of one group in the app's order.
+  const reordering = groupId !== null && sort === 'appOrder' && !settledSearch && !states;
 
   const move = async (id: string, by: -1 | 1) => {
     if (!groupId) return;
-    const ids = live.map((item) => item.id);
-    const at = ids.indexOf(id);
-    const to = at + by;
-    if (to < 0 || to >= ids.length) return;
-    [ids[at], ids[to]] = [ids[to], ids[at]];
-    const answer = await change.send(
-      () => list.reorder(groupId, ids),
+    await change.send(
+      async () => {
+        const ids: string[] = [];
+        for (let from = 0; ; from += 200) {
+          const page = await request(ConsoleItemListDocument, {
+            kind: list.kind,
+            filter: { groupId },
+            sort: 'appOrder',
+            first: 200,
+            offset: from,
+          });
+          ids.push(...page.itemList.items.map((item) => item.id));
+          if (ids.length >= page.itemList.total || page.itemList.items.length === 0) break;
+        }
+        const at = ids.indexOf(id);
+        const to = at + by;
+        if (at < 0 || to < 0 || to >= ids.length) return { validation: [] };
+        [ids[at], ids[to]] = [ids[to], ids[at]];
+        return list.reorder(groupId, ids);
+      },
       (a) => a.validation,
       `Moved ${by < 0 ? 'up' : 'down'}.`,
     );
-    if (answer) reload();
+    reload();
   };
+
+  const first = total === 0 ? 0 : offset + 1;
+  const last = Math.min(offset + items.length, total);
 
   return (
     <>
       <PageTitle>{list.title}</PageTitle>
+      {flash ? <Notice tone="success">{flash}</Notice> : null}
       <div className="actions">
         <Link to={paths.newItem(list.kind)} className="button button-primary">
           New {list.kind}
         </Link>
       </div>
-      {data ? (
-        <div className="panel">
-          <SelectField
-            label={list.groupLabel}
-            value={groupId ?? ''}
-            onChange={(value) => navigate(list.path(value || undefined))}
-            options={[
-              { value: '', label: `Every ${list.groupNoun}` },
-              ...list
-                .groupsOf(data)
-                .filter((group) => !group.retiredAt)
-                .map((group) => ({ value: group.id, label: group.text })),
-            ]}
-            hint={
-              groupId
-                ? undefined
-                : `Choose a ${list.groupNoun} to change the order of its ${plural}.`
-            }
-          />
-          <label className="check">
-            <input
-              type="checkbox"
-              checked={includeRetired}
-              onChange={(event) => setIncludeRetired(event.target.checked)}
-            />
-            <span>Show retired {plural}</span>
-          </label>
-        </div>
-      ) : null}
+      <search className="panel filters" aria-label={`Find ${plural}`}>
+        <TextField
+          label={`Search by ${list.columns.title.toLowerCase()}`}
+          type="search"
+          value={search}
+          onChange={setSearch}
+          maxLength={200}
+        />
+        <SelectField
+          label={list.groupLabel}
+          value={groupId ?? ''}
+          onChange={(value) => navigate(list.path(value || undefined))}
+          options={[
+            { value: '', label: `Every ${list.groupNoun}` },
+            ...groups
+              .filter((group) => !group.retiredAt || group.id === groupId)
+              .map((group) => ({ value: group.id, label: group.text })),
+          ]}
+        />
+        <SelectField
+          label="State"
+          value={stateChoice}
+          onChange={setStateChoice}
+          options={StateChoices.map(({ value, label }) => ({ value, label }))}
+        />
+        <SelectField
+          label="Order"
+          value={sort}
+          onChange={(value) => setSort(value as ItemSort)}
+          options={SortChoices}
+          hint={
+            reordering
+              ? undefined
+              : `Choose a ${list.groupNoun}, every state but retired, no search and the app's order to move ${plural} up and down.`
+          }
+        />
+      </search>
       <LoadStatus what={`the ${plural}`} loading={loading && !data} error={error} reload={reload} />
       <ChangeSummary change={change} shownFields={[]} />
-      {data ? (
-        items.length === 0 ? (
-          <p>No {plural} here yet.</p>
-        ) : (
-          <ScrollingTable
-            caption={`${list.title}${
-              groupId ? ` of the ${list.groupNoun}, in the app\u2019s order` : ''
-            } (${items.length})`}
-          >
-            <thead>
-              <tr>
-                <th scope="col">{list.columns.title}</th>
-                <th scope="col">{list.columns.group}</th>
-                {list.columns.country ? <th scope="col">Country</th> : null}
-                <th scope="col">State</th>
-                <th scope="col">Published</th>
-                <th scope="col">Voting ends</th>
-                <th scope="col" className="number">
-                  Votes
+      <p role="status" className="list-count">
+        {data
+          ? total === 0
+            ? `No ${plural} match.`
+            : `${plural.charAt(0).toUpperCase() + plural.slice(1)} ${first} to ${last} of ${total}.`
+          : ''}
+      </p>
+      {items.length > 0 ? (
+        <ScrollingTable stack caption={`${list.title}, ${first} to ${last} of ${total}`}>
+          <thead>
+            <tr>
+              <th scope="col">{list.columns.title}</th>
+              <th scope="col">{list.columns.group}</th>
+              {list.columns.country ? <th scope="col">Country</th> : null}
+              <th scope="col">State</th>
+              <th scope="col">Published</th>
+              <th scope="col">Voting ends</th>
+              <th scope="col" className="number">
+                Votes
+              </th>
+              {reordering ? <th scope="col">Order</th> : null}
+            </tr>
+          </thead>
+          <tbody>
+            {items.map((item, index) => (
+              <tr key={item.id}>
+                <th scope="row" className="long-text">
+                  <Link to={paths.item(list.kind, item.id)}>{item.title}</Link>
                 </th>
-                {groupId ? <th scope="col">Order</th> : null}
+                <td className="long-text" data-label={list.columns.group}>
+                  {item.groupText}
+                </td>
+                {list.columns.country ? <td data-label="Country">{item.country}</td> : null}
+                <td data-label="State">
+                  <StatusBadge status={item.status} />
+                </td>
+                <td data-label="Published">{showInstant(item.publishDate, zone)}</td>
+                <td data-label="Voting ends">{showInstant(item.votingEndDate, zone)}</td>
+                <td className="number" data-label="Votes">
+                  {item.votes}
+                </td>
+                {reordering ? (
+                  <td data-label="Order">
+                    <div className="actions">
+                      <Button
+                        disabled={offset + index === 0 || change.busy}
+                        onClick={() => void move(item.id, -1)}
+                        aria-label={`Move ${item.title} up`}
+                      >
+                        Up
+                      </Button>
+                      <Button
+                        disabled={offset + index === total - 1 || change.busy}
+                        onClick={() => void move(item.id, 1)}
+                        aria-label={`Move ${item.title} down`}
+                      >
+                        Down
+                      </Button>
+                    </div>
+                  </td>
+                ) : null}
               </tr>
-            </thead>
-            <tbody>
-              {items.map((item) => {
-                const index = live.findIndex((other) => other.id === item.id);
-                return (
-                  <tr key={item.id}>
-                    <th scope="row">
-                      <Link to={paths.item(list.kind, item.id)}>{item.title}</Link>
-                    </th>
-                    <td>{item.groupText}</td>
-                    {list.columns.country ? <td>{item.country}</td> : null}
-                    <td>
-                      <StatusBadge status={item.status} />
-                    </td>
-                    <td>{showInstant(item.publishDate, zone)}</td>
-                    <td>{showInstant(item.votingEndDate, zone)}</td>
-                    <td className="number">{item.votes}</td>
-                    {groupId ? (
-                      <td>
-                        {index >= 0 ? (
-                          <div className="actions">
-                            <Button
-                              disabled={index === 0 || change.busy}
-                              onClick={() => void move(item.id, -1)}
-                              aria-label={`Move ${item.title} up`}
-                            >
-                              Up
-                            </Button>
-                            <Button
-                              disabled={index === live.length - 1 || change.busy}
-                              onClick={() => void move(item.id, 1)}
-                              aria-label={`Move ${item.title} down`}
-                            >
-                              Down
-                            </Button>
-                          </div>
-                        ) : null}
-                      </td>
-                    ) : null}
-                  </tr>
-                );
-              })}
-            </tbody>
-          </ScrollingTable>
-        )
+            ))}
+          </tbody>
+        </ScrollingTable>
+      ) : null}
+      {total > PageSize ? (
+        <nav className="actions pager" aria-label={`Pages of ${plural}`}>
+          <Button
+            disabled={offset === 0 || loading}
+            onClick={() => setOffset(Math.max(0, offset - PageSize))}
+          >
+            Previous page
+          </Button>
+          <span>
+            Page {Math.floor(offset / PageSize) + 1} of {Math.ceil(total / PageSize)}
+          </span>
+          <Button
+            disabled={offset + PageSize >= total || loading}
+            onClick={() => setOffset(offset + PageSize)}
+          >
+            Next page
+          </Button>
+        </nav>
       ) : null}
       <p className="dimmed">Times are shown in {zone}.</p>
     </>

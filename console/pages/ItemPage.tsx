@@ -7,12 +7,17 @@ import { useState } from 'react';
 
 import type { ItemKind, ItemStatus } from '../api/generated/graphql';
 import type { QueryState } from '../api/useQuery';
+import type { Draft } from '../core/drafts';
+import { useDraft } from '../core/drafts';
 import { paths } from '../core/routes';
+import { useOperator } from '../core/session';
 import { browserTimeZone, instantToWallClock, showInstant, wallClockToInstant } from '../lib/dates';
 import { setFlash, takeFlash } from '../lib/flash';
 import { Link, navigate } from '../lib/router';
 import { Button, LoadStatus, Notice, PageTitle } from '../ui/basics';
 import { ChangeSummary } from '../ui/ChangeSummary';
+import type { ComparedField, EditConflict } from '../ui/ConflictPanel';
+import { ConflictPanel } from '../ui/ConflictPanel';
 import { DateTimeField } from '../ui/DateTimeField';
 import { SelectField } from '../ui/fields';
 import type { ChangeState, ValidationEntry } from '../ui/useChange';
@@ -46,7 +51,8 @@ export function ItemFrame({
   reload: () => void;
   editor: () => ReactNode;
 }) {
-  const [flash] = useState(takeFlash);
+  // The message the previous page left, until the next step here (publishing, closing).
+  const [flash, setShownFlash] = useState(takeFlash);
   const Kind = capital(kind);
   const listPath = ListPath[kind];
 
@@ -81,7 +87,19 @@ export function ItemFrame({
       </p>
       {flash ? <Notice tone="success">{flash}</Notice> : null}
       {item ? (
-        <Scheduling kind={kind} item={item} zone={browserTimeZone()} onChanged={reload} />
+        <Scheduling
+          kind={kind}
+          item={item}
+          zone={browserTimeZone()}
+          onChanged={() => {
+            setShownFlash(null);
+            reload();
+          }}
+          onGone={(message, copyId) => {
+            setFlash(message);
+            navigate(copyId ? paths.item(kind, copyId) : listPath(item.groupId));
+          }}
+        />
       ) : null}
       {editor()}
     </>
@@ -114,36 +132,58 @@ const DateFields: ReadonlyArray<{
 /** The parts of a stored item that its form's dates start from. */
 interface DatedItem {
   id: string;
+  version: number;
   status: ItemStatus;
   publishDate?: string | null;
   votingEndDate?: string | null;
 }
 
-/** How an item's form reaches the server: a stored item is saved, a new one created. */
-export interface ItemSending<TInput> {
-  update: (id: string, input: TInput) => Promise<{ validation: ValidationEntry[] }>;
+/**
+ * How an item's form reaches the server: a stored item is saved from the version the form
+ * was read at, a new one created.
+ */
+export interface ItemSending<TInput, TStored> {
+  update: (
+    id: string,
+    input: TInput,
+    version: number,
+  ) => Promise<{
+    validation: ValidationEntry[];
+    conflict?: EditConflict | null;
+    stored: (TStored & { version: number }) | null;
+  }>;
   create: (input: TInput) => Promise<{ validation: ValidationEntry[]; id: string | null }>;
 }
 
-export interface ItemForm {
+export interface ItemForm<TStored> {
   zone: string;
+  /** The form's unsaved contents, kept in the page while the operator types. */
+  draft: Draft;
   change: ChangeState;
   dates: ReactNode;
   submit: (event: FormEvent) => Promise<void>;
+  /** A save refused as made from an older version: who changed the item, and how it is stored. */
+  conflict: { info: EditConflict; stored: TStored } | null;
 }
 
 /**
  * The dates of an item's form and its sending; `inputOf` gives the rest of the input, beside the dates.
  */
-export function useItemForm<TInput>(
+export function useItemForm<TInput, TStored, TFields>(
   kind: ItemKind,
   item: DatedItem | null,
-  sending: ItemSending<TInput>,
+  sending: ItemSending<TInput, TStored>,
   inputOf: (dates: Record<DateField, string | null>) => TInput,
   onChanged: () => void,
-): ItemForm {
+  /** The form's own fields as they stand, and how to put a kept draft of them back. */
+  fields: { value: TFields; restore: (value: TFields) => void },
+): ItemForm<TStored> {
   const zone = browserTimeZone();
   const change = useChange();
+  // The version the form's contents stand on: the one read, or the newer one a refusal showed.
+  const [version, setVersion] = useState(item?.version ?? 0);
+  const [conflict, setConflict] = useState<ItemForm<TStored>['conflict']>(null);
+  const operator = useOperator();
   const [wallClocks, setWallClocks] = useState<Record<DateField, string>>(() => ({
     publishDate: instantToWallClock(item?.publishDate, zone),
     votingEndDate: instantToWallClock(item?.votingEndDate, zone),
@@ -155,6 +195,16 @@ export function useItemForm<TInput>(
     votingEndDate: item ? ['closed', 'retired'].includes(item.status) : false,
   };
   const Kind = capital(kind);
+  const draft = useDraft(
+    operator.email,
+    `${kind}:${item?.id ?? 'new'}`,
+    { fields: fields.value, wallClocks, version },
+    (kept) => {
+      fields.restore(kept.fields);
+      setWallClocks(kept.wallClocks);
+      setVersion(kept.version);
+    },
+  );
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -170,11 +220,23 @@ export function useItemForm<TInput>(
     const input = inputOf(instants);
     if (item) {
       const answer = await change.send(
-        () => sending.update(item.id, input),
+        async () => {
+          const sent = await sending.update(item.id, input, version);
+          if (sent.conflict && sent.stored) {
+            setConflict({ info: sent.conflict, stored: sent.stored });
+            setVersion(sent.conflict.version);
+          }
+          return sent;
+        },
         (a) => a.validation,
         `${Kind} saved.`,
       );
-      if (answer) onChanged();
+      if (answer) {
+        draft.clear();
+        setConflict(null);
+        if (answer.stored) setVersion(answer.stored.version);
+        onChanged();
+      }
     } else {
       const answer = await change.send(
         () => sending.create(input),
@@ -182,6 +244,7 @@ export function useItemForm<TInput>(
         `${Kind} created.`,
       );
       if (answer?.id) {
+        draft.clear();
         setFlash(`${Kind} created. Preview it, then publish it.`);
         navigate(paths.item(kind, answer.id), { replace: true });
       }
@@ -206,22 +269,25 @@ export function useItemForm<TInput>(
     ),
   );
 
-  return { zone, change, dates, submit };
+  return { zone, draft, change, dates, submit, conflict };
 }
 
 /** An item's form: its own fields (`children`), then its dates and the button that sends it. */
-export function ItemFormPanel({
+export function ItemFormPanel<TStored>({
   kind,
   stored,
   form,
   shownFields,
+  compare,
   children,
 }: {
   kind: ItemKind;
   stored: boolean;
-  form: ItemForm;
+  form: ItemForm<TStored>;
   /** The fields whose refusals show beside them rather than in the summary (besides the dates). */
   shownFields: string[];
+  /** The form's fields beside the stored ones, after a save from an older version. */
+  compare: (stored: TStored) => ComparedField[];
   children: ReactNode;
 }) {
   return (
@@ -232,6 +298,21 @@ export function ItemFormPanel({
           change={form.change}
           shownFields={[...shownFields, 'publishDate', 'votingEndDate']}
         />
+        {form.draft.restored ? (
+          <div className="notice notice-info" role="status">
+            <p>
+              Your unsaved changes were kept while you were signed out, and are back in the form.
+            </p>
+            <Button onClick={form.draft.discard}>Discard them</Button>
+          </div>
+        ) : null}
+        {form.conflict ? (
+          <ConflictPanel
+            conflict={form.conflict.info}
+            fields={compare(form.conflict.stored)}
+            zone={form.zone}
+          />
+        ) : null}
         {children}
         {form.dates}
         <Button kind="primary" type="submit" disabled={form.change.busy}>

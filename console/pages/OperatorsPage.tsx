@@ -61,17 +61,20 @@ export function OperatorsPage() {
   const change = useChange();
   const [email, setEmail] = useState('');
   const [role, setRole] = useState<OperatorRole>('editor');
-  const [issued, setIssued] = useState<{
-    link: string;
-    email: string;
-    expiresAt?: string | null;
-  } | null>(null);
-  const [roles, setRoles] = useState<Record<string, OperatorRole>>({});
+  // Every link made on this page since it opened, newest first (each is shown only here).
+  const [issued, setIssued] = useState<
+    {
+      link: string;
+      email: string;
+      expiresAt?: string | null;
+    }[]
+  >([]);
+  const addIssued = (entry: (typeof issued)[number]) =>
+    setIssued((all) => [entry, ...all.filter((other) => other.email !== entry.email)]);
   const zone = browserTimeZone();
 
   const submitInvite = async (event: FormEvent) => {
     event.preventDefault();
-    setIssued(null);
     const answer = await invite.send(
       async () =>
         (await request(InviteOperatorDocument, { email: email.trim(), role })).inviteOperator,
@@ -79,31 +82,34 @@ export function OperatorsPage() {
       'Operator added.',
     );
     if (answer?.link) {
-      setIssued({ link: answer.link, email: email.trim(), expiresAt: answer.expiresAt });
+      addIssued({ link: answer.link, email: email.trim(), expiresAt: answer.expiresAt });
       setEmail('');
       reload();
     }
   };
 
   const renew = async (operatorId: string, address: string) => {
-    setIssued(null);
     const answer = await change.send(
       async () => (await request(RenewEnrolmentDocument, { operatorId })).renewEnrolment,
       (a) => a.validation,
       `New enrolment link for ${address}.`,
     );
     if (answer?.link) {
-      setIssued({ link: answer.link, email: address, expiresAt: answer.expiresAt });
+      addIssued({ link: answer.link, email: address, expiresAt: answer.expiresAt });
       reload();
     }
   };
 
-  const act = async (operatorId: string, what: 'role' | 'disable' | 'enable', success: string) => {
+  const act = async (
+    operatorId: string,
+    what: 'role' | 'disable' | 'enable',
+    success: string,
+    role?: OperatorRole,
+  ) => {
     const answer = await change.send(
       async () => {
         if (what === 'role') {
-          const next = roles[operatorId];
-          return (await request(ChangeOperatorRoleDocument, { operatorId, role: next }))
+          return (await request(ChangeOperatorRoleDocument, { operatorId, role: role! }))
             .changeOperatorRole;
         }
         if (what === 'disable') {
@@ -145,7 +151,9 @@ export function OperatorsPage() {
           </Button>
         </form>
       </section>
-      {issued ? <LinkBox {...issued} zone={zone} /> : null}
+      {issued.map((entry) => (
+        <LinkBox key={entry.link} {...entry} zone={zone} />
+      ))}
       <ChangeSummary change={change} shownFields={[]} />
       <LoadStatus what="the operators" loading={loading && !data} error={error} reload={reload} />
       {data ? (
@@ -181,30 +189,31 @@ export function OperatorsPage() {
                     ) : null}
                   </th>
                   <td>
-                    <SelectField
-                      label={`Role of ${operator.email}`}
-                      value={roles[operator.id] ?? operator.role}
-                      onChange={(value) =>
-                        setRoles((all) => ({ ...all, [operator.id]: value as OperatorRole }))
-                      }
-                      options={Roles.map((r) => ({ value: r.value, label: r.value }))}
-                      disabled={self}
-                      hideLabel
-                    />
-                    {roles[operator.id] && roles[operator.id] !== operator.role ? (
-                      <Button
-                        aria-label={`Change the role of ${operator.email}`}
-                        onClick={() =>
-                          void act(
-                            operator.id,
-                            'role',
-                            `${operator.email} is now ${roles[operator.id]}.`,
-                          )
-                        }
-                      >
-                        Change the role
-                      </Button>
-                    ) : null}
+                    <div
+                      className="role-choice"
+                      role="group"
+                      aria-label={`Role of ${operator.email}`}
+                    >
+                      {Roles.map((r) => (
+                        <Button
+                          key={r.value}
+                          aria-pressed={operator.role === r.value}
+                          disabled={self || change.busy}
+                          onClick={() =>
+                            operator.role === r.value
+                              ? undefined
+                              : void act(
+                                  operator.id,
+                                  'role',
+                                  `${operator.email} is now ${r.value}.`,
+                                  r.value,
+                                )
+                          }
+                        >
+                          {r.value}
+                        </Button>
+                      ))}
+                    </div>
                   </td>
                   <td>
                     {ways.length > 0 ? ways.join('; ') : 'None yet'}

@@ -256,7 +256,7 @@ function VoteScreen({
   return (
     <>
       <p className="phone-subcaption">Please vote</p>
-      <h3>{title}</h3>
+      <h2 className="phone-title">{title}</h2>
       {children}
       <fieldset className="field">
         <legend className="field-label">{legend}</legend>

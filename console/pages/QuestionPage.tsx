@@ -1,7 +1,11 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { request } from '../api/client';
-import type { ConsoleQuestionQuery, QuestionInput } from '../api/generated/graphql';
+import type {
+  ConsoleQuestionQuery,
+  QuestionInput,
+  UpdateQuestionMutation,
+} from '../api/generated/graphql';
 import {
   ConsoleQuestionChoicesDocument,
   ConsoleQuestionDocument,
@@ -11,6 +15,7 @@ import {
 import { useQuery } from '../api/useQuery';
 import { paths } from '../core/routes';
 import { Button } from '../ui/basics';
+import type { ComparedField } from '../ui/ConflictPanel';
 import { CheckboxGroup, TextArea, TextField } from '../ui/fields';
 import type { ItemSending } from './ItemPage';
 import { GroupField, ItemFormPanel, ItemFrame, liveGroups, useItemForm } from './ItemPage';
@@ -19,9 +24,13 @@ type Question = NonNullable<ConsoleQuestionQuery['question']>;
 type Topic = { id: string; text: string; countries: string[]; retiredAt?: string | null };
 type Country = { code: string; name: string };
 
-const Sending: ItemSending<QuestionInput> = {
-  update: async (id, input) =>
-    (await request(UpdateQuestionDocument, { id, input })).updateQuestion,
+type StoredQuestion = NonNullable<UpdateQuestionMutation['updateQuestion']['question']>;
+
+const Sending: ItemSending<QuestionInput, StoredQuestion> = {
+  update: async (id, input, version) => {
+    const answer = (await request(UpdateQuestionDocument, { id, input, version })).updateQuestion;
+    return { ...answer, stored: answer.question ?? null };
+  },
   create: async (input) => {
     const answer = (await request(CreateQuestionDocument, { input })).createQuestion;
     return { validation: answer.validation, id: answer.question?.id ?? null };
@@ -62,6 +71,9 @@ interface OptionDraft {
   /** Keeps React's rows apart while options move. */
   key: string;
 }
+
+/** The server's limit of a title, told while it is typed. */
+const MaxTitle = 500;
 
 let nextKey = 0;
 const newKey = () => `option-${(nextKey += 1)}`;
@@ -106,6 +118,16 @@ function QuestionEditor({
       ...dates,
     }),
     onChanged,
+    {
+      value: { topicId, title, text, options, chosen },
+      restore: (kept) => {
+        setTopicId(kept.topicId);
+        setTitle(kept.title);
+        setText(kept.text);
+        setOptions(kept.options.map((option) => ({ ...option, key: newKey() })));
+        setChosen(kept.chosen);
+      },
+    },
   );
   const { change } = form;
 
@@ -123,6 +145,40 @@ function QuestionEditor({
       return next;
     });
 
+  const compare = (stored: StoredQuestion): ComparedField[] => [
+    {
+      label: 'topic',
+      theirs: stored.topicText,
+      yours: topics.find((t) => t.id === topicId)?.text ?? '',
+      useTheirs: () => setTopicId(stored.topicId),
+    },
+    { label: 'title', theirs: stored.title, yours: title, useTheirs: () => setTitle(stored.title) },
+    { label: 'text', theirs: stored.text, yours: text, useTheirs: () => setText(stored.text) },
+    {
+      label: 'options',
+      theirs: stored.options.map((option) => option.text).join(' / '),
+      yours: options.map((option) => option.text).join(' / '),
+      useTheirs: () =>
+        setOptions(stored.options.map((option) => ({ ...option, votes: 0, key: newKey() }))),
+    },
+    {
+      label: 'countries',
+      theirs: stored.countries.map(countryName).join(', '),
+      yours: chosen.map(countryName).join(', '),
+      useTheirs: () => setChosen(stored.countries),
+    },
+  ];
+
+  const optionList = useRef<HTMLOListElement>(null);
+  const addOption = useRef<HTMLButtonElement>(null);
+  const [focusOption, setFocusOption] = useState<number | null>(null);
+  useEffect(() => {
+    if (focusOption === null) return;
+    const fields = optionList.current?.querySelectorAll('input') ?? [];
+    (fields[focusOption] ?? addOption.current)?.focus();
+    setFocusOption(null);
+  }, [focusOption]);
+
   const optionError = (index: number) =>
     change.messageFor(`options[${index}].text`) ?? change.messageFor(`options[${index}]`);
 
@@ -132,6 +188,7 @@ function QuestionEditor({
       stored={question !== null}
       form={form}
       shownFields={['topicId', 'title', 'text', 'options', 'options[', 'countries']}
+      compare={compare}
     >
       <GroupField
         noun="topic"
@@ -149,8 +206,11 @@ function QuestionEditor({
         label="Title"
         value={title}
         onChange={setTitle}
-        hint="The line the app lists."
-        error={change.messageFor('title')}
+        hint={`The line the app lists: ${title.trim().length} of ${MaxTitle} characters.`}
+        error={
+          change.messageFor('title') ??
+          (title.trim().length > MaxTitle ? `Use at most ${MaxTitle} characters.` : null)
+        }
         required
       />
       <TextArea
@@ -178,7 +238,7 @@ function QuestionEditor({
         {change.messageFor('options') ? (
           <p className="field-error">{change.messageFor('options')}</p>
         ) : null}
-        <ol className="list-plain">
+        <ol className="list-plain" ref={optionList}>
           {options.map((option, index) => (
             <li key={option.key} className="option-row">
               <TextField
@@ -206,7 +266,11 @@ function QuestionEditor({
                   </Button>
                   <Button
                     kind="danger"
-                    onClick={() => setOptions((all) => all.filter((_, i) => i !== index))}
+                    onClick={() => {
+                      setOptions((all) => all.filter((_, i) => i !== index));
+                      // The focus goes to the option now in its place (or the one before).
+                      setFocusOption(Math.min(index, options.length - 2));
+                    }}
                     aria-label={`Remove option ${index + 1}`}
                   >
                     Remove
@@ -218,6 +282,7 @@ function QuestionEditor({
         </ol>
         {!locked ? (
           <Button
+            ref={addOption}
             onClick={() =>
               setOptions((all) => [...all, { id: null, text: '', votes: 0, key: newKey() }])
             }

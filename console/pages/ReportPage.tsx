@@ -7,6 +7,7 @@ import { downloadText } from '../lib/download';
 import { Link } from '../lib/router';
 import { tierShares } from '../lib/text';
 import { Button, LoadStatus, Notice, PageTitle } from '../ui/basics';
+import { ReportChart } from '../ui/ReportChart';
 import { ScrollingTable } from '../ui/ScrollingTable';
 
 type Report = NonNullable<ConsoleReportQuery['report']>;
@@ -79,24 +80,60 @@ export function ReportPage({ kind, id }: { kind: ItemKind; id: string }) {
               )}
             </p>
           ) : null}
-          {country.breakdowns.map((breakdown) => (
-            <ReportTable
-              key={breakdown.name}
-              caption={`${breakdown.label}, ${country.name}`}
-              options={report.options}
-              rows={breakdown.withheld ? [...breakdown.rows, breakdown.withheld] : breakdown.rows}
-              firstColumn={breakdown.label}
-            />
-          ))}
+          <TooFewVotes
+            country={country.name}
+            labels={country.breakdowns.filter((b) => b.tooFewVotes).map((b) => b.label)}
+          />
+          {country.breakdowns
+            .filter((breakdown) => !breakdown.tooFewVotes)
+            .map((breakdown) => {
+              const rows = breakdown.withheld
+                ? [...breakdown.rows, breakdown.withheld]
+                : breakdown.rows;
+              return (
+                <section
+                  key={breakdown.name}
+                  aria-labelledby={`report-${country.code}-${breakdown.name}`}
+                >
+                  <h3 id={`report-${country.code}-${breakdown.name}`}>{breakdown.label}</h3>
+                  <ReportTable
+                    caption={`${breakdown.label}, ${country.name}`}
+                    options={report.options}
+                    rows={rows}
+                    firstColumn={breakdown.label}
+                  />
+                  <ReportChart
+                    title={`${breakdown.label}, ${country.name}`}
+                    options={report.options}
+                    rows={rows}
+                  />
+                </section>
+              );
+            })}
         </section>
       ))}
     </>
   );
 }
 
-/** A figure with the margin of its noise; an exact one on its own. */
-function withMargin(figure: number, margin: number): string {
-  return margin > 0 ? `${figure} ± ${margin}` : String(figure);
+/** A figure with the margin of its noise (an exact one on its own), never split over lines. */
+function Figure({ figure, margin }: { figure: number; margin: number }) {
+  return <span className="figure">{margin > 0 ? `${figure} \u00b1 ${margin}` : figure}</span>;
+}
+
+/** One sentence instead of the tables of every breakdown whose noise swamps its figures. */
+function TooFewVotes({ country, labels }: { country: string; labels: string[] }) {
+  if (labels.length === 0) return null;
+  const named =
+    labels.length === 1
+      ? labels[0]
+      : `${labels.slice(0, -1).join(', ')} and ${labels[labels.length - 1]}`;
+  return (
+    <p className="notice">
+      Too few votes in {country} to show them by {named}: the random noise that protects each voter
+      would be larger than the figures themselves.
+    </p>
+  );
 }
 
 function ReportTable({
@@ -135,13 +172,20 @@ function ReportTable({
               {row.label}
               {row.reason ? <span className="field-hint"> {row.reason}</span> : null}
             </th>
-            <td className="number">{withMargin(row.total, row.totalMargin ?? 0)}</td>
-            {options.map((option, index) => (
-              <td key={option.id} className="number">
-                {withMargin(row.counts[index] ?? 0, row.margins?.[index] ?? 0)} (
-                {row.percents[index] ?? 0}%)
-              </td>
-            ))}
+            <td className="number">
+              <Figure figure={row.total} margin={row.totalMargin ?? 0} />
+            </td>
+            {options.map((option, index) => {
+              const percent = row.shownPercents[index];
+              return (
+                <td key={option.id} className="number">
+                  <Figure figure={row.counts[index] ?? 0} margin={row.margins?.[index] ?? 0} />
+                  {percent === null || percent === undefined ? null : (
+                    <span className="figure"> ({percent} %)</span>
+                  )}
+                </td>
+              );
+            })}
           </tr>
         ))}
       </tbody>

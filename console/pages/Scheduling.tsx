@@ -9,6 +9,8 @@ import { request } from '../api/client';
 import type { ItemKind, ItemStatus } from '../api/generated/graphql';
 import {
   CloseItemDocument,
+  DeleteDraftDocument,
+  DuplicateItemDocument,
   PublishItemDocument,
   RetireItemDocument,
 } from '../api/generated/graphql';
@@ -20,6 +22,7 @@ import { ChangeSummary } from '../ui/ChangeSummary';
 import { DateTimeField } from '../ui/DateTimeField';
 import { StatusBadge } from '../ui/StatusBadge';
 import { useChange } from '../ui/useChange';
+import { AlertConfirm } from './AlertConfirm';
 
 export interface SchedulableItem {
   id: string;
@@ -31,6 +34,7 @@ export interface SchedulableItem {
   retiredAt?: string | null;
   votes: number;
   alerts: { queued: number; sent: number; retrying: number; dropped: number };
+  version: number;
 }
 
 export function Scheduling({
@@ -38,17 +42,46 @@ export function Scheduling({
   item,
   zone,
   onChanged,
+  onGone,
 }: {
   kind: ItemKind;
   item: SchedulableItem;
   zone: string;
   onChanged: () => void;
+  /** After the item was deleted, or copied: where the page goes, with its message. */
+  onGone: (message: string, copyId: string | null) => void;
 }) {
   const change = useChange();
   const [publishAt, setPublishAt] = useState('');
   const [closeAt, setCloseAt] = useState('');
   const [dateErrors, setDateErrors] = useState<{ publish?: string; close?: string }>({});
   const noun = kind === 'question' ? 'question' : 'bill';
+
+  const deleteDraft = async () => {
+    const answer = await change.send(
+      async () =>
+        (await request(DeleteDraftDocument, { kind, id: item.id, version: item.version }))
+          .deleteDraft,
+      (a) => a.validation,
+      `The draft is deleted.`,
+    );
+    if (answer) onGone(`The ${noun} \u201c${item.title}\u201d is deleted.`, null);
+  };
+
+  const duplicate = async () => {
+    const answer = await change.send(
+      async () => (await request(DuplicateItemDocument, { kind, id: item.id })).duplicateItem,
+      (a) => a.validation,
+      'Copied.',
+    );
+    const copy = answer?.question?.id ?? answer?.bill?.id ?? null;
+    if (copy) onGone(`This is a copy of \u201c${item.title}\u201d, as a new draft.`, copy);
+  };
+
+  const neverPublished =
+    (item.status === 'draft' || item.status === 'scheduled') &&
+    !item.announcedAt &&
+    item.votes === 0;
 
   const run = async (what: 'publish' | 'close' | 'retire', at: string | null, success: string) => {
     const answer = await change.send(
@@ -109,15 +142,20 @@ export function Scheduling({
         <DatedStep
           heading="Publish"
           now={
-            <Button
-              kind="primary"
+            <AlertConfirm
+              kind={kind}
+              id={item.id}
+              primary
+              label="Publish now"
+              question={(devices) =>
+                `Publishing now shows the ${noun} in the app and alerts ${devices} at once.`
+              }
+              confirmLabel={(devices) => `Yes, publish now and alert ${devices}`}
               disabled={change.busy}
-              onClick={() =>
+              onConfirm={() =>
                 void run('publish', null, `The ${noun} is published. Alerts are on their way.`)
               }
-            >
-              Publish now
-            </Button>
+            />
           }
           label="Publish at"
           value={publishAt}
@@ -126,12 +164,29 @@ export function Scheduling({
           error={dateErrors.publish ?? change.messageFor('at')}
           busy={change.busy}
           setLabel="Publish at this date"
-          onSet={() => {
-            const at = atDate(publishAt, 'publish');
-            if (at) {
-              void run('publish', at, `The ${noun} will be published ${showInstant(at, zone)}.`);
-            }
-          }}
+          setControl={
+            <AlertConfirm
+              kind={kind}
+              id={`${item.id}-at`}
+              alertId={item.id}
+              label="Publish at this date"
+              question={(devices) =>
+                `At that date the ${noun} is shown in the app and its devices are alerted: ${devices} would be today.`
+              }
+              confirmLabel={() => 'Yes, publish at this date'}
+              disabled={change.busy}
+              onConfirm={() => {
+                const at = atDate(publishAt, 'publish');
+                if (at) {
+                  void run(
+                    'publish',
+                    at,
+                    `The ${noun} will be published ${showInstant(at, zone)}.`,
+                  );
+                }
+              }}
+            />
+          }
         />
       ) : null}
       {canClose ? (
@@ -158,6 +213,20 @@ export function Scheduling({
           }}
         />
       ) : null}
+      <h3>Copy{neverPublished ? ' or delete' : ''}</h3>
+      <div className="actions">
+        <Button disabled={change.busy} onClick={() => void duplicate()}>
+          Duplicate as a new draft
+        </Button>
+        {neverPublished ? (
+          <ConfirmButton
+            label="Delete the draft"
+            confirmLabel="Yes, delete the draft for good"
+            disabled={change.busy}
+            onConfirm={() => void deleteDraft()}
+          />
+        ) : null}
+      </div>
       {item.status !== 'retired' ? (
         <>
           <h3>Retire</h3>
@@ -189,6 +258,7 @@ function DatedStep({
   busy,
   setLabel,
   onSet,
+  setControl,
 }: {
   heading: string;
   now: ReactNode;
@@ -199,16 +269,20 @@ function DatedStep({
   error: string | null;
   busy: boolean;
   setLabel: string;
-  onSet: () => void;
+  onSet?: () => void;
+  /** Drawn instead of the plain button that sets the date. */
+  setControl?: ReactNode;
 }) {
   return (
     <>
       <h3>{heading}</h3>
       <div className="actions">{now}</div>
       <DateTimeField label={label} value={value} onChange={onChange} zone={zone} error={error} />
-      <Button disabled={busy} onClick={onSet}>
-        {setLabel}
-      </Button>
+      {setControl ?? (
+        <Button disabled={busy} onClick={onSet}>
+          {setLabel}
+        </Button>
+      )}
     </>
   );
 }

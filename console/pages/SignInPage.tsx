@@ -9,7 +9,7 @@ import {
 } from '../api/generated/graphql';
 import { answerSignIn } from '../api/passkeys';
 import { useSession } from '../core/session';
-import { Button, PageTitle } from '../ui/basics';
+import { Button, Notice, PageTitle } from '../ui/basics';
 import { ChangeSummary } from '../ui/ChangeSummary';
 import { PasskeyPanel, refusalsOf, TotpCodeField } from '../ui/credentials';
 import { TextField } from '../ui/fields';
@@ -19,7 +19,7 @@ import { useChange } from '../ui/useChange';
 const refusals = refusalsOf((outcome) => outcome === 'refused', 'signIn', 'Sign-in refused.');
 
 export function SignInPage() {
-  const { reload } = useSession();
+  const { reload, ended } = useSession();
   const passkey = useChange();
   const password = useChange();
   const [email, setEmail] = useState('');
@@ -73,6 +73,7 @@ export function SignInPage() {
   return (
     <div className="narrow">
       <PageTitle>Sign in</PageTitle>
+      {ended ? <Notice tone="info">{ended}</Notice> : null}
       <PasskeyPanel
         headingId="passkey-heading"
         heading="With a passkey"

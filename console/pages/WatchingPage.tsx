@@ -41,10 +41,19 @@ export function WatchingPage() {
       {data ? (
         <>
           <h2>Open items ({data.openItems.length})</h2>
-          {data.openItems.length === 0 ? <p>No question or bill is open for voting.</p> : null}
-          {data.openItems.map((item) => (
-            <WatchedItem key={`${item.kind}-${item.id}`} item={item} zone={zone} />
-          ))}
+          {data.openItems.length === 0 ? (
+            <p>No question or bill is open for voting.</p>
+          ) : (
+            <OpenItemsTable items={busiestFirst(data.openItems)} zone={zone} />
+          )}
+          {data.openItems.length > 0 ? (
+            <>
+              <h2>Counts per option and country</h2>
+              {busiestFirst(data.openItems).map((item) => (
+                <WatchedItem key={`${item.kind}-${item.id}`} item={item} zone={zone} />
+              ))}
+            </>
+          ) : null}
           <h2>New devices per hour</h2>
           <p>
             New devices in the last 24 hours by admission tier:{' '}
@@ -76,20 +85,71 @@ export function WatchingPage() {
   );
 }
 
-function WatchedItem({ item, zone }: { item: Item; zone: string }) {
-  const headingId = `watch-${item.kind}-${item.id}`;
+/** The items with the most votes first (then the newest). */
+export function busiestFirst(items: readonly Item[]): Item[] {
+  return [...items].sort((a, b) => b.votes - a.votes || b.publishDate.localeCompare(a.publishDate));
+}
+
+/** One row per open item: its votes, its leading option, its end and its alerts. */
+function OpenItemsTable({ items, zone }: { items: Item[]; zone: string }) {
   return (
-    <section className="panel" aria-labelledby={headingId}>
-      <h3 id={headingId}>
-        <Link to={paths.item(item.kind, item.id)}>{item.title}</Link>
-      </h3>
+    <ScrollingTable stack caption="Open items, the most votes first">
+      <thead>
+        <tr>
+          <th scope="col">Item</th>
+          <th scope="col">Topic or category</th>
+          <th scope="col" className="number">
+            Votes
+          </th>
+          <th scope="col">Leading</th>
+          <th scope="col">Voting ends</th>
+          <th scope="col">Alerts sent</th>
+        </tr>
+      </thead>
+      <tbody>
+        {items.map((item) => {
+          const leading = [...item.options].sort((a, b) => b.votes - a.votes)[0];
+          return (
+            <tr key={`${item.kind}-${item.id}`}>
+              <th scope="row" className="long-text">
+                <Link to={paths.item(item.kind, item.id)}>{item.title}</Link>
+              </th>
+              <td className="long-text" data-label="Topic or category">
+                {item.groupText}
+              </td>
+              <td className="number" data-label="Votes">
+                {item.votes}
+              </td>
+              <td className="long-text" data-label="Leading">
+                {leading && item.votes > 0
+                  ? `${leading.text} (${percent(leading.votes, item.votes)})`
+                  : '\u2014'}
+              </td>
+              <td data-label="Voting ends">
+                {item.votingEndDate ? showInstant(item.votingEndDate, zone) : 'When closed'}
+              </td>
+              <td data-label="Alerts sent">
+                {item.alerts.sent} of{' '}
+                {item.alerts.sent + item.alerts.queued + item.alerts.retrying + item.alerts.dropped}
+              </td>
+            </tr>
+          );
+        })}
+      </tbody>
+    </ScrollingTable>
+  );
+}
+
+function WatchedItem({ item, zone }: { item: Item; zone: string }) {
+  return (
+    <details className="panel watched">
+      <summary>
+        {item.title}: {item.votes} {item.votes === 1 ? 'vote' : 'votes'}
+      </summary>
       <p className="dimmed">
         {item.kind === 'question' ? 'Question' : 'Bill'} in {item.groupText} · published{' '}
         {showInstant(item.publishDate, zone)} · voting ends{' '}
         {item.votingEndDate ? showInstant(item.votingEndDate, zone) : 'when it is closed'}
-      </p>
-      <p>
-        <strong>{item.votes}</strong> {item.votes === 1 ? 'vote' : 'votes'}
       </p>
       <ScrollingTable caption={<>Votes per option: {item.title}</>}>
         <thead>
@@ -147,6 +207,9 @@ function WatchedItem({ item, zone }: { item: Item; zone: string }) {
         Alerts: {item.alerts.queued} queued, {item.alerts.sent} sent, {item.alerts.retrying}{' '}
         retrying, {item.alerts.dropped} dropped
       </p>
-    </section>
+      <p>
+        <Link to={paths.item(item.kind, item.id)}>Open {item.title}</Link>
+      </p>
+    </details>
   );
 }

@@ -6,7 +6,16 @@ import { useEffect, useId, useRef, useState } from 'react';
  * instead of squeezing its columns. While it scrolls, its frame takes the keyboard's focus,
  * so the arrow keys can move it, and is named by the caption.
  */
-export function ScrollingTable({ caption, children }: { caption: ReactNode; children: ReactNode }) {
+export function ScrollingTable({
+  caption,
+  children,
+  stack,
+}: {
+  caption: ReactNode;
+  children: ReactNode;
+  /** On a phone each row becomes a block of its cells, each named by its data-label. */
+  stack?: boolean;
+}) {
   const frame = useRef<HTMLDivElement>(null);
   const captionId = useId();
   const [scrolls, setScrolls] = useState(false);
@@ -23,15 +32,22 @@ export function ScrollingTable({ caption, children }: { caption: ReactNode; chil
   }, []);
 
   return (
-    <div
-      ref={frame}
-      className="table-wrap"
-      {...(scrolls ? { tabIndex: 0, role: 'region', 'aria-labelledby': captionId } : {})}
-    >
-      <table>
-        <caption id={captionId}>{caption}</caption>
-        {children}
-      </table>
-    </div>
+    <>
+      <div
+        ref={frame}
+        className={`table-wrap${scrolls ? ' table-wrap-scrolls' : ''}`}
+        {...(scrolls ? { tabIndex: 0, role: 'region', 'aria-labelledby': captionId } : {})}
+      >
+        <table className={stack ? 'stacking' : undefined}>
+          <caption id={captionId}>{caption}</caption>
+          {children}
+        </table>
+      </div>
+      {scrolls ? (
+        <p className="scroll-hint" aria-hidden="true">
+          Scroll sideways for more columns.
+        </p>
+      ) : null}
+    </>
   );
 }

@@ -1,12 +1,15 @@
 /**
- * The yardstick of the vote benchmark (votes.ts beside this file): a bare graphql-yoga server
+ * The yardsticks of the vote benchmark (votes.ts beside this file): a bare graphql-yoga server
  * on Node's http server with one mutation, the app's `voteQuestion`, that does one upsert in
  * better-sqlite3 and nothing else: no device, no limit, no checks, no counts. It measures what
- * GraphQL and HTTP cost a vote on this machine.
+ * GraphQL and HTTP cost a vote on this machine. With BARE_KIND=http the same upsert is served
+ * by Node's http server alone: the body's JSON read, the upsert, the answer's JSON written,
+ * and no GraphQL at all; the floor of this stack.
  *
- * Settings from the environment: DATABASE_FILE, HOST (default 127.0.0.1), PORT (0 takes a
- * free port). Prints "Bare server: <url>/" once it listens.
+ * Settings from the environment: DATABASE_FILE, BARE_KIND (yoga or http), HOST (default
+ * 127.0.0.1), PORT (0 takes a free port). Prints "Bare server: <url>/" once it listens.
  */
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -39,12 +42,49 @@ function main() {
   const file = process.env.DATABASE_FILE;
   if (!file) throw new Error('DATABASE_FILE names the database file');
   const sqlite = openBareDatabase(file);
-  const upsert = sqlite.prepare(
+  const upsert = sqlite.prepare<[string, number, number], { vote_id: number }>(
     `INSERT INTO vote (device, question_id, option_id) VALUES (?, ?, ?)
      ON CONFLICT (device, question_id) DO UPDATE SET option_id = excluded.option_id
      RETURNING vote_id`,
   );
-  const yoga = createYoga<{ req: { headers: Record<string, string | string[] | undefined> } }>({
+  const handler = process.env.BARE_KIND === 'http' ? plainHandler(upsert) : yogaHandler(upsert);
+  const server = createServer(handler);
+  server.listen(Number(process.env.PORT ?? 0), process.env.HOST ?? '127.0.0.1', () => {
+    const { port } = server.address() as AddressInfo;
+    console.log(`Bare server: http://${process.env.HOST ?? '127.0.0.1'}:${port}/`);
+  });
+  const stop = () => server.close(() => process.exit(0));
+  process.once('SIGTERM', stop);
+  process.once('SIGINT', stop);
+}
+
+type Upsert = SQLite.Statement<[string, number, number], { vote_id: number }>;
+
+/** The vote on Node's http server alone: read the JSON body, upsert, write the JSON answer. */
+function plainHandler(upsert: Upsert) {
+  return (req: IncomingMessage, res: ServerResponse) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const body = JSON.parse(Buffer.concat(chunks).toString('utf8')) as {
+        variables: { questionId: number; optionId: number };
+      };
+      const device = String(req.headers.authorization ?? '');
+      const row = upsert.get(device, body.variables.questionId, body.variables.optionId);
+      const text = JSON.stringify({
+        data: { voteQuestion: { id: String(row?.vote_id), validation: [] } },
+      });
+      res.writeHead(200, {
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': Buffer.byteLength(text),
+      });
+      res.end(text);
+    });
+  };
+}
+
+function yogaHandler(upsert: Upsert) {
+  return createYoga<{ req: { headers: Record<string, string | string[] | undefined> } }>({
     schema: createSchema({
       typeDefs: TypeDefs,
       resolvers: {
@@ -66,14 +106,6 @@ function main() {
     landingPage: false,
     logging: 'warn',
   });
-  const server = createServer(yoga);
-  server.listen(Number(process.env.PORT ?? 0), process.env.HOST ?? '127.0.0.1', () => {
-    const { port } = server.address() as AddressInfo;
-    console.log(`Bare server: http://${process.env.HOST ?? '127.0.0.1'}:${port}/`);
-  });
-  const stop = () => server.close(() => process.exit(0));
-  process.once('SIGTERM', stop);
-  process.once('SIGINT', stop);
 }
 
 if (require.main === module) main();

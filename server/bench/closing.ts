@@ -20,6 +20,7 @@ import type { ServerProcess } from '../src/launchServer';
 import { launchServer } from '../src/launchServer';
 import { importConstituencies } from '../src/reports/constituencies';
 import { recordStoredProfiles } from '../src/services/profileHistory';
+import { waitForFirstHeads } from './logStarted';
 import { productionSettings } from './productionSettings';
 import { percentile } from './stats';
 import { printTable, questionOptionIds } from './table';
@@ -183,6 +184,7 @@ export async function benchVotesWhileClosing(
       MUTATIONS_PER_MINUTE: '1000000',
     });
     try {
+      await waitForFirstHeads(server.url, [closing, open]);
       const devices = Array.from({ length: Devices }, (_, i) => `closing-voter-${i}`);
       for (const device of devices) {
         await post(

@@ -1,7 +1,8 @@
 /**
  * Server benchmarks (not tests); prints tables. Each server runs as a process of its own:
  *   1. votes per second through GraphQL over HTTP, side by side with a bare graphql-yoga
- *      server that does one upsert, in rounds taken in turns (votes.ts beside this file):
+ *      server that does one upsert and with the same upsert on Node's http server alone, in
+ *      rounds taken in turns, the goals printed beside the ratios (votes.ts beside this file):
  *      SQLite; PostgreSQL with one and with four instances over one database;
  *   2. questionResult's latency (median and p99) on a question with 1,000 votes and on one
  *      with 1,000,000 (loaded in bulk through the vote path's count update);
@@ -14,16 +15,18 @@
  *   5. hostile requests (a query that repeats one field 800 times, variables of nested
  *      arrays or objects): the server's CPU time per refused request beside a plain read's,
  *      and a normal client's p50 and p99 while four clients send them as fast as they can,
- *      beside the same client alone (attacks.ts beside this file).
+ *      beside the same client alone (attacks.ts beside this file);
+ *   6. push alerts: the time from publishing to the push service, and an outbox of 5,000
+ *      alerts drained by one instance and by three (alerts.ts beside this file);
+ *   7. the console's long lists: a page of questions and of audit entries out of thousands
+ *      (consoleLists.ts beside this file);
+ *   8. the transparency log: a vote's p50 and p99 with the log on and off, and the cost of
+ *      serving a head and a consistency proof under load (transparency.ts beside this file).
  * PostgreSQL is measured when BENCH_POSTGRES_URL names a server; each run makes its own
  * database there (named from BENCH_DATABASE_PREFIX, else from the URL's) and drops it.
  * BENCH_STORED_VOTES (default 1000000) changes the size of the stored data; votes.ts names
- * the settings of the vote rounds. BENCH_ONLY=votes measures the votes alone,
- * BENCH_ONLY=closing the votes while an item closes, BENCH_ONLY=report the report alone,
- * BENCH_ONLY=attack a normal client's latency under hostile requests;
- *   6. push alerts: the time from publishing to the push service, and an outbox of 5,000
- *      alerts drained by one instance and by three (alerts.ts beside this file);
- *      BENCH_ONLY=alerts measures these alone.
+ * the settings of the vote rounds. BENCH_ONLY runs one part alone: votes, closing, report,
+ * attack, alerts, lists or transparency.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -45,10 +48,13 @@ import { recordNewQuestionVotes } from '../src/services/votes';
 import { benchAlerts } from './alerts';
 import { benchUnderAttack } from './attacks';
 import { benchClosing } from './closing';
+import { benchConsoleLists } from './consoleLists';
+import { waitForFirstHeads } from './logStarted';
 import { productionSettings } from './productionSettings';
 import { benchReport } from './reports';
 import { percentile } from './stats';
 import { printTable } from './table';
+import { benchTransparency } from './transparency';
 import { addDevices, benchVotes } from './votes';
 
 const StoredVotes = Number(process.env.BENCH_STORED_VOTES ?? 1_000_000);
@@ -208,6 +214,7 @@ async function resultLatency(backend: Backend): Promise<{ few: Latency; many: La
     }
     await opened.close();
     return await withServers(database.env, 1, async ([server]) => {
+      await waitForFirstHeads(server.url, [few, many]);
       const measure = async (questionId: number): Promise<Latency> => {
         const times: number[] = [];
         for (let i = 0; i < Reads + 20; i += 1) {
@@ -283,6 +290,8 @@ async function main() {
     if (only === 'report') return await benchReport(dir);
     if (only === 'attack') return await benchUnderAttack(dir, serverCommand);
     if (only === 'alerts') return await benchAlerts(backends, serverCommand);
+    if (only === 'lists') return await benchConsoleLists(dir);
+    if (only === 'transparency') return await benchTransparency(backends, serverCommand);
     await benchVotes({
       dir,
       serverCommand,
@@ -341,6 +350,8 @@ async function main() {
     await benchReport(dir);
     await benchUnderAttack(dir, serverCommand);
     await benchAlerts(backends, serverCommand);
+    await benchConsoleLists(dir);
+    await benchTransparency(backends, serverCommand);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -1,6 +1,7 @@
 /**
  * Votes per second, measured side by side in one run: the server on SQLite, a bare
  * graphql-yoga server doing one upsert in better-sqlite3 (bareServer.ts beside this file),
+ * the same upsert on Node's http server alone (the floor), each ratio printed beside its goal,
  * and, when a PostgreSQL server is given, the server over PostgreSQL with one and with four
  * instances. Every target gets the same load: BENCH_IN_FLIGHT (default 64) votes in flight,
  * each one the app's `voteQuestionMutation` changing the vote of one of 12,800 devices with a
@@ -78,6 +79,9 @@ const Content = {
     },
   ],
 };
+
+/** What the SQLite server should reach, as multiples of the bare yoga and node:http servers. */
+const SqliteGoals = { yoga: 1.3, http: 0.35 };
 
 const deviceName = (d: number) => `bench-${d}`;
 /** A device's first vote is for option d % 4; vote n of the load moves it on by one. */
@@ -337,6 +341,13 @@ function ratioCell(ours: number[], theirs: number[]): string {
   return `${(median(ours) / median(theirs)).toFixed(2)} x (${Math.min(...perRound).toFixed(2)}-${Math.max(...perRound).toFixed(2)})`;
 }
 
+/** How many times less CPU a vote costs `ours` than `theirs`: a throughput ratio by CPU time. */
+function cpuRatioCell(ours: number[], theirs: number[]): string {
+  if (ours.length === 0 || ours.length !== theirs.length) return '-';
+  const perRound = ours.map((cpu, i) => theirs[i] / cpu);
+  return `${(median(theirs) / median(ours)).toFixed(2)} x (${Math.min(...perRound).toFixed(2)}-${Math.max(...perRound).toFixed(2)})`;
+}
+
 export async function benchVotes(options: VoteBenchOptions): Promise<void> {
   const plan = processorPlan();
   const running: ServerProcess[] = [];
@@ -350,6 +361,8 @@ export async function benchVotes(options: VoteBenchOptions): Promise<void> {
     });
     const bareFile = join(options.dir, 'bare.sqlite');
     prepareBareDatabase(bareFile, questionId, optionIds);
+    const plainFile = join(options.dir, 'plain.sqlite');
+    prepareBareDatabase(plainFile, questionId, optionIds);
 
     const start = async (
       command: string[],
@@ -372,6 +385,12 @@ export async function benchVotes(options: VoteBenchOptions): Promise<void> {
       plan.single,
       /Bare server: (http:\/\/[^/\s]+)\//,
     );
+    const plain = await start(
+      [join(__dirname, 'bareServer.js')],
+      { DATABASE_FILE: plainFile, BARE_KIND: 'http' },
+      plan.single,
+      /Bare server: (http:\/\/[^/\s]+)\//,
+    );
     const target = (
       name: string,
       servers: ServerProcess[],
@@ -389,6 +408,7 @@ export async function benchVotes(options: VoteBenchOptions): Promise<void> {
     const targets: Target[] = [
       target('bare graphql-yoga + better-sqlite3', [bare], sqliteLoad),
       target('Voxlane, SQLite', [voxlane], sqliteLoad),
+      target('bare node:http + better-sqlite3', [plain], sqliteLoad),
     ];
     let alone: (() => Promise<number>) | null = null;
     if (options.postgres) {
@@ -453,20 +473,40 @@ export async function benchVotes(options: VoteBenchOptions): Promise<void> {
     // Once, after the rounds, with the servers idle.
     const aloneRate = alone ? await alone() : null;
 
-    const [bareTarget, sqlite, pgOne, pgFour] = targets;
+    const [bareTarget, sqlite, plainTarget, pgOne, pgFour] = targets;
     const cpuCell = (entry: Target) =>
       entry.cpu.length > 0 ? `${median(entry.cpu).toFixed(0)} µs` : '-';
     const line = (cells: string[]) =>
       console.log(
-        `| ${cells[0].padEnd(36)} | ${cells[1].padStart(16)} | ${cells[2].padEnd(34)} | ${cells[3].padStart(15)} |`,
+        `| ${cells[0].padEnd(36)} | ${cells[1].padStart(16)} | ${cells[2].padEnd(44)} | ${cells[3].padStart(15)} |`,
       );
     const row = (entry: Target, ratio: string) =>
       line([entry.name, `${median(entry.rates).toFixed(0)}/s`, ratio, cpuCell(entry)]);
     console.log('');
     line(['server', 'votes/s (median)', 'ratio (range of the rounds)', 'server CPU/vote']);
-    line(['-'.repeat(36), '-'.repeat(16), '-'.repeat(34), '-'.repeat(15)]);
+    line(['-'.repeat(36), '-'.repeat(16), '-'.repeat(44), '-'.repeat(15)]);
     row(bareTarget, '1');
-    row(sqlite, `${ratioCell(sqlite.rates, bareTarget.rates)} bare`);
+    row(plainTarget, `${ratioCell(plainTarget.rates, bareTarget.rates)} bare`);
+    row(sqlite, `${ratioCell(sqlite.rates, bareTarget.rates)} bare (goal >= ${SqliteGoals.yoga})`);
+    line([
+      '  the same against node:http',
+      '',
+      `${ratioCell(sqlite.rates, plainTarget.rates)} node:http (goal >= ${SqliteGoals.http})`,
+      '',
+    ]);
+    // A server that the load cannot saturate shows its cost in CPU time, not in votes/s.
+    line([
+      '  by CPU per vote, against bare',
+      '',
+      `${cpuRatioCell(sqlite.cpu, bareTarget.cpu)} bare (goal >= ${SqliteGoals.yoga})`,
+      '',
+    ]);
+    line([
+      '  by CPU per vote, against node:http',
+      '',
+      `${cpuRatioCell(sqlite.cpu, plainTarget.cpu)} node:http (goal >= ${SqliteGoals.http})`,
+      '',
+    ]);
     if (pgOne && pgFour) {
       row(pgOne, `${ratioCell(pgOne.rates, sqlite.rates)} SQLite`);
       row(pgFour, `${ratioCell(pgFour.rates, pgOne.rates)} 1 instance`);

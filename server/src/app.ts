@@ -31,6 +31,7 @@ import {
   DefaultDatabaseTimeouts,
   DefaultGraceMs,
 } from './startup/serverOptions';
+import { transparencySetup } from './transparency/setup';
 
 /** The address the server is reached at, e.g. http://127.0.0.1:3002. */
 function shownUrl(scheme: string, host: string, port: number): string {
@@ -65,6 +66,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     log.warn('CONSOLE_SECRET_KEY is not set: console sign-in with an authenticator app is off.');
   }
 
+  const transparency = transparencySetup(options.transparency ?? {}, production, log);
   const admissionOptions = await admissionSettings(options.admission ?? {}, {
     production,
     newDevicesPerHour: options.newDevicesPerHour,
@@ -83,6 +85,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     logFault,
     reportToken,
     admissionOptions,
+    transparency,
     consoleOrigins: () => consoleOrigins,
   });
 
@@ -123,6 +126,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         'retry-after': String(RetryAfterSeconds),
       });
       res.end(reportToken === null ? 'Not found' : 'Not ready');
+    },
+    transparency: async (req, res, url) => {
+      req.resume();
+      if (backend?.transparency) return backend.transparency(req, res, url);
+      const missing = backend !== null || !transparency;
+      res.writeHead(missing ? 404 : 503, {
+        'content-type': 'text/plain; charset=utf-8',
+        'retry-after': String(RetryAfterSeconds),
+      });
+      res.end(missing ? 'Not found' : 'Not ready');
     },
     console: {
       matches: isConsolePath,
@@ -207,6 +220,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     log,
     metrics,
     ready,
+    checkTransparency: async () => {
+      await backend?.checkTransparency();
+    },
     close: (closeOptions = {}) => lifecycle.close(closeOptions.graceMs ?? DefaultGraceMs),
   };
 }

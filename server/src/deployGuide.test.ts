@@ -16,6 +16,7 @@ import type { ServerProcess } from './launchServer';
 import { launchServer } from './launchServer';
 import type { TestLocation } from './test/testDatabase';
 import { createTestLocation, onPostgres, testPostgresUrl } from './test/testDatabase';
+import { newSigningKeyPem } from './transparency/signer';
 
 const root = join(__dirname, '..', '..');
 const guide = readFileSync(join(root, 'docs', 'deploy.md'), 'utf8');
@@ -77,6 +78,7 @@ it('builds a server that starts, finds its files and answers', async () => {
         : { DATABASE_FILE: where.location.file }),
       SEED_DEMO_DATA: '1',
       REPORTS_TOKEN: 'a-reports-token-for-the-test',
+      ...TestTransparencyKeys,
     },
     { startTimeoutMs: 120_000 },
   );
@@ -122,11 +124,21 @@ function shellCommand(line: string): { env: Record<string, string>; words: strin
   return { env, words };
 }
 
+/** The transparency log's keys as settings, the same for every server of this test. */
+const TestTransparencyKeys = {
+  TRANSPARENCY_SIGNING_KEY: newSigningKeyPem(),
+  TRANSPARENCY_PSEUDONYM_KEY: 'the pseudonym key of the deployment guide test, 32+ long',
+};
+
 /** The guide's placeholders (…) of keys, filled with keys of the form each needs. */
 function withKeys(env: Record<string, string>): Record<string, string> {
   const filled = { ...env };
   for (const [name, value] of Object.entries(env)) {
     if (value === '…' && name.endsWith('_KEY')) filled[name] = randomBytes(32).toString('hex');
+    // The transparency log's keys: one pair for every server over the test's database.
+    if (value === '…' && name in TestTransparencyKeys) {
+      filled[name] = TestTransparencyKeys[name as keyof typeof TestTransparencyKeys];
+    }
   }
   return filled;
 }

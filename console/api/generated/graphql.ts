@@ -24,6 +24,9 @@ export type AdminBill = {
   categoryId: Scalars['ID']['output'];
   categoryText: Scalars['String']['output'];
   chamber?: Maybe<Scalars['String']['output']>;
+  changedAt?: Maybe<Scalars['String']['output']>;
+  /** Who made the last change, and when (null before the first). */
+  changedBy?: Maybe<Scalars['String']['output']>;
   country: Scalars['String']['output'];
   displayOrder: Scalars['Int']['output'];
   id: Scalars['ID']['output'];
@@ -39,18 +42,25 @@ export type AdminBill = {
   status?: Maybe<Scalars['String']['output']>;
   summary?: Maybe<Scalars['String']['output']>;
   supports: Scalars['Int']['output'];
+  /** Moves on by one with every change (0: never changed from the console). */
+  version: Scalars['Int']['output'];
   votes: Scalars['Int']['output'];
   votingEndDate?: Maybe<Scalars['String']['output']>;
 };
 
 export type AdminBillCategory = {
   __typename?: 'AdminBillCategory';
+  changedAt?: Maybe<Scalars['String']['output']>;
+  /** Who made the last change, and when (null before the first). */
+  changedBy?: Maybe<Scalars['String']['output']>;
   countries: Array<Scalars['String']['output']>;
   displayOrder: Scalars['Int']['output'];
   id: Scalars['ID']['output'];
   liveBills: Scalars['Int']['output'];
   retiredAt?: Maybe<Scalars['String']['output']>;
   text: Scalars['String']['output'];
+  /** Moves on by one with every change (0: never changed from the console). */
+  version: Scalars['Int']['output'];
 };
 
 export type AdminOption = {
@@ -65,6 +75,9 @@ export type AdminQuestion = {
   alerts: AlertCounts;
   /** When its alerts were queued. */
   announcedAt?: Maybe<Scalars['String']['output']>;
+  changedAt?: Maybe<Scalars['String']['output']>;
+  /** Who made the last change, and when (null before the first). */
+  changedBy?: Maybe<Scalars['String']['output']>;
   countries: Array<Scalars['String']['output']>;
   displayOrder: Scalars['Int']['output'];
   id: Scalars['ID']['output'];
@@ -78,12 +91,17 @@ export type AdminQuestion = {
   title: Scalars['String']['output'];
   topicId: Scalars['ID']['output'];
   topicText: Scalars['String']['output'];
+  /** Moves on by one with every change (0: never changed from the console). */
+  version: Scalars['Int']['output'];
   votes: Scalars['Int']['output'];
   votingEndDate?: Maybe<Scalars['String']['output']>;
 };
 
 export type AdminTopic = {
   __typename?: 'AdminTopic';
+  changedAt?: Maybe<Scalars['String']['output']>;
+  /** Who made the last change, and when (null before the first). */
+  changedBy?: Maybe<Scalars['String']['output']>;
   countries: Array<Scalars['String']['output']>;
   displayOrder: Scalars['Int']['output'];
   id: Scalars['ID']['output'];
@@ -91,6 +109,8 @@ export type AdminTopic = {
   liveQuestions: Scalars['Int']['output'];
   retiredAt?: Maybe<Scalars['String']['output']>;
   text: Scalars['String']['output'];
+  /** Moves on by one with every change (0: never changed from the console). */
+  version: Scalars['Int']['output'];
 };
 
 export type AlertCounts = {
@@ -137,7 +157,7 @@ export type AuditChain = {
 
 export type AuditEntry = {
   __typename?: 'AuditEntry';
-  /** e.g. signIn, signInRefused, signOut, question.create, question.update, item.publish. */
+  /** e.g. signIn, signInRefused, signOut, question.create, question.update, item.publish; refused (a change refused for its input), forbidden (a field above the operator's role). */
   action: Scalars['String']['output'];
   /** The operator's e-mail then, the e-mail tried, or 'command line'. */
   actor: Scalars['String']['output'];
@@ -151,6 +171,8 @@ export type AuditEntry = {
   operatorId?: Maybe<Scalars['ID']['output']>;
   targetId?: Maybe<Scalars['ID']['output']>;
   targetKind?: Maybe<Scalars['String']['output']>;
+  /** The target's name: a question's title, a bill's name, a topic's text, an operator's e-mail (as recorded, once it is gone). */
+  targetName?: Maybe<Scalars['String']['output']>;
 };
 
 export type AuditFilter = {
@@ -174,12 +196,16 @@ export type AuditPage = {
 export type BillAnswer = {
   __typename?: 'BillAnswer';
   bill?: Maybe<AdminBill>;
+  /** Set when the save named an older version than the stored one; the record field then holds the stored record. */
+  conflict?: Maybe<EditConflict>;
   validation: Array<ValidationEntry>;
 };
 
 export type BillCategoryAnswer = {
   __typename?: 'BillCategoryAnswer';
   category?: Maybe<AdminBillCategory>;
+  /** Set when the save named an older version than the stored one; the record field then holds the stored record. */
+  conflict?: Maybe<EditConflict>;
   validation: Array<ValidationEntry>;
 };
 
@@ -251,6 +277,14 @@ export type CountryTally = {
   votes: Scalars['Int']['output'];
 };
 
+/** Who saved the record after the form was read, and its version now. */
+export type EditConflict = {
+  __typename?: 'EditConflict';
+  changedAt: Scalars['String']['output'];
+  changedBy: Scalars['String']['output'];
+  version: Scalars['Int']['output'];
+};
+
 export type Enrolment = {
   __typename?: 'Enrolment';
   email: Scalars['String']['output'];
@@ -279,6 +313,8 @@ export type HourCount = {
 export type ItemAnswer = {
   __typename?: 'ItemAnswer';
   bill?: Maybe<AdminBill>;
+  /** deleteDraft from an older version: who changed the item (the item field holds it as stored). */
+  conflict?: Maybe<EditConflict>;
   question?: Maybe<AdminQuestion>;
   validation: Array<ValidationEntry>;
 };
@@ -286,6 +322,49 @@ export type ItemAnswer = {
 export type ItemKind =
   | 'bill'
   | 'question';
+
+export type ItemListEntry = {
+  __typename?: 'ItemListEntry';
+  /** A bill's country; null for a question. */
+  country?: Maybe<Scalars['String']['output']>;
+  displayOrder: Scalars['Int']['output'];
+  groupId: Scalars['ID']['output'];
+  groupText: Scalars['String']['output'];
+  id: Scalars['ID']['output'];
+  kind: ItemKind;
+  publishDate?: Maybe<Scalars['String']['output']>;
+  status: ItemStatus;
+  /** A question's title, a bill's name. */
+  title: Scalars['String']['output'];
+  votes: Scalars['Int']['output'];
+  votingEndDate?: Maybe<Scalars['String']['output']>;
+};
+
+export type ItemListFilter = {
+  /** A topic's id for questions, a bill category's for bills. */
+  groupId?: InputMaybe<Scalars['ID']['input']>;
+  /** A part of the title or name; at most 200 characters. */
+  search?: InputMaybe<Scalars['String']['input']>;
+  states?: InputMaybe<Array<ItemStatus>>;
+};
+
+export type ItemListPage = {
+  __typename?: 'ItemListPage';
+  items: Array<ItemListEntry>;
+  /** How many items the filter selects, over every page. */
+  total: Scalars['Int']['output'];
+};
+
+export type ItemSort =
+  /** As the app lists them: by topic or category, then in its order. */
+  | 'appOrder'
+  /** Newest first. */
+  | 'newest'
+  | 'publishDateDesc'
+  | 'titleAsc'
+  | 'votesDesc'
+  /** Soonest end first; open-ended ones last. */
+  | 'votingEndDateAsc';
 
 /** Where an item stands, from its dates. */
 export type ItemStatus =
@@ -322,8 +401,12 @@ export type Mutation = {
   createBillCategory: BillCategoryAnswer;
   createQuestion: QuestionAnswer;
   createTopic: TopicAnswer;
+  /** Deletes an item never published (a draft, or scheduled), from the version the page read. editor */
+  deleteDraft: ItemAnswer;
   /** Ends the operator's sessions; their API tokens stop working. admin */
   disableOperator: OperatorAnswer;
+  /** A new draft with the item's texts, options and countries, and no dates. editor */
+  duplicateItem: ItemAnswer;
   enableOperator: OperatorAnswer;
   /** Sets the password (12 to 200 characters), uses up the link and signs in. public */
   enrolWithPassword: SignInAnswer;
@@ -375,6 +458,7 @@ export type Mutation = {
   updateBill: BillAnswer;
   updateBillCategory: BillCategoryAnswer;
   updateQuestion: QuestionAnswer;
+  /** version: the topic's version the form was read at (see EditConflict). editor */
   updateTopic: TopicAnswer;
   /** Replaces the mapping of every country the CSV text names; a bad line refuses it all. admin */
   uploadConstituencies: ConstituencyAnswer;
@@ -425,8 +509,21 @@ export type MutationCreateTopicArgs = {
 };
 
 
+export type MutationDeleteDraftArgs = {
+  id: Scalars['ID']['input'];
+  kind: ItemKind;
+  version?: InputMaybe<Scalars['Int']['input']>;
+};
+
+
 export type MutationDisableOperatorArgs = {
   operatorId: Scalars['ID']['input'];
+};
+
+
+export type MutationDuplicateItemArgs = {
+  id: Scalars['ID']['input'];
+  kind: ItemKind;
 };
 
 
@@ -560,24 +657,28 @@ export type MutationStartPasskeyEnrolmentArgs = {
 export type MutationUpdateBillArgs = {
   id: Scalars['ID']['input'];
   input: BillInput;
+  version?: InputMaybe<Scalars['Int']['input']>;
 };
 
 
 export type MutationUpdateBillCategoryArgs = {
   id: Scalars['ID']['input'];
   input: BillCategoryInput;
+  version?: InputMaybe<Scalars['Int']['input']>;
 };
 
 
 export type MutationUpdateQuestionArgs = {
   id: Scalars['ID']['input'];
   input: QuestionInput;
+  version?: InputMaybe<Scalars['Int']['input']>;
 };
 
 
 export type MutationUpdateTopicArgs = {
   id: Scalars['ID']['input'];
   input: TopicInput;
+  version?: InputMaybe<Scalars['Int']['input']>;
 };
 
 
@@ -639,6 +740,8 @@ export type PasskeyChallenge = {
 
 export type Query = {
   __typename?: 'Query';
+  /** How many devices an alert about the item would reach if it were published now (0 once announced); null for an unknown item. editor */
+  alertAudience?: Maybe<Scalars['Int']['output']>;
   /** API tokens of one operator, or of every operator. admin */
   apiTokens: Array<ApiToken>;
   /** Whether the audit log's hash chain holds, as last checked (at start and on a schedule). admin */
@@ -658,6 +761,12 @@ export type Query = {
   countries: Array<Country>;
   /** An enrolment link's invitation; null when the link is unknown, used or expired. public */
   enrolment?: Maybe<Enrolment>;
+  /**
+   * One page of questions or bills: searched by title (any part, any case), filtered by states
+   * (default every state but retired) and by topic or category (`groupId`), sorted (default
+   * appOrder), `first` entries (default 50, at most 200) from `offset`. editor
+   */
+  itemList: ItemListPage;
   /** The signed-in operator's session; null without one. public */
   me?: Maybe<Session>;
   /** New devices over the last `hours` hours (default 24, at most 168) by admission tier: attested, worked, neither, then unknown (stored before tiers). editor */
@@ -679,6 +788,12 @@ export type Query = {
   reports: Array<ReportCountry>;
   /** Topics in display order, retired ones last. editor */
   topics: Array<AdminTopic>;
+};
+
+
+export type QueryAlertAudienceArgs = {
+  id: Scalars['ID']['input'];
+  kind: ItemKind;
 };
 
 
@@ -715,6 +830,15 @@ export type QueryEnrolmentArgs = {
 };
 
 
+export type QueryItemListArgs = {
+  filter?: InputMaybe<ItemListFilter>;
+  first?: InputMaybe<Scalars['Int']['input']>;
+  kind: ItemKind;
+  offset?: InputMaybe<Scalars['Int']['input']>;
+  sort?: InputMaybe<ItemSort>;
+};
+
+
 export type QueryNewDevicesByTierArgs = {
   hours?: InputMaybe<Scalars['Int']['input']>;
 };
@@ -743,6 +867,8 @@ export type QueryReportArgs = {
 
 export type QuestionAnswer = {
   __typename?: 'QuestionAnswer';
+  /** Set when the save named an older version than the stored one; the record field then holds the stored record. */
+  conflict?: Maybe<EditConflict>;
   question?: Maybe<AdminQuestion>;
   validation: Array<ValidationEntry>;
 };
@@ -766,7 +892,7 @@ export type Report = {
   __typename?: 'Report';
   computedAt: Scalars['String']['output'];
   countries: Array<CountryReport>;
-  /** The same report as the CSV download of the reports endpoint. */
+  /** The report as CSV with the page's names (columns, breakdowns) and the percentages it shows. */
   csv: Scalars['String']['output'];
   groupTitle: Scalars['String']['output'];
   id: Scalars['ID']['output'];
@@ -782,6 +908,8 @@ export type ReportBreakdown = {
   label: Scalars['String']['output'];
   name: Scalars['String']['output'];
   rows: Array<ReportRow>;
+  /** Every row's margin is larger than its total: the noise swamps the figures (the page says so instead of showing them). */
+  tooFewVotes: Scalars['Boolean']['output'];
   /** The Other row: groups merged because their published total was small, with the profiles outside every group. */
   withheld?: Maybe<ReportRow>;
 };
@@ -854,6 +982,8 @@ export type ReportRow = {
   percents: Array<Scalars['Float']['output']>;
   /** Only on a breakdown's Other row and on the votes left out of the breakdowns. */
   reason?: Maybe<Scalars['String']['output']>;
+  /** The percentages worth printing: null where the count's margin is larger than the count. */
+  shownPercents: Array<Maybe<Scalars['Float']['output']>>;
   total: Scalars['Int']['output'];
   /** The 95 % margin of the total's noise. */
   totalMargin: Scalars['Int']['output'];
@@ -913,6 +1043,8 @@ export type TierVotes = {
 
 export type TopicAnswer = {
   __typename?: 'TopicAnswer';
+  /** Set when the save named an older version than the stored one; the record field then holds the stored record. */
+  conflict?: Maybe<EditConflict>;
   topic?: Maybe<AdminTopic>;
   validation: Array<ValidationEntry>;
 };
@@ -956,7 +1088,7 @@ export type WatchedItem = {
 export type ConsoleTopicsQueryVariables = Exact<{ [key: string]: never; }>;
 
 
-export type ConsoleTopicsQuery = { __typename?: 'Query', topics: Array<{ __typename?: 'AdminTopic', id: string, text: string, countries: Array<string>, displayOrder: number, retiredAt?: string | null, liveQuestions: number }>, countries: Array<{ __typename?: 'Country', code: string, name: string }> };
+export type ConsoleTopicsQuery = { __typename?: 'Query', topics: Array<{ __typename?: 'AdminTopic', id: string, text: string, countries: Array<string>, displayOrder: number, retiredAt?: string | null, liveQuestions: number, version: number, changedBy?: string | null, changedAt?: string | null }>, countries: Array<{ __typename?: 'Country', code: string, name: string }> };
 
 export type CreateTopicMutationVariables = Exact<{
   input: TopicInput;
@@ -968,10 +1100,11 @@ export type CreateTopicMutation = { __typename?: 'Mutation', createTopic: { __ty
 export type UpdateTopicMutationVariables = Exact<{
   id: Scalars['ID']['input'];
   input: TopicInput;
+  version?: InputMaybe<Scalars['Int']['input']>;
 }>;
 
 
-export type UpdateTopicMutation = { __typename?: 'Mutation', updateTopic: { __typename?: 'TopicAnswer', topic?: { __typename?: 'AdminTopic', id: string } | null, validation: Array<{ __typename?: 'ValidationEntry', field: string, message: string }> } };
+export type UpdateTopicMutation = { __typename?: 'Mutation', updateTopic: { __typename?: 'TopicAnswer', topic?: { __typename?: 'AdminTopic', id: string, version: number, text: string, countries: Array<string> } | null, validation: Array<{ __typename?: 'ValidationEntry', field: string, message: string }>, conflict?: { __typename?: 'EditConflict', version: number, changedBy: string, changedAt: string } | null } };
 
 export type ReorderTopicsMutationVariables = Exact<{
   ids: Array<Scalars['ID']['input']> | Scalars['ID']['input'];
@@ -990,7 +1123,7 @@ export type RetireTopicMutation = { __typename?: 'Mutation', retireTopic: { __ty
 export type ConsoleBillCategoriesQueryVariables = Exact<{ [key: string]: never; }>;
 
 
-export type ConsoleBillCategoriesQuery = { __typename?: 'Query', billCategories: Array<{ __typename?: 'AdminBillCategory', id: string, text: string, countries: Array<string>, displayOrder: number, retiredAt?: string | null, liveBills: number }>, countries: Array<{ __typename?: 'Country', code: string, name: string }> };
+export type ConsoleBillCategoriesQuery = { __typename?: 'Query', billCategories: Array<{ __typename?: 'AdminBillCategory', id: string, text: string, countries: Array<string>, displayOrder: number, retiredAt?: string | null, liveBills: number, version: number, changedBy?: string | null, changedAt?: string | null }>, countries: Array<{ __typename?: 'Country', code: string, name: string }> };
 
 export type CreateBillCategoryMutationVariables = Exact<{
   input: BillCategoryInput;
@@ -1002,10 +1135,11 @@ export type CreateBillCategoryMutation = { __typename?: 'Mutation', createBillCa
 export type UpdateBillCategoryMutationVariables = Exact<{
   id: Scalars['ID']['input'];
   input: BillCategoryInput;
+  version?: InputMaybe<Scalars['Int']['input']>;
 }>;
 
 
-export type UpdateBillCategoryMutation = { __typename?: 'Mutation', updateBillCategory: { __typename?: 'BillCategoryAnswer', category?: { __typename?: 'AdminBillCategory', id: string } | null, validation: Array<{ __typename?: 'ValidationEntry', field: string, message: string }> } };
+export type UpdateBillCategoryMutation = { __typename?: 'Mutation', updateBillCategory: { __typename?: 'BillCategoryAnswer', category?: { __typename?: 'AdminBillCategory', id: string, version: number, text: string, countries: Array<string> } | null, validation: Array<{ __typename?: 'ValidationEntry', field: string, message: string }>, conflict?: { __typename?: 'EditConflict', version: number, changedBy: string, changedAt: string } | null } };
 
 export type ReorderBillCategoriesMutationVariables = Exact<{
   ids: Array<Scalars['ID']['input']> | Scalars['ID']['input'];
@@ -1034,7 +1168,7 @@ export type ConsoleQuestionQueryVariables = Exact<{
 }>;
 
 
-export type ConsoleQuestionQuery = { __typename?: 'Query', question?: { __typename?: 'AdminQuestion', id: string, topicId: string, topicText: string, title: string, text: string, countries: Array<string>, publishDate?: string | null, votingEndDate?: string | null, displayOrder: number, status: ItemStatus, retiredAt?: string | null, announcedAt?: string | null, votes: number, locked: boolean, options: Array<{ __typename?: 'AdminOption', id: string, text: string, votes: number }>, alerts: { __typename?: 'AlertCounts', queued: number, sent: number, retrying: number, dropped: number } } | null, topics: Array<{ __typename?: 'AdminTopic', id: string, text: string, countries: Array<string>, retiredAt?: string | null }>, countries: Array<{ __typename?: 'Country', code: string, name: string }> };
+export type ConsoleQuestionQuery = { __typename?: 'Query', question?: { __typename?: 'AdminQuestion', id: string, topicId: string, topicText: string, title: string, text: string, countries: Array<string>, publishDate?: string | null, votingEndDate?: string | null, displayOrder: number, status: ItemStatus, retiredAt?: string | null, announcedAt?: string | null, votes: number, locked: boolean, version: number, changedBy?: string | null, changedAt?: string | null, options: Array<{ __typename?: 'AdminOption', id: string, text: string, votes: number }>, alerts: { __typename?: 'AlertCounts', queued: number, sent: number, retrying: number, dropped: number } } | null, topics: Array<{ __typename?: 'AdminTopic', id: string, text: string, countries: Array<string>, retiredAt?: string | null }>, countries: Array<{ __typename?: 'Country', code: string, name: string }> };
 
 export type CreateQuestionMutationVariables = Exact<{
   input: QuestionInput;
@@ -1046,10 +1180,11 @@ export type CreateQuestionMutation = { __typename?: 'Mutation', createQuestion: 
 export type UpdateQuestionMutationVariables = Exact<{
   id: Scalars['ID']['input'];
   input: QuestionInput;
+  version?: InputMaybe<Scalars['Int']['input']>;
 }>;
 
 
-export type UpdateQuestionMutation = { __typename?: 'Mutation', updateQuestion: { __typename?: 'QuestionAnswer', question?: { __typename?: 'AdminQuestion', id: string } | null, validation: Array<{ __typename?: 'ValidationEntry', field: string, message: string }> } };
+export type UpdateQuestionMutation = { __typename?: 'Mutation', updateQuestion: { __typename?: 'QuestionAnswer', question?: { __typename?: 'AdminQuestion', id: string, version: number, topicId: string, topicText: string, title: string, text: string, countries: Array<string>, options: Array<{ __typename?: 'AdminOption', id: string, text: string }> } | null, validation: Array<{ __typename?: 'ValidationEntry', field: string, message: string }>, conflict?: { __typename?: 'EditConflict', version: number, changedBy: string, changedAt: string } | null } };
 
 export type ReorderQuestionsMutationVariables = Exact<{
   topicId: Scalars['ID']['input'];
@@ -1072,7 +1207,7 @@ export type ConsoleBillQueryVariables = Exact<{
 }>;
 
 
-export type ConsoleBillQuery = { __typename?: 'Query', bill?: { __typename?: 'AdminBill', id: string, categoryId: string, categoryText: string, name: string, country: string, chamber?: string | null, billDate?: string | null, status?: string | null, sponsor?: string | null, linkUrl?: string | null, summary?: string | null, publishDate?: string | null, votingEndDate?: string | null, displayOrder: number, itemStatus: ItemStatus, retiredAt?: string | null, announcedAt?: string | null, supports: number, opposes: number, votes: number, locked: boolean, alerts: { __typename?: 'AlertCounts', queued: number, sent: number, retrying: number, dropped: number } } | null, billCategories: Array<{ __typename?: 'AdminBillCategory', id: string, text: string, countries: Array<string>, retiredAt?: string | null }>, countries: Array<{ __typename?: 'Country', code: string, name: string }> };
+export type ConsoleBillQuery = { __typename?: 'Query', bill?: { __typename?: 'AdminBill', id: string, categoryId: string, categoryText: string, name: string, country: string, chamber?: string | null, billDate?: string | null, status?: string | null, sponsor?: string | null, linkUrl?: string | null, summary?: string | null, publishDate?: string | null, votingEndDate?: string | null, displayOrder: number, itemStatus: ItemStatus, retiredAt?: string | null, announcedAt?: string | null, supports: number, opposes: number, votes: number, locked: boolean, version: number, changedBy?: string | null, changedAt?: string | null, alerts: { __typename?: 'AlertCounts', queued: number, sent: number, retrying: number, dropped: number } } | null, billCategories: Array<{ __typename?: 'AdminBillCategory', id: string, text: string, countries: Array<string>, retiredAt?: string | null }>, countries: Array<{ __typename?: 'Country', code: string, name: string }> };
 
 export type CreateBillMutationVariables = Exact<{
   input: BillInput;
@@ -1084,10 +1219,11 @@ export type CreateBillMutation = { __typename?: 'Mutation', createBill: { __type
 export type UpdateBillMutationVariables = Exact<{
   id: Scalars['ID']['input'];
   input: BillInput;
+  version?: InputMaybe<Scalars['Int']['input']>;
 }>;
 
 
-export type UpdateBillMutation = { __typename?: 'Mutation', updateBill: { __typename?: 'BillAnswer', bill?: { __typename?: 'AdminBill', id: string } | null, validation: Array<{ __typename?: 'ValidationEntry', field: string, message: string }> } };
+export type UpdateBillMutation = { __typename?: 'Mutation', updateBill: { __typename?: 'BillAnswer', bill?: { __typename?: 'AdminBill', id: string, version: number, categoryId: string, categoryText: string, name: string, country: string, chamber?: string | null, billDate?: string | null, status?: string | null, sponsor?: string | null, linkUrl?: string | null, summary?: string | null } | null, validation: Array<{ __typename?: 'ValidationEntry', field: string, message: string }>, conflict?: { __typename?: 'EditConflict', version: number, changedBy: string, changedAt: string } | null } };
 
 export type ReorderBillsMutationVariables = Exact<{
   categoryId: Scalars['ID']['input'];
@@ -1132,6 +1268,42 @@ export type ConsoleBillChoicesQueryVariables = Exact<{ [key: string]: never; }>;
 
 
 export type ConsoleBillChoicesQuery = { __typename?: 'Query', billCategories: Array<{ __typename?: 'AdminBillCategory', id: string, text: string, countries: Array<string>, retiredAt?: string | null }>, countries: Array<{ __typename?: 'Country', code: string, name: string }> };
+
+export type AlertAudienceQueryVariables = Exact<{
+  kind: ItemKind;
+  id: Scalars['ID']['input'];
+}>;
+
+
+export type AlertAudienceQuery = { __typename?: 'Query', alertAudience?: number | null };
+
+export type DeleteDraftMutationVariables = Exact<{
+  kind: ItemKind;
+  id: Scalars['ID']['input'];
+  version?: InputMaybe<Scalars['Int']['input']>;
+}>;
+
+
+export type DeleteDraftMutation = { __typename?: 'Mutation', deleteDraft: { __typename?: 'ItemAnswer', validation: Array<{ __typename?: 'ValidationEntry', field: string, message: string }> } };
+
+export type DuplicateItemMutationVariables = Exact<{
+  kind: ItemKind;
+  id: Scalars['ID']['input'];
+}>;
+
+
+export type DuplicateItemMutation = { __typename?: 'Mutation', duplicateItem: { __typename?: 'ItemAnswer', question?: { __typename?: 'AdminQuestion', id: string } | null, bill?: { __typename?: 'AdminBill', id: string } | null, validation: Array<{ __typename?: 'ValidationEntry', field: string, message: string }> } };
+
+export type ConsoleItemListQueryVariables = Exact<{
+  kind: ItemKind;
+  filter?: InputMaybe<ItemListFilter>;
+  sort?: InputMaybe<ItemSort>;
+  first?: InputMaybe<Scalars['Int']['input']>;
+  offset?: InputMaybe<Scalars['Int']['input']>;
+}>;
+
+
+export type ConsoleItemListQuery = { __typename?: 'Query', itemList: { __typename?: 'ItemListPage', total: number, items: Array<{ __typename?: 'ItemListEntry', id: string, title: string, groupId: string, groupText: string, country?: string | null, status: ItemStatus, publishDate?: string | null, votingEndDate?: string | null, votes: number }> }, topics: Array<{ __typename?: 'AdminTopic', id: string, text: string, retiredAt?: string | null }>, billCategories: Array<{ __typename?: 'AdminBillCategory', id: string, text: string, retiredAt?: string | null }> };
 
 export type ConsoleOperatorsQueryVariables = Exact<{ [key: string]: never; }>;
 
@@ -1214,7 +1386,7 @@ export type ConsoleAuditLogQueryVariables = Exact<{
 }>;
 
 
-export type ConsoleAuditLogQuery = { __typename?: 'Query', auditLog: { __typename?: 'AuditPage', nextCursor?: string | null, entries: Array<{ __typename?: 'AuditEntry', id: string, at: string, actor: string, action: string, targetKind?: string | null, targetId?: string | null, before?: string | null, after?: string | null, address?: string | null }> } };
+export type ConsoleAuditLogQuery = { __typename?: 'Query', auditLog: { __typename?: 'AuditPage', nextCursor?: string | null, entries: Array<{ __typename?: 'AuditEntry', id: string, at: string, actor: string, action: string, targetKind?: string | null, targetId?: string | null, targetName?: string | null, before?: string | null, after?: string | null, address?: string | null }> } };
 
 export type ConsoleAuditLogCsvQueryVariables = Exact<{
   filter?: InputMaybe<AuditFilter>;
@@ -1381,11 +1553,11 @@ export type ConsoleReportQueryVariables = Exact<{
 }>;
 
 
-export type ConsoleReportQuery = { __typename?: 'Query', report?: { __typename?: 'Report', kind: ItemKind, id: string, title: string, groupTitle: string, votingEndDate: string, computedAt: string, minGroup: number, csv: string, options: Array<{ __typename?: 'ReportOption', id: string, text: string }>, countries: Array<{ __typename?: 'CountryReport', code: string, name: string, totals: { __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, percents: Array<number> }, leftOut?: { __typename?: 'LeftOut', total: number, reason: string, tooNew: number, budgetSpent: number, notAdmitted: number } | null, votesByTier?: { __typename?: 'TierVotes', attested: number, worked: number, neither: number, unknown: number } | null, breakdowns: Array<{ __typename?: 'ReportBreakdown', name: string, label: string, rows: Array<{ __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, margins: Array<number>, totalMargin: number }>, withheld?: { __typename?: 'ReportRow', reason?: string | null, code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, margins: Array<number>, totalMargin: number } | null }> }> } | null };
+export type ConsoleReportQuery = { __typename?: 'Query', report?: { __typename?: 'Report', kind: ItemKind, id: string, title: string, groupTitle: string, votingEndDate: string, computedAt: string, minGroup: number, csv: string, options: Array<{ __typename?: 'ReportOption', id: string, text: string }>, countries: Array<{ __typename?: 'CountryReport', code: string, name: string, totals: { __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, shownPercents: Array<number | null> }, leftOut?: { __typename?: 'LeftOut', total: number, reason: string, tooNew: number, budgetSpent: number, notAdmitted: number } | null, votesByTier?: { __typename?: 'TierVotes', attested: number, worked: number, neither: number, unknown: number } | null, breakdowns: Array<{ __typename?: 'ReportBreakdown', name: string, label: string, tooFewVotes: boolean, rows: Array<{ __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, shownPercents: Array<number | null>, margins: Array<number>, totalMargin: number }>, withheld?: { __typename?: 'ReportRow', reason?: string | null, code: string, label: string, total: number, counts: Array<number>, shownPercents: Array<number | null>, margins: Array<number>, totalMargin: number } | null }> }> } | null };
 
-export type ConsoleReportRowFragment = { __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, percents: Array<number>, margins: Array<number>, totalMargin: number };
+export type ConsoleReportRowFragment = { __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, shownPercents: Array<number | null>, margins: Array<number>, totalMargin: number };
 
-export type ConsoleExactRowFragment = { __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, percents: Array<number> };
+export type ConsoleExactRowFragment = { __typename?: 'ReportRow', code: string, label: string, total: number, counts: Array<number>, shownPercents: Array<number | null> };
 
 export class TypedDocumentString<TResult, TVariables>
   extends String
@@ -1411,7 +1583,7 @@ export const ConsoleReportRowFragmentDoc = new TypedDocumentString(`
   label
   total
   counts
-  percents
+  shownPercents
   margins
   totalMargin
 }
@@ -1422,7 +1594,7 @@ export const ConsoleExactRowFragmentDoc = new TypedDocumentString(`
   label
   total
   counts
-  percents
+  shownPercents
 }
     `, {"fragmentName":"consoleExactRow"}) as unknown as TypedDocumentString<ConsoleExactRowFragment, unknown>;
 export const ConsoleTopicsDocument = new TypedDocumentString(`
@@ -1434,6 +1606,9 @@ export const ConsoleTopicsDocument = new TypedDocumentString(`
     displayOrder
     retiredAt
     liveQuestions
+    version
+    changedBy
+    changedAt
   }
   countries {
     code
@@ -1455,14 +1630,22 @@ export const CreateTopicDocument = new TypedDocumentString(`
 }
     `) as unknown as TypedDocumentString<CreateTopicMutation, CreateTopicMutationVariables>;
 export const UpdateTopicDocument = new TypedDocumentString(`
-    mutation updateTopic($id: ID!, $input: TopicInput!) {
-  updateTopic(id: $id, input: $input) {
+    mutation updateTopic($id: ID!, $input: TopicInput!, $version: Int) {
+  updateTopic(id: $id, input: $input, version: $version) {
     topic {
       id
+      version
+      text
+      countries
     }
     validation {
       field
       message
+    }
+    conflict {
+      version
+      changedBy
+      changedAt
     }
   }
 }
@@ -1496,6 +1679,9 @@ export const ConsoleBillCategoriesDocument = new TypedDocumentString(`
     displayOrder
     retiredAt
     liveBills
+    version
+    changedBy
+    changedAt
   }
   countries {
     code
@@ -1517,14 +1703,22 @@ export const CreateBillCategoryDocument = new TypedDocumentString(`
 }
     `) as unknown as TypedDocumentString<CreateBillCategoryMutation, CreateBillCategoryMutationVariables>;
 export const UpdateBillCategoryDocument = new TypedDocumentString(`
-    mutation updateBillCategory($id: ID!, $input: BillCategoryInput!) {
-  updateBillCategory(id: $id, input: $input) {
+    mutation updateBillCategory($id: ID!, $input: BillCategoryInput!, $version: Int) {
+  updateBillCategory(id: $id, input: $input, version: $version) {
     category {
       id
+      version
+      text
+      countries
     }
     validation {
       field
       message
+    }
+    conflict {
+      version
+      changedBy
+      changedAt
     }
   }
 }
@@ -1597,6 +1791,9 @@ export const ConsoleQuestionDocument = new TypedDocumentString(`
       retrying
       dropped
     }
+    version
+    changedBy
+    changedAt
   }
   topics {
     id
@@ -1624,14 +1821,29 @@ export const CreateQuestionDocument = new TypedDocumentString(`
 }
     `) as unknown as TypedDocumentString<CreateQuestionMutation, CreateQuestionMutationVariables>;
 export const UpdateQuestionDocument = new TypedDocumentString(`
-    mutation updateQuestion($id: ID!, $input: QuestionInput!) {
-  updateQuestion(id: $id, input: $input) {
+    mutation updateQuestion($id: ID!, $input: QuestionInput!, $version: Int) {
+  updateQuestion(id: $id, input: $input, version: $version) {
     question {
       id
+      version
+      topicId
+      topicText
+      title
+      text
+      options {
+        id
+        text
+      }
+      countries
     }
     validation {
       field
       message
+    }
+    conflict {
+      version
+      changedBy
+      changedAt
     }
   }
 }
@@ -1697,6 +1909,9 @@ export const ConsoleBillDocument = new TypedDocumentString(`
       retrying
       dropped
     }
+    version
+    changedBy
+    changedAt
   }
   billCategories {
     id
@@ -1724,14 +1939,30 @@ export const CreateBillDocument = new TypedDocumentString(`
 }
     `) as unknown as TypedDocumentString<CreateBillMutation, CreateBillMutationVariables>;
 export const UpdateBillDocument = new TypedDocumentString(`
-    mutation updateBill($id: ID!, $input: BillInput!) {
-  updateBill(id: $id, input: $input) {
+    mutation updateBill($id: ID!, $input: BillInput!, $version: Int) {
+  updateBill(id: $id, input: $input, version: $version) {
     bill {
       id
+      version
+      categoryId
+      categoryText
+      name
+      country
+      chamber
+      billDate
+      status
+      sponsor
+      linkUrl
+      summary
     }
     validation {
       field
       message
+    }
+    conflict {
+      version
+      changedBy
+      changedAt
     }
   }
 }
@@ -1804,6 +2035,71 @@ export const ConsoleBillChoicesDocument = new TypedDocumentString(`
   }
 }
     `) as unknown as TypedDocumentString<ConsoleBillChoicesQuery, ConsoleBillChoicesQueryVariables>;
+export const AlertAudienceDocument = new TypedDocumentString(`
+    query alertAudience($kind: ItemKind!, $id: ID!) {
+  alertAudience(kind: $kind, id: $id)
+}
+    `) as unknown as TypedDocumentString<AlertAudienceQuery, AlertAudienceQueryVariables>;
+export const DeleteDraftDocument = new TypedDocumentString(`
+    mutation deleteDraft($kind: ItemKind!, $id: ID!, $version: Int) {
+  deleteDraft(kind: $kind, id: $id, version: $version) {
+    validation {
+      field
+      message
+    }
+  }
+}
+    `) as unknown as TypedDocumentString<DeleteDraftMutation, DeleteDraftMutationVariables>;
+export const DuplicateItemDocument = new TypedDocumentString(`
+    mutation duplicateItem($kind: ItemKind!, $id: ID!) {
+  duplicateItem(kind: $kind, id: $id) {
+    question {
+      id
+    }
+    bill {
+      id
+    }
+    validation {
+      field
+      message
+    }
+  }
+}
+    `) as unknown as TypedDocumentString<DuplicateItemMutation, DuplicateItemMutationVariables>;
+export const ConsoleItemListDocument = new TypedDocumentString(`
+    query consoleItemList($kind: ItemKind!, $filter: ItemListFilter, $sort: ItemSort, $first: Int, $offset: Int) {
+  itemList(
+    kind: $kind
+    filter: $filter
+    sort: $sort
+    first: $first
+    offset: $offset
+  ) {
+    total
+    items {
+      id
+      title
+      groupId
+      groupText
+      country
+      status
+      publishDate
+      votingEndDate
+      votes
+    }
+  }
+  topics {
+    id
+    text
+    retiredAt
+  }
+  billCategories {
+    id
+    text
+    retiredAt
+  }
+}
+    `) as unknown as TypedDocumentString<ConsoleItemListQuery, ConsoleItemListQueryVariables>;
 export const ConsoleOperatorsDocument = new TypedDocumentString(`
     query consoleOperators {
   operators {
@@ -1953,6 +2249,7 @@ export const ConsoleAuditLogDocument = new TypedDocumentString(`
       action
       targetKind
       targetId
+      targetName
       before
       after
       address
@@ -2325,6 +2622,7 @@ export const ConsoleReportDocument = new TypedDocumentString(`
           ...consoleReportRow
           reason
         }
+        tooFewVotes
       }
     }
     csv
@@ -2335,7 +2633,7 @@ export const ConsoleReportDocument = new TypedDocumentString(`
   label
   total
   counts
-  percents
+  shownPercents
   margins
   totalMargin
 }
@@ -2344,5 +2642,5 @@ fragment consoleExactRow on ReportRow {
   label
   total
   counts
-  percents
+  shownPercents
 }`) as unknown as TypedDocumentString<ConsoleReportQuery, ConsoleReportQueryVariables>;

@@ -21,7 +21,7 @@ import {
   reportSettingsMutations,
   reportSettingsQueries,
 } from './reportSettings/reportSettingsResolvers';
-import { schedulingMutations } from './scheduling/schedulingResolvers';
+import { schedulingMutations, schedulingQueries } from './scheduling/schedulingResolvers';
 import { watchingQueries } from './watching/watchingResolvers';
 
 type Ctx = AdminContext;
@@ -32,6 +32,7 @@ const Query: Admin.QueryResolvers<Ctx> = {
   ...tokenQueries,
   ...contentQueries,
   ...watchingQueries,
+  ...schedulingQueries,
   ...reportQueries,
   ...reportSettingsQueries,
   ...constituencyQueries,

@@ -96,6 +96,15 @@ export interface AuditLogTable {
   entry_hash: string | null;
 }
 
+/** The version of a record the console edits, and who saved it last (see recordVersions.ts). */
+export interface RecordVersionTable {
+  record_kind: string;
+  record_id: number;
+  version: number;
+  changed_at: string | null;
+  changed_by: string | null;
+}
+
 export interface OperatorTables {
   operator: OperatorTable;
   operator_enrolment: OperatorEnrolmentTable;
@@ -104,4 +113,5 @@ export interface OperatorTables {
   operator_session: OperatorSessionTable;
   operator_api_token: OperatorApiTokenTable;
   audit_log: AuditLogTable;
+  record_version: RecordVersionTable;
 }

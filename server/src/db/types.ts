@@ -288,6 +288,58 @@ export interface PushOutboxTable {
   finished_at: string | null;
 }
 
+/** A vote's leaf waiting for its item's next head. */
+export interface TransparencyPendingTable {
+  pending_id: Generated<Id>;
+  item_kind: 'question' | 'bill';
+  item_id: Id;
+  pseudonym: string;
+  /** The option, or 1/0 for a bill's Yes/No. */
+  choice: number;
+  /** 1 for a vote stored before the log began: it goes before the device's later leaves. */
+  standing: Generated<number>;
+}
+
+/** One appended leaf of an item's transparency log, at its place `seq`. */
+export interface TransparencyLeafTable {
+  item_kind: 'question' | 'bill';
+  item_id: Id;
+  seq: number;
+  pseudonym: string;
+  choice: number;
+}
+
+/** An item's log: its size and heads so far; the row writers lock to append. */
+export interface TransparencyLogTable {
+  item_kind: 'question' | 'bill';
+  item_id: Id;
+  tree_size: number;
+  head_count: number;
+  last_head_at: string;
+  /** 1 once the final head (at the close) is signed. */
+  is_final: number;
+}
+
+/** A signed tree head of an item's log. */
+export interface TransparencyHeadTable {
+  item_kind: 'question' | 'bill';
+  item_id: Id;
+  head_number: number;
+  tree_size: number;
+  root_hash: string;
+  head_time: string;
+  is_final: number;
+  key_id: string;
+  signature: string;
+}
+
+/** The fingerprint of a key the log is written with (`signing`, `pseudonym`). */
+export interface TransparencyKeyTable {
+  purpose: string;
+  fingerprint: string;
+  stored_at: string;
+}
+
 /** What every instance knows of one push service (an FCM project, or a Web Push origin). */
 export interface PushServiceStateTable {
   /** 'fcm', or the origin of a Web Push endpoint. */
@@ -335,6 +387,11 @@ export interface Database extends OperatorTables {
   push_service_state: PushServiceStateTable;
   console_origin: ConsoleOriginTable;
   admission_challenge: AdmissionChallengeTable;
+  transparency_pending: TransparencyPendingTable;
+  transparency_leaf: TransparencyLeafTable;
+  transparency_log: TransparencyLogTable;
+  transparency_head: TransparencyHeadTable;
+  transparency_key: TransparencyKeyTable;
 }
 
 export type MobClientRow = Selectable<MobClientTable>;

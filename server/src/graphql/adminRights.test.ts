@@ -103,6 +103,8 @@ const Mutations: Record<keyof typeof MutationRights, [string, Record<string, unk
   publishItem: [`mutation { publishItem(kind: question, id: "999999") ${V} }`],
   closeItem: [`mutation { closeItem(kind: bill, id: "999999") ${V} }`],
   retireItem: [`mutation { retireItem(kind: question, id: "999999") ${V} }`],
+  deleteDraft: [`mutation { deleteDraft(kind: question, id: "999999", version: 0) ${V} }`],
+  duplicateItem: [`mutation { duplicateItem(kind: bill, id: "999999") ${V} }`],
   // Last: it ends the session.
   signOut: [`mutation { signOut ${V} }`],
 };
@@ -119,9 +121,11 @@ const Queries: Record<keyof typeof QueryRights, string> = {
   question: '{ question(id: "1") { id } }',
   bills: '{ bills { id } }',
   bill: '{ bill(id: "1") { id } }',
+  itemList: '{ itemList(kind: question) { total } }',
   openItems: '{ openItems { id } }',
   newDevicesPerHour: '{ newDevicesPerHour(hours: 2) { hour } }',
   newDevicesByTier: '{ newDevicesByTier(hours: 2) { tier } }',
+  alertAudience: '{ alertAudience(kind: question, id: "1") }',
   reports: '{ reports { code } }',
   report: '{ report(kind: question, id: "1") { id } }',
   constituencies: '{ constituencies { country } }',

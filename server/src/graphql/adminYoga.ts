@@ -63,6 +63,8 @@ export const ConsoleMaxBodyBytes = 256 * 1024;
 const UploadJsonLimits: JsonLimitSet = { maxDepth: 3, maxValues: 8 };
 export const UploadOnlyMessage = 'This path takes only the constituency file upload.';
 export const CsrfHeader = 'x-csrf-token';
+/** Sent ("1") by a page's own timed refresh: it does not keep the session from idling out. */
+export const BackgroundHeader = 'x-console-background';
 
 export const NoCredentialsMessage =
   'The console takes no authorization header; sign in for a session instead.';
@@ -216,8 +218,10 @@ export function createConsoleHandler(options: ConsoleOptions) {
       return;
     }
     const token = tokenFromCookies(req.headers.cookie, cookie);
+    // A page's timed refresh is no sign that anybody is there: it does not move the idle end.
+    const touch = headerText(req.headers[BackgroundHeader]) !== '1';
     const lookUpSession = () =>
-      token ? findSession(options.db, token, options.now(), options.settings) : null;
+      token ? findSession(options.db, token, options.now(), options.settings, { touch }) : null;
     const origin = headerText(req.headers.origin)?.toLowerCase() ?? null;
     const allowed = origins();
     const originAllowed = origin !== null && allowed.includes(origin);

@@ -8,8 +8,6 @@ import type { Plugin } from 'graphql-yoga';
 import { createSchema, createYoga } from 'graphql-yoga';
 
 import type { Admission } from '../admission/admission';
-import { AdmissionHeader } from '../admission/admission';
-import { addressKey, clientAddress } from '../http/clientAddress';
 import type { CorsPolicy } from '../http/cors';
 import { corsPlugin } from '../http/cors';
 import { deviceIdFromAuthorization } from '../identity';
@@ -19,12 +17,14 @@ import type { ServerMetrics } from '../metrics';
 import type { WindowLimiter } from '../rateLimit';
 import type { ServiceContext } from '../services/common';
 import { queryLimitPlugins } from './armor';
+import { CompiledDocuments, learnDocumentsPlugin } from './compiledDocuments';
+import { compiledLane, precomputedPlugin } from './compiledLane';
 import type { GraphQLContext } from './context';
 import { databaseFaultsPlugin, maskDatabaseFaults } from './databaseFaults';
-import { deviceAccess, deviceFirstPlugin } from './deviceAccess';
-import { mutationLimit } from './mutationLimit';
+import { deviceFirstPlugin } from './deviceAccess';
 import { countingVotes, observePlugin, yogaLogging } from './observe';
 import { NoDeviceMessage, requestChecksPlugin } from './requestChecks';
+import { requestContext } from './requestContext';
 import type { ParsedParamsContext } from './requestParams';
 import { parsedParamsPlugin } from './requestParams';
 import { resolvers } from './resolvers';
@@ -60,13 +60,15 @@ function introspectionPlugin(production: boolean): Plugin {
   };
 }
 
-export function buildYoga(options: YogaOptions) {
+/** The app's yoga, and the lane beside it for the documents yoga has already compiled. */
+export function buildGraphQL(options: YogaOptions) {
   const schema = createSchema<NodeServerContext & GraphQLContext>({
     typeDefs: readFileSync(SchemaFile, 'utf8'),
     resolvers: countingVotes(resolvers, options.metrics),
   });
+  const documents = new CompiledDocuments(schema);
   // Of what Node hands over only the peer's address is read.
-  return createYoga<NodeServerContext, GraphQLContext>({
+  const yoga = createYoga<NodeServerContext, GraphQLContext>({
     schema,
     graphqlEndpoint: '/graphql',
     graphiql: false,
@@ -92,6 +94,8 @@ export function buildYoga(options: YogaOptions) {
       introspectionPlugin(options.production),
       databaseFaultsPlugin(),
       deviceFirstPlugin(),
+      learnDocumentsPlugin(documents),
+      precomputedPlugin(),
     ],
     context: ({ request, req }): GraphQLContext => {
       // requestChecksPlugin has refused requests without a device already.
@@ -101,35 +105,11 @@ export function buildYoga(options: YogaOptions) {
           extensions: { code: 'UNAUTHENTICATED', http: { status: 401 } },
         });
       }
-      const address = clientAddress(
-        req.socket.remoteAddress,
-        req.headers['x-forwarded-for'],
-        options.trustedProxies,
-      );
-      const addressInLimits = addressKey(address);
-      const admissionRequest = {
-        proof: request.headers.get(AdmissionHeader),
-      };
-      const access = deviceAccess(
-        options.services,
-        deviceId,
-        () => options.admission.admit(admissionRequest, deviceId, addressInLimits),
-        admissionRequest.proof === null
-          ? null
-          : () => options.admission.attestAgain(admissionRequest, deviceId),
-      );
-      return {
-        deviceId,
-        device: access.device,
-        storedClient: access.storedClient,
-        attestAgain: access.attestAgain,
-        address: addressInLimits,
-        services: options.services,
-        metadata: options.metadata,
-        admission: options.admission,
-        takeMutation: mutationLimit(options.limiter, deviceId),
-        limiter: options.limiter,
-      };
+      return requestContext(options, req, deviceId);
     },
   });
+  const lane = compiledLane(documents, options.cors, (req, deviceId) =>
+    requestContext(options, req, deviceId),
+  );
+  return { yoga, lane };
 }

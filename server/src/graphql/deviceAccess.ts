@@ -78,7 +78,10 @@ export function deviceAccess(
 const SelfReading = new Set(['voteQuestion', 'voteBill', '__typename']);
 
 /** True when the operation to run is a mutation of votes only. */
-function votesOnly(document: DocumentNode, operationName: string | null | undefined): boolean {
+export function votesOnly(
+  document: DocumentNode,
+  operationName: string | null | undefined,
+): boolean {
   const operations = document.definitions.filter(
     (definition) => definition.kind === Kind.OPERATION_DEFINITION,
   );

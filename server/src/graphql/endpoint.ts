@@ -6,10 +6,12 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import type { ExecutionResult } from 'graphql';
 import type { YogaServerInstance } from 'graphql-yoga';
 
 import { dropRestOfBody, readLimitedBody } from '../http/bodyLimit';
 import { currentRequest } from '../log';
+import type { CompiledLane, PrecomputedContext } from './compiledLane';
 import type { GraphQLContext } from './context';
 import type { FaultLog } from './faultLine';
 import { faultLine, refusalLine } from './faultLine';
@@ -19,7 +21,16 @@ import { paramsFromBody, paramsFromSearch } from './requestParams';
 
 export { DrainBytes } from '../http/bodyLimit';
 
-type Yoga = YogaServerInstance<{ req: IncomingMessage } & ParsedParamsContext, GraphQLContext>;
+type Yoga = YogaServerInstance<
+  { req: IncomingMessage } & ParsedParamsContext & PrecomputedContext,
+  GraphQLContext
+>;
+
+/** The app's yoga and the compiled lane beside it (createYoga.ts). */
+export interface GraphQLService {
+  yoga: Yoga;
+  lane: CompiledLane;
+}
 
 /**
  * The request's headers as yoga's Headers take them: a copy of Node's record (yoga's Headers
@@ -75,12 +86,12 @@ function handleInTwoParts(yoga: Yoga) {
   return yoga.handleRequest as (
     request: Request,
     node: { req: IncomingMessage },
-    parsed: ParsedParamsContext,
+    parsed: ParsedParamsContext & PrecomputedContext,
   ) => Promise<Response>;
 }
 
 export async function serveGraphQL(
-  yoga: Yoga,
+  { yoga, lane }: GraphQLService,
   req: IncomingMessage,
   res: ServerResponse,
   url: URL,
@@ -118,10 +129,20 @@ export async function serveGraphQL(
     refuse(res, 400, parsed.code, parsed.message, log);
     return;
   }
+  let precomputed: ExecutionResult | undefined;
+  if (req.method === 'POST' && parsed) {
+    const outcome = await lane.serve(req, res, parsed.params);
+    if (outcome.kind === 'answered') return;
+    if (outcome.kind === 'with-errors') precomputed = outcome.result;
+  }
   const request = new yoga.fetchAPI.Request(url, {
     method: req.method,
     headers: requestHeaders(req),
   });
-  const response = await handleInTwoParts(yoga)(request, { req }, { params: parsed?.params });
+  const response = await handleInTwoParts(yoga)(
+    request,
+    { req },
+    { params: parsed?.params, precomputed },
+  );
   await sendResponse(res, response, log);
 }

@@ -1,6 +1,7 @@
 /**
  * Which handler answers a request, by its path: /healthz while the process runs, /readyz
- * while the server can answer, /graphql, /reports/, /admin/ (the console), and else the web build (or 404).
+ * while the server can answer, /graphql, /reports/, /transparency/ (the public log), /admin/ (the
+ * console), and else the web build (or 404).
  */
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 
@@ -18,6 +19,8 @@ export interface Routes {
   ready(): Promise<boolean>;
   graphql: RouteHandler;
   reports: RouteHandler;
+  /** The public transparency log under /transparency/. */
+  transparency: RouteHandler;
   /** The operator console's page and API. */
   console: { matches(pathname: string): boolean; handle: RouteHandler };
   /** The web build served at '/'; null serves no web build. */
@@ -87,6 +90,13 @@ export function createRouter(routes: Routes): RequestListener {
     if (url.pathname === '/reports' || url.pathname.startsWith('/reports/')) {
       routes.reports(req, res, url).catch((error: unknown) => {
         logFailure(routes.log, error, { route: 'reports' });
+        endFailed(res, error);
+      });
+      return;
+    }
+    if (url.pathname === '/transparency' || url.pathname.startsWith('/transparency/')) {
+      routes.transparency(req, res, url).catch((error: unknown) => {
+        logFailure(routes.log, error, { route: 'transparency' });
         endFailed(res, error);
       });
       return;

@@ -85,6 +85,15 @@ async function alertOf(trx: Db, kind: ItemKind, id: number) {
 }
 
 /**
+ * How many devices the item's alert would go to if it were announced now (subscribed to its
+ * group, registered for alerts, and able to see it); 0 once it has been announced.
+ */
+export async function alertAudience(db: Db, kind: AlertItemKind, id: number): Promise<number> {
+  const { recipients } = await alertOf(db, ItemKinds[kind], id);
+  return recipients.length;
+}
+
+/**
  * Announces one item inside the caller's transaction. Returns the number of alerts written, or
  * null when the item is not visible yet or was announced before.
  */

@@ -25,6 +25,8 @@ import type { ItemKind, ItemKindName } from '../items/itemKinds';
 import { ItemKinds } from '../items/itemKinds';
 import { newPublicId } from '../publicId';
 import type { WindowLimiter } from '../rateLimit';
+import type { LeafSource } from '../transparency/pendingLeaves';
+import { InsertPendingLeaf } from '../transparency/pendingLeaves';
 import type { DeviceStore } from './deviceStore';
 import type { VoteKind, VoteStep } from './votes';
 import { BillVotes, QuestionVotes, voteSteps } from './votes';
@@ -129,11 +131,16 @@ export interface BallotBox {
   ): Promise<BallotOutcome>;
 }
 
-/** A SQLite server's: one synchronous transaction, timed inside it by the server's clock. */
+/**
+ * A SQLite server's: one synchronous transaction, timed inside it by the server's clock. With
+ * `leaves`, a vote that is new or moved also writes its pending leaf of the item's
+ * transparency log there.
+ */
 export function directBallotBox(
   direct: DirectSqlite,
   devices: DeviceStore,
   clock: () => string,
+  leaves: LeafSource | null = null,
 ): BallotBox {
   const { findNow } = devices;
   if (!findNow) throw new Error('Votes on SQLite read devices from a store that answers at once');
@@ -149,6 +156,7 @@ export function directBallotBox(
   };
 
   function castNow(
+    kindName: BallotKindName,
     kind: BallotKind,
     deviceId: string,
     ballot: Ballot,
@@ -192,6 +200,14 @@ export function directBallotBox(
       const step: VoteStep = next.value;
       next = steps.next(statementOf(step.query).get(step.args));
     }
+    if (leaves && next.value.change !== 'same') {
+      statementOf(InsertPendingLeaf).run({
+        kind: kindName,
+        itemId: ballot.itemId,
+        pseudonym: leaves.pseudonym(kindName, ballot.itemId, deviceId),
+        choice: ballot.choice,
+      });
+    }
     return { outcome: next.value.change, publicId: next.value.publicId };
   }
 
@@ -201,7 +217,7 @@ export function directBallotBox(
       if (!takeNow) throw new Error('Votes on SQLite are counted by a limiter kept in memory');
       const kind = Kinds[kindName];
       return direct.whenFree(() =>
-        direct.transaction(() => castNow(kind, deviceId, ballot, takeNow)),
+        direct.transaction(() => castNow(kindName, kind, deviceId, ballot, takeNow)),
       );
     },
   };
@@ -223,15 +239,21 @@ function castStatement(kind: BallotKind): string {
   return (
     `SELECT vote_outcome, vote_public_id FROM ${kind.castFunction}(` +
     '$1::varchar, $2::integer, $3::integer, $4::varchar, $5::varchar, ' +
-    '$6::varchar, $7::bigint, $8::bigint, $9::integer)'
+    '$6::varchar, $7::bigint, $8::bigint, $9::integer, $10::varchar)'
   );
 }
 
 /**
  * PostgreSQL's: one call of the database's function, as a statement prepared once per
- * connection (the function's name is the statement's).
+ * connection (the function's name is the statement's). With `leaves`, the call passes the
+ * device's pseudonym on the item, and the function writes a new or moved vote's pending leaf
+ * in the same transaction; without, it passes none and writes none.
  */
-export function databaseBallotBox(statements: NamedStatements, clock: VoteClock): BallotBox {
+export function databaseBallotBox(
+  statements: NamedStatements,
+  clock: VoteClock,
+  leaves: LeafSource | null = null,
+): BallotBox {
   const texts: Record<BallotKindName, string> = {
     question: castStatement(QuestionBallots),
     bill: castStatement(BillBallots),
@@ -239,6 +261,10 @@ export function databaseBallotBox(statements: NamedStatements, clock: VoteClock)
   return {
     async cast(kindName, deviceId, ballot, limiter) {
       let row: { vote_outcome: string; vote_public_id: string | null } | undefined;
+      const pseudonym =
+        leaves && ballot.itemId !== null
+          ? leaves.pseudonym(kindName, ballot.itemId, deviceId)
+          : null;
       try {
         const rows = await statements.run<{
           vote_outcome: string;
@@ -253,6 +279,7 @@ export function databaseBallotBox(statements: NamedStatements, clock: VoteClock)
           limiter.now(),
           limiter.windowMs,
           limiter.limit,
+          pseudonym,
         ]);
         row = rows[0];
       } catch (error) {

@@ -18,10 +18,11 @@ import type {
 } from '../db/openDatabase';
 import { openDatabase } from '../db/openDatabase';
 import { createConsoleHandler } from '../graphql/adminYoga';
-import { buildYoga, MaxBodyBytes } from '../graphql/createYoga';
+import { buildGraphQL, MaxBodyBytes } from '../graphql/createYoga';
 import type { FaultLog } from '../graphql/endpoint';
 import { serveGraphQL } from '../graphql/endpoint';
 import { yogaLogging } from '../graphql/observe';
+import { addressKey, clientAddress } from '../http/clientAddress';
 import type { CorsPolicy } from '../http/cors';
 import { createReportsHandler } from '../http/reportsRoutes';
 import type { RouteHandler } from '../http/router';
@@ -34,6 +35,7 @@ import { setUpPush } from '../push/pushSetup';
 import type { WindowLimiterOptions } from '../rateLimit';
 import { createMemoryLimiter, createWindowLimiter, MutationScope } from '../rateLimit';
 import { reportComputerFor } from '../reports/computer';
+import { exactOptionTotals } from '../reports/exactTotals';
 import type { ReportParameters } from '../reports/privacy/parameters';
 import { DefaultReportParameters } from '../reports/privacy/parameters';
 import { startReportSchedule } from '../reports/schedule';
@@ -41,6 +43,11 @@ import { parametersAtStart } from '../reports/storedParameters';
 import { databaseBallotBox, directBallotBox } from '../services/ballotBox';
 import type { ServiceContext } from '../services/common';
 import { cachedDevices, databaseDevices } from '../services/deviceStore';
+import { startHeadWriter } from '../transparency/headWriter';
+import { itemResult } from '../transparency/itemResult';
+import { createTransparencyHandler } from '../transparency/routes';
+import type { Transparency } from '../transparency/setup';
+import { checkLogKeys } from '../transparency/setup';
 import type { ServerOptions } from './serverOptions';
 import { DefaultMutationsPerMinute } from './serverOptions';
 
@@ -51,6 +58,9 @@ export interface Backend {
   graphql: RouteHandler;
   reports: RouteHandler;
   console: RouteHandler;
+  /** The public log's addresses; null when the log is off. */
+  transparency: RouteHandler | null;
+  checkTransparency(): Promise<void>;
 }
 
 /** PostgreSQL's statements run without Kysely; a SQLite file needs this server's lock. */
@@ -75,6 +85,8 @@ export interface BackendSetup {
   logFault: FaultLog;
   reportToken: string | null;
   admissionOptions: AdmissionSettings;
+  /** The transparency log's keys and rules; null when it is off. */
+  transparency: Transparency | null;
   /** The console's origins: this server's own once it listens. */
   consoleOrigins: () => string[];
 }
@@ -94,6 +106,7 @@ export function backendStarter(setup: BackendSetup): () => Promise<Backend> {
     logFault,
     reportToken,
     admissionOptions,
+    transparency,
     consoleOrigins,
   } = setup;
   const startBackend = async (): Promise<Backend> => {
@@ -191,6 +204,8 @@ export function backendStarter(setup: BackendSetup): () => Promise<Backend> {
       auditWatch,
     });
 
+    // Each new or moved vote writes its pending leaf of the item's log in its own transaction.
+    const leaves = transparency ? { pseudonym: transparency.writing.pseudonyms } : null;
     const services: ServiceContext = {
       db: database.db,
       now,
@@ -198,11 +213,11 @@ export function backendStarter(setup: BackendSetup): () => Promise<Backend> {
       webPushHosts: push.webPushHosts,
       devices,
       ballots: direct
-        ? directBallotBox(direct, devices, now)
+        ? directBallotBox(direct, devices, now, leaves)
         : // Over PostgreSQL a vote is timed by the database, unless a clock was given.
-          databaseBallotBox(postgresStatements(database), options.clock ?? null),
+          databaseBallotBox(postgresStatements(database), options.clock ?? null, leaves),
     };
-    const yoga = buildYoga({
+    const graphqlService = buildGraphQL({
       services,
       metadata: buildMetadata(defaultCountry, { webPushPublicKey: push.webPushPublicKey }),
       limiter: limiter({
@@ -218,6 +233,41 @@ export function backendStarter(setup: BackendSetup): () => Promise<Backend> {
       metrics,
     });
 
+    let handleTransparency: RouteHandler | null = null;
+    let checkTransparency = async (): Promise<void> => undefined;
+    if (transparency) {
+      await checkLogKeys(database.db, transparency, now(), production, log);
+      const heads = startHeadWriter({
+        db: database.db,
+        writing: transparency.writing,
+        now,
+        checkEveryMs: transparency.checkEveryMs,
+        log,
+      });
+      resources.add({ close: () => heads.stop() });
+      checkTransparency = () => heads.checkNow();
+      handleTransparency = createTransparencyHandler({
+        db: database.db,
+        trees: transparency.trees,
+        key: transparency.writing.signer,
+        resultOf: (kind, id) => itemResult(database.db, kind, id),
+        reportTotalsOf: (kind, id) => exactOptionTotals(database.db, kind, id),
+        limiter: createMemoryLimiter({
+          scope: 'transparency',
+          limit: transparency.requestsPerMinute,
+          windowMs: 60_000,
+        }),
+        addressOf: (req) =>
+          addressKey(
+            clientAddress(
+              req.socket.remoteAddress,
+              req.headers['x-forwarded-for'],
+              options.trustedProxies ?? 0,
+            ),
+          ),
+      });
+    }
+
     const worker = push.worker;
     if (worker) {
       await worker.start();
@@ -226,7 +276,8 @@ export function backendStarter(setup: BackendSetup): () => Promise<Backend> {
     return {
       resources,
       database,
-      graphql: (req, res, url) => serveGraphQL(yoga, req, res, url, MaxBodyBytes, logFault),
+      graphql: (req, res, url) =>
+        serveGraphQL(graphqlService, req, res, url, MaxBodyBytes, logFault),
       reports: createReportsHandler({
         db: database.db,
         now,
@@ -239,6 +290,8 @@ export function backendStarter(setup: BackendSetup): () => Promise<Backend> {
         },
       }),
       console: handleConsole,
+      transparency: handleTransparency,
+      checkTransparency,
     };
   };
   return startBackend;

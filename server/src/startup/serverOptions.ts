@@ -15,6 +15,7 @@ import type { Logger, LogLevel } from '../log';
 import type { ServerMetrics } from '../metrics';
 import type { PushOptions } from '../push/pushSetup';
 import type { ReportParameters } from '../reports/privacy/parameters';
+import type { TransparencyOptions } from '../transparency/setup';
 
 export interface ServerOptions {
   /** Default '127.0.0.1'. */
@@ -104,6 +105,8 @@ export interface ServerOptions {
   auditCheckMs?: number;
   /** Signs a checkpoint of the chain at each check (AUDIT_SIGNING_KEY). */
   auditSigningKey?: KeyObject | null;
+  /** The public log of every item's votes, its keys and the timing of its heads. */
+  transparency?: TransparencyOptions;
 }
 
 export interface RunningServer {
@@ -122,6 +125,8 @@ export interface RunningServer {
    * started waiting for its database.
    */
   ready: Promise<void>;
+  /** Runs the transparency log's head check now (it also runs by itself); resolves when done. */
+  checkTransparency(): Promise<void>;
   /**
    * Stops accepting, lets the requests under way finish (for at most `graceMs`, default
    * 10 s), then closes the database.

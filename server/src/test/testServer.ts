@@ -13,6 +13,7 @@ import type { Database } from '../db/types';
 import type { Logger } from '../log';
 import { createLogger } from '../log';
 import type { RunningServer, ServerOptions } from '../startup/serverOptions';
+import { newSigningKeyPem } from '../transparency/signer';
 import type { TestLocation } from './testDatabase';
 import { createTestLocation } from './testDatabase';
 
@@ -119,6 +120,15 @@ export const TestContent: ContentFile = {
   ],
 };
 
+/**
+ * The transparency log's keys of every test server in this process, so that instances over
+ * one database, and production ones, start as a deployment's would.
+ */
+export const TestTransparencyKeys = {
+  signingKey: newSigningKeyPem(),
+  pseudonymKey: 'the pseudonym key of the test servers, 32 characters or more',
+};
+
 /** One line of the log, as read back. */
 export interface LogEntry {
   level: string;
@@ -204,6 +214,7 @@ export async function startTestServer(
       },
       // Every client of a test comes from the loopback address.
       connections: { maxConnectionsPerAddress: 0, ...options.server?.connections },
+      transparency: { ...TestTransparencyKeys, ...options.server?.transparency },
       // Push settings that a test does not give stay quiet in the log.
       push: { log: () => undefined, ...options.server?.push },
       // Proof of work only where a test asks for it: the others save profiles as before.

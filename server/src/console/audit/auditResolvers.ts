@@ -4,6 +4,7 @@ import type { AdminContext } from '../adminContext';
 import { fail, idArgument } from '../resolverTools';
 import type { AuditFilter } from './audit';
 import { auditCsv, readAudit } from './audit';
+import { targetNames } from './auditNames';
 import { describeChain } from './auditVerify';
 
 type Ctx = AdminContext;
@@ -33,6 +34,7 @@ export const auditQueries: Admin.QueryResolvers<Ctx> = {
     const first = Math.min(Math.max(1, args.first ?? 50), 500);
     const after = args.after ? idArgument(args.after, 'cursor') : null;
     const page = await readAudit(ctx.db, auditFilter(args.filter), first, after);
+    const names = await targetNames(ctx.db, page.rows);
     return {
       entries: page.rows.map((row) => ({
         id: String(row.audit_id),
@@ -42,6 +44,7 @@ export const auditQueries: Admin.QueryResolvers<Ctx> = {
         action: row.action,
         targetKind: row.target_kind,
         targetId: row.target_id,
+        targetName: names.get(row.audit_id) ?? null,
         before: row.before_json,
         after: row.after_json,
         address: row.address,

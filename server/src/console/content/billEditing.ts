@@ -9,6 +9,7 @@ import type { BillRecord } from './contentRecords';
 import { billRecord, hasBillVotes } from './contentRecords';
 import { liveGroupCountries } from './groupEditing';
 import { auditView, checkDates, nextOrder } from './itemEditing';
+import { claimOrRefuse, versionArgument } from './staleSaves';
 
 type BillInput = Admin.BillInput;
 
@@ -32,10 +33,12 @@ export async function saveBill(
   ctx: EditContext,
   id: string | null,
   input: BillInput,
+  version: number | null = null,
 ): Promise<Answer<BillRecord>> {
   const checks = new Checks();
   const billId = id === null ? null : idOf(id);
   if (id !== null && billId === null) checks.refuse('id', 'There is no such bill.');
+  const expected = versionArgument(checks, version);
   const categoryId = idOf(input.categoryId);
   if (categoryId === null) checks.refuse('categoryId', 'Choose a bill category.');
   const name = checks.text('name', input.name, MaxTitle);
@@ -46,7 +49,10 @@ export async function saveBill(
   const linkUrl = checks.link('linkUrl', input.linkUrl);
   const summary = checks.optionalText('summary', input.summary, MaxText);
   const order = checks.order('displayOrder', input.displayOrder);
-  return inChange(ctx, checks, async (trx, now) => {
+  return inChange(ctx, checks, async (trx, now, stale) => {
+    const claim = { kind: 'bill' as const, expected, actor: ctx.actor, now };
+    const current = () => billRecord(trx, billId!, now);
+    if (!(await claimOrRefuse(trx, checks, stale, { ...claim, id: billId, current }))) return null;
     const before = billId === null ? null : await billRecord(trx, billId, now);
     if (billId !== null && !before) return checks.refuse('id', 'There is no such bill.');
     if (before?.retiredAt) return checks.refuse('id', 'A retired bill cannot be edited.');
@@ -97,6 +103,7 @@ export async function saveBill(
         .returning('bill_id')
         .executeTakeFirstOrThrow();
       targetId = Number(row.bill_id);
+      await claimOrRefuse(trx, checks, stale, { ...claim, id: targetId, current });
     } else {
       await trx
         .updateTable('bill')

@@ -159,12 +159,18 @@ describe('content rules once an item has votes', () => {
       fixed.data?.updateQuestion.question.options.map((o: { text: string }) => o.text),
     ).toEqual(fresh.options.map((o: { text: string }) => o.text));
     const audit = await auditOf('question', question.id);
+    // The refused shrinking is kept too, before the update that was taken.
     expect(audit.map((row) => row.action)).toEqual([
       'question.create',
       'item.publish',
+      'refused',
       'question.update',
     ]);
-    const update = audit[2];
+    expect(JSON.parse(audit[2].after_json!)).toEqual({
+      mutation: 'updateQuestion',
+      refused: [{ field: 'countries', message: expect.stringMatching(/cannot shrink/) }],
+    });
+    const update = audit[3];
     expect(update.actor).toBe(editor.email);
     expect(JSON.parse(update.before_json!).title).toBe('Trams?');
     expect(JSON.parse(update.after_json!).title).toBe('Trams again?');
@@ -304,6 +310,7 @@ describe('scheduling', () => {
     expect((await auditOf('question', q.id)).map((row) => row.action)).toEqual([
       'question.create',
       'item.schedule',
+      'refused',
       'item.publish',
       'item.close',
     ]);

@@ -11,6 +11,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/types';
 import type { Actor } from '../audit/audit';
 import type { Checks, ValidationEntry } from './contentChecks';
+import type { StaleSave } from './staleSaves';
 
 export type Trx = Transaction<Database>;
 
@@ -20,10 +21,17 @@ export interface EditContext {
   actor: Actor;
 }
 
-export type Answer<T> = { record: T | null; validation: ValidationEntry[] };
+export type Answer<T> = {
+  record: T | null;
+  validation: ValidationEntry[];
+  /** A save from an older version: who changed the record since, and the record as stored. */
+  conflict?: StaleSave<T> | null;
+};
 
-function refusedWith<T>(checks: Checks): Answer<T> {
-  return { record: null, validation: checks.entries };
+function refusedWith<T>(checks: Checks, stale: StaleSave<T> | null = null): Answer<T> {
+  return stale
+    ? { record: stale.record, validation: checks.entries, conflict: stale }
+    : { record: null, validation: checks.entries };
 }
 
 export const MaxGroupText = 500;
@@ -36,14 +44,16 @@ export const MaxOptions = 20;
 export async function inChange<T>(
   ctx: EditContext,
   checks: Checks,
-  work: (trx: Trx, now: string) => Promise<T | null>,
+  work: (trx: Trx, now: string, stale: { found: StaleSave<T> | null }) => Promise<T | null>,
 ): Promise<Answer<T>> {
   if (!checks.ok) return refusedWith(checks);
   const now = ctx.now();
+  // Set by the change when its form was read at an older version of the record.
+  const stale: { found: StaleSave<T> | null } = { found: null };
   const record = await ctx.db
     .transaction()
     .execute(async (trx) => {
-      const result = await work(trx, now);
+      const result = await work(trx, now, stale);
       // A check inside the transaction refused: undo whatever it wrote.
       if (!checks.ok) throw new Refusal();
       return result;
@@ -52,7 +62,7 @@ export async function inChange<T>(
       if (error instanceof Refusal) return null;
       throw error;
     });
-  return checks.ok ? { record, validation: [] } : refusedWith(checks);
+  return checks.ok ? { record, validation: [] } : refusedWith(checks, stale.found);
 }
 
 class Refusal extends Error {}

@@ -10,6 +10,7 @@ import type { AlertItemKind, Database } from '../../db/types';
 import type * as Admin from '../../schema/generated/adminResolvers';
 import { billCounts, questionCounts } from '../../services/votes';
 import { Unscheduled } from './contentChecks';
+import { versionsOf } from './recordVersions';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -111,7 +112,9 @@ export async function topicRecords(db: Db, id?: number): Promise<TopicRecord[]> 
     .execute();
   const ids = rows.map((row) => Number(row.question_topic_id));
   const countries = await countriesOf(db, 'question_topic_country', 'question_topic_id', ids);
+  const versions = await versionsOf(db, 'topic', ids);
   return rows.map((row) => ({
+    ...versions.get(Number(row.question_topic_id))!,
     id: String(row.question_topic_id),
     text: row.question_topic_text,
     countries: countries.get(Number(row.question_topic_id)) ?? [],
@@ -145,7 +148,9 @@ export async function categoryRecords(db: Db, id?: number): Promise<CategoryReco
     .execute();
   const ids = rows.map((row) => Number(row.bill_category_id));
   const countries = await countriesOf(db, 'bill_category_country', 'bill_category_id', ids);
+  const versions = await versionsOf(db, 'category', ids);
   return rows.map((row) => ({
+    ...versions.get(Number(row.bill_category_id))!,
     id: String(row.bill_category_id),
     text: row.bill_category_text,
     countries: countries.get(Number(row.bill_category_id)) ?? [],
@@ -186,7 +191,7 @@ export async function questionRecords(
     .execute();
   const ids = rows.map((row) => Number(row.question_id));
   if (ids.length === 0) return [];
-  const [countries, options, alerts] = await Promise.all([
+  const [countries, options, alerts, versions] = await Promise.all([
     countriesOf(db, 'question_country', 'question_id', ids),
     db
       .selectFrom('question_option')
@@ -196,6 +201,7 @@ export async function questionRecords(
       .orderBy('question_option_id')
       .execute(),
     alertCounts(db, 'question', ids),
+    versionsOf(db, 'question', ids),
   ]);
   const records: QuestionRecord[] = [];
   for (const row of rows) {
@@ -224,6 +230,7 @@ export async function questionRecords(
       votes,
       locked: await hasQuestionVotes(db, id),
       alerts: alerts.get(id) as AlertCountsRecord,
+      ...versions.get(id)!,
     });
   }
   return records;
@@ -284,7 +291,10 @@ export async function billRecords(
   }
   const rows = await query.orderBy('bill.display_order').orderBy('bill.bill_id').execute();
   const ids = rows.map((row) => Number(row.bill_id));
-  const alerts = await alertCounts(db, 'bill', ids);
+  const [alerts, versions] = await Promise.all([
+    alertCounts(db, 'bill', ids),
+    versionsOf(db, 'bill', ids),
+  ]);
   const records: BillRecord[] = [];
   for (const row of rows) {
     const id = Number(row.bill_id);
@@ -312,6 +322,7 @@ export async function billRecords(
       votes: counts.supports + counts.notSupports,
       locked: await hasBillVotes(db, id),
       alerts: alerts.get(id) as AlertCountsRecord,
+      ...versions.get(id)!,
     });
   }
   return records;

@@ -7,6 +7,7 @@ import type { Answer, EditContext, Trx } from './contentEditing';
 import { inChange, MaxGroupText } from './contentEditing';
 import type { CategoryRecord, TopicRecord } from './contentRecords';
 import { categoryRecords, topicRecords } from './contentRecords';
+import { claimOrRefuse, versionArgument, withoutVersion } from './staleSaves';
 
 // Topics and bill categories share one shape; `GroupTables` names the tables of each.
 
@@ -75,16 +76,21 @@ export async function saveGroup(
   kind: GroupKind,
   id: string | null,
   input: GroupInputShape,
+  version: number | null = null,
 ): Promise<Answer<GroupRecord>> {
   const t = GroupTables[kind];
   const checks = new Checks();
   const groupId = id === null ? null : idOf(id);
   if (id !== null && groupId === null) checks.refuse('id', `There is no such ${kind}.`);
+  const expected = versionArgument(checks, version);
   const text = checks.text('text', input.text, MaxGroupText);
   const countries = checks.countries('countries', input.countries);
   const order = checks.order('displayOrder', input.displayOrder);
-  return inChange(ctx, checks, async (trx, now) => {
+  return inChange(ctx, checks, async (trx, now, stale) => {
     const db = trx as unknown as AnyTrx;
+    const claim = { kind, expected, actor: ctx.actor, now };
+    const current = () => groupRecord(trx, kind, groupId!);
+    if (!(await claimOrRefuse(trx, checks, stale, { ...claim, id: groupId, current }))) return null;
     const before = groupId === null ? null : await groupRecord(trx, kind, groupId);
     if (groupId !== null && !before) return checks.refuse('id', `There is no such ${kind}.`);
     if (before?.retiredAt) return checks.refuse('id', `A retired ${kind} cannot be edited.`);
@@ -124,6 +130,7 @@ export async function saveGroup(
         .returning(t.id)
         .executeTakeFirstOrThrow();
       targetId = Number(row[t.id]);
+      await claimOrRefuse(trx, checks, stale, { ...claim, id: targetId, current });
     } else {
       await db
         .updateTable(t.table)
@@ -144,8 +151,8 @@ export async function saveGroup(
         action: `${kind}.${before ? 'update' : 'create'}`,
         targetKind: kind,
         targetId,
-        before,
-        after,
+        before: before && withoutVersion(before),
+        after: withoutVersion(after),
       },
       now,
     );

@@ -5,6 +5,7 @@ import type { Checks } from './contentChecks';
 import { Unscheduled } from './contentChecks';
 import type { Trx } from './contentEditing';
 import type { BillRecord, QuestionRecord } from './contentRecords';
+import { withoutVersion } from './staleSaves';
 
 // Dates shared by questions and bills.
 
@@ -84,10 +85,10 @@ export function auditView(record: QuestionRecord | BillRecord): Record<string, u
   const { alerts: _alerts, votes: _votes, locked: _locked, ...rest } = record;
   if ('options' in rest) {
     return {
-      ...rest,
+      ...withoutVersion(rest),
       options: rest.options.map((option) => ({ id: option.id, text: option.text })),
     };
   }
   const { supports: _s, opposes: _o, ...bill } = rest as BillRecord;
-  return bill;
+  return withoutVersion(bill);
 }

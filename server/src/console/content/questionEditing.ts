@@ -9,6 +9,7 @@ import type { QuestionRecord } from './contentRecords';
 import { hasQuestionVotes, questionRecord } from './contentRecords';
 import { liveGroupCountries } from './groupEditing';
 import { auditView, checkDates, nextOrder } from './itemEditing';
+import { claimOrRefuse, versionArgument } from './staleSaves';
 
 type QuestionInput = Admin.QuestionInput;
 
@@ -16,10 +17,12 @@ export async function saveQuestion(
   ctx: EditContext,
   id: string | null,
   input: QuestionInput,
+  version: number | null = null,
 ): Promise<Answer<QuestionRecord>> {
   const checks = new Checks();
   const questionId = id === null ? null : idOf(id);
   if (id !== null && questionId === null) checks.refuse('id', 'There is no such question.');
+  const expected = versionArgument(checks, version);
   const topicId = idOf(input.topicId);
   if (topicId === null) checks.refuse('topicId', 'Choose a topic.');
   const title = checks.text('title', input.title, MaxTitle);
@@ -40,7 +43,12 @@ export async function saveQuestion(
     checks.refuse('options', 'Give each option once.');
   }
   const order = checks.order('displayOrder', input.displayOrder);
-  return inChange(ctx, checks, async (trx, now) => {
+  return inChange(ctx, checks, async (trx, now, stale) => {
+    const claim = { kind: 'question' as const, expected, actor: ctx.actor, now };
+    const current = () => questionRecord(trx, questionId!, now);
+    if (!(await claimOrRefuse(trx, checks, stale, { ...claim, id: questionId, current }))) {
+      return null;
+    }
     const before = questionId === null ? null : await questionRecord(trx, questionId, now);
     if (questionId !== null && !before) return checks.refuse('id', 'There is no such question.');
     if (before?.retiredAt) return checks.refuse('id', 'A retired question cannot be edited.');
@@ -111,6 +119,7 @@ export async function saveQuestion(
         .returning('question_id')
         .executeTakeFirstOrThrow();
       targetId = Number(row.question_id);
+      await claimOrRefuse(trx, checks, stale, { ...claim, id: targetId, current });
     } else {
       await trx
         .updateTable('question')

@@ -35,9 +35,11 @@ export const QueryRights: Record<keyof Required<QueryResolvers>, Right> = {
   question: 'editor',
   bills: 'editor',
   bill: 'editor',
+  itemList: 'editor',
   openItems: 'editor',
   newDevicesPerHour: 'editor',
   newDevicesByTier: 'editor',
+  alertAudience: 'editor',
   reports: 'reader',
   report: 'reader',
   constituencies: 'admin',
@@ -91,4 +93,6 @@ export const MutationRights: Record<keyof Required<MutationResolvers>, Right> = 
   publishItem: 'editor',
   closeItem: 'editor',
   retireItem: 'editor',
+  deleteDraft: 'editor',
+  duplicateItem: 'editor',
 };

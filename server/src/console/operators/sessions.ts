@@ -113,12 +113,16 @@ export async function createSession(
   return { token, expiresAt };
 }
 
-/** The live session of a token (its last-seen time moved on), or null. */
+/**
+ * The live session of a token, or null. Its last-seen time moves on, except for a page's
+ * background refresh (`touch` false), which is no sign that anybody is there.
+ */
 export async function findSession(
   db: Kysely<Database>,
   token: string,
   now: string,
   settings: ConsoleSettings,
+  { touch = true }: { touch?: boolean } = {},
 ): Promise<FoundSession | null> {
   const row = await db
     .selectFrom('operator_session')
@@ -144,7 +148,7 @@ export async function findSession(
     return null;
   }
   let lastSeen = row.last_seen_at;
-  if (Date.parse(now) - Date.parse(lastSeen) >= TouchEveryMs) {
+  if (touch && Date.parse(now) - Date.parse(lastSeen) >= TouchEveryMs) {
     lastSeen = now;
     await db
       .updateTable('operator_session')

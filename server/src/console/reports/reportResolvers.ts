@@ -1,6 +1,6 @@
 /** The console's fields for stored reports: the list by country and one item's report. */
-import { reportCsv } from '../../reports/csv';
 import { listReports } from '../../reports/list';
+import { reportPageCsv, shownPercent, swamped } from '../../reports/pageCsv';
 import { reportFor } from '../../reports/store';
 import type { ItemReport, ReportRow } from '../../reports/types';
 import type * as Admin from '../../schema/generated/adminResolvers';
@@ -16,6 +16,9 @@ function rowRecord(row: ReportRow & { reason?: string }): Admin.ReportRow {
     total: row.total,
     counts: row.counts,
     percents: row.percents,
+    shownPercents: row.counts.map((count, index) =>
+      shownPercent(count, row.margins[index] ?? 0, row.percents[index] ?? 0),
+    ),
     margins: row.margins,
     totalMargin: row.total_margin,
     reason: row.reason ?? null,
@@ -52,9 +55,12 @@ function reportRecord(report: ItemReport): Admin.Report {
         label: breakdown.label,
         rows: breakdown.rows.map(rowRecord),
         withheld: breakdown.other ? rowRecord(breakdown.other) : null,
+        tooFewVotes: swamped(
+          breakdown.other ? [...breakdown.rows, breakdown.other] : breakdown.rows,
+        ),
       })),
     })),
-    csv: reportCsv(report),
+    csv: reportPageCsv(report),
   };
 }
 

@@ -24,6 +24,7 @@ import { Checks, idOf, Unscheduled } from '../content/contentChecks';
 import type { BillRecord, QuestionRecord } from '../content/contentRecords';
 import { billRecord, questionRecord } from '../content/contentRecords';
 import { auditView } from '../content/itemEditing';
+import { claimVersion } from '../content/recordVersions';
 
 export interface PublishingContext {
   db: Kysely<Database>;
@@ -90,6 +91,8 @@ async function audited(
   before: QuestionRecord | BillRecord,
   now: string,
 ): Promise<ItemAnswer> {
+  // Publishing, closing and retiring change the item too: a form read before is stale.
+  await claimVersion(trx, kind, id, null, ctx.actor, now);
   const after = (await recordOf(trx, kind, id, ctx.now())) as QuestionRecord | BillRecord;
   await writeAudit(
     trx,

@@ -2,8 +2,8 @@
  * Both PostgreSQL vote functions written once: one text, filled in per item kind from its
  * description (tables, columns, where its choices and countries are listed). The functions'
  * outcomes and steps are those of the SQLite path in services/ballotBox.ts; the arguments
- * keep their order, so callers are unchanged. The parameters get kind-neutral names, which
- * PostgreSQL lets change only by dropping the function first.
+ * keep their order, with the device's pseudonym for the transparency log last. The parameters
+ * get kind-neutral names, which PostgreSQL lets change only by dropping the function first.
  */
 import type { Migration } from 'kysely';
 import { sql } from 'kysely';
@@ -38,6 +38,17 @@ function targetQuery(kind: ItemKind): string {
 }
 
 /**
+ * A new or moved vote's pending leaf of the item's transparency log (its table comes with the
+ * log's migration, 0160, before any vote runs); none when the log is off (no pseudonym).
+ */
+function pendingLeaf(kind: ItemKind): string {
+  return `IF p_pseudonym IS NOT NULL THEN
+          INSERT INTO transparency_pending (item_kind, item_id, pseudonym, choice)
+            VALUES ('${kind.name}', p_item, p_pseudonym, p_choice);
+        END IF;`;
+}
+
+/**
  * The outcome codes: 'no-device' (no row yet, and nothing counted), 'limited', 'no-profile',
  * 'unknown-item', 'unknown-choice', 'closed', and for a vote taken 'new', 'moved' or 'same'
  * with the vote's public id. The device's profile and country never change once the profile
@@ -59,7 +70,7 @@ export function castVoteFunction(kind: ItemKind): string {
   return `
 CREATE FUNCTION ${kind.castFunction}(
   p_device varchar, p_item integer, p_choice integer, p_now varchar, p_public_id varchar,
-  p_scope varchar, p_now_ms bigint, p_window_ms bigint, p_limit integer,
+  p_scope varchar, p_now_ms bigint, p_window_ms bigint, p_limit integer, p_pseudonym varchar,
   OUT vote_outcome text, OUT vote_public_id varchar
 ) LANGUAGE plpgsql VOLATILE AS $fn$
 DECLARE
@@ -111,6 +122,7 @@ BEGIN
         INSERT INTO ${kind.tallyTable} AS t ${tallyColumns}
           VALUES (p_item, p_choice, v_shard, 1)
           ON CONFLICT ${tallyKey} DO UPDATE SET votes = t.votes + excluded.votes;
+        ${pendingLeaf(kind)}
         vote_outcome := 'new'; RETURN;
       END IF;
       SELECT v.${choice} INTO v_previous FROM ${kind.voteTable} v
@@ -129,6 +141,7 @@ BEGIN
         (p_item, GREATEST(v_previous, p_choice), v_shard,
           CASE WHEN v_previous < p_choice THEN 1 ELSE -1 END)
       ON CONFLICT ${tallyKey} DO UPDATE SET votes = t.votes + excluded.votes;
+    ${pendingLeaf(kind)}
     vote_outcome := 'moved'; RETURN;
   END LOOP;
 END

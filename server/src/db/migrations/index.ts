@@ -29,8 +29,11 @@ import { voteFunctionsFromKinds } from './0110_vote_functions_from_kinds';
 import { votesSealed } from './0120_votes_sealed';
 import { voteTimes } from './0121_vote_times';
 import { auditChain } from './0130_audit_chain';
+import { recordVersions } from './0140_record_versions';
 import { pushServiceState } from './0150_push_service_state';
 import { consoleOrigin } from './0151_console_origin';
+import { transparencyLog } from './0160_transparency_log';
+import { voteFunctionsWithLeaves } from './0161_vote_functions_with_leaves';
 import type { AnyDb, DialectName } from './schema';
 
 export type { DialectName } from './schema';
@@ -60,8 +63,11 @@ const Versions: [name: string, migration: Migration | ((dialect: DialectName) =>
   ['0120_votes_sealed', votesSealed],
   ['0121_vote_times', voteTimes],
   ['0130_audit_chain', auditChain],
+  ['0140_record_versions', recordVersions],
   ['0150_push_service_state', pushServiceState],
   ['0151_console_origin', consoleOrigin],
+  ['0160_transparency_log', transparencyLog],
+  ['0161_vote_functions_with_leaves', voteFunctionsWithLeaves],
 ];
 
 /** Every migration by its version name; names sort in the order they run. */

@@ -24,6 +24,9 @@ export type AdminBill = {
   categoryId: Scalars['ID']['output'];
   categoryText: Scalars['String']['output'];
   chamber?: Maybe<Scalars['String']['output']>;
+  changedAt?: Maybe<Scalars['String']['output']>;
+  /** Who made the last change, and when (null before the first). */
+  changedBy?: Maybe<Scalars['String']['output']>;
   country: Scalars['String']['output'];
   displayOrder: Scalars['Int']['output'];
   id: Scalars['ID']['output'];
@@ -39,18 +42,25 @@ export type AdminBill = {
   status?: Maybe<Scalars['String']['output']>;
   summary?: Maybe<Scalars['String']['output']>;
   supports: Scalars['Int']['output'];
+  /** Moves on by one with every change (0: never changed from the console). */
+  version: Scalars['Int']['output'];
   votes: Scalars['Int']['output'];
   votingEndDate?: Maybe<Scalars['String']['output']>;
 };
 
 export type AdminBillCategory = {
   __typename?: 'AdminBillCategory';
+  changedAt?: Maybe<Scalars['String']['output']>;
+  /** Who made the last change, and when (null before the first). */
+  changedBy?: Maybe<Scalars['String']['output']>;
   countries: Array<Scalars['String']['output']>;
   displayOrder: Scalars['Int']['output'];
   id: Scalars['ID']['output'];
   liveBills: Scalars['Int']['output'];
   retiredAt?: Maybe<Scalars['String']['output']>;
   text: Scalars['String']['output'];
+  /** Moves on by one with every change (0: never changed from the console). */
+  version: Scalars['Int']['output'];
 };
 
 export type AdminOption = {
@@ -65,6 +75,9 @@ export type AdminQuestion = {
   alerts: AlertCounts;
   /** When its alerts were queued. */
   announcedAt?: Maybe<Scalars['String']['output']>;
+  changedAt?: Maybe<Scalars['String']['output']>;
+  /** Who made the last change, and when (null before the first). */
+  changedBy?: Maybe<Scalars['String']['output']>;
   countries: Array<Scalars['String']['output']>;
   displayOrder: Scalars['Int']['output'];
   id: Scalars['ID']['output'];
@@ -78,12 +91,17 @@ export type AdminQuestion = {
   title: Scalars['String']['output'];
   topicId: Scalars['ID']['output'];
   topicText: Scalars['String']['output'];
+  /** Moves on by one with every change (0: never changed from the console). */
+  version: Scalars['Int']['output'];
   votes: Scalars['Int']['output'];
   votingEndDate?: Maybe<Scalars['String']['output']>;
 };
 
 export type AdminTopic = {
   __typename?: 'AdminTopic';
+  changedAt?: Maybe<Scalars['String']['output']>;
+  /** Who made the last change, and when (null before the first). */
+  changedBy?: Maybe<Scalars['String']['output']>;
   countries: Array<Scalars['String']['output']>;
   displayOrder: Scalars['Int']['output'];
   id: Scalars['ID']['output'];
@@ -91,6 +109,8 @@ export type AdminTopic = {
   liveQuestions: Scalars['Int']['output'];
   retiredAt?: Maybe<Scalars['String']['output']>;
   text: Scalars['String']['output'];
+  /** Moves on by one with every change (0: never changed from the console). */
+  version: Scalars['Int']['output'];
 };
 
 export type AlertCounts = {
@@ -137,7 +157,7 @@ export type AuditChain = {
 
 export type AuditEntry = {
   __typename?: 'AuditEntry';
-  /** e.g. signIn, signInRefused, signOut, question.create, question.update, item.publish. */
+  /** e.g. signIn, signInRefused, signOut, question.create, question.update, item.publish; refused (a change refused for its input), forbidden (a field above the operator's role). */
   action: Scalars['String']['output'];
   /** The operator's e-mail then, the e-mail tried, or 'command line'. */
   actor: Scalars['String']['output'];
@@ -151,6 +171,8 @@ export type AuditEntry = {
   operatorId?: Maybe<Scalars['ID']['output']>;
   targetId?: Maybe<Scalars['ID']['output']>;
   targetKind?: Maybe<Scalars['String']['output']>;
+  /** The target's name: a question's title, a bill's name, a topic's text, an operator's e-mail (as recorded, once it is gone). */
+  targetName?: Maybe<Scalars['String']['output']>;
 };
 
 export type AuditFilter = {
@@ -174,12 +196,16 @@ export type AuditPage = {
 export type BillAnswer = {
   __typename?: 'BillAnswer';
   bill?: Maybe<AdminBill>;
+  /** Set when the save named an older version than the stored one; the record field then holds the stored record. */
+  conflict?: Maybe<EditConflict>;
   validation: Array<ValidationEntry>;
 };
 
 export type BillCategoryAnswer = {
   __typename?: 'BillCategoryAnswer';
   category?: Maybe<AdminBillCategory>;
+  /** Set when the save named an older version than the stored one; the record field then holds the stored record. */
+  conflict?: Maybe<EditConflict>;
   validation: Array<ValidationEntry>;
 };
 
@@ -251,6 +277,14 @@ export type CountryTally = {
   votes: Scalars['Int']['output'];
 };
 
+/** Who saved the record after the form was read, and its version now. */
+export type EditConflict = {
+  __typename?: 'EditConflict';
+  changedAt: Scalars['String']['output'];
+  changedBy: Scalars['String']['output'];
+  version: Scalars['Int']['output'];
+};
+
 export type Enrolment = {
   __typename?: 'Enrolment';
   email: Scalars['String']['output'];
@@ -279,6 +313,8 @@ export type HourCount = {
 export type ItemAnswer = {
   __typename?: 'ItemAnswer';
   bill?: Maybe<AdminBill>;
+  /** deleteDraft from an older version: who changed the item (the item field holds it as stored). */
+  conflict?: Maybe<EditConflict>;
   question?: Maybe<AdminQuestion>;
   validation: Array<ValidationEntry>;
 };
@@ -286,6 +322,49 @@ export type ItemAnswer = {
 export type ItemKind =
   | 'bill'
   | 'question';
+
+export type ItemListEntry = {
+  __typename?: 'ItemListEntry';
+  /** A bill's country; null for a question. */
+  country?: Maybe<Scalars['String']['output']>;
+  displayOrder: Scalars['Int']['output'];
+  groupId: Scalars['ID']['output'];
+  groupText: Scalars['String']['output'];
+  id: Scalars['ID']['output'];
+  kind: ItemKind;
+  publishDate?: Maybe<Scalars['String']['output']>;
+  status: ItemStatus;
+  /** A question's title, a bill's name. */
+  title: Scalars['String']['output'];
+  votes: Scalars['Int']['output'];
+  votingEndDate?: Maybe<Scalars['String']['output']>;
+};
+
+export type ItemListFilter = {
+  /** A topic's id for questions, a bill category's for bills. */
+  groupId?: InputMaybe<Scalars['ID']['input']>;
+  /** A part of the title or name; at most 200 characters. */
+  search?: InputMaybe<Scalars['String']['input']>;
+  states?: InputMaybe<Array<ItemStatus>>;
+};
+
+export type ItemListPage = {
+  __typename?: 'ItemListPage';
+  items: Array<ItemListEntry>;
+  /** How many items the filter selects, over every page. */
+  total: Scalars['Int']['output'];
+};
+
+export type ItemSort =
+  /** As the app lists them: by topic or category, then in its order. */
+  | 'appOrder'
+  /** Newest first. */
+  | 'newest'
+  | 'publishDateDesc'
+  | 'titleAsc'
+  | 'votesDesc'
+  /** Soonest end first; open-ended ones last. */
+  | 'votingEndDateAsc';
 
 /** Where an item stands, from its dates. */
 export type ItemStatus =
@@ -322,8 +401,12 @@ export type Mutation = {
   createBillCategory: BillCategoryAnswer;
   createQuestion: QuestionAnswer;
   createTopic: TopicAnswer;
+  /** Deletes an item never published (a draft, or scheduled), from the version the page read. editor */
+  deleteDraft: ItemAnswer;
   /** Ends the operator's sessions; their API tokens stop working. admin */
   disableOperator: OperatorAnswer;
+  /** A new draft with the item's texts, options and countries, and no dates. editor */
+  duplicateItem: ItemAnswer;
   enableOperator: OperatorAnswer;
   /** Sets the password (12 to 200 characters), uses up the link and signs in. public */
   enrolWithPassword: SignInAnswer;
@@ -375,6 +458,7 @@ export type Mutation = {
   updateBill: BillAnswer;
   updateBillCategory: BillCategoryAnswer;
   updateQuestion: QuestionAnswer;
+  /** version: the topic's version the form was read at (see EditConflict). editor */
   updateTopic: TopicAnswer;
   /** Replaces the mapping of every country the CSV text names; a bad line refuses it all. admin */
   uploadConstituencies: ConstituencyAnswer;
@@ -425,8 +509,21 @@ export type MutationCreateTopicArgs = {
 };
 
 
+export type MutationDeleteDraftArgs = {
+  id: Scalars['ID']['input'];
+  kind: ItemKind;
+  version?: InputMaybe<Scalars['Int']['input']>;
+};
+
+
 export type MutationDisableOperatorArgs = {
   operatorId: Scalars['ID']['input'];
+};
+
+
+export type MutationDuplicateItemArgs = {
+  id: Scalars['ID']['input'];
+  kind: ItemKind;
 };
 
 
@@ -560,24 +657,28 @@ export type MutationStartPasskeyEnrolmentArgs = {
 export type MutationUpdateBillArgs = {
   id: Scalars['ID']['input'];
   input: BillInput;
+  version?: InputMaybe<Scalars['Int']['input']>;
 };
 
 
 export type MutationUpdateBillCategoryArgs = {
   id: Scalars['ID']['input'];
   input: BillCategoryInput;
+  version?: InputMaybe<Scalars['Int']['input']>;
 };
 
 
 export type MutationUpdateQuestionArgs = {
   id: Scalars['ID']['input'];
   input: QuestionInput;
+  version?: InputMaybe<Scalars['Int']['input']>;
 };
 
 
 export type MutationUpdateTopicArgs = {
   id: Scalars['ID']['input'];
   input: TopicInput;
+  version?: InputMaybe<Scalars['Int']['input']>;
 };
 
 
@@ -639,6 +740,8 @@ export type PasskeyChallenge = {
 
 export type Query = {
   __typename?: 'Query';
+  /** How many devices an alert about the item would reach if it were published now (0 once announced); null for an unknown item. editor */
+  alertAudience?: Maybe<Scalars['Int']['output']>;
   /** API tokens of one operator, or of every operator. admin */
   apiTokens: Array<ApiToken>;
   /** Whether the audit log's hash chain holds, as last checked (at start and on a schedule). admin */
@@ -658,6 +761,12 @@ export type Query = {
   countries: Array<Country>;
   /** An enrolment link's invitation; null when the link is unknown, used or expired. public */
   enrolment?: Maybe<Enrolment>;
+  /**
+   * One page of questions or bills: searched by title (any part, any case), filtered by states
+   * (default every state but retired) and by topic or category (`groupId`), sorted (default
+   * appOrder), `first` entries (default 50, at most 200) from `offset`. editor
+   */
+  itemList: ItemListPage;
   /** The signed-in operator's session; null without one. public */
   me?: Maybe<Session>;
   /** New devices over the last `hours` hours (default 24, at most 168) by admission tier: attested, worked, neither, then unknown (stored before tiers). editor */
@@ -679,6 +788,12 @@ export type Query = {
   reports: Array<ReportCountry>;
   /** Topics in display order, retired ones last. editor */
   topics: Array<AdminTopic>;
+};
+
+
+export type QueryAlertAudienceArgs = {
+  id: Scalars['ID']['input'];
+  kind: ItemKind;
 };
 
 
@@ -715,6 +830,15 @@ export type QueryEnrolmentArgs = {
 };
 
 
+export type QueryItemListArgs = {
+  filter?: InputMaybe<ItemListFilter>;
+  first?: InputMaybe<Scalars['Int']['input']>;
+  kind: ItemKind;
+  offset?: InputMaybe<Scalars['Int']['input']>;
+  sort?: InputMaybe<ItemSort>;
+};
+
+
 export type QueryNewDevicesByTierArgs = {
   hours?: InputMaybe<Scalars['Int']['input']>;
 };
@@ -743,6 +867,8 @@ export type QueryReportArgs = {
 
 export type QuestionAnswer = {
   __typename?: 'QuestionAnswer';
+  /** Set when the save named an older version than the stored one; the record field then holds the stored record. */
+  conflict?: Maybe<EditConflict>;
   question?: Maybe<AdminQuestion>;
   validation: Array<ValidationEntry>;
 };
@@ -766,7 +892,7 @@ export type Report = {
   __typename?: 'Report';
   computedAt: Scalars['String']['output'];
   countries: Array<CountryReport>;
-  /** The same report as the CSV download of the reports endpoint. */
+  /** The report as CSV with the page's names (columns, breakdowns) and the percentages it shows. */
   csv: Scalars['String']['output'];
   groupTitle: Scalars['String']['output'];
   id: Scalars['ID']['output'];
@@ -782,6 +908,8 @@ export type ReportBreakdown = {
   label: Scalars['String']['output'];
   name: Scalars['String']['output'];
   rows: Array<ReportRow>;
+  /** Every row's margin is larger than its total: the noise swamps the figures (the page says so instead of showing them). */
+  tooFewVotes: Scalars['Boolean']['output'];
   /** The Other row: groups merged because their published total was small, with the profiles outside every group. */
   withheld?: Maybe<ReportRow>;
 };
@@ -854,6 +982,8 @@ export type ReportRow = {
   percents: Array<Scalars['Float']['output']>;
   /** Only on a breakdown's Other row and on the votes left out of the breakdowns. */
   reason?: Maybe<Scalars['String']['output']>;
+  /** The percentages worth printing: null where the count's margin is larger than the count. */
+  shownPercents: Array<Maybe<Scalars['Float']['output']>>;
   total: Scalars['Int']['output'];
   /** The 95 % margin of the total's noise. */
   totalMargin: Scalars['Int']['output'];
@@ -913,6 +1043,8 @@ export type TierVotes = {
 
 export type TopicAnswer = {
   __typename?: 'TopicAnswer';
+  /** Set when the save named an older version than the stored one; the record field then holds the stored record. */
+  conflict?: Maybe<EditConflict>;
   topic?: Maybe<AdminTopic>;
   validation: Array<ValidationEntry>;
 };
@@ -1048,6 +1180,7 @@ export type ResolversTypes = {
   Country: ResolverTypeWrapper<Country>;
   CountryReport: ResolverTypeWrapper<CountryReport>;
   CountryTally: ResolverTypeWrapper<CountryTally>;
+  EditConflict: ResolverTypeWrapper<EditConflict>;
   Enrolment: ResolverTypeWrapper<Enrolment>;
   EnrolmentAnswer: ResolverTypeWrapper<EnrolmentAnswer>;
   Float: ResolverTypeWrapper<Scalars['Float']['output']>;
@@ -1056,6 +1189,10 @@ export type ResolversTypes = {
   Int: ResolverTypeWrapper<Scalars['Int']['output']>;
   ItemAnswer: ResolverTypeWrapper<ItemAnswer>;
   ItemKind: ItemKind;
+  ItemListEntry: ResolverTypeWrapper<ItemListEntry>;
+  ItemListFilter: ItemListFilter;
+  ItemListPage: ResolverTypeWrapper<ItemListPage>;
+  ItemSort: ItemSort;
   ItemStatus: ItemStatus;
   LeftOut: ResolverTypeWrapper<LeftOut>;
   Mutation: ResolverTypeWrapper<Record<PropertyKey, never>>;
@@ -1116,6 +1253,7 @@ export type ResolversParentTypes = {
   Country: Country;
   CountryReport: CountryReport;
   CountryTally: CountryTally;
+  EditConflict: EditConflict;
   Enrolment: Enrolment;
   EnrolmentAnswer: EnrolmentAnswer;
   Float: Scalars['Float']['output'];
@@ -1123,6 +1261,9 @@ export type ResolversParentTypes = {
   ID: Scalars['ID']['output'];
   Int: Scalars['Int']['output'];
   ItemAnswer: ItemAnswer;
+  ItemListEntry: ItemListEntry;
+  ItemListFilter: ItemListFilter;
+  ItemListPage: ItemListPage;
   LeftOut: LeftOut;
   Mutation: Record<PropertyKey, never>;
   MutationAnswer: MutationAnswer;
@@ -1163,6 +1304,8 @@ export type AdminBillResolvers<ContextType = any, ParentType extends ResolversPa
   categoryId?: Resolver<ResolversTypes['ID'], ParentType, ContextType>;
   categoryText?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   chamber?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  changedAt?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  changedBy?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   country?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   displayOrder?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
   id?: Resolver<ResolversTypes['ID'], ParentType, ContextType>;
@@ -1177,17 +1320,21 @@ export type AdminBillResolvers<ContextType = any, ParentType extends ResolversPa
   status?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   summary?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   supports?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
+  version?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
   votes?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
   votingEndDate?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
 };
 
 export type AdminBillCategoryResolvers<ContextType = any, ParentType extends ResolversParentTypes['AdminBillCategory'] = ResolversParentTypes['AdminBillCategory']> = {
+  changedAt?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  changedBy?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   countries?: Resolver<Array<ResolversTypes['String']>, ParentType, ContextType>;
   displayOrder?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
   id?: Resolver<ResolversTypes['ID'], ParentType, ContextType>;
   liveBills?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
   retiredAt?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   text?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  version?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
 };
 
 export type AdminOptionResolvers<ContextType = any, ParentType extends ResolversParentTypes['AdminOption'] = ResolversParentTypes['AdminOption']> = {
@@ -1199,6 +1346,8 @@ export type AdminOptionResolvers<ContextType = any, ParentType extends Resolvers
 export type AdminQuestionResolvers<ContextType = any, ParentType extends ResolversParentTypes['AdminQuestion'] = ResolversParentTypes['AdminQuestion']> = {
   alerts?: Resolver<ResolversTypes['AlertCounts'], ParentType, ContextType>;
   announcedAt?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  changedAt?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  changedBy?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   countries?: Resolver<Array<ResolversTypes['String']>, ParentType, ContextType>;
   displayOrder?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
   id?: Resolver<ResolversTypes['ID'], ParentType, ContextType>;
@@ -1211,17 +1360,21 @@ export type AdminQuestionResolvers<ContextType = any, ParentType extends Resolve
   title?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   topicId?: Resolver<ResolversTypes['ID'], ParentType, ContextType>;
   topicText?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  version?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
   votes?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
   votingEndDate?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
 };
 
 export type AdminTopicResolvers<ContextType = any, ParentType extends ResolversParentTypes['AdminTopic'] = ResolversParentTypes['AdminTopic']> = {
+  changedAt?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  changedBy?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   countries?: Resolver<Array<ResolversTypes['String']>, ParentType, ContextType>;
   displayOrder?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
   id?: Resolver<ResolversTypes['ID'], ParentType, ContextType>;
   liveQuestions?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
   retiredAt?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
   text?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  version?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
 };
 
 export type AlertCountsResolvers<ContextType = any, ParentType extends ResolversParentTypes['AlertCounts'] = ResolversParentTypes['AlertCounts']> = {
@@ -1266,6 +1419,7 @@ export type AuditEntryResolvers<ContextType = any, ParentType extends ResolversP
   operatorId?: Resolver<Maybe<ResolversTypes['ID']>, ParentType, ContextType>;
   targetId?: Resolver<Maybe<ResolversTypes['ID']>, ParentType, ContextType>;
   targetKind?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  targetName?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
 };
 
 export type AuditPageResolvers<ContextType = any, ParentType extends ResolversParentTypes['AuditPage'] = ResolversParentTypes['AuditPage']> = {
@@ -1275,11 +1429,13 @@ export type AuditPageResolvers<ContextType = any, ParentType extends ResolversPa
 
 export type BillAnswerResolvers<ContextType = any, ParentType extends ResolversParentTypes['BillAnswer'] = ResolversParentTypes['BillAnswer']> = {
   bill?: Resolver<Maybe<ResolversTypes['AdminBill']>, ParentType, ContextType>;
+  conflict?: Resolver<Maybe<ResolversTypes['EditConflict']>, ParentType, ContextType>;
   validation?: Resolver<Array<ResolversTypes['ValidationEntry']>, ParentType, ContextType>;
 };
 
 export type BillCategoryAnswerResolvers<ContextType = any, ParentType extends ResolversParentTypes['BillCategoryAnswer'] = ResolversParentTypes['BillCategoryAnswer']> = {
   category?: Resolver<Maybe<ResolversTypes['AdminBillCategory']>, ParentType, ContextType>;
+  conflict?: Resolver<Maybe<ResolversTypes['EditConflict']>, ParentType, ContextType>;
   validation?: Resolver<Array<ResolversTypes['ValidationEntry']>, ParentType, ContextType>;
 };
 
@@ -1315,6 +1471,12 @@ export type CountryTallyResolvers<ContextType = any, ParentType extends Resolver
   votes?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
 };
 
+export type EditConflictResolvers<ContextType = any, ParentType extends ResolversParentTypes['EditConflict'] = ResolversParentTypes['EditConflict']> = {
+  changedAt?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  changedBy?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  version?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
+};
+
 export type EnrolmentResolvers<ContextType = any, ParentType extends ResolversParentTypes['Enrolment'] = ResolversParentTypes['Enrolment']> = {
   email?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   expiresAt?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
@@ -1336,8 +1498,28 @@ export type HourCountResolvers<ContextType = any, ParentType extends ResolversPa
 
 export type ItemAnswerResolvers<ContextType = any, ParentType extends ResolversParentTypes['ItemAnswer'] = ResolversParentTypes['ItemAnswer']> = {
   bill?: Resolver<Maybe<ResolversTypes['AdminBill']>, ParentType, ContextType>;
+  conflict?: Resolver<Maybe<ResolversTypes['EditConflict']>, ParentType, ContextType>;
   question?: Resolver<Maybe<ResolversTypes['AdminQuestion']>, ParentType, ContextType>;
   validation?: Resolver<Array<ResolversTypes['ValidationEntry']>, ParentType, ContextType>;
+};
+
+export type ItemListEntryResolvers<ContextType = any, ParentType extends ResolversParentTypes['ItemListEntry'] = ResolversParentTypes['ItemListEntry']> = {
+  country?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  displayOrder?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
+  groupId?: Resolver<ResolversTypes['ID'], ParentType, ContextType>;
+  groupText?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  id?: Resolver<ResolversTypes['ID'], ParentType, ContextType>;
+  kind?: Resolver<ResolversTypes['ItemKind'], ParentType, ContextType>;
+  publishDate?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  status?: Resolver<ResolversTypes['ItemStatus'], ParentType, ContextType>;
+  title?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
+  votes?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
+  votingEndDate?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+};
+
+export type ItemListPageResolvers<ContextType = any, ParentType extends ResolversParentTypes['ItemListPage'] = ResolversParentTypes['ItemListPage']> = {
+  items?: Resolver<Array<ResolversTypes['ItemListEntry']>, ParentType, ContextType>;
+  total?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
 };
 
 export type LeftOutResolvers<ContextType = any, ParentType extends ResolversParentTypes['LeftOut'] = ResolversParentTypes['LeftOut']> = {
@@ -1357,7 +1539,9 @@ export type MutationResolvers<ContextType = any, ParentType extends ResolversPar
   createBillCategory?: Resolver<ResolversTypes['BillCategoryAnswer'], ParentType, ContextType, RequireFields<MutationCreateBillCategoryArgs, 'input'>>;
   createQuestion?: Resolver<ResolversTypes['QuestionAnswer'], ParentType, ContextType, RequireFields<MutationCreateQuestionArgs, 'input'>>;
   createTopic?: Resolver<ResolversTypes['TopicAnswer'], ParentType, ContextType, RequireFields<MutationCreateTopicArgs, 'input'>>;
+  deleteDraft?: Resolver<ResolversTypes['ItemAnswer'], ParentType, ContextType, RequireFields<MutationDeleteDraftArgs, 'id' | 'kind'>>;
   disableOperator?: Resolver<ResolversTypes['OperatorAnswer'], ParentType, ContextType, RequireFields<MutationDisableOperatorArgs, 'operatorId'>>;
+  duplicateItem?: Resolver<ResolversTypes['ItemAnswer'], ParentType, ContextType, RequireFields<MutationDuplicateItemArgs, 'id' | 'kind'>>;
   enableOperator?: Resolver<ResolversTypes['OperatorAnswer'], ParentType, ContextType, RequireFields<MutationEnableOperatorArgs, 'operatorId'>>;
   enrolWithPassword?: Resolver<ResolversTypes['SignInAnswer'], ParentType, ContextType, RequireFields<MutationEnrolWithPasswordArgs, 'password' | 'token'>>;
   finishPasskeyEnrolment?: Resolver<ResolversTypes['SignInAnswer'], ParentType, ContextType, RequireFields<MutationFinishPasskeyEnrolmentArgs, 'challengeId' | 'responseJson' | 'token'>>;
@@ -1426,6 +1610,7 @@ export type PasskeyChallengeResolvers<ContextType = any, ParentType extends Reso
 };
 
 export type QueryResolvers<ContextType = any, ParentType extends ResolversParentTypes['Query'] = ResolversParentTypes['Query']> = {
+  alertAudience?: Resolver<Maybe<ResolversTypes['Int']>, ParentType, ContextType, RequireFields<QueryAlertAudienceArgs, 'id' | 'kind'>>;
   apiTokens?: Resolver<Array<ResolversTypes['ApiToken']>, ParentType, ContextType, Partial<QueryApiTokensArgs>>;
   auditChain?: Resolver<ResolversTypes['AuditChain'], ParentType, ContextType>;
   auditLog?: Resolver<ResolversTypes['AuditPage'], ParentType, ContextType, Partial<QueryAuditLogArgs>>;
@@ -1436,6 +1621,7 @@ export type QueryResolvers<ContextType = any, ParentType extends ResolversParent
   constituencies?: Resolver<Array<ResolversTypes['ConstituencySummary']>, ParentType, ContextType>;
   countries?: Resolver<Array<ResolversTypes['Country']>, ParentType, ContextType>;
   enrolment?: Resolver<Maybe<ResolversTypes['Enrolment']>, ParentType, ContextType, RequireFields<QueryEnrolmentArgs, 'token'>>;
+  itemList?: Resolver<ResolversTypes['ItemListPage'], ParentType, ContextType, RequireFields<QueryItemListArgs, 'kind'>>;
   me?: Resolver<Maybe<ResolversTypes['Session']>, ParentType, ContextType>;
   newDevicesByTier?: Resolver<Array<ResolversTypes['TierCount']>, ParentType, ContextType, Partial<QueryNewDevicesByTierArgs>>;
   newDevicesPerHour?: Resolver<Array<ResolversTypes['HourCount']>, ParentType, ContextType, Partial<QueryNewDevicesPerHourArgs>>;
@@ -1450,6 +1636,7 @@ export type QueryResolvers<ContextType = any, ParentType extends ResolversParent
 };
 
 export type QuestionAnswerResolvers<ContextType = any, ParentType extends ResolversParentTypes['QuestionAnswer'] = ResolversParentTypes['QuestionAnswer']> = {
+  conflict?: Resolver<Maybe<ResolversTypes['EditConflict']>, ParentType, ContextType>;
   question?: Resolver<Maybe<ResolversTypes['AdminQuestion']>, ParentType, ContextType>;
   validation?: Resolver<Array<ResolversTypes['ValidationEntry']>, ParentType, ContextType>;
 };
@@ -1471,6 +1658,7 @@ export type ReportBreakdownResolvers<ContextType = any, ParentType extends Resol
   label?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   name?: Resolver<ResolversTypes['String'], ParentType, ContextType>;
   rows?: Resolver<Array<ResolversTypes['ReportRow']>, ParentType, ContextType>;
+  tooFewVotes?: Resolver<ResolversTypes['Boolean'], ParentType, ContextType>;
   withheld?: Resolver<Maybe<ResolversTypes['ReportRow']>, ParentType, ContextType>;
 };
 
@@ -1518,6 +1706,7 @@ export type ReportRowResolvers<ContextType = any, ParentType extends ResolversPa
   margins?: Resolver<Array<ResolversTypes['Int']>, ParentType, ContextType>;
   percents?: Resolver<Array<ResolversTypes['Float']>, ParentType, ContextType>;
   reason?: Resolver<Maybe<ResolversTypes['String']>, ParentType, ContextType>;
+  shownPercents?: Resolver<Array<Maybe<ResolversTypes['Float']>>, ParentType, ContextType>;
   total?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
   totalMargin?: Resolver<ResolversTypes['Int'], ParentType, ContextType>;
 };
@@ -1556,6 +1745,7 @@ export type TierVotesResolvers<ContextType = any, ParentType extends ResolversPa
 };
 
 export type TopicAnswerResolvers<ContextType = any, ParentType extends ResolversParentTypes['TopicAnswer'] = ResolversParentTypes['TopicAnswer']> = {
+  conflict?: Resolver<Maybe<ResolversTypes['EditConflict']>, ParentType, ContextType>;
   topic?: Resolver<Maybe<ResolversTypes['AdminTopic']>, ParentType, ContextType>;
   validation?: Resolver<Array<ResolversTypes['ValidationEntry']>, ParentType, ContextType>;
 };
@@ -1602,10 +1792,13 @@ export type Resolvers<ContextType = any> = {
   Country?: CountryResolvers<ContextType>;
   CountryReport?: CountryReportResolvers<ContextType>;
   CountryTally?: CountryTallyResolvers<ContextType>;
+  EditConflict?: EditConflictResolvers<ContextType>;
   Enrolment?: EnrolmentResolvers<ContextType>;
   EnrolmentAnswer?: EnrolmentAnswerResolvers<ContextType>;
   HourCount?: HourCountResolvers<ContextType>;
   ItemAnswer?: ItemAnswerResolvers<ContextType>;
+  ItemListEntry?: ItemListEntryResolvers<ContextType>;
+  ItemListPage?: ItemListPageResolvers<ContextType>;
   LeftOut?: LeftOutResolvers<ContextType>;
   Mutation?: MutationResolvers<ContextType>;
   MutationAnswer?: MutationAnswerResolvers<ContextType>;
