@@ -1,12 +1,23 @@
 module.exports = function (api) {
-  // VOXLANE_PLAIN_EXPORT=1: the web benchmark's plain build, without the cut below.
+  // VOXLANE_PLAIN_EXPORT=1: the web benchmark's plain build, without the cuts below.
   const plain = api.cache.using(() => process.env.VOXLANE_PLAIN_EXPORT === '1');
-  // Metro tells whether it bundles for production; Jest and development bundles are not.
+  // Metro tells whether it bundles for production, and for which platform; Jest and
+  // development bundles are not production.
   const production = api.caller((caller) => caller?.isDev === false);
-  return {
-    presets: ['babel-preset-expo'],
+  const web = api.caller((caller) => caller?.platform === 'web');
+  const plugins = [];
+  if (production && !plain) {
     // A production bundle imports each Paper component from its own file, not from Paper's
     // index (which pulls in every component).
-    plugins: production && !plain ? ['react-native-paper/babel'] : [],
-  };
+    plugins.push('react-native-paper/babel');
+  }
+  if (production && !plain && web) {
+    // A web export imports each operation's prebuilt document where it is named, so the
+    // bundle carries neither the documents' texts nor the table that looks them up by text.
+    plugins.push([
+      require('@graphql-codegen/client-preset').babelOptimizerPlugin,
+      { artifactDirectory: './src/api/generated', gqlTagName: 'graphql' },
+    ]);
+  }
+  return { presets: ['babel-preset-expo'], plugins };
 };

@@ -6,8 +6,12 @@
 //    (src/theme/iconGlyphs.ts), as the web build cuts their fonts, and gives Apollo (and
 //    graphql-tag) only the language part of graphql: they parse, print and visit documents,
 //    while the package's index also brings its type system, validation and execution.
-//    Development bundles and the native platforms keep both whole. VOXLANE_PLAIN_EXPORT=1
-//    leaves out these cuts and babel.config.js's (the web benchmark's plain build).
+//    It also hands two packages smaller stand-ins for a module (scripts/web/cuts/): Paper's
+//    shadow helper the one palette colour it reads, and the router the browser's own
+//    URLSearchParams in place of the package that stands in for it.
+//    Development bundles and the native platforms keep all of these whole.
+//    VOXLANE_PLAIN_EXPORT=1 leaves out these cuts and babel.config.js's (the web benchmark's
+//    plain build).
 const { createHash } = require('node:crypto');
 const { readFileSync } = require('node:fs');
 const { join, sep } = require('node:path');
@@ -36,12 +40,33 @@ if (process.env.VOXLANE_PLAIN_EXPORT !== '1') {
   const graphqlUsers = [`@apollo${sep}client`, 'graphql-tag'].map(
     (name) => `${sep}node_modules${sep}${name}${sep}`,
   );
+  // [the importing file, the module it names, the stand-in it gets]
+  const standIns = [
+    [
+      join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js'),
+      './themes/v2/colors',
+      'paperShadowColors.js',
+    ],
+    [
+      join('react-router-native', 'dist', 'index.js'),
+      '@ungap/url-search-params',
+      'urlSearchParams.js',
+    ],
+  ].map(([origin, name, file]) => ({
+    origin: `${sep}node_modules${sep}${origin}`,
+    name,
+    filePath: join(__dirname, 'scripts', 'web', 'cuts', file),
+  }));
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolved = upstream
       ? upstream(context, moduleName, platform)
       : context.resolveRequest(context, moduleName, platform);
     if (platform !== 'web' || context.dev || resolved.type !== 'sourceFile') return resolved;
+    const standIn = standIns.find(
+      ({ origin, name }) => name === moduleName && context.originModulePath.endsWith(origin),
+    );
+    if (standIn) return { type: 'sourceFile', filePath: standIn.filePath };
     if (
       moduleName === 'graphql' &&
       graphqlUsers.some((folder) => context.originModulePath.includes(folder))

@@ -78,8 +78,11 @@ it('bundles graphql for the web without its type system, validation and executio
     .filter((file) => file.endsWith('.js'))
     .map((file) => readFileSync(file, 'utf8'));
   const carries = (text: string) => bundles.some((bundle) => bundle.includes(text));
-  // Messages of graphql's parser (kept), its validation, its schema and its execution.
-  expect(carries('Syntax Error')).toBe(true);
+  // Messages of graphql's visitor (kept: Apollo walks documents with it), its parser (gone
+  // too: every document comes prebuilt and nothing parses one at run time), its validation,
+  // its schema and its execution.
+  expect(carries('Invalid AST Node')).toBe(true);
+  expect(carries('Syntax Error')).toBe(false);
   expect(carries('Too many validation errors, error limit reached')).toBe(false);
   expect(carries('Schema must contain uniquely named types')).toBe(false);
   expect(carries('Must provide document')).toBe(false);

@@ -19,6 +19,7 @@ import { fileURLToPath } from 'node:url';
 
 import { launchChromium } from './chromium.cjs';
 import { finishWebBuild } from './postbuild-web.mjs';
+import { FinishedWebExport } from './web/exportSettings.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const require = createRequire(import.meta.url);
@@ -27,7 +28,7 @@ const Networks = {
   'slow 4G': { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 },
   unthrottled: { latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
 };
-const Goals = { firstBytes: 350 * 1024, repeatBytes: 30 * 1024, slowFirstTimeRatio: 0.25 };
+const Goals = { firstBytes: 250 * 1024, repeatBytes: 30 * 1024, slowFirstTimeRatio: 0.18 };
 
 function step(command, args, env = {}) {
   const result = spawnSync(command, args, {
@@ -184,6 +185,8 @@ async function measureBuild(browser, startServer, staticDir) {
     // The pages call the address the build was made for, which the browser sends here.
     apiOrigins: ['http://127.0.0.1:3002'],
     mutationsPerMinute: 100_000,
+    // The bench device is registered before the visits: its registration needs no proof.
+    admission: { proofOfWork: { enabled: false }, log: () => undefined },
   });
   const port = await countingPort(server.port);
   try {
@@ -229,6 +232,7 @@ async function main() {
     VOXLANE_PLAIN_EXPORT: '1',
   });
   step('npx', ['expo', 'export', '--platform', 'web', '--output-dir', finishedDir], {
+    ...FinishedWebExport,
     CI: '1',
     EXPO_OFFLINE: '1',
     VOXLANE_PLAIN_EXPORT: '',

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 import { finishWebBuild } from './postbuild-web.mjs';
 import { checkBuildSettings } from './web/buildSettings.mjs';
+import { FinishedWebExport } from './web/exportSettings.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const argv = process.argv.slice(2);
@@ -19,7 +20,7 @@ checkBuildSettings(root, process.env);
 const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+  env: { ...process.env, ...FinishedWebExport, CI: '1', EXPO_OFFLINE: '1' },
 });
 if (exported.status !== 0) process.exit(exported.status ?? 1);
 

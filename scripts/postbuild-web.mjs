@@ -1,10 +1,11 @@
 #!/usr/bin/env node
 // The web build's second step, run on a fresh `expo export --platform web`:
 // 1. cuts the icon fonts down to the glyphs the app draws and gives them new hashed names;
-// 2. writes those names into the bundle, which gets a new hashed name in turn;
+// 2. writes those names into the bundles, which get new hashed names in turn (the files split
+//    off for later first, then the page's own bundles that load them);
 // 3. writes the app icons (192 and 512 px, from assets/icon.png, each also maskable) and the
 //    web app manifest;
-// 4. links the manifest and preloads the bundle and the fonts from index.html;
+// 4. links the manifest and preloads the page's own bundles and the fonts from index.html;
 // 5. fills the service worker (web/service-worker.js) with the list of files it keeps and the
 //    names of the messages it exchanges with the page;
 // 6. puts the proof-of-work solver (web/pow-worker.js and the library files it loads) in
@@ -82,20 +83,30 @@ async function subsetFonts(dir) {
   return { renamed, sizes };
 }
 
-/** Writes the new font names into the bundles and renames each bundle by its new content. */
+/**
+ * Writes the new font names into the bundles and renames each bundle by its new content. The
+ * files the page loads later (split off by `import()`) go first, so the names they get are
+ * written into the bundles that load them before those are named in turn.
+ */
 function rewriteBundles(dir, renamed) {
   const bundleDir = join(dir, '_expo', 'static', 'js', 'web');
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const files = filesUnder(bundleDir).filter((path) => path.endsWith('.js'));
+  const loadedByPage = (file) => html.includes(urlOf(dir, file));
+  const ordered = [...files.filter((file) => !loadedByPage(file)), ...files.filter(loadedByPage)];
+  const names = new Map(renamed);
   const bundles = new Map();
-  for (const file of filesUnder(bundleDir).filter((path) => path.endsWith('.js'))) {
+  for (const file of ordered) {
     let text = readFileSync(file, 'utf8');
-    for (const [from, to] of renamed) text = text.split(from).join(to);
+    for (const [from, to] of names) text = text.split(from).join(to);
     const target = join(
       dirname(file),
       basename(file).replace(/-[0-9a-f]{32}\.js$/, '') + `-${md5(text)}.js`,
     );
     writeFileSync(target, text);
     if (target !== file) unlinkSync(file);
-    bundles.set(urlOf(dir, file), urlOf(dir, target));
+    names.set(urlOf(dir, file), urlOf(dir, target));
+    if (loadedByPage(file)) bundles.set(urlOf(dir, file), urlOf(dir, target));
   }
   return bundles;
 }

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { HeaderBar } from '../navigation/HeaderBar';
-import { WelcomeScreen } from '../profile/WelcomeScreen';
+import { WelcomeScreen } from '../profile/profileEntry';
 
 /** The welcome screen under the header "Voxlane", which has no back button. */
 export function WelcomeFrame() {

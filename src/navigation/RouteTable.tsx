@@ -1,22 +1,24 @@
 import type { ComponentType } from 'react';
 import { Route, Routes as RouterRoutes, useLocation } from 'react-router-native';
 
-import { BillCategoryListScreen } from '../bills/BillCategoryListScreen';
-import { BillListScreen } from '../bills/BillListScreen';
-import { BillResultScreen } from '../bills/BillResultScreen';
-import { BillVoteScreen } from '../bills/BillVoteScreen';
 import { Routes } from '../lib/paths';
-import { BillCategorySubscriptionsScreen } from '../notifications/BillCategorySubscriptionsScreen';
-import { NotificationsMenuScreen } from '../notifications/NotificationsMenuScreen';
-import { TopicSubscriptionsScreen } from '../notifications/TopicSubscriptionsScreen';
-import { ProfileScreen } from '../profile/ProfileScreen';
+import { ProfileScreen } from '../profile/profileEntry';
 import { QuestionListScreen } from '../questions/QuestionListScreen';
-import { QuestionResultScreen } from '../questions/QuestionResultScreen';
-import { QuestionVoteScreen } from '../questions/QuestionVoteScreen';
 import { TopicListScreen } from '../questions/TopicListScreen';
-import { AboutScreen } from '../settings/AboutScreen';
-import { PromisesScreen } from '../settings/PromisesScreen';
-import { SettingsScreen } from '../settings/SettingsScreen';
+import {
+  AboutScreen,
+  BillCategoryListScreen,
+  BillCategorySubscriptionsScreen,
+  BillListScreen,
+  BillResultScreen,
+  BillVoteScreen,
+  NotificationsMenuScreen,
+  PromisesScreen,
+  QuestionResultScreen,
+  QuestionVoteScreen,
+  SettingsScreen,
+  TopicSubscriptionsScreen,
+} from './laterScreens';
 
 export type { TabIndex } from './shellRules';
 

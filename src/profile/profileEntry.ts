@@ -1,0 +1,1 @@
+export { ProfileScreen, WelcomeScreen } from './profileForms';
