@@ -8,6 +8,7 @@ import type { TestLocation } from '../test/testDatabase';
 import { createTestLocation } from '../test/testDatabase';
 import type { ReportComputer } from './computer';
 import { inProcessComputer } from './computer';
+import { chargeReport } from './spending';
 import { reportFor } from './store';
 
 const Opened = '2025-01-01T00:00:00.000Z';
@@ -120,6 +121,26 @@ it('charges each report to the voters it may count, once, as it is stored', asyn
   await reportFor(setup.db, computer, 'question', third, Now);
   expect(await spending(setup.db)).toEqual({ keen: 2 * Rho, steady: Rho });
 });
+
+it.each([1, 2, 3, 10])(
+  'charges a large item in runs of %i devices, each voter once',
+  async (run) => {
+    const [first] = items;
+    await vote(setup.db, Object.keys(Devices), [first]);
+    await setup.db
+      .transaction()
+      .execute((trx) =>
+        chargeReport(
+          trx,
+          'question',
+          first,
+          { rhoMicro: Rho, eligibleBefore: Opened, excludedTiers: ['neither'] },
+          run,
+        ),
+      );
+    expect(await spending(setup.db)).toEqual({ keen: Rho, steady: Rho });
+  },
+);
 
 it('forgets the figure of a device that is removed', async () => {
   const [first] = items;

@@ -5,11 +5,18 @@
  * per voter instead of each voter's history.
  */
 import type { RawBuilder, Transaction } from 'kysely';
-import { sql } from 'kysely';
+import { PostgresAdapter, sql } from 'kysely';
 
 import type { Database } from '../db/types';
 import { ItemKinds } from '../items/itemKinds';
 import type { ReportKind } from './types';
+
+function onPostgres(db: Transaction<Database>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/** How many of an item's voters one statement charges at most, on PostgreSQL. */
+export const ChargeRun = 50_000;
 
 /** What a report charges: its rho, and whom (the instant and the tiers it was computed with). */
 export interface ReportCharge {
@@ -30,23 +37,42 @@ export async function chargeReport(
   kind: ReportKind,
   id: number,
   charge: ReportCharge,
+  run: number | null = onPostgres(trx) ? ChargeRun : null,
 ): Promise<void> {
   if (charge.rhoMicro <= 0) return;
   const item = ItemKinds[kind];
+  const votes = sql.table(item.voteTable);
+  const itemColumn = sql.ref(`v.${item.idColumn}`);
   const tiers =
     charge.excludedTiers.length > 0
       ? sql`and (m.admission_tier is null or m.admission_tier not in (${sql.join([...charge.excludedTiers])}))`
       : sql``;
-  await sql`insert into report_spending (mob_client_id, rho_micro_spent)
-    select v.mob_client_id, ${sql.lit(charge.rhoMicro)}
-    from ${sql.table(item.voteTable)} v
-    join mob_client m on m.mob_client_id = v.mob_client_id
-    where ${sql.ref(`v.${item.idColumn}`)} = ${id}
-      and m.profile_saved_at < ${charge.eligibleBefore} ${tiers}
-    on conflict (mob_client_id)
-      do update set rho_micro_spent = report_spending.rho_micro_spent + excluded.rho_micro_spent`.execute(
-    trx,
-  );
+  // On PostgreSQL a large item is charged in runs of devices, each one short statement over
+  // the votes' (item, device) index: one statement over a million votes could outlast the
+  // statement deadline, and the report would never be stored. SQLite has no such deadline.
+  let after = 0;
+  for (;;) {
+    const edge =
+      run === null
+        ? null
+        : await sql<{ mob_client_id: number }>`select v.mob_client_id from ${votes} v
+            where ${itemColumn} = ${id} and v.mob_client_id > ${after}
+            order by v.mob_client_id limit 1 offset ${run - 1}`.execute(trx);
+    const last = edge?.rows[0]?.mob_client_id ?? null;
+    const upTo = last === null ? sql`` : sql`and v.mob_client_id <= ${last}`;
+    await sql`insert into report_spending (mob_client_id, rho_micro_spent)
+      select v.mob_client_id, ${sql.lit(charge.rhoMicro)}
+      from ${votes} v
+      join mob_client m on m.mob_client_id = v.mob_client_id
+      where ${itemColumn} = ${id} and v.mob_client_id > ${after} ${upTo}
+        and m.profile_saved_at < ${charge.eligibleBefore} ${tiers}
+      on conflict (mob_client_id)
+        do update set rho_micro_spent = report_spending.rho_micro_spent + excluded.rho_micro_spent`.execute(
+      trx,
+    );
+    if (last === null) return;
+    after = last;
+  }
 }
 
 /** The rho the device of a vote has spent, from the running figure `b` left-joined to it. */
