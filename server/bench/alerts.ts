@@ -22,7 +22,6 @@ import webpush from 'web-push';
 
 import { startServer } from '../src/app';
 import { importContent } from '../src/content/importContent';
-import type { DatabaseLocation } from '../src/db/openDatabase';
 import { openDatabase } from '../src/db/openDatabase';
 import type { Database } from '../src/db/types';
 import type { ServerProcess } from '../src/launchServer';
@@ -30,6 +29,7 @@ import { launchServer } from '../src/launchServer';
 import { createLogger } from '../src/log';
 import { newPublicId } from '../src/publicId';
 import { publishItem } from '../src/push/announce';
+import type { BenchBackend } from './backend';
 import { productionSettings } from './productionSettings';
 import { percentile } from './stats';
 import { printTable } from './table';
@@ -39,15 +39,6 @@ const OutboxSize = Number(process.env.BENCH_ALERT_OUTBOX ?? 5_000);
 /** How long the stand-in push service takes to answer each alert. */
 const AnswerMs = 20;
 const Vapid = webpush.generateVAPIDKeys();
-
-export interface AlertBackend {
-  name: string;
-  create(): Promise<{
-    location: DatabaseLocation;
-    env: Record<string, string>;
-    drop(): Promise<void>;
-  }>;
-}
 
 interface Arrival {
   at: number;
@@ -217,7 +208,7 @@ function pushSettings(receiverUrl: string, subject: string) {
 }
 
 /** Publish to push service, in ms: one server at its default poll period, one device. */
-async function publishLatency(backend: AlertBackend): Promise<number[]> {
+async function publishLatency(backend: BenchBackend): Promise<number[]> {
   const receiver = await startReceiver();
   const { location, drop } = await backend.create();
   const server = await startServer({
@@ -262,7 +253,7 @@ interface Drain {
 
 /** The time `instances` servers take to send an outbox of OutboxSize alerts. */
 async function drain(
-  backend: AlertBackend,
+  backend: BenchBackend,
   serverCommand: string[],
   instances: number,
 ): Promise<Drain> {
@@ -299,7 +290,7 @@ async function drain(
   }
 }
 
-export async function benchAlerts(backends: AlertBackend[], serverCommand: string[]) {
+export async function benchAlerts(backends: BenchBackend[], serverCommand: string[]) {
   const latency: number[][] = [];
   for (const backend of backends) {
     console.log(`Alerts on ${backend.name}: ${Publishes} publishes…`);

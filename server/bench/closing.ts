@@ -13,13 +13,13 @@ import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 
 import { importContent } from '../src/content/importContent';
-import type { DatabaseLocation } from '../src/db/openDatabase';
 import { openDatabase } from '../src/db/openDatabase';
 import type { Database } from '../src/db/types';
 import type { ServerProcess } from '../src/launchServer';
 import { launchServer } from '../src/launchServer';
 import { importConstituencies } from '../src/reports/constituencies';
 import { recordStoredProfiles } from '../src/services/profileHistory';
+import type { BenchBackend } from './backend';
 import { waitForFirstHeads } from './logStarted';
 import { productionSettings } from './productionSettings';
 import { percentile } from './stats';
@@ -32,15 +32,6 @@ const Constituencies = 150;
 const Token = 'bench-closing-reports-token';
 const SavedAt = '2024-12-01T00:00:00.000Z';
 const VotedAt = '2025-01-15T00:00:00.000Z';
-
-export interface ClosingBackend {
-  name: string;
-  create(): Promise<{
-    location: DatabaseLocation;
-    env: Record<string, string>;
-    drop(): Promise<void>;
-  }>;
-}
 
 export interface ClosingResult {
   quiet: { p50: number; p99: number };
@@ -96,7 +87,7 @@ async function post(server: ServerProcess, device: string, query: string) {
 
 /** Measures every backend and prints one table. */
 export async function benchClosing(
-  backends: ClosingBackend[],
+  backends: BenchBackend[],
   serverCommand: string[],
 ): Promise<void> {
   const results: ClosingResult[] = [];
@@ -137,7 +128,7 @@ export async function benchClosing(
 }
 
 export async function benchVotesWhileClosing(
-  backend: ClosingBackend,
+  backend: BenchBackend,
   serverCommand: string[],
 ): Promise<ClosingResult> {
   const database = await backend.create();

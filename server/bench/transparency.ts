@@ -15,6 +15,7 @@ import { openDatabase } from '../src/db/openDatabase';
 import type { ServerProcess } from '../src/launchServer';
 import { launchServer } from '../src/launchServer';
 import { recordNewQuestionVotes } from '../src/services/votes';
+import type { BenchBackend } from './backend';
 import { productionSettings } from './productionSettings';
 import { percentile } from './stats';
 import { printTable, questionOptionIds } from './table';
@@ -45,15 +46,6 @@ const Content = {
 };
 
 const Vote = `mutation ($q: Int, $o: Int) { voteQuestion(questionId: $q, optionId: $o) { id } }`;
-
-export interface LogBackend {
-  name: string;
-  create(): Promise<{
-    location: DatabaseLocation;
-    env: Record<string, string>;
-    drop(): Promise<void>;
-  }>;
-}
 
 async function prepare(location: DatabaseLocation) {
   const opened = await openDatabase(location);
@@ -104,7 +96,7 @@ async function getOk(url: string): Promise<unknown> {
 }
 
 export async function benchTransparency(
-  backends: LogBackend[],
+  backends: BenchBackend[],
   serverCommand: string[],
 ): Promise<void> {
   for (const backend of backends) {
