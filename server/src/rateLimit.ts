@@ -12,8 +12,9 @@
  * and in memory, for a SQLite server, which is the only process writing its file.
  */
 import type { Kysely, Transaction } from 'kysely';
-import { PostgresAdapter, sql } from 'kysely';
+import { sql } from 'kysely';
 
+import { onPostgres } from './db/onPostgres';
 import { prepareQuery } from './db/preparedQuery';
 import type { Database } from './db/types';
 
@@ -181,10 +182,6 @@ const rateTake = prepareQuery(
       ),
     ),
 );
-
-function onPostgres(db: Kysely<Database>): boolean {
-  return db.getExecutor().adapter instanceof PostgresAdapter;
-}
 
 /** A limit kept in the database. */
 export function createWindowLimiter(

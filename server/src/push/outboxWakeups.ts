@@ -7,9 +7,10 @@
  * loss, with growing pauses. Polling stays as the fallback for anything a wake misses.
  */
 import type { Kysely, Transaction } from 'kysely';
-import { PostgresAdapter, sql } from 'kysely';
+import { sql } from 'kysely';
 import pg from 'pg';
 
+import { onPostgres } from '../db/onPostgres';
 import type { Database } from '../db/types';
 
 /** The channel of the queued-alerts notices. */
@@ -37,7 +38,7 @@ export function onLocalQueue(db: Kysely<Database>, listener: Listener): () => vo
  * instance, delivered when the transaction commits (and never when it rolls back).
  */
 export async function noticeQueued(trx: Transaction<Database> | Kysely<Database>): Promise<void> {
-  if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return;
+  if (!onPostgres(trx)) return;
   await sql`select pg_notify(${OutboxChannel}, '')`.execute(trx);
 }
 

@@ -5,15 +5,12 @@
  * per voter instead of each voter's history.
  */
 import type { RawBuilder, Transaction } from 'kysely';
-import { PostgresAdapter, sql } from 'kysely';
+import { sql } from 'kysely';
 
+import { onPostgres } from '../db/onPostgres';
 import type { Database } from '../db/types';
 import { ItemKinds } from '../items/itemKinds';
 import type { ReportKind } from './types';
-
-function onPostgres(db: Transaction<Database>): boolean {
-  return db.getExecutor().adapter instanceof PostgresAdapter;
-}
 
 /** How many of an item's voters one statement charges at most, on PostgreSQL. */
 export const ChargeRun = 50_000;

@@ -12,7 +12,7 @@ import type { Kysely } from 'kysely';
 import { sql } from 'kysely';
 
 import type { Database } from '../db/types';
-import { AllItemKinds } from '../items/itemKinds';
+import { AllItemKinds, ItemKinds } from '../items/itemKinds';
 import { pruneProfileHistory } from '../services/profileHistory';
 import { sealVotes } from '../services/votingSeal';
 import type { ComputedReport } from './computation';
@@ -185,8 +185,7 @@ export async function itemsDue(
  */
 async function earliestNeededProfile(db: Kysely<Database>, now: string): Promise<string> {
   const earliest = async (kind: ReportKind) => {
-    const table = kind === 'question' ? 'question' : 'bill';
-    const idColumn = kind === 'question' ? 'question.question_id' : 'bill.bill_id';
+    const { table, idColumn } = ItemKinds[kind];
     const row = await db
       .selectFrom(table)
       .select((eb) => eb.fn.min<string>('publish_date').as('opened'))
@@ -196,7 +195,7 @@ async function earliestNeededProfile(db: Kysely<Database>, now: string): Promise
             selectFrom('report_snapshot')
               .select('report_snapshot.item_id')
               .where('report_snapshot.item_kind', '=', kind)
-              .whereRef('report_snapshot.item_id', '=', sql.ref(idColumn)),
+              .whereRef('report_snapshot.item_id', '=', sql.ref(`${table}.${idColumn}`)),
           ),
         ),
       )

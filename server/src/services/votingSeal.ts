@@ -8,11 +8,14 @@
  * and is refused as after the end. So every vote answered as taken is in the report.
  */
 import type { Kysely, Transaction } from 'kysely';
-import { PostgresAdapter, sql } from 'kysely';
+import { sql } from 'kysely';
 
+import { onPostgres } from '../db/onPostgres';
 import type { Database } from '../db/types';
+import type { ItemKindName } from '../items/itemKinds';
+import { ItemKinds } from '../items/itemKinds';
 
-export type SealedKind = 'question' | 'bill';
+export type SealedKind = ItemKindName;
 
 /**
  * The longest this process waits for the database's clock to pass an end its own clock has
@@ -23,10 +26,6 @@ export const MaxClockLeadMs = 5_000;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-function onPostgres(db: Kysely<Database>): boolean {
-  return db.getExecutor().adapter instanceof PostgresAdapter;
-}
-
 /** The database's own instant, in the form the items' dates take. */
 async function databaseNow(db: Kysely<Database>): Promise<string> {
   const { rows } = await sql<{ at: string }>`select to_char(clock_timestamp() at time zone 'UTC',
@@ -35,17 +34,12 @@ async function databaseNow(db: Kysely<Database>): Promise<string> {
 }
 
 async function endOf(db: Kysely<Database>, kind: SealedKind, id: number) {
-  return kind === 'question'
-    ? db
-        .selectFrom('question')
-        .select(['voting_end_date', 'votes_sealed_at'])
-        .where('question_id', '=', id)
-        .executeTakeFirst()
-    : db
-        .selectFrom('bill')
-        .select(['voting_end_date', 'votes_sealed_at'])
-        .where('bill_id', '=', id)
-        .executeTakeFirst();
+  const item = ItemKinds[kind];
+  return db
+    .selectFrom(item.table)
+    .select(['voting_end_date', 'votes_sealed_at'])
+    .where(item.idColumn, '=', id)
+    .executeTakeFirst();
 }
 
 /**
@@ -69,21 +63,13 @@ export async function sealVotes(
     if (lead > 0 && lead <= MaxClockLeadMs) await sleep(lead + 1);
   }
   // The update waits for every vote that holds the row; a vote after it is refused.
-  if (kind === 'question') {
-    await db
-      .updateTable('question')
-      .set({ votes_sealed_at: now })
-      .where('question_id', '=', id)
-      .where('votes_sealed_at', 'is', null)
-      .execute();
-  } else {
-    await db
-      .updateTable('bill')
-      .set({ votes_sealed_at: now })
-      .where('bill_id', '=', id)
-      .where('votes_sealed_at', 'is', null)
-      .execute();
-  }
+  const item = ItemKinds[kind];
+  await db
+    .updateTable(item.table)
+    .set({ votes_sealed_at: now })
+    .where(item.idColumn, '=', id)
+    .where('votes_sealed_at', 'is', null)
+    .execute();
   return true;
 }
 
@@ -98,10 +84,8 @@ export async function holdItemForChange(
   kind: SealedKind,
   id: number,
 ): Promise<void> {
-  if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return;
-  if (kind === 'question') {
-    await sql`select 1 from question where question_id = ${id} for update`.execute(trx);
-  } else {
-    await sql`select 1 from bill where bill_id = ${id} for update`.execute(trx);
-  }
+  if (!onPostgres(trx)) return;
+  const item = ItemKinds[kind];
+  await sql`select 1 from ${sql.table(item.table)} where ${sql.ref(item.idColumn)} = ${id}
+    for update`.execute(trx);
 }

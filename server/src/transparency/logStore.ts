@@ -8,8 +8,9 @@
  * memory (`TreeCache`) and only reads the leaves appended since.
  */
 import type { Kysely, Transaction } from 'kysely';
-import { PostgresAdapter, sql } from 'kysely';
+import { sql } from 'kysely';
 
+import { onPostgres } from '../db/onPostgres';
 import type { Database } from '../db/types';
 import type { ItemKindName } from '../items/itemKinds';
 import { itemKind } from '../items/itemKinds';
@@ -149,7 +150,7 @@ export interface HeadWriting {
 }
 
 function isPostgres(db: Db): boolean {
-  return db.getExecutor().adapter instanceof PostgresAdapter;
+  return onPostgres(db);
 }
 
 /**

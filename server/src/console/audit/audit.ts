@@ -7,10 +7,11 @@
  * transaction lock, on SQLite under the write lock of the transaction that appends.
  */
 import type { Kysely, Selectable, Transaction } from 'kysely';
-import { PostgresAdapter, sql } from 'kysely';
+import { sql } from 'kysely';
 
 import type { AuditContent } from '../../db/auditChain';
 import { auditEntryHash, GenesisHash } from '../../db/auditChain';
+import { onPostgres } from '../../db/onPostgres';
 import type { AuditLogTable } from '../../db/operatorTypes';
 import type { Database } from '../../db/types';
 
@@ -46,7 +47,7 @@ const AppendLock = 0x61756469;
 type NewEntry = AuditContent & { operator_id: number | null };
 
 async function append(trx: Transaction<Database>, content: NewEntry) {
-  if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+  if (onPostgres(trx)) {
     await sql`SELECT pg_advisory_xact_lock(${AppendLock})`.execute(trx);
   } else {
     // A write statement that changes nothing takes SQLite's write lock, waiting for another

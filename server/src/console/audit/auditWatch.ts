@@ -7,8 +7,9 @@
 import type { KeyObject } from 'node:crypto';
 
 import type { Kysely } from 'kysely';
-import { PostgresAdapter, sql } from 'kysely';
+import { sql } from 'kysely';
 
+import { onPostgres } from '../../db/onPostgres';
 import type { Database } from '../../db/types';
 import { checkpointLine } from './auditCheckpoint';
 import type { ChainReport } from './auditVerify';
@@ -45,7 +46,7 @@ export const DefaultAuditCheckMs = 60 * 60_000;
  * null when nothing (PostgreSQL only; SQLite has no roles).
  */
 export async function auditTableRisk(db: Kysely<Database>): Promise<string | null> {
-  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return null;
+  if (!onPostgres(db)) return null;
   const { rows } = await sql<{
     role: string;
     superuser: boolean;

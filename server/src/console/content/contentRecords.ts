@@ -335,3 +335,13 @@ export async function questionRecord(db: Db, id: number, now: string) {
 export async function billRecord(db: Db, id: number, now: string) {
   return (await billRecords(db, now, { id }))[0] ?? null;
 }
+
+/** The record of a question or a bill, by kind; null when there is none. */
+export function itemRecord(
+  db: Db,
+  kind: AlertItemKind,
+  id: number,
+  now: string,
+): Promise<QuestionRecord | BillRecord | null> {
+  return kind === 'question' ? questionRecord(db, id, now) : billRecord(db, id, now);
+}

@@ -4,15 +4,17 @@
  * into a new draft, which is then edited and published on its own.
  */
 import type { Kysely } from 'kysely';
+import { sql } from 'kysely';
 
 import type { AlertItemKind, Database } from '../../db/types';
+import { ItemKinds } from '../../items/itemKinds';
 import type { Actor } from '../audit/audit';
 import { writeAudit } from '../audit/audit';
 import { saveBill } from './billEditing';
 import { Checks, idOf } from './contentChecks';
 import type { Answer } from './contentEditing';
 import type { BillRecord, QuestionRecord } from './contentRecords';
-import { billRecord, questionRecord } from './contentRecords';
+import { itemRecord } from './contentRecords';
 import { auditView } from './itemEditing';
 import { saveQuestion } from './questionEditing';
 import type { StaleSave } from './staleSaves';
@@ -25,10 +27,6 @@ export interface DraftContext {
 }
 
 type ItemRecord = QuestionRecord | BillRecord;
-
-function recordOf(db: Kysely<Database>, kind: AlertItemKind, id: number, now: string) {
-  return kind === 'question' ? questionRecord(db, id, now) : billRecord(db, id, now);
-}
 
 /**
  * Deletes a draft that was never published (a draft, or scheduled for later), with its
@@ -56,10 +54,10 @@ export async function deleteDraft(
         expected,
         actor: ctx.actor,
         now,
-        current: () => recordOf(trx as unknown as Kysely<Database>, kind, id!, now),
+        current: () => itemRecord(trx, kind, id!, now),
       });
       if (!claimed) throw new Kept();
-      const before = await recordOf(trx as unknown as Kysely<Database>, kind, id!, now);
+      const before = await itemRecord(trx, kind, id!, now);
       const status = kind === 'question' ? (before as QuestionRecord)?.status : null;
       const itemStatus = kind === 'bill' ? (before as BillRecord)?.itemStatus : null;
       const shown = status ?? itemStatus;
@@ -78,14 +76,13 @@ export async function deleteDraft(
         );
         throw new Kept();
       }
-      if (kind === 'question') {
-        await trx.deleteFrom('question_tally').where('question_id', '=', id!).execute();
-        await trx.deleteFrom('question_option').where('question_id', '=', id!).execute();
-        await trx.deleteFrom('question_country').where('question_id', '=', id!).execute();
-        await trx.deleteFrom('question').where('question_id', '=', id!).execute();
-      } else {
-        await trx.deleteFrom('bill_tally').where('bill_id', '=', id!).execute();
-        await trx.deleteFrom('bill').where('bill_id', '=', id!).execute();
+      // The item's own rows first, the item last.
+      const item = ItemKinds[kind];
+      for (const table of [item.tallyTable, item.choiceTable, item.countryTable, item.table]) {
+        if (table === null) continue;
+        await sql`delete from ${sql.table(table)} where ${sql.ref(item.idColumn)} = ${id!}`.execute(
+          trx,
+        );
       }
       await trx
         .deleteFrom('record_version')
@@ -129,7 +126,7 @@ export async function duplicateItem(
 ): Promise<Answer<ItemRecord>> {
   const id = idOf(idText);
   const now = ctx.now();
-  const source = id === null ? null : await recordOf(ctx.db, kind, id, now);
+  const source = id === null ? null : await itemRecord(ctx.db, kind, id, now);
   if (!source)
     return { record: null, validation: [{ field: 'id', message: `There is no such ${kind}.` }] };
   if (kind === 'question') {

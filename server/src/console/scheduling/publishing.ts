@@ -22,7 +22,7 @@ import { writeAudit } from '../audit/audit';
 import type { ValidationEntry } from '../content/contentChecks';
 import { Checks, idOf, Unscheduled } from '../content/contentChecks';
 import type { BillRecord, QuestionRecord } from '../content/contentRecords';
-import { billRecord, questionRecord } from '../content/contentRecords';
+import { itemRecord } from '../content/contentRecords';
 import { auditView } from '../content/itemEditing';
 import { claimVersion } from '../content/recordVersions';
 
@@ -41,12 +41,6 @@ export interface ItemAnswer {
 }
 
 type Db = Kysely<Database> | Transaction<Database>;
-
-const RecordOf = { question: questionRecord, bill: billRecord } as const;
-
-function recordOf(db: Db, kind: AlertItemKind, id: number, now: string) {
-  return RecordOf[kind](db, id, now);
-}
 
 function answer(kind: AlertItemKind, record: QuestionRecord | BillRecord | null): ItemAnswer {
   return kind === 'question'
@@ -93,7 +87,7 @@ async function audited(
 ): Promise<ItemAnswer> {
   // Publishing, closing and retiring change the item too: a form read before is stale.
   await claimVersion(trx, kind, id, null, ctx.actor, now);
-  const after = (await recordOf(trx, kind, id, ctx.now())) as QuestionRecord | BillRecord;
+  const after = (await itemRecord(trx, kind, id, ctx.now())) as QuestionRecord | BillRecord;
   await writeAudit(
     trx,
     ctx.actor,
@@ -114,7 +108,7 @@ async function target(ctx: PublishingContext, checks: Checks, kind: AlertItemKin
   const dates = id === null ? null : await itemDates(ctx.db, kind, id);
   if (id === null || !dates) return checks.refuse('id', `There is no such ${kind}.`);
   if (dates.retired_at !== null) return checks.refuse('id', `This ${kind} is retired.`);
-  const before = (await recordOf(ctx.db, kind, id, ctx.now())) as QuestionRecord | BillRecord;
+  const before = (await itemRecord(ctx.db, kind, id, ctx.now())) as QuestionRecord | BillRecord;
   return { id, dates, before };
 }
 

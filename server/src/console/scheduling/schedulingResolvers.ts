@@ -3,7 +3,7 @@ import { alertAudience } from '../../push/announce';
 import type * as Admin from '../../schema/generated/adminResolvers';
 import type { AdminContext } from '../adminContext';
 import { idOf } from '../content/contentChecks';
-import { billRecord, questionRecord } from '../content/contentRecords';
+import { itemRecord } from '../content/contentRecords';
 import { editContext } from '../resolverTools';
 import { close, publish, retire } from './publishing';
 
@@ -17,10 +17,7 @@ export const schedulingQueries: Admin.QueryResolvers<Ctx> = {
   alertAudience: async (_root, args, ctx) => {
     const id = idOf(args.id);
     if (id === null) return null;
-    const record =
-      args.kind === 'question'
-        ? await questionRecord(ctx.db, id, ctx.now())
-        : await billRecord(ctx.db, id, ctx.now());
+    const record = await itemRecord(ctx.db, args.kind, id, ctx.now());
     if (!record) return null;
     // Once announced, publishing alerts nobody any more.
     return record.announcedAt === null ? alertAudience(ctx.db, args.kind, id) : 0;
