@@ -5,7 +5,9 @@
  * process itself for a command or a database in memory; storing is the caller's part.
  */
 import type { Kysely } from 'kysely';
+import { sql } from 'kysely';
 
+import { onPostgres } from '../db/onPostgres';
 import type { Database } from '../db/types';
 import { findReportItem, readReportTallies } from './compute';
 import { DefaultReportParameters } from './privacy/parameters';
@@ -39,6 +41,9 @@ export async function computeOnConnection(
     .transaction()
     .setIsolationLevel('repeatable read')
     .execute(async (trx) => {
+      // The one read of the votes is costed high enough that PostgreSQL would compile it
+      // first, which takes longer than the read saves.
+      if (onPostgres(trx)) await sql`set local jit = off`.execute(trx);
       const item = await findReportItem(trx, kind, id);
       if (!item) return { found: false as const, reason: 'unknown' as const };
       if (!item.votingEndDate || item.votingEndDate > now) {

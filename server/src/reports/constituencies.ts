@@ -7,6 +7,7 @@
 import type { Kysely, Transaction } from 'kysely';
 
 import { checkPostcode, getCountryRule } from '../../../rules/CountryRules';
+import { storeReportProfiles } from '../db/reportProfiles';
 import type { Database } from '../db/types';
 import { KnownCountries } from '../services/common';
 import { CsvError, parseCsv } from './csv';
@@ -156,6 +157,8 @@ export async function importConstituencies(
         .values(stored.slice(at, at + InsertChunk))
         .execute();
     }
+    // The profiles of these countries now map to other constituencies, or to none.
+    await storeReportProfiles(trx, { countries });
     await alongside?.(trx, summary);
   });
   return summary;
