@@ -9,7 +9,7 @@ import { newPublicId } from '../publicId';
 import type { ReportedProfile } from '../services/profileHistory';
 import { recordProfileSave, recordStoredProfiles } from '../services/profileHistory';
 import type { TestLocation } from '../test/testDatabase';
-import { createTestLocation } from '../test/testDatabase';
+import { createTestLocation, onPostgres } from '../test/testDatabase';
 import type { CountryTally } from './compute';
 import { findReportItem, readReportTallies } from './compute';
 import { importConstituencies } from './constituencies';
@@ -475,6 +475,59 @@ describe('the one read of the votes', () => {
     await expectStoredRowsRight();
     expect(await fastTallies(Parameters)).toEqual(await plainTallies(Parameters));
   });
+
+  (onPostgres ? it : it.skip)(
+    'keeps the groups of a profile saved while a new postcode map is stored by the new map',
+    async () => {
+      const { db } = opened;
+      const device = await db
+        .selectFrom('profile_history')
+        .select(['mob_client_id', 'profile_saved_at'])
+        .where('valid_to', 'is', null)
+        .where('country_cd', '=', 'AU')
+        .where('profile_postcode', '=', '2000')
+        .executeTakeFirstOrThrow();
+      let saving: Promise<void> | null = null;
+      await importConstituencies(
+        db,
+        constituencyFile(['AU,2000,C1,Harbour', 'AU,2001,C3,River', 'AU,3000,C5,Lakes']),
+        async () => {
+          // The device moves to 3000 while the import is not yet committed.
+          saving = db.transaction().execute((trx) =>
+            recordProfileSave(trx, {
+              clientId: device.mob_client_id,
+              firstSavedAt: device.profile_saved_at,
+              now: new Date().toISOString(),
+              profile: profile({ profile_postcode: '3000' }),
+            }),
+          );
+          // Until the save waits on the import (it cannot finish before the import does).
+          for (;;) {
+            const { rows } = await sql<{ waiting: number }>`select count(*)::int as waiting
+              from pg_stat_activity
+              where datname = current_database() and wait_event_type = 'Lock'`.execute(db);
+            if (rows[0].waiting > 0) return;
+            await new Promise((resolve) => setTimeout(resolve, 20));
+          }
+        },
+      );
+      await saving;
+      await expectStoredRowsRight();
+      const [stored, lakes] = await Promise.all([
+        db
+          .selectFrom('report_profile')
+          .select('constituency_no')
+          .where('mob_client_id', '=', device.mob_client_id)
+          .executeTakeFirstOrThrow(),
+        db
+          .selectFrom('constituency_postcode')
+          .select('constituency_no')
+          .where('constituency_code', '=', 'C5')
+          .executeTakeFirstOrThrow(),
+      ]);
+      expect(stored.constituency_no).toBe(lakes.constituency_no);
+    },
+  );
 
   it('counts the same from the history alone, when the stored rows are missing or of other breakdowns', async () => {
     const { db } = opened;
