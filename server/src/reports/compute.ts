@@ -215,6 +215,7 @@ async function readVoteCodes(
     budgetCheck: RawBuilder<boolean> | null;
     storedGroups: boolean;
   },
+  devices: { after: number; upTo: number | null },
 ): Promise<string | null> {
   const opened = item.publishDate;
   const kind = ItemKinds[item.kind];
@@ -253,6 +254,8 @@ async function readVoteCodes(
       query.leftJoin('report_spending as b', 'b.mob_client_id', 'v.mob_client_id'),
     )
     .select(joined.as('codes'))
+    .$if(devices.after > 0, (query) => query.where('v.mob_client_id', '>', devices.after))
+    .$if(devices.upTo !== null, (query) => query.where('v.mob_client_id', '<=', devices.upTo!))
     .executeTakeFirst();
   return row?.codes ?? null;
 }
@@ -277,9 +280,8 @@ const GroupSlots = (() => {
  * Counts the votes of `readVoteCodes` by their code: per code the votes, and per breakdown
  * the votes in each of its groups (slot 0 outside every group).
  */
-function countByCode(text: string | null): Map<number, Int32Array> {
-  const byCode = new Map<number, Int32Array>();
-  if (text === null || text === '') return byCode;
+function countByCode(text: string | null, byCode: Map<number, Int32Array>): void {
+  if (text === null || text === '') return;
   const { base, shift, mask, width } = GroupSlots;
   const fields = base.length;
   let value = 0;
@@ -307,7 +309,34 @@ function countByCode(text: string | null): Map<number, Int32Array> {
     second = !second;
     value = 0;
   }
-  return byCode;
+}
+
+/**
+ * How many votes one read takes at most: its text (about 18 characters a vote) stays well
+ * within what a JavaScript string and either database's text can hold.
+ */
+export const VotesPerRead = 4_000_000;
+
+/** The highest device number there is (0 for none). */
+async function readLastDevice(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('mob_client')
+    .select((eb) => eb.fn.max<number>('mob_client_id').as('last'))
+    .executeTakeFirst();
+  return Number(row?.last ?? 0);
+}
+
+/** The device of the item's `count`th vote after device `after`, by device; null when fewer are left. */
+async function readRunEdge(db: Db, item: ReportItem, after: number, count: number) {
+  const row = await itemVotes(db, ItemKinds[item.kind], item.id)
+    .clearSelect()
+    .select('mob_client_id')
+    .where('mob_client_id', '>', after)
+    .orderBy('mob_client_id')
+    .limit(1)
+    .offset(count - 1)
+    .executeTakeFirst();
+  return row?.mob_client_id ?? null;
 }
 
 const zeros = (width: number) => new Array<number>(width).fill(0);
@@ -320,6 +349,7 @@ export async function readReportTallies(
   db: Db,
   item: ReportItem,
   parameters: ReportParameters,
+  votesPerRead = VotesPerRead,
 ): Promise<ReportTallies> {
   const width = item.options.length;
   // The stored value of each option: its id, or is_supported 1 (Yes) and 0 (No).
@@ -356,14 +386,27 @@ export async function readReportTallies(
     })),
     country,
   }));
-  const byCode = countByCode(
-    await readVoteCodes(db, item, code, {
-      eligibleBefore: before,
-      excludedTiers: parameters.excludedTiers,
-      budgetCheck,
-      storedGroups,
-    }),
-  );
+  const byCode = new Map<number, Int32Array>();
+  // One read of the votes, unless there are more devices than one read may take votes.
+  const runs = (await readLastDevice(db)) > votesPerRead;
+  for (let after = 0; ;) {
+    const upTo = runs ? await readRunEdge(db, item, after, votesPerRead) : null;
+    const text = await readVoteCodes(
+      db,
+      item,
+      code,
+      {
+        eligibleBefore: before,
+        excludedTiers: parameters.excludedTiers,
+        budgetCheck,
+        storedGroups,
+      },
+      { after, upTo },
+    );
+    countByCode(text, byCode);
+    if (upTo === null) break;
+    after = upTo;
+  }
   for (const [voteCode, counts] of byCode) {
     const { option, country, status, constituency, tier } = code.decode(voteCode);
     // A vote from outside the item's countries, or for an option it no longer has, is in no report.

@@ -373,9 +373,12 @@ async function plainTallies(parameters: ReportParameters): Promise<CountryTally[
   return [tally];
 }
 
-async function fastTallies(parameters: ReportParameters): Promise<CountryTally[]> {
+async function fastTallies(
+  parameters: ReportParameters,
+  votesPerRead?: number,
+): Promise<CountryTally[]> {
   const item = await findReportItem(opened.db, 'question', questionId);
-  return (await readReportTallies(opened.db, item!, parameters)).countries;
+  return (await readReportTallies(opened.db, item!, parameters, votesPerRead)).countries;
 }
 
 /** The stored rows a report reads, worked out by hand from each device's latest profile row. */
@@ -436,6 +439,10 @@ describe('the one read of the votes', () => {
       expect(country.budgetSpent.reduce((a, b) => a + b)).toBe(1);
       expect(country.breakdowns[0].outside.reduce((a, b) => a + b)).toBeGreaterThan(0);
     }
+  });
+
+  it.each([1, 2, 3, 5])('counts the same when read %i votes at a time', async (votesPerRead) => {
+    expect(await fastTallies(Parameters, votesPerRead)).toEqual(await plainTallies(Parameters));
   });
 
   it('keeps each device’s stored groups right through saves, a new postcode map and a removal', async () => {
