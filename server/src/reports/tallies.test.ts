@@ -149,9 +149,9 @@ async function addDevice(device: Device, at: number): Promise<number> {
     .values({
       public_id: newPublicId(),
       unique_device_id: `tally-${at}-${newPublicId()}`,
-      country_cd: device.country ?? 'AU',
       admission_tier: device.tier === undefined ? 'attested' : device.tier,
       ...(last?.profile ?? {}),
+      country_cd: device.country ?? 'AU',
       profile_saved_at: first?.at ?? null,
       created_at: Earlier,
     })
