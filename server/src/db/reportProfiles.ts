@@ -102,41 +102,99 @@ export function postcodeConstituency(alias: string): RawBuilder<number | null> {
 }
 
 /** Which devices' rows to compute again from their open profile history row. */
-export type ReportProfileScope =
-  'all' | 'missing' | { clientId: number } | { countries: readonly string[] };
+export type ReportProfileScope = 'all' | 'missing' | { clientId: number };
+
+/** How many device numbers one statement covers when many devices are in scope. */
+export const ProfileRun = 100_000;
 
 /**
  * Computes the rows of the devices in scope from their profile as it holds now. Run it in the
  * transaction that changes what they depend on (the profile, or the postcode map), so a report
- * never reads a row that disagrees with the history it stands for.
+ * never reads a row that disagrees with the history it stands for. Many devices are written in
+ * runs of device numbers, each one short statement (on PostgreSQL well within the statement
+ * deadline), and a row that would not change is left as it is.
  */
-export async function storeReportProfiles(db: Db, scope: ReportProfileScope): Promise<void> {
+export async function storeReportProfiles(
+  db: Db,
+  scope: ReportProfileScope,
+  run = ProfileRun,
+): Promise<void> {
   const only =
     scope === 'all'
       ? sql``
       : scope === 'missing'
         ? sql`and not exists (select 1 from report_profile r where r.mob_client_id = h.mob_client_id)`
-        : 'clientId' in scope
-          ? sql`and h.mob_client_id = ${scope.clientId}`
-          : scope.countries.length === 0
-            ? sql`and 1 = 0`
-            : sql`and h.country_cd in (${sql.join([...scope.countries])})`;
-  // A device has one open row; should two ever be open (saves out of clock order), the later holds.
-  await sql`insert into report_profile (mob_client_id, report_groups, constituency_no, groups_from)
-    select h.mob_client_id, ${packedGroups('h')}, ${postcodeConstituency('h')}, h.valid_from
-    from profile_history h
-    where h.valid_to is null ${only}
-      and not exists (select 1 from profile_history later
-        where later.mob_client_id = h.mob_client_id and later.valid_to is null
-          and later.valid_from > h.valid_from)
-    on conflict (mob_client_id) do update set report_groups = excluded.report_groups,
-      constituency_no = excluded.constituency_no, groups_from = excluded.groups_from`.execute(db);
+        : sql`and h.mob_client_id = ${scope.clientId}`;
+  const store = (range: RawBuilder<unknown>) =>
+    // A device has one open row; should two ever be open (saves out of clock order), the later holds.
+    sql`insert into report_profile (mob_client_id, report_groups, constituency_no, groups_from)
+      select h.mob_client_id, ${packedGroups('h')}, ${postcodeConstituency('h')}, h.valid_from
+      from profile_history h
+      where h.valid_to is null ${only} ${range}
+        and not exists (select 1 from profile_history later
+          where later.mob_client_id = h.mob_client_id and later.valid_to is null
+            and later.valid_from > h.valid_from)
+      on conflict (mob_client_id) do update set report_groups = excluded.report_groups,
+        constituency_no = excluded.constituency_no, groups_from = excluded.groups_from
+      where report_profile.report_groups <> excluded.report_groups
+        or report_profile.groups_from <> excluded.groups_from
+        or coalesce(report_profile.constituency_no, 0) <> coalesce(excluded.constituency_no, 0)`.execute(
+      db,
+    );
+  if (typeof scope === 'object') {
+    await store(sql``);
+  } else {
+    await inRuns(db, run, (after, upTo) =>
+      store(sql`and h.mob_client_id > ${after} and h.mob_client_id <= ${upTo}`),
+    );
+  }
   if (scope === 'all') {
     await sql`delete from report_profile_layout`.execute(db);
     await sql`insert into report_profile_layout (layout) values (${ReportProfileLayout})`.execute(
       db,
     );
   }
+}
+
+/** Calls `each` for every run of `run` device numbers up to the highest in the profile history. */
+async function inRuns(
+  db: Db,
+  run: number,
+  each: (after: number, upTo: number) => Promise<unknown>,
+): Promise<void> {
+  const { rows } = await sql<{
+    last: number | string | null;
+  }>`select max(mob_client_id) as last from profile_history`.execute(db);
+  const last = Number(rows[0]?.last ?? 0);
+  for (let after = 0; after === 0 || after < last; after += run) await each(after, after + run);
+}
+
+/**
+ * Gives the stored rows of the profiles in these countries the constituencies of their
+ * postcodes by the map as it now stands (run it in the transaction that stores the map).
+ * Only the constituency can change, and only the rows whose constituency does are written.
+ */
+export async function storeProfileConstituencies(
+  db: Db,
+  countries: readonly string[],
+  run = ProfileRun * 5,
+): Promise<void> {
+  if (countries.length === 0) return;
+  await inRuns(db, run, (after, upTo) =>
+    sql`update report_profile set constituency_no = t.constituency_no
+      from (select h.mob_client_id, h.valid_from, cp.constituency_no
+        from profile_history h
+        left join constituency_postcode cp
+          on cp.country_cd = h.country_cd and cp.postcode = upper(h.profile_postcode)
+        where h.valid_to is null and h.country_cd in (${sql.join([...countries])})
+          and h.mob_client_id > ${after} and h.mob_client_id <= ${upTo}) t
+      where report_profile.mob_client_id = t.mob_client_id
+        and report_profile.mob_client_id > ${after} and report_profile.mob_client_id <= ${upTo}
+        and report_profile.groups_from = t.valid_from
+        and coalesce(report_profile.constituency_no, 0) <> coalesce(t.constituency_no, 0)`.execute(
+      db,
+    ),
+  );
 }
 
 /** Whether the stored rows were computed for the breakdowns of this code. */

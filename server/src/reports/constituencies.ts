@@ -9,7 +9,7 @@ import { sql } from 'kysely';
 
 import { checkPostcode, getCountryRule } from '../../../rules/CountryRules';
 import { onPostgres } from '../db/onPostgres';
-import { storeReportProfiles } from '../db/reportProfiles';
+import { storeProfileConstituencies } from '../db/reportProfiles';
 import type { Database } from '../db/types';
 import { KnownCountries } from '../services/common';
 import { CsvError, parseCsv } from './csv';
@@ -165,7 +165,7 @@ export async function importConstituencies(
         .execute();
     }
     // The profiles of these countries now map to other constituencies, or to none.
-    await storeReportProfiles(trx, { countries });
+    await storeProfileConstituencies(trx, countries);
     await alongside?.(trx, summary);
   });
   return summary;

@@ -4,7 +4,7 @@ import { importContent } from '../content/importContent';
 import type { OpenedDatabase } from '../db/openDatabase';
 import { openDatabase } from '../db/openDatabase';
 import { AgeBands, DemographicBreakdowns } from '../db/reportBreakdowns';
-import { GroupFields, storeReportProfiles } from '../db/reportProfiles';
+import { GroupFields, storeProfileConstituencies, storeReportProfiles } from '../db/reportProfiles';
 import { newPublicId } from '../publicId';
 import type { ReportedProfile } from '../services/profileHistory';
 import { recordProfileSave, recordStoredProfiles } from '../services/profileHistory';
@@ -455,6 +455,10 @@ describe('the one read of the votes', () => {
     );
     await expectStoredRowsRight();
     expect(await fastTallies(Parameters)).toEqual(await plainTallies(Parameters));
+    // The same in runs of two device numbers, from rows that all lost their constituency.
+    await sql`update report_profile set constituency_no = null`.execute(db);
+    await storeProfileConstituencies(db, ['AU'], 2);
+    await expectStoredRowsRight();
     // A device removed takes its row; a new one (in SQLite perhaps under the same key) starts
     // with a profile after the opening.
     const removed = await db
@@ -541,8 +545,10 @@ describe('the one read of the votes', () => {
     const expected = await plainTallies(Parameters);
     await sql`update report_profile_layout set layout = 'other breakdowns'`.execute(db);
     expect(await fastTallies(Parameters)).toEqual(expected);
+    // Filled again in runs of two device numbers.
     await sql`delete from report_profile`.execute(db);
-    await storeReportProfiles(db, 'all');
+    await storeReportProfiles(db, 'all', 2);
+    await expectStoredRowsRight();
     expect(await fastTallies(Parameters)).toEqual(expected);
     await sql`delete from report_profile`.execute(db);
     expect(await fastTallies(Parameters)).toEqual(expected);
