@@ -8,7 +8,8 @@
 //    while the package's index also brings its type system, validation and execution.
 //    It also hands two packages smaller stand-ins for a module (scripts/web/cuts/): Paper's
 //    shadow helper the one palette colour it reads, and the router the browser's own
-//    URLSearchParams in place of the package that stands in for it.
+//    URLSearchParams in place of the package that stands in for it, and react-native-web's
+//    Animated only the animated Text and View that are drawn.
 //    Development bundles and the native platforms keep all of these whole.
 //    VOXLANE_PLAIN_EXPORT=1 leaves out these cuts and babel.config.js's (the web benchmark's
 //    plain build).
@@ -51,6 +52,11 @@ if (process.env.VOXLANE_PLAIN_EXPORT !== '1') {
       join('react-router-native', 'dist', 'index.js'),
       '@ungap/url-search-params',
       'urlSearchParams.js',
+    ],
+    [
+      join('react-native-web', 'dist', 'exports', 'Animated', 'index.js'),
+      '../../vendor/react-native/Animated/Animated',
+      'animatedTextAndView.js',
     ],
   ].map(([origin, name, file]) => ({
     origin: `${sep}node_modules${sep}${origin}`,

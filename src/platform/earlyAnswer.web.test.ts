@@ -47,6 +47,11 @@ describe('the answer of the request a web page sent early', () => {
     ['another document', Url, request(AppBody.replace('config', 'dictionaries'))],
     ['other variables', Url, request(AppBody.replace('"variables":{}', '"variables":{"a":1}'))],
     ['a GET', Url, request(AppBody, 'mob_d1', 'GET')],
+    [
+      'a request with an admission proof',
+      Url,
+      { ...request(AppBody), headers: { authorization: 'mob_d1', 'x-admission': 'proof' } },
+    ],
     ['a body that is not JSON', Url, request('{')],
   ])('is not given to %s, and stays for the request it belongs to', (_case, url, init) => {
     const response = installEarlyAnswer();

@@ -13,6 +13,10 @@ declare global {
   }
 }
 
+// The headers the page's own request sends; a request with any other (an admission proof)
+// is not that request.
+const SentHeaders = new Set(['accept', 'content-type', 'authorization']);
+
 /** What makes two GraphQL requests the same request; null for a body that is not one. */
 function requestKey(body: unknown): string | null {
   if (typeof body !== 'string') return null;
@@ -31,7 +35,9 @@ export const earlyAnswerService: EarlyAnswerService = {
     if (!early || early.url !== url || (init?.method ?? 'GET').toUpperCase() !== 'POST') {
       return null;
     }
-    if (new Headers(init?.headers).get('authorization') !== early.authorization) return null;
+    const headers = new Headers(init?.headers);
+    if (headers.get('authorization') !== early.authorization) return null;
+    for (const [name] of headers) if (!SentHeaders.has(name)) return null;
     const key = requestKey(init?.body);
     if (key === null || key !== requestKey(early.body)) return null;
     // Taken once: a later run of the same request asks the server afresh.
