@@ -37,6 +37,12 @@ describe('a first visit', () => {
     expect(scripts.some((url) => /\/earlyAnswer-[0-9a-f]+\.js$/.test(url))).toBe(true);
     const kept = precachedPaths();
     for (const url of [...preloads, ...scripts]) expect(kept).toContain(url);
+    // And the welcome screen's file, which the early script preloads for a new device.
+    const earlyScript = scripts.find((url) => url.includes('/earlyAnswer-'))!;
+    const earlyText = readFileSync(join(webDir, earlyScript), 'utf8');
+    const [newDeviceFile] =
+      /\/_expo\/static\/js\/web\/profileForms-[0-9a-f]+\.js/.exec(earlyText) ?? [];
+    expect(kept).toContain(newDeviceFile);
     // The early request's script comes before anything else the page fetches.
     const early = html.indexOf('earlyAnswer-');
     expect(early).toBeLessThan(html.indexOf('rel="preload"'));
@@ -71,6 +77,26 @@ describe('a first visit', () => {
     }
     expect(logins()).toHaveLength(2);
     expect(app.requests.filter((r) => r.body.operationName === 'allmetaQuery')).toHaveLength(2);
+  });
+
+  it('of a new device fetches the welcome screen beside the bundle, once', async () => {
+    app = await openApp({ open: false });
+    // A browser that has never been here holds no identifier when the page starts.
+    await app.context.addInitScript(() => window.localStorage.removeItem('voxlane.deviceId'));
+    const fetched: string[] = [];
+    app.page.on('request', (request) => {
+      if (/\/(index|profileForms)-[0-9a-f]+\.js$/.test(request.url())) fetched.push(request.url());
+    });
+    await app.page.goto(app.webUrl);
+    await app.page.getByRole('button', { name: 'Register' }).click();
+    await app.page.getByText('Tell us a bit about yourself').waitFor();
+    expect(fetched.filter((url) => url.includes('/profileForms-'))).toHaveLength(1);
+    // The page's own hint asked for it; the app's loader took that answer.
+    const hinted = await app.page.evaluate(
+      () => document.querySelectorAll('link[rel="preload"][href*="/profileForms-"]').length,
+    );
+    expect(hinted).toBe(1);
+    expect(app.requests.filter((r) => r.body.operationName === 'allmetaQuery')).toHaveLength(1);
   });
 
   it('fetches a split file again from its error view once the network is back', async () => {

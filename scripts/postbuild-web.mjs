@@ -6,7 +6,8 @@
 // 3. writes the app icons (192 and 512 px, from assets/icon.png, each also maskable) and the
 //    web app manifest;
 // 4. writes the script that sends the app's first request (the metadata query) while the
-//    bundle loads (web/early-answer.js, with the endpoint and the request filled in);
+//    bundle loads, or for a new device preloads the welcome screen's file
+//    (web/early-answer.js, with the endpoint, the request and that file filled in);
 // 5. links the manifest and preloads the page's own bundles and the fonts from index.html,
 //    and loads that script;
 // 6. fills the service worker (web/service-worker.js) with the list of files it keeps and the
@@ -51,6 +52,8 @@ const IconFontName =
 const IconSizes = [192, 512];
 const ServiceWorkerMessagesPlaceholder = 'self.__VOXLANE_MESSAGES';
 const EarlyRequestPlaceholder = 'self.__VOXLANE_EARLY_REQUEST';
+// The split file of the welcome screen and the profile form (src/profile/profileEntry.web.ts).
+const NewDeviceFile = /^profileForms-[0-9a-f]{32}\.js$/;
 
 function outputDir(argv) {
   const at = argv.indexOf('--output-dir');
@@ -176,14 +179,23 @@ function writeManifest(dir, icons) {
   return '/manifest.webmanifest';
 }
 
-/** Writes web/early-answer.js with the request it sends, under a name that carries its hash. */
+/**
+ * Writes web/early-answer.js with the request it sends and the files a new device's first
+ * screen loads (the welcome screen's split file), under a name that carries its hash.
+ */
 function writeEarlyAnswer(dir) {
   const text = readFileSync(join(root, 'web', 'early-answer.js'), 'utf8');
   if (!text.includes(EarlyRequestPlaceholder)) {
     throw new Error(`web/early-answer.js has no ${EarlyRequestPlaceholder}`);
   }
-  const filled = text.split(EarlyRequestPlaceholder).join(JSON.stringify(earlyRequest(root)));
-  const file = join(dir, '_expo', 'static', 'js', 'web', `earlyAnswer-${md5(filled)}.js`);
+  const bundleDir = join(dir, '_expo', 'static', 'js', 'web');
+  const newDeviceFiles = filesUnder(bundleDir)
+    .filter((file) => NewDeviceFile.test(basename(file)))
+    .map((file) => urlOf(dir, file));
+  if (newDeviceFiles.length === 0) throw new Error('No split file of the welcome screen');
+  const request = { ...earlyRequest(root), newDeviceFiles };
+  const filled = text.split(EarlyRequestPlaceholder).join(JSON.stringify(request));
+  const file = join(bundleDir, `earlyAnswer-${md5(filled)}.js`);
   writeFileSync(file, filled);
   return urlOf(dir, file);
 }

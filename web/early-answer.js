@@ -1,6 +1,7 @@
 /* Sends the page's first request, the metadata query, while the bundle is still on its way,
  * so its answer is there when the app asks for it. Loaded by index.html with `async`; the
- * build puts the endpoint and the request's exact body in place of the placeholder below.
+ * build puts the endpoint, the request's exact body and the files of a new device's first
+ * screen in place of the placeholder below.
  *
  * It sends only for a browser that already holds its device identifier and says it is
  * online. The app takes the answer once, for the very request it would have sent (same
@@ -15,7 +16,19 @@
   } catch {
     return;
   }
-  if (!id || !navigator.onLine || typeof fetch !== 'function') return;
+  if (!id) {
+    // A browser without an identifier is a new device, whose first screen is the welcome
+    // screen: its file comes beside the bundle instead of after it.
+    early.newDeviceFiles.forEach(function (url) {
+      var link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'script';
+      link.href = url;
+      document.head.appendChild(link);
+    });
+    return;
+  }
+  if (!navigator.onLine || typeof fetch !== 'function') return;
   var authorization = 'mob_' + id;
   var response = fetch(early.url, {
     method: 'POST',
