@@ -125,15 +125,19 @@ export async function storeReportProfiles(
       : scope === 'missing'
         ? sql`and not exists (select 1 from report_profile r where r.mob_client_id = h.mob_client_id)`
         : sql`and h.mob_client_id = ${scope.clientId}`;
-  const store = (range: RawBuilder<unknown>) =>
-    // A device has one open row; should two ever be open (saves out of clock order), the later holds.
+  const store = (range: (alias: string) => RawBuilder<unknown>) =>
+    // A device has one open row; should two ever be open (saves out of clock order), the later
+    // holds. The postcode map is joined rather than looked up row by row: right after a bulk
+    // load the planner may take it for empty and scan it for every profile.
     sql`insert into report_profile (mob_client_id, report_groups, constituency_no, groups_from)
-      select h.mob_client_id, ${packedGroups('h')}, ${postcodeConstituency('h')}, h.valid_from
+      select h.mob_client_id, ${packedGroups('h')}, cp.constituency_no, h.valid_from
       from profile_history h
-      where h.valid_to is null ${only} ${range}
+      left join constituency_postcode cp
+        on cp.country_cd = h.country_cd and cp.postcode = upper(h.profile_postcode)
+      where h.valid_to is null ${only} ${range('h')}
         and not exists (select 1 from profile_history later
           where later.mob_client_id = h.mob_client_id and later.valid_to is null
-            and later.valid_from > h.valid_from)
+            and later.valid_from > h.valid_from ${range('later')})
       on conflict (mob_client_id) do update set report_groups = excluded.report_groups,
         constituency_no = excluded.constituency_no, groups_from = excluded.groups_from
       where report_profile.report_groups <> excluded.report_groups
@@ -142,10 +146,13 @@ export async function storeReportProfiles(
       db,
     );
   if (typeof scope === 'object') {
-    await store(sql``);
+    await store(() => sql``);
   } else {
     await inRuns(db, run, (after, upTo) =>
-      store(sql`and h.mob_client_id > ${after} and h.mob_client_id <= ${upTo}`),
+      store(
+        (alias) =>
+          sql`and ${sql.ref(`${alias}.mob_client_id`)} > ${after} and ${sql.ref(`${alias}.mob_client_id`)} <= ${upTo}`,
+      ),
     );
   }
   if (scope === 'all') {
