@@ -5,7 +5,8 @@
  * (PostgreSQL's vote function; on SQLite the server is the file's only writer and a vote is
  * one synchronous transaction). The seal is one update of that row: on PostgreSQL it waits
  * for every vote holding the row, and every vote that reaches the row after it finds the seal
- * and is refused as after the end. So every vote answered as taken is in the report.
+ * and is refused as after the end. So every vote answered as taken is in the report. The same
+ * transaction folds the item's count rows, which no vote changes any more, into one a choice.
  */
 import type { Kysely, Transaction } from 'kysely';
 import { sql } from 'kysely';
@@ -62,15 +63,39 @@ export async function sealVotes(
     const lead = Date.parse(end) - Date.parse(await databaseNow(db));
     if (lead > 0 && lead <= MaxClockLeadMs) await sleep(lead + 1);
   }
-  // The update waits for every vote that holds the row; a vote after it is refused.
   const item = ItemKinds[kind];
-  await db
-    .updateTable(item.table)
-    .set({ votes_sealed_at: now })
-    .where(item.idColumn, '=', id)
-    .where('votes_sealed_at', 'is', null)
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    // The update waits for every vote that holds the row; a vote after it is refused.
+    const sealed = await trx
+      .updateTable(item.table)
+      .set({ votes_sealed_at: now })
+      .where(item.idColumn, '=', id)
+      .where('votes_sealed_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(sealed.numUpdatedRows) === 1) await foldTallies(trx, kind, id);
+  });
   return true;
+}
+
+/**
+ * Folds the item's count rows into one per choice, once no vote can change them: each count
+ * was spread over rows only so that votes would not wait for one another.
+ */
+async function foldTallies(trx: Transaction<Database>, kind: SealedKind, id: number) {
+  const item = ItemKinds[kind];
+  const tally = sql.table(item.tallyTable);
+  const itemColumn = sql.ref(item.idColumn);
+  const choice = sql.ref(item.choiceColumn);
+  const { rows } = await sql<{ choice: number; votes: number }>`delete from ${tally}
+    where ${itemColumn} = ${id} returning ${choice} as choice, votes`.execute(trx);
+  const sums = new Map<number, number>();
+  for (const row of rows) {
+    sums.set(Number(row.choice), (sums.get(Number(row.choice)) ?? 0) + Number(row.votes));
+  }
+  const values = [...sums].map(([value, votes]) => sql`(${id}, ${value}, 0, ${votes})`);
+  if (values.length === 0) return;
+  await sql`insert into ${tally} (${itemColumn}, ${choice}, shard, votes)
+    values ${sql.join(values)}`.execute(trx);
 }
 
 /**
