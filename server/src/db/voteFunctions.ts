@@ -21,6 +21,14 @@ import { AllItemKinds } from '../items/itemKinds';
 /** Rows per count on PostgreSQL (by connection). */
 export const TallySlots = 64;
 
+/**
+ * The first key of each kind's item lock, a transaction-level advisory lock keyed by kind and
+ * item: every vote holds it shared until it commits, the close's seal and a change that
+ * depends on the votes take it alone (services/votingSeal.ts). Unlike a lock on the item's
+ * row it writes nothing: no page changed, nothing logged, for each vote.
+ */
+export const ItemLocks: Readonly<Record<ItemKind['name'], number>> = { question: 1, bill: 2 };
+
 /** The item as a device of `v_country` may see it: its end, the offered choice, the device's own. */
 function targetQuery(kind: ItemKind): string {
   const offered = kind.choiceTable
@@ -63,10 +71,9 @@ function pendingLeaf(kind: ItemKind): string {
  * slot.
  *
  * For the close: a vote's instant is the database's, when its statement began (`p_now` only
- * where the server was given a clock: tests); it holds a shared lock on the item's row until
- * it commits; and once the close has sealed the item's votes (`votes_sealed_at`) it is
- * refused. The seal is an update of that row, so it waits for every vote under way
- * (services/votingSeal.ts).
+ * where the server was given a clock: tests); it holds the item's lock shared until it commits;
+ * and once the close has sealed the item's votes (`votes_sealed_at`) it is refused. The seal
+ * takes the lock alone, so it waits for every vote under way (services/votingSeal.ts).
  */
 export function castVoteFunction(kind: ItemKind): string {
   const item = kind.idColumn;
@@ -94,7 +101,7 @@ DECLARE
     to_char(statement_timestamp() AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'));
 BEGIN
   -- Held until the vote commits: the close's seal of the item waits for it.
-  PERFORM 1 FROM ${kind.table} WHERE ${item} = p_item FOR SHARE;
+  PERFORM pg_advisory_xact_lock_shared(${ItemLocks[kind.name]}, p_item);
   SELECT c.mob_client_id, c.country_cd, c.profile_saved_at INTO v_client, v_country, v_saved
     FROM mob_client c WHERE c.unique_device_id = p_device;
   IF NOT FOUND THEN vote_outcome := 'no-device'; RETURN; END IF;

@@ -8,6 +8,7 @@ import pg from 'pg';
 import { importContent } from '../content/importContent';
 import { isDatabaseFault } from '../db/faults';
 import type { NamedStatements } from '../db/openDatabase';
+import { ItemLocks } from '../db/voteFunctions';
 import { newPublicId } from '../publicId';
 import { eventually } from '../test/eventually';
 import type { TestDatabase } from '../test/testDatabase';
@@ -143,14 +144,15 @@ onPostgresOnly('votes cast as one group', () => {
     const [, , c] = await questionOptionIds(opened.db, open);
     const before = await questionCounts(opened.db, open);
     const groups = voteGroups(statements, { lanes: 1, maxVotes: 32 });
-    // Another transaction holds the question's row, so the group waits in the middle.
+    // Another transaction holds the question's lock, as the close's seal does, so the group
+    // waits in the middle.
     const { location } = opened.where;
     if (location.kind !== 'postgres') throw new Error('A group is cast on PostgreSQL');
     const holder = new pg.Client({ connectionString: location.url });
     await holder.connect();
     try {
       await holder.query('BEGIN');
-      await holder.query('SELECT 1 FROM question WHERE question_id = $1 FOR UPDATE', [open]);
+      await holder.query('SELECT pg_advisory_xact_lock($1, $2)', [ItemLocks.question, open]);
       const answers = Promise.allSettled([8, 9, 10].map((d) => groups.cast(vote(d, open, c))));
       const pid = await eventually(
         async () => {

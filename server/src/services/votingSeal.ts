@@ -13,6 +13,7 @@ import { sql } from 'kysely';
 
 import { onPostgres } from '../db/onPostgres';
 import type { Database } from '../db/types';
+import { ItemLocks } from '../db/voteFunctions';
 import type { ItemKindName } from '../items/itemKinds';
 import { ItemKinds } from '../items/itemKinds';
 
@@ -65,7 +66,8 @@ export async function sealVotes(
   }
   const item = ItemKinds[kind];
   await db.transaction().execute(async (trx) => {
-    // The update waits for every vote that holds the row; a vote after it is refused.
+    // Waits for every vote that holds the item's lock; a vote after it is refused.
+    if (onPostgres(trx)) await takeItemLock(trx, kind, id);
     const sealed = await trx
       .updateTable(item.table)
       .set({ votes_sealed_at: now })
@@ -99,6 +101,14 @@ async function foldTallies(trx: Transaction<Database>, kind: SealedKind, id: num
 }
 
 /**
+ * The item's lock, alone, until the transaction ends (PostgreSQL): every vote on the item
+ * holds it shared while it runs (db/voteFunctions.ts). Taken before the item's row, always.
+ */
+async function takeItemLock(trx: Transaction<Database>, kind: SealedKind, id: number) {
+  await sql`select pg_advisory_xact_lock(${sql.lit(ItemLocks[kind])}, ${id}::integer)`.execute(trx);
+}
+
+/**
  * Takes the item's row for a change that depends on whether it has votes (its options, its
  * country): on PostgreSQL a vote under way holds the row, so the change waits for it and then
  * sees its vote, and a vote after waits for the change. (On SQLite a change's transaction
@@ -110,6 +120,7 @@ export async function holdItemForChange(
   id: number,
 ): Promise<void> {
   if (!onPostgres(trx)) return;
+  await takeItemLock(trx, kind, id);
   const item = ItemKinds[kind];
   await sql`select 1 from ${sql.table(item.table)} where ${sql.ref(item.idColumn)} = ${id}
     for update`.execute(trx);
