@@ -1,12 +1,13 @@
 /**
  * The close of an item's voting, as its report needs it: the report reads the votes only once
  * no vote that began before the end can still commit. A vote takes its time inside the
- * statement that writes it and holds a shared lock on the item's row for its transaction
- * (PostgreSQL's vote function; on SQLite the server is the file's only writer and a vote is
- * one synchronous transaction). The seal is one update of that row: on PostgreSQL it waits
- * for every vote holding the row, and every vote that reaches the row after it finds the seal
- * and is refused as after the end. So every vote answered as taken is in the report. The same
- * transaction folds the item's count rows, which no vote changes any more, into one a choice.
+ * statement that writes it and holds the item's lock shared for its transaction (PostgreSQL's
+ * vote function; on SQLite the server is the file's only writer and a vote is one synchronous
+ * transaction). The seal takes that lock alone and sets the item's `votes_sealed_at`: on
+ * PostgreSQL it waits for every vote holding the lock, and every vote that reaches the lock
+ * after it finds the seal and is refused as after the end. So every vote answered as taken is
+ * in the report. The same transaction folds the item's count rows, which no vote changes any
+ * more, into one a choice.
  */
 import type { Kysely, Transaction } from 'kysely';
 import { sql } from 'kysely';
@@ -109,9 +110,9 @@ async function takeItemLock(trx: Transaction<Database>, kind: SealedKind, id: nu
 }
 
 /**
- * Takes the item's row for a change that depends on whether it has votes (its options, its
- * country): on PostgreSQL a vote under way holds the row, so the change waits for it and then
- * sees its vote, and a vote after waits for the change. (On SQLite a change's transaction
+ * Takes the item's lock and row for a change that depends on whether it has votes (its
+ * options, its country): on PostgreSQL a vote under way holds the lock, so the change waits
+ * for it and then sees its vote, and a vote after waits for the change. (On SQLite a change's transaction
  * already keeps the server's votes out until it ends.)
  */
 export async function holdItemForChange(
