@@ -76,3 +76,18 @@ it('says a bill under another category could not be found, with the way back to 
   await open('/bill/999/result/0');
   await expectNotFound(page, 'These results could not be found.', 'Back to Bills List');
 });
+
+it.each([
+  ['topic', '/q-topic/999/questions', 'This topic could not be found.', 'Back to Topic List'],
+  [
+    'bill category',
+    '/categs/999/bills',
+    'This bill category could not be found.',
+    'Back to Categories List',
+  ],
+])('says a %s that does not exist could not be found, with the way back', async (...args) => {
+  const [, path, text, back] = args;
+  const { page } = app;
+  await open(path);
+  await expectNotFound(page, text, back);
+});

@@ -54,6 +54,12 @@ async function reportJson(id: string): Promise<ItemReport> {
   return (await response.json()) as ItemReport;
 }
 
+/** A figure as the page shows it: no percentage where the figure is smaller than its margin. */
+function shownFigure(row: ItemReport['countries'][number]['totals'], i: number): string {
+  const figure = `(${row.counts[i]} ± ${row.margins[i]})`;
+  return row.margins[i] > row.counts[i] ? figure : `${row.percents[i]}% ${figure}`;
+}
+
 it('asks for the token once, lists the reports, shows each figure with its margin and the Other row, downloads the CSV', async () => {
   await page.goto(`${server.url}/reports/`);
   const tokenField = page.getByLabel('Reports token');
@@ -100,9 +106,7 @@ it('asks for the token once, lists the reports, shows each figure with its margi
       `${row.label}: ${row.total} ± ${row.total_margin} votes`,
     );
     const figures = await group.locator('.figure').allInnerTexts();
-    expect(figures).toEqual(
-      row.percents.map((percent, i) => `${percent}% (${row.counts[i]} ± ${row.margins[i]})`),
-    );
+    expect(figures).toEqual(row.percents.map((percent, i) => shownFigure(row, i)));
     const widths = await group
       .locator('.bar-fill')
       .evaluateAll((fills) => fills.map((fill) => (fill as HTMLElement).style.width));
@@ -177,4 +181,67 @@ it('asks for the token once, lists the reports, shows each figure with its margi
     );
   });
   expect(figures).toEqual(expected);
+});
+
+it('says in one sentence which breakdowns have too few votes to show, and draws the others', async () => {
+  const list = await (
+    await fetch(`${server.url}/reports/api/list.json`, {
+      headers: { authorization: `Bearer ${Token}` },
+    })
+  ).json();
+  // The demo's smaller reports: one whose noise swamps some breakdowns and not others.
+  type Listed = { id: string; title: string };
+  const country = list.countries[0] as { country_name: string; questions: Listed[] };
+  let found: { item: Listed; report: ItemReport } | null = null;
+  for (const item of country.questions) {
+    const report = await reportJson(item.id);
+    const swamped = report.countries[0].breakdowns.filter((breakdown) =>
+      [...breakdown.rows, ...(breakdown.other ? [breakdown.other] : [])].every(
+        (row) => row.total_margin > row.total,
+      ),
+    );
+    if (swamped.length > 0) {
+      found = { item, report };
+      break;
+    }
+  }
+  expect(found).not.toBeNull();
+  const { item, report } = found!;
+  const section = report.countries[0];
+  const rowsOf = (breakdown: (typeof section.breakdowns)[number]) => [
+    ...breakdown.rows,
+    ...(breakdown.other ? [breakdown.other] : []),
+  ];
+  const swamped = section.breakdowns.filter((b) =>
+    rowsOf(b).every((row) => row.total_margin > row.total),
+  );
+  const shown = section.breakdowns.filter((b) => !swamped.includes(b));
+
+  await page.goto(`${server.url}/reports/`);
+  await page.getByRole('heading', { name: country.country_name }).waitFor();
+  const holder = page.locator('section.country', {
+    has: page.getByRole('heading', { name: country.country_name }),
+  });
+  await holder.getByRole('button', { name: item.title, exact: true }).click();
+  await page.getByRole('heading', { name: item.title }).waitFor();
+
+  const labels = swamped.map((b) => b.label.toLowerCase());
+  const named =
+    labels.length === 1 ? labels[0] : `${labels.slice(0, -1).join(', ')} and ${labels.at(-1)}`;
+  expect(await page.locator('.too-few').innerText()).toBe(
+    `Too few votes in ${section.country_name} to show them by ${named}: the random noise that protects each voter would be larger than the figures themselves.`,
+  );
+  expect(
+    await page
+      .locator('[data-breakdown]')
+      .evaluateAll((nodes) => nodes.map((node) => (node as HTMLElement).dataset.breakdown)),
+  ).toEqual(shown.map((b) => b.name));
+  for (const breakdown of shown) {
+    const figures = await page
+      .locator(`[data-breakdown="${breakdown.name}"] .figure`)
+      .allInnerTexts();
+    expect(figures).toEqual(
+      rowsOf(breakdown).flatMap((row) => row.counts.map((_, i) => shownFigure(row, i))),
+    );
+  }
 });

@@ -1,7 +1,8 @@
 // The reports page: asks for the reports token once (kept in this tab's session storage
 // only), lists the questions and bills whose voting has ended by country, and shows one
 // item's report with a bar per option for every row, each figure with the 95 % margin of
-// its noise ("± m"; exact figures have none).
+// its noise ("± m"; exact figures have none), and its percentage where the figure is not
+// smaller than that margin.
 'use strict';
 
 (function () {
@@ -110,6 +111,18 @@
     return margin > 0 ? `${count} ± ${margin}` : `${count}`;
   }
 
+  // The console's rules: a figure smaller than its margin gets no percentage (it would read as
+  // more than it says), and a breakdown whose every row is smaller than its margin is not
+  // drawn at all.
+  function figureText(count, margin, percent) {
+    const figure = withMargin(count, margin);
+    return margin > count ? `(${figure})` : `${percent}% (${figure})`;
+  }
+
+  function swamped(rows) {
+    return rows.length > 0 && rows.every((row) => row.total_margin > row.total);
+  }
+
   function bars(options, row) {
     return options.map((option, index) => {
       const fill = element('div', { className: 'bar-fill' });
@@ -121,10 +134,31 @@
         track,
         element('span', {
           className: 'figure',
-          text: `${row.percents[index]}% (${withMargin(row.counts[index], row.margins[index])})`,
+          text: figureText(row.counts[index], row.margins[index] || 0, row.percents[index]),
         }),
       ]);
     });
+  }
+
+  function listed(labels) {
+    if (labels.length === 1) return labels[0];
+    return `${labels.slice(0, -1).join(', ')} and ${labels[labels.length - 1]}`;
+  }
+
+  // One sentence in place of every breakdown whose noise swamps its figures.
+  function tooFewVotes(country, breakdowns) {
+    const labels = breakdowns.map((breakdown) => breakdown.label.toLowerCase());
+    if (labels.length === 0) return [];
+    return [
+      element('p', {
+        className: 'notice too-few',
+        text: `Too few votes in ${country} to show them by ${listed(labels)}: the random noise that protects each voter would be larger than the figures themselves.`,
+      }),
+    ];
+  }
+
+  function breakdownRows(breakdown) {
+    return breakdown.other ? [...breakdown.rows, breakdown.other] : breakdown.rows;
   }
 
   function rowBlock(options, row, extraClass) {
@@ -235,7 +269,13 @@
         }),
         element('div', { className: 'actions' }, [csv]),
         totals,
-        ...section.breakdowns.map((breakdown) => breakdownBlock(report.options, breakdown)),
+        ...tooFewVotes(
+          section.country_name,
+          section.breakdowns.filter((breakdown) => swamped(breakdownRows(breakdown))),
+        ),
+        ...section.breakdowns
+          .filter((breakdown) => !swamped(breakdownRows(breakdown)))
+          .map((breakdown) => breakdownBlock(report.options, breakdown)),
       );
       status('');
       show('report');

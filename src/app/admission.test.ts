@@ -260,6 +260,83 @@ it('saves without a proof when no challenge can be answered, and the server deci
   ]);
 });
 
+describe('an attestation the server cannot check', () => {
+  /** The server's challenges: its own pick attests, one asked for by kind is proof of work. */
+  async function challenges() {
+    const work = await proofOfWorkChallenge();
+    return (variables: Record<string, unknown>) => ({
+      admissionChallenge:
+        variables.kind === 'proof_of_work'
+          ? work
+          : StartAnswers.admissionChallengeQuery.admissionChallenge,
+    });
+  }
+
+  beforeEach(() => {
+    integrity.generateKeyAsync.mockResolvedValue('key-4');
+    integrity.attestKeyAsync.mockResolvedValue('attestation-4');
+  });
+
+  it('sends the save again with a proof of work, and the device is saved', async () => {
+    const { client, sent } = fakeServer({
+      ...StartAnswers,
+      admissionChallengeQuery: await challenges(),
+      updateMobClientMutation: () =>
+        sent[sent.length - 1].admission?.startsWith('proof_of_work.') ? Saved : Refused,
+    });
+
+    const answer = await saveProfile(client);
+
+    expect(answer.data?.updateMobClient?.id).toBe('abc');
+    expect(sent.map((s) => [s.operation, s.variables?.kind ?? null])).toEqual([
+      ['admissionChallengeQuery', null],
+      ['updateMobClientMutation', null],
+      ['admissionChallengeQuery', 'proof_of_work'],
+      ['updateMobClientMutation', null],
+    ]);
+    expect(sent[1].admission).toMatch(/^app_attest\./);
+    expect(await verified(sent[3].admission!)).toBe(true);
+    expect(sent[3].variables).toEqual(sent[1].variables);
+  });
+
+  it.each([
+    ['the server hands no proof-of-work challenge', { admissionChallenge: null }],
+    ['the challenge request fails', undefined],
+  ])('passes the refusal on when %s', async (_case, workAnswer) => {
+    const { client, sent } = fakeServer({
+      ...StartAnswers,
+      admissionChallengeQuery: (variables: Record<string, unknown>) =>
+        variables.kind === 'proof_of_work'
+          ? workAnswer
+          : { admissionChallenge: StartAnswers.admissionChallengeQuery.admissionChallenge },
+      updateMobClientMutation: Refused,
+    });
+
+    const answer = await saveProfile(client);
+
+    expect(answer.data?.updateMobClient).toEqual(Refused.updateMobClient);
+    expect(sent.filter((s) => s.operation === 'updateMobClientMutation')).toHaveLength(1);
+  });
+
+  it('asks only once: a refused proof of work is the answer', async () => {
+    mockPlatform.supported = false;
+    const work = await proofOfWorkChallenge();
+    const { client, sent } = fakeServer({
+      ...StartAnswers,
+      admissionChallengeQuery: { admissionChallenge: work },
+      updateMobClientMutation: Refused,
+    });
+
+    const answer = await saveProfile(client);
+
+    expect(answer.data?.updateMobClient).toEqual(Refused.updateMobClient);
+    expect(sent.map((s) => s.operation)).toEqual([
+      'admissionChallengeQuery',
+      'updateMobClientMutation',
+    ]);
+  });
+});
+
 it('passes a refusal on as the save answer', async () => {
   integrity.generateKeyAsync.mockResolvedValue('key-2');
   integrity.attestKeyAsync.mockResolvedValue('tampered');

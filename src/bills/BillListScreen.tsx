@@ -20,9 +20,10 @@ const billList: ItemListTable<
   variables: (categoryId) => ({ categoryId }),
   field: 'billsInCategory',
   content: (inCategory) => ({
-    group: inCategory?.category ?? null,
-    rows: inCategory?.bills ?? [],
+    group: inCategory.category ?? null,
+    rows: inCategory.bills ?? [],
   }),
+  missing: 'category',
   caption: (category) => category.bill_category_text,
   subCaption: 'Please select bill to vote',
   emptyText: 'No bills in this category',

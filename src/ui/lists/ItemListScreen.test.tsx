@@ -33,6 +33,10 @@ interface Twin {
   answer: (caption: string | null, rows: RowFacts[] | null) => Result;
   subCaption: string;
   emptyText: string;
+  /** The answer's field for the group and its items. */
+  field: string;
+  /** What the screen says for a group the server does not have. */
+  notFoundText: string;
   backTitle: string;
   backPath: string;
   votePath: (groupId: string, rowId: string) => string;
@@ -55,7 +59,9 @@ const twins: Twin[] = [
       },
     }),
     subCaption: 'Please choose to vote',
+    field: 'questionsInTopic',
     emptyText: 'No questions in this topic',
+    notFoundText: 'This topic could not be found.',
     backTitle: 'Back to Topic List',
     backPath: '/',
     votePath: (topicId, questionId) => `/q-topic/${topicId}/question/${questionId}/vote`,
@@ -76,7 +82,9 @@ const twins: Twin[] = [
       },
     }),
     subCaption: 'Please select bill to vote',
+    field: 'billsInCategory',
     emptyText: 'No bills in this category',
+    notFoundText: 'This bill category could not be found.',
     backTitle: 'Back to Categories List',
     backPath: '/categs?title=Bills',
     votePath: (categId, billId) => `/categs/${categId}/bill/${billId}/vote`,
@@ -206,7 +214,31 @@ describe.each(twins)('$name', (twin) => {
   });
 
   it.each([
-    ['no data at all', { data: null }, null],
+    ['no record of the group (the server has no such group)', { data: { [twin.field]: null } }],
+    ['no data at all', { data: null }],
+  ])(
+    'says the group could not be found for an answer with %s, and pulling asks again',
+    async (_case, lacking) => {
+      muteMissingFieldReports();
+      show([lacking, twin.answer('Local matters', [{ id: '1', title: 'The row' }])]);
+      const back = await screen.findByRole('button', { name: twin.backTitle });
+      expect(screen.getByRole('header', { name: twin.notFoundText })).toBeTruthy();
+      expect(screen.queryByText(twin.emptyText)).toBeNull();
+      expect(screen.queryByText(twin.subCaption)).toBeNull();
+      expect(AppState.backUrl).toBe(twin.backPath);
+
+      await act(async () => {
+        await pullToRefresh(screen.getByTestId('list'));
+      });
+      expect(screen.getByRole('button', { name: 'The row' })).toBeTruthy();
+      expect(screen.queryByText(twin.notFoundText)).toBeNull();
+      await settleList();
+      fireEvent.press(back);
+      expect(currentPath()).toBe(twin.backPath);
+    },
+  );
+
+  it.each([
     ['a group without rows', twin.answer(null, null), null],
     ['no rows', twin.answer('Local matters', null), 'Local matters'],
   ])(

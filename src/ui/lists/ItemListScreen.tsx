@@ -1,7 +1,7 @@
 import type { OperationVariables, TypedDocumentNode } from '@apollo/client';
 import { useCallback, useMemo } from 'react';
 import type { ListRenderItem } from 'react-native';
-import { FlatList, StyleSheet, Text } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useNavigate, useParams } from 'react-router-native';
 
 import { useQueryAndDecomposeData } from '../../api/queryHelpers';
@@ -12,6 +12,8 @@ import { parseId } from '../../lib/routeIds';
 import { cutLongText } from '../../lib/textHelpers';
 import { roles, space } from '../../theme';
 import { Button } from '../Button';
+import type { MissingRecord } from '../NotFoundNotice';
+import { NotFoundNotice } from '../NotFoundNotice';
 import { PullToRefresh, useRefetchOnPull } from '../PullToRefresh';
 import { StatusView } from '../StatusView';
 import { ListCaptions } from './ListCaptions';
@@ -41,11 +43,14 @@ export interface ItemListTable<
   /** The field of the answer that holds the group and its items. */
   field: K;
   /**
-   * The group and its items from that field. A missing group becomes null, a missing list (or
-   * field) no items: the screen then draws its frame as for an empty group, so the person can
-   * still pull to refresh or go back.
+   * The group and its items from that field. A missing group becomes null, a missing list no
+   * items: the screen then draws its frame as for an empty group, so the person can still pull
+   * to refresh or go back. Without the field the server has no such group (or none shown in
+   * this country), and the frame says so in place of the empty text.
    */
-  content: (value: TData[K] | null) => { group: Group | null; rows: ReadonlyArray<Row> };
+  content: (value: NonNullable<TData[K]>) => { group: Group | null; rows: ReadonlyArray<Row> };
+  /** What the frame says is missing when the server has no such group. */
+  missing: MissingRecord;
   caption: (group: Group) => string | null | undefined;
   subCaption: string;
   emptyText: string;
@@ -69,6 +74,16 @@ export function voteTitle(voted: boolean): string {
   return voted ? 'Thank you for voting' : NotVotedTitle;
 }
 
+const NoRows: ReadonlyArray<never> = [];
+
+/**
+ * The table's content of the field, or null when the answer has no record of the group (the
+ * hook hands any falsy field over as null).
+ */
+function shapeContent<V, C>(content: (value: NonNullable<V>) => C) {
+  return (value: V | null): C | null => (value ? content(value as NonNullable<V>) : null);
+}
+
 export function ItemListScreen<
   TData,
   TVariables extends OperationVariables,
@@ -81,7 +96,7 @@ export function ItemListScreen<
     table.document,
     { variables: table.variables(parseId(groupId)), fetchPolicy: 'network-only' },
     table.field,
-    table.content,
+    shapeContent(table.content),
   );
 
   if (loading || error) return <StatusView loading={loading} error={error} />;
@@ -90,8 +105,9 @@ export function ItemListScreen<
     <ItemListContent
       table={table}
       groupId={groupId}
-      group={content.group}
-      rows={content.rows}
+      group={content?.group ?? null}
+      rows={content?.rows ?? NoRows}
+      found={content !== null}
       refetch={refetch}
     />
   );
@@ -108,6 +124,8 @@ interface ContentProps<
   groupId: string;
   group: Group | null;
   rows: ReadonlyArray<Row>;
+  /** False when the server has no such group. */
+  found: boolean;
   refetch: () => Promise<void>;
 }
 
@@ -117,7 +135,7 @@ function ItemListContent<
   K extends keyof TData,
   Group,
   Row extends VotableRow,
->({ table, groupId, group, rows, refetch }: ContentProps<TData, TVariables, K, Group, Row>) {
+>({ table, groupId, group, rows, found, refetch }: ContentProps<TData, TVariables, K, Group, Row>) {
   const navigate = useNavigate();
   const { refreshing, onRefresh } = useRefetchOnPull(refetch);
 
@@ -174,7 +192,15 @@ function ItemListContent<
               subCaption={rows.length > 0 ? table.subCaption : null}
             />
           }
-          ListEmptyComponent={<Text style={styles.empty}>{table.emptyText}</Text>}
+          ListEmptyComponent={
+            found ? (
+              <Text style={styles.empty}>{table.emptyText}</Text>
+            ) : (
+              <View style={styles.empty}>
+                <NotFoundNotice missing={table.missing} />
+              </View>
+            )
+          }
           ListFooterComponent={
             <Button
               preset="outline"
