@@ -303,9 +303,9 @@ async function databaseAlone(
     });
     const first = counter.next;
     let n = 0;
-    // The pool's connections, opened before the clock starts.
+    // The pool's connections, all opened (each held a moment) before the clock starts.
     await Promise.all(
-      Array.from({ length: InFlight }, () => opened.db.selectNoFrom(sql`1`.as('one')).execute()),
+      Array.from({ length: InFlight }, () => sql`select pg_sleep(0.05)`.execute(opened.db)),
     );
     const before = await cpu.snapshot();
     const started = performance.now();
