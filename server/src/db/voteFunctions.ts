@@ -13,7 +13,8 @@
  *
  * `cast_votes` casts a group of votes in one statement, so that they commit together: each
  * vote in a block of its own, so that one that fails is undone alone and answered 'failed'
- * with its error while the others stay.
+ * with its error while the others stay; the group's changes to the counts are added at its
+ * end, summed, in one order.
  */
 import type { ItemKind } from '../items/itemKinds';
 import { AllItemKinds } from '../items/itemKinds';
@@ -70,6 +71,10 @@ function pendingLeaf(kind: ItemKind): string {
  * just read, and count rows are taken in the order of their choice, all in this connection's
  * slot.
  *
+ * With `p_count` false the counts are left to the caller, which learns the vote's earlier
+ * choice (`vote_previous`, for 'moved' and 'same'): the group function adds a group's votes
+ * to the counts at its end, every row in one order.
+ *
  * For the close: a vote's instant is the database's, when its statement began (`p_now` only
  * where the server was given a clock: tests); it holds the item's lock shared until it commits;
  * and once the close has sealed the item's votes (`votes_sealed_at`) it is refused. The seal
@@ -84,7 +89,8 @@ export function castVoteFunction(kind: ItemKind): string {
 CREATE FUNCTION ${kind.castFunction}(
   p_device varchar, p_item integer, p_choice integer, p_now varchar, p_public_id varchar,
   p_scope varchar, p_now_ms bigint, p_window_ms bigint, p_limit integer, p_pseudonym varchar,
-  OUT vote_outcome text, OUT vote_public_id varchar
+  p_count boolean DEFAULT true,
+  OUT vote_outcome text, OUT vote_public_id varchar, OUT vote_previous integer
 ) LANGUAGE plpgsql VOLATILE AS $fn$
 DECLARE
   v_client integer;
@@ -133,9 +139,11 @@ BEGIN
         ON CONFLICT (mob_client_id, ${item}) DO NOTHING
         RETURNING v.public_id INTO vote_public_id;
       IF FOUND THEN
-        INSERT INTO ${kind.tallyTable} AS t ${tallyColumns}
-          VALUES (p_item, p_choice, v_shard, 1)
-          ON CONFLICT ${tallyKey} DO UPDATE SET votes = t.votes + excluded.votes;
+        IF p_count THEN
+          INSERT INTO ${kind.tallyTable} AS t ${tallyColumns}
+            VALUES (p_item, p_choice, v_shard, 1)
+            ON CONFLICT ${tallyKey} DO UPDATE SET votes = t.votes + excluded.votes;
+        END IF;
         ${pendingLeaf(kind)}
         vote_outcome := 'new'; RETURN;
       END IF;
@@ -147,14 +155,17 @@ BEGIN
       WHERE v.mob_client_id = v_client AND v.${item} = p_item AND v.${choice} = v_previous
       RETURNING v.public_id INTO vote_public_id;
     IF NOT FOUND THEN v_previous := NULL; CONTINUE; END IF;
+    vote_previous := v_previous;
     IF v_previous = p_choice THEN vote_outcome := 'same'; RETURN; END IF;
-    INSERT INTO ${kind.tallyTable} AS t ${tallyColumns}
-      VALUES
-        (p_item, LEAST(v_previous, p_choice), v_shard,
-          CASE WHEN v_previous < p_choice THEN -1 ELSE 1 END),
-        (p_item, GREATEST(v_previous, p_choice), v_shard,
-          CASE WHEN v_previous < p_choice THEN 1 ELSE -1 END)
-      ON CONFLICT ${tallyKey} DO UPDATE SET votes = t.votes + excluded.votes;
+    IF p_count THEN
+      INSERT INTO ${kind.tallyTable} AS t ${tallyColumns}
+        VALUES
+          (p_item, LEAST(v_previous, p_choice), v_shard,
+            CASE WHEN v_previous < p_choice THEN -1 ELSE 1 END),
+          (p_item, GREATEST(v_previous, p_choice), v_shard,
+            CASE WHEN v_previous < p_choice THEN 1 ELSE -1 END)
+        ON CONFLICT ${tallyKey} DO UPDATE SET votes = t.votes + excluded.votes;
+    END IF;
     ${pendingLeaf(kind)}
     vote_outcome := 'moved'; RETURN;
   END LOOP;
@@ -168,16 +179,32 @@ export const CastVotesFunction = 'cast_votes';
 /**
  * One row per vote of the group, in the group's order (`vote_index` from 1): its outcome and
  * public id as the kind's function answers, or 'failed' with the error's code and message.
- * The arrays are one entry per vote.
+ * The arrays are one entry per vote. The votes' changes to the counts are summed and added at
+ * the end, in this connection's slot, each kind's rows in the order of item and choice: two
+ * groups never hold count rows in an order that could make them wait on each other in a
+ * circle, and a group of votes on one item writes each of its counts once.
  */
 export function castVotesFunction(): string {
   const byKind = AllItemKinds.map(
     (kind, n) => `${n === 0 ? 'IF' : 'ELSIF'} p_kinds[i] = '${kind.name}' THEN
-          SELECT c.vote_outcome, c.vote_public_id INTO vote_outcome, vote_public_id
+          SELECT c.vote_outcome, c.vote_public_id, c.vote_previous
+            INTO vote_outcome, vote_public_id, v_previous
             FROM ${kind.castFunction}(p_devices[i], p_items[i], p_choices[i], p_nows[i],
               p_public_ids[i], p_scopes[i], p_now_ms[i], p_window_ms[i], p_limits[i],
-              p_pseudonyms[i]) c;`,
+              p_pseudonyms[i], false) c;`,
   ).join('\n        ');
+  const counts = AllItemKinds.map(
+    (
+      kind,
+    ) => `INSERT INTO ${kind.tallyTable} AS t (${kind.idColumn}, ${kind.choiceColumn}, shard, votes)
+    SELECT d.item, d.choice, v_slot, sum(d.delta)
+      FROM unnest(d_kinds, d_items, d_choices, d_deltas) AS d(kind, item, choice, delta)
+      WHERE d.kind = '${kind.name}'
+      GROUP BY d.item, d.choice HAVING sum(d.delta) <> 0
+      ORDER BY d.item, d.choice
+    ON CONFLICT (${kind.idColumn}, ${kind.choiceColumn}, shard)
+      DO UPDATE SET votes = t.votes + excluded.votes;`,
+  ).join('\n  ');
   return `
 CREATE FUNCTION ${CastVotesFunction}(
   p_kinds varchar[], p_devices varchar[], p_items integer[], p_choices integer[],
@@ -186,6 +213,13 @@ CREATE FUNCTION ${CastVotesFunction}(
   OUT vote_index integer, OUT vote_outcome text, OUT vote_public_id varchar,
   OUT vote_error_code text, OUT vote_error text
 ) RETURNS SETOF record LANGUAGE plpgsql VOLATILE AS $fn$
+DECLARE
+  v_previous integer;
+  v_slot integer := pg_backend_pid() % ${TallySlots};
+  d_kinds varchar[] := '{}';
+  d_items integer[] := '{}';
+  d_choices integer[] := '{}';
+  d_deltas integer[] := '{}';
 BEGIN
   FOR i IN 1 .. coalesce(array_length(p_devices, 1), 0) LOOP
     vote_index := i;
@@ -193,6 +227,7 @@ BEGIN
     vote_public_id := NULL;
     vote_error_code := NULL;
     vote_error := NULL;
+    v_previous := NULL;
     BEGIN
         ${byKind}
         ELSE
@@ -203,8 +238,21 @@ BEGIN
       vote_error_code := SQLSTATE;
       vote_error := SQLERRM;
     END;
+    IF vote_outcome IN ('new', 'moved') THEN
+      d_kinds := d_kinds || p_kinds[i];
+      d_items := d_items || p_items[i];
+      d_choices := d_choices || p_choices[i];
+      d_deltas := d_deltas || 1;
+    END IF;
+    IF vote_outcome = 'moved' THEN
+      d_kinds := d_kinds || p_kinds[i];
+      d_items := d_items || p_items[i];
+      d_choices := d_choices || v_previous;
+      d_deltas := d_deltas || -1;
+    END IF;
     RETURN NEXT;
   END LOOP;
+  ${counts}
 END
 $fn$`;
 }

@@ -105,6 +105,9 @@ onPostgresOnly('votes cast as one group', () => {
       vote(5, open, b, { publicId: taken.publicId }),
       vote(6, open, b),
       vote(7, open, 987_654),
+      // A device that votes and moves its vote within the group counts once, where it moved.
+      vote(0, open, a),
+      vote(0, open, b),
     ];
     const answers = await Promise.allSettled(votes.map((v) => groups.cast(v)));
     expect(sent).toBe(1);
@@ -120,6 +123,8 @@ onPostgresOnly('votes cast as one group', () => {
       'failed',
       'new',
       'unknown-choice',
+      'new',
+      'moved',
     ]);
     const failed = answers[5];
     expect(failed.status === 'rejected' && (failed.reason as { code: string }).code).toBe('23505');
@@ -134,8 +139,9 @@ onPostgresOnly('votes cast as one group', () => {
     expect(await storedChoice(4, open)).toBe(a);
     expect(await storedChoice(5, open)).toBeNull();
     expect(await storedChoice(6, open)).toBe(b);
+    expect(await storedChoice(0, open)).toBe(b);
     const counts = await questionCounts(opened.db, open);
-    expect([counts.get(a), counts.get(b)]).toEqual([2, 1]);
+    expect([counts.get(a), counts.get(b)]).toEqual([2, 2]);
     expect((await verifyTallies(opened.db)).differences).toEqual([]);
   });
 
