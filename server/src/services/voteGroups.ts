@@ -56,13 +56,15 @@ export interface VoteGroupOptions {
 }
 
 /**
- * Groups for a pool of `poolSize` connections: a quarter of them casting votes at once leaves
- * the rest for everything else, and under load gathers about as many votes into each group.
- * At most 32 votes a group, each vote's block a subtransaction: PostgreSQL keeps up to 64 of
- * a transaction's subtransactions in shared memory before other sessions must look them up.
+ * Groups for a pool of `poolSize` connections: one lane for every 16 connections. Fewer
+ * groups at once make each larger, and a vote costs the database less CPU the more votes
+ * share its commit (on the vote benchmark one lane for 16 connections cost less than one for
+ * 4, at the same rate of votes). At most 32 votes a group, each vote's block
+ * a subtransaction: PostgreSQL keeps up to 64 of a transaction's subtransactions in shared
+ * memory before other sessions must look them up.
  */
 export function voteGroupsFor(poolSize: number): VoteGroupOptions {
-  return { lanes: Math.max(1, Math.ceil(poolSize / 4)), maxVotes: 32 };
+  return { lanes: Math.max(1, Math.ceil(poolSize / 16)), maxVotes: 32 };
 }
 
 interface GroupRow {
