@@ -12,6 +12,9 @@ module.exports = function (api) {
     plugins.push('react-native-paper/babel');
   }
   if (production && !plain && web) {
+    // Exports listed at a module's end become exported declarations, which tree shaking can
+    // drop when nothing imports them.
+    plugins.push(require('./scripts/web/exportsAsDeclarations.cjs'));
     // A web export imports each operation's prebuilt document where it is named, so the
     // bundle carries neither the documents' texts nor the table that looks them up by text.
     plugins.push([

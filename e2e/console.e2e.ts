@@ -872,5 +872,14 @@ it('serves daily work: lists that scale, confirmations, copies, drafts kept over
   await changed.locator('del', { hasText: edited }).first().waitFor();
   await audit(a, 'audit log, changes');
 
+  // Searching the log's text finds the save by what was typed, in another case.
+  await a.getByLabel('Action', { exact: true }).fill('');
+  await a.getByLabel('Containing', { exact: true }).fill('AS TYPED BEFORE THE SIGN-OUT');
+  await button(a, 'Show the entries').click();
+  await changed.first().waitFor();
+  await a.getByLabel('Containing', { exact: true }).fill('no entry holds this text');
+  await button(a, 'Show the entries').click();
+  await a.getByText('No entries match.', { exact: true }).waitFor();
+
   expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((name) => [name, []])));
 });

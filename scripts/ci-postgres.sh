@@ -7,7 +7,7 @@
 ci_postgres_cleanup() {
   [ -n "${CI_PG_ROLE:-}" ] || return 0
   # The test databases made during the run belong to the role: drop them, then the role.
-  runuser -u postgres -- psql -v ON_ERROR_STOP=1 -qAt -d postgres <<SQL >/dev/null || true
+  runuser -u postgres -- psql -v ON_ERROR_STOP=1 -qAt -p "$CI_PG_PORT" -d postgres <<SQL >/dev/null || true
 SELECT format('DROP DATABASE IF EXISTS %I WITH (FORCE)', datname)
   FROM pg_database WHERE datdba = (SELECT oid FROM pg_roles WHERE rolname = '${CI_PG_ROLE}')
 \gexec
@@ -24,7 +24,8 @@ ci_postgres_start() {
     apt-get install -y -qq postgresql >/dev/null
   fi
   local version cluster port
-  read -r version cluster port < <(pg_lsclusters -h | awk 'NR == 1 { print $1, $2, $3 }')
+  # The cluster on the lowest port: the package's own (5432) where a machine has more than one.
+  read -r version cluster port < <(pg_lsclusters -h | sort -k3,3n | awk 'NR == 1 { print $1, $2, $3 }')
   # Starting a cluster that runs already is refused; either way it runs afterwards.
   pg_ctlcluster "$version" "$cluster" start 2>/dev/null || true
   for _ in $(seq 1 60); do
@@ -37,9 +38,12 @@ ci_postgres_start() {
   suffix=$(od -An -N6 -tx1 /dev/urandom | tr -d ' \n')
   password=$(od -An -N24 -tx1 /dev/urandom | tr -d ' \n')
   CI_PG_ROLE="voxlane_ci_${suffix}"
+  # The role is made on the cluster the tests connect to, which need not be on the default port
+  # when the machine has more than one.
+  CI_PG_PORT="$port"
   trap ci_postgres_cleanup EXIT
   # The password goes in on standard input, never on a command line.
-  runuser -u postgres -- psql -v ON_ERROR_STOP=1 -q -d postgres <<SQL >/dev/null
+  runuser -u postgres -- psql -v ON_ERROR_STOP=1 -q -p "$port" -d postgres <<SQL >/dev/null
 CREATE ROLE ${CI_PG_ROLE} LOGIN CREATEDB CREATEROLE PASSWORD '${password}';
 CREATE DATABASE ${CI_PG_ROLE} OWNER ${CI_PG_ROLE};
 SQL

@@ -5,12 +5,16 @@
 //    off for later first, then the page's own bundles that load them);
 // 3. writes the app icons (192 and 512 px, from assets/icon.png, each also maskable) and the
 //    web app manifest;
-// 4. links the manifest and preloads the page's own bundles and the fonts from index.html;
-// 5. fills the service worker (web/service-worker.js) with the list of files it keeps and the
+// 4. writes the script that sends the app's first request (the metadata query) while the
+//    bundle loads, or for a new device preloads the welcome screen's file
+//    (web/early-answer.js, with the endpoint, the request and that file filled in);
+// 5. links the manifest and preloads the page's own bundles and the fonts from index.html,
+//    and loads that script;
+// 6. fills the service worker (web/service-worker.js) with the list of files it keeps and the
 //    names of the messages it exchanges with the page;
-// 6. puts the proof-of-work solver (web/pow-worker.js and the library files it loads) in
+// 7. puts the proof-of-work solver (web/pow-worker.js and the library files it loads) in
 //    pow-worker/;
-// 7. writes a brotli and a gzip copy of every text asset.
+// 8. writes a brotli and a gzip copy of every text asset.
 // Usage: node scripts/postbuild-web.mjs [--output-dir dist]
 import { createHash } from 'node:crypto';
 import {
@@ -27,6 +31,7 @@ import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { compressAssets } from './web/compress.mjs';
+import { earlyRequest } from './web/earlyRequest.mjs';
 import { readIconGlyphs, subsetIconFont } from './web/iconFonts.mjs';
 import {
   decodePng,
@@ -46,6 +51,9 @@ const IconFontName =
   /^(MaterialIcons|MaterialCommunityIcons|Entypo|FontAwesome)\.[0-9a-f]{32}\.ttf$/;
 const IconSizes = [192, 512];
 const ServiceWorkerMessagesPlaceholder = 'self.__VOXLANE_MESSAGES';
+const EarlyRequestPlaceholder = 'self.__VOXLANE_EARLY_REQUEST';
+// The split file of the welcome screen and the profile form (src/profile/profileEntry.web.ts).
+const NewDeviceFile = /^profileForms-[0-9a-f]{32}\.js$/;
 
 function outputDir(argv) {
   const at = argv.indexOf('--output-dir');
@@ -171,7 +179,28 @@ function writeManifest(dir, icons) {
   return '/manifest.webmanifest';
 }
 
-function rewriteIndex(dir, { bundles, fonts, manifestUrl, touchIcon }) {
+/**
+ * Writes web/early-answer.js with the request it sends and the files a new device's first
+ * screen loads (the welcome screen's split file), under a name that carries its hash.
+ */
+function writeEarlyAnswer(dir) {
+  const text = readFileSync(join(root, 'web', 'early-answer.js'), 'utf8');
+  if (!text.includes(EarlyRequestPlaceholder)) {
+    throw new Error(`web/early-answer.js has no ${EarlyRequestPlaceholder}`);
+  }
+  const bundleDir = join(dir, '_expo', 'static', 'js', 'web');
+  const newDeviceFiles = filesUnder(bundleDir)
+    .filter((file) => NewDeviceFile.test(basename(file)))
+    .map((file) => urlOf(dir, file));
+  if (newDeviceFiles.length === 0) throw new Error('No split file of the welcome screen');
+  const request = { ...earlyRequest(root), newDeviceFiles };
+  const filled = text.split(EarlyRequestPlaceholder).join(JSON.stringify(request));
+  const file = join(bundleDir, `earlyAnswer-${md5(filled)}.js`);
+  writeFileSync(file, filled);
+  return urlOf(dir, file);
+}
+
+function rewriteIndex(dir, { bundles, fonts, manifestUrl, touchIcon, earlyAnswer }) {
   const file = join(dir, 'index.html');
   let html = readFileSync(file, 'utf8');
   if (html.includes('rel="manifest"')) {
@@ -179,6 +208,8 @@ function rewriteIndex(dir, { bundles, fonts, manifestUrl, touchIcon }) {
   }
   for (const [from, to] of bundles) html = html.split(from).join(to);
   const links = [
+    // First, so its request starts before the bundles take the line.
+    `<script src="${earlyAnswer}" async></script>`,
     `<link rel="manifest" href="${manifestUrl}" />`,
     `<link rel="apple-touch-icon" href="${touchIcon}" />`,
     ...[...bundles.values()].map((url) => `<link rel="preload" href="${url}" as="script" />`),
@@ -260,7 +291,9 @@ export async function finishWebBuild(dir) {
   const bundles = rewriteBundles(dir, renamed);
   const icons = writeIcons(dir, readAppJson().web?.backgroundColor ?? '#ffffff');
   const manifestUrl = writeManifest(dir, icons);
+  const earlyAnswer = writeEarlyAnswer(dir);
   rewriteIndex(dir, {
+    earlyAnswer,
     bundles,
     fonts: [...renamed.values()],
     manifestUrl,

@@ -86,6 +86,7 @@ export function AuditPage() {
     action: '',
     targetKind: '',
     targetId: '',
+    text: '',
     from: '',
     to: '',
   });
@@ -134,6 +135,7 @@ export function AuditPage() {
     if (draft.action.trim()) next.action = draft.action.trim();
     if (draft.targetKind.trim()) next.targetKind = draft.targetKind.trim();
     if (draft.targetId.trim()) next.targetId = draft.targetId.trim();
+    if (draft.text.trim()) next.text = draft.text.trim();
     if (from) next.from = from;
     if (to) next.to = to;
     setFilter(next);
@@ -196,6 +198,13 @@ export function AuditPage() {
             value={draft.targetId}
             onChange={set('targetId')}
             inputMode="numeric"
+          />
+          <TextField
+            label="Containing"
+            value={draft.text}
+            onChange={set('text')}
+            maxLength={200}
+            hint="Text in who, what, the target or the recorded fields, e.g. a title or an e-mail address."
           />
           <DateTimeField
             label="From"

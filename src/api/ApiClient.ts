@@ -10,6 +10,7 @@ import { ErrorLink } from '@apollo/client/link/error';
 import type { GraphQLFormattedError } from 'graphql';
 import { Platform } from 'react-native';
 
+import { earlyAnswerService } from '../platform/earlyAnswer';
 import { admissionLink } from './admissionLink';
 
 export interface ApiClientOptions {
@@ -80,13 +81,24 @@ function devtoolsWanted(): boolean {
   );
 }
 
+/**
+ * The transport's fetch: the answer a web page asked for before the app started, when this is
+ * that request, else the request sent now.
+ */
+export function fetchWithEarlyAnswer(fetchImpl?: typeof fetch): typeof fetch {
+  return (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    return earlyAnswerService.take(url, init) ?? (fetchImpl ?? fetch)(input, init);
+  };
+}
+
 /** The one GraphQL client: header step, error logging, HTTP transport, in-memory cache. */
 export function createApiClient({ uri, deviceId, fetch: fetchImpl, admission }: ApiClientOptions) {
   const link = ApolloLink.from([
     ...(admission ? [admissionLink(admission)] : []),
     headerLink(deviceId),
     errorLoggingLink(),
-    new HttpLink({ uri, fetch: fetchImpl }),
+    new HttpLink({ uri, fetch: fetchWithEarlyAnswer(fetchImpl) }),
   ]);
   return new ApolloClient({
     link,

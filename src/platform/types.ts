@@ -133,3 +133,12 @@ export interface AdmissionProofService {
    */
   mayAttest(): boolean;
 }
+
+/** The request a web page sent before the app started (web/early-answer.js), and its answer. */
+export interface EarlyAnswerService {
+  /**
+   * The answer of the request the page sent early, once, when this fetch is that request
+   * (same address, device header, operation, document and variables); null otherwise.
+   */
+  take(url: string, init: RequestInit | undefined): Promise<Response> | null;
+}

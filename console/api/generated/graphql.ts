@@ -183,6 +183,8 @@ export type AuditFilter = {
   operatorId?: InputMaybe<Scalars['ID']['input']>;
   targetId?: InputMaybe<Scalars['ID']['input']>;
   targetKind?: InputMaybe<Scalars['String']['input']>;
+  /** Text the entry's actor, action, target id or recorded fields contain, in any case (at most 200 characters). */
+  text?: InputMaybe<Scalars['String']['input']>;
   to?: InputMaybe<Scalars['String']['input']>;
 };
 

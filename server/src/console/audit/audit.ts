@@ -6,11 +6,12 @@
  * the triggers shows (auditVerify.ts). Rows are appended one at a time: on PostgreSQL under a
  * transaction lock, on SQLite under the write lock of the transaction that appends.
  */
-import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { Kysely, Selectable, SqlBool, Transaction } from 'kysely';
 import { sql } from 'kysely';
 
 import type { AuditContent } from '../../db/auditChain';
 import { auditEntryHash, GenesisHash } from '../../db/auditChain';
+import { containsPattern } from '../../db/containsPattern';
 import { onPostgres } from '../../db/onPostgres';
 import type { AuditLogTable } from '../../db/operatorTypes';
 import type { Database } from '../../db/types';
@@ -95,7 +96,12 @@ export interface AuditFilter {
   targetId?: string | null;
   from?: string | null;
   to?: string | null;
+  /** Text the entry's actor, action, target or recorded fields hold, in any case. */
+  text?: string | null;
 }
+
+// What a search of the log's text reads: who, what, the target and the record before and after.
+const SearchedColumns = ['actor', 'action', 'target_id', 'before_json', 'after_json'] as const;
 
 export type AuditRow = Selectable<AuditLogTable>;
 
@@ -117,6 +123,16 @@ function filtered(db: Db, filter: AuditFilter) {
   if (filter.targetId) query = query.where('target_id', '=', filter.targetId);
   if (filter.from) query = query.where('at', '>=', filter.from);
   if (filter.to) query = query.where('at', '<', filter.to);
+  if (filter.text) {
+    const pattern = containsPattern(filter.text);
+    query = query.where((eb) =>
+      eb.or(
+        SearchedColumns.map(
+          (column) => sql<SqlBool>`LOWER(${sql.ref(column)}) LIKE ${pattern} ESCAPE '\\'`,
+        ),
+      ),
+    );
+  }
   return query;
 }
 

@@ -26,6 +26,7 @@ function auditFilter(filter: Admin.AuditFilter | null | undefined): AuditFilter 
     targetId: check(filter?.targetId, 64),
     from: instant(filter?.from),
     to: instant(filter?.to),
+    text: check(filter?.text?.trim(), 200),
   };
 }
 

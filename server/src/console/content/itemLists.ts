@@ -7,6 +7,7 @@
 import type { Expression, Kysely, SqlBool } from 'kysely';
 import { sql } from 'kysely';
 
+import { containsPattern } from '../../db/containsPattern';
 import type { AlertItemKind, Database } from '../../db/types';
 import { ItemKinds } from '../../items/itemKinds';
 import type * as Admin from '../../schema/generated/adminResolvers';
@@ -27,11 +28,6 @@ export interface ListRequest {
 
 export const MaxPage = 200;
 export const MaxSearch = 200;
-
-/** A LIKE pattern that finds the text anywhere, its own % and _ taken as themselves. */
-export function containsPattern(text: string): string {
-  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 /** The SQL condition of one state, from the dates as `statusOf` reads them. */
 function stateCondition(state: Admin.ItemStatus, now: string): Expression<SqlBool> {

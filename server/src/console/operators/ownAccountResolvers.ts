@@ -31,6 +31,9 @@ import { NoSealingKeyMessage, seal, unseal } from './secrets';
 import { clearedCookie } from './sessions';
 import { needRp } from './signInResolvers';
 
+export const TooManyPasswordTriesMessage =
+  'Too many wrong passwords for this account: please try again later.';
+
 type Ctx = AdminContext;
 
 /** Changes a signed-in operator's own row and writes the audit entry, in one transaction. */
@@ -107,9 +110,16 @@ export const ownAccountMutations: Admin.MutationResolvers<Ctx> = {
   setPassword: async (_root, args, ctx) => {
     const operator = ctx.session!.operator;
     if (operator.password_hash !== null) {
+      // The current password is guessed no faster here than at sign-in: each try takes its
+      // place in the account's and the address's failure counts before it is checked.
+      const keys = { account: operator.email, address: ctx.addressKey };
+      if (!(await ctx.limits.reserve(keys))) {
+        return { validation: refusal('currentPassword', TooManyPasswordTriesMessage) };
+      }
       if (!(await passwordMatches(operator.password_hash, String(args.currentPassword ?? '')))) {
         return { validation: refusal('currentPassword', 'This is not your current password.') };
       }
+      await ctx.limits.release(keys);
     }
     const problem = passwordProblem(args.newPassword);
     if (problem) return { validation: refusal('newPassword', problem) };

@@ -17,6 +17,7 @@ import { createTestLocation, onPostgres } from '../../test/testDatabase';
 import type { TestServer } from '../../test/testServer';
 import { startTestServer } from '../../test/testServer';
 import { DefaultConsoleSettings } from './consoleSettings';
+import { TooManyPasswordTriesMessage } from './ownAccountResolvers';
 import { RefusedMessage, UnknownAccountLabel } from './signIn';
 
 const { accountFailures, addressFailures } = DefaultConsoleSettings;
@@ -167,6 +168,58 @@ describe.each([
       totpCode: good,
     });
     expect(right.data?.signInWithPassword.outcome).toBe('refused');
+  });
+
+  it("checks at most the account limit of 30 wrong current passwords sent at once to change an editor's own", async () => {
+    const editor = await enrolOperator(instances[0], 'editor', { now });
+    const SetPassword = `mutation ($old: String, $new: String!) {
+      setPassword(currentPassword: $old, newPassword: $new) { validation { field message } }
+    }`;
+    const newPassword = 'a different horse, battery and staple';
+    const tries = 30;
+    const answers = await Promise.all(
+      Array.from({ length: tries }, (_, i) =>
+        editor.client.gql(SetPassword, { old: `wrong password ${i}`, new: newPassword }),
+      ),
+    );
+    const messages = answers.map((a) => a.data?.setPassword.validation[0]?.message);
+    expect(messages.filter((m) => m === 'This is not your current password.')).toHaveLength(
+      accountFailures,
+    );
+    expect(messages.filter((m) => m === TooManyPasswordTriesMessage)).toHaveLength(
+      tries - accountFailures,
+    );
+    // The right one is refused now, here and at every server's sign-in.
+    const right = await editor.client.gql(SetPassword, { old: TestPassword, new: newPassword });
+    expect(right.data?.setPassword.validation).toEqual([
+      { field: 'currentPassword', message: TooManyPasswordTriesMessage },
+    ]);
+    for (let i = 0; i < instances.length; i += 1) {
+      const signIn = await from(at(i), '203.0.113.10').gql(SignInPassword, {
+        email: editor.email,
+        password: TestPassword,
+      });
+      expect(signIn.data?.signInWithPassword.outcome).toBe('refused');
+    }
+  });
+
+  it('forgets the wrong current passwords once the right one is given', async () => {
+    const editor = await enrolOperator(instances[0], 'editor', { now });
+    const SetPassword = `mutation ($old: String, $new: String!) {
+      setPassword(currentPassword: $old, newPassword: $new) { validation { field } }
+    }`;
+    const newPassword = 'a different horse, battery and staple';
+    for (let i = 0; i < accountFailures - 1; i += 1) {
+      const wrong = await editor.client.gql(SetPassword, { old: `wrong ${i}`, new: newPassword });
+      expect(wrong.data?.setPassword.validation).toEqual([{ field: 'currentPassword' }]);
+    }
+    const right = await editor.client.gql(SetPassword, { old: TestPassword, new: newPassword });
+    expect(right.data?.setPassword.validation).toEqual([]);
+    const signIn = await from(at(0), '203.0.113.11').gql(SignInPassword, {
+      email: editor.email,
+      password: newPassword,
+    });
+    expect(signIn.data?.signInWithPassword.outcome).toBe('signedIn');
   });
 
   it('gives the places back on a good sign-in and on the code page', async () => {
