@@ -1,7 +1,8 @@
 /**
  * Live counts spread over rows (by connection on PostgreSQL, by device on SQLite): votes sent
  * at once through several servers' pools land exactly, every reader sums the rows, and the
- * close folds them into one row a choice that the report agrees with.
+ * report at the close agrees with the sum (over PostgreSQL the close folds the rows into one
+ * a choice).
  */
 import { importContent } from '../content/importContent';
 import { openDatabase } from '../db/openDatabase';
@@ -112,7 +113,7 @@ it('counts N votes sent at once on one option through several pools as exactly N
   expect((await verifyTallies(servers[0].db)).differences).toEqual([]);
 });
 
-it('folds the rows at the close into one a choice, and the report counts the same', async () => {
+it('at the close the report counts what the summed rows say, folded into one a choice', async () => {
   const before = await questionCounts(servers[0].db, questionId);
   expect([...before.values()].reduce((a, b) => a + b, 0)).toBeGreaterThan(0);
   await servers[0].db
@@ -130,9 +131,12 @@ it('folds the rows at the close into one a choice, and the report counts the sam
   );
   expect(answer.found).toBe(true);
 
-  const rows = await tallyRows();
-  expect(rows.map((row) => Number(row.choice)).sort()).toEqual([...before.keys()].sort());
-  expect(rows.every((row) => Number(row.shard) === 0)).toBe(true);
+  if (onPostgres) {
+    // Over PostgreSQL the rows by connection are folded (SQLite keeps its rows by device).
+    const rows = await tallyRows();
+    expect(rows.map((row) => Number(row.choice)).sort()).toEqual([...before.keys()].sort());
+    expect(rows.every((row) => Number(row.shard) === 0)).toBe(true);
+  }
   expect(await questionCounts(db, questionId)).toEqual(before);
   const report = answer.found ? answer.report : null;
   expect(report?.countries[0].totals.counts).toEqual(options.map((o) => before.get(o) ?? 0));

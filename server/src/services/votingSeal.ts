@@ -6,8 +6,8 @@
  * transaction). The seal takes that lock alone and sets the item's `votes_sealed_at`: on
  * PostgreSQL it waits for every vote holding the lock, and every vote that reaches the lock
  * after it finds the seal and is refused as after the end. So every vote answered as taken is
- * in the report. The same transaction folds the item's count rows, which no vote changes any
- * more, into one a choice.
+ * in the report. On PostgreSQL the same transaction folds the item's count rows (one for each
+ * connection that wrote it), which no vote changes any more, into one a choice.
  */
 import type { Kysely, Transaction } from 'kysely';
 import { sql } from 'kysely';
@@ -66,15 +66,22 @@ export async function sealVotes(
     if (lead > 0 && lead <= MaxClockLeadMs) await sleep(lead + 1);
   }
   const item = ItemKinds[kind];
-  await db.transaction().execute(async (trx) => {
-    // Waits for every vote that holds the item's lock; a vote after it is refused.
-    if (onPostgres(trx)) await takeItemLock(trx, kind, id);
-    const sealed = await trx
+  const seal = (on: Kysely<Database>) =>
+    on
       .updateTable(item.table)
       .set({ votes_sealed_at: now })
       .where(item.idColumn, '=', id)
       .where('votes_sealed_at', 'is', null)
       .executeTakeFirst();
+  // SQLite keeps a count's rows by device, and its one writer needs no lock.
+  if (!onPostgres(db)) {
+    await seal(db);
+    return true;
+  }
+  await db.transaction().execute(async (trx) => {
+    // Waits for every vote that holds the item's lock; a vote after it is refused.
+    await takeItemLock(trx, kind, id);
+    const sealed = await seal(trx);
     if (Number(sealed.numUpdatedRows) === 1) await foldTallies(trx, kind, id);
   });
   return true;
