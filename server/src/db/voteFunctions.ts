@@ -6,8 +6,9 @@
  * they made theirs from).
  *
  * On PostgreSQL each count of a choice is spread over `TallySlots` rows by the connection
- * that writes it, so that votes on many connections at once never wait for one another's
- * count rows; readers sum the rows, and the close folds them into one. (SQLite has one writer
+ * that writes it (its process id), so that votes on many connections at once seldom wait for
+ * one another's count rows (only two connections whose ids share a slot do); readers sum the
+ * rows, and the close folds them into one. (SQLite has one writer
  * and keeps the rows by device, services/votes.ts.) A slot may go below zero when a vote
  * counted on one connection moves on another; only the sum means anything.
  *
