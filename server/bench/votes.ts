@@ -15,7 +15,12 @@
  * four instances on eight, when the machine has twelve or more); the table names them. The one
  * PostgreSQL instance has a connection for every vote in flight, the four a quarter each; the
  * last row is the vote function called straight from this process, what the database itself
- * manages. BENCH_NODE_ARGS adds Node's arguments to every server process (to profile them).
+ * manages. Over PostgreSQL the table also shows the database's own CPU time per vote (its
+ * processes serving the benchmark's database, from /proc) and the whole CPU cost of a vote,
+ * servers and database, with four instances against one, each beside its goal. Once the
+ * servers have stopped, the live counts of every database voted into are checked against its
+ * votes (as `verify-tallies` does); counts that differ fail the benchmark. BENCH_NODE_ARGS
+ * adds Node's arguments to every server process (to profile them).
  */
 import { spawnSync } from 'node:child_process';
 import { availableParallelism } from 'node:os';
@@ -24,6 +29,7 @@ import { performance } from 'node:perf_hooks';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
 import type { Kysely } from 'kysely';
+import { sql } from 'kysely';
 
 import { importContent } from '../src/content/importContent';
 import type { DatabaseLocation } from '../src/db/openDatabase';
@@ -34,8 +40,11 @@ import { launchServer } from '../src/launchServer';
 import { newPublicId } from '../src/publicId';
 import { createWindowLimiter, MutationScope } from '../src/rateLimit';
 import { databaseBallotBox } from '../src/services/ballotBox';
+import { describeDifference, verifyTallies } from '../src/services/verifyTallies';
 import { recordNewQuestionVotes } from '../src/services/votes';
 import { openBareDatabase } from './bareServer';
+import type { DatabaseCpu } from './databaseCpu';
+import { cpuBetween, databaseCpu } from './databaseCpu';
 import { clockTicks, cpuMs } from './processCpu';
 import { productionSettings } from './productionSettings';
 import { median } from './stats';
@@ -82,6 +91,14 @@ const Content = {
 
 /** What the SQLite server should reach, as multiples of the bare yoga and node:http servers. */
 const SqliteGoals = { yoga: 1.3, http: 0.35 };
+/**
+ * What PostgreSQL should reach: one instance's votes/s against SQLite's, the CPU a vote costs
+ * the servers and the database together with four instances against one, and the database's
+ * own CPU a vote, in µs.
+ */
+const PostgresGoals = { againstSqlite: 1, fourCpu: 1.1, databaseCpuUs: 200 };
+
+const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
 
 const deviceName = (d: number) => `bench-${d}`;
 /** A device's first vote is for option d % 4; vote n of the load moves it on by one. */
@@ -271,7 +288,8 @@ async function databaseAlone(
   load: Omit<Load, 'urls'>,
   counter: { next: number },
   count: number,
-): Promise<number> {
+  cpu: DatabaseCpu,
+): Promise<{ rate: number; databaseCpuUs: number }> {
   const opened = await openDatabase(
     location.kind === 'postgres' ? { ...location, poolSize: InFlight } : location,
   );
@@ -285,6 +303,11 @@ async function databaseAlone(
     });
     const first = counter.next;
     let n = 0;
+    // The pool's connections, all opened (each held a moment) before the clock starts.
+    await Promise.all(
+      Array.from({ length: InFlight }, () => sql`select pg_sleep(0.05)`.execute(opened.db)),
+    );
+    const before = await cpu.snapshot();
     const started = performance.now();
     await Promise.all(
       Array.from({ length: InFlight }, async () => {
@@ -305,8 +328,10 @@ async function databaseAlone(
         }
       }),
     );
+    const rate = count / ((performance.now() - started) / 1000);
+    const databaseCpuUs = (cpuBetween(before, await cpu.snapshot()) * 1000) / count;
     counter.next += count;
-    return count / ((performance.now() - started) / 1000);
+    return { rate, databaseCpuUs };
   } finally {
     await opened.close();
   }
@@ -319,6 +344,8 @@ interface Target {
   pids: (number | undefined)[];
   /** Server CPU time per vote in each round, in µs; empty where /proc cannot tell. */
   cpu: number[];
+  /** The database's own CPU time per vote in each round, in µs (PostgreSQL targets). */
+  databaseCpu: number[];
   /** The next vote number of its load (shared by targets over the same devices). */
   counter: { next: number };
   rates: number[];
@@ -401,6 +428,7 @@ export async function benchVotes(options: VoteBenchOptions): Promise<void> {
       load: { urls: servers.map((server) => server.graphqlUrl), ...load },
       pids: servers.map((server) => server.child.pid),
       cpu: [],
+      databaseCpu: [],
       counter,
       rates: [],
     });
@@ -410,11 +438,23 @@ export async function benchVotes(options: VoteBenchOptions): Promise<void> {
       target('Voxlane, SQLite', [voxlane], sqliteLoad),
       target('bare node:http + better-sqlite3', [plain], sqliteLoad),
     ];
-    let alone: (() => Promise<number>) | null = null;
+    const ticks = clockTicks();
+    let alone: (() => Promise<{ rate: number; databaseCpuUs: number }>) | null = null;
+    let pgCpu: DatabaseCpu | null = null;
+    // The databases voted into, checked once the servers have stopped.
+    const voted: { name: string; location: DatabaseLocation }[] = [
+      { name: 'SQLite', location: { kind: 'sqlite', file: sqliteFile } },
+    ];
     if (options.postgres) {
       const database = await options.postgres();
       drops.push(() => database.drop());
       const pgLoad = await prepareServerDatabase(database.location);
+      voted.push({ name: 'PostgreSQL', location: database.location });
+      if (database.location.kind === 'postgres') {
+        const cpu = await databaseCpu(database.location.url, ticks);
+        pgCpu = cpu;
+        drops.unshift(() => cpu.close());
+      }
       // One instance gets as many connections as votes in flight, as four instances share.
       const single = await start(
         options.serverCommand,
@@ -437,10 +477,10 @@ export async function benchVotes(options: VoteBenchOptions): Promise<void> {
         target('Voxlane, PostgreSQL, 1 instance', [single], pgLoad, counter),
         target('Voxlane, PostgreSQL, 4 instances', instances, pgLoad, counter),
       );
-      alone = () => databaseAlone(database.location, pgLoad, counter, RoundVotes);
+      const cpu = pgCpu;
+      if (cpu) alone = () => databaseAlone(database.location, pgLoad, counter, RoundVotes, cpu);
     }
-
-    const ticks = clockTicks();
+    const postgresTargets = new Set(targets.slice(3));
     const serverCpu = (entry: Target) => {
       let sum = 0;
       for (const pid of entry.pids) {
@@ -451,27 +491,35 @@ export async function benchVotes(options: VoteBenchOptions): Promise<void> {
       return sum;
     };
     const run = async (entry: Target, count: number) => {
+      const ofDatabase = pgCpu && postgresTargets.has(entry) ? pgCpu : null;
+      const databaseBefore = ofDatabase ? await ofDatabase.snapshot() : null;
       const before = serverCpu(entry);
       const rate = await measure(entry.load, entry.counter.next, count);
       const after = serverCpu(entry);
+      const databaseAfter = ofDatabase ? await ofDatabase.snapshot() : null;
       entry.counter.next += count;
       return {
         rate,
         cpuPerVote: before === null || after === null ? null : ((after - before) * 1000) / count,
+        databaseCpuPerVote:
+          databaseBefore && databaseAfter
+            ? (cpuBetween(databaseBefore, databaseAfter) * 1000) / count
+            : null,
       };
     };
     for (const entry of targets) await run(entry, WarmUpVotes);
     for (let round = 0; round < Rounds; round += 1) {
       console.log(`Vote round ${round + 1} of ${Rounds}…`);
       for (const entry of targets) {
-        const { rate, cpuPerVote } = await run(entry, RoundVotes);
+        const { rate, cpuPerVote, databaseCpuPerVote } = await run(entry, RoundVotes);
         entry.rates.push(rate);
         if (cpuPerVote !== null) entry.cpu.push(cpuPerVote);
+        if (databaseCpuPerVote !== null) entry.databaseCpu.push(databaseCpuPerVote);
       }
     }
 
     // Once, after the rounds, with the servers idle.
-    const aloneRate = alone ? await alone() : null;
+    const aloneRun = alone ? await alone() : null;
 
     const [bareTarget, sqlite, plainTarget, pgOne, pgFour] = targets;
     const cpuCell = (entry: Target) =>
@@ -508,16 +556,45 @@ export async function benchVotes(options: VoteBenchOptions): Promise<void> {
       '',
     ]);
     if (pgOne && pgFour) {
-      row(pgOne, `${ratioCell(pgOne.rates, sqlite.rates)} SQLite`);
+      const againstSqlite = median(pgOne.rates) / median(sqlite.rates);
+      row(
+        pgOne,
+        `${ratioCell(pgOne.rates, sqlite.rates)} SQLite (goal >= ${PostgresGoals.againstSqlite}: ${verdict(againstSqlite >= PostgresGoals.againstSqlite)})`,
+      );
       row(pgFour, `${ratioCell(pgFour.rates, pgOne.rates)} 1 instance`);
+      if (pgOne.databaseCpu.length > 0 && pgFour.databaseCpu.length > 0) {
+        // The whole cost of a vote: the servers' CPU and the database's.
+        const both = (entry: Target) => entry.cpu.map((cpu, i) => cpu + entry.databaseCpu[i]);
+        const [one, four] = [both(pgOne), both(pgFour)];
+        const perRound = four.map((cpu, i) => cpu / one[i]);
+        const ratio = median(four) / median(one);
+        line([
+          '  CPU/vote, server + database, 4 vs 1',
+          `${median(four).toFixed(0)} vs ${median(one).toFixed(0)} µs`,
+          `${ratio.toFixed(2)} x (${Math.min(...perRound).toFixed(2)}-${Math.max(...perRound).toFixed(2)}) (goal <= ${PostgresGoals.fourCpu}: ${verdict(ratio <= PostgresGoals.fourCpu)})`,
+          '',
+        ]);
+        for (const entry of [pgOne, pgFour]) {
+          const us = median(entry.databaseCpu);
+          line([
+            `  PostgreSQL CPU/vote, ${entry === pgOne ? '1 instance' : '4 instances'}`,
+            `${us.toFixed(0)} µs`,
+            `${Math.min(...entry.databaseCpu).toFixed(0)}-${Math.max(...entry.databaseCpu).toFixed(0)} µs (goal <= ${PostgresGoals.databaseCpuUs} µs: ${verdict(us <= PostgresGoals.databaseCpuUs)})`,
+            '',
+          ]);
+        }
+      }
     }
-    if (aloneRate !== null) {
-      // What four instances could reach at most, as a multiple of one: the database's own rate.
-      const ceiling = pgOne ? `: ${(aloneRate / median(pgOne.rates)).toFixed(2)} x 1 instance` : '';
+    if (aloneRun !== null) {
+      // What four instances could reach at most, as a multiple of one: the database's own rate;
+      // and what a vote costs the database with no server in between.
+      const ceiling = pgOne
+        ? `: ${(aloneRun.rate / median(pgOne.rates)).toFixed(2)} x 1 instance`
+        : '';
       line([
         'PostgreSQL alone (the vote function)',
-        `${aloneRate.toFixed(0)}/s`,
-        `once${ceiling}`,
+        `${aloneRun.rate.toFixed(0)}/s`,
+        `once${ceiling}; PostgreSQL CPU/vote ${aloneRun.databaseCpuUs.toFixed(0)} µs`,
         '-',
       ]);
     }
@@ -529,6 +606,26 @@ export async function benchVotes(options: VoteBenchOptions): Promise<void> {
           : 'servers not pinned (no taskset, or too few processors)'),
     );
     console.log('');
+
+    // Every database voted into, recounted once its servers have stopped.
+    await Promise.all(running.splice(0).map((server) => server.stop()));
+    const unclean: string[] = [];
+    for (const { name, location } of voted) {
+      const opened = await openDatabase(location);
+      try {
+        const { differences } = await verifyTallies(opened.db);
+        console.log(`verify-tallies, ${name}: ${differences.length === 0 ? 'clean' : 'NOT clean'}`);
+        for (const difference of differences.slice(0, 10)) {
+          console.log(`  ${describeDifference(difference)}`);
+        }
+        if (differences.length > 0) unclean.push(name);
+      } finally {
+        await opened.close();
+      }
+    }
+    if (unclean.length > 0) {
+      throw new Error(`The live counts differ from the votes on ${unclean.join(' and ')}`);
+    }
   } finally {
     await Promise.all(running.map((server) => server.stop()));
     for (const drop of drops) await drop();

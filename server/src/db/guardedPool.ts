@@ -22,6 +22,12 @@ function reason(error: unknown): string {
   return error instanceof Error ? error.message.split('\n')[0] || error.name : String(error);
 }
 
+/** PostgreSQL's codes of an error after which the server closes the session. */
+function sessionEnded(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /^(57P0[123]|25P03|08[0-9A-Z]{3})$/.test(code);
+}
+
 interface GuardedClient extends PostgresPoolClient {
   /** Runs a named prepared statement: parsed and planned once per connection. */
   queryNamed(
@@ -74,6 +80,12 @@ export function guardedPool(pool: pg.Pool, options: GuardOptions): GuardedPool {
       if (broken) return broken;
       if (lost.has(raw)) {
         const translated = unavailable(lost.get(raw));
+        breakOff(translated);
+        return translated;
+      }
+      // The server ended the session (terminated, shutting down): its socket closes next.
+      if (sessionEnded(error)) {
+        const translated = unavailable(error);
         breakOff(translated);
         return translated;
       }

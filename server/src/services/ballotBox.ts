@@ -28,6 +28,8 @@ import type { WindowLimiter } from '../rateLimit';
 import type { LeafSource } from '../transparency/pendingLeaves';
 import { InsertPendingLeaf } from '../transparency/pendingLeaves';
 import type { DeviceStore } from './deviceStore';
+import type { VoteGroupOptions } from './voteGroups';
+import { voteGroups } from './voteGroups';
 import type { VoteKind, VoteStep } from './votes';
 import { BillVotes, QuestionVotes, voteSteps } from './votes';
 
@@ -247,17 +249,20 @@ function castStatement(kind: BallotKind): string {
  * PostgreSQL's: one call of the database's function, as a statement prepared once per
  * connection (the function's name is the statement's). With `leaves`, the call passes the
  * device's pseudonym on the item, and the function writes a new or moved vote's pending leaf
- * in the same transaction; without, it passes none and writes none.
+ * in the same transaction; without, it passes none and writes none. With `groups`, votes that
+ * arrive together are cast in one statement and commit together, each answered on its own.
  */
 export function databaseBallotBox(
   statements: NamedStatements,
   clock: VoteClock,
   leaves: LeafSource | null = null,
+  groups: VoteGroupOptions | null = null,
 ): BallotBox {
   const texts: Record<BallotKindName, string> = {
     question: castStatement(QuestionBallots),
     bill: castStatement(BillBallots),
   };
+  const grouped = groups ? voteGroups(statements, groups) : null;
   return {
     async cast(kindName, deviceId, ballot, limiter) {
       let row: { vote_outcome: string; vote_public_id: string | null } | undefined;
@@ -266,22 +271,38 @@ export function databaseBallotBox(
           ? leaves.pseudonym(kindName, ballot.itemId, deviceId)
           : null;
       try {
-        const rows = await statements.run<{
-          vote_outcome: string;
-          vote_public_id: string | null;
-        }>(Kinds[kindName].castFunction, texts[kindName], [
-          deviceId,
-          ballot.itemId,
-          ballot.choice,
-          clock ? clock() : null,
-          newPublicId(),
-          limiter.scope,
-          limiter.now(),
-          limiter.windowMs,
-          limiter.limit,
-          pseudonym,
-        ]);
-        row = rows[0];
+        if (grouped) {
+          row = await grouped.cast({
+            kind: kindName,
+            deviceId,
+            itemId: ballot.itemId,
+            choice: ballot.choice,
+            now: clock ? clock() : null,
+            publicId: newPublicId(),
+            scope: limiter.scope,
+            nowMs: limiter.now(),
+            windowMs: limiter.windowMs,
+            limit: limiter.limit,
+            pseudonym,
+          });
+        } else {
+          const rows = await statements.run<{
+            vote_outcome: string;
+            vote_public_id: string | null;
+          }>(Kinds[kindName].castFunction, texts[kindName], [
+            deviceId,
+            ballot.itemId,
+            ballot.choice,
+            clock ? clock() : null,
+            newPublicId(),
+            limiter.scope,
+            limiter.now(),
+            limiter.windowMs,
+            limiter.limit,
+            pseudonym,
+          ]);
+          row = rows[0];
+        }
       } catch (error) {
         // The count went with the failed statement; a vote that failed still counts, unless
         // the database is away: the count would only wait for it as long again.

@@ -16,7 +16,7 @@ import type {
   NamedStatements,
   OpenedDatabase,
 } from '../db/openDatabase';
-import { openDatabase } from '../db/openDatabase';
+import { DefaultPoolSize, openDatabase } from '../db/openDatabase';
 import { createConsoleHandler } from '../graphql/adminYoga';
 import { buildGraphQL, MaxBodyBytes } from '../graphql/createYoga';
 import type { FaultLog } from '../graphql/endpoint';
@@ -43,6 +43,7 @@ import { parametersAtStart } from '../reports/storedParameters';
 import { databaseBallotBox, directBallotBox } from '../services/ballotBox';
 import type { ServiceContext } from '../services/common';
 import { cachedDevices, databaseDevices } from '../services/deviceStore';
+import { voteGroupsFor } from '../services/voteGroups';
 import { startHeadWriter } from '../transparency/headWriter';
 import { itemResult } from '../transparency/itemResult';
 import { createTransparencyHandler } from '../transparency/routes';
@@ -215,7 +216,14 @@ export function backendStarter(setup: BackendSetup): () => Promise<Backend> {
       ballots: direct
         ? directBallotBox(direct, devices, now, leaves)
         : // Over PostgreSQL a vote is timed by the database, unless a clock was given.
-          databaseBallotBox(postgresStatements(database), options.clock ?? null, leaves),
+          databaseBallotBox(
+            postgresStatements(database),
+            options.clock ?? null,
+            leaves,
+            location.kind === 'postgres'
+              ? voteGroupsFor(location.poolSize ?? DefaultPoolSize)
+              : null,
+          ),
     };
     const graphqlService = buildGraphQL({
       services,
