@@ -313,25 +313,20 @@ async function measureReport(
   }
 
   // What bounds the report's one pass: the same votes joined with their devices, their
-  // profiles as they stood at the opening and the postcode map, counted and nothing else.
+  // stored groups in the breakdowns and their running figures of spent budget, counted and
+  // nothing else.
   const joinTimes: number[] = [];
   for (let run = 0; run < Runs; run += 1) {
     const start = performance.now();
     await db
       .selectFrom('question_vote as v')
       .innerJoin('mob_client as m', 'm.mob_client_id', 'v.mob_client_id')
-      .leftJoin('profile_history as c', (join) =>
-        join
-          .onRef('c.mob_client_id', '=', 'v.mob_client_id')
-          .on('c.valid_from', '<=', Opens)
-          .on((eb) => eb.or([eb('c.valid_to', 'is', null), eb('c.valid_to', '>', Opens)])),
-      )
-      .leftJoin('constituency_postcode as cp', (join) =>
-        join
-          .onRef('cp.country_cd', '=', 'c.country_cd')
-          .on((eb) => eb('cp.postcode', '=', eb.fn<string>('upper', ['c.profile_postcode']))),
-      )
-      .select((eb) => eb.fn.count('cp.constituency_no').as('n'))
+      .leftJoin('report_profile as r', 'r.mob_client_id', 'v.mob_client_id')
+      .leftJoin('report_spending as b', 'b.mob_client_id', 'v.mob_client_id')
+      .select((eb) => [
+        eb.fn.count('r.report_groups').as('n'),
+        eb.fn.count('b.rho_micro_spent').as('spent'),
+      ])
       .where('v.question_id', '=', questionId)
       .where('m.country_cd', '=', 'AU')
       .execute();

@@ -205,6 +205,22 @@ export interface ReportSnapshotTable {
  * What one device has spent of its privacy budget over the stored reports, in millionths
  * of rho; a device without a row has spent nothing.
  */
+/** A device's groups in the report breakdowns (`reportProfiles.ts`). */
+export interface ReportProfileTable {
+  mob_client_id: Id;
+  /** The group of every demographic breakdown, packed (`GroupFields`). */
+  report_groups: number;
+  /** The constituency of the profile's postcode; null outside the map. */
+  constituency_no: number | null;
+  /** The instant the profile's values hold from. */
+  groups_from: string;
+}
+
+/** The breakdowns the stored `report_profile` rows were computed for (one row). */
+export interface ReportProfileLayoutTable {
+  layout: string;
+}
+
 export interface ReportSpendingTable {
   mob_client_id: Id;
   /** A bigint: PostgreSQL gives it as a string. */
@@ -389,6 +405,8 @@ export interface Database extends OperatorTables {
   constituency_postcode: ConstituencyPostcodeTable;
   report_snapshot: ReportSnapshotTable;
   report_spending: ReportSpendingTable;
+  report_profile: ReportProfileTable;
+  report_profile_layout: ReportProfileLayoutTable;
   profile_history: ProfileHistoryTable;
   report_parameters: ReportParametersTable;
   rate_window: RateWindowTable;

@@ -5,7 +5,9 @@
  * process itself for a command or a database in memory; storing is the caller's part.
  */
 import type { Kysely } from 'kysely';
+import { sql } from 'kysely';
 
+import { onPostgres } from '../db/onPostgres';
 import type { Database } from '../db/types';
 import { findReportItem, readReportTallies } from './compute';
 import { DefaultReportParameters } from './privacy/parameters';
@@ -39,6 +41,14 @@ export async function computeOnConnection(
     .transaction()
     .setIsolationLevel('repeatable read')
     .execute(async (trx) => {
+      if (onPostgres(trx)) {
+        // The one read of the votes is costed high enough that PostgreSQL would compile it
+        // first, which takes longer than the compiled read saves; and the default price of
+        // passing a row from a parallel worker keeps it on one core when no budget is checked,
+        // where it takes about twice as long.
+        await sql`set local jit = off`.execute(trx);
+        await sql`set local parallel_tuple_cost = 0.01`.execute(trx);
+      }
       const item = await findReportItem(trx, kind, id);
       if (!item) return { found: false as const, reason: 'unknown' as const };
       if (!item.votingEndDate || item.votingEndDate > now) {

@@ -9,9 +9,16 @@ import type { Kysely, RawBuilder, Transaction } from 'kysely';
 import { sql } from 'kysely';
 
 import { itemVotes } from '../db/itemRows';
+import { onPostgres } from '../db/onPostgres';
+import { DemographicBreakdowns } from '../db/reportBreakdowns';
+import {
+  GroupFields,
+  packedGroups,
+  postcodeConstituency,
+  reportProfilesCurrent,
+} from '../db/reportProfiles';
 import type { Database } from '../db/types';
 import { ItemKinds } from '../items/itemKinds';
-import { DemographicBreakdowns } from './breakdowns';
 import type { ReportParameters } from './privacy/parameters';
 import { eligibleBefore } from './privacy/parameters';
 import { spentByDevice } from './spending';
@@ -165,6 +172,15 @@ async function readConstituencies(db: Db, countries: string[]) {
   return byCountry;
 }
 
+/** The highest constituency number of any country (0 when none is mapped). */
+async function readMaxConstituency(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('constituency_postcode')
+    .select((eb) => eb.fn.max<number>('constituency_no').as('highest'))
+    .executeTakeFirst();
+  return Number(row?.highest ?? 0);
+}
+
 /** What every stored report has spent, and the highest report number. */
 async function readSpending(db: Db) {
   const row = await db
@@ -178,13 +194,18 @@ async function readSpending(db: Db) {
 }
 
 /**
- * One read of the item's votes, counted by the database by the vote's code (`VoteCode`):
- * the option, the device's group in every demographic breakdown, its constituency, its
- * country and whether the breakdowns count it, all in one whole number. Each vote is joined
- * with the profile row that held when the item opened (its country, which never changes,
- * and its first save come from the device row).
+ * One read of the item's votes: per vote its device's groups in the demographic breakdowns
+ * (`packedGroups`) and its code (`VoteCode`: the option, its constituency, its country, its
+ * admission tier and whether the breakdowns count it), as text, "groups,code" after each
+ * other and all joined by commas, so the database neither sorts nor groups them and the
+ * driver builds one string rather than a row per vote. The groups are the profile's as it
+ * stood when the item opened: the device's stored row (`report_profile`) when its values held
+ * from before the opening, else the history row that held then (a profile moved into a small
+ * constituency, or another group, after the opening counts where it was). A device without a
+ * profile then is too new for the breakdowns anyway; its country, which never changes, and its
+ * first save come from the device row.
  */
-function readCodes(
+async function readVoteCodes(
   db: Db,
   item: ReportItem,
   code: VoteCode,
@@ -192,11 +213,10 @@ function readCodes(
     eligibleBefore: string;
     excludedTiers: readonly string[];
     budgetCheck: RawBuilder<boolean> | null;
+    storedGroups: boolean;
   },
-) {
-  // The groups are the profile's as it stood when the item opened: a profile moved into a
-  // small constituency (or another group) after that counts where it was. A device without
-  // a profile then is too new for the breakdowns anyway.
+  devices: { after: number; upTo: number | null },
+): Promise<string | null> {
   const opened = item.publishDate;
   const kind = ItemKinds[item.kind];
   const votes = db.selectFrom(itemVotes(db, kind, item.id).as('v'));
@@ -213,29 +233,110 @@ function readCodes(
       : []),
   ];
   const status = sql<number>`(case ${sql.join(whens, sql` `)} else 0 end)`;
-  const perVote = votes
+  const stored = options.storedGroups ? sql`r.groups_from <= ${opened}` : sql`1 = 0`;
+  const heldAtOpening = sql`from profile_history h
+    where h.mob_client_id = v.mob_client_id and h.valid_from <= ${opened}
+      and (h.valid_to is null or h.valid_to > ${opened})
+    order by h.valid_from desc limit 1`;
+  const groups = sql<number>`coalesce(case when ${stored} then r.report_groups
+    else (select ${packedGroups('h')} ${heldAtOpening}) end, 0)`;
+  const constituency = sql<number | null>`(case when ${stored} then r.constituency_no
+    else (select ${postcodeConstituency('h')} ${heldAtOpening}) end)`;
+  const pair = sql<string>`cast(${groups} as text) || ',' || cast(${code.expression('v.choice', constituency, status)} as text)`;
+  const joined = onPostgres(db)
+    ? sql<string | null>`string_agg(${pair}, ',')`
+    : sql<string | null>`group_concat(${pair}, ',')`;
+  const row = await votes
     .innerJoin('mob_client as m', 'm.mob_client_id', 'v.mob_client_id')
-    .leftJoin('profile_history as c', (join) =>
-      join
-        .onRef('c.mob_client_id', '=', 'v.mob_client_id')
-        .on('c.valid_from', '<=', opened)
-        .on((eb) => eb.or([eb('c.valid_to', 'is', null), eb('c.valid_to', '>', opened)])),
-    )
-    .leftJoin('constituency_postcode as cp', (join) =>
-      join
-        .onRef('cp.country_cd', '=', 'c.country_cd')
-        .on((eb) => eb('cp.postcode', '=', eb.fn<string>('upper', ['c.profile_postcode']))),
-    )
+    .leftJoin('report_profile as r', 'r.mob_client_id', 'v.mob_client_id')
     // The running figure of what each device has spent, read only when someone can be over.
     .$if(options.budgetCheck !== null, (query) =>
       query.leftJoin('report_spending as b', 'b.mob_client_id', 'v.mob_client_id'),
     )
-    .select(code.expression('v.choice', status).as('code'));
-  return db
-    .selectFrom(perVote.as('t'))
-    .select(['t.code', (eb) => eb.fn.countAll().as('votes')])
-    .groupBy('t.code')
-    .execute();
+    .select(joined.as('codes'))
+    .$if(devices.after > 0, (query) => query.where('v.mob_client_id', '>', devices.after))
+    .$if(devices.upTo !== null, (query) => query.where('v.mob_client_id', '<=', devices.upTo!))
+    .executeTakeFirst();
+  return row?.codes ?? null;
+}
+
+/** Where each breakdown's groups sit in a code's counts: after the vote count, 1 + mask slots each. */
+const GroupSlots = (() => {
+  const base = new Int32Array(GroupFields.length);
+  let next = 1;
+  GroupFields.forEach((field, index) => {
+    base[index] = next;
+    next += field.mask + 1;
+  });
+  return {
+    base,
+    shift: Int32Array.from(GroupFields, (field) => field.shift),
+    mask: Int32Array.from(GroupFields, (field) => field.mask),
+    width: next,
+  };
+})();
+
+/**
+ * Counts the votes of `readVoteCodes` by their code: per code the votes, and per breakdown
+ * the votes in each of its groups (slot 0 outside every group).
+ */
+function countByCode(text: string | null, byCode: Map<number, Int32Array>): void {
+  if (text === null || text === '') return;
+  const { base, shift, mask, width } = GroupSlots;
+  const fields = base.length;
+  let value = 0;
+  let groups = 0;
+  let second = false;
+  for (let at = 0; at <= text.length; at += 1) {
+    const char = at < text.length ? text.charCodeAt(at) : 44;
+    if (char !== 44) {
+      value = value * 10 + (char - 48);
+      continue;
+    }
+    if (second) {
+      let counts = byCode.get(value);
+      if (!counts) {
+        counts = new Int32Array(width);
+        byCode.set(value, counts);
+      }
+      counts[0] += 1;
+      for (let field = 0; field < fields; field += 1) {
+        counts[base[field] + ((groups >>> shift[field]) & mask[field])] += 1;
+      }
+    } else {
+      groups = value;
+    }
+    second = !second;
+    value = 0;
+  }
+}
+
+/**
+ * How many votes one read takes at most: its text (about 18 characters a vote) stays well
+ * within what a JavaScript string and either database's text can hold.
+ */
+export const VotesPerRead = 4_000_000;
+
+/** The highest device number there is (0 for none). */
+async function readLastDevice(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('mob_client')
+    .select((eb) => eb.fn.max<number>('mob_client_id').as('last'))
+    .executeTakeFirst();
+  return Number(row?.last ?? 0);
+}
+
+/** The device of the item's `count`th vote after device `after`, by device; null when fewer are left. */
+async function readRunEdge(db: Db, item: ReportItem, after: number, count: number) {
+  const row = await itemVotes(db, ItemKinds[item.kind], item.id)
+    .clearSelect()
+    .select('mob_client_id')
+    .where('mob_client_id', '>', after)
+    .orderBy('mob_client_id')
+    .limit(1)
+    .offset(count - 1)
+    .executeTakeFirst();
+  return row?.mob_client_id ?? null;
 }
 
 const zeros = (width: number) => new Array<number>(width).fill(0);
@@ -248,20 +349,22 @@ export async function readReportTallies(
   db: Db,
   item: ReportItem,
   parameters: ReportParameters,
+  votesPerRead = VotesPerRead,
 ): Promise<ReportTallies> {
   const width = item.options.length;
   // The stored value of each option: its id, or is_supported 1 (Yes) and 0 (No).
   const optionValues =
     item.kind === 'question' ? item.options.map((option) => Number(option.id)) : [1, 0];
-  const [constituencies, spending] = await Promise.all([
+  const [constituencies, spending, storedGroups] = await Promise.all([
     readConstituencies(db, item.countries),
     readSpending(db),
+    reportProfilesCurrent(db),
   ]);
-  const maxConstituency = Math.max(
-    0,
-    ...[...constituencies.values()].flatMap((list) => list.map((entry) => entry.number)),
-  );
-  const code = new VoteCode({ optionValues, countries: item.countries, maxConstituency });
+  const code = new VoteCode({
+    optionValues,
+    countries: item.countries,
+    maxConstituency: await readMaxConstituency(db),
+  });
   const before = eligibleBefore(item.publishDate, parameters);
   // Nobody can be over the budget while all reports so far and this one fit in it.
   const budgetCheck =
@@ -283,16 +386,33 @@ export async function readReportTallies(
     })),
     country,
   }));
-  for (const row of await readCodes(db, item, code, {
-    eligibleBefore: before,
-    excludedTiers: parameters.excludedTiers,
-    budgetCheck,
-  })) {
-    const { option, country, status, constituency, groups, tier } = code.decode(Number(row.code));
+  const byCode = new Map<number, Int32Array>();
+  // One read of the votes, unless there are more devices than one read may take votes.
+  const runs = (await readLastDevice(db)) > votesPerRead;
+  for (let after = 0; ;) {
+    const upTo = runs ? await readRunEdge(db, item, after, votesPerRead) : null;
+    const text = await readVoteCodes(
+      db,
+      item,
+      code,
+      {
+        eligibleBefore: before,
+        excludedTiers: parameters.excludedTiers,
+        budgetCheck,
+        storedGroups,
+      },
+      { after, upTo },
+    );
+    countByCode(text, byCode);
+    if (upTo === null) break;
+    after = upTo;
+  }
+  for (const [voteCode, counts] of byCode) {
+    const { option, country, status, constituency, tier } = code.decode(voteCode);
     // A vote from outside the item's countries, or for an option it no longer has, is in no report.
     if (country === null || option === null) continue;
     const tally = countries[country];
-    const votes = Number(row.votes);
+    const votes = counts[0];
     tally.totals[option] += votes;
     tally.byTier[tier] += votes;
     if (status === VoteStatus.tooNew) {
@@ -308,15 +428,18 @@ export async function readReportTallies(
       continue;
     }
     if (constituency !== 0) {
-      const counts = tally.byConstituency.get(constituency) ?? zeros(width);
-      counts[option] += votes;
-      tally.byConstituency.set(constituency, counts);
+      const inConstituency = tally.byConstituency.get(constituency) ?? zeros(width);
+      inConstituency[option] += votes;
+      tally.byConstituency.set(constituency, inConstituency);
       tally.mapped[option] += votes;
     }
-    groups.forEach((group, index) => {
-      if (group === 0) return;
-      tally.demographics[index].groups[group - 1][option] += votes;
-      tally.demographics[index].inGroups[option] += votes;
+    DemographicBreakdowns.forEach((breakdown, index) => {
+      const demographic = tally.demographics[index];
+      breakdown.groups.forEach((_, at) => {
+        const inGroup = counts[GroupSlots.base[index] + at + 1];
+        demographic.groups[at][option] += inGroup;
+        demographic.inGroups[option] += inGroup;
+      });
     });
   }
 

@@ -5,8 +5,11 @@
  * file is checked before anything is written: one bad line refuses it all.
  */
 import type { Kysely, Transaction } from 'kysely';
+import { sql } from 'kysely';
 
 import { checkPostcode, getCountryRule } from '../../../rules/CountryRules';
+import { onPostgres } from '../db/onPostgres';
+import { storeProfileConstituencies } from '../db/reportProfiles';
 import type { Database } from '../db/types';
 import { KnownCountries } from '../services/common';
 import { CsvError, parseCsv } from './csv';
@@ -141,6 +144,11 @@ export async function importConstituencies(
     }),
   };
   await db.transaction().execute(async (trx) => {
+    // A profile saved meanwhile would store its groups by the map it saw at its start; this
+    // holds every save back until the new map and the groups by it are committed together.
+    if (onPostgres(trx)) {
+      await sql`lock table report_profile in share row exclusive mode`.execute(trx);
+    }
     await trx.deleteFrom('constituency_postcode').where('country_cd', 'in', countries).execute();
     const numbers = constituencyNumbers(rows);
     const stored = rows.flatMap((row) =>
@@ -156,6 +164,8 @@ export async function importConstituencies(
         .values(stored.slice(at, at + InsertChunk))
         .execute();
     }
+    // The profiles of these countries now map to other constituencies, or to none.
+    await storeProfileConstituencies(trx, countries);
     await alongside?.(trx, summary);
   });
   return summary;

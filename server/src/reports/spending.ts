@@ -56,17 +56,44 @@ export async function chargeReport(
             where ${itemColumn} = ${id} and v.mob_client_id > ${after}
             order by v.mob_client_id limit 1 offset ${run - 1}`.execute(trx);
     const last = edge?.rows[0]?.mob_client_id ?? null;
-    const upTo = last === null ? sql`` : sql`and v.mob_client_id <= ${last}`;
-    await sql`insert into report_spending (mob_client_id, rho_micro_spent)
-      select v.mob_client_id, ${sql.lit(charge.rhoMicro)}
+    // The run's devices, named on every table it reads: the planner does not carry a range
+    // across a join, and would read the whole of the others for each run.
+    const inRun = (alias: string) => {
+      const column = sql.ref(`${alias}.mob_client_id`);
+      return last === null
+        ? sql`${column} > ${after}`
+        : sql`${column} > ${after} and ${column} <= ${last}`;
+    };
+    const voters = sql`select v.mob_client_id
       from ${votes} v
       join mob_client m on m.mob_client_id = v.mob_client_id
-      where ${itemColumn} = ${id} and v.mob_client_id > ${after} ${upTo}
-        and m.profile_saved_at < ${charge.eligibleBefore} ${tiers}
-      on conflict (mob_client_id)
-        do update set rho_micro_spent = report_spending.rho_micro_spent + excluded.rho_micro_spent`.execute(
-      trx,
-    );
+      where ${itemColumn} = ${id} and ${inRun('v')} and ${inRun('m')}
+        and m.profile_saved_at < ${charge.eligibleBefore} ${tiers}`;
+    const rho = sql.lit(charge.rhoMicro);
+    if (onPostgres(trx)) {
+      // Those with a figure are charged by a plain update (in place, on the room the table
+      // keeps free in each page), the others inserted; a figure another transaction inserts
+      // meanwhile is met by the conflict clause, so no charge is lost.
+      await sql`with voters as (${voters}),
+        charged as (
+          update report_spending s set rho_micro_spent = s.rho_micro_spent + ${rho}
+          from voters where s.mob_client_id = voters.mob_client_id and ${inRun('s')}
+          returning s.mob_client_id)
+        insert into report_spending (mob_client_id, rho_micro_spent)
+        select voters.mob_client_id, ${rho} from voters
+        where not exists (select 1 from charged c where c.mob_client_id = voters.mob_client_id)
+        on conflict (mob_client_id)
+          do update set rho_micro_spent = report_spending.rho_micro_spent + excluded.rho_micro_spent`.execute(
+        trx,
+      );
+    } else {
+      await sql`insert into report_spending (mob_client_id, rho_micro_spent)
+        select voters.mob_client_id, ${rho} from (${voters}) voters where true
+        on conflict (mob_client_id)
+          do update set rho_micro_spent = report_spending.rho_micro_spent + excluded.rho_micro_spent`.execute(
+        trx,
+      );
+    }
     if (last === null) return;
     after = last;
   }

@@ -2,11 +2,12 @@
  * Each profile's earlier values, kept with the time they held from (`profile_history`), so
  * that a report computed at any later time reads every profile as it was when the item's
  * voting ended. Every save adds a row in the save's own transaction and closes the row
- * before it.
+ * before it, and keeps the device's groups in the report breakdowns (`report_profile`) right.
  */
 import type { Kysely, Transaction } from 'kysely';
 import { sql } from 'kysely';
 
+import { storeReportProfiles } from '../db/reportProfiles';
 import type { Database, ProfileHistoryTable } from '../db/types';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -42,6 +43,7 @@ export async function recordProfileSave(
       oc.columns(['mob_client_id', 'valid_from']).doUpdateSet({ ...save.profile, valid_to: null }),
     )
     .execute();
+  await storeReportProfiles(trx, { clientId: save.clientId });
 }
 
 /**
@@ -61,6 +63,7 @@ export async function recordStoredProfiles(db: Db): Promise<void> {
       and not exists (select 1 from profile_history h where h.mob_client_id = c.mob_client_id)`.execute(
     db,
   );
+  await storeReportProfiles(db, 'missing');
 }
 
 /**

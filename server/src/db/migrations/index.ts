@@ -36,6 +36,8 @@ import { transparencyLog } from './0160_transparency_log';
 import { voteFunctionsWithLeaves } from './0161_vote_functions_with_leaves';
 import { reportSpending } from './0170_report_spending';
 import { voteTallySlots } from './0180_vote_tally_slots';
+import { reportProfiles } from './0190_report_profiles';
+import { reportSpendingRoom } from './0191_report_spending_room';
 import type { AnyDb, DialectName } from './schema';
 
 export type { DialectName } from './schema';
@@ -72,6 +74,8 @@ const Versions: [name: string, migration: Migration | ((dialect: DialectName) =>
   ['0161_vote_functions_with_leaves', voteFunctionsWithLeaves],
   ['0170_report_spending', reportSpending],
   ['0180_vote_tally_slots', voteTallySlots],
+  ['0190_report_profiles', reportProfiles],
+  ['0191_report_spending_room', reportSpendingRoom],
 ];
 
 /** Every migration by its version name; names sort in the order they run. */

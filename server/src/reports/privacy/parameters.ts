@@ -14,7 +14,7 @@
  * accounting adds them up exactly.
  */
 import { isAdmissionTier, tiersOutOfBreakdowns } from '../../admission/tiers';
-import { DemographicBreakdowns } from '../breakdowns';
+import { DemographicBreakdowns } from '../../db/reportBreakdowns';
 import type { Fraction } from './sampler';
 
 export interface ReportParameters {
