@@ -524,15 +524,27 @@ export async function benchVotes(options: VoteBenchOptions): Promise<void> {
     const [bareTarget, sqlite, plainTarget, pgOne, pgFour] = targets;
     const cpuCell = (entry: Target) =>
       entry.cpu.length > 0 ? `${median(entry.cpu).toFixed(0)} µs` : '-';
-    const line = (cells: string[]) =>
-      console.log(
-        `| ${cells[0].padEnd(36)} | ${cells[1].padStart(16)} | ${cells[2].padEnd(44)} | ${cells[3].padStart(15)} |`,
-      );
+    // The table's lines, printed together once every cell is known, each column as wide as
+    // its widest cell; the rule goes under the first line.
+    const lines: string[][] = [];
+    const line = (cells: string[]) => lines.push(cells);
+    const printLines = () => {
+      const widths = [0, 1, 2, 3].map((i) => Math.max(...lines.map((cells) => cells[i].length)));
+      const alignRight = [false, true, false, true];
+      const print = (cells: string[]) =>
+        console.log(
+          `| ${cells
+            .map((cell, i) => (alignRight[i] ? cell.padStart(widths[i]) : cell.padEnd(widths[i])))
+            .join(' | ')} |`,
+        );
+      print(lines[0]);
+      print(widths.map((width) => '-'.repeat(width)));
+      for (const cells of lines.slice(1)) print(cells);
+    };
     const row = (entry: Target, ratio: string) =>
       line([entry.name, `${median(entry.rates).toFixed(0)}/s`, ratio, cpuCell(entry)]);
     console.log('');
     line(['server', 'votes/s (median)', 'ratio (range of the rounds)', 'server CPU/vote']);
-    line(['-'.repeat(36), '-'.repeat(16), '-'.repeat(44), '-'.repeat(15)]);
     row(bareTarget, '1');
     row(plainTarget, `${ratioCell(plainTarget.rates, bareTarget.rates)} bare`);
     row(sqlite, `${ratioCell(sqlite.rates, bareTarget.rates)} bare (goal >= ${SqliteGoals.yoga})`);
@@ -598,6 +610,7 @@ export async function benchVotes(options: VoteBenchOptions): Promise<void> {
         '-',
       ]);
     }
+    printLines();
     console.log(
       `${InFlight} votes in flight, ${Rounds} rounds of ${RoundVotes}; ${plan.cores} processors; ` +
         (plan.single
