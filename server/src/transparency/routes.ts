@@ -29,7 +29,7 @@ import { MaxLeavesPerPage, recount } from './records';
 export const MaxHeadsPerPage = 1000;
 
 const ItemPath =
-  /^\/transparency\/(question|bill)\/([1-9]\d{0,9})\/(head|heads|consistency|leaves|bulletin)$/;
+  /^\/transparency\/(question|bill)\/([1-9]\d{0,9})\/(head|heads|consistency|inclusion|leaves|bulletin)$/;
 
 /** The verifier page's folder, beside the server in the source tree and in the compiled tree alike. */
 export const TransparencyPageDir = join(__dirname, '..', '..', 'transparency-page');
@@ -196,6 +196,26 @@ export function createTransparencyHandler(options: TransparencyRouteOptions) {
       const tree = await options.trees.tree(db, kind, id, to);
       const proof = tree.consistencyProof(from, to).map((hash) => hash.toString('hex'));
       send(res, 200, Forever, { from, to, proof });
+      return;
+    }
+    if (what === 'inclusion') {
+      const index = count(url, 'index');
+      const at = count(url, 'size');
+      if (index === null || at === null || index >= at || at > size) {
+        refuse(
+          res,
+          400,
+          `index and size must be a leaf place and a tree size with index < size ≤ ${size}.`,
+        );
+        return;
+      }
+      const tree = await options.trees.tree(db, kind, id, at);
+      send(res, 200, Forever, {
+        index,
+        size: at,
+        leaf_hash: tree.leafHashAt(index).toString('hex'),
+        proof: tree.inclusionProof(index, at).map((hash) => hash.toString('hex')),
+      });
       return;
     }
     if (what === 'leaves') {

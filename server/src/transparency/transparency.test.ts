@@ -13,7 +13,7 @@ import type { TestLocation } from '../test/testDatabase';
 import { createTestLocation, onPostgres } from '../test/testDatabase';
 import type { TestServer } from '../test/testServer';
 import { questionOptionIds, registerDevice, startTestServer } from '../test/testServer';
-import { MerkleTree } from './merkleTree';
+import { leafHash, MerkleTree, verifyInclusion } from './merkleTree';
 import { pseudonymsWith } from './pseudonym';
 import type { LogLeaf, TreeHead } from './records';
 import { leafData } from './records';
@@ -175,6 +175,30 @@ it('logs votes and re-votes from two instances, signs heads over time and at the
   await checkHeads();
   const final = await head();
   expect(final).toMatchObject({ number: 2, tree_size: 9, final: true });
+  // Each leaf's inclusion proof against the final head, from the public address alone.
+  const finalLeaves = (
+    await getJson<{ leaves: LogLeaf[] }>(
+      on(0).server.url,
+      `/transparency/question/${questionId}/leaves?start=0&end=9`,
+    )
+  ).body.leaves;
+  for (const [index, leaf] of finalLeaves.entries()) {
+    const answer = await getJson<{ leaf_hash: string; proof: string[] }>(
+      on(1).server.url,
+      `/transparency/question/${questionId}/inclusion?index=${index}&size=9`,
+    );
+    expect(answer.status).toBe(200);
+    const hash = leafHash(leafData(leaf));
+    expect(answer.body.leaf_hash).toBe(hash.toString('hex'));
+    const proof = answer.body.proof.map((hex) => Buffer.from(hex, 'hex'));
+    const root = Buffer.from(final.root_hash, 'hex');
+    expect(verifyInclusion(hash, index, 9, proof, root)).toBe(true);
+    // The same proof shows no other leaf there, and no leaf at another place.
+    expect(verifyInclusion(leafHash(Buffer.from('another leaf')), index, 9, proof, root)).toBe(
+      false,
+    );
+    expect(verifyInclusion(hash, (index + 1) % 9, 9, proof, root)).toBe(false);
+  }
   const refused = await on(1).gql('log-device-0', VoteQuestion, { q: questionId, o: options[0] });
   expect(refused.data?.voteQuestion?.id ?? null).toBeNull();
   await reportFor(db, inProcessComputer(db), 'question', questionId, clock());
@@ -377,6 +401,9 @@ describe('the public addresses', () => {
     ['/transparency/question/QID/consistency?from=1&to=0', 400, 'from and to must be tree sizes'],
     ['/transparency/question/QID/consistency?from=0&to=1', 400, 'from and to must be tree sizes'],
     ['/transparency/question/QID/consistency?from=x&to=0', 400, 'from and to must be tree sizes'],
+    ['/transparency/question/QID/inclusion?index=0&size=1', 400, 'index and size must be'],
+    ['/transparency/question/QID/inclusion?index=0&size=0', 400, 'index and size must be'],
+    ['/transparency/question/QID/inclusion?index=0', 400, 'index and size must be'],
     ['/transparency/question/QID/leaves?start=0&end=1', 400, 'start and end must be leaf places'],
     ['/transparency/question/QID/leaves?start=-1&end=0', 400, 'start and end must be leaf places'],
     ['/transparency/question/QID/heads?from=one', 400, 'from must be a head number'],
