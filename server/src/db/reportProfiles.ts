@@ -94,11 +94,16 @@ export function packedGroups(alias: string): RawBuilder<number> {
   )})`;
 }
 
+/** Whether the postcode map's row `cp` is the one of the profile `alias` (a profile history row). */
+function mapsPostcodeOf(alias: string): RawBuilder<boolean> {
+  return sql<boolean>`cp.country_cd = ${sql.ref(`${alias}.country_cd`)}
+    and cp.postcode = upper(${sql.ref(`${alias}.profile_postcode`)})`;
+}
+
 /** The constituency number of the postcode of `alias` (a profile history row); null outside the map. */
 export function postcodeConstituency(alias: string): RawBuilder<number | null> {
   return sql<number | null>`(select cp.constituency_no from constituency_postcode cp
-    where cp.country_cd = ${sql.ref(`${alias}.country_cd`)}
-      and cp.postcode = upper(${sql.ref(`${alias}.profile_postcode`)}))`;
+    where ${mapsPostcodeOf(alias)})`;
 }
 
 /** Which devices' rows to compute again from their open profile history row. */
@@ -132,8 +137,7 @@ export async function storeReportProfiles(
     sql`insert into report_profile (mob_client_id, report_groups, constituency_no, groups_from)
       select h.mob_client_id, ${packedGroups('h')}, cp.constituency_no, h.valid_from
       from profile_history h
-      left join constituency_postcode cp
-        on cp.country_cd = h.country_cd and cp.postcode = upper(h.profile_postcode)
+      left join constituency_postcode cp on ${mapsPostcodeOf('h')}
       where h.valid_to is null ${only} ${range('h')}
         and not exists (select 1 from profile_history later
           where later.mob_client_id = h.mob_client_id and later.valid_to is null
@@ -191,8 +195,7 @@ export async function storeProfileConstituencies(
     sql`update report_profile set constituency_no = t.constituency_no
       from (select h.mob_client_id, h.valid_from, cp.constituency_no
         from profile_history h
-        left join constituency_postcode cp
-          on cp.country_cd = h.country_cd and cp.postcode = upper(h.profile_postcode)
+        left join constituency_postcode cp on ${mapsPostcodeOf('h')}
         where h.valid_to is null and h.country_cd in (${sql.join([...countries])})
           and h.mob_client_id > ${after} and h.mob_client_id <= ${upTo}) t
       where report_profile.mob_client_id = t.mob_client_id
