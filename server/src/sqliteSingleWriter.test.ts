@@ -1,6 +1,8 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 
 import { runAdmin } from '../admin';
 import type { ProcessEnd, ServerProcess } from './test/serverProcess';
@@ -53,6 +55,34 @@ describe('one server per SQLite file', () => {
     running.splice(0);
     const next = await outcome(launchServer(env));
     expect(next.server).not.toBeNull();
+  }, 120_000);
+
+  it('starts while another process only glances at the lock file, as the other of two servers started at once does', async () => {
+    const file = join(dir, 'glanced.sqlite');
+    // A reader of the lock file for a moment, as a server that is about to be refused is.
+    const reader = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const Database = require('better-sqlite3');
+        const lock = new Database(process.argv[1]);
+        lock.exec('create table if not exists glance (x)');
+        lock.exec('begin');
+        lock.prepare('select count(*) from glance').get();
+        console.log('reading');
+        setTimeout(() => { lock.exec('commit'); lock.close(); }, 400);`,
+        `${file}.server-lock`,
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    const ended = new Promise((done) => reader.once('exit', done));
+    for await (const line of createInterface({ input: reader.stdout! })) {
+      if (line === 'reading') break;
+    }
+    const started = await outcome(launchServer({ DATABASE_FILE: file }));
+    await ended;
+    expect(started.end?.output ?? null).toBeNull();
+    expect(started.server).not.toBeNull();
   }, 120_000);
 
   it('makes the folder of a new file, and lets an admin command work on the file while its server runs', async () => {

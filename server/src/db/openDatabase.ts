@@ -199,11 +199,16 @@ function statementErrors(metrics: ServerMetrics | undefined) {
  * connection in exclusive locking mode. The operating system drops the lock with the process,
  * so a server that was killed leaves nothing stale behind.
  */
+const ServerLockWaitMs = 1_000;
+
 function takeServerLock(file: string): SQLite.Database {
   mkdirSync(dirname(resolve(file)), { recursive: true });
   const lock = new SQLite(`${resolve(file)}.server-lock`);
   try {
-    lock.pragma('busy_timeout = 0');
+    // A moment's wait, not none: two servers started at once both read the new file before
+    // either takes the lock, and without a wait each would find the other in its way and both
+    // would refuse. A server that holds the lock holds it for good, so the wait ends refused.
+    lock.pragma(`busy_timeout = ${ServerLockWaitMs}`);
     lock.pragma('locking_mode = EXCLUSIVE');
     // The first write takes the exclusive lock, and exclusive mode keeps it until close.
     lock.exec('BEGIN EXCLUSIVE; COMMIT');
