@@ -115,10 +115,7 @@ it('asks for the token once, lists the reports, shows each figure with its margi
   // One figure as a reader sees it: the first shown constituency's first option.
   const first = constituencies.rows[0];
   expect(first.margins[0]).toBe(report.privacy.figure_margin);
-  await section
-    .getByText(`${first.percents[0]}% (${first.counts[0]} ± ${report.privacy.figure_margin})`)
-    .first()
-    .waitFor();
+  await section.getByText(shownFigure(first, 0)).first().waitFor();
   const other = groups.last();
   expect(await other.locator('.group-name').innerText()).toMatch(/^Other constituencies: /);
   expect(await other.locator('.reason').innerText()).toBe(constituencies.other!.reason);
